@@ -1,0 +1,9 @@
+// Runs every test: unit and component tests (Vitest), then the browser tests (Playwright in Chromium).
+import { ensureNodeModules, ensureChromium, mustRun } from './lib.mjs';
+
+process.env.TZ = 'Europe/London';
+ensureNodeModules();
+const chromium = ensureChromium();
+process.env.CORVAN_CHROMIUM = chromium;
+mustRun('npx', ['vitest', 'run']);
+mustRun('node', ['scripts/e2e.mjs']);

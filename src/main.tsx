@@ -1,0 +1,3 @@
+import { main } from './shell/startup/main';
+
+main();

@@ -1,0 +1,66 @@
+/**
+ * Settings of the build. Every value comes from a CORVAN_* environment variable at build time
+ * (see .env.example); a value that is not a secret may carry a default here. Secrets never have a
+ * default in source.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(key: string, fallback = ''): string {
+  const v = env[key];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** The cloud platform's app options (Firebase), plus what the web SDK needs. */
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  /** Web SDK only. */
+  authDomain: string;
+  /** Web SDK only (Analytics). */
+  measurementId: string;
+}
+
+export const cloudOptions: CloudOptions = {
+  apiKey: read('CORVAN_FIREBASE_API_KEY'),
+  appId: read('CORVAN_FIREBASE_APP_ID'),
+  messagingSenderId: read('CORVAN_FIREBASE_MESSAGING_SENDER_ID'),
+  projectId: read('CORVAN_FIREBASE_PROJECT_ID'),
+  databaseURL: read('CORVAN_FIREBASE_DATABASE_URL'),
+  storageBucket: read('CORVAN_FIREBASE_STORAGE_BUCKET'),
+  authDomain: read('CORVAN_FIREBASE_AUTH_DOMAIN'),
+  measurementId: read('CORVAN_FIREBASE_MEASUREMENT_ID'),
+};
+
+/** A cloud project is configured when its project id, API key and app id are all set. */
+export function hasCloudProject(options: CloudOptions = cloudOptions): boolean {
+  return options.projectId !== '' && options.apiKey !== '' && options.appId !== '';
+}
+
+export const appSettings = {
+  /** Mapbox access token for the raster tiles (secret, no default). */
+  mapboxAccessToken: read('CORVAN_MAPBOX_ACCESS_TOKEN'),
+  /** Replaces the remote-configured tile template (used by tests to serve tiles locally). */
+  tileUrlOverride: read('CORVAN_TILE_URL_OVERRIDE'),
+  /** Unified API. */
+  unifiedApiUrl: read('CORVAN_UNIFIED_API_URL', 'https://api.tfl.gov.uk'),
+  unifiedAppId: read('CORVAN_UNIFIED_APP_ID'),
+  unifiedAppKey: read('CORVAN_UNIFIED_APP_KEY'),
+  /** The maker's web API. */
+  webApiUrl: read('CORVAN_WEB_API_URL', 'https://api.corvanline.example'),
+  /** The public vehicle database. */
+  busTimesApiUrl: read('CORVAN_BUSTIMES_API_URL', 'https://bustimes.org/api'),
+  /** Flickr REST API and its key (secret, no default). */
+  flickrApiUrl: read('CORVAN_FLICKR_API_URL', 'https://api.flickr.com/services/rest'),
+  flickrApiKey: read('CORVAN_FLICKR_API_KEY'),
+  /** Postcode service used for geocoding on the web. */
+  postcodeApiUrl: read('CORVAN_POSTCODE_API_URL', 'https://api.postcodes.io'),
+  supportEmail: read('CORVAN_SUPPORT_EMAIL', 'support@corvanline.example'),
+  webSiteUrl: read('CORVAN_WEB_SITE_URL', 'https://corvanline.example'),
+  /** Search test words. */
+  testErrorWord: read('CORVAN_TEST_ERROR_WORD', 'QUIVBLASP'),
+  testPlatformWord: read('CORVAN_TEST_PLATFORM_WORD', 'MOLDFRINK'),
+};

@@ -1,0 +1,34 @@
+import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
+  version: string;
+};
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'CORVAN_');
+  // Outside services that send no CORS headers are reached through this server in the web build.
+  const countdownTarget = env.CORVAN_COUNTDOWN_PROXY_TARGET || 'http://countdown.api.tfl.gov.uk';
+  const proxy: Record<string, ProxyOptions> = {
+    '/proxy/countdown': {
+      target: countdownTarget,
+      changeOrigin: true,
+      rewrite: (p) => p.replace(/^\/proxy\/countdown/, ''),
+    },
+  };
+  return {
+    plugins: [react()],
+    envPrefix: 'CORVAN_',
+    define: {
+      __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: Number(env.CORVAN_DEV_PORT || 5173), proxy },
+    preview: { host: '127.0.0.1', proxy },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  };
+});
