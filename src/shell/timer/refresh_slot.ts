@@ -1,0 +1,68 @@
+import { TimerProvider, type RefreshCallback } from './timer_provider';
+
+/**
+ * A bloc's hold on the refresh timer. It keeps one stored callback per request (so arming again
+ * never grows the timer's stack) and a closed mark: once the bloc is closed, a fetch that finishes
+ * later can neither arm the timer nor publish, and closing removes exactly this bloc's callback.
+ */
+export class RefreshSlot {
+  private callback: RefreshCallback | null = null;
+  private closedMark = false;
+  private generation = 0;
+
+  constructor(private readonly timer: () => TimerProvider) {}
+
+  get isClosed(): boolean {
+    return this.closedMark;
+  }
+
+  /** The stored callback of the present request, or null before the first `setRequest`. */
+  get current(): RefreshCallback | null {
+    return this.callback;
+  }
+
+  /**
+   * Stores the refresh of a new request. The stored callback is one stable function per request:
+   * arming it again and again keeps one stack entry. A previous request's callback is removed
+   * from the timer's stack.
+   */
+  setRequest(refresh: () => Promise<void>): RefreshCallback {
+    const previous = this.callback;
+    this.generation += 1;
+    const gen = this.generation;
+    const stored: RefreshCallback = async () => {
+      if (this.closedMark || gen !== this.generation) return;
+      await refresh();
+    };
+    this.callback = stored;
+    if (previous) this.timer().removeCallback(previous);
+    return stored;
+  }
+
+  /** Arms the timer with the stored callback; does nothing once closed or before a request. */
+  async arm(seconds: number): Promise<boolean> {
+    if (this.closedMark || !this.callback) return false;
+    return this.timer().setTimerToRunAsyncFunction(this.callback, seconds);
+  }
+
+  /** Runs the stored callback and arms the timer with it; nothing once closed. */
+  async runAndArm(seconds: number): Promise<boolean> {
+    if (this.closedMark || !this.callback) return false;
+    return this.timer().runFunctionAndSetTimerToRunAsyncFunction(this.callback, seconds);
+  }
+
+  /** Runs `publish` only while the bloc is open; answers whether it ran. */
+  ifOpen(publish: () => void): boolean {
+    if (this.closedMark) return false;
+    publish();
+    return true;
+  }
+
+  /** Closes the slot: removes this bloc's own callback from the stack (never another page's). */
+  close(): void {
+    if (this.closedMark) return;
+    this.closedMark = true;
+    if (this.callback) this.timer().removeCallback(this.callback);
+    this.callback = null;
+  }
+}

@@ -1,0 +1,71 @@
+/** A message shown in the on-screen banner: an icon of the Material icon set and a text. */
+export abstract class UiNotificationData {
+  abstract readonly icon: string;
+  abstract readonly body: string;
+}
+
+export class TflDataErrorScheduledMaintenance extends UiNotificationData {
+  readonly icon = 'broken_image';
+  readonly body: string;
+  constructor(readonly statusCode: number) {
+    super();
+    this.body =
+      'It looks like the Transport for London servers are down.  It is probably just scheduled maintenance and usually takes around 15 minutes.' +
+      ` (${statusCode})`;
+  }
+}
+
+export class TflDataErrorBrokenServer extends UiNotificationData {
+  readonly icon = 'broken_image';
+  readonly body: string;
+  constructor(readonly statusCode: number) {
+    super();
+    this.body = 'There is an issue with the data coming from TfL and we cannot show you predictions right now.' + ` (${statusCode})`;
+  }
+}
+
+export class NewNotification extends UiNotificationData {
+  readonly icon = 'new_releases';
+  constructor(
+    readonly title: string,
+    readonly body: string,
+    readonly route: string | null,
+  ) {
+    super();
+  }
+}
+
+export class NoInternetError extends UiNotificationData {
+  readonly icon = 'signal_cellular_connected_no_internet_4_bar';
+  readonly body = 'No internet connection available.  Please make sure that you are connected to the internet to proceed.';
+}
+
+export class NoFavouritesError extends UiNotificationData {
+  readonly icon = 'error';
+  readonly body = 'You do not have any favourite stops.  Use the search functionality to find a bus stop to add.';
+}
+
+export class NoLocationPermission extends UiNotificationData {
+  readonly icon = 'location_off';
+  readonly body = 'Unable to find your location as you have not granted this app permission to your location.';
+}
+
+export class NoLocation extends UiNotificationData {
+  readonly icon = 'location_disabled';
+  readonly body = 'Unable to find your location as this setting has been disabled.';
+}
+
+export class NoBusInfoFromApi extends UiNotificationData {
+  readonly icon = 'error';
+  readonly body = 'This data is not currently available.';
+}
+
+export class NoBusListInfoFromApi extends UiNotificationData {
+  readonly icon = 'error';
+  readonly body = 'This data is not currently available.';
+}
+
+export class NoNearbyStops extends UiNotificationData {
+  readonly icon = 'error';
+  readonly body = 'There are no active stops reported near this location by Transport for London.';
+}
