@@ -1,0 +1,21 @@
+/**
+ * A failed Countdown request: `statusCode` is the HTTP status of the answer, or -1 when there was
+ * no answer or the answer was not a prediction list.
+ */
+export class TflDataException extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number) {
+    super(`TflDataException: ${statusCode}`);
+    this.name = 'TflDataException';
+    this.statusCode = statusCode;
+  }
+}
+
+/** The source has no record. It carries no data: callers tell it apart by its type alone. */
+export class NoDataException extends Error {
+  constructor() {
+    super('NoDataException');
+    this.name = 'NoDataException';
+  }
+}
