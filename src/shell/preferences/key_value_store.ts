@@ -1,0 +1,184 @@
+import { Preferences } from '@capacitor/preferences';
+import { getLogger } from '../core/logger';
+
+/** The device's own key-value store: asynchronous and text only. */
+export interface KeyValueBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The key-value store of the Capacitor platform (SharedPreferences on Android, localStorage on the web). */
+export class CapacitorPreferencesBackend implements KeyValueBackend {
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+/** A value as held in memory. Each is written to the device as JSON text. */
+export type StoredValue = string | number | boolean | string[];
+
+function decode(text: string): StoredValue {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
+  } catch {
+    // not JSON: a plain text written by someone else
+  }
+  return text;
+}
+
+function kindError(key: string, expected: string, value: StoredValue): TypeError {
+  return new TypeError(`The value stored under "${key}" is not a ${expected}: ${JSON.stringify(value)}`);
+}
+
+/**
+ * The process-wide device store: every key is read into memory once, reads are synchronous and
+ * typed, and writes change the memory at once and reach the device one after the other, in the
+ * order they were made.
+ */
+export class DeviceStore {
+  private static backend: KeyValueBackend = new CapacitorPreferencesBackend();
+  private static instance: Promise<DeviceStore> | null = null;
+
+  private readonly log = getLogger('DeviceStore');
+  private readonly values: Map<string, StoredValue>;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly device: KeyValueBackend,
+    values: Map<string, StoredValue>,
+  ) {
+    this.values = values;
+  }
+
+  /** The loaded store; the first call opens and reads the device store. A failed opening is retried by the next call. */
+  static getInstance(): Promise<DeviceStore> {
+    if (!DeviceStore.instance) {
+      const opening = DeviceStore.open(DeviceStore.backend);
+      DeviceStore.instance = opening;
+      opening.catch(() => {
+        if (DeviceStore.instance === opening) DeviceStore.instance = null;
+      });
+    }
+    return DeviceStore.instance;
+  }
+
+  private static async open(device: KeyValueBackend): Promise<DeviceStore> {
+    const keys = await device.keys();
+    const texts = await Promise.all(keys.map((k) => device.get(k)));
+    const values = new Map<string, StoredValue>();
+    keys.forEach((k, i) => {
+      const t = texts[i];
+      if (t !== null && t !== undefined) values.set(k, decode(t));
+    });
+    return new DeviceStore(device, values);
+  }
+
+  /** For tests: use another device store and forget the loaded one. */
+  static useBackend(backend: KeyValueBackend = new CapacitorPreferencesBackend()): void {
+    DeviceStore.backend = backend;
+    DeviceStore.instance = null;
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  get(key: string): StoredValue | null {
+    return this.values.get(key) ?? null;
+  }
+
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'string') throw kindError(key, 'string', v);
+    return v;
+  }
+
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw kindError(key, 'integer', v);
+    return v;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'boolean') throw kindError(key, 'bool', v);
+    return v;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    if (!Array.isArray(v)) throw kindError(key, 'list of strings', v);
+    return [...v];
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    if (typeof value !== 'string') throw new TypeError(`setString("${key}") needs a string`);
+    return this.put(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`setInt("${key}") needs an integer`);
+    return this.put(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    if (typeof value !== 'boolean') throw new TypeError(`setBool("${key}") needs a bool`);
+    return this.put(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) {
+      throw new TypeError(`setStringList("${key}") needs a list of strings`);
+    }
+    return this.put(key, [...value]);
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.enqueue(() => this.device.remove(key), key);
+  }
+
+  /** Resolves when every write made so far has reached the device. */
+  async flush(): Promise<void> {
+    await this.chain;
+  }
+
+  private put(key: string, value: StoredValue): Promise<boolean> {
+    this.values.set(key, value);
+    const text = JSON.stringify(value);
+    return this.enqueue(() => this.device.set(key, text), key);
+  }
+
+  private enqueue(write: () => Promise<void>, key: string): Promise<boolean> {
+    const result = this.chain.then(write).then(
+      () => true,
+      (error: unknown) => {
+        this.log.error(`Writing "${key}" to the device store failed`, error);
+        return false;
+      },
+    );
+    this.chain = result;
+    return result;
+  }
+}
