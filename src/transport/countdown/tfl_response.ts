@@ -1,0 +1,112 @@
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { TflFlexibleMessageLine, TflPredictionLine, URAVersionDetail } from '../models/countdown_records';
+import type { TflBusStop } from '../models/tfl_bus_stop';
+import { CountdownFormatError } from './countdown_format_error';
+import { LineReaders, LineShapeError } from './line_reader';
+import { RETURN_LIST } from './return_list';
+
+const KIND_VERSION = 4;
+const KIND_PREDICTION = 1;
+const KIND_MESSAGE = 2;
+const KIND_STOP = 0;
+
+let readers: LineReaders | undefined;
+function lineReaders(): LineReaders {
+  return (readers ??= new LineReaders(RETURN_LIST));
+}
+
+/**
+ * One parsed Countdown "instant" answer: one JSON array per line, told apart by its first
+ * element. Only a 200 answer that starts with a version record is parsed; any malformed line fails
+ * the whole answer.
+ */
+export class TflResponse {
+  /** Shared by every answer; used by the assembly. */
+  static readonly log: Logger = getLogger('TflResponse');
+
+  /** The HTTP status received, or -1 when a 200 answer was not a prediction list. */
+  statusCode: number;
+  readonly uraVersionDetails: URAVersionDetail[] = [];
+  readonly predictionLines: TflPredictionLine[] = [];
+  readonly flexibleMessageLines: TflFlexibleMessageLine[] = [];
+  readonly stops: TflBusStop[] = [];
+
+  constructor(statusCode: number, body: string) {
+    this.statusCode = statusCode;
+    if (statusCode !== 200) return;
+    if (typeof body === 'string' && body.startsWith('[4,')) {
+      this.convertFromResponseString(body);
+    } else {
+      this.statusCode = -1;
+    }
+  }
+
+  get log(): Logger {
+    return TflResponse.log;
+  }
+
+  /**
+   * Fills the lists from the answer's lines. Lines may end with "\n" or "\r\n"; an empty last
+   * piece (the answer ends with a line terminator) is skipped. Any other line must decode to an
+   * array.
+   */
+  convertFromResponseString(body: string): void {
+    const pieces = body.split('\n');
+    let count = pieces.length;
+    if (count > 0 && pieces[count - 1] === '') count--;
+    for (let i = 0; i < count; i++) {
+      const piece = pieces[i]!;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(piece);
+      } catch (e) {
+        throw new CountdownFormatError(`not JSON: ${(e as Error).message}`, i + 1, { cause: e });
+      }
+      if (!Array.isArray(decoded)) throw new CountdownFormatError('not a JSON array', i + 1);
+      try {
+        this._parseLineIntoClass(decoded);
+      } catch (e) {
+        if (e instanceof LineShapeError) throw new CountdownFormatError(e.message, i + 1, { cause: e });
+        throw e;
+      }
+    }
+  }
+
+  private _parseLineIntoClass(line: readonly unknown[]): void {
+    const kind = line[0];
+    if (kind === KIND_VERSION) this._parseURADetail(line);
+    else if (kind === KIND_PREDICTION) this._parsePredictionLine(line);
+    else if (kind === KIND_MESSAGE) this._parseFlexibleMessageLine(line);
+    else if (kind === KIND_STOP) this._parseStopArrayLine(line);
+  }
+
+  /** [4, version text, timestamp]. */
+  private _parseURADetail(line: readonly unknown[]): void {
+    if (line.length < 3) throw new LineShapeError(`version record has ${line.length} elements, 3 are needed`);
+    const version = line[1];
+    const timestamp = line[2];
+    if (version !== null && typeof version !== 'string') {
+      throw new LineShapeError('element 1 (version) must be a text or null');
+    }
+    if (timestamp !== null && !Number.isInteger(timestamp)) {
+      throw new LineShapeError('element 2 (timestamp) must be a whole number or null');
+    }
+    const detail = new URAVersionDetail();
+    if (timestamp !== null) detail.timestamp = timestamp as number;
+    this.uraVersionDetails.push(detail);
+  }
+
+  private _parsePredictionLine(line: readonly unknown[]): void {
+    const record = lineReaders().prediction.read(line);
+    if (record.stopCode1 !== undefined || record.stopCode2 !== undefined) this.predictionLines.push(record);
+  }
+
+  private _parseFlexibleMessageLine(line: readonly unknown[]): void {
+    const record = lineReaders().message.read(line);
+    if (record.stopCode1 !== undefined || record.stopCode2 !== undefined) this.flexibleMessageLines.push(record);
+  }
+
+  private _parseStopArrayLine(line: readonly unknown[]): void {
+    this.stops.push(lineReaders().stop.read(line));
+  }
+}
