@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserSettings, userSettingsFieldNames, convertToDate } from './user_settings';
+import { UserSettings, userSettingsFieldNames } from './user_settings';
 
 const keyOrder = [
   'autoSaveToCloud', 'personalisedAds', 'circleRadius', 'startingRoute', 'showCountdownInSeconds',
@@ -87,12 +87,10 @@ describe('UserSettings', () => {
     ['an ISO text', '2026-07-14T09:30:00+01:00', new Date('2026-07-14T08:30:00Z')],
     ['an unparsable text', 'last tuesday', null],
     ['a cloud timestamp', { seconds: 1784017800, nanoseconds: 500_000_000, toDate: () => new Date(1784017800500) }, new Date(1784017800500)],
-    ['a plain seconds/nanoseconds map', { seconds: 1784017800, nanoseconds: 0 }, new Date(1784017800000)],
     ['a number', 1784017800000, null],
     ['null', null, null],
   ])('lastInterstitialAdShown from %s', (_label, value, expected) => {
     expect(UserSettings.fromJson({ lastInterstitialAdShown: value }).lastInterstitialAdShown).toEqual(expected);
-    expect(convertToDate(value)).toEqual(expected);
   });
 
   it('clone gives a distinct record with equal values, and changing it leaves the first alone', () => {

@@ -1,3 +1,5 @@
+import { Helper } from '../helper/helper';
+
 /**
  * Every setting a user can change, plus the few per-user counters the app keeps (launches, banner
  * fill counting, interstitial bookkeeping). The map form (`toJson`/`fromJson`) is the one stored in
@@ -109,31 +111,6 @@ function checkKind(key: string, kind: Kind, value: unknown): void {
   }
 }
 
-/**
- * The shared date conversion of the cloud models: an ISO text is parsed (an unparsable one gives
- * null), a cloud timestamp becomes its local date and time, a date is taken unchanged, anything
- * else gives null.
- */
-export function convertToDate(value: unknown): Date | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') {
-    const d = new Date(value);
-    return Number.isNaN(d.getTime()) ? null : d;
-  }
-  if (typeof value === 'object') {
-    const o = value as { toDate?: unknown; seconds?: unknown; nanoseconds?: unknown };
-    if (typeof o.toDate === 'function') {
-      const d = (o.toDate as () => unknown).call(value);
-      return d instanceof Date ? d : null;
-    }
-    if (typeof o.seconds === 'number' && typeof o.nanoseconds === 'number') {
-      return new Date(o.seconds * 1000 + Math.floor(o.nanoseconds / 1e6));
-    }
-  }
-  return null;
-}
-
 export class UserSettings implements UserSettingsFields {
   autoSaveToCloud: boolean | null;
   personalisedAds: boolean | null;
@@ -220,7 +197,7 @@ export class UserSettings implements UserSettingsFields {
     s.launchCount = (fields.launchCount as number | null) ?? 0;
     s.useNewUi = fields.useNewUi as boolean | null;
     s.enthusiastMode = fields.enthusiastMode as boolean | null;
-    s.lastInterstitialAdShown = convertToDate(json.lastInterstitialAdShown);
+    s.lastInterstitialAdShown = Helper.convertObjectToDate(json.lastInterstitialAdShown);
     s.showedUserInterstitialWarning = fields.showedUserInterstitialWarning as boolean | null;
     s.showCountdownIndicator = (fields.showCountdownIndicator as boolean | null) ?? true;
     s.noAdFillsSinceLastFill = fields.noAdFillsSinceLastFill as number | null;
