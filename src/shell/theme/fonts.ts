@@ -1,0 +1,23 @@
+/**
+ * Side-effect module: registers the app's fonts and icon fonts. Start-up imports it once
+ * (`import '../theme/fonts'`) before the first view is drawn.
+ *
+ * Family names the app's styles use: "HindVadodara", "HammersmithOne", "OverpassMono" and
+ * "UKNumberPlate" (see fonts.css), plus the packages' own names ("Hind Vadodara", ...).
+ */
+import '@fontsource/hind-vadodara/400.css';
+import '@fontsource/hind-vadodara/700.css';
+import '@fontsource/hammersmith-one/400.css';
+import '@fontsource/overpass-mono/400.css';
+import '@fontsource/barlow-condensed/500.css';
+import 'material-icons/iconfont/filled.css';
+import '@mdi/font/css/materialdesignicons.min.css';
+import './fonts.css';
+
+/** The family names, for styles written in TypeScript. */
+export const FontFamily = {
+  hindVadodara: 'HindVadodara',
+  hammersmithOne: 'HammersmithOne',
+  overpassMono: 'OverpassMono',
+  ukNumberPlate: 'UKNumberPlate',
+} as const;
