@@ -60,6 +60,19 @@ export const appSettings = {
   postcodeApiUrl: read('CORVAN_POSTCODE_API_URL', 'https://api.postcodes.io'),
   supportEmail: read('CORVAN_SUPPORT_EMAIL', 'support@corvanline.example'),
   webSiteUrl: read('CORVAN_WEB_SITE_URL', 'https://corvanline.example'),
+  /** The app's store page for reviews (Android: the package's own page is used on the device). */
+  storeReviewUrl: read('CORVAN_STORE_REVIEW_URL', 'https://play.google.com/store/apps/details?id=com.corvanline.app'),
+  /** Remote-configuration defaults (the remote values replace them when a cloud project serves them). */
+  mapboxBaseUrl: read('CORVAN_MAPBOX_BASE_URL', 'https://api.mapbox.com'),
+  mapboxRouteInfoStyleId: read('CORVAN_MAPBOX_ROUTE_INFO_STYLE_ID', 'mapbox/light-v10'),
+  imageServerUrl: read('CORVAN_IMAGE_SERVER_URL', 'http://corvanline.example'),
+  sidebarHeadingImage: read('CORVAN_SIDEBAR_HEADING_IMAGE', 'sidebarheading.jpg'),
+  privacyPolicyUrl: read('CORVAN_PRIVACY_POLICY_URL', 'https://corvanline.example/privacy'),
+  /** Ad-unit ids; the defaults are the ad network's public test units. */
+  admobBannerAdUnitIdAndroid: read('CORVAN_ADMOB_BANNER_AD_UNIT_ID_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),
+  admobBannerAdUnitIdIos: read('CORVAN_ADMOB_BANNER_AD_UNIT_ID_IOS', 'ca-app-pub-3940256099942544/2934735716'),
+  /** Countdown base address on Android (direct); the web build always goes through /proxy/countdown. */
+  countdownBaseUrl: read('CORVAN_COUNTDOWN_API_URL', 'http://countdown.api.tfl.gov.uk'),
   /** Search test words. */
   testErrorWord: read('CORVAN_TEST_ERROR_WORD', 'QUIVBLASP'),
   testPlatformWord: read('CORVAN_TEST_PLATFORM_WORD', 'MOLDFRINK'),
