@@ -87,7 +87,7 @@ export class DeviceStore {
   }
 
   /** For tests: use another device store and forget the loaded one. */
-  static useBackend(backend: KeyValueBackend = new CapacitorPreferencesBackend()): void {
+  static setBackend(backend: KeyValueBackend = new CapacitorPreferencesBackend()): void {
     DeviceStore.backend = backend;
     DeviceStore.instance = null;
   }

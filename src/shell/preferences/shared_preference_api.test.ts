@@ -7,9 +7,9 @@ let device: MemoryBackend;
 
 beforeEach(() => {
   device = new MemoryBackend();
-  DeviceStore.useBackend(device);
+  DeviceStore.setBackend(device);
 });
-afterEach(() => DeviceStore.useBackend());
+afterEach(() => DeviceStore.setBackend());
 
 describe('SharedPreferenceProvider', () => {
   it('loads every stored key at init and reads them synchronously', async () => {
@@ -66,7 +66,7 @@ describe('SharedPreferenceProvider', () => {
     expect(p.getString('apikey')).toBe('fresh');
     await pending;
     await p.setInt('apikeyexpiry', 42);
-    DeviceStore.useBackend(device);
+    DeviceStore.setBackend(device);
     const q = new SharedPreferenceProvider();
     await q.init();
     expect([q.getString('apikey'), q.getInt('apikeyexpiry')]).toEqual(['fresh', 42]);
