@@ -1,0 +1,78 @@
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import type { ReactNode } from 'react';
+import { sl } from '../core/locator';
+import { NavigatorKeyService } from '../navigation/navigator_key_service';
+import type { OverlayStack } from '../navigation/back_button';
+
+/** Where the open dialogs register, so that the back action closes them first. */
+export function defaultOverlays(): OverlayStack | null {
+  return sl.isRegistered(NavigatorKeyService) ? sl.get(NavigatorKeyService).overlays : null;
+}
+
+export interface ModalOptions<T> {
+  /** The answer when the dialog is closed another way (the back action, a tap outside when allowed). */
+  dismissValue: T;
+  /** Whether a tap outside the dialog closes it. */
+  barrierDismissible?: boolean;
+  overlays?: OverlayStack | null;
+}
+
+/**
+ * Shows a modal dialog over the page and answers through a promise. `render` gets the function
+ * that closes the dialog with a value.
+ */
+export function showModal<T>(render: (close: (value: T) => void) => ReactNode, options: ModalOptions<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'corvan-dialog-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let done = false;
+    const overlays = options.overlays === undefined ? defaultOverlays() : options.overlays;
+    const close = (value: T) => {
+      if (done) return;
+      done = true;
+      handle?.dispose();
+      // Unmount after the current event has been handled.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+      resolve(value);
+    };
+    const handle = overlays?.open(() => close(options.dismissValue)) ?? null;
+    const onBarrier = () => {
+      if (options.barrierDismissible) close(options.dismissValue);
+    };
+    flushSync(() =>
+      root.render(
+        <div className="corvan-dialog-barrier" onClick={onBarrier} style={barrierStyle}>
+          <div role="dialog" aria-modal="true" className="corvan-dialog" onClick={(e) => e.stopPropagation()} style={dialogStyle}>
+            {render(close)}
+          </div>
+        </div>,
+      ),
+    );
+  });
+}
+
+const barrierStyle = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0,0,0,0.5)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 20000,
+} as const;
+
+const dialogStyle = {
+  background: 'var(--ion-background-color, #fff)',
+  color: 'var(--ion-text-color, #000)',
+  borderRadius: 4,
+  padding: '24px 24px 8px',
+  minWidth: 280,
+  maxWidth: 'calc(100% - 48px)',
+  boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
+} as const;

@@ -1,0 +1,41 @@
+/** An open dialog or view that the back action closes before any page is popped. */
+export interface OverlayHandle {
+  /** Removes the overlay from the back stack (call when it closes by any road). */
+  dispose(): void;
+}
+
+/**
+ * The stack of open dialogs and views (drawer, search view, dialogs). The back action closes the
+ * top one first; only when none is open does it pop a navigator.
+ */
+export class OverlayStack {
+  private readonly overlays: { close: () => void }[] = [];
+
+  get isEmpty(): boolean {
+    return this.overlays.length === 0;
+  }
+
+  get size(): number {
+    return this.overlays.length;
+  }
+
+  /** Registers an open overlay whose `close` answers the back action (a cancel). */
+  open(close: () => void): OverlayHandle {
+    const entry = { close };
+    this.overlays.push(entry);
+    return {
+      dispose: () => {
+        const i = this.overlays.indexOf(entry);
+        if (i >= 0) this.overlays.splice(i, 1);
+      },
+    };
+  }
+
+  /** Closes the top overlay; false when none is open. */
+  closeTop(): boolean {
+    const top = this.overlays.pop();
+    if (!top) return false;
+    top.close();
+    return true;
+  }
+}

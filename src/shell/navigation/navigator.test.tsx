@@ -1,0 +1,207 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator, PageRouteObserver, type NavigatorObserver } from './navigator';
+import type { RouteEntry, RouteFactory } from './route';
+import { NavigatorKeyService, isOuterRoute } from './navigator_key_service';
+import { NavigatorView } from './navigator_view';
+import { CorvanNavigators, initialRoutesFor } from './corvan_navigators';
+import { pathToRoute, routeToPath } from './address_bar';
+import { defaultRouteFactory } from './route_factory';
+
+const disposed: string[] = [];
+const factory: RouteFactory = (s) => ({
+  build: () => <Counter name={s.name} />,
+  isPageRoute: !s.name.startsWith('popup:'),
+  dispose: () => disposed.push(s.name),
+});
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <div>
+      <span>{`page ${name}`}</span>
+      <button onClick={() => setN(n + 1)}>{`count ${name}: ${n}`}</button>
+    </div>
+  );
+}
+
+function recorder() {
+  const log: string[] = [];
+  const o: NavigatorObserver = {
+    didPush: (r, p) => log.push(`push ${r.name} over ${p?.name ?? '-'}`),
+    didPop: (r, p) => log.push(`pop ${r.name} to ${p?.name ?? '-'}`),
+    didReplace: (n, o2) => log.push(`replace ${o2?.name ?? '-'} by ${n.name}`),
+  };
+  return { log, o };
+}
+
+afterEach(() => {
+  cleanup();
+  disposed.length = 0;
+});
+
+describe('Navigator', () => {
+  it('push, pop, pop-and-push and replace with observers in order', async () => {
+    const { log, o } = recorder();
+    const nav = new Navigator('inner', factory, ['/'], { rootRoute: '/', observers: [o] });
+    const result = nav.pushNamed('/stops/490000077E');
+    expect(nav.names).toEqual(['/', '/stops/490000077E']);
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    void nav.pushNamed('/bus/LTZ1000');
+    void nav.popAndPushNamed('/route/9');
+    void nav.pushReplacementNamed('/nearby');
+    expect(nav.names).toEqual(['/', '/nearby']);
+    expect(log).toEqual([
+      'push / over -',
+      'push /stops/490000077E over /',
+      'pop /stops/490000077E to /',
+      'push /bus/LTZ1000 over /',
+      'pop /bus/LTZ1000 to /',
+      'push /route/9 over /',
+      'replace /route/9 by /nearby',
+    ]);
+    expect(disposed).toEqual(['/stops/490000077E', '/bus/LTZ1000', '/route/9']);
+  });
+
+  it.each([
+    ['/Settings', 'Settings'],
+    ['/stops/abc%20DEF', 'stops'],
+    ['/stops/a/b/', 'stops'],
+  ])('keeps the route name %s raw and case-sensitive', (name) => {
+    const nav = new Navigator('n', factory, ['/']);
+    void nav.pushNamed(name);
+    expect(nav.top?.name).toBe(name);
+  });
+
+  it('the root route stays at the bottom: never popped, and replacing it pushes over it', () => {
+    const nav = new Navigator('inner', factory, ['/favourites'], { rootRoute: '/' });
+    expect(nav.names).toEqual(['/', '/favourites']);
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(false);
+    void nav.pushReplacementNamed('/nearby');
+    expect(nav.names).toEqual(['/', '/nearby']);
+  });
+
+  it('PageRouteObserver ignores non-page routes', () => {
+    const seen: string[] = [];
+    class Obs extends PageRouteObserver {
+      protected onPagePush(r: RouteEntry, p: RouteEntry | null) {
+        seen.push(`push ${r.name} ${p?.name ?? 'none'}`);
+      }
+      protected onPagePop(r: RouteEntry, v: RouteEntry) {
+        seen.push(`pop ${r.name} ${v.name}`);
+      }
+      protected onPageReplace(n: RouteEntry, o: RouteEntry | null) {
+        seen.push(`replace ${n.name} ${o?.name ?? 'none'}`);
+      }
+    }
+    const nav = new Navigator('n', factory, ['/'], { observers: [new Obs()] });
+    void nav.pushNamed('popup:menu');
+    void nav.pushNamed('/settings'); // previous is not a page route
+    nav.pop(); // back to the pop-up: not both page routes
+    nav.pop(); // the pop-up closes: ignored
+    void nav.pushReplacementNamed('/bus/X');
+    expect(seen).toEqual(['push / none', 'push /settings none', 'replace /bus/X /']);
+  });
+});
+
+describe('outer and inner routes', () => {
+  it.each([
+    ['/settings', true],
+    ['/userprofile', true],
+    ['/moderate/LTZ1000', true],
+    ['/Settings', false],
+    ['/stops/1,2', false],
+    ['/', false],
+    ['settings', false],
+  ])('%s goes to the outer navigator: %s', (route, outer) => {
+    expect(isOuterRoute(route)).toBe(outer);
+  });
+  it('initial routes keep the home screen below', () => {
+    expect(initialRoutesFor('/')).toEqual(['/']);
+    expect(initialRoutesFor('/favourites')).toEqual(['/', '/favourites']);
+  });
+});
+
+describe('NavigatorView', () => {
+  it('keeps pages below the top mounted with their state, shows only the top', async () => {
+    const keys = new NavigatorKeyService();
+    render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/']} rootRoute="/" routeFactory={factory} />);
+    fireEvent.click(screen.getByText('count /: 0'));
+    fireEvent.click(screen.getByText('count /: 1'));
+    const nav = keys.innerNavigatorKey.requireState;
+    act(() => void nav.pushNamed('/stops/1'));
+    expect(screen.getByText('page /').closest('.corvan-page')).toHaveProperty('hidden', true);
+    expect(screen.getByText('page /stops/1').closest('.corvan-page')).toHaveProperty('hidden', false);
+    act(() => void nav.pop());
+    expect(screen.getByText('count /: 2')).toBeTruthy();
+    expect(screen.queryByText('page /stops/1')).toBeNull();
+  });
+
+  it('the default builder gives the not-implemented page', () => {
+    const keys = new NavigatorKeyService();
+    render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/x']} routeFactory={defaultRouteFactory} />);
+    expect(screen.getByText('Not implemented')).toBeTruthy();
+  });
+});
+
+describe('back action', () => {
+  it('closes an open dialog or view first, then pops the top navigator (outer before inner)', () => {
+    const keys = new NavigatorKeyService();
+    render(<CorvanNavigators keys={keys} routeFactory={factory} useAddressBar={false} initialRoute="/stops/1" />);
+    const inner = keys.innerNavigatorKey.requireState;
+    const outer = keys.outerNavigatorKey.requireState;
+    act(() => void outer.pushNamed('/settings'));
+    const closed = vi.fn();
+    const handle = keys.overlays.open(() => {
+      closed();
+      handle.dispose();
+    });
+    act(() => void keys.handleBack());
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(outer.names).toEqual(['/', '/settings']);
+    act(() => void keys.handleBack());
+    expect(outer.names).toEqual(['/']);
+    expect(inner.names).toEqual(['/', '/stops/1']);
+    act(() => void keys.handleBack());
+    expect(inner.names).toEqual(['/']);
+    expect(keys.handleBack()).toBe(false);
+  });
+});
+
+describe('address bar', () => {
+  it.each(['/stops/490000077E,490000077F', '/Settings', '/postcode/SW1A 1AA', '/bus/a%b?c#d', '/coords/51.5,-0.12'])(
+    'route %s survives the trip through the address bar',
+    (route) => {
+      const path = routeToPath(route);
+      expect(new URL(path, 'http://x').pathname).toBe(path);
+      expect(pathToRoute(path)).toBe(route);
+    },
+  );
+
+  it('the base path names no route; a base prefix is removed', () => {
+    expect(pathToRoute('/')).toBeNull();
+    expect(pathToRoute('/app/stops/1', '/app/')).toBe('/stops/1');
+    expect(routeToPath('/stops/1', '/app/')).toBe('/app/stops/1');
+  });
+
+  it('mirrors the inner top route, opens the address-bar route with home below, and the browser back pops', () => {
+    window.history.replaceState(null, '', '/route/N9');
+    const keys = new NavigatorKeyService();
+    render(<CorvanNavigators keys={keys} routeFactory={factory} />);
+    const inner = keys.innerNavigatorKey.requireState;
+    expect(inner.names).toEqual(['/', '/route/N9']);
+    expect(window.location.pathname).toBe('/route/N9');
+    act(() => void inner.pushNamed('/stops/A B'));
+    expect(window.location.pathname).toBe('/stops/A%20B');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(inner.names).toEqual(['/', '/route/N9']);
+    expect(window.location.pathname).toBe('/route/N9');
+    cleanup();
+    window.history.replaceState(null, '', '/');
+  });
+
+});
