@@ -1,6 +1,12 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { TflFlexibleMessageLine, TflPredictionLine, URAVersionDetail } from '../models/countdown_records';
 import type { TflBusStop } from '../models/tfl_bus_stop';
+import type { PredictionType } from '../models/enums';
+import type { LatLng } from '../models/lat_lng';
+import type { BusPredictionLine } from '../models/bus_predictions';
+import type { OldPredictionResponse } from '../models/prediction_response';
+import { PredictionAssembler, type AssemblyServices, type PredictionRequest } from './assembly';
+import { defaultAssemblyServices } from './assembly_services';
 import { CountdownFormatError } from './countdown_format_error';
 import { LineReaders, LineShapeError } from './line_reader';
 import { RETURN_LIST } from './return_list';
@@ -31,7 +37,14 @@ export class TflResponse {
   readonly flexibleMessageLines: TflFlexibleMessageLine[] = [];
   readonly stops: TflBusStop[] = [];
 
-  constructor(statusCode: number, body: string) {
+  private readonly services: AssemblyServices;
+
+  /**
+   * Parses at once. `services` are where the assembly looks up stop and route data; by default the
+   * registered services.
+   */
+  constructor(statusCode: number, body: string, services: AssemblyServices = defaultAssemblyServices) {
+    this.services = services;
     this.statusCode = statusCode;
     if (statusCode !== 200) return;
     if (typeof body === 'string' && body.startsWith('[4,')) {
@@ -108,5 +121,38 @@ export class TflResponse {
 
   private _parseStopArrayLine(line: readonly unknown[]): void {
     this.stops.push(lineReaders().stop.read(line));
+  }
+
+  private assembler(): PredictionAssembler {
+    return new PredictionAssembler(this, this.services, TflResponse.log);
+  }
+
+  /** Stop, vehicle or route predictions of this answer (only a 200 answer uses live records). */
+  toPredictionResponse(
+    type: PredictionType,
+    options: { coord?: LatLng; regnumber?: string; routeName?: string } = {},
+  ): Promise<OldPredictionResponse> {
+    const request: PredictionRequest = options;
+    return this.assembler().toPredictionResponse(type, request);
+  }
+
+  /** One entry per requested code (or per stop of the answer), in the order asked for. */
+  toSortedPredictionResponseForStops(codes?: string[] | null): Promise<OldPredictionResponse> {
+    return this.assembler().toSortedPredictionResponseForStops(codes);
+  }
+
+  /** One entry per stop of the answer, nearest to `coord` first. */
+  toSortedPredictionResponseByCoord(coord: LatLng): Promise<OldPredictionResponse> {
+    return this.assembler().toSortedPredictionResponseByCoord(coord);
+  }
+
+  /** One line per stop of `stops` with the soonest of `records` (sorted earliest first) there. */
+  mergeStaticDataAndLiveData(stops: TflBusStop[], records: TflPredictionLine[], timestamp: number): BusPredictionLine[] {
+    return this.assembler().mergeStaticDataAndLiveData(stops, records, timestamp);
+  }
+
+  /** A direction's stop order rebuilt from the vehicles' own records; absent without records. */
+  makeListFromLiveDataOnly(records: TflPredictionLine[], timestamp: number): BusPredictionLine[] | undefined {
+    return this.assembler().makeListFromLiveDataOnly(records, timestamp);
   }
 }
