@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { getLogger } from '../../../shell/core/logger';
+
+/** The part of the user's settings that the arrival texts read. */
+export interface CountdownSettings {
+  readonly showCountdownInSeconds?: boolean | null;
+}
+
+/** What the arrival texts need of the user-preference service: its settings stream and current record. */
+export interface CountdownSettingsSource {
+  readonly currentSettings: CountdownSettings | null | undefined;
+  readonly userSettings: {
+    listen(listener: (settings: CountdownSettings | null | undefined) => void): { unsubscribe(): void };
+  };
+}
+
+const log = getLogger('CountdownSettings');
+
+let lookUp: () => CountdownSettingsSource | undefined = () => undefined;
+
+/**
+ * Tells the arrival texts where the user's settings come from. The service container calls this
+ * once the user-preference service is registered; tests pass a fake.
+ */
+export function setCountdownSettingsLookUp(fn: () => CountdownSettingsSource | undefined): void {
+  lookUp = fn;
+}
+
+/** Seconds are shown unless the settings say otherwise; unset counts as shown. */
+export function showSecondsOf(settings: CountdownSettings | null | undefined): boolean {
+  return settings?.showCountdownInSeconds ?? true;
+}
+
+function findSource(): CountdownSettingsSource | undefined {
+  try {
+    return lookUp();
+  } catch (e) {
+    log.debug(`No user settings for the arrival texts: ${String(e)}`);
+    return undefined;
+  }
+}
+
+function currentOf(source: CountdownSettingsSource | undefined): CountdownSettings | null | undefined {
+  if (!source) return undefined;
+  try {
+    return source.currentSettings;
+  } catch {
+    // The record is unset until the service has loaded it.
+    return undefined;
+  }
+}
+
+/**
+ * Whether countdowns show seconds below two minutes: a fixed value when the caller gives one,
+ * else the user's setting, starting with the current record and following the settings stream.
+ */
+export function useShowCountdownInSeconds(fixed?: boolean): boolean {
+  const following = fixed === undefined;
+  const [source] = useState(findSource);
+  const [flag, setFlag] = useState(() => showSecondsOf(currentOf(source)));
+  useEffect(() => {
+    if (!source || !following) return undefined;
+    setFlag(showSecondsOf(currentOf(source)));
+    const sub = source.userSettings.listen((s) => setFlag(showSecondsOf(s)));
+    return () => sub.unsubscribe();
+  }, [source, following]);
+  return fixed ?? flag;
+}
