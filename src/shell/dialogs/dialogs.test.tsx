@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { sl } from '../core/locator';
+import { NavigatorKeyService } from '../navigation/navigator_key_service';
+import { PlatformAlertDialog } from './platform_alert_dialog';
+import { PlatformExceptionAlertDialog } from './platform_exception_alert_dialog';
+import { PlatformInputDialog } from './platform_input_dialog';
+import { LaunchAppReview, StoreLaunchError, capacitorStoreReviewLauncher } from './launch_app_review';
+
+let keys: NavigatorKeyService;
+beforeEach(() => {
+  sl.reset();
+  keys = new NavigatorKeyService();
+  sl.registerSingleton(NavigatorKeyService, keys);
+});
+afterEach(async () => {
+  await act(async () => {
+    while (keys.overlays.closeTop());
+  });
+  sl.reset();
+  LaunchAppReview.launcher = capacitorStoreReviewLauncher;
+});
+
+const buttons = () => screen.getAllByRole('button').map((b) => b.textContent);
+
+describe('PlatformAlertDialog', () => {
+  it.each([
+    ['DELETE', true],
+    ['CANCEL', false],
+  ])('pressing %s answers %s; buttons are cancel then default', async (label, answer) => {
+    const d = new PlatformAlertDialog({ title: 'Delete note', content: 'Are you sure?', defaultActionText: 'DELETE', cancelActionText: 'CANCEL' });
+    const p = d.show();
+    expect(screen.getByText('Delete note')).toBeTruthy();
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(buttons()).toEqual(['CANCEL', 'DELETE']);
+    fireEvent.click(screen.getByText(label));
+    await expect(p).resolves.toBe(answer);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('without a cancel text has one button; the back action answers null; a tap outside does not close', async () => {
+    const d = new PlatformAlertDialog({ title: 'Advertising', content: 'x', defaultActionText: 'OK' });
+    const p = d.show();
+    expect(buttons()).toEqual(['OK']);
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(keys.overlays.size).toBe(1);
+    act(() => void keys.handleBack());
+    await expect(p).resolves.toBeNull();
+    expect(keys.overlays.size).toBe(0);
+  });
+});
+
+describe('PlatformExceptionAlertDialog.message', () => {
+  it.each([
+    [{ code: 'ERROR_INVALID_CREDENTIAL', message: 'x' }, 'The email address is badly formatted.'],
+    [{ code: 'ERROR_INVALID_EMAIL', message: 'x' }, 'The email address is badly formatted.'],
+    [{ code: 'auth/invalid-email', message: 'Firebase: Error (auth/invalid-email).' }, 'The email address is badly formatted.'],
+    [{ code: 'auth/weak-password', message: 'x' }, 'The password must be 8 characters long or more.'],
+    [{ code: 'auth/email-already-in-use', message: 'x' }, 'The email address is already registered. Sign in instead?'],
+    [{ code: 'auth/wrong-password', message: 'x' }, 'The password is incorrect. Please try again.'],
+    [{ code: 'auth/user-not-found', message: 'x' }, 'The email address is not registered. Need an account?'],
+    [{ code: 'auth/too-many-requests', message: 'x' }, 'We have blocked all requests from this device due to unusual activity. Try again later.'],
+    [{ code: 'auth/operation-not-allowed', message: 'x' }, 'This sign in method is not allowed. Please contact support.'],
+    [{ code: 'ERROR_WRONG_PASSWORD', message: 'FIRFirestoreErrorDomain' }, 'The password is incorrect. Please try again.'],
+    [{ code: 'Code 7', message: 'FIRFirestoreErrorDomain' }, 'This operation could not be completed due to a server error'],
+    [{ code: 'auth/network-request-failed', message: 'offline' }, 'auth/network-request-failed - offline'],
+    [{ code: 'toString', message: 'm' }, 'toString - m'],
+  ])('%o', (e, text) => expect(PlatformExceptionAlertDialog.message(e)).toBe(text));
+
+  it('shows the text with a single OK button', async () => {
+    const p = new PlatformExceptionAlertDialog('Sign in failed', { code: 'auth/wrong-password', message: 'x' }).show();
+    expect(screen.getByText('Sign in failed')).toBeTruthy();
+    expect(screen.getByText('The password is incorrect. Please try again.')).toBeTruthy();
+    expect(buttons()).toEqual(['OK']);
+    fireEvent.click(screen.getByText('OK'));
+    await expect(p).resolves.toBe(true);
+  });
+});
+
+describe('PlatformInputDialog', () => {
+  const open = () => new PlatformInputDialog('Add tag', 'Please choose a name for a new tag to add.').show();
+  it('OK with nothing typed answers the empty text', async () => {
+    const p = open();
+    expect(buttons()).toEqual(['Cancel', 'OK']);
+    fireEvent.click(screen.getByText('OK'));
+    await expect(p).resolves.toBe('');
+  });
+  it('OK answers the typed text; Cancel and the back action answer null', async () => {
+    const p1 = open();
+    fireEvent.change(screen.getByLabelText('Add tag'), { target: { value: 'Hybrid' } });
+    fireEvent.click(screen.getByText('OK'));
+    await expect(p1).resolves.toBe('Hybrid');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const p2 = open();
+    fireEvent.click(screen.getByText('Cancel'));
+    await expect(p2).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const p3 = open();
+    act(() => void keys.handleBack());
+    await expect(p3).resolves.toBeNull();
+  });
+});
+
+describe('LaunchAppReview.showAppStore', () => {
+  it('opens the store page through the launcher', async () => {
+    let opened = 0;
+    LaunchAppReview.launcher = { openStoreListing: async () => void (opened += 1) };
+    await LaunchAppReview.showAppStore();
+    expect(opened).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+  it('a device without a store app gets the explanation dialog, not an error', async () => {
+    LaunchAppReview.launcher = { openStoreListing: async () => Promise.reject(new StoreLaunchError('no store')) };
+    await LaunchAppReview.showAppStore();
+    expect(screen.getByText('No app store not found')).toBeTruthy();
+    expect(screen.getByText('We could not take you directly to the app store.')).toBeTruthy();
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+  it('any other failure reaches the caller', async () => {
+    LaunchAppReview.launcher = { openStoreListing: async () => Promise.reject(new TypeError('bug')) };
+    await expect(LaunchAppReview.showAppStore()).rejects.toThrow('bug');
+  });
+});
