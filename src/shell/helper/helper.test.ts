@@ -18,6 +18,13 @@ describe('Helper dates (Europe/London, summer time)', () => {
     expect(Helper.formatDate(date)).toBe(text);
   });
 
+  it('an invalid date gives empty texts rather than an exception', () => {
+    const invalid = new Date(Number.NaN);
+    expect(Helper.formatDate(invalid)).toBe('');
+    expect(Helper.formatShortDate(invalid)).toBe('');
+    expect(Helper.formatDateTime(invalid)).toBe('');
+  });
+
   it.each([null, undefined])('formatDate(%s) is empty', (d) => {
     expect(Helper.formatDate(d)).toBe('');
     expect(Helper.formatShortDate(d)).toBe('');

@@ -101,14 +101,15 @@ export class Helper {
 
   // ---------------------------------------------------------------- dates
 
-  /** "15 July 2024"; empty for no date. Local calendar fields. */
+  /** "15 July 2024"; empty for no date (or an invalid one). Local calendar fields. */
   static formatDate(date: Date | null | undefined): string {
-    if (date == null) return '';
+    if (date == null || !isValid(date)) return '';
     return format(date, 'd MMMM y');
   }
 
   /** `formatDate` plus " HH:mm", or the date alone at exactly midnight. */
   static formatDateTime(date: Date): string {
+    if (!isValid(date)) return '';
     const text = Helper.formatDate(date);
     const hour = date.getHours();
     const minute = date.getMinutes();
@@ -122,7 +123,7 @@ export class Helper {
 
   /** "15 Jul '24"; empty for no date. */
   static formatShortDate(date: Date | null | undefined): string {
-    if (date == null) return '';
+    if (date == null || !isValid(date)) return '';
     return `${format(date, 'd MMM')} '${String(date.getFullYear()).substring(2, 4)}`;
   }
 
