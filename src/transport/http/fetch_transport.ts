@@ -1,0 +1,77 @@
+import { contentLengthOf, formEncode, SocketException, TimeoutException, type HttpResponse, type HttpTransport, type TransportRequest } from './transport';
+import { withoutQuery } from './url';
+
+/** Where the web build reaches a host that sends no CORS headers: origin → same-site path. */
+export interface ProxyRoute {
+  origin: string;
+  path: string;
+}
+
+/** Countdown's default origins; the web build reaches them through the server's proxy. */
+export const countdownProxyRoutes: ProxyRoute[] = [
+  { origin: 'http://countdown.api.tfl.gov.uk', path: '/proxy/countdown' },
+  { origin: 'https://countdown.api.tfl.gov.uk', path: '/proxy/countdown' },
+];
+
+/** Rewrites an absolute address whose origin has a proxy route to the proxy path + path and query. */
+export function proxiedUrl(url: string, routes: ProxyRoute[] = countdownProxyRoutes): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  const route = routes.find((r) => r.origin.toLowerCase() === parsed.origin.toLowerCase());
+  if (!route) return url;
+  // Keep the path and query text exactly as the caller encoded them.
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  const rest = authority ? url.slice(authority[0].length) : '';
+  const tail = rest.startsWith('/') ? rest : '/' + rest;
+  return route.path + tail;
+}
+
+type FetchFn = typeof fetch;
+
+/**
+ * The web transport over `fetch`. The browser sets its own user agent (the header cannot be
+ * set from a page), so "User-Agent" is not sent here.
+ */
+export class FetchTransport implements HttpTransport {
+  constructor(
+    private readonly fetchFn: FetchFn = (...args) => globalThis.fetch(...args),
+    private readonly routes: ProxyRoute[] = countdownProxyRoutes,
+  ) {}
+
+  async request(req: TransportRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (k.toLowerCase() !== 'user-agent') headers[k] = v;
+    let body: string | undefined;
+    if (req.method === 'POST') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      body = formEncode(req.form ?? {});
+    }
+    const target = proxiedUrl(req.url, this.routes);
+    let res: Response;
+    try {
+      res = await this.fetchFn(target, { method: req.method, headers, body, signal: req.signal });
+    } catch (e) {
+      throw failureOf(e, `${req.method} ${withoutQuery(target)} failed`);
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      throw failureOf(e, 'Connection closed while receiving data');
+    }
+    const out: Record<string, string> = {};
+    res.headers.forEach((v, k) => (out[k] = v));
+    return { statusCode: res.status, body: text, headers: out, contentLength: contentLengthOf(out) };
+  }
+}
+
+function failureOf(e: unknown, what: string): Error {
+  if (e instanceof Error && (e.name === 'AbortError' || e.name === 'TimeoutError')) return new TimeoutException(what);
+  // fetch reports every network failure (refused, reset, DNS, TLS, cut-off) as a TypeError.
+  if (e instanceof TypeError) return new SocketException(what);
+  return e instanceof Error ? e : new Error(String(e));
+}
