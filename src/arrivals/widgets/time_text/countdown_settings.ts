@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
+import { sl } from '../../../shell/core/locator';
+import { UserPreferenceProvider } from '../../../shell/userdata/user_preference_provider';
 
 /** The part of the user's settings that the arrival texts read. */
 export interface CountdownSettings {
@@ -16,12 +18,14 @@ export interface CountdownSettingsSource {
 
 const log = getLogger('CountdownSettings');
 
-let lookUp: () => CountdownSettingsSource | undefined = () => undefined;
+/** The registered user-preference service, or nothing before start-up has registered it. */
+export function lookUpUserPreferences(): CountdownSettingsSource | undefined {
+  return sl.isRegistered(UserPreferenceProvider) ? sl.get(UserPreferenceProvider) : undefined;
+}
 
-/**
- * Tells the arrival texts where the user's settings come from. The service container calls this
- * once the user-preference service is registered; tests pass a fake.
- */
+let lookUp: () => CountdownSettingsSource | undefined = lookUpUserPreferences;
+
+/** Replaces where the arrival texts find the user's settings (tests pass a fake). */
 export function setCountdownSettingsLookUp(fn: () => CountdownSettingsSource | undefined): void {
   lookUp = fn;
 }

@@ -4,6 +4,7 @@ export { TextSwitcher, HORIZONTAL_DRAG_SLOP, type TextSwitcherProps, type TextOv
 export { EtaTimeWidget, type EtaTimeWidgetProps } from './eta_time_widget';
 export {
   setCountdownSettingsLookUp,
+  lookUpUserPreferences,
   useShowCountdownInSeconds,
   type CountdownSettings,
   type CountdownSettingsSource,

@@ -3,12 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ReplaySubject } from '../../../shell/core/subject';
 import { Logger } from '../../../shell/core/logger';
+import { sl } from '../../../shell/core/locator';
+import { UserPreferenceProvider } from '../../../shell/userdata/user_preference_provider';
 import {
   EtaTimeWidget,
   TextFlipper,
   TextSwitcher,
   TimeTextWidget,
   setCountdownSettingsLookUp,
+  lookUpUserPreferences,
   type CountdownSettings,
   type CountdownSettingsSource,
 } from './index';
@@ -165,6 +168,24 @@ describe('TimeTextWidget', () => {
     );
     await flush();
     expect(container.textContent).toBe('due');
+  });
+
+  it('finds the user-preference service in the locator once it is registered', async () => {
+    setCountdownSettingsLookUp(lookUpUserPreferences);
+    try {
+      const before = render(<TimeTextWidget secondsToArrival={45} textSize={18} created={ago(5000)} />);
+      expect(before.container.textContent).toBe('45 secs');
+      before.unmount();
+      prefs.publish({ showCountdownInSeconds: false });
+      sl.registerSingleton(UserPreferenceProvider, prefs as unknown as UserPreferenceProvider);
+      const after = render(<TimeTextWidget secondsToArrival={45} textSize={18} created={ago(5000)} />);
+      expect(after.container.textContent).toBe('due');
+      prefs.publish({ showCountdownInSeconds: true });
+      await flush();
+      expect(after.container.textContent).toBe('45 secs');
+    } finally {
+      sl.reset();
+    }
   });
 
   it('stops listening to the settings when it goes away', async () => {
