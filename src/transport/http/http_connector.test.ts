@@ -69,10 +69,10 @@ describe('HttpConnector GET', () => {
     ['the key is case-sensitive', { 'user-agent': 'mine' }, { 'user-agent': 'mine', 'User-Agent': agent }],
   ])('user agent: %s', async (_name, given, sent) => {
     const t = make([ok()]);
-    const headers = given === undefined ? undefined : { ...given };
+    const headers: Record<string, string | undefined> | undefined = given === undefined ? undefined : { ...given };
     await t.http.getResponseFromUrl('https://x.example/a', { headers });
     expect(t.transport.requests[0].headers).toEqual(sent);
-    if (headers) expect(headers['User-Agent']).toBe(sent['User-Agent']); // the caller's map is changed
+    if (headers) expect(headers['User-Agent']).toBe((sent as Record<string, string>)['User-Agent']); // the caller's map is changed
   });
 
   it.each([404, 503, 500])('a %i answer completes normally and is not retried', async (status) => {
