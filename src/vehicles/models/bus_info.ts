@@ -86,7 +86,7 @@ export interface BusInfoFields {
   image?: string;
   vehicleAssembly?: VehicleAssembly;
   trips?: BusTrip[];
-  routes?: string[];
+  routes?: (string | undefined)[];
 }
 
 /**
