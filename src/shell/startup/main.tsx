@@ -1,11 +1,73 @@
-import { createRoot } from 'react-dom/client';
-import { getLogger } from '../core/logger';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '../theme/fonts';
+import { getLogger, type Logger } from '../core/logger';
+import { sl, type ServiceLocator } from '../core/locator';
+import { blocErrorSink } from '../core/bloc';
+import { init } from '../container/injection_container';
+import { CrashReportsProvider } from '../crash/crash_reports_provider';
+import { DeviceInfo } from '../device/device_info';
+import { ErrorCapture } from './error_capture';
+import { InitFailureView } from './init_failure_view';
+
+/** What start-up needs from outside; tests replace parts of it. */
+export interface StartupDeps {
+  locator: ServiceLocator;
+  init: () => Promise<void>;
+  /** The signed-in user's uid, if any (null or undefined: none). */
+  currentUserUid: () => string | null | undefined;
+  loadRoot: () => Promise<() => React.ReactNode>;
+  element: () => HTMLElement | null;
+  restart: () => void;
+}
+
+const defaultDeps = (): StartupDeps => ({
+  locator: sl,
+  init: () => init(),
+  // AuthService (accounts) supplies the uid here once it is registered: sl.get(AuthService).currentUser?.uid
+  currentUserUid: () => null,
+  loadRoot: async () => (await import('./root')).Root,
+  element: () => document.getElementById('root'),
+  restart: () => window.location.reload(),
+});
+
+/** Chooses the crash-report user id: the current user's uid, else the device id. */
+export async function crashUserId(locator: ServiceLocator, currentUserUid: () => string | null | undefined): Promise<string> {
+  const uid = currentUserUid();
+  if (uid !== null && uid !== undefined) return uid;
+  return (await locator.get(DeviceInfo).getDeviceInfoData()).deviceId;
+}
+
+/** The guarded start-up sequence. Resolves with the React root once the root view is started. */
+export async function start(capture: ErrorCapture, log: Logger, deps: StartupDeps): Promise<ReactRoot | null> {
+  const el = deps.element();
+  let Root: () => React.ReactNode;
+  try {
+    setupIonicReact({ mode: 'md' });
+    log.info('main()');
+    await deps.init();
+    const id = await crashUserId(deps.locator, deps.currentUserUid);
+    void deps.locator.get(CrashReportsProvider).setUserIdentifier(id);
+    Root = await deps.loadRoot();
+  } catch (error) {
+    // Start-up stops here: the root view is not started. The error is logged and recorded, and a
+    // plain page says what went wrong and offers a restart instead of a blank screen.
+    capture.handleUncaught(error);
+    if (el) createRoot(el).render(<InitFailureView error={error} onRestart={deps.restart} />);
+    return null;
+  }
+  if (!el) return null;
+  const root = createRoot(el, capture.rootOptions());
+  root.render(<Root />);
+  return root;
+}
 
 /** Entry point: starts the guarded start-up sequence and returns without waiting for it. */
-export function main(): void {
+export function main(deps: StartupDeps = defaultDeps()): void {
   const log = getLogger('main');
-  log.info('main()');
-  const el = document.getElementById('root');
-  if (!el) return;
-  createRoot(el).render(<div>Corvanline</div>);
+  const capture = new ErrorCapture(deps.locator, log);
+  capture.installGuardedScope();
+  // Errors that escape a bloc's handler end on the same path.
+  blocErrorSink.handle = (error) => capture.handleUncaught(error);
+  start(capture, log, deps).catch((error: unknown) => capture.handleUncaught(error));
 }
