@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { bodyLargeTextColor } from './text_style';
 import './time_text.css';
 
@@ -38,6 +38,8 @@ function overflowStyle(overflow: TextOverflow): CSSProperties {
 export function TextSwitcher({ texts, color, overflow = 'visible' }: TextSwitcherProps) {
   const [index, setIndex] = useState(0);
   const start = useRef<{ x: number; y: number } | null>(null);
+  // A swipe is not also a tap on the line that holds the text.
+  const swiped = useRef(false);
 
   if (texts.length === 0) return <div className="corvan-text-switcher-empty" />;
 
@@ -45,6 +47,7 @@ export function TextSwitcher({ texts, color, overflow = 'visible' }: TextSwitche
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = { x: e.clientX, y: e.clientY };
+    swiped.current = false;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const from = start.current;
@@ -53,8 +56,15 @@ export function TextSwitcher({ texts, color, overflow = 'visible' }: TextSwitche
     const dx = e.clientX - from.x;
     const dy = e.clientY - from.y;
     if (Math.abs(dx) >= HORIZONTAL_DRAG_SLOP && Math.abs(dx) > Math.abs(dy)) {
+      swiped.current = true;
       setIndex((i) => (i + 1) % texts.length);
     }
+  };
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
   const onPointerCancel = () => {
     start.current = null;
@@ -67,6 +77,7 @@ export function TextSwitcher({ texts, color, overflow = 'visible' }: TextSwitche
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      onClickCapture={onClickCapture}
     >
       {shown}
     </div>

@@ -290,6 +290,23 @@ describe('TextSwitcher', () => {
     expect(el.textContent).toBe('A');
   });
 
+  it('a swipe does not count as a tap on the line around it; a plain tap does', () => {
+    const onLineTap = vi.fn();
+    render(
+      <div onClick={onLineTap}>
+        <TextSwitcher texts={['A', 'B']} />
+      </div>,
+    );
+    const el = screen.getByText('A');
+    drag(el, [100, 0], [0, 0]);
+    act(() => el.click());
+    expect(onLineTap).not.toHaveBeenCalled();
+    drag(el, [10, 0], [10, 0]);
+    act(() => el.click());
+    expect(onLineTap).toHaveBeenCalledTimes(1);
+    expect(el.textContent).toBe('B');
+  });
+
   it('keeps its index when its line rebuilds with new texts', () => {
     const { rerender } = render(<TextSwitcher texts={['Brixton', 'LJ08 CVS']} />);
     const el = screen.getByText('Brixton');
