@@ -1,0 +1,227 @@
+import { sl } from '../../shell/core/locator';
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { ConnectionError } from '../http/connection_error';
+import { HttpService } from '../http/http_service';
+import { encodeUrlComponent } from '../http/url';
+import { TflDataException } from '../errors';
+import type { BasicRouteInfo } from '../models/basic_route_info';
+import { PredictionType, type RouteDirection } from '../models/enums';
+import type { LatLng } from '../models/lat_lng';
+import {
+  BusPredictionResponse,
+  OldPredictionResponse,
+  RoutePredictionResponse,
+  StopPredictionResponse,
+} from '../models/prediction_response';
+import type { AssemblyServices, RouteInfoForAssembly, StopPointForAssembly } from './assembly';
+import { CountdownApi } from './countdown_api';
+import { RETURN_LIST } from './return_list';
+import { TflResponse } from './tfl_response';
+
+/** At most this many stop codes go into one request. */
+export const MAX_STOP_CODES = 150;
+
+/** The Unified API side of the gateway, with its process-long caches. */
+export type UnifiedCalls = Pick<
+  CountdownApi,
+  | 'getDataFromCacheOrUrl'
+  | 'getStopData'
+  | 'getRouteSequenceFromNewAPI'
+  | 'getExtendedRouteInfoFromNewAPI'
+  | 'getRouteList'
+  | 'getRouteListFromFile'
+>;
+
+export interface TflConnectorDeps {
+  http?: HttpService;
+  config?: ConfigProvider;
+  unified?: UnifiedCalls;
+  /** Where parsed answers look up stop and route data; by default the registered services. */
+  assemblyServices?: AssemblyServices;
+}
+
+/**
+ * A latitude or longitude as the shortest decimal text that reads back as the same number; a
+ * whole number keeps ".0".
+ */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+/** The one `CountdownApi`: live predictions from the Countdown "instant" interface. */
+export class TflConnector extends CountdownApi {
+  private readonly log: Logger;
+  private readonly config: ConfigProvider;
+  private readonly http: HttpService;
+  private readonly unified: UnifiedCalls | undefined;
+  private readonly assemblyServices: AssemblyServices | undefined;
+  /** Read once: a change of the remote value reaches only a connector built after it. */
+  private readonly countdownBaseUrl: string;
+
+  constructor(deps: TflConnectorDeps = {}) {
+    super();
+    this.log = getLogger('TflConnector');
+    this.config = deps.config ?? sl.get(ConfigProvider);
+    this.unified = deps.unified;
+    this.http = deps.http ?? sl.get(HttpService);
+    this.countdownBaseUrl = this.config.countdownApiUrl;
+    this.assemblyServices = deps.assemblyServices;
+  }
+
+  private address(query: string): string {
+    return `${this.countdownBaseUrl}?${query}&ReturnList=${RETURN_LIST}`;
+  }
+
+  private stopsAddress(codes: readonly string[]): string {
+    if (codes.length === 1 && codes[0]!.length > 5) return this.address(`StopCode2=${encodeUrlComponent(codes[0]!)}`);
+    const first = codes.slice(0, MAX_STOP_CODES).map(encodeUrlComponent).join(',');
+    return this.address(`StopCode1=${first}`);
+  }
+
+  private parse(statusCode: number, body: string): TflResponse {
+    return this.assemblyServices === undefined
+      ? new TflResponse(statusCode, body)
+      : new TflResponse(statusCode, body, this.assemblyServices);
+  }
+
+  /** A failure status (400 or more), or a 200 answer that is not a prediction list, as `TflDataException`. */
+  private failOnBadAnswer(response: TflResponse): void {
+    if (response.statusCode >= 400 || response.statusCode === -1) throw new TflDataException(response.statusCode);
+  }
+
+  private logConnectionError(e: unknown): void {
+    if (e instanceof ConnectionError) this.log.trace('Throwing connection error.');
+  }
+
+  async getPredictionsForStops(stopCodes: string[]): Promise<StopPredictionResponse> {
+    this.log.trace(`getPredictionsForStops ${stopCodes}`);
+    const result = await this.getDetailsForStops(stopCodes);
+    return new StopPredictionResponse(result.stops);
+  }
+
+  async getStopPredictionsForLocation(coord: LatLng, radius: number): Promise<StopPredictionResponse> {
+    const result = await this.getDetailsForLocation(coord, radius);
+    return new StopPredictionResponse(result.stops);
+  }
+
+  async getPredictionsForRoute(route: string): Promise<RoutePredictionResponse> {
+    const result = await this.getDetailsForRoute(route);
+    return new RoutePredictionResponse(result.route);
+  }
+
+  async getPredictionsForBus(registration: string): Promise<BusPredictionResponse> {
+    const result = await this.getDetailsForBus(registration);
+    return new BusPredictionResponse(result.bus, registration);
+  }
+
+  /**
+   * Predictions for the caller's codes (the first 150 are asked for). When the interface refuses a
+   * code (416 with "SMS:" and the code), that code is removed from the caller's own list and the
+   * remaining codes are asked for again at once; each code is removed at most once.
+   */
+  async getDetailsForStops(stopCodes: string[] | null | undefined): Promise<OldPredictionResponse> {
+    if (stopCodes === undefined || stopCodes === null || stopCodes.length === 0) return new OldPredictionResponse();
+    const removed = new Set<string>();
+    try {
+      for (;;) {
+        const response = await this.http.getResponseFromUrl(this.stopsAddress(stopCodes));
+        this.log.trace(`Response code: ${response.statusCode}`);
+        if (response.statusCode === 416) {
+          if (stopCodes.length <= 1 || !response.body.includes('SMS:')) throw new TflDataException(416);
+          const bad = /SMS:(\d+)/.exec(response.body)?.[1];
+          const at = bad === undefined || removed.has(bad) ? -1 : stopCodes.indexOf(bad);
+          if (at >= 0) {
+            this.log.info(`Stop code ${bad} was refused; asking again without it`);
+            stopCodes.splice(at, 1);
+            removed.add(bad!);
+            continue;
+          }
+          // Nothing left to leave out: this answer gives no stops.
+          return await this.parse(response.statusCode, response.body).toSortedPredictionResponseForStops(stopCodes);
+        }
+        if (response.statusCode >= 400) throw new TflDataException(response.statusCode);
+        const parsed = this.parse(response.statusCode, response.body);
+        if (parsed.statusCode === -1) throw new TflDataException(-1);
+        return await parsed.toSortedPredictionResponseForStops(stopCodes);
+      }
+    } catch (e) {
+      this.logConnectionError(e);
+      throw e;
+    }
+  }
+
+  /** Predictions for the stops within `radius` metres of `coord`, nearest first. */
+  async getDetailsForLocation(coord: LatLng, radius: number): Promise<OldPredictionResponse> {
+    const circle = [coordinateText(coord.latitude), coordinateText(coord.longitude), String(radius)]
+      .map(encodeUrlComponent)
+      .join(',');
+    try {
+      const response = await this.http.getResponseFromUrl(this.address(`Circle=${circle}`));
+      this.log.debug(`Status code: ${response.statusCode}`);
+      const parsed = this.parse(response.statusCode, response.body);
+      this.failOnBadAnswer(parsed);
+      return await parsed.toPredictionResponse(PredictionType.stop, { coord });
+    } catch (e) {
+      this.logConnectionError(e);
+      throw e;
+    }
+  }
+
+  /** Predictions along a route; a failed answer falls back to the stored route. */
+  async getDetailsForRoute(route: string): Promise<OldPredictionResponse> {
+    try {
+      const response = await this.http.getResponseFromUrl(this.address(`LineName=${encodeUrlComponent(route)}`));
+      const parsed = this.parse(response.statusCode, response.body);
+      return await parsed.toPredictionResponse(PredictionType.route, { routeName: route });
+    } catch (e) {
+      this.log.trace('Throwing error...');
+      throw e;
+    }
+  }
+
+  /** One vehicle's coming stops. */
+  async getDetailsForBus(registration: string): Promise<OldPredictionResponse> {
+    try {
+      const response = await this.http.getResponseFromUrl(
+        this.address(`RegistrationNumber=${encodeUrlComponent(registration)}`),
+      );
+      const parsed = this.parse(response.statusCode, response.body);
+      this.failOnBadAnswer(parsed);
+      return await parsed.toPredictionResponse(PredictionType.bus, { regnumber: registration });
+    } catch (e) {
+      this.logConnectionError(e);
+      throw e;
+    }
+  }
+
+  private unifiedCalls(): UnifiedCalls {
+    if (this.unified === undefined) throw new Error('The Unified API calls are not available');
+    return this.unified;
+  }
+
+  getDataFromCacheOrUrl(url: string): Promise<string | undefined> {
+    return this.unifiedCalls().getDataFromCacheOrUrl(url);
+  }
+
+  getStopData(stopId: string): Promise<StopPointForAssembly> {
+    return this.unifiedCalls().getStopData(stopId);
+  }
+
+  getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<unknown> {
+    return this.unifiedCalls().getRouteSequenceFromNewAPI(line, direction);
+  }
+
+  getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<RouteInfoForAssembly> {
+    return this.unifiedCalls().getExtendedRouteInfoFromNewAPI(line, direction);
+  }
+
+  getRouteList(): Promise<BasicRouteInfo[]> {
+    return this.unifiedCalls().getRouteList();
+  }
+
+  getRouteListFromFile(): Promise<BasicRouteInfo[]> {
+    return this.unifiedCalls().getRouteListFromFile();
+  }
+}
