@@ -41,7 +41,7 @@ function draw({ ring, bar }) {
   const outer = SIZE * 0.42;
   const inner = SIZE * 0.27;
   const barHalfHeight = SIZE * 0.09;
-  const barHalfWidth = SIZE * 0.49;
+  const barHalfWidth = SIZE * 0.46;
   const rows = [];
   for (let y = 0; y < SIZE; y++) {
     const row = Buffer.alloc(1 + SIZE * 4);
