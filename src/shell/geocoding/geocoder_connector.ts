@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import type { LatLng } from '../../transport/models/lat_lng';
+import { HttpService } from '../../transport/http/http_service';
+import { getLogger, type Logger } from '../core/logger';
+import { sl } from '../core/locator';
+import { appSettings } from '../settings/app_settings';
+import { CorvanLocation } from '../location/corvan_location_plugin';
+import { GeocoderService, type PlatformGeocoder } from './geocoder_service';
+import { NativeGeocoder } from './native_geocoder';
+import { PostcodeGeocoder } from './postcode_geocoder';
+
+export class NoPlaceFoundError extends Error {
+  constructor(text: string) {
+    super(`No place found for "${text}"`);
+    this.name = 'NoPlaceFoundError';
+  }
+}
+
+/** The geocoder of the platform: Android's own on a phone, the postcode service on the web. */
+export function defaultPlatformGeocoder(): PlatformGeocoder {
+  if (Capacitor.isNativePlatform()) return new NativeGeocoder(CorvanLocation);
+  return new PostcodeGeocoder(
+    () => sl.get(HttpService),
+    () => appSettings.postcodeApiUrl,
+  );
+}
+
+export class GeocoderConnector extends GeocoderService {
+  private readonly geocoder: PlatformGeocoder;
+
+  constructor(
+    private readonly log: Logger = getLogger('GeocoderConnector'),
+    geocoder?: PlatformGeocoder,
+  ) {
+    super();
+    this.geocoder = geocoder ?? defaultPlatformGeocoder();
+  }
+
+  async getLocationFromPostCode(text: string): Promise<LatLng | null> {
+    this.log.info(`getLocationFromPostCode(${text})`);
+    try {
+      const locations = await this.geocoder.locationsFromAddress(text);
+      if (locations.length === 0) throw new NoPlaceFoundError(text);
+      return locations[0];
+    } catch (e) {
+      this.log.error(`getLocationFromPostCode(${text}) failed`, e);
+      return null;
+    }
+  }
+
+  async getLocationDescriptionFromCoords(position: LatLng): Promise<string> {
+    this.log.trace(`getLocationDescriptionFromCoords(${position.latitude}, ${position.longitude})`);
+    const places = await this.geocoder.placesFromCoords(position);
+    return places.length > 0 ? places[0] : '';
+  }
+}
