@@ -1,4 +1,5 @@
 // Every stand-in service, in the order their handlers are tried.
 import type { StandInHandler } from './standin';
+import { postcodesRoute } from './routes/postcodes';
 
-export const allRoutes: StandInHandler[] = [];
+export const allRoutes: StandInHandler[] = [postcodesRoute];
