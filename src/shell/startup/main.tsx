@@ -1,5 +1,4 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '../theme/fonts';
 import { getLogger, type Logger } from '../core/logger';
 import { sl, type ServiceLocator } from '../core/locator';
@@ -10,13 +9,20 @@ import { DeviceInfo } from '../device/device_info';
 import { ErrorCapture } from './error_capture';
 import { InitFailureView } from './init_failure_view';
 
+/** What the lazily loaded root module offers. */
+export interface RootModule {
+  bindToolkit: () => void;
+  Root: () => React.ReactNode;
+}
+
 /** What start-up needs from outside; tests replace parts of it. */
 export interface StartupDeps {
   locator: ServiceLocator;
   init: () => Promise<void>;
   /** The signed-in user's uid, if any (null or undefined: none). */
   currentUserUid: () => string | null | undefined;
-  loadRoot: () => Promise<() => React.ReactNode>;
+  /** Loads the UI toolkit and the root view (a lazy chunk, so the first download stays small). */
+  loadUi: () => Promise<RootModule>;
   element: () => HTMLElement | null;
   restart: () => void;
 }
@@ -26,7 +32,7 @@ const defaultDeps = (): StartupDeps => ({
   init: () => init(),
   // AuthService (accounts) supplies the uid here once it is registered: sl.get(AuthService).currentUser?.uid
   currentUserUid: () => null,
-  loadRoot: async () => (await import('./root')).Root,
+  loadUi: () => import('./root'),
   element: () => document.getElementById('root'),
   restart: () => window.location.reload(),
 });
@@ -41,14 +47,14 @@ export async function crashUserId(locator: ServiceLocator, currentUserUid: () =>
 /** The guarded start-up sequence. Resolves with the React root once the root view is started. */
 export async function start(capture: ErrorCapture, log: Logger, deps: StartupDeps): Promise<ReactRoot | null> {
   const el = deps.element();
-  let Root: () => React.ReactNode;
+  let ui: RootModule;
   try {
-    setupIonicReact({ mode: 'md' });
+    ui = await deps.loadUi();
+    ui.bindToolkit();
     log.info('main()');
     await deps.init();
     const id = await crashUserId(deps.locator, deps.currentUserUid);
     void deps.locator.get(CrashReportsProvider).setUserIdentifier(id);
-    Root = await deps.loadRoot();
   } catch (error) {
     // Start-up stops here: the root view is not started. The error is logged and recorded, and a
     // plain page says what went wrong and offers a restart instead of a blank screen.
@@ -57,6 +63,7 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
     return null;
   }
   if (!el) return null;
+  const { Root } = ui;
   const root = createRoot(el, capture.rootOptions());
   root.render(<Root />);
   return root;

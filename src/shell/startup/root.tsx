@@ -1,8 +1,13 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+
+/** Binds the UI toolkit (Material mode on every platform). Called once by start-up. */
+export function bindToolkit(): void {
+  setupIonicReact({ mode: 'md' });
+}
 
 /**
  * The root view, loaded lazily by start-up. This is the one place that the root view `Corvan`
