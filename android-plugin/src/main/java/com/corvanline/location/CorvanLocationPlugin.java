@@ -21,7 +21,6 @@ import androidx.core.location.LocationManagerCompat;
 
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -112,11 +111,7 @@ public class CorvanLocationPlugin extends Plugin {
 
     @PermissionCallback
     private void permissionAnswered(PluginCall call) {
-        PermissionState state = getPermissionState(LOCATION);
-        if (state == PermissionState.GRANTED) {
-            call.resolve(statusResult());
-            return;
-        }
+        // The state is read again from the system, so a partial grant answers "limited".
         call.resolve(statusResult());
     }
 
