@@ -3,11 +3,11 @@ import { flushSync } from 'react-dom';
 import type { ReactNode } from 'react';
 import { sl } from '../core/locator';
 import { NavigatorKeyService } from '../navigation/navigator_key_service';
-import type { OverlayStack } from '../navigation/back_button';
+import { activeOverlays, type OverlayStack } from '../navigation/back_button';
 
 /** Where the open dialogs register, so that the back action closes them first. */
 export function defaultOverlays(): OverlayStack | null {
-  return sl.isRegistered(NavigatorKeyService) ? sl.get(NavigatorKeyService).overlays : null;
+  return activeOverlays() ?? (sl.isRegistered(NavigatorKeyService) ? sl.get(NavigatorKeyService).overlays : null);
 }
 
 export interface ModalOptions<T> {

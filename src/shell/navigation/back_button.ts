@@ -39,3 +39,14 @@ export class OverlayStack {
     return true;
   }
 }
+
+let active: OverlayStack | null = null;
+
+/** The overlay stack of the mounted navigators (the one the back action consults), or null before they mount. */
+export function activeOverlays(): OverlayStack | null {
+  return active;
+}
+
+export function setActiveOverlays(stack: OverlayStack | null): void {
+  active = stack;
+}

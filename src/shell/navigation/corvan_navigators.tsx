@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { sl } from '../core/locator';
 import { AddressBarBridge } from './address_bar';
+import { activeOverlays, setActiveOverlays } from './back_button';
 import type { NavigatorObserver } from './navigator';
 import { NavigatorKeyService } from './navigator_key_service';
 import { NavigatorView } from './navigator_view';
@@ -35,6 +36,12 @@ export function CorvanNavigators(props: CorvanNavigatorsProps) {
   const bridge = useMemo(() => new AddressBarBridge(keys), [keys]);
   const [initial] = useState(() => (props.useAddressBar === false ? null : bridge.initialRoute()) ?? props.initialRoute ?? '/');
   useEffect(() => bridge.install(), [bridge]);
+  useEffect(() => {
+    setActiveOverlays(keys.overlays);
+    return () => {
+      if (activeOverlays() === keys.overlays) setActiveOverlays(null);
+    };
+  }, [keys]);
 
   const outerFactory: RouteFactory = useMemo(
     () => (settings) =>

@@ -5,7 +5,6 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { sl } from '../core/locator';
 import { PlatformAlertDialog } from '../dialogs/platform_alert_dialog';
 import { CorvanNavigators } from './corvan_navigators';
 import { NavigatorKeyService, isOuterRoute } from './navigator_key_service';
@@ -15,9 +14,11 @@ import type { RouteFactory } from './route';
 /** Whether this build may show the demo (development and e2e builds only). */
 export const navDemoAllowed: boolean = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
+// The demo keeps its own keys: the container may register the app's service after the demo starts.
+let demoKeys: NavigatorKeyService | null = null;
 function keys(): NavigatorKeyService {
-  if (!sl.isRegistered(NavigatorKeyService)) sl.registerSingleton(NavigatorKeyService, new NavigatorKeyService());
-  return sl.get(NavigatorKeyService);
+  demoKeys ??= new NavigatorKeyService();
+  return demoKeys;
 }
 
 let pageCount = 0;
@@ -56,9 +57,13 @@ function DemoPage({ name }: { name: string }) {
 
 export const navDemoRouteFactory: RouteFactory = (settings) => ({ build: () => <DemoPage name={settings.name} /> });
 
-/** Mounts the demo in `el` when allowed and asked for; true when it did. */
-export function mountNavDemoIfAsked(el: HTMLElement, search: string = window.location.search): boolean {
+/** Mounts the demo over the page when allowed and asked for; true when it did. */
+export function mountNavDemoIfAsked(search: string = window.location.search): boolean {
   if (!navDemoAllowed || !new URLSearchParams(search).has('navdemo')) return false;
+  const el = document.createElement('div');
+  el.id = 'corvan-navdemo';
+  el.style.cssText = 'position:fixed;inset:0;z-index:10000;background:#fff';
+  document.body.appendChild(el);
   createRoot(el).render(<CorvanNavigators keys={keys()} routeFactory={navDemoRouteFactory} banner={<div style={{ height: 50, background: '#ddd' }}>Banner</div>} />);
   return true;
 }
