@@ -165,3 +165,8 @@ export abstract class PageRouteObserver implements NavigatorObserver {
     this.onPageReplace(newRoute, oldRoute?.isPageRoute ? oldRoute : null);
   }
 }
+
+/** Whether a route is the visible page of its navigator (for blocs that must not refresh while covered). */
+export function isTopRoute(navigator: Navigator, route: RouteEntry): boolean {
+  return navigator.top === route;
+}

@@ -241,4 +241,21 @@ describe('RefreshSlot', () => {
     await stored();
     expect(refresh).not.toHaveBeenCalled();
   });
+
+  it('a page covered by another before its first fetch ends neither arms nor publishes', async () => {
+    const { timer } = setup();
+    let visible = true;
+    const slot = new RefreshSlot(() => timer, () => visible);
+    const refresh = vi.fn(async () => {});
+    slot.setRequest(refresh);
+    visible = false; // a second arrival page opened over it; its first fetch failed
+    const published: string[] = [];
+    expect(slot.ifOpen(() => published.push('late answer'))).toBe(false);
+    expect(await slot.arm(10)).toBe(false);
+    expect(timer.stack).toEqual([]);
+    expect(timer.isRunning).toBe(false);
+    visible = true;
+    expect(await slot.arm(10)).toBe(true);
+    expect(timer.stack).toHaveLength(1);
+  });
 });

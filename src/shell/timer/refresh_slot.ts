@@ -10,7 +10,15 @@ export class RefreshSlot {
   private closedMark = false;
   private generation = 0;
 
-  constructor(private readonly timer: () => TimerProvider) {}
+  /**
+   * `isActive` tells whether the bloc's page is the visible one (default: always). A page that is
+   * covered by another neither arms the timer nor publishes, so a late fetch of a hidden page
+   * never refreshes it over the visible one.
+   */
+  constructor(
+    private readonly timer: () => TimerProvider,
+    private readonly isActive: () => boolean = () => true,
+  ) {}
 
   get isClosed(): boolean {
     return this.closedMark;
@@ -41,19 +49,19 @@ export class RefreshSlot {
 
   /** Arms the timer with the stored callback; does nothing once closed or before a request. */
   async arm(seconds: number): Promise<boolean> {
-    if (this.closedMark || !this.callback) return false;
+    if (this.closedMark || !this.callback || !this.isActive()) return false;
     return this.timer().setTimerToRunAsyncFunction(this.callback, seconds);
   }
 
   /** Runs the stored callback and arms the timer with it; nothing once closed. */
   async runAndArm(seconds: number): Promise<boolean> {
-    if (this.closedMark || !this.callback) return false;
+    if (this.closedMark || !this.callback || !this.isActive()) return false;
     return this.timer().runFunctionAndSetTimerToRunAsyncFunction(this.callback, seconds);
   }
 
-  /** Runs `publish` only while the bloc is open; answers whether it ran. */
+  /** Runs `publish` only while the bloc is open and its page visible; answers whether it ran. */
   ifOpen(publish: () => void): boolean {
-    if (this.closedMark) return false;
+    if (this.closedMark || !this.isActive()) return false;
     publish();
     return true;
   }
