@@ -166,4 +166,3 @@ describe('pause, resume, dispose', () => {
     expect(lifecycleLists.pause.map((e) => e.name)).toEqual(expect.arrayContaining(['TimerProvider', 'ConnectivityService']));
   });
 });
-});
