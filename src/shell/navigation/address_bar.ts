@@ -78,9 +78,15 @@ export class AddressBarBridge {
         // Stand on the catching entry again, showing the now visible route.
         h.pushState({ corvan: GUARD }, '', this.currentPath());
       } else {
-        // Nothing left to close: let the browser leave the app.
+        // Nothing left to close: let the browser leave the app. When there is nothing before the
+        // app in this tab, the browser stays: stand on the catching entry again.
         this.leaving = true;
         h.back();
+        const stay = setTimeout(() => {
+          this.leaving = false;
+          h.pushState({ corvan: GUARD }, '', this.currentPath());
+        }, 500);
+        this.cleanups.push(() => clearTimeout(stay));
       }
     };
     this.win.addEventListener('popstate', onPop);

@@ -204,4 +204,28 @@ describe('address bar', () => {
     window.history.replaceState(null, '', '/');
   });
 
+
+  it('at the home screen the back action lets the browser leave; if it stays, back is caught again', async () => {
+    vi.useFakeTimers();
+    try {
+      window.history.replaceState(null, '', '/');
+      const keys = new NavigatorKeyService();
+      render(<CorvanNavigators keys={keys} routeFactory={factory} />);
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+      expect(back).toHaveBeenCalledTimes(1);
+      const push = vi.spyOn(window.history, 'pushState');
+      act(() => void vi.advanceTimersByTime(500));
+      expect(push).toHaveBeenCalledTimes(1);
+      const inner = keys.innerNavigatorKey.requireState;
+      act(() => void inner.pushNamed('/nearby'));
+      expect(window.location.pathname).toBe('/nearby');
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+      expect(inner.names).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+      cleanup();
+      window.history.replaceState(null, '', '/');
+    }
+  });
 });
