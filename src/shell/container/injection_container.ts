@@ -28,6 +28,15 @@ import { GlobalTimerProvider } from '../timer/global_timer_provider';
 import { UiStreamService } from '../ui_stream/ui_stream_service';
 import { NavigatorKeyService } from '../navigation/navigator_key_service';
 import { AdProvider } from '../../accounts/ads/ad_provider';
+import { SharedPreferenceAPI, SharedPreferenceProvider } from '../preferences/shared_preference_api';
+import { LocalUserPreferenceProvider } from '../userdata/local_user_preference_provider';
+import { SharedPreferenceUserDataService } from '../userdata/shared_preference_user_data_service';
+import { GeolocatorService } from '../location/geolocator_service';
+import { GeolocatorConnector } from '../location/geolocator_connector';
+import { PermissionService } from '../permissions/permission_service';
+import { PermissionConnector } from '../permissions/permission_connector';
+import { GeocoderService } from '../geocoding/geocoder_service';
+import { GeocoderConnector } from '../geocoding/geocoder_connector';
 import { LocalAdProvider } from '../../accounts/ads/local_ad_provider';
 
 export { sl };
@@ -72,15 +81,16 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
   await config.init();
 
-  // 4: SharedPreferenceAPI -> SharedPreferenceProvider, immediate, init() waited for
-  //    (src/shell/preferences/shared_preference_api.ts; Settings)
-  // const prefs = new SharedPreferenceProvider(); await prefs.init(); locator.registerSingleton(SharedPreferenceAPI, prefs);
+  // 4: the device's key-value store opened (a failed opening fails init), then registered.
+  const prefs = new SharedPreferenceProvider();
+  await prefs.init();
+  locator.registerSingleton(SharedPreferenceAPI, prefs);
 
   // 5: CloudDataProvider -> FirebaseDataService, lazy (src/shell/cloud/cloud_data_provider.ts; Cloud)
   // locator.registerLazySingleton(CloudDataProvider, () => new FirebaseDataService());
 
-  // 6: ApplicationPreferencesBloc, immediate, not listening yet (src/shell/preferences_bloc/; Settings)
-  // const preferencesBloc = locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc());
+  // 6: the preferences bloc, not listening yet (the user preference service may ask it to show the rater).
+  locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc());
 
   // 7: the loaded remote configuration.
   locator.registerSingleton(ConfigProvider, config);
@@ -91,8 +101,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 9: CloudUserDataProvider -> CloudUserDataService, lazy (src/accounts/userdata/cloud_user_data_provider.ts; Cloud)
   // locator.registerLazySingleton(CloudUserDataProvider, () => new CloudUserDataService());
 
-  // 10: LocalUserPreferenceProvider -> SharedPreferenceUserDataService, lazy, with a logger (src/shell/userdata/; Settings)
-  // locator.registerLazySingleton(LocalUserPreferenceProvider, () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService')));
+  // 10: the user's data on the device, lazy; its settings are loaded by row 11.
+  locator.registerLazySingleton(LocalUserPreferenceProvider, () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService')));
 
   // 11: UserPreferenceProvider -> UserPreferenceService, immediate, init() waited for, then the
   //     preferences bloc of row 6 starts listening (src/shell/userdata/; Settings)
@@ -112,8 +122,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   //     is built, the local adapter, which never shows an ad (as on the web).
   locator.registerLazySingleton(AdProvider, () => new LocalAdProvider());
 
-  // 16: GeolocatorService -> GeolocatorConnector(false, logger), lazy (src/shell/location/; Settings)
-  // locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(false, getLogger('GeolocatorConnector')));
+  // 16: the position service, lazy; it starts without forcing the Android location manager.
+  locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector')));
 
   // 17: connectivity, lazy.
   locator.registerLazySingleton(ConnectivityService, () => new ConnectivityProvider());
@@ -133,11 +143,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 22: StaticDataProvider -> StaticDataAdapter, lazy (src/transport/staticdata/; WebApi)
   // locator.registerLazySingleton(StaticDataProvider, () => new StaticDataAdapter());
 
-  // 23: PermissionService -> PermissionConnector, lazy (src/shell/permissions/; Settings)
-  // locator.registerLazySingleton(PermissionService, () => new PermissionConnector());
+  // 23: the location permission, lazy.
+  locator.registerLazySingleton(PermissionService, () => new PermissionConnector());
 
-  // 24: GeocoderService -> GeocoderConnector(logger), lazy (src/shell/geocoding/; Settings)
-  // locator.registerLazySingleton(GeocoderService, () => new GeocoderConnector(getLogger('GeocoderConnector')));
+  // 24: geocoding, lazy, with a logger.
+  locator.registerLazySingleton(GeocoderService, () => new GeocoderConnector(getLogger('GeocoderConnector')));
 
   // 25: TimerProvider -> GlobalTimerProvider(0, logger, []), lazy (src/shell/timer/; Nav)
   locator.registerLazySingleton(

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { getLogger } from '../core/logger';
+import { MemoryBackend } from './memory_backend';
 
 /** The device's own key-value store: asynchronous and text only. */
 export interface KeyValueBackend {
@@ -49,7 +50,7 @@ function kindError(key: string, expected: string, value: StoredValue): TypeError
  * order they were made.
  */
 export class DeviceStore {
-  private static backend: KeyValueBackend = new CapacitorPreferencesBackend();
+  private static backend: KeyValueBackend = DeviceStore.platformBackend();
   private static instance: Promise<DeviceStore> | null = null;
 
   private readonly log = getLogger('DeviceStore');
@@ -86,8 +87,13 @@ export class DeviceStore {
     return new DeviceStore(device, values);
   }
 
+  /** The platform's store; outside a browser or app (unit tests, scripts) an in-memory one. */
+  static platformBackend(): KeyValueBackend {
+    return typeof window === 'undefined' ? new MemoryBackend() : new CapacitorPreferencesBackend();
+  }
+
   /** For tests: use another device store and forget the loaded one. */
-  static setBackend(backend: KeyValueBackend = new CapacitorPreferencesBackend()): void {
+  static setBackend(backend: KeyValueBackend = DeviceStore.platformBackend()): void {
     DeviceStore.backend = backend;
     DeviceStore.instance = null;
   }
