@@ -1,6 +1,7 @@
 // Shared helpers of the project's scripts: installing what a fresh machine lacks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { delimiter, join } from 'node:path';
 
 export function run(cmd, args, opts = {}) {
@@ -17,14 +18,20 @@ export function mustRun(cmd, args, opts = {}) {
   }
 }
 
-/** Installs the npm packages from the lock file when node_modules is missing or older than the lock. */
+/**
+ * Installs the npm packages from the lock file when node_modules is missing, or when the lock file
+ * changed since the last install made by these scripts.
+ */
 export function ensureNodeModules() {
   const lock = 'package-lock.json';
   const marker = join('node_modules', '.package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
+  const hashFile = join('node_modules', '.corvan-lock-hash');
+  const lockHash = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : '';
+  const stale = !existsSync(marker) || (existsSync(hashFile) && readFileSync(hashFile, 'utf8').trim() !== lockHash);
   if (stale) {
     console.log('Installing npm packages (npm ci)...');
     mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+    writeFileSync(hashFile, lockHash);
   }
 }
 
