@@ -1,0 +1,46 @@
+/**
+ * Checks of collection paths and document ids before they reach a store. Ids and path pieces are
+ * often built from outside input (a registration, a route, a uid); one with a "/" would address
+ * another document, and "." or ".." are not valid names.
+ */
+export class InvalidDocumentPathError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidDocumentPathError';
+  }
+}
+
+const MAX_ID_BYTES = 1500;
+
+function checkName(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new InvalidDocumentPathError(`${what} must be a text, got ${value === null ? 'null' : typeof value}`);
+  if (value === '') throw new InvalidDocumentPathError(`${what} must not be empty`);
+  if (value.includes('/')) throw new InvalidDocumentPathError(`${what} "${value}" must not contain "/"`);
+  if (value === '.' || value === '..') throw new InvalidDocumentPathError(`${what} must not be "${value}"`);
+  if (/^__.*__$/.test(value)) throw new InvalidDocumentPathError(`${what} "${value}" is reserved (it starts and ends with "__")`);
+  if (new TextEncoder().encode(value).length > MAX_ID_BYTES) throw new InvalidDocumentPathError(`${what} is longer than ${MAX_ID_BYTES} bytes`);
+  return value;
+}
+
+/** Refuses a document id that is empty, holds "/", is "." or "..", or is reserved; returns it otherwise. */
+export function checkDocumentId(id: unknown): string {
+  return checkName(id, 'Document id');
+}
+
+/** Refuses a collection path with empty, "." or ".." pieces, or one that names a document (even number of pieces). */
+export function checkCollectionPath(path: unknown): string {
+  if (typeof path !== 'string' || path === '') throw new InvalidDocumentPathError('Collection path must be a non-empty text');
+  const pieces = path.split('/');
+  for (const p of pieces) checkName(p, `Collection path piece of "${path}"`);
+  if (pieces.length % 2 === 0) throw new InvalidDocumentPathError(`"${path}" names a document, not a collection`);
+  return path;
+}
+
+/**
+ * Joins path pieces with "/", checking each as a single name first: use this wherever a piece
+ * comes from outside input, e.g. collectionPath('suggestions', 'buses', registration).
+ */
+export function collectionPath(...pieces: string[]): string {
+  for (const p of pieces) checkName(p, 'Path piece');
+  return checkCollectionPath(pieces.join('/'));
+}

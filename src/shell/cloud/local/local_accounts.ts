@@ -1,0 +1,285 @@
+import type { LocalPersistence } from './local_persistence';
+
+/**
+ * The local cloud's accounts: e-mail and password accounts and anonymous users, and the session
+ * of the signed-in user. A password is kept only as a salted PBKDF2 hash (Web Crypto), never in
+ * clear. Failures carry the cloud platform's own codes ("auth/…"), so the app maps them the same
+ * way as the real service's.
+ */
+export class LocalAuthError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FirebaseError';
+  }
+}
+
+export interface LocalAccount {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+  isAnonymous: boolean;
+  providerIds: string[];
+  password: { salt: string; hash: string; iterations: number } | null;
+  createdAt: number;
+}
+
+export interface LocalSession {
+  uid: string;
+  signedInAt: number;
+}
+
+export interface LocalAccountsOptions {
+  /** PBKDF2 iterations of new hashes (SHA-256). */
+  iterations?: number;
+  now?: () => number;
+}
+
+export const defaultPasswordIterations = 600_000;
+const MIN_PASSWORD = 6;
+const RECENT_LOGIN_MS = 5 * 60 * 1000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+async function pbkdf2(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, 256);
+  return new Uint8Array(bits);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+function newUid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(21));
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  let s = '';
+  for (const b of bytes) s += alphabet[b % alphabet.length];
+  return s.slice(0, 28).padEnd(28, '0');
+}
+
+export class LocalAccounts {
+  private readonly accounts = new Map<string, LocalAccount>();
+  private session: LocalSession | null = null;
+  private readonly listeners = new Set<(account: LocalAccount | null) => void>();
+  private readonly iterations: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly persistence: LocalPersistence,
+    options: LocalAccountsOptions = {},
+  ) {
+    this.iterations = options.iterations ?? defaultPasswordIterations;
+    this.now = options.now ?? Date.now;
+    this.ready = this.load();
+  }
+
+  /** Loaded from the store; every operation waits for it. */
+  readonly ready: Promise<void>;
+
+  private async load(): Promise<void> {
+    for (const [uid, value] of await this.persistence.loadAll('accounts')) this.accounts.set(uid, value as LocalAccount);
+    const meta = await this.persistence.loadAll('meta');
+    const s = meta.find(([k]) => k === 'session');
+    const session = s ? (s[1] as LocalSession | null) : null;
+    this.session = session && this.accounts.has(session.uid) ? session : null;
+  }
+
+  /** The signed-in account, or null. */
+  get current(): LocalAccount | null {
+    return this.session ? (this.accounts.get(this.session.uid) ?? null) : null;
+  }
+
+  /** Called on every sign-in, sign-out and change of the signed-in account. */
+  onChange(listener: (account: LocalAccount | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    const acc = this.current;
+    for (const l of [...this.listeners]) l(acc ? { ...acc, providerIds: [...acc.providerIds] } : null);
+  }
+
+  private save(account: LocalAccount): void {
+    this.accounts.set(account.uid, account);
+    this.persistence.put('accounts', account.uid, account);
+  }
+
+  private startSession(uid: string): void {
+    this.session = { uid, signedInAt: this.now() };
+    this.persistence.put('meta', 'session', this.session);
+    this.notify();
+  }
+
+  private findByEmail(email: string): LocalAccount | undefined {
+    const e = email.trim().toLowerCase();
+    for (const a of this.accounts.values()) if (a.email !== null && a.email.toLowerCase() === e && a.password) return a;
+    return undefined;
+  }
+
+  private checkEmail(email: string): void {
+    if (typeof email !== 'string' || !EMAIL.test(email.trim())) throw new LocalAuthError('auth/invalid-email', 'The email address is badly formatted.');
+  }
+
+  private checkNewPassword(password: string): void {
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
+      throw new LocalAuthError('auth/weak-password', `Password should be at least ${MIN_PASSWORD} characters`);
+    }
+  }
+
+  private async hash(password: string): Promise<LocalAccount['password']> {
+    const salt = crypto.getRandomValues(new Uint8Array(16));
+    const hash = await pbkdf2(password, salt, this.iterations);
+    return { salt: toBase64(salt), hash: toBase64(hash), iterations: this.iterations };
+  }
+
+  private async verify(account: LocalAccount, password: string): Promise<boolean> {
+    if (!account.password) return false;
+    const p = account.password;
+    const hash = await pbkdf2(password, fromBase64(p.salt), p.iterations);
+    return sameBytes(hash, fromBase64(p.hash));
+  }
+
+  async signInAnonymously(): Promise<LocalAccount> {
+    await this.ready;
+    const current = this.current;
+    if (current?.isAnonymous) return current;
+    const account: LocalAccount = {
+      uid: newUid(),
+      email: null,
+      displayName: null,
+      photoUrl: null,
+      isAnonymous: true,
+      providerIds: [],
+      password: null,
+      createdAt: this.now(),
+    };
+    this.save(account);
+    this.startSession(account.uid);
+    return account;
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<LocalAccount> {
+    await this.ready;
+    this.checkEmail(email);
+    this.checkNewPassword(password);
+    if (this.findByEmail(email)) throw new LocalAuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
+    const account: LocalAccount = {
+      uid: newUid(),
+      email: email.trim(),
+      displayName: null,
+      photoUrl: null,
+      isAnonymous: false,
+      providerIds: ['password'],
+      password: await this.hash(password),
+      createdAt: this.now(),
+    };
+    this.save(account);
+    this.startSession(account.uid);
+    return account;
+  }
+
+  private async accountFor(email: string, password: string): Promise<LocalAccount> {
+    this.checkEmail(email);
+    const account = this.findByEmail(email);
+    if (!account) throw new LocalAuthError('auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
+    if (!(await this.verify(account, password))) {
+      throw new LocalAuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.');
+    }
+    return account;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<LocalAccount> {
+    await this.ready;
+    const account = await this.accountFor(email, password);
+    this.startSession(account.uid);
+    return account;
+  }
+
+  /** Turns the signed-in anonymous user into an e-mail account with the same uid. */
+  async linkEmailAndPassword(email: string, password: string): Promise<LocalAccount> {
+    await this.ready;
+    const current = this.current;
+    if (!current) throw new LocalAuthError('auth/no-current-user', 'No user is currently signed in.');
+    if (current.providerIds.includes('password')) throw new LocalAuthError('auth/provider-already-linked', 'User can only be linked to one identity for the given provider.');
+    this.checkEmail(email);
+    this.checkNewPassword(password);
+    if (this.findByEmail(email)) throw new LocalAuthError('auth/email-already-in-use', 'The email address is already in use by another account.');
+    const linked: LocalAccount = {
+      ...current,
+      email: email.trim(),
+      isAnonymous: false,
+      providerIds: [...current.providerIds, 'password'],
+      password: await this.hash(password),
+    };
+    this.save(linked);
+    this.startSession(linked.uid);
+    return linked;
+  }
+
+  async reauthenticate(email: string, password: string): Promise<LocalAccount> {
+    await this.ready;
+    const current = this.current;
+    if (!current) throw new LocalAuthError('auth/no-current-user', 'No user is currently signed in.');
+    const account = await this.accountFor(email, password);
+    if (account.uid !== current.uid) throw new LocalAuthError('auth/user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.');
+    this.session = { uid: current.uid, signedInAt: this.now() };
+    this.persistence.put('meta', 'session', this.session);
+    return account;
+  }
+
+  /** Deletes the signed-in account; like the cloud service, only shortly after a sign-in. */
+  async deleteCurrent(): Promise<void> {
+    await this.ready;
+    const current = this.current;
+    if (!current || !this.session) return;
+    if (!current.isAnonymous && this.now() - this.session.signedInAt > RECENT_LOGIN_MS) {
+      throw new LocalAuthError(
+        'auth/requires-recent-login',
+        'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+      );
+    }
+    this.accounts.delete(current.uid);
+    this.persistence.delete('accounts', current.uid);
+    this.signOutNow();
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    this.signOutNow();
+  }
+
+  private signOutNow(): void {
+    if (this.session === null) return;
+    this.session = null;
+    this.persistence.put('meta', 'session', null);
+    this.notify();
+  }
+
+  /** The local cloud sends no mail; an unknown address fails as the service does. */
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.ready;
+    this.checkEmail(email);
+    if (!this.findByEmail(email)) throw new LocalAuthError('auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
+  }
+}

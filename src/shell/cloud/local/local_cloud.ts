@@ -1,0 +1,372 @@
+import { getLogger } from '../../core/logger';
+import { CloudDataException } from '../cloud_errors';
+import { Timestamp, type DocumentData } from '../cloud_values';
+import type { QueryDescription } from '../query_description';
+import { LocalAccounts, type LocalAccountsOptions } from './local_accounts';
+import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence } from './local_persistence';
+import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
+import { checkAllowed, checkDeletionRequest, type Access, type RuleContext } from './local_rules';
+import { installUserFunctions } from './user_functions';
+import { applyWrite, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
+
+interface Entry {
+  data: DocumentData;
+  /** Fields holding a server time that listeners have not yet seen confirmed. */
+  pending: string[];
+}
+
+export interface LocalSnapshot {
+  exists: boolean;
+  data: DocumentData | null;
+}
+
+type Watcher = () => void;
+
+/** A callable function of the local cloud. */
+export type LocalFunction = (data: unknown, context: { uid: string | null; cloud: LocalCloud }) => Promise<unknown> | unknown;
+
+/** A failure of a callable function, with the platform's code ("unauthenticated", "invalid-argument", "not-found", ...). */
+export class LocalFunctionError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'FirebaseError';
+  }
+}
+
+/** A failure of file storage, with the platform's code ("storage/object-not-found", "storage/unauthorized"). */
+export class LocalStorageError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FirebaseError';
+  }
+}
+
+export interface LocalCloudOptions extends LocalAccountsOptions {
+  persistence?: LocalPersistence;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id, as the database generates them. */
+export function generateDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  let s = '';
+  for (const b of bytes) s += ID_ALPHABET[b % ID_ALPHABET.length];
+  return s;
+}
+
+/**
+ * The embedded local cloud: a document store with the cloud database's query, ordering, listener
+ * and timestamp behaviour, its accounts, callable functions and file storage, and the access rules
+ * of local_rules.ts. Used whenever no cloud project is configured, and by the tests.
+ */
+export class LocalCloud {
+  readonly accounts: LocalAccounts;
+  readonly ready: Promise<void>;
+  private readonly docs = new Map<string, Map<string, Entry>>();
+  private readonly watchers = new Set<Watcher>();
+  private readonly functions = new Map<string, LocalFunction>();
+  private readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
+  private readonly persistence: LocalPersistence;
+  private readonly log = getLogger('LocalCloud');
+  private lastMillis = 0;
+
+  constructor(options: LocalCloudOptions = {}) {
+    this.persistence = options.persistence ?? new MemoryPersistence();
+    this.accounts = new LocalAccounts(this.persistence, options);
+    this.ready = this.load();
+    // A change of user changes what the rules allow, so listeners are checked again.
+    this.accounts.onChange(() => this.notifyWatchers());
+  }
+
+  private async load(): Promise<void> {
+    await this.accounts.ready;
+    for (const [key, value] of await this.persistence.loadAll('documents')) {
+      const i = key.lastIndexOf('/');
+      this.collection(key.slice(0, i)).set(key.slice(i + 1), { data: decodeFromStorage(value) as DocumentData, pending: [] });
+    }
+    for (const [key, value] of await this.persistence.loadAll('files')) {
+      this.files.set(key, value as { bytes: Uint8Array; contentType: string });
+    }
+  }
+
+  /** Waits until every change so far is stored. */
+  flush(): Promise<void> {
+    return this.persistence.flush();
+  }
+
+  private collection(path: string): Map<string, Entry> {
+    let c = this.docs.get(path);
+    if (!c) this.docs.set(path, (c = new Map()));
+    return c;
+  }
+
+  /** Timestamps strictly increase, so two writes in one millisecond still order. */
+  private serverNow(): Timestamp {
+    const ms = Math.max(Date.now(), this.lastMillis + 1);
+    this.lastMillis = ms;
+    return Timestamp.fromMillis(ms);
+  }
+
+  private context(): RuleContext {
+    const acc = this.accounts.current;
+    const uid = acc ? acc.uid : null;
+    return { uid, isAdmin: () => uid !== null && this.hasAdminClaim(uid) };
+  }
+
+  /** The administrator claim of a user's security document. */
+  hasAdminClaim(uid: string): boolean {
+    return this.docs.get('security')?.get(uid)?.data.admin === true;
+  }
+
+  private check(access: Access, collectionPath: string, id: string | null): void {
+    checkAllowed(access, collectionPath, id, this.context());
+  }
+
+  // ------------------------------------------------------------------ documents, as the app sees them
+
+  async read(collectionPath: string, id: string): Promise<LocalSnapshot> {
+    await this.ready;
+    this.check('read', collectionPath, id);
+    const e = this.docs.get(collectionPath)?.get(id);
+    return e ? { exists: true, data: copyData(e.data) } : { exists: false, data: null };
+  }
+
+  async query(query: QueryDescription): Promise<StoredDocument[]> {
+    await this.ready;
+    validateQuery(query);
+    this.check('read', query.collectionPath, null);
+    return this.runQuery(query, false);
+  }
+
+  private runQuery(query: QueryDescription, withPending: boolean): StoredDocument[] {
+    const c = this.docs.get(query.collectionPath);
+    const all: StoredDocument[] = c ? [...c.entries()].map(([id, e]) => ({ id, data: e.data })) : [];
+    return evaluateQuery(query, all).map((d) => {
+      const e = c!.get(d.id)!;
+      return { id: d.id, data: withPending && e.pending.length ? withPendingNulls(e.data, e.pending) : copyData(e.data) };
+    });
+  }
+
+  watchDocument(collectionPath: string, id: string, onSnapshot: (s: LocalSnapshot) => void, onError: (e: unknown) => void): () => void {
+    let last: string | undefined;
+    return this.watch(() => {
+      this.check('read', collectionPath, id);
+      const e = this.docs.get(collectionPath)?.get(id);
+      const snap: LocalSnapshot = e
+        ? { exists: true, data: e.pending.length ? withPendingNulls(e.data, e.pending) : copyData(e.data) }
+        : { exists: false, data: null };
+      const key = JSON.stringify(encodeForStorage(snap));
+      if (key === last) return;
+      last = key;
+      onSnapshot(snap);
+    }, onError);
+  }
+
+  watchQuery(query: QueryDescription, onSnapshot: (docs: StoredDocument[]) => void, onError: (e: unknown) => void): () => void {
+    let last: string | undefined;
+    return this.watch(() => {
+      validateQuery(query);
+      this.check('read', query.collectionPath, null);
+      const docs = this.runQuery(query, true);
+      const key = JSON.stringify(encodeForStorage(docs));
+      if (key === last) return;
+      last = key;
+      onSnapshot(docs);
+    }, onError);
+  }
+
+  /** Runs `evaluate` now (after loading) and after every change until closed; a failure ends the listener, as in the cloud. */
+  private watch(evaluate: () => void, onError: (e: unknown) => void): () => void {
+    let open = true;
+    const watcher: Watcher = () => {
+      if (!open) return;
+      try {
+        evaluate();
+      } catch (e) {
+        open = false;
+        this.watchers.delete(watcher);
+        onError(e);
+      }
+    };
+    void this.ready.then(() => {
+      if (!open) return;
+      this.watchers.add(watcher);
+      setTimeout(watcher, 0);
+    });
+    return () => {
+      open = false;
+      this.watchers.delete(watcher);
+    };
+  }
+
+  private notifyScheduled = false;
+
+  /** Listeners hear of changes in a later microtask, never inside the write that caused them. */
+  private notifyWatchers(): void {
+    if (this.notifyScheduled) return;
+    this.notifyScheduled = true;
+    queueMicrotask(() => {
+      this.notifyScheduled = false;
+      for (const w of [...this.watchers]) w();
+    });
+  }
+
+  async set(collectionPath: string, id: string, data: DocumentData, merge: boolean): Promise<void> {
+    await this.ready;
+    const exists = this.docs.get(collectionPath)?.has(id) ?? false;
+    this.check(exists ? 'update' : 'create', collectionPath, id);
+    const checked = checkWrittenData(data);
+    if (collectionPath === 'deleted_users') checkDeletionRequest(checked);
+    this.commit(collectionPath, id, checked, merge);
+  }
+
+  async add(collectionPath: string, data: DocumentData): Promise<string> {
+    const id = generateDocumentId();
+    await this.set(collectionPath, id, data, false);
+    return id;
+  }
+
+  async delete(collectionPath: string, id: string): Promise<void> {
+    await this.ready;
+    this.check('delete', collectionPath, id);
+    this.remove(collectionPath, id);
+  }
+
+  // ------------------------------------------------------------------ the cloud side (no rules)
+
+  /** Writes as the cloud side does (functions, the administrator's tools, test fixtures). */
+  async adminSet(collectionPath: string, id: string, data: DocumentData, merge = false): Promise<void> {
+    await this.ready;
+    this.commit(collectionPath, id, checkWrittenData(data), merge);
+  }
+
+  async adminDelete(collectionPath: string, id: string): Promise<void> {
+    await this.ready;
+    this.remove(collectionPath, id);
+  }
+
+  async adminRead(collectionPath: string, id: string): Promise<DocumentData | null> {
+    await this.ready;
+    const e = this.docs.get(collectionPath)?.get(id);
+    return e ? copyData(e.data) : null;
+  }
+
+  /** Every document of a collection, by id (cloud side). */
+  async adminList(collectionPath: string): Promise<Record<string, DocumentData>> {
+    await this.ready;
+    const out: Record<string, DocumentData> = {};
+    for (const [id, e] of this.docs.get(collectionPath) ?? []) out[id] = copyData(e.data);
+    return out;
+  }
+
+  private commit(collectionPath: string, id: string, data: DocumentData, merge: boolean): void {
+    const c = this.collection(collectionPath);
+    const existing = c.get(id);
+    const { data: next, serverTimeFields } = applyWrite(existing ? existing.data : null, data, merge, this.serverNow());
+    const entry: Entry = { data: next, pending: serverTimeFields };
+    c.set(id, entry);
+    this.persistence.put('documents', `${collectionPath}/${id}`, encodeForStorage(next));
+    this.notifyWatchers();
+    if (serverTimeFields.length) {
+      // Listeners first see the write with its server times unset, then the confirmed times.
+      setTimeout(() => {
+        if (c.get(id) !== entry) return;
+        entry.pending = [];
+        this.notifyWatchers();
+      }, 0);
+    }
+  }
+
+  private remove(collectionPath: string, id: string): void {
+    const c = this.docs.get(collectionPath);
+    if (!c?.delete(id)) return;
+    this.persistence.delete('documents', `${collectionPath}/${id}`);
+    this.notifyWatchers();
+  }
+
+  // ------------------------------------------------------------------ callable functions
+
+  registerFunction(name: string, fn: LocalFunction): void {
+    this.functions.set(name, fn);
+  }
+
+  async callFunction(name: string, data: unknown): Promise<unknown> {
+    await this.ready;
+    const fn = this.functions.get(name);
+    if (!fn) throw new LocalFunctionError('functions/not-found', `The local cloud has no function "${name}"`);
+    this.log.trace(`callFunction(${name})`);
+    return fn(data, { uid: this.accounts.current?.uid ?? null, cloud: this });
+  }
+
+  // ------------------------------------------------------------------ file storage
+
+  /** Stores a file. Only the signed-in user writes under "users/{uid}/". */
+  async uploadFile(path: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    await this.ready;
+    const pieces = path.split('/');
+    if (pieces.some((p) => p === '' || p === '.' || p === '..')) throw new LocalStorageError('storage/invalid-argument', `Invalid storage path "${path}"`);
+    const uid = this.accounts.current?.uid ?? null;
+    if (pieces[0] !== 'users' || pieces.length < 3 || uid === null || pieces[1] !== uid) {
+      throw new LocalStorageError('storage/unauthorized', 'User does not have permission to access this object.');
+    }
+    this.storeFile(path, bytes, contentType);
+    // The cloud side makes the profile thumbnail from an uploaded picture; the local one keeps the picture as it is.
+    if (pieces.length === 3 && pieces[2].startsWith('raw_')) this.storeFile(`users/${pieces[1]}/thumb@256_avatar.jpg`, bytes, contentType);
+  }
+
+  private storeFile(path: string, bytes: Uint8Array, contentType: string): void {
+    const value = { bytes: new Uint8Array(bytes), contentType };
+    this.files.set(path, value);
+    this.persistence.put('files', path, value);
+  }
+
+  /** A download address of a stored file (a data address, so it outlives the page). */
+  async downloadUrl(path: string): Promise<string> {
+    await this.ready;
+    const f = this.files.get(path);
+    if (!f) throw new LocalStorageError('storage/object-not-found', `Object '${path}' does not exist.`);
+    let s = '';
+    for (const b of f.bytes) s += String.fromCharCode(b);
+    return `data:${f.contentType};base64,${btoa(s)}`;
+  }
+}
+
+let shared: LocalCloud | null = null;
+
+/** The process's local cloud: kept in IndexedDB where the platform has it, else in memory. */
+export function localCloud(): LocalCloud {
+  if (!shared) {
+    const persistence = typeof indexedDB !== 'undefined' ? new IndexedDbPersistence() : new MemoryPersistence();
+    shared = new LocalCloud({ persistence });
+    installLocalFunctions(shared);
+  }
+  return shared;
+}
+
+/** Replaces the process's local cloud (tests). */
+export function setLocalCloudForTesting(cloud: LocalCloud | null): void {
+  shared = cloud;
+}
+
+/** Registered by the owners of the functions (see local_functions.ts); kept here to avoid an import cycle. */
+const installers: ((cloud: LocalCloud) => void)[] = [];
+
+export function addLocalFunctionInstaller(install: (cloud: LocalCloud) => void): void {
+  installers.push(install);
+  if (shared) install(shared);
+}
+
+export function installLocalFunctions(cloud: LocalCloud): void {
+  installUserFunctions(cloud);
+  for (const install of installers) install(cloud);
+}
+
+export { CloudDataException };
