@@ -16,11 +16,23 @@ export class NoPlaceFoundError extends Error {
   }
 }
 
+/** Used only while no HTTP service is registered: one GET through the browser's fetch. */
+const plainFetch: Pick<HttpService, 'getResponseFromUrl'> = {
+  async getResponseFromUrl(url, options) {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(options?.headers ?? {})) if (typeof v === 'string') headers[k] = v;
+    const res = await fetch(url, { headers });
+    const out: Record<string, string> = {};
+    res.headers.forEach((v, k) => (out[k] = v));
+    return { statusCode: res.status, body: await res.text(), headers: out };
+  },
+};
+
 /** The geocoder of the platform: Android's own on a phone, the postcode service on the web. */
 export function defaultPlatformGeocoder(): PlatformGeocoder {
   if (Capacitor.isNativePlatform()) return new NativeGeocoder(CorvanLocation);
   return new PostcodeGeocoder(
-    () => sl.get(HttpService),
+    () => (sl.isRegistered(HttpService) ? sl.get(HttpService) : plainFetch),
     () => appSettings.postcodeApiUrl,
   );
 }

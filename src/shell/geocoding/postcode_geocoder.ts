@@ -41,7 +41,7 @@ function text(v: unknown): string | null {
  */
 export class PostcodeGeocoder implements PlatformGeocoder {
   constructor(
-    private readonly http: () => HttpService,
+    private readonly http: () => Pick<HttpService, 'getResponseFromUrl'>,
     private readonly baseUrl: () => string,
   ) {}
 

@@ -1,0 +1,37 @@
+// Development and e2e builds only: the settings services are reachable from the browser tests
+// (page.evaluate) as window.__corvanSettings, since no settings screen exists yet. In a release
+// build the condition is false at build time and nothing is exposed.
+import { sl } from '../core/locator';
+import { UserPreferenceProvider } from './user_preference_provider';
+import { UserSettings } from './user_settings';
+import { PermissionService } from '../permissions/permission_service';
+import { GeolocatorService } from '../location/geolocator_service';
+import { GeocoderService } from '../geocoding/geocoder_service';
+
+export interface SettingsTestHook {
+  ready: () => boolean;
+  userPreferences: () => UserPreferenceProvider;
+  permissions: () => PermissionService;
+  geolocator: () => GeolocatorService;
+  geocoder: () => GeocoderService;
+  UserSettings: typeof UserSettings;
+}
+
+declare global {
+  interface Window {
+    __corvanSettings?: SettingsTestHook;
+  }
+}
+
+if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  window.__corvanSettings = {
+    ready: () => sl.isRegistered(UserPreferenceProvider),
+    userPreferences: () => sl.get(UserPreferenceProvider),
+    permissions: () => sl.get(PermissionService),
+    geolocator: () => sl.get(GeolocatorService),
+    geocoder: () => sl.get(GeocoderService),
+    UserSettings,
+  };
+}
+
+export {};

@@ -1,0 +1,116 @@
+import { test, expect, type Page } from '@playwright/test';
+
+/**
+ * Settings, favourites and topics kept on the device, and the location permission states, driven
+ * through the development hook (window.__corvanSettings) until the settings screen exists.
+ */
+
+async function servicesReady(page: Page, what: 'permissions' | 'userPreferences' = 'permissions'): Promise<void> {
+  await page.waitForFunction(
+    (w) => {
+      const hook = window.__corvanSettings;
+      if (!hook) return false;
+      try {
+        if (w === 'userPreferences') return hook.ready();
+        hook.permissions();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    what,
+    { timeout: 15_000 },
+  );
+}
+
+test.describe('location permission', () => {
+  test('granted geolocation answers granted, and a position is read', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: { latitude: 51.501009, longitude: -0.141588 } });
+    const page = await context.newPage();
+    await page.goto('/');
+    await servicesReady(page);
+    const result = await page.evaluate(async () => {
+      const hook = window.__corvanSettings!;
+      return {
+        permission: await hook.permissions().hasLocationPermission(),
+        access: await hook.permissions().hasLocationAccess(),
+        status: await hook.geolocator().checkGeolocationPermissionStatus(),
+        service: await hook.geolocator().isServiceEnabled(),
+        position: await hook.geolocator().getCurrentLocation(),
+      };
+    });
+    expect(result).toEqual({
+      permission: 'granted',
+      access: true,
+      status: 'granted',
+      service: true,
+      position: { latitude: 51.501009, longitude: -0.141588 },
+    });
+    await context.close();
+  });
+
+  test('without the permission the request is refused: denied, no access', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL });
+    await context.clearPermissions();
+    const page = await context.newPage();
+    await page.goto('/');
+    await servicesReady(page);
+    const result = await page.evaluate(async () => {
+      const hook = window.__corvanSettings!;
+      return {
+        permission: await hook.permissions().hasLocationPermission(),
+        access: await hook.permissions().hasLocationAccess(),
+        status: await hook.geolocator().checkGeolocationPermissionStatus(),
+        position: await hook
+          .geolocator()
+          .getCurrentLocation()
+          .then(() => 'got a position', (e: unknown) => `failed: ${(e as Error).message ?? e}`),
+      };
+    });
+    expect(result.permission).toBe('denied');
+    expect(result.access).toBe(false);
+    expect(result.status).toBe('denied');
+    expect(result.position).toMatch(/^failed/);
+    await context.close();
+  });
+
+  test('a position stream follows the browser position', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: { latitude: 51.5, longitude: -0.12 } });
+    const page = await context.newPage();
+    await page.goto('/');
+    await servicesReady(page);
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { __seen: unknown[] }).__seen = seen;
+      window.__corvanSettings!.geolocator().getLocationStream().listen((p) => seen.push(p));
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen.length)).toBeGreaterThan(0);
+    await context.setGeolocation({ latitude: 51.4196, longitude: -0.0706 });
+    await expect
+      .poll(() => page.evaluate(() => JSON.stringify((window as unknown as { __seen: unknown[] }).__seen.at(-1))))
+      .toBe(JSON.stringify({ latitude: 51.4196, longitude: -0.0706 }));
+    await context.close();
+  });
+});
+
+test.describe('geocoding on the web', () => {
+  test('a postcode becomes a position and a position a place name, through the postcode service', async ({ page }) => {
+    await page.goto('/');
+    await servicesReady(page);
+    const result = await page.evaluate(async () => {
+      const g = window.__corvanSettings!.geocoder();
+      return {
+        known: await g.getLocationFromPostCode('sw1a 1aa'),
+        unknown: await g.getLocationFromPostCode('ZZ9 9ZZ'),
+        place: await g.getLocationDescriptionFromCoords({ latitude: 51.5012, longitude: -0.1414 }),
+        sea: await g.getLocationDescriptionFromCoords({ latitude: 50.0, longitude: -8.0 }),
+      };
+    });
+    expect(result).toEqual({
+      known: { latitude: 51.501009, longitude: -0.141588 },
+      unknown: null,
+      place: 'SW1A 1AA, Westminster',
+      sea: '',
+    });
+  });
+});
