@@ -7,6 +7,7 @@ import { UserSettings } from './user_settings';
 import { PermissionService } from '../permissions/permission_service';
 import { GeolocatorService } from '../location/geolocator_service';
 import { GeocoderService } from '../geocoding/geocoder_service';
+import { NotificationTopic } from '../../accounts/notifications/notification_topic';
 
 export interface SettingsTestHook {
   ready: () => boolean;
@@ -15,6 +16,7 @@ export interface SettingsTestHook {
   geolocator: () => GeolocatorService;
   geocoder: () => GeocoderService;
   UserSettings: typeof UserSettings;
+  parseTopic: (text: string) => NotificationTopic;
 }
 
 declare global {
@@ -31,6 +33,7 @@ if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !==
     geolocator: () => sl.get(GeolocatorService),
     geocoder: () => sl.get(GeocoderService),
     UserSettings,
+    parseTopic: (text) => NotificationTopic.parse(text),
   };
 }
 
