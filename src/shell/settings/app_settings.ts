@@ -51,8 +51,10 @@ export const appSettings = {
   unifiedAppKey: read('CORVAN_UNIFIED_APP_KEY'),
   /** The maker's web API. */
   webApiUrl: read('CORVAN_WEB_API_URL', 'https://api.corvanline.example'),
-  /** The public vehicle database. */
-  busTimesApiUrl: read('CORVAN_BUSTIMES_API_URL', 'https://bustimes.org/api'),
+  /** The public vehicle database: its base address (requests add "/api/vehicles/?reg=..."). */
+  busTimesApiUrl: read('CORVAN_BUSTIMES_API_URL', 'https://bustimes.org'),
+  /** The document of the cloud collection "lists" that maps the vehicle database's types and operators. */
+  busListsMappingDocumentId: read('CORVAN_BUS_LISTS_MAPPING_DOCUMENT', 'bus_times_org_mappings'),
   /** Flickr REST API and its key (secret, no default). */
   flickrApiUrl: read('CORVAN_FLICKR_API_URL', 'https://api.flickr.com/services/rest'),
   flickrApiKey: read('CORVAN_FLICKR_API_KEY'),
