@@ -44,3 +44,21 @@ test('a rejected promise nobody waits for is caught the same way', async ({ page
   await page.waitForFunction(() => (window.__corvanCrashReports ?? []).some((x) => x.message === 'rejected in the background' && !x.fatal));
   expect(messages.some((t) => t.includes('Caught error'))).toBe(true);
 });
+
+test('a failed start-up shows the error with a restart button, logs and records it', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  await page.goto('/?corvan-fail-init');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Corvanline could not start');
+  await expect(alert).toContainText('Start-up failure requested for testing');
+  await expect(page.locator('ion-title')).toHaveCount(0);
+  expect(messages.some((t) => t.includes('Caught error'))).toBe(true);
+  const reports = await page.evaluate(() => (window.__corvanCrashReports ?? []).map((r) => ({ message: r.message, fatal: r.fatal })));
+  expect(reports).toContainEqual({ message: 'Start-up failure requested for testing', fatal: false });
+
+  await page.evaluate(() => ((window as unknown as { __beforeRestart: boolean }).__beforeRestart = true));
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Restart' }).click()]);
+  expect(await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart)).toBeUndefined();
+  await expect(page.getByRole('alert')).toContainText('Corvanline could not start');
+});

@@ -1,6 +1,7 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import '../theme/fonts';
 import { getLogger, type Logger } from '../core/logger';
+import { isDebugBuild } from '../core/build_mode';
 import { sl, type ServiceLocator } from '../core/locator';
 import { blocErrorSink } from '../core/bloc';
 import { init } from '../container/injection_container';
@@ -29,7 +30,11 @@ export interface StartupDeps {
 
 const defaultDeps = (): StartupDeps => ({
   locator: sl,
-  init: () => init(),
+  // Debug and e2e builds only: "?corvan-fail-init" makes start-up fail, to show the failure page.
+  init: () =>
+    isDebugBuild && new URLSearchParams(window.location.search).has('corvan-fail-init')
+      ? Promise.reject(new Error('Start-up failure requested for testing'))
+      : init(),
   // AuthService (accounts) supplies the uid here once it is registered: sl.get(AuthService).currentUser?.uid
   currentUserUid: () => null,
   loadUi: () => import('./root'),
