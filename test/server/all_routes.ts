@@ -1,5 +1,8 @@
 // Every stand-in service, in the order their handlers are tried.
 import type { StandInHandler } from './standin';
 import { postcodesRoute } from './routes/postcodes';
+import { countdownRoute } from './routes/countdown';
+import { unifiedRoute } from './routes/unified';
+import { tilesRoute } from './routes/tiles';
 
-export const allRoutes: StandInHandler[] = [postcodesRoute];
+export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute];

@@ -1,0 +1,69 @@
+/**
+ * Stand-in for the Transport for London Unified API under /unified: stop points, route sequences
+ * (route information and geometry) and the bus-route list, from the London fixture data.
+ *
+ * Failure switches (POST /__control), as for Countdown, global or scoped to a stop id, a line
+ * name, or "routes" for the route list:
+ *   { "unified:24": { "fail": "status", "status": 503 } }
+ *   { "unified:routes": { "fail": "hang" } }
+ *   { "unified:490000235Z": { "fail": "cut" } }
+ */
+import { sendJson, sendText, type StandInHandler } from '../standin';
+import {
+  routeByName,
+  routeGeometryJson,
+  routeListJson,
+  routeSequenceJson,
+  stopAreaJson,
+} from '../../../src/transport/unified/unified_fixtures';
+import { applyFailure } from './countdown';
+
+function notFound(message: string) {
+  return {
+    $type: 'Tfl.Api.Presentation.Entities.ApiError, Tfl.Api.Presentation.Entities',
+    timestampUtc: '2026-07-14T08:30:00Z',
+    exceptionType: 'EntityNotFoundException',
+    httpStatusCode: 404,
+    httpStatus: 'NotFound',
+    message,
+  };
+}
+
+export const unifiedRoute: StandInHandler = (req, res, ctx) => {
+  const path = req.url.pathname;
+  if (!path.startsWith('/unified/')) return false;
+  const rest = path.slice('/unified'.length);
+  let m: RegExpExecArray | null;
+  let scope: string;
+  let status = 200;
+  let body: unknown;
+  if (rest === '/Line/Mode/bus/Route') {
+    scope = 'routes';
+    body = routeListJson();
+  } else if ((m = /^\/StopPoint\/([^/]+)$/.exec(rest))) {
+    scope = decodeURIComponent(m[1]);
+    body = stopAreaJson(scope);
+    if (!body) {
+      status = 404;
+      body = notFound(`The following stop point is not recognised: ${scope}`);
+    }
+  } else if ((m = /^\/Line\/([^/]+)\/Route\/Sequence\/(outbound|inbound|all)$/.exec(rest))) {
+    scope = decodeURIComponent(m[1]);
+    const route = routeByName(scope);
+    const direction = m[2] as 'outbound' | 'inbound' | 'all';
+    if (!route) {
+      status = 404;
+      body = notFound(`The following line ids are not recognised: ${scope}`);
+    } else {
+      // The geometry and the information come from one address for "all": the answer holds both.
+      body = direction === 'all' ? routeSequenceJson(route) : routeGeometryJson(route, direction);
+    }
+  } else {
+    sendText(res, 404, `No stand-in for ${path}`);
+    return true;
+  }
+  const text = JSON.stringify(body);
+  if (applyFailure(ctx, res, 'unified', [scope], () => text, 'application/json')) return true;
+  sendJson(res, status, text);
+  return true;
+};
