@@ -38,6 +38,8 @@ import { PermissionConnector } from '../permissions/permission_connector';
 import { GeocoderService } from '../geocoding/geocoder_service';
 import { GeocoderConnector } from '../geocoding/geocoder_connector';
 import { LocalAdProvider } from '../../accounts/ads/local_ad_provider';
+import { HttpService } from '../../transport/http/http_service';
+import { HttpConnector } from '../../transport/http/http_connector';
 
 export { sl };
 
@@ -129,7 +131,15 @@ export async function init(options: InitOptions = {}): Promise<void> {
   locator.registerLazySingleton(ConnectivityService, () => new ConnectivityProvider());
 
   // 18: HttpService -> HttpConnector, lazy (src/transport/http/; Http)
-  // locator.registerLazySingleton(HttpService, () => new HttpConnector());
+  locator.registerLazySingleton(
+    HttpService,
+    () =>
+      new HttpConnector({
+        connectivity: locator.get(ConnectivityService),
+        packageInfo: locator.get(PackageInfo),
+        analytics: () => locator.get(AnalyticsProvider),
+      }),
+  );
 
   // 19: BusTimesDataProvider -> BusTimesDataService(HttpService, logger), lazy (src/transport/bustimes/; WebApi)
   // locator.registerLazySingleton(BusTimesDataProvider, () => new BusTimesDataService(locator.get(HttpService), getLogger('BusTimesDataService')));
