@@ -1,5 +1,6 @@
 import { contentLengthOf, formEncode, SocketException, TimeoutException, type HttpResponse, type HttpTransport, type TransportRequest } from './transport';
 import { withoutQuery } from './url';
+import { appSettings } from '../../shell/settings/app_settings';
 
 /** Where the web build reaches a host that sends no CORS headers: origin → same-site path. */
 export interface ProxyRoute {
@@ -7,11 +8,25 @@ export interface ProxyRoute {
   path: string;
 }
 
-/** Countdown's default origins; the web build reaches them through the server's proxy. */
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Countdown's origins (the configured one and the public defaults over HTTP and HTTPS); the web
+ * build reaches them through the server's proxy, since Countdown sends no CORS headers.
+ */
 export const countdownProxyRoutes: ProxyRoute[] = [
-  { origin: 'http://countdown.api.tfl.gov.uk', path: '/proxy/countdown' },
-  { origin: 'https://countdown.api.tfl.gov.uk', path: '/proxy/countdown' },
-];
+  ...new Set(
+    [appSettings.countdownBaseUrl, 'http://countdown.api.tfl.gov.uk', 'https://countdown.api.tfl.gov.uk']
+      .map(originOf)
+      .filter((o): o is string => o !== undefined && o !== 'null'),
+  ),
+].map((origin) => ({ origin, path: '/proxy/countdown' }));
 
 /** Rewrites an absolute address whose origin has a proxy route to the proxy path + path and query. */
 export function proxiedUrl(url: string, routes: ProxyRoute[] = countdownProxyRoutes): string {
