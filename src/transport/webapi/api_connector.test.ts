@@ -1,36 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { newWebApiState, webApiAnswer, type WebApiState } from '../../../test/server/routes/webapi';
+import { newWebApiState } from '../../../test/server/routes/webapi';
 import { NoDataException } from '../errors';
 import { ConnectionError } from '../http/connection_error';
 import { TflBusStop } from '../models/tfl_bus_stop';
 import { APIConnector, apiKeyExpiryPreference, apiKeyPreference, isKeyRejected } from './api_connector';
 import { BusSearchResult, RouteSearchResult } from './search_results';
-import { answer, FakeDeviceInfo, FakeHttpService, MemoryPreferences, type FakeRoute, type RecordedRequest } from './webapi_test_fakes';
+import {
+  answer,
+  FakeDeviceInfo,
+  FakeHttpService,
+  MemoryPreferences,
+  standInWebApi,
+  type FakeRoute,
+  type RecordedRequest,
+} from './webapi_test_fakes';
 import { fixtureKeyLifetimeSeconds, keyAnswer, vehicleLTZ1234 } from './webapi_fixtures';
 
 const base = 'https://api.corvan.test';
 const start = new Date(2026, 6, 14, 12, 0).getTime();
-
-/** The stand-in server's answers, reached through the fake HTTP service. */
-function standIn(switches: Record<string, unknown>, state: WebApiState): FakeRoute {
-  return (req: RecordedRequest) => {
-    const url = new URL(req.url);
-    if (url.origin !== base) return undefined;
-    const auth = req.headers?.['Authorization'];
-    const a = webApiAnswer(
-      {
-        method: req.method,
-        path: url.pathname,
-        query: url.searchParams,
-        authorization: auth ?? undefined,
-        form: new URLSearchParams((req.body ?? {}) as Record<string, string>),
-      },
-      switches,
-      state,
-    );
-    return a === undefined ? undefined : answer(a.status, a.body);
-  };
-}
 
 interface Setup {
   routes?: FakeRoute[];
@@ -44,7 +31,7 @@ function setup(s: Setup = {}) {
   const switches = s.switches ?? {};
   const state = newWebApiState();
   const clock = { now: start };
-  const http = new FakeHttpService([...(s.routes ?? []), standIn(switches, state)]);
+  const http = new FakeHttpService([...(s.routes ?? []), standInWebApi(base, switches, state)]);
   const prefs = s.prefs ?? new MemoryPreferences();
   const device = s.device ?? new FakeDeviceInfo();
   const stopDataCalls: string[] = [];

@@ -2,6 +2,7 @@
 import { DeviceInfo, DeviceInfoData } from '../../shell/device/device_info';
 import { SharedPreferenceAPI } from '../../shell/preferences/shared_preference_api';
 import { HttpService, type HttpHeaders, type HttpResponse } from '../http/http_service';
+import { webApiAnswer, type WebApiState } from '../../../test/server/routes/webapi';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -106,4 +107,24 @@ export class FakeDeviceInfo extends DeviceInfo {
     if (this.failure) throw this.failure;
     return new DeviceInfoData(this.deviceId);
   }
+}
+
+/** The stand-in web API's answers for addresses under `base`, reached through `FakeHttpService`. */
+export function standInWebApi(base: string, switches: Record<string, unknown>, state: WebApiState): FakeRoute {
+  return (req: RecordedRequest) => {
+    const url = new URL(req.url);
+    if (!req.url.startsWith(base)) return undefined;
+    const a = webApiAnswer(
+      {
+        method: req.method,
+        path: url.pathname.slice(new URL(base).pathname.replace(/\/$/, '').length),
+        query: url.searchParams,
+        authorization: req.headers?.['Authorization'] ?? undefined,
+        form: new URLSearchParams(Object.entries(req.body ?? {}).map(([k, v]) => [k, v ?? ''])),
+      },
+      switches,
+      state,
+    );
+    return a === undefined ? undefined : answer(a.status, a.body);
+  };
 }

@@ -1,0 +1,28 @@
+import type { BusRunningData } from '../../vehicles/models/bus_running_data';
+import type { BusStaticData } from '../../vehicles/models/bus_static_data';
+import type { TflBusStop } from '../models/tfl_bus_stop';
+import type { ExtendedRouteInfo } from '../unified/extended_route_info';
+import type { RouteTripsJson } from '../webapi/corvan_api_service';
+import type { DataStream } from './data_stream';
+
+/**
+ * Data that changes slowly: a vehicle's record and recent trips, a route's trips and details,
+ * stops by code, and whether a vehicle exists.
+ */
+export abstract class StaticDataProvider {
+  /** The vehicle's record, from the source remote configuration names. */
+  abstract getBusStaticDataStream(registration: string): DataStream<BusStaticData>;
+  /**
+   * The "data" object of the route's trips (read by the route pages with `RouteTripData.fromJson`);
+   * fails when the web API gives none.
+   */
+  abstract getRouteTrips(route: string): Promise<RouteTripsJson>;
+  /** The vehicle's usage record, or undefined when anything fails. */
+  abstract getBusRunningData(registration: string): Promise<BusRunningData | undefined>;
+  abstract getRouteDetails(route: string): Promise<ExtendedRouteInfo | undefined>;
+  abstract getMultipleStopInfo(stopCodes: string[]): Promise<Map<string, TflBusStop> | undefined>;
+  abstract doesBusExist(registration: string): Promise<boolean>;
+  abstract getStopInfo(stopCode: string): Promise<TflBusStop>;
+  /** Releases what the implementation holds. */
+  abstract dispose(): void;
+}
