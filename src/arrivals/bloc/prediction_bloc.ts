@@ -1,0 +1,469 @@
+import { Bloc, type Emitter } from '../../shell/core/bloc';
+import { sl } from '../../shell/core/locator';
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { PermissionService } from '../../shell/permissions/permission_service';
+import { SimplePermission } from '../../shell/permissions/simple_permission';
+import { GeocoderService } from '../../shell/geocoding/geocoder_service';
+import { GeolocatorService } from '../../shell/location/geolocator_service';
+import { TimerProvider } from '../../shell/timer/timer_provider';
+import { RefreshSlot } from '../../shell/timer/refresh_slot';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
+import { ConnectionError } from '../../transport/http/connection_error';
+import { TflDataException } from '../../transport/errors';
+import { RouteDirection } from '../../transport/models/enums';
+import type { LatLng } from '../../transport/models/lat_lng';
+import type { PredictionResponse } from '../../transport/models/prediction_response';
+import type { RouteSequenceData } from '../../transport/unified/route_sequence_data';
+import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
+import { MapViewController } from '../streams/map_view_controller';
+import { gridRef } from './grid_ref';
+import { isMaintenanceHour } from './tfl_hours';
+import {
+  GetBusPredictions,
+  GetFavouriteStopsPredictions,
+  GetPostCodePredictions,
+  GetPredictionsForLocation,
+  GetPredictionsNearCurrentLocation,
+  GetPredictionsNearSpecificLocation,
+  GetRoutePredictions,
+  GetRouteViewDirectionSwitcher,
+  GetStopsPredictions,
+  LoadRouteSequence,
+  PredictionEvent,
+  RefreshPredictions,
+} from './prediction_event';
+import {
+  InitialPredictionState,
+  LoadedBusPredictionState,
+  LoadedNothingState,
+  LoadedRoutePredictionState,
+  LoadedStopPredictionState,
+  LoadingPredictionState,
+  NoConnectionState,
+  NoFavouritesState,
+  NoLocationAvailableState,
+  NoNearbyStopsState,
+  TfLErrorState,
+  isErrorState,
+  type PredictionState,
+} from './prediction_state';
+
+/** The code shown when stop data could not be read for a reason of our own. */
+export const stopDataFailureCode = 1983;
+
+/** Name of the performance trace around a position request. */
+export const gpsFixTrace = 'gpsfix-geolocator';
+
+/** A refresh was asked for before any request stored its refresh (it stopped before fetching). */
+export class NoRefreshRequestError extends Error {
+  constructor() {
+    super('There is no request to refresh yet');
+    this.name = 'NoRefreshRequestError';
+  }
+}
+
+/**
+ * A fetch that finished after its bloc was closed (or its request was replaced). Thrown out of the
+ * stored refresh so that the timer, which arms only after a successful run, leaves itself alone.
+ */
+class DroppedFetchError extends Error {
+  constructor() {
+    super('The fetch finished after its request had ended');
+    this.name = 'DroppedFetchError';
+  }
+}
+
+export interface PredictionBlocOptions {
+  logger?: Logger;
+  /** The local clock, read for the maintenance hours. */
+  clock?: () => Date;
+  /** How long a position request may take before it counts as no position (25 s). */
+  positionTimeoutMs?: number;
+}
+
+/** How the present request reports failures of its refresh and what it shows when one succeeds again. */
+interface ActiveRequest {
+  /** The loaded state to return to when a refresh succeeds after a failed first fetch; null for location requests. */
+  loaded: (() => PredictionState) | null;
+  /** The message for a failure that is neither connectivity nor Transport for London. */
+  otherFailure: () => void;
+  /** Whether the timer was armed with this request's refresh (the automatic refresh is running). */
+  armed: boolean;
+}
+
+/**
+ * The event/state machine behind one prediction page. It fetches through the Countdown connector,
+ * publishes each answer on the shared prediction stream, keeps the fetch as its refresh and arms
+ * the refresh timer with it, and turns failures into an error state and an on-screen message.
+ *
+ * Once closed it does nothing more: a fetch that finishes later publishes nothing, raises no
+ * message, moves no map and never arms the timer.
+ */
+export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
+  static readonly positionTimeoutSeconds = 25;
+
+  private readonly analytics: AnalyticsProvider;
+  private readonly countdown: CountdownApi;
+  private readonly permissions: PermissionService;
+  private readonly geocoder: GeocoderService;
+  private readonly streams: PredictionStreamProvider;
+  private readonly timer: TimerProvider;
+  private readonly refreshInterval: number;
+  private readonly mapView: MapViewController;
+  private readonly uiStream: UiStreamProvider;
+
+  private readonly clock: () => Date;
+  private readonly positionTimeoutMs: number;
+  /** This bloc's hold on the timer: one stored refresh per request, removed by identity on close. */
+  private readonly slot: RefreshSlot;
+  private request: ActiveRequest | null = null;
+  private requestGeneration = 0;
+
+  constructor(options: PredictionBlocOptions = {}) {
+    super(new InitialPredictionState(), options.logger ?? getLogger('PredictionBloc'));
+    this.analytics = sl.get(AnalyticsProvider);
+    this.countdown = sl.get(CountdownApi);
+    this.permissions = sl.get(PermissionService);
+    this.geocoder = sl.get(GeocoderService);
+    this.streams = sl.get(PredictionStreamProvider);
+    this.timer = sl.get(TimerProvider);
+    this.refreshInterval = sl.get(UserPreferenceProvider).currentSettings.autoRefreshInSeconds ?? 0;
+    this.mapView = sl.get(MapViewController);
+    this.uiStream = sl.get(UiStreamProvider);
+    this.clock = options.clock ?? (() => new Date());
+    this.positionTimeoutMs = options.positionTimeoutMs ?? PredictionBloc.positionTimeoutSeconds * 1000;
+    this.slot = new RefreshSlot(() => this.timer);
+    this.on(PredictionEvent, (event, emit) => this._mapEventToState(event, emit));
+  }
+
+  /** The refresh interval in seconds read when the bloc was built (0: never). */
+  get interval(): number {
+    return this.refreshInterval;
+  }
+
+  static gridRef(position: LatLng | null | undefined): number {
+    return gridRef(position, getLogger('PredictionBloc'));
+  }
+
+  override async close(): Promise<void> {
+    if (this.isClosedBloc) return;
+    this.log.info('close()');
+    // Removes this page's own refresh (never the page below's, even when this one never armed).
+    this.slot.close();
+    await super.close();
+  }
+
+  private async _mapEventToState(event: PredictionEvent, emit: Emitter<PredictionState>): Promise<void> {
+    this.log.info(`mapEventToState(${event})`);
+    if (event instanceof RefreshPredictions) return this.refresh(emit);
+    if (event instanceof GetRouteViewDirectionSwitcher) {
+      this.mapView.setDirection(event.direction);
+      const sequence = await this.countdown.getRouteSequenceFromNewAPI(event.route, event.direction);
+      this.publishRouteSequence(sequence);
+      return;
+    }
+    if (event instanceof LoadRouteSequence) {
+      const sequence = await this.countdown.getRouteSequenceFromNewAPI(event.route, RouteDirection.both);
+      this.publishRouteSequence(sequence);
+      return;
+    }
+    emit(new LoadingPredictionState());
+    if (event instanceof GetPredictionsForLocation) return this.locationRequest(event, emit);
+    if (event instanceof GetStopsPredictions) return this.stopsRequest(event, emit);
+    if (event instanceof GetBusPredictions) return this.busRequest(event, emit);
+    if (event instanceof GetRoutePredictions) return this.routeRequest(event, emit);
+    throw new Error(`Unknown prediction event ${event}`);
+  }
+
+  // ---- pull-to-refresh ----
+
+  private async refresh(emit: Emitter<PredictionState>): Promise<void> {
+    this.mapView.setMoveMap(false);
+    const request = this.request;
+    if (!this.slot.current || !request) throw new NoRefreshRequestError();
+    try {
+      await this.slot.runAndArm(this.refreshInterval);
+    } catch (error) {
+      if (this.isDropped(error)) return;
+      // The last answer stays on screen; the message tells why it is not fresh, and the
+      // automatic refresh goes on.
+      this.log.warning(`Refresh failed: ${String(error)}`);
+      this.raiseFailure(error, request.otherFailure);
+      if (request.armed) await this.slot.arm(this.refreshInterval);
+      return;
+    }
+    if (request !== this.request) return;
+    request.armed = true;
+    // A page whose first fetch failed shows its answer once a refresh brings one.
+    if (request.loaded && isErrorState(this.state)) emit(request.loaded());
+  }
+
+  // ---- the requests ----
+
+  private async stopsRequest(event: GetStopsPredictions, emit: Emitter<PredictionState>): Promise<void> {
+    const codes = event.stopCodes;
+    this.log.debug(`Get stops predictions for ${codes === null ? 'null' : codes.join(',')}`);
+    if (codes === null || codes.length === 0) {
+      if (event instanceof GetFavouriteStopsPredictions) {
+        this.raise((ui) => ui.raiseNoFavourites());
+        emit(new NoFavouritesState());
+      } else {
+        // The route table always names a code; should none arrive, say so rather than load for ever.
+        this.log.error('A stop request without stop codes');
+        this.raise((ui) => ui.raiseTflResponseError(stopDataFailureCode, false));
+        emit(new TfLErrorState(stopDataFailureCode));
+      }
+      return;
+    }
+    const otherFailure = () => this.raise((ui) => ui.raiseTflResponseError(stopDataFailureCode, false));
+    const loaded = () => new LoadedStopPredictionState([...codes]);
+    const request = this.storeRefresh(loaded, otherFailure, () => this.countdown.getPredictionsForStops(codes));
+    for (const code of codes) this.logSelectContent('stop', code);
+    this.mapView.setMoveMap(true);
+    this.mapView.setDirection(RouteDirection.neither);
+    try {
+      await this.runAndArmFirst(request);
+      // The connector drops codes that Transport for London refused from the list it was given.
+      emit(loaded());
+    } catch (error) {
+      this.firstFetchFailed(error, emit, () => {
+        otherFailure();
+        emit(new TfLErrorState(stopDataFailureCode));
+      });
+    }
+  }
+
+  private async busRequest(event: GetBusPredictions, emit: Emitter<PredictionState>): Promise<void> {
+    const registration = event.registration;
+    const otherFailure = () => this.raise((ui) => ui.raiseBusInfoNotAvailableFromApi());
+    const loaded = new LoadedBusPredictionState(registration);
+    const request = this.storeRefresh(() => loaded, otherFailure, () => this.countdown.getPredictionsForBus(registration));
+    this.logSelectContent('bus', registration);
+    this.mapView.setMoveMap(true);
+    this.mapView.setDirection(RouteDirection.both);
+    try {
+      await this.runAndArmFirst(request);
+      emit(loaded);
+    } catch (error) {
+      this.firstFetchFailed(error, emit, () => {
+        this.log.error(`2. Got unhandled error: ${String(error)}`);
+        otherFailure();
+        emit(new LoadedNothingState());
+      });
+    }
+  }
+
+  private async routeRequest(event: GetRoutePredictions, emit: Emitter<PredictionState>): Promise<void> {
+    const route = event.route;
+    const otherFailure = () => this.raise((ui) => ui.raiseBusInfoNotAvailableFromApi());
+    const loaded = new LoadedRoutePredictionState();
+    const request = this.storeRefresh(() => loaded, otherFailure, () => this.countdown.getPredictionsForRoute(route));
+    this.logSelectContent('route', route);
+    this.mapView.setMoveMap(true);
+    this.mapView.setDirection(RouteDirection.outbound);
+    try {
+      await this.runAndArmFirst(request);
+      emit(loaded);
+    } catch (error) {
+      // As the vehicle request: the route's data is not available, rather than loading for ever.
+      this.firstFetchFailed(error, emit, () => {
+        this.log.error(`Got unhandled error for route ${route}: ${String(error)}`);
+        otherFailure();
+        emit(new LoadedNothingState());
+      });
+    }
+  }
+
+  private async locationRequest(event: GetPredictionsForLocation, emit: Emitter<PredictionState>): Promise<void> {
+    let position: LatLng | null;
+    const radius = (event as GetPredictionsNearCurrentLocation | GetPredictionsNearSpecificLocation | GetPostCodePredictions)
+      .radius;
+    if (event instanceof GetPredictionsNearCurrentLocation) {
+      const permission = await this.permissions.hasLocationPermission();
+      if (this.isClosedBloc) return;
+      if (permission === SimplePermission.denied) {
+        this.raise((ui) => ui.raiseNoLocationPermission());
+        emit(new NoLocationAvailableState(SimplePermission.denied));
+        return;
+      }
+      if (permission === SimplePermission.disabled) {
+        this.raise((ui) => ui.raiseLocationDisabled());
+        emit(new NoLocationAvailableState(SimplePermission.disabled));
+        return;
+      }
+      position = await this._getCurrentLocation(event.forceAndroidLocationProvider);
+    } else if (event instanceof GetPredictionsNearSpecificLocation) {
+      position = event.position;
+    } else if (event instanceof GetPostCodePredictions) {
+      position = await this.geocoder.getLocationFromPostCode(event.postcode);
+    } else {
+      throw new Error(`Unknown location request ${event}`);
+    }
+    this.logSelectContent('coord', String(PredictionBloc.gridRef(position)));
+    if (this.isClosedBloc) return;
+    if (position === null) {
+      if (event instanceof GetPostCodePredictions) {
+        // A postcode that cannot be placed has no stops near it.
+        this.log.warning(`No position for the postcode ${event.postcode}`);
+        this.raise((ui) => ui.raiseNoNearbyStops());
+        emit(new NoNearbyStopsState());
+      } else {
+        this.log.warning('No position could be found');
+        this.raise((ui) => ui.raiseLocationDisabled());
+        emit(new NoLocationAvailableState(SimplePermission.disabled));
+      }
+      return;
+    }
+    const at = position;
+    let answer;
+    try {
+      answer = await this.countdown.getStopPredictionsForLocation(at, radius);
+    } catch (error) {
+      this.firstFetchFailed(error, emit, () => {
+        this.log.error(`Location request failed: ${String(error)}`);
+        this.raise((ui) => ui.raiseTflResponseError(stopDataFailureCode, false));
+        emit(new TfLErrorState(stopDataFailureCode));
+      });
+      return;
+    }
+    if (this.isClosedBloc) return;
+    if (answer.stops.length === 0) {
+      this.raise((ui) => ui.raiseNoNearbyStops());
+      emit(new NoNearbyStopsState());
+      return;
+    }
+    this.streams.inPredictionResponse.add(answer);
+    const generation = this.nextGeneration();
+    const request: ActiveRequest = {
+      loaded: null,
+      otherFailure: () => this.raise((ui) => ui.raiseTflResponseError(stopDataFailureCode, false)),
+      armed: false,
+    };
+    this.request = request;
+    this.slot.setRequest(async () => {
+      // The position is not looked up again.
+      const next = await this.countdown.getStopPredictionsForLocation(at, radius);
+      this.checkLive(generation);
+      const armed = this.slot.arm(this.refreshInterval);
+      // Published even without stops: the page stays in its loaded state.
+      this.streams.inPredictionResponse.add(next);
+      this.mapView.setMoveMap(false);
+      await armed;
+    });
+    request.armed = await this.slot.arm(this.refreshInterval);
+    emit(new LoadedStopPredictionState(answer.stopList.filter((c): c is string => c !== undefined)));
+  }
+
+  /**
+   * The phone's position, or null when none can be had: a failure of the position service, or no
+   * answer within the time limit.
+   */
+  private async _getCurrentLocation(force: boolean): Promise<LatLng | null> {
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const geolocator = sl.get(GeolocatorService);
+      if (force) geolocator.setForceAndroidLocationManager(true);
+      const timedOut = new Promise<never>((_resolve, reject) => {
+        timeout = setTimeout(
+          () => reject(new Error(`No position within ${PredictionBloc.positionTimeoutSeconds} seconds`)),
+          this.positionTimeoutMs,
+        );
+      });
+      void this.analytics.newTrace(gpsFixTrace).catch(() => undefined);
+      const position = await Promise.race([geolocator.getCurrentLocation(), timedOut]);
+      void this.analytics.stopTrace(gpsFixTrace).catch(() => undefined);
+      return position;
+    } catch (error) {
+      this.log.error(`Could not get the current location: ${String(error)}`, error);
+      return null;
+    } finally {
+      if (timeout !== undefined) clearTimeout(timeout);
+    }
+  }
+
+  // ---- helpers ----
+
+  /** Stores the request's refresh: fetch, then publish and keep the map where it is. */
+  private storeRefresh(
+    loaded: () => PredictionState,
+    otherFailure: () => void,
+    fetch: () => Promise<PredictionResponse>,
+  ): ActiveRequest {
+    const generation = this.nextGeneration();
+    const request: ActiveRequest = { loaded, otherFailure, armed: false };
+    this.request = request;
+    this.slot.setRequest(async () => {
+      const answer = await fetch();
+      this.checkLive(generation);
+      this.streams.inPredictionResponse.add(answer);
+      this.mapView.setMoveMap(false);
+    });
+    return request;
+  }
+
+  /** The first fetch of a stop, vehicle or route request: run it now and arm the timer after it. */
+  private async runAndArmFirst(request: ActiveRequest): Promise<void> {
+    const armed = await this.slot.runAndArm(this.refreshInterval);
+    if (this.isClosedBloc) throw new DroppedFetchError();
+    request.armed = armed;
+  }
+
+  private nextGeneration(): number {
+    this.requestGeneration += 1;
+    return this.requestGeneration;
+  }
+
+  /** After a fetch: its answer counts only while the bloc is open and the request is still the present one. */
+  private checkLive(generation: number): void {
+    if (this.isClosedBloc || generation !== this.requestGeneration) throw new DroppedFetchError();
+  }
+
+  private isDropped(error: unknown): boolean {
+    return error instanceof DroppedFetchError || this.isClosedBloc;
+  }
+
+  private firstFetchFailed(error: unknown, emit: Emitter<PredictionState>, otherwise: () => void): void {
+    if (this.isDropped(error)) return;
+    if (error instanceof ConnectionError) {
+      this.raise((ui) => ui.raiseNoInternetError());
+      emit(new NoConnectionState());
+    } else if (error instanceof TflDataException) {
+      this.tflFailure(error.statusCode);
+      emit(new TfLErrorState(error.statusCode));
+    } else {
+      otherwise();
+    }
+  }
+
+  /** The message of a failed fetch, by its kind. */
+  private raiseFailure(error: unknown, otherFailure: () => void): void {
+    if (error instanceof ConnectionError) this.raise((ui) => ui.raiseNoInternetError());
+    else if (error instanceof TflDataException) this.tflFailure(error.statusCode);
+    else otherFailure();
+  }
+
+  /** Transport for London failed: at night probably its scheduled maintenance. */
+  private tflFailure(code: number): void {
+    const maintenance = isMaintenanceHour(this.clock());
+    this.raise((ui) => ui.raiseTflResponseError(code, maintenance));
+  }
+
+  /** On-screen messages of a closed page would land on the next one: they are dropped. */
+  private raise(message: (ui: UiStreamProvider) => void): void {
+    if (!this.isClosedBloc) message(this.uiStream);
+  }
+
+  private publishRouteSequence(sequence: unknown): void {
+    if (this.isClosedBloc) return;
+    this.streams.inRouteSequence.add((sequence as RouteSequenceData | null | undefined) ?? null);
+  }
+
+  private logSelectContent(contentType: string, itemId: string): void {
+    void this.analytics.logSelectContent(contentType, itemId).catch((error: unknown) => {
+      this.log.warning(`Analytics failed: ${String(error)}`);
+    });
+  }
+}
