@@ -45,6 +45,10 @@ export const appSettings = {
   mapboxAccessToken: read('CORVAN_MAPBOX_ACCESS_TOKEN'),
   /** Replaces the remote-configured tile template (used by tests to serve tiles locally). */
   tileUrlOverride: read('CORVAN_TILE_URL_OVERRIDE'),
+  /** The map attribution dialog's pages: the tile service's map page, the map data's copyright, map feedback. */
+  mapAttributionUrl: read('CORVAN_MAP_ATTRIBUTION_URL', 'https://www.mapbox.com/about/maps/'),
+  mapDataCopyrightUrl: read('CORVAN_MAP_DATA_COPYRIGHT_URL', 'https://www.openstreetmap.org/copyright'),
+  mapFeedbackUrl: read('CORVAN_MAP_FEEDBACK_URL', 'https://www.mapbox.com/map-feedback/'),
   /** Unified API. */
   unifiedApiUrl: read('CORVAN_UNIFIED_API_URL', 'https://api.tfl.gov.uk'),
   unifiedAppId: read('CORVAN_UNIFIED_APP_ID'),
