@@ -124,11 +124,7 @@ export class DocumentDataService extends CloudDataProvider {
       () => this.backend.readDocument(collectionPath, documentId, fromServerOnly ? 'server' : 'default'),
       isRetryableReadError,
       {
-        // 400 ms × 2^n for n = 0…6: about 0.4, 0.8 … 25.6 s before attempts 2 to 8.
-        delayFactorMs: 400,
-        maxAttempts: 8,
-        randomizationFactor: 0.25,
-        maxDelayMs: 30_000,
+        // The default back-off: about 0.4, 0.8 … 25.6 s before attempts 2 to 8.
         ...this.retryOptions,
         onRetry: (e) => this.log.debug(`getDocument(${collectionPath}, ${documentId}) retrying after ${describeError(e)}`),
       },

@@ -17,12 +17,12 @@ describe('retry', () => {
   });
 
   it.each([
-    [0, 0.5, 200],
     [1, 0.5, 400],
-    [3, 0.5, 1600],
-    [0, 0, 150],
-    [0, 0.999999, 249.9999],
-    [2, 0, 600],
+    [2, 0.5, 800],
+    [4, 0.5, 3200],
+    [1, 0, 300],
+    [1, 0.999999, 499.9998],
+    [3, 0, 1200],
     [7, 0.5, 25_600],
     [8, 0.5, 30_000],
     [40, 0.999, 30_000],
@@ -35,7 +35,7 @@ describe('retry', () => {
     const { fn, calls } = failing(100);
     await expect(retry(fn, undefined, { sleep: async (ms) => void slept.push(ms), random: () => 0.5 })).rejects.toThrow('fail 8');
     expect(calls()).toBe(8);
-    expect(slept).toEqual([200, 400, 800, 1600, 3200, 6400, 12_800]);
+    expect(slept).toEqual([400, 800, 1600, 3200, 6400, 12_800, 25_600]);
   });
 
   it('returns the first success and tells onRetry of each error that leads to another attempt', async () => {

@@ -19,12 +19,15 @@ export const defaultRetryOptions = {
 
 const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Delay before the attempt after `attempt` (0-based count of failed attempts so far). */
-export function retryDelay(attempt: number, opts: RetryOptions = {}, random: () => number = Math.random): number {
+/**
+ * Delay after `failures` failed attempts (1 after the first): factor × 2^failures, randomised by
+ * ± the randomisation factor and capped; the first wait is therefore 400 ms.
+ */
+export function retryDelay(failures: number, opts: RetryOptions = {}, random: () => number = Math.random): number {
   const factor = opts.delayFactorMs ?? defaultRetryOptions.delayFactorMs;
   const rand = opts.randomizationFactor ?? defaultRetryOptions.randomizationFactor;
   const cap = opts.maxDelayMs ?? defaultRetryOptions.maxDelayMs;
-  const exp = Math.min(attempt, 31);
+  const exp = Math.min(failures, 31);
   const base = factor * Math.pow(2, exp);
   const jitter = 1 - rand + random() * 2 * rand; // within [1 - r, 1 + r)
   return Math.min(cap, base * jitter);
@@ -48,7 +51,7 @@ export async function retry<T>(
     } catch (e) {
       if (attempt + 1 >= max || !retryIf(e)) throw e;
       await opts.onRetry?.(e);
-      await sleep(retryDelay(attempt, opts, random));
+      await sleep(retryDelay(attempt + 1, opts, random));
     }
   }
 }

@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { defaultRetryOptions, retry, type RetryOptions } from '../../shell/core/retry';
+import { retry, type RetryOptions } from '../../shell/core/retry';
 import { sl } from '../../shell/core/locator';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
@@ -81,9 +81,7 @@ export class HttpConnector extends HttpService {
     this.packageInfo = deps.packageInfo ?? sl.get(PackageInfo);
     this.analytics = deps.analytics ?? (() => sl.get(AnalyticsProvider));
     this.metrics = deps.metrics ?? new DefaultHttpMetricFactory(() => this.analytics());
-    // The retry helper counts failed attempts from 0; after the n-th failed attempt (n from 1)
-    // the nominal delay is 200 ms × 2^n, so its factor is 2 × 200 ms.
-    this.retryOptions = { delayFactorMs: 2 * defaultRetryOptions.delayFactorMs, ...deps.retryOptions };
+    this.retryOptions = { ...deps.retryOptions };
     this.timeoutMs = deps.timeoutMs ?? attemptTimeoutMs;
     this.baseUrl = deps.baseUrl ?? defaultBaseUrl();
   }
