@@ -64,24 +64,35 @@ export class TflResponse {
    * array.
    */
   convertFromResponseString(body: string): void {
-    const pieces = body.split('\n');
-    let count = pieces.length;
-    if (count > 0 && pieces[count - 1] === '') count--;
-    for (let i = 0; i < count; i++) {
-      const piece = pieces[i]!;
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(piece);
-      } catch (e) {
-        throw new CountdownFormatError(`not JSON: ${(e as Error).message}`, i + 1, { cause: e });
-      }
-      if (!Array.isArray(decoded)) throw new CountdownFormatError('not a JSON array', i + 1);
-      try {
-        this._parseLineIntoClass(decoded);
-      } catch (e) {
-        if (e instanceof LineShapeError) throw new CountdownFormatError(e.message, i + 1, { cause: e });
-        throw e;
-      }
+    // Walks the lines without splitting the body first, so that each line's text is garbage as
+    // soon as it is decoded.
+    const end = body.length;
+    let start = 0;
+    let lineNumber = 0;
+    while (start <= end) {
+      let stop = body.indexOf('\n', start);
+      if (stop < 0) stop = end;
+      lineNumber++;
+      // An empty last piece: the answer ended with a line terminator.
+      if (stop === end && start === end && lineNumber > 1) break;
+      this.parseLine(body.slice(start, stop), lineNumber);
+      start = stop + 1;
+    }
+  }
+
+  private parseLine(piece: string, lineNumber: number): void {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(piece);
+    } catch (e) {
+      throw new CountdownFormatError(`not JSON: ${(e as Error).message}`, lineNumber, { cause: e });
+    }
+    if (!Array.isArray(decoded)) throw new CountdownFormatError('not a JSON array', lineNumber);
+    try {
+      this._parseLineIntoClass(decoded);
+    } catch (e) {
+      if (e instanceof LineShapeError) throw new CountdownFormatError(e.message, lineNumber, { cause: e });
+      throw e;
     }
   }
 
