@@ -5,8 +5,11 @@ const config: CapacitorConfig = {
   appId: process.env.CORVAN_APP_ID || 'com.corvanline.app',
   appName: process.env.CORVAN_APP_NAME || 'Corvanline',
   webDir: 'dist',
+  // The Countdown interface's default address is plain HTTP, reached natively through CapacitorHttp.
+  server: { cleartext: true, androidScheme: 'https' },
   plugins: {
     CapacitorHttp: { enabled: false },
+    CapacitorCookies: { enabled: false },
   },
   android: {
     allowMixedContent: true,
