@@ -1,0 +1,110 @@
+import { sl } from '../../shell/core/locator';
+import type { Logger } from '../../shell/core/logger';
+import { appSettings } from '../../shell/settings/app_settings';
+import type { BusStaticData } from '../../vehicles/models/bus_static_data';
+import { CloudStaticDataProvider } from '../../vehicles/cloud_static_data/cloud_static_data_provider';
+import { NoDataException } from '../errors';
+import type { HttpService } from '../http/http_service';
+import { safeUrl, trusted } from '../http/url';
+import type { DataStream } from '../staticdata/data_stream';
+import { BusTimesDataProvider } from './bustimes_data_provider';
+import { BusTimesVehicleResults } from './bustimes_models';
+
+export interface BusTimesDataServiceOptions {
+  /** The base address of the vehicle database. */
+  baseUrl?: string;
+  cloudStaticData?: () => Pick<CloudStaticDataProvider, 'getBusListsMapping'>;
+}
+
+/** The client of the public bus-vehicle database. */
+export class BusTimesDataService extends BusTimesDataProvider {
+  private readonly baseUrl: string;
+  private readonly cloudStaticData: () => Pick<CloudStaticDataProvider, 'getBusListsMapping'>;
+
+  constructor(
+    readonly httpService: HttpService,
+    readonly logger: Logger,
+    options: BusTimesDataServiceOptions = {},
+  ) {
+    super();
+    this.baseUrl = (options.baseUrl ?? appSettings.busTimesApiUrl).replace(/\/+$/, '');
+    this.cloudStaticData = options.cloudStaticData ?? (() => sl.get(CloudStaticDataProvider));
+  }
+
+  async getVehicles(registration: string): Promise<BusTimesVehicleResults> {
+    this.logger.trace(`getVehicles(${registration})`);
+    const response = await this.httpService.getResponseFromUrl(
+      safeUrl`${trusted(this.baseUrl)}/api/vehicles/?reg=${registration}`,
+    );
+    if (response === undefined || response === null) throw new NoDataException();
+    if (response.statusCode !== 200) throw new Error('No data');
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(response.body);
+    } catch {
+      throw new TypeError('The vehicle database answer is not JSON');
+    }
+    return BusTimesVehicleResults.fromJson(decoded as Record<string, unknown>);
+  }
+
+  getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration: string): DataStream<BusStaticData> {
+    this.logger.trace(`getVehicleStreamAsBusStaticDataWithFirebaseLookup(${registration})`);
+    return {
+      listen: (listener, onError, onDone) => {
+        let active = true;
+        // A listener that throws does not end the stream: the failure goes to the app's handler of uncaught errors.
+        const deliver = (record: BusStaticData) => {
+          try {
+            listener(record);
+          } catch (e) {
+            throwLater(e);
+          }
+        };
+        const run = async () => {
+          const results = await this.getVehicles(registration);
+          if (results.count === undefined || results.count <= 0 || results.results.length === 0) return;
+          const first = results.results[0];
+          const record = first.toBusStaticData();
+          if (!active) return;
+          deliver(record);
+          const typeId = first.vehicleType?.id;
+          if (typeId === undefined || !active) return;
+          const mapped = await this.cloudStaticData().getBusListsMapping(typeId, first.operator?.name ?? '');
+          if (!active) return;
+          deliver(record.combineWith(mapped));
+        };
+        // Started on listen, like a generated stream; delivered in later microtasks.
+        void Promise.resolve()
+          .then(() => (active ? run() : undefined))
+          .then(
+            () => {
+              if (active) onDone?.();
+            },
+            (error: unknown) => {
+              if (!active) return;
+              if (onError) onError(error);
+              else throwLater(error);
+              if (active) onDone?.();
+            },
+          )
+          .finally(() => {
+            active = false;
+          });
+        return {
+          unsubscribe() {
+            active = false;
+          },
+          get closed() {
+            return !active;
+          },
+        };
+      },
+    };
+  }
+}
+
+function throwLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
