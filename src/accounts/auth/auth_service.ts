@@ -1,0 +1,31 @@
+import type { ReplaySubject } from '../../shell/core/subject';
+import type { CloudUser } from './cloud_user';
+
+export type Claims = Record<string, unknown>;
+
+/** Who is signed in, and the ways to sign in and out. */
+export abstract class AuthService {
+  /** Replays the latest user (null when nobody is signed in). */
+  abstract get userStream(): ReplaySubject<CloudUser | null>;
+  /** The latest user, read without waiting. */
+  abstract get currentUser(): CloudUser | null;
+  /** True only while a user is signed in and that user's security document holds "admin": true. */
+  abstract get isAdmin(): boolean;
+  abstract signInWithGoogle(): Promise<CloudUser | null>;
+  abstract signInWithApple(): Promise<CloudUser | null>;
+  abstract signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null>;
+  abstract createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null>;
+  /** An anonymous user (the local cloud and the cloud project both offer one); later sign-ins link to it. */
+  abstract signInAnonymously(): Promise<CloudUser | null>;
+  abstract sendPasswordResetEmail(email: string): Promise<void>;
+  abstract reAuthWithGoogle(): Promise<CloudUser | null>;
+  abstract reAuthWithApple(): Promise<CloudUser | null>;
+  abstract reAuthWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null>;
+  abstract deleteCurrentUser(): Promise<void>;
+  abstract signOut(): Promise<void>;
+  abstract loadCurrentUser(): Promise<CloudUser | null>;
+  abstract getClaims(forceRefresh: boolean): Promise<Claims | null>;
+  abstract pause(): void;
+  abstract resume(): void;
+  abstract dispose(): void;
+}

@@ -1,0 +1,257 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../shell/cloud/cloud_test_utils';
+import { PlatformException } from '../../shell/cloud/platform_exception';
+import { LocalCloud } from '../../shell/cloud/local/local_cloud';
+import { FirebaseAuthException } from './auth_errors';
+import { localAccountsKit } from './auth_test_kit';
+import type { CloudUser } from './cloud_user';
+import { userFromBackend } from './firebase_auth_service';
+
+function record(kit: ReturnType<typeof localAccountsKit>) {
+  const seen: (CloudUser | null)[] = [];
+  const currentAtDelivery: (CloudUser | null)[] = [];
+  kit.auth.userStream.listen((u) => {
+    seen.push(u);
+    currentAtDelivery.push(kit.auth.currentUser);
+  });
+  return { seen, currentAtDelivery };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('FirebaseAuthService on the local cloud', () => {
+  it('starts with nobody signed in: the stream gets null and isAdmin is false', async () => {
+    const kit = localAccountsKit();
+    const { seen } = record(kit);
+    await until(() => seen.length === 1);
+    expect(seen[0]).toBeNull();
+    expect(kit.auth.isAdmin).toBe(false);
+  });
+
+  it('registers, signs out and signs in with e-mail; every listener reads the new user as current', async () => {
+    const kit = localAccountsKit();
+    const { seen } = record(kit);
+    await until(() => seen.length === 1);
+    const created = await kit.auth.createUserWithEmailAndPassword('rider@example.com', 'pass-word-1');
+    expect(created?.isEmail).toBe(true);
+    expect(created?.isSignedInWithService()).toBe(true);
+    await until(() => seen.at(-1)?.uid === created!.uid);
+    expect(kit.analytics.logSignup).toHaveBeenCalledWith('email');
+    await kit.auth.signOut();
+    await until(() => seen.at(-1) === null);
+    const again = await kit.auth.signInWithEmailAndPassword('rider@example.com', 'pass-word-1');
+    expect(again?.uid).toBe(created!.uid);
+    await until(() => kit.analytics.logLogin.mock.calls.length >= 2);
+    expect(kit.crash.setUserIdentifier).toHaveBeenCalledWith(created!.uid);
+    expect(kit.analytics.setUserId).toHaveBeenCalledWith(created!.uid);
+  });
+
+  it('the user stream delivers the user only after currentUser holds it', async () => {
+    const kit = localAccountsKit();
+    const mismatches: string[] = [];
+    kit.auth.userStream.listen((u) => {
+      if (u !== null && kit.auth.currentUser?.uid !== u.uid) mismatches.push(u.uid);
+    });
+    await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
+    await until(() => kit.auth.currentUser !== null);
+    expect(mismatches).toEqual([]);
+  });
+
+  it('links an anonymous user to a new e-mail account: the uid stays, the user is no longer anonymous', async () => {
+    const kit = localAccountsKit();
+    const anon = await kit.auth.signInAnonymously();
+    await until(() => kit.auth.currentUser?.uid === anon!.uid);
+    expect(kit.auth.currentUser?.isSignedInWithService()).toBe(false);
+    const linked = await kit.auth.createUserWithEmailAndPassword('new@example.com', 'pass-word-1');
+    expect(linked?.uid).toBe(anon!.uid);
+    expect(linked?.isAnonymous).toBe(false);
+    await until(() => kit.auth.currentUser?.isAnonymous === false);
+    expect(kit.auth.currentUser?.uid).toBe(anon!.uid);
+  });
+
+  it('signing in while anonymous with an account that exists switches to that account', async () => {
+    const kit = localAccountsKit();
+    const owner = await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    const anon = await kit.auth.signInAnonymously();
+    expect(anon!.uid).not.toBe(owner!.uid);
+    const user = await kit.auth.signInWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    expect(user?.uid).toBe(owner!.uid);
+    await until(() => kit.auth.currentUser?.uid === owner!.uid);
+  });
+
+  it.each([
+    ['a wrong password', 'owner@example.com', 'not-it', 'wrong-password'],
+    ['an unknown address', 'nobody@example.com', 'pass-word-1', 'user-not-found'],
+    ['a bad address', 'not-an-address', 'pass-word-1', 'invalid-email'],
+  ])('e-mail sign-in with %s fails with the code "%s"', async (_n, email, password, code) => {
+    const kit = localAccountsKit();
+    await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    const failure = await kit.auth.signInWithEmailAndPassword(email, password).catch((e) => e);
+    expect(failure).toBeInstanceOf(FirebaseAuthException);
+    expect(failure.code).toBe(code);
+  });
+
+  it('registering an address in use or a short password fails with the platform codes', async () => {
+    const kit = localAccountsKit();
+    await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    await expect(kit.auth.createUserWithEmailAndPassword('owner@example.com', 'x-pass-word')).rejects.toMatchObject({ code: 'email-already-in-use' });
+    await expect(kit.auth.createUserWithEmailAndPassword('b@example.com', '123')).rejects.toMatchObject({ code: 'weak-password' });
+  });
+
+  it.each([['signInWithGoogle'], ['signInWithApple'], ['reAuthWithGoogle'], ['reAuthWithApple']] as const)(
+    '%s without a cloud project says that it needs one',
+    async (op) => {
+      const kit = localAccountsKit();
+      const failure = await kit.auth[op]().catch((e) => e);
+      expect(failure).toBeInstanceOf(PlatformException);
+      expect(failure.code).toBe('ERROR_NEEDS_CLOUD_PROJECT');
+      expect(failure.message).toMatch(/needs a cloud project/);
+      expect(kit.analytics.logSignup).not.toHaveBeenCalled();
+    },
+  );
+
+  it('Google sign-in cancelled in the account picker fails with ERROR_ABORTED_BY_USER; missing tokens with ERROR_MISSING_GOOGLE_AUTH_TOKEN', async () => {
+    const kit = localAccountsKit();
+    vi.spyOn(kit.backend, 'googleSignIn').mockResolvedValueOnce(null).mockResolvedValueOnce({ idToken: 'x', accessToken: null }).mockResolvedValueOnce(null);
+    await expect(kit.auth.signInWithGoogle()).rejects.toMatchObject({ code: 'ERROR_ABORTED_BY_USER', message: 'Sign in aborted by user' });
+    await expect(kit.auth.signInWithGoogle()).rejects.toMatchObject({ code: 'ERROR_MISSING_GOOGLE_AUTH_TOKEN', message: 'Missing Google Auth Token' });
+    await expect(kit.auth.reAuthWithGoogle()).rejects.toMatchObject({ code: 'ERROR_ABORTED_BY_USER', message: 'Authorisation aborted by user' });
+  });
+
+  it('Apple: a cancelled request and an error give their codes', async () => {
+    const kit = localAccountsKit();
+    vi.spyOn(kit.backend, 'appleSignIn').mockResolvedValueOnce({ status: 'cancelled' }).mockResolvedValueOnce({ status: 'error', description: 'Not allowed' });
+    await expect(kit.auth.signInWithApple()).rejects.toMatchObject({ code: 'ERROR_ABORTED_BY_USER' });
+    await expect(kit.auth.signInWithApple()).rejects.toMatchObject({ code: 'ERROR_AUTHORIZATION_DENIED', message: 'Not allowed' });
+  });
+
+  it('a Google sign-in links the credential to the anonymous user and logs a sign-up "google"', async () => {
+    const kit = localAccountsKit();
+    const anon = await kit.auth.signInAnonymously();
+    vi.spyOn(kit.backend, 'googleSignIn').mockResolvedValue({ idToken: 'id', accessToken: 'access' });
+    const link = vi.spyOn(kit.backend, 'linkWithCredential').mockResolvedValue({ uid: anon!.uid, email: 'g@example.com', displayName: 'G', photoUrl: null, isAnonymous: false, providerIds: ['google.com'] });
+    const user = await kit.auth.signInWithGoogle();
+    expect(link).toHaveBeenCalledWith({ providerId: 'google.com', idToken: 'id', accessToken: 'access' });
+    expect(user).toMatchObject({ uid: anon!.uid, isGoogle: true, isAnonymous: false });
+    expect(kit.analytics.logSignup).toHaveBeenCalledWith('google');
+  });
+
+  it('a failed link is only logged and the credential signs in to its own account', async () => {
+    const kit = localAccountsKit();
+    await kit.auth.signInAnonymously();
+    vi.spyOn(kit.backend, 'googleSignIn').mockResolvedValue({ idToken: 'id', accessToken: 'access' });
+    vi.spyOn(kit.backend, 'linkWithCredential').mockRejectedValue(Object.assign(new Error('in use'), { name: 'FirebaseError', code: 'auth/credential-already-in-use' }));
+    const signIn = vi.spyOn(kit.backend, 'signInWithCredential').mockResolvedValue({ uid: 'other', email: null, displayName: null, photoUrl: null, isAnonymous: false, providerIds: ['google.com'] });
+    expect((await kit.auth.signInWithGoogle())?.uid).toBe('other');
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('analytics failures never fail a sign-in', async () => {
+    const kit = localAccountsKit();
+    kit.analytics.logSignup.mockRejectedValue(new Error('analytics down'));
+    await expect(kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1')).resolves.not.toBeNull();
+  });
+
+  it('isAdmin follows the security document; false for other values and from the moment of sign-out', async () => {
+    const kit = localAccountsKit();
+    const admin = await kit.auth.createUserWithEmailAndPassword('admin@example.com', 'pass-word-1');
+    await until(() => kit.auth.currentUser?.uid === admin!.uid);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kit.auth.isAdmin).toBe(false);
+    await kit.cloud.adminSet('security', admin!.uid, { admin: true });
+    await until(() => kit.auth.isAdmin);
+    await kit.cloud.adminSet('security', admin!.uid, { admin: 'yes' });
+    await until(() => !kit.auth.isAdmin);
+    await kit.cloud.adminSet('security', admin!.uid, { admin: true });
+    await until(() => kit.auth.isAdmin);
+    await kit.auth.signOut();
+    await until(() => kit.auth.currentUser === null);
+    expect(kit.auth.isAdmin).toBe(false);
+    const other = await kit.auth.createUserWithEmailAndPassword('other@example.com', 'pass-word-1');
+    await until(() => kit.auth.currentUser?.uid === other!.uid);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kit.auth.isAdmin).toBe(false);
+  });
+
+  it('pausing buffers changes; resume delivers them without logging a new login for the unchanged user', async () => {
+    const kit = localAccountsKit();
+    const { seen } = record(kit);
+    const u = await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
+    await until(() => seen.at(-1)?.uid === u!.uid && kit.analytics.logLogin.mock.calls.length === 1);
+    kit.auth.pause();
+    kit.auth.resume();
+    kit.auth.pause();
+    await kit.cloud.accounts.signOut();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kit.auth.currentUser?.uid).toBe(u!.uid);
+    kit.auth.resume();
+    expect(kit.auth.currentUser).toBeNull();
+    await until(() => seen.at(-1) === null);
+    expect(kit.analytics.logLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('deleting the account removes it and stores a deletion request; with nobody signed in it does nothing', async () => {
+    const kit = localAccountsKit();
+    await kit.auth.deleteCurrentUser();
+    const u = await kit.auth.createUserWithEmailAndPassword('gone@example.com', 'pass-word-1');
+    await kit.auth.deleteCurrentUser();
+    await until(() => kit.auth.currentUser === null);
+    expect(Object.values(await kit.cloud.adminList('deleted_users'))).toEqual([{ uid: u!.uid, status: 'requested' }]);
+    await expect(kit.auth.signInWithEmailAndPassword('gone@example.com', 'pass-word-1')).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+
+  it('deleting needs a recent sign-in; re-authenticating with e-mail allows it', async () => {
+    let now = Date.parse('2026-07-14T09:00:00+01:00');
+    const kit = localAccountsKit(new LocalCloud({ iterations: 1000, now: () => now }));
+    await kit.auth.createUserWithEmailAndPassword('old@example.com', 'pass-word-1');
+    now += 10 * 60 * 1000;
+    await expect(kit.auth.deleteCurrentUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
+    await expect(kit.auth.reAuthWithEmailAndPassword('old@example.com', 'wrong')).rejects.toMatchObject({ code: 'wrong-password' });
+    await kit.auth.reAuthWithEmailAndPassword('old@example.com', 'pass-word-1');
+    await kit.auth.deleteCurrentUser();
+  });
+
+  it('logs show the e-mail and twelve asterisks, never the password', async () => {
+    const kit = localAccountsKit();
+    const lines: string[] = [];
+    for (const m of ['info', 'debug', 'trace', 'warn', 'error', 'log'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    await kit.auth.createUserWithEmailAndPassword('secret@example.com', 'Sup3r-Secret!');
+    await kit.auth.signInWithEmailAndPassword('secret@example.com', 'Sup3r-Secret!');
+    await kit.auth.reAuthWithEmailAndPassword('secret@example.com', 'Sup3r-Secret!');
+    await kit.auth.signInWithEmailAndPassword('secret@example.com', 'Wr0ng-Secret!').catch(() => undefined);
+    const all = lines.join('\n');
+    expect(all).toContain('createUserWithEmailAndPassword(secret@example.com, ************)');
+    expect(all).toContain('signInWithEmailAndPassword(secret@example.com, ************)');
+    expect(all).toContain('reAuthWithEmailAndPassword(secret@example.com, ************)');
+    expect(all).not.toContain('Secret!');
+  });
+
+  it('dispose closes the stream and stops listening', async () => {
+    const kit = localAccountsKit();
+    kit.auth.dispose();
+    expect(kit.auth.userStream.closed).toBe(true);
+    await kit.cloud.accounts.signInAnonymously();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kit.auth.currentUser).toBeNull();
+  });
+});
+
+describe('CloudUser conversion', () => {
+  it.each([
+    [['password', 'google.com'], { isEmail: true, isGoogle: true, isApple: false }],
+    [['apple.com'], { isEmail: false, isGoogle: false, isApple: true }],
+    [[], { isEmail: false, isGoogle: false, isApple: false }],
+  ])('provider flags of %j', (providerIds, flags) => {
+    expect(userFromBackend({ uid: 'u', email: null, displayName: null, photoUrl: null, isAnonymous: false, providerIds })).toMatchObject(flags);
+  });
+
+  it('an empty uid or an anonymous user is not signed in with a service', () => {
+    const base = { email: null, displayName: null, photoUrl: null, providerIds: [] };
+    expect(userFromBackend({ ...base, uid: '', isAnonymous: false })!.isSignedInWithService()).toBe(false);
+    expect(userFromBackend({ ...base, uid: 'u', isAnonymous: true })!.isSignedInWithService()).toBe(false);
+    expect(userFromBackend({ ...base, uid: 'u', isAnonymous: false })!.isSignedInWithService()).toBe(true);
+  });
+});

@@ -1,0 +1,368 @@
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { PlatformException } from '../../shell/cloud/platform_exception';
+import type { CloudStream } from '../../shell/cloud/cloud_stream';
+import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import { sl } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import { ReplaySubject, type Subscription } from '../../shell/core/subject';
+import { AuthBackend, type AuthCredential, type BackendUser } from './auth_backend';
+import { FirebaseAuthException, mapAuthError, mapEmailSignInError } from './auth_errors';
+import { AuthService, type Claims } from './auth_service';
+import { CloudUser } from './cloud_user';
+import { CloudUserDataProvider } from '../userdata/cloud_user_data_provider';
+
+/** What the service needs of the cloud user-data service (security documents and deletion requests). */
+export interface SecurityRecords {
+  getSecurityStream(uid: string): CloudStream<Record<string, unknown>>;
+  markForDelete(uid: string): Promise<void>;
+}
+
+export interface FirebaseAuthServiceDeps {
+  securityRecords?: () => SecurityRecords;
+  analytics?: () => AnalyticsProvider;
+  crashReports?: () => CrashReportsProvider;
+}
+
+const MASK = '************';
+
+/** Converts the platform's user; provider flags by substring of each linked provider's id. */
+export function userFromBackend(user: BackendUser | null): CloudUser | null {
+  if (!user) return null;
+  let isGoogle = false;
+  let isApple = false;
+  let isEmail = false;
+  for (const id of user.providerIds) {
+    if (id.includes('google')) isGoogle = true;
+    if (id.includes('apple')) isApple = true;
+    if (id.includes('password')) isEmail = true;
+  }
+  return new CloudUser(user.uid, user.email, user.photoUrl, user.displayName, user.isAnonymous, isGoogle, isApple, isEmail);
+}
+
+const linkFailureTexts: Record<string, string> = {
+  'provider-already-linked': 'The provider has already been linked to the user.',
+  'invalid-credential': "The provider's credential is not valid.",
+  'credential-already-in-use': 'The account corresponding to the credential already exists, or is already linked to a Firebase User.',
+};
+
+/**
+ * The authentication service: the platform's sign-in state as `CloudUser`, linking of an
+ * anonymous user to a new credential, the administrator flag from the user's security document,
+ * and the analytics and crash-report marks of a login. Runs on the cloud project's
+ * Authentication or on the local cloud's accounts, whichever `AuthBackend` it is given.
+ */
+export class FirebaseAuthService extends AuthService {
+  private readonly log = getLogger('FirebaseAuthService');
+  private readonly subject = ReplaySubject.unseeded<CloudUser | null>('userStream');
+  private securitySubscription: Subscription | null = null;
+  private readonly authListener: () => void;
+  private current: CloudUser | null = null;
+  private claims: Claims | null = null;
+  private paused = false;
+  private readonly buffered: (BackendUser | null)[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly backend: AuthBackend,
+    private readonly deps: FirebaseAuthServiceDeps = {},
+  ) {
+    super();
+    this.log.info('FirebaseAuthService()');
+    this.authListener = backend.onAuthStateChanged((user) => {
+      if (this.disposed) return;
+      if (this.paused) this.buffered.push(user);
+      else this.onAuthStateChanged(user);
+    });
+  }
+
+  get userStream(): ReplaySubject<CloudUser | null> {
+    return this.subject;
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.current;
+  }
+
+  get isAdmin(): boolean {
+    return this.current !== null && this.claims !== null && this.claims.admin === true;
+  }
+
+  // ------------------------------------------------------------------ state
+
+  private onAuthStateChanged(user: BackendUser | null): void {
+    this.log.trace(`authStateChanges().listen uid: ${user?.uid ?? null} anon: ${user?.isAnonymous ?? null} email: ${user?.email ?? null}`);
+    const cu = userFromBackend(user);
+    this.publish(cu);
+    if (cu === null) {
+      this.claims = null;
+      void this.stopSecurityListener();
+    } else {
+      this.setupSecurityListener(cu.uid);
+    }
+    if (cu !== null && !cu.isAnonymous) {
+      this.quietly(() => this.analytics()?.logLogin());
+      this.quietly(() => this.analytics()?.setUserId(cu.uid));
+      this.quietly(() => this.crashReports()?.setUserIdentifier(cu.uid));
+    }
+  }
+
+  /** The current user is set first, so every listener that hears of the new user also reads it there. */
+  private publish(user: CloudUser | null): void {
+    this.current = user;
+    if (!this.subject.closed) this.subject.add(user);
+  }
+
+  private setupSecurityListener(uid: string): void {
+    this.securitySubscription?.unsubscribe();
+    this.securitySubscription = null;
+    this.claims = null;
+    try {
+      const records = this.securityRecords();
+      this.securitySubscription = records.getSecurityStream(uid).listen(
+        (map) => {
+          this.log.trace(`getSecurityStream(${uid})`);
+          // A late document of an earlier user must not count for the present one.
+          if (this.current?.uid === uid) this.claims = map;
+        },
+        (error) => this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C112'] })),
+      );
+    } catch (error) {
+      this.log.trace(`Something happened: ${String(error)}\n\n${stackOf(error) ?? ''}`);
+      this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C111'] }));
+    }
+  }
+
+  private async stopSecurityListener(): Promise<void> {
+    this.securitySubscription?.unsubscribe();
+    this.securitySubscription = null;
+  }
+
+  // ------------------------------------------------------------------ sign-in
+
+  private async linkAnonymousAccountIfExistsOrSignIn(credential: AuthCredential): Promise<BackendUser | null> {
+    this.log.trace('_linkAnonymousAccountIfExistsOrSignIn');
+    const user = this.backend.currentUser;
+    if (user !== null && user.isAnonymous) {
+      try {
+        const linked = await this.backend.linkWithCredential(credential);
+        if (linked) {
+          this.publish(userFromBackend(linked));
+          return linked;
+        }
+      } catch (e) {
+        const mapped = mapAuthError(e);
+        if (!(mapped instanceof FirebaseAuthException)) throw mapped;
+        this.log.trace(linkFailureTexts[mapped.code] ?? 'Unknown error.');
+      }
+    }
+    this.log.trace('Get credential');
+    const signedIn = await this.backend.signInWithCredential(credential).catch((e) => {
+      throw credential.providerId === 'password' ? mapEmailSignInError(e) : mapAuthError(e);
+    });
+    this.log.trace('Got credential');
+    return signedIn;
+  }
+
+  private async googleCredential(mode: 'interactive' | 'silent'): Promise<AuthCredential> {
+    const tokens = await this.backend.googleSignIn(mode);
+    if (tokens === null) {
+      throw new PlatformException('ERROR_ABORTED_BY_USER', mode === 'silent' ? 'Authorisation aborted by user' : 'Sign in aborted by user');
+    }
+    if (!tokens.accessToken || !tokens.idToken) throw new PlatformException('ERROR_MISSING_GOOGLE_AUTH_TOKEN', 'Missing Google Auth Token');
+    return { providerId: 'google.com', idToken: tokens.idToken, accessToken: tokens.accessToken };
+  }
+
+  private async appleCredential(): Promise<AuthCredential> {
+    const result = await this.backend.appleSignIn();
+    if (result.status === 'cancelled') throw new PlatformException('ERROR_ABORTED_BY_USER', 'Sign in aborted by user');
+    if (result.status === 'error') throw new PlatformException('ERROR_AUTHORIZATION_DENIED', result.description);
+    return { providerId: 'apple.com', idToken: result.identityToken, accessToken: result.authorizationCode, rawNonce: result.rawNonce };
+  }
+
+  async signInWithGoogle(): Promise<CloudUser | null> {
+    this.log.info('signInWithGoogle()');
+    const credential = await this.googleCredential('interactive');
+    const user = await this.linkAnonymousAccountIfExistsOrSignIn(credential);
+    await this.quietlyAsync(() => this.analytics()?.logSignup('google'));
+    const cu = userFromBackend(user);
+    this.publish(cu);
+    return cu;
+  }
+
+  async signInWithApple(): Promise<CloudUser | null> {
+    this.log.info('signInWithApple()');
+    const credential = await this.appleCredential();
+    const user = await this.linkAnonymousAccountIfExistsOrSignIn(credential);
+    await this.quietlyAsync(() => this.analytics()?.logSignup('apple'));
+    const cu = userFromBackend(user);
+    this.publish(cu);
+    return cu;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
+    this.log.info(`signInWithEmailAndPassword(${email}, ${MASK})`);
+    const user = await this.linkAnonymousAccountIfExistsOrSignIn({ providerId: 'password', email, password });
+    const cu = userFromBackend(user);
+    this.publish(cu);
+    return cu;
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
+    this.log.info(`createUserWithEmailAndPassword(${email}, ${MASK})`);
+    const current = this.backend.currentUser;
+    let user: BackendUser | null;
+    if (current === null || !current.isAnonymous) {
+      user = await this.backend.createUserWithEmailAndPassword(email, password).catch((e) => {
+        throw mapAuthError(e);
+      });
+    } else {
+      const credential: AuthCredential = { providerId: 'password', email, password };
+      await this.linkAnonymousAccountIfExistsOrSignIn(credential);
+      user = await this.backend.signInWithCredential(credential).catch((e) => {
+        throw mapEmailSignInError(e);
+      });
+    }
+    await this.quietlyAsync(() => this.analytics()?.logSignup('email'));
+    return userFromBackend(user);
+  }
+
+  async signInAnonymously(): Promise<CloudUser | null> {
+    this.log.info('signInAnonymously()');
+    const user = await this.backend.signInAnonymously().catch((e) => {
+      throw mapAuthError(e);
+    });
+    return userFromBackend(user);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    this.log.info(`sendPasswordResetEmail(${email})`);
+    await this.backend.sendPasswordResetEmail(email).catch((e) => {
+      throw mapAuthError(e);
+    });
+  }
+
+  async reAuthWithGoogle(): Promise<CloudUser | null> {
+    this.log.info('reAuthWithGoogle()');
+    const credential = await this.googleCredential('silent');
+    const user = await this.backend.reauthenticateWithCredential(credential).catch((e) => {
+      throw mapAuthError(e);
+    });
+    return userFromBackend(user);
+  }
+
+  async reAuthWithApple(): Promise<CloudUser | null> {
+    this.log.info('reAuthWithApple()');
+    const credential = await this.appleCredential();
+    const user = await this.backend.reauthenticateWithCredential(credential).catch((e) => {
+      throw mapAuthError(e);
+    });
+    return userFromBackend(user);
+  }
+
+  async reAuthWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
+    this.log.info(`reAuthWithEmailAndPassword(${email}, ${MASK})`);
+    const user = await this.backend.reauthenticateWithCredential({ providerId: 'password', email, password }).catch((e) => {
+      throw mapEmailSignInError(e);
+    });
+    const cu = userFromBackend(user);
+    this.publish(cu);
+    return cu;
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const user = this.backend.currentUser;
+    if (user === null) return;
+    const uid = user.uid;
+    try {
+      await this.backend.deleteCurrentUser().catch((e) => {
+        throw mapAuthError(e);
+      });
+      await this.securityRecords().markForDelete(uid);
+    } catch (e) {
+      this.log.trace(String(e));
+      throw e;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.log.info('signOut()');
+    await this.stopSecurityListener();
+    await this.backend.googleSignOut();
+    await this.backend.signOut().catch((e) => {
+      throw mapAuthError(e);
+    });
+  }
+
+  async loadCurrentUser(): Promise<CloudUser | null> {
+    const user = this.backend.currentUser;
+    this.log.trace(`loadCurrentUser() ${user?.uid ?? null}`);
+    const cu = userFromBackend(user);
+    this.publish(cu);
+    return cu;
+  }
+
+  async getClaims(forceRefresh: boolean): Promise<Claims | null> {
+    this.log.trace(`getClaims(${forceRefresh})`);
+    const user = this.backend.currentUser;
+    if (user) this.log.trace(`Current user is ${user.uid}`);
+    return null;
+  }
+
+  // ------------------------------------------------------------------ lifecycle
+
+  /** Changes that happen while paused are kept and delivered, in order, on `resume`. */
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    while (this.buffered.length > 0 && !this.paused && !this.disposed) this.onAuthStateChanged(this.buffered.shift()!);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.subject.close();
+    this.authListener();
+    this.buffered.length = 0;
+    void this.stopSecurityListener();
+  }
+
+  // ------------------------------------------------------------------ collaborators
+
+  private securityRecords(): SecurityRecords {
+    return this.deps.securityRecords ? this.deps.securityRecords() : sl.get(CloudUserDataProvider);
+  }
+
+  private analytics(): AnalyticsProvider | null {
+    return this.deps.analytics ? this.deps.analytics() : sl.isRegistered(AnalyticsProvider) ? sl.get(AnalyticsProvider) : null;
+  }
+
+  private crashReports(): CrashReportsProvider | null {
+    return this.deps.crashReports ? this.deps.crashReports() : sl.isRegistered(CrashReportsProvider) ? sl.get(CrashReportsProvider) : null;
+  }
+
+  /** Analytics and crash-report calls never fail the caller. */
+  private quietly(fn: () => Promise<unknown> | undefined | void): void {
+    try {
+      const p = fn();
+      if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => undefined);
+    } catch {
+      // ignored
+    }
+  }
+
+  private async quietlyAsync(fn: () => Promise<unknown> | undefined | void): Promise<void> {
+    try {
+      await fn();
+    } catch {
+      // ignored
+    }
+  }
+}
+
+function stackOf(e: unknown): string | null {
+  return e instanceof Error && e.stack ? e.stack : null;
+}

@@ -1,0 +1,38 @@
+import type { FirebaseApp } from 'firebase/app';
+import { firebaseApp } from '../firebase/firebase_app';
+import { localCloud, type LocalCloud } from './local/local_cloud';
+
+/** The region of the app's callable functions; a call may name another (or the default region). */
+export const functionsRegion = 'europe-west2';
+
+/** Callable cloud functions by name; the result is the function's data. */
+export abstract class CloudFunctions {
+  /** `region` null calls the project's default region. */
+  abstract call(name: string, data?: unknown, options?: { region?: string | null }): Promise<unknown>;
+}
+
+export class FirebaseCloudFunctions extends CloudFunctions {
+  constructor(private readonly app: FirebaseApp | null = firebaseApp()) {
+    super();
+    if (!app) throw new Error('FirebaseCloudFunctions needs an initialised cloud project');
+  }
+
+  async call(name: string, data: unknown = null, options: { region?: string | null } = {}): Promise<unknown> {
+    const { getFunctions, httpsCallable } = await import('firebase/functions');
+    const region = options.region === undefined ? functionsRegion : options.region;
+    const functions = region === null ? getFunctions(this.app!) : getFunctions(this.app!, region);
+    const result = await httpsCallable(functions, name)(data);
+    return result.data;
+  }
+}
+
+/** The local cloud's stand-ins of the functions (see local/user_functions.ts). */
+export class LocalCloudFunctions extends CloudFunctions {
+  constructor(private readonly cloud: LocalCloud = localCloud()) {
+    super();
+  }
+
+  call(name: string, data: unknown = null): Promise<unknown> {
+    return this.cloud.callFunction(name, data);
+  }
+}
