@@ -23,6 +23,14 @@ import { ApplicationPreferencesBloc } from '../preferences_bloc/application_pref
 import { UserPreferenceProvider } from '../userdata/user_preference_provider';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
+import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
+import { BusTimesDataService } from '../../transport/bustimes/bustimes_data_service';
+import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
+import { APIConnector } from '../../transport/webapi/api_connector';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
+import { CloudStaticDataProvider } from '../../vehicles/cloud_static_data/cloud_static_data_provider';
+import { FirebaseStaticDataService } from '../../vehicles/cloud_static_data/firebase_static_data_service';
 import { ReplaySubject } from '../core/subject';
 import { GlobalTimerProvider } from '../timer/global_timer_provider';
 import { UiStreamService } from '../ui_stream/ui_stream_service';
@@ -40,6 +48,15 @@ import { GeocoderConnector } from '../geocoding/geocoder_connector';
 import { LocalAdProvider } from '../../accounts/ads/local_ad_provider';
 import { HttpService } from '../../transport/http/http_service';
 import { HttpConnector } from '../../transport/http/http_connector';
+import { AuthService } from '../../accounts/auth/auth_service';
+import { createAuthService } from '../../accounts/auth/auth_factory';
+import { installCloudDebugHook } from '../../accounts/auth/cloud_debug_hook';
+import { CloudDataProvider } from '../cloud/cloud_data_provider';
+import { createCloudDataProvider } from '../cloud/cloud_services';
+import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
+import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
+import { TflConnector } from '../../transport/countdown/tfl_connector';
 
 export { sl };
 
@@ -74,7 +91,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   locator.registerSingleton(CrashReportsProvider, crash);
 
   // 2: AuthService -> FirebaseAuthService, lazy (src/accounts/auth/auth_service.ts; Cloud)
-  // locator.registerLazySingleton(AuthService, () => new FirebaseAuthService());
+  locator.registerLazySingleton(AuthService, () => createAuthService(locator));
+  installCloudDebugHook(locator);
 
   // 3: remote configuration loaded (defaults, fetch, activate); registered at row 7.
   const remoteConfig = new FirebaseRemoteConfigService(options.remoteConfig ?? defaultRemoteConfig);
@@ -89,7 +107,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   locator.registerSingleton(SharedPreferenceAPI, prefs);
 
   // 5: CloudDataProvider -> FirebaseDataService, lazy (src/shell/cloud/cloud_data_provider.ts; Cloud)
-  // locator.registerLazySingleton(CloudDataProvider, () => new FirebaseDataService());
+  locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider());
 
   // 6: the preferences bloc, not listening yet (the user preference service may ask it to show the rater).
   locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc());
@@ -101,7 +119,10 @@ export async function init(options: InitOptions = {}): Promise<void> {
   locator.registerLazySingleton(AnalyticsProvider, () => new FirebaseAnalyticsService());
 
   // 9: CloudUserDataProvider -> CloudUserDataService, lazy (src/accounts/userdata/cloud_user_data_provider.ts; Cloud)
-  // locator.registerLazySingleton(CloudUserDataProvider, () => new CloudUserDataService());
+  locator.registerLazySingleton(
+    CloudUserDataProvider,
+    () => new CloudUserDataService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService) }),
+  );
 
   // 10: the user's data on the device, lazy; its settings are loaded by row 11.
   locator.registerLazySingleton(LocalUserPreferenceProvider, () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService')));
@@ -141,17 +162,43 @@ export async function init(options: InitOptions = {}): Promise<void> {
       }),
   );
 
-  // 19: BusTimesDataProvider -> BusTimesDataService(HttpService, logger), lazy (src/transport/bustimes/; WebApi)
-  // locator.registerLazySingleton(BusTimesDataProvider, () => new BusTimesDataService(locator.get(HttpService), getLogger('BusTimesDataService')));
+  // 19: the vehicle database client, lazy, handed HttpService and a logger.
+  locator.registerLazySingleton(
+    BusTimesDataProvider,
+    () =>
+      new BusTimesDataService(locator.get(HttpService), getLogger('BusTimesDataService'), {
+        cloudStaticData: () => locator.get(CloudStaticDataProvider),
+      }),
+  );
 
-  // 20: CorvanApiService -> APIConnector, lazy (src/transport/webapi/; WebApi)
-  // locator.registerLazySingleton(CorvanApiService, () => new APIConnector());
+  // 20: the web API client, lazy.
+  locator.registerLazySingleton(
+    CorvanApiService,
+    () =>
+      new APIConnector({
+        http: () => locator.get(HttpService),
+        preferences: () => locator.get(SharedPreferenceAPI),
+        deviceInfo: () => locator.get(DeviceInfo),
+        packageInfo: () => locator.get(PackageInfo),
+      }),
+  );
 
   // 21: CountdownApi -> TflConnector, lazy (src/transport/countdown/; Parser)
-  // locator.registerLazySingleton(CountdownApi, () => new TflConnector());
+  locator.registerLazySingleton(
+    CountdownApi,
+    () => new TflConnector({ http: locator.get(HttpService), config: locator.get(ConfigProvider) }),
+  );
 
-  // 22: StaticDataProvider -> StaticDataAdapter, lazy (src/transport/staticdata/; WebApi)
-  // locator.registerLazySingleton(StaticDataProvider, () => new StaticDataAdapter());
+  // 22: the static-data adapter, lazy.
+  locator.registerLazySingleton(
+    StaticDataProvider,
+    () =>
+      new StaticDataAdapter({
+        config: locator.get(ConfigProvider),
+        cloudStaticData: locator.get(CloudStaticDataProvider),
+        apiService: locator.get(CorvanApiService),
+      }),
+  );
 
   // 23: the location permission, lazy.
   locator.registerLazySingleton(PermissionService, () => new PermissionConnector());
@@ -180,7 +227,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 29: JourneyPlannerBloc, lazy (route information and journeys; its owner)
   // 30: BusInfoBloc, lazy (vehicle information; its owner)
   // 31: PhotoBloc, lazy (vehicle photos; its owner)
-  // 32: CloudStaticDataProvider -> FirebaseStaticDataService, lazy (src/vehicles/cloud_static_data/; WebApi)
+  // 32: the cloud vehicle records, lazy.
+  locator.registerLazySingleton(CloudStaticDataProvider, () => new FirebaseStaticDataService());
 
   // 33: DynamicLinkProvider -> DynamicLinkService(logger), immediate; handleDynamicLinks() started, not waited for (deep links; its owner)
 
@@ -214,13 +262,13 @@ function entry(token: AnyToken, operation: LifecycleEntry['operation']): Lifecyc
 const pauseList: LifecycleEntry[] = [
   entry(TimerProvider, 'pause'),
   entry(ConnectivityService, 'pause'),
-  // entry(CloudStaticDataProvider, 'pause'),
-  // entry(AuthService, 'pause'),
+  entry(CloudStaticDataProvider, 'pause'),
+  entry(AuthService, 'pause'),
 ];
 
 const resumeList: LifecycleEntry[] = [
-  // entry(AuthService, 'resume'),
-  // entry(CloudStaticDataProvider, 'resume'),
+  entry(AuthService, 'resume'),
+  entry(CloudStaticDataProvider, 'resume'),
   entry(ConnectivityService, 'resume'),
   entry(TimerProvider, 'resume'),
 ];
@@ -228,9 +276,9 @@ const resumeList: LifecycleEntry[] = [
 const disposeList: LifecycleEntry[] = [
   entry(TimerProvider, 'dispose'),
   entry(ConnectivityService, 'dispose'),
-  // entry(StaticDataProvider, 'dispose'),
+  entry(StaticDataProvider, 'dispose'),
   entry(MapViewController, 'dispose'),
-  // entry(AuthService, 'dispose'),
+  entry(AuthService, 'dispose'),
   entry(PredictionStreamProvider, 'dispose'),
   entry(UiStreamProvider, 'dispose'),
   // entry(JourneyPlannerBloc, 'dispose'),
@@ -238,7 +286,7 @@ const disposeList: LifecycleEntry[] = [
   // entry(BusInfoBloc, 'dispose'),
   // entry(PhotoBloc, 'dispose'),
   entry(UserPreferenceProvider, 'dispose'),
-  // entry(CloudStaticDataProvider, 'dispose'),
+  entry(CloudStaticDataProvider, 'dispose'),
   // entry(NotificationsProvider, 'dispose'),
 ];
 

@@ -1,11 +1,10 @@
 import { sl } from '../../shell/core/locator';
-import type { AssemblyServices, StaticDataLookups } from './assembly';
+import { StaticDataProvider } from '../staticdata/static_data_provider';
+import type { AssemblyServices } from './assembly';
 import { CountdownApi } from './countdown_api';
 
 /** The registered services, looked up each time the assembly needs one. */
 export const defaultAssemblyServices: AssemblyServices = {
   countdownApi: () => sl.get(CountdownApi),
-  staticData: (): StaticDataLookups => {
-    throw new Error('StaticDataProvider is not available yet');
-  },
+  staticData: () => sl.get(StaticDataProvider),
 };

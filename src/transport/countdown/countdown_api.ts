@@ -7,7 +7,9 @@ import type {
   RoutePredictionResponse,
   StopPredictionResponse,
 } from '../models/prediction_response';
-import type { RouteInfoForAssembly, StopPointForAssembly } from './assembly';
+import type { ExtendedRouteInfo } from '../unified/extended_route_info';
+import type { RouteSequenceData } from '../unified/route_sequence_data';
+import type { TflStopPoint } from '../unified/tfl_entities';
 
 /**
  * The app's one gateway to Transport for London's data: live Countdown predictions and the
@@ -25,11 +27,13 @@ export abstract class CountdownApi {
   abstract getDetailsForRoute(route: string): Promise<OldPredictionResponse>;
   abstract getDetailsForBus(registration: string): Promise<OldPredictionResponse>;
 
+  // The Unified API calls (stop points, route geometry and information, the route list).
+
   /** The answer body for an address from the process-long cache, or fetched (only 200 bodies are kept). */
   abstract getDataFromCacheOrUrl(url: string): Promise<string | undefined>;
-  abstract getStopData(stopId: string): Promise<StopPointForAssembly>;
-  abstract getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<unknown>;
-  abstract getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<RouteInfoForAssembly>;
+  abstract getStopData(stopId: string): Promise<TflStopPoint>;
+  abstract getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<RouteSequenceData | undefined>;
+  abstract getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<ExtendedRouteInfo>;
   abstract getRouteList(): Promise<BasicRouteInfo[]>;
   abstract getRouteListFromFile(): Promise<BasicRouteInfo[]>;
 }

@@ -335,3 +335,26 @@ describe('configuration', () => {
     expect(coordinateText(value)).toBe(text);
   });
 });
+
+describe('Unified API calls', () => {
+  it('go through the Unified API layer over the same HTTP service, with its cache', async () => {
+    const c = new TflConnector({ http: http as unknown as HttpService, config: { countdownApiUrl: BASE } as ConfigProvider });
+    http.reply(res(200, 'body'));
+    expect(await c.getDataFromCacheOrUrl('https://unified.test/StopPoint/1')).toBe('body');
+    expect(await c.getDataFromCacheOrUrl('https://unified.test/StopPoint/1')).toBe('body');
+    expect(http.urls).toEqual(['https://unified.test/StopPoint/1']);
+  });
+
+  it.each([
+    ['getStopData', ['490X']],
+    ['getRouteSequenceFromNewAPI', ['207', 'dir']],
+    ['getExtendedRouteInfoFromNewAPI', ['207', 'dir']],
+    ['getRouteList', []],
+    ['getRouteListFromFile', []],
+  ] as const)('%s is handed to the Unified API layer', async (name, args) => {
+    unified[name].mockResolvedValue('result');
+    const c = connector() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    expect(await c[name]!(...args)).toBe('result');
+    expect(unified[name]).toHaveBeenCalledWith(...args);
+  });
+});

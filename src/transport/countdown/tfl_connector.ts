@@ -14,7 +14,11 @@ import {
   RoutePredictionResponse,
   StopPredictionResponse,
 } from '../models/prediction_response';
-import type { AssemblyServices, RouteInfoForAssembly, StopPointForAssembly } from './assembly';
+import type { ExtendedRouteInfo } from '../unified/extended_route_info';
+import type { RouteSequenceData } from '../unified/route_sequence_data';
+import type { TflStopPoint } from '../unified/tfl_entities';
+import { UnifiedApiCalls } from '../unified/unified_api';
+import type { AssemblyServices } from './assembly';
 import { CountdownApi } from './countdown_api';
 import { RETURN_LIST } from './return_list';
 import { TflResponse } from './tfl_response';
@@ -55,7 +59,7 @@ export class TflConnector extends CountdownApi {
   private readonly log: Logger;
   private readonly config: ConfigProvider;
   private readonly http: HttpService;
-  private readonly unified: UnifiedCalls | undefined;
+  private readonly unified: UnifiedCalls;
   private readonly assemblyServices: AssemblyServices | undefined;
   /** Read once: a change of the remote value reaches only a connector built after it. */
   private readonly countdownBaseUrl: string;
@@ -64,8 +68,8 @@ export class TflConnector extends CountdownApi {
     super();
     this.log = getLogger('TflConnector');
     this.config = deps.config ?? sl.get(ConfigProvider);
-    this.unified = deps.unified;
     this.http = deps.http ?? sl.get(HttpService);
+    this.unified = deps.unified ?? new UnifiedApiCalls(this.http);
     this.countdownBaseUrl = this.config.countdownApiUrl;
     this.assemblyServices = deps.assemblyServices;
   }
@@ -196,32 +200,27 @@ export class TflConnector extends CountdownApi {
     }
   }
 
-  private unifiedCalls(): UnifiedCalls {
-    if (this.unified === undefined) throw new Error('The Unified API calls are not available');
-    return this.unified;
-  }
-
   getDataFromCacheOrUrl(url: string): Promise<string | undefined> {
-    return this.unifiedCalls().getDataFromCacheOrUrl(url);
+    return this.unified.getDataFromCacheOrUrl(url);
   }
 
-  getStopData(stopId: string): Promise<StopPointForAssembly> {
-    return this.unifiedCalls().getStopData(stopId);
+  getStopData(stopId: string): Promise<TflStopPoint> {
+    return this.unified.getStopData(stopId);
   }
 
-  getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<unknown> {
-    return this.unifiedCalls().getRouteSequenceFromNewAPI(line, direction);
+  getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<RouteSequenceData | undefined> {
+    return this.unified.getRouteSequenceFromNewAPI(line, direction);
   }
 
-  getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<RouteInfoForAssembly> {
-    return this.unifiedCalls().getExtendedRouteInfoFromNewAPI(line, direction);
+  getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<ExtendedRouteInfo> {
+    return this.unified.getExtendedRouteInfoFromNewAPI(line, direction);
   }
 
   getRouteList(): Promise<BasicRouteInfo[]> {
-    return this.unifiedCalls().getRouteList();
+    return this.unified.getRouteList();
   }
 
   getRouteListFromFile(): Promise<BasicRouteInfo[]> {
-    return this.unifiedCalls().getRouteListFromFile();
+    return this.unified.getRouteListFromFile();
   }
 }
