@@ -1,0 +1,21 @@
+import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import type { ServiceLocator } from '../../shell/core/locator';
+import { CloudUserDataProvider } from '../userdata/cloud_user_data_provider';
+import { AuthService } from './auth_service';
+
+/**
+ * Debug and browser-test builds only: `window.__corvan.cloud` reaches the cloud services from the
+ * page (there is no sign-in screen to drive yet). A release build installs nothing.
+ */
+export function installCloudDebugHook(locator: ServiceLocator): void {
+  if (!(import.meta.env.MODE === 'e2e' || import.meta.env.DEV) || typeof window === 'undefined') return;
+  const w = window as unknown as { __corvan?: Record<string, unknown> };
+  w.__corvan = {
+    ...(w.__corvan ?? {}),
+    cloud: {
+      auth: () => locator.get(AuthService),
+      data: () => locator.get(CloudDataProvider),
+      userData: () => locator.get(CloudUserDataProvider),
+    },
+  };
+}
