@@ -114,3 +114,76 @@ test.describe('geocoding on the web', () => {
     });
   });
 });
+
+test.describe('settings on the device', () => {
+  test('settings, favourites and topics survive a reload', async ({ page }) => {
+    await page.goto('/');
+    await servicesReady(page, 'userPreferences');
+    const first = await page.evaluate(async () => {
+      const hook = window.__corvanSettings!;
+      const prefs = hook.userPreferences();
+      const launch = prefs.currentSettings.launchCount;
+      const settings = prefs.currentSettings;
+      settings.theme = 'dark';
+      settings.circleRadius = 650;
+      settings.autoRefreshInSeconds = 40;
+      settings.autoSaveToCloud = false;
+      settings.showFleetNumbers = 2;
+      await prefs.saveSettings(settings);
+      await prefs.addFavourite('52093');
+      await prefs.addFavourite('47889');
+      await prefs.addFavourite('52093');
+      await prefs.setSubscriptionTopic(hook.parseTopic('new_bus/24'));
+      await prefs.setSubscriptionTopic(hook.parseTopic('rare_working/N29'));
+      await prefs.removeSubscriptionTopic(hook.parseTopic('new_bus/24'));
+      // Give the device store a moment to take the last writes.
+      await new Promise((r) => setTimeout(r, 300));
+      return launch;
+    });
+    await page.reload();
+    await servicesReady(page, 'userPreferences');
+    const after = await page.evaluate(() => {
+      const prefs = window.__corvanSettings!.userPreferences();
+      const s = prefs.currentSettings;
+      return {
+        launchCount: s.launchCount,
+        theme: s.theme,
+        circleRadius: s.circleRadius,
+        autoRefreshInSeconds: s.autoRefreshInSeconds,
+        autoSaveToCloud: s.autoSaveToCloud,
+        showFleetNumbers: s.showFleetNumbers,
+        favourites: prefs.getFavourites(),
+        topics: (prefs.subscriptionTopics.value ?? []).map(String),
+      };
+    });
+    expect(after).toEqual({
+      launchCount: first + 1,
+      theme: 'dark',
+      circleRadius: 650,
+      autoRefreshInSeconds: 30,
+      autoSaveToCloud: false,
+      showFleetNumbers: 2,
+      favourites: ['52093', '47889'],
+      topics: ['rare_working/N29'],
+    });
+  });
+
+  test('a change made in place reaches every listener of the settings stream', async ({ page }) => {
+    await page.goto('/');
+    await servicesReady(page, 'userPreferences');
+    const themes = await page.evaluate(async () => {
+      const prefs = window.__corvanSettings!.userPreferences();
+      const seen: (string | null)[] = [];
+      prefs.userSettings.listen((s) => seen.push(s.theme));
+      await new Promise((r) => setTimeout(r, 0));
+      const s = prefs.currentSettings;
+      s.theme = 'dark';
+      await prefs.saveSettings(s);
+      s.theme = 'light';
+      await prefs.saveSettings(s);
+      await new Promise((r) => setTimeout(r, 0));
+      return seen;
+    });
+    expect(themes).toEqual(['system', 'dark', 'light']);
+  });
+});
