@@ -16,6 +16,7 @@ import { coordinateText, TflConnector, type UnifiedCalls } from './tfl_connector
 
 const BASE = 'http://countdown.test/interfaces/ura/instant_V1';
 const TS = 1_782_899_940_000;
+const ROUTE_LIST_URL = 'https://unified.test/Line/Mode/bus/Route';
 
 type Reply = HttpResponse | Error | ((url: string) => HttpResponse);
 
@@ -53,7 +54,9 @@ function pred(code: string, seconds: number, over: Parameters<typeof predictionA
 
 let http: FakeHttp;
 let staticData: { [K in keyof StaticDataLookups]: ReturnType<typeof vi.fn> };
-let unified: { [K in keyof UnifiedCalls]: ReturnType<typeof vi.fn> };
+let unified: { [K in Exclude<keyof UnifiedCalls, 'responseCache'>]: ReturnType<typeof vi.fn> } & {
+  responseCache: Map<string, string>;
+};
 
 function connector(base = BASE): TflConnector {
   const services: AssemblyServices = {
@@ -90,8 +93,9 @@ beforeEach(() => {
     }),
     getRouteSequenceFromNewAPI: vi.fn(),
     getExtendedRouteInfoFromNewAPI: vi.fn(),
-    getRouteList: vi.fn(),
     getRouteListFromFile: vi.fn(),
+    routeListUrl: vi.fn(() => ROUTE_LIST_URL),
+    responseCache: new Map<string, string>(),
   };
 });
 
@@ -349,12 +353,49 @@ describe('Unified API calls', () => {
     ['getStopData', ['490X']],
     ['getRouteSequenceFromNewAPI', ['207', 'dir']],
     ['getExtendedRouteInfoFromNewAPI', ['207', 'dir']],
-    ['getRouteList', []],
     ['getRouteListFromFile', []],
   ] as const)('%s is handed to the Unified API layer', async (name, args) => {
     unified[name].mockResolvedValue('result');
     const c = connector() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
     expect(await c[name]!(...args)).toBe('result');
     expect(unified[name]).toHaveBeenCalledWith(...args);
+  });
+});
+
+describe('route list', () => {
+  const list = JSON.stringify([
+    { name: '207', routeSections: [{ direction: 'outbound', destinationName: 'Hayes' }] },
+    { name: 'N29' },
+  ]);
+
+  it('reads a 200 answer once and keeps its body in the response cache', async () => {
+    http.reply(res(200, list));
+    const c = connector();
+    expect((await c.getRouteList()).map((r) => r.name)).toEqual(['207', 'N29']);
+    expect((await c.getRouteList()).map((r) => r.description)).toEqual(['Hayes', undefined]);
+    expect(http.urls).toEqual([ROUTE_LIST_URL]);
+    expect(unified.responseCache.get(ROUTE_LIST_URL)).toBe(list);
+  });
+
+  it('a 204 answer gives an empty list', async () => {
+    http.reply(res(204));
+    expect(await connector().getRouteList()).toEqual([]);
+  });
+
+  it.each([[500], [503], [404]])('a %i answer is TflDataException with that status, and nothing is cached', async (status) => {
+    http.reply(res(status, 'oops'));
+    await expect(connector().getRouteList()).rejects.toMatchObject({ name: 'TflDataException', statusCode: status });
+    expect(unified.responseCache.size).toBe(0);
+  });
+
+  it('a failed fetch gives the bundled list', async () => {
+    http.reply(new ConnectionError('No internet connection'));
+    unified.getRouteListFromFile.mockResolvedValue(['bundled']);
+    expect(await connector().getRouteList()).toEqual(['bundled']);
+  });
+
+  it('a body that is not a route list fails with the decoder error', async () => {
+    http.reply(res(200, '{"not":"a list"}'));
+    await expect(connector().getRouteList()).rejects.toThrow(TypeError);
   });
 });

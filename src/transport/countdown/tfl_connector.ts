@@ -2,10 +2,10 @@ import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { ConnectionError } from '../http/connection_error';
-import { HttpService } from '../http/http_service';
+import { HttpService, type HttpResponse } from '../http/http_service';
 import { encodeUrlComponent } from '../http/url';
 import { TflDataException } from '../errors';
-import type { BasicRouteInfo } from '../models/basic_route_info';
+import { BasicRouteInfo } from '../models/basic_route_info';
 import { PredictionType, type RouteDirection } from '../models/enums';
 import type { LatLng } from '../models/lat_lng';
 import {
@@ -33,9 +33,13 @@ export type UnifiedCalls = Pick<
   | 'getStopData'
   | 'getRouteSequenceFromNewAPI'
   | 'getExtendedRouteInfoFromNewAPI'
-  | 'getRouteList'
   | 'getRouteListFromFile'
->;
+> & {
+  /** The address of the bus-route list. */
+  routeListUrl(): string;
+  /** Address → body of a 200 answer, shared by every Unified API call. */
+  readonly responseCache: Map<string, string>;
+};
 
 export interface TflConnectorDeps {
   http?: HttpService;
@@ -216,8 +220,29 @@ export class TflConnector extends CountdownApi {
     return this.unified.getExtendedRouteInfoFromNewAPI(line, direction);
   }
 
-  getRouteList(): Promise<BasicRouteInfo[]> {
-    return this.unified.getRouteList();
+  /**
+   * The list of all bus routes. A failed fetch (no connectivity included) gives the bundled list;
+   * an answer with a failure status (400 or more) is `TflDataException` with that status, not an
+   * empty list; another status than 200 gives an empty list. A 200 body is kept in the Unified
+   * API response cache.
+   */
+  async getRouteList(): Promise<BasicRouteInfo[]> {
+    const url = this.unified.routeListUrl();
+    let body = this.unified.responseCache.get(url);
+    if (body === undefined) {
+      let response: HttpResponse;
+      try {
+        response = await this.http.getResponseFromUrl(url);
+      } catch (e) {
+        this.log.debug(`The route list could not be fetched (${e instanceof Error ? e.name : 'error'}); using the bundled list`);
+        return this.unified.getRouteListFromFile();
+      }
+      if (response.statusCode >= 400) throw new TflDataException(response.statusCode);
+      if (response.statusCode !== 200) return [];
+      body = response.body;
+      this.unified.responseCache.set(url, body);
+    }
+    return BasicRouteInfo.convertApiDataToRouteList(JSON.parse(body));
   }
 
   getRouteListFromFile(): Promise<BasicRouteInfo[]> {
