@@ -4,5 +4,7 @@ import { postcodesRoute } from './routes/postcodes';
 import { countdownRoute } from './routes/countdown';
 import { unifiedRoute } from './routes/unified';
 import { tilesRoute } from './routes/tiles';
+import { webApiRoute } from './routes/webapi';
+import { busTimesRoute } from './routes/bustimes';
 
-export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute];
+export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute, webApiRoute, busTimesRoute];
