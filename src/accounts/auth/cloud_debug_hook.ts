@@ -1,4 +1,6 @@
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import { localCloud } from '../../shell/cloud/local/local_cloud';
+import { hasCloudProject } from '../../shell/settings/app_settings';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { CloudUserDataProvider } from '../userdata/cloud_user_data_provider';
 import { AuthService } from './auth_service';
@@ -16,6 +18,8 @@ export function installCloudDebugHook(locator: ServiceLocator): void {
       auth: () => locator.get(AuthService),
       data: () => locator.get(CloudDataProvider),
       userData: () => locator.get(CloudUserDataProvider),
+      /** Waits until the local cloud has stored every change so far (nothing to wait for with a cloud project). */
+      flush: () => (hasCloudProject() ? Promise.resolve() : localCloud().flush()),
     },
   };
 }

@@ -1,0 +1,78 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The local cloud (no cloud project in the test build) keeps its documents, accounts and the
+// signed-in session in IndexedDB. The page's debug hook reaches the services, as no sign-in
+// screen exists yet.
+interface CloudHook {
+  auth(): {
+    currentUser: { uid: string; email: string | null; isAnonymous: boolean } | null;
+    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signInWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signInAnonymously(): Promise<{ uid: string } | null>;
+    signOut(): Promise<void>;
+  };
+  data(): {
+    saveDocument(path: string, id: string, data: Record<string, unknown>, options?: { mergeData?: boolean }): Promise<void>;
+    getDocument(path: string, id: string): Promise<Record<string, unknown>>;
+  };
+  flush(): Promise<void>;
+}
+declare global {
+  interface Window {
+    __corvan?: { cloud?: CloudHook };
+  }
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__corvan?.cloud !== undefined);
+}
+
+test('the local store and the signed-in user survive a page reload', async ({ page }) => {
+  await openApp(page);
+  const email = `rider-${Date.now()}@example.com`;
+  const anonUid = await page.evaluate(async () => (await window.__corvan!.cloud!.auth().signInAnonymously())!.uid);
+
+  // Registering while anonymous links the account: the uid stays.
+  const uid = await page.evaluate(async (email) => {
+    const cloud = window.__corvan!.cloud!;
+    const user = await cloud.auth().createUserWithEmailAndPassword(email, 'pass-word-1');
+    await cloud.data().saveDocument('users', user!.uid, { stops: ['52334', '48105'] }, { mergeData: true });
+    await cloud.flush();
+    return user!.uid;
+  }, email);
+  expect(uid).toBe(anonUid);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__corvan?.cloud !== undefined);
+  await page.waitForFunction((uid) => window.__corvan!.cloud!.auth().currentUser?.uid === uid, uid);
+  const user = await page.evaluate(() => window.__corvan!.cloud!.auth().currentUser);
+  expect(user).toMatchObject({ uid, email, isAnonymous: false });
+  const doc = await page.evaluate((uid) => window.__corvan!.cloud!.data().getDocument('users', uid), uid);
+  expect(doc.stops).toEqual(['52334', '48105']);
+
+  // Signing out lasts across a reload too, and signing in again finds the same account.
+  await page.evaluate(async () => {
+    await window.__corvan!.cloud!.auth().signOut();
+    await window.__corvan!.cloud!.flush();
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__corvan?.cloud !== undefined);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => window.__corvan!.cloud!.auth().currentUser)).toBeNull();
+  const again = await page.evaluate((email) => window.__corvan!.cloud!.auth().signInWithEmailAndPassword(email, 'pass-word-1'), email);
+  expect(again?.uid).toBe(uid);
+});
+
+test('another user\'s record is refused by the local cloud', async ({ page }) => {
+  await openApp(page);
+  const code = await page.evaluate(async () => {
+    const cloud = window.__corvan!.cloud!;
+    await cloud.auth().signInAnonymously();
+    return cloud
+      .data()
+      .saveDocument('user_notification_data', 'someone-else', { tokens: ['x'] }, { mergeData: true })
+      .then(() => 'written', (e: { code?: string }) => e.code ?? String(e));
+  });
+  expect(code).toBe('permission-denied');
+});
