@@ -104,7 +104,7 @@ export class TflConnector extends CountdownApi {
   }
 
   async getPredictionsForStops(stopCodes: string[]): Promise<StopPredictionResponse> {
-    this.log.trace(`getPredictionsForStops ${stopCodes}`);
+    this.log.trace(`getPredictionsForStops [${(stopCodes ?? []).join(", ")}]`);
     const result = await this.getDetailsForStops(stopCodes);
     return new StopPredictionResponse(result.stops);
   }
