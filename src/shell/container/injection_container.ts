@@ -39,6 +39,7 @@ import { AdProvider } from '../../accounts/ads/ad_provider';
 import { SharedPreferenceAPI, SharedPreferenceProvider } from '../preferences/shared_preference_api';
 import { LocalUserPreferenceProvider } from '../userdata/local_user_preference_provider';
 import { SharedPreferenceUserDataService } from '../userdata/shared_preference_user_data_service';
+import { UserPreferenceService } from '../userdata/user_preference_service';
 import { GeolocatorService } from '../location/geolocator_service';
 import { GeolocatorConnector } from '../location/geolocator_connector';
 import { PermissionService } from '../permissions/permission_service';
@@ -110,7 +111,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider());
 
   // 6: the preferences bloc, not listening yet (the user preference service may ask it to show the rater).
-  locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc());
+  const preferencesBloc = locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc(getLogger('ApplicationPreferencesBloc'), locator));
 
   // 7: the loaded remote configuration.
   locator.registerSingleton(ConfigProvider, config);
@@ -125,12 +126,17 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
 
   // 10: the user's data on the device, lazy; its settings are loaded by row 11.
-  locator.registerLazySingleton(LocalUserPreferenceProvider, () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService')));
+  locator.registerLazySingleton(
+    LocalUserPreferenceProvider,
+    () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService'), locator),
+  );
 
-  // 11: UserPreferenceProvider -> UserPreferenceService, immediate, init() waited for, then the
-  //     preferences bloc of row 6 starts listening (src/shell/userdata/; Settings)
-  // const userPreferences = new UserPreferenceService(); await userPreferences.init();
-  // locator.registerSingleton(UserPreferenceProvider, userPreferences); preferencesBloc.listenToStreams();
+  // 11: the user preference service, loaded (settings, favourites, launch count, rater, topics) and
+  //     registered; then the preferences bloc of row 6 starts listening.
+  const userPreferences = new UserPreferenceService(getLogger('UserPreferenceService'), locator);
+  await userPreferences.init();
+  locator.registerSingleton(UserPreferenceProvider, userPreferences);
+  void preferencesBloc.listenToStreams();
 
   // 12: the platform.
   locator.registerSingleton(PlatformProvider, new CurrentPlatform());

@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
+import { sl, type ServiceLocator } from '../core/locator';
 import { ReplaySubject, type ReadableStream$, type Subscription } from '../core/subject';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { PermissionService } from '../permissions/permission_service';
@@ -16,7 +16,10 @@ export class ApplicationPreferencesBloc {
   private readonly showRaterSubject = ReplaySubject.seeded<boolean>(false, 'show rater');
   private readonly subscriptions: Subscription[] = [];
 
-  constructor(private readonly log: Logger = getLogger('ApplicationPreferencesBloc')) {}
+  constructor(
+    private readonly log: Logger = getLogger('ApplicationPreferencesBloc'),
+    private readonly locator: ServiceLocator = sl,
+  ) {}
 
   get outShowRater(): ReadableStream$<boolean> {
     return this.showRaterSubject;
@@ -41,7 +44,7 @@ export class ApplicationPreferencesBloc {
     this.log.trace(`hideRater(${permanently})`);
     this.showRaterSubject.add(false);
     if (permanently) {
-      void sl
+      void this.locator
         .get(UserPreferenceProvider)
         .permanentlySuppressRater()
         .catch((e: unknown) => this.log.error('Suppressing the rater failed', e));
@@ -56,7 +59,7 @@ export class ApplicationPreferencesBloc {
 
   private async _handleLocationPermissionRequest(): Promise<void> {
     try {
-      const permission = await sl.get(PermissionService).hasLocationPermission();
+      const permission = await this.locator.get(PermissionService).hasLocationPermission();
       if (!this.locationPermission.closed) this.locationPermission.add(permission);
     } catch (e) {
       this.log.error('Checking the location permission failed', e);
@@ -64,7 +67,7 @@ export class ApplicationPreferencesBloc {
   }
 
   private _persistLocationPermission(permission: SimplePermission): void {
-    void sl
+    void this.locator
       .get(AnalyticsProvider)
       .setUserPropertyLocationPermission(permission)
       .catch(() => undefined);

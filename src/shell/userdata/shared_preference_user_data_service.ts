@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
+import { sl, type ServiceLocator } from '../core/locator';
 import { AnalyticsProvider, AdPreference } from '../analytics/analytics_provider';
 import { DeviceStore } from '../preferences/key_value_store';
 import { LocalUserPreferenceProvider } from './local_user_preference_provider';
@@ -54,7 +54,10 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
   /** Topic changes read, change and write the whole list: they run one after the other. */
   private topicQueue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly log: Logger = getLogger('SharedPreferenceUserDataService')) {
+  constructor(
+    private readonly log: Logger = getLogger('SharedPreferenceUserDataService'),
+    private readonly locator: ServiceLocator = sl,
+  ) {
     super();
   }
 
@@ -143,7 +146,7 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
 
   private analytics(): AnalyticsProvider | null {
     try {
-      return sl.get(AnalyticsProvider);
+      return this.locator.get(AnalyticsProvider);
     } catch (e) {
       this.log.warning(`No analytics: ${String(e)}`);
       return null;

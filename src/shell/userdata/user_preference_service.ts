@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
+import { sl, type ServiceLocator } from '../core/locator';
 import { ReplaySubject, type ReadableStream$ } from '../core/subject';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { CrashReportsProvider } from '../crash/crash_reports_provider';
@@ -52,10 +52,13 @@ export class UserPreferenceService extends UserPreferenceProvider {
   /** Cloud copies of the topic list are written one after the other, so the last change wins. */
   private cloudTopicWrites: Promise<void> = Promise.resolve();
 
-  constructor(private readonly log: Logger = getLogger('UserPreferenceService')) {
+  constructor(
+    private readonly log: Logger = getLogger('UserPreferenceService'),
+    private readonly locator: ServiceLocator = sl,
+  ) {
     super();
-    this.local = sl.get(LocalUserPreferenceProvider);
-    this.cloud = sl.get(CloudUserDataProvider);
+    this.local = locator.get(LocalUserPreferenceProvider);
+    this.cloud = locator.get(CloudUserDataProvider);
   }
 
   async init(): Promise<void> {
@@ -66,14 +69,14 @@ export class UserPreferenceService extends UserPreferenceProvider {
     this.consentDueSubject.add(settings.personalisedAds === null);
     settings.launchCount += 1;
     this.startLocalSave(settings);
-    void sl
+    void this.locator
       .get(CrashReportsProvider)
       .setCustomKey('launch_count', settings.launchCount)
       .catch((e: unknown) => this.log.warning(`setCustomKey failed: ${String(e)}`));
     if (settings.raterSuppressed !== true) {
-      const config = sl.get(ConfigProvider);
+      const config = this.locator.get(ConfigProvider);
       if (Helper.isEligibleForLaunch(settings.launchCount, config.minimumLaunchesToShowRater, config.launchIntervalsToShowRater)) {
-        sl.get(ApplicationPreferencesBloc).showRater();
+        this.locator.get(ApplicationPreferencesBloc).showRater();
       }
     }
     this.publishSettings(settings);
@@ -270,7 +273,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
 
   private currentUser() {
     try {
-      return sl.get(AuthService).currentUser;
+      return this.locator.get(AuthService).currentUser;
     } catch (e) {
       this.log.warning(`No authentication service: ${String(e)}`);
       return null;
@@ -279,7 +282,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
 
   private analytics(): AnalyticsProvider | null {
     try {
-      return sl.get(AnalyticsProvider);
+      return this.locator.get(AnalyticsProvider);
     } catch {
       return null;
     }
