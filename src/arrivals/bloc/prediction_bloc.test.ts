@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../shell/core/locator';
 import { blocErrorSink } from '../../shell/core/bloc';
+import { logSettings } from '../../shell/core/logger';
 import { SimplePermission } from '../../shell/permissions/simple_permission';
 import {
   NoBusInfoFromApi,
@@ -65,6 +66,7 @@ const text = {
 let h: Harness;
 let escaped: unknown[];
 const originalSink = blocErrorSink.handle;
+const originalDebug = logSettings.debugBuild;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -72,10 +74,12 @@ beforeEach(() => {
   h = registerFakes(15);
   escaped = [];
   blocErrorSink.handle = (e) => escaped.push(e);
+  logSettings.debugBuild = false;
 });
 
 afterEach(() => {
   blocErrorSink.handle = originalSink;
+  logSettings.debugBuild = originalDebug;
   vi.useRealTimers();
   sl.reset();
 });
