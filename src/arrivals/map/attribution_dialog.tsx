@@ -1,0 +1,51 @@
+import { showModal } from '../../shell/dialogs/modal';
+import { appSettings } from '../../shell/settings/app_settings';
+
+export interface AttributionEntry {
+  readonly text: string;
+  /** The page opened by a tap; null for the entry that closes the dialog. */
+  readonly url: string | null;
+}
+
+/** The dialog's entries, in order. */
+export function attributionEntries(settings: Pick<typeof appSettings, 'mapAttributionUrl' | 'mapDataCopyrightUrl' | 'mapFeedbackUrl'> = appSettings): AttributionEntry[] {
+  return [
+    { text: '© Mapbox', url: settings.mapAttributionUrl },
+    { text: '© OpenStreetMap', url: settings.mapDataCopyrightUrl },
+    { text: 'Improve this map', url: settings.mapFeedbackUrl },
+    { text: 'BACK to the application', url: null },
+  ];
+}
+
+/** Opens an address in the browser, outside the app. Only http(s) addresses are opened. */
+export function openInBrowser(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return;
+  window.open(parsed.href, '_blank', 'noopener,noreferrer');
+}
+
+/** The map data attribution, "Mapbox Maps": three pages to open and a way back. */
+export function showAttributionDialog(open: (url: string) => void = openInBrowser): Promise<void> {
+  return showModal<void>(
+    (close) => (
+      <>
+        <h2 className="corvan-dialog-title" style={{ margin: '0 0 8px', fontSize: 20, fontWeight: 500 }}>
+          Mapbox Maps
+        </h2>
+        <div className="corvan-map-attribution-list">
+          {attributionEntries().map((e) => (
+            <button key={e.text} type="button" onClick={() => (e.url === null ? close() : open(e.url))}>
+              {e.text}
+            </button>
+          ))}
+        </div>
+      </>
+    ),
+    { dismissValue: undefined, barrierDismissible: true },
+  );
+}

@@ -1,0 +1,233 @@
+/**
+ * The prediction map drawn with Leaflet. Loaded lazily (see map_widget.tsx) so the map library
+ * stays out of the first download.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import { sl } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import type { ReadableStream$ } from '../../shell/core/subject';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { GeolocatorService } from '../../shell/location/geolocator_service';
+import { PermissionService } from '../../shell/permissions/permission_service';
+import { appSettings } from '../../shell/settings/app_settings';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import type { LatLng } from '../../transport/models';
+import { MapType } from '../streams/map_type';
+import { MapViewController } from '../streams/map_view_controller';
+import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
+import { showAttributionDialog } from './attribution_dialog';
+import { MapPin } from './map_pin';
+import { PredictionMapModel, type MapServices } from './map_model';
+import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_pins';
+import type { MapWidgetProps } from './map_widget_props';
+import { tileSourceFrom, type TileSource } from './tile_source';
+import mapboxLogo from './mapbox_logo.svg';
+
+const log = getLogger('MapWidget');
+
+/** The highest zoom of the map view itself. */
+export const MAP_MAX_ZOOM = 18;
+
+// Shared by every map: the tile settings read once from the remote configuration.
+let sharedTileSource: TileSource | null = null;
+function tileSource(): TileSource {
+  if (!sharedTileSource) {
+    const config = sl.get(ConfigProvider).mapBoxConfig;
+    sharedTileSource = tileSourceFrom(config, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
+    if (sharedTileSource.accessToken === '' && appSettings.tileUrlOverride === '') log.warning('No map tile access token is set');
+  }
+  return sharedTileSource;
+}
+
+function defaultServices(): MapServices {
+  return {
+    streams: sl.get(PredictionStreamProvider),
+    mapView: sl.get(MapViewController),
+    geolocator: sl.get(GeolocatorService),
+    permissions: sl.get(PermissionService),
+  };
+}
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+function useStreamValue<T>(stream: ReadableStream$<T>): T | undefined {
+  const [value, setValue] = useState<{ v: T | undefined }>(() => ({ v: stream.value }));
+  useEffect(() => {
+    const sub = stream.listen((v) => setValue({ v }));
+    return () => sub.unsubscribe();
+  }, [stream]);
+  return value.v;
+}
+
+interface PinHost {
+  readonly key: string;
+  readonly element: HTMLElement;
+  readonly pin: PinSpec;
+}
+
+const POSITION_ICON_HTML = '<div class="corvan-map-position" data-testid="map-position"><span class="material-icons" style="font-size:20px">person_pin_circle</span></div>';
+
+/** The Leaflet layers the map keeps between state changes. */
+interface Layers {
+  readonly map: L.Map;
+  readonly lines: L.LayerGroup;
+  readonly pins: L.LayerGroup;
+  readonly position: L.LayerGroup;
+  drawnLines: readonly RouteLine[] | null;
+  drawnPins: readonly PinSpec[] | null;
+  drawnPosition: LatLng | null;
+}
+
+function drawLines(layers: Layers, lines: readonly RouteLine[]): void {
+  if (layers.drawnLines === lines) return;
+  layers.drawnLines = lines;
+  layers.lines.clearLayers();
+  for (const line of lines) {
+    L.polyline(line.points.map(toLeaflet), { color: line.color, weight: 3, lineCap: 'round', lineJoin: 'round', opacity: 1, interactive: false, className: 'corvan-map-route-line' }).addTo(layers.lines);
+  }
+}
+
+function drawPins(layers: Layers, pins: readonly PinSpec[]): PinHost[] | null {
+  if (layers.drawnPins === pins) return null;
+  layers.drawnPins = pins;
+  layers.pins.clearLayers();
+  const hosts: PinHost[] = [];
+  pins.forEach((pin, i) => {
+    // 190 × 130, bottom centre (the tip of the stem) on the stop.
+    const icon = L.divIcon({ className: 'corvan-map-marker', html: '', iconSize: [190, 130], iconAnchor: [95, 130] });
+    const marker = L.marker(toLeaflet(pin.coords), { icon, interactive: false, keyboard: false }).addTo(layers.pins);
+    const element = marker.getElement();
+    if (!element) return;
+    L.DomEvent.disableClickPropagation(element);
+    hosts.push({ key: `${i}:${pin.stopCode}:${pin.coords.latitude},${pin.coords.longitude}`, element, pin });
+  });
+  return hosts;
+}
+
+function drawPosition(layers: Layers, position: LatLng | null): void {
+  if (layers.drawnPosition === position) return;
+  layers.drawnPosition = position;
+  layers.position.clearLayers();
+  if (!position) return;
+  const icon = L.divIcon({ className: 'corvan-map-marker', html: POSITION_ICON_HTML, iconSize: [30, 30], iconAnchor: [15, 15] });
+  L.marker(toLeaflet(position), { icon, interactive: false, keyboard: false, zIndexOffset: 10000 }).addTo(layers.position);
+}
+
+/** The map beside or instead of the arrival lists. */
+export default function LeafletMapWidget(props: MapWidgetProps) {
+  const { request } = props;
+  const [services] = useState<MapServices>(() => props.services ?? defaultServices());
+  const nav = useNavContext();
+  const containerRef = useRef<HTMLDivElement>(null);
+  const modelRef = useRef<PredictionMapModel | null>(null);
+  const [pinHosts, setPinHosts] = useState<PinHost[]>([]);
+  const mode = useStreamValue(services.mapView.outShowMaps);
+
+  // The latest props for callbacks made once.
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+  const navRef = useRef(nav);
+  useEffect(() => {
+    navRef.current = nav;
+  });
+  const requestRef = useRef(request);
+
+  useEffect(() => {
+    const el = containerRef.current;
+    if (!el) return;
+    const source = props.tileSource ?? tileSource();
+    const map = L.map(el, {
+      crs: L.CRS.EPSG3857,
+      center: toLeaflet(DEFAULT_CENTRE),
+      zoom: ROUTE_ZOOM,
+      maxZoom: MAP_MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    L.tileLayer(source.urlTemplate, {
+      tileSize: source.tileSize,
+      zoomOffset: source.zoomOffset,
+      maxZoom: source.maxZoom,
+      accessToken: source.accessToken,
+      id: source.id,
+    } as L.TileLayerOptions).addTo(map);
+    const layers: Layers = {
+      map,
+      lines: L.layerGroup().addTo(map),
+      pins: L.layerGroup().addTo(map),
+      position: L.layerGroup().addTo(map),
+      drawnLines: null,
+      drawnPins: null,
+      drawnPosition: null,
+    };
+    const model = new PredictionMapModel(services, requestRef.current, {
+      onState: (s) => {
+        drawLines(layers, s.polylines);
+        const hosts = drawPins(layers, s.shownPins);
+        if (hosts) setPinHosts(hosts);
+        // The position becomes the reference for centring; it does not move the map by itself.
+        drawPosition(layers, s.positionPin);
+      },
+      onMove: (move) => {
+        map.setView(toLeaflet(move.centre), move.zoom, { animate: false });
+      },
+      loadRouteSequence: (name) => propsRef.current.loadRouteSequence?.(name),
+      showRouteDirection: (name, direction) => propsRef.current.showRouteDirection?.(name, direction),
+    });
+    modelRef.current = model;
+    model.start();
+
+    // Half and full modes, rotation and window changes all change the box: measure again.
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize({ pan: false })) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      model.dispose();
+      modelRef.current = null;
+      map.remove();
+      setPinHosts([]);
+    };
+    // The map is built once per mount; later prop changes go through the refs and effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+
+  useEffect(() => {
+    requestRef.current = request;
+    modelRef.current?.setRequest(request ?? null);
+  }, [request]);
+
+  const openStop = (stopCode: string) => {
+    const open = propsRef.current.onOpenStop;
+    if (open) open(stopCode);
+    else void NavigationManager.gotoStopPredictionPage(navRef.current, stopCode, NavigationMethod.pushNamed);
+  };
+
+  const full = mode === MapType.full;
+  return (
+    <div className="corvan-map" data-testid="prediction-map">
+      <div ref={containerRef} className="corvan-map-view" />
+      {pinHosts.map((h) => createPortal(<MapPin pin={h.pin} onOpenStop={openStop} />, h.element, h.key))}
+      <button type="button" className="corvan-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
+        <img src={mapboxLogo} alt="Mapbox" />
+      </button>
+      {mode !== undefined && (
+        <button
+          type="button"
+          className="corvan-map-fullscreen"
+          aria-label={full ? 'Exit full screen map' : 'Full screen map'}
+          onClick={() => services.mapView.inShowMaps.add(full ? MapType.half : MapType.full)}
+        >
+          <span className="material-icons">{full ? 'fullscreen_exit' : 'fullscreen'}</span>
+        </button>
+      )}
+    </div>
+  );
+}
