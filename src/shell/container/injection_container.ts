@@ -186,6 +186,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
         preferences: () => locator.get(SharedPreferenceAPI),
         deviceInfo: () => locator.get(DeviceInfo),
         packageInfo: () => locator.get(PackageInfo),
+        countdownApi: () => locator.get(CountdownApi),
       }),
   );
 
@@ -234,7 +235,10 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 30: BusInfoBloc, lazy (vehicle information; its owner)
   // 31: PhotoBloc, lazy (vehicle photos; its owner)
   // 32: the cloud vehicle records, lazy.
-  locator.registerLazySingleton(CloudStaticDataProvider, () => new FirebaseStaticDataService());
+  locator.registerLazySingleton(
+    CloudStaticDataProvider,
+    () => new FirebaseStaticDataService({ cloudData: () => locator.get(CloudDataProvider) }),
+  );
 
   // 33: DynamicLinkProvider -> DynamicLinkService(logger), immediate; handleDynamicLinks() started, not waited for (deep links; its owner)
 
