@@ -44,7 +44,13 @@ export function mapAuthError(error: unknown): unknown {
   if (!isAuthPlatformError(error)) return error;
   let code = error.code.slice('auth/'.length);
   if (code === 'invalid-login-credentials') code = 'invalid-credential';
-  return new FirebaseAuthException(code, messages[code] ?? error.message, error);
+  return new FirebaseAuthException(code, messages[code] ?? readableMessage(error.message, code), error);
+}
+
+/** The web SDK's message without its "Firebase: … (auth/…)." wrapping; the code when nothing is left. */
+function readableMessage(message: string, code: string): string {
+  const text = message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[^)]*\)\.?\s*$/, '').trim();
+  return text === '' || text === 'Error' ? code : text;
 }
 
 /**

@@ -14,7 +14,7 @@ import { LocalAuthBackend } from './local_auth_backend';
 export function localAccountsKit(cloud = new LocalCloud({ iterations: 1000 })) {
   installUserFunctions(cloud);
   const analytics = { logLogin: vi.fn(async () => undefined), setUserId: vi.fn(async () => undefined), logSignup: vi.fn(async () => undefined) };
-  const crash = { setUserIdentifier: vi.fn(async () => undefined), recordError: vi.fn(async () => undefined) };
+  const crash = { setUserIdentifier: vi.fn(async (_id: string) => undefined), recordError: vi.fn(async (_e: unknown, _s?: string | null, _o?: { information?: unknown[] }) => undefined) };
   const backend = new LocalAuthBackend(cloud);
   const data = new LocalDataService(cloud);
   // eslint-disable-next-line prefer-const

@@ -176,6 +176,41 @@ describe('FirebaseAuthService on the local cloud', () => {
     expect(kit.auth.isAdmin).toBe(false);
   });
 
+  it('signing out closes the security listener before the rules would refuse it (no crash report)', async () => {
+    const kit = localAccountsKit();
+    const u = await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
+    await until(() => kit.auth.currentUser?.uid === u!.uid);
+    await kit.cloud.adminSet('security', u!.uid, { admin: false });
+    await new Promise((r) => setTimeout(r, 20));
+    await kit.auth.signOut();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(kit.crash.recordError).not.toHaveBeenCalled();
+  });
+
+  it('an error of the security stream becomes a crash report "C112"; the flag stays false', async () => {
+    const kit = localAccountsKit();
+    vi.spyOn(kit.userData, 'getSecurityStream').mockReturnValue({
+      listen: (_l, onError) => {
+        setTimeout(() => onError?.(new Error('denied')), 0);
+        return { unsubscribe: () => undefined, closed: false };
+      },
+    });
+    await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
+    await until(() => kit.crash.recordError.mock.calls.length === 1);
+    expect(kit.crash.recordError.mock.calls[0]).toEqual([expect.any(Error), expect.anything(), { information: ['C112'] }]);
+    expect(kit.auth.isAdmin).toBe(false);
+  });
+
+  it('a failure to subscribe becomes a crash report "C111"', async () => {
+    const kit = localAccountsKit();
+    vi.spyOn(kit.userData, 'getSecurityStream').mockImplementation(() => {
+      throw new Error('no service');
+    });
+    await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
+    await until(() => kit.crash.recordError.mock.calls.length === 1);
+    expect(kit.crash.recordError.mock.calls[0][2]).toEqual({ information: ['C111'] });
+  });
+
   it('pausing buffers changes; resume delivers them without logging a new login for the unchanged user', async () => {
     const kit = localAccountsKit();
     const { seen } = record(kit);

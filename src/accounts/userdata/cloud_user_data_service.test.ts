@@ -144,6 +144,28 @@ describe('profile', () => {
     expect(read).toHaveBeenCalledTimes(2);
   });
 
+  it('a service made after the user is known still follows that user\'s profile', async () => {
+    const { auth, data, cloud, uid } = await signedIn();
+    await cloud.adminSet('users', uid, { username: 'late' });
+    const { CloudUserDataService } = await import('./cloud_user_data_service');
+    const late = new CloudUserDataService({ data, auth });
+    const seen = collect(late.getUserProfileStream());
+    await until(() => seen.values.at(-1)?.username === 'late');
+  });
+
+  it('a new user without a sign-out in between is followed instead of the old one', async () => {
+    const { userData, auth, cloud, uid } = await signedIn();
+    await cloud.adminSet('users', uid, { username: 'first' });
+    const seen = collect(userData.getUserProfileStream());
+    await until(() => seen.values.at(-1)?.username === 'first');
+    const second = await auth.createUserWithEmailAndPassword('second@example.com', 'pass-word-1');
+    await cloud.adminSet('users', second!.uid, { username: 'second' });
+    await until(() => seen.values.at(-1)?.username === 'second');
+    await cloud.adminSet('users', uid, { username: 'first again' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.values.at(-1)?.username).toBe('second');
+  });
+
   it('sign-out stops following; the stream keeps its last value', async () => {
     const { userData, auth, cloud, uid } = await signedIn();
     await cloud.adminSet('users', uid, { username: 'before' });

@@ -160,6 +160,15 @@ describe('cloud documents on the local store', () => {
     expect(last.values[0].map((d) => d.reg)).toEqual(['B3', 'B2']);
   });
 
+  it('getDocumentsStream takes the order field and direction in place of "created" descending', async () => {
+    const { cloud, data } = await signedInCloud();
+    await cloud.adminSet('rooms', 'r1', { last_comment: 2 });
+    await cloud.adminSet('rooms', 'r2', { last_comment: 1 });
+    const seen = collect(data.getDocumentsStream('rooms', 5, 'last_comment', false));
+    await until(() => seen.values.length === 1);
+    expect(seen.values[0]).toEqual([{ last_comment: 1 }, { last_comment: 2 }]);
+  });
+
   it('an empty query result is an empty list', async () => {
     const { data } = await signedInCloud();
     const seen = collect(data.getDocumentsStream('new_buses', 10));

@@ -82,8 +82,9 @@ export class LocalCloud {
     this.persistence = options.persistence ?? new MemoryPersistence();
     this.accounts = new LocalAccounts(this.persistence, options);
     this.ready = this.load();
-    // A change of user changes what the rules allow, so listeners are checked again.
-    this.accounts.onChange(() => this.notifyWatchers());
+    // A change of user changes what the rules allow, so listeners are checked again; after a
+    // timer, so that the app's own listeners of the old user are closed by then.
+    this.accounts.onChange(() => setTimeout(() => this.notifyWatchers(), 0));
   }
 
   private async load(): Promise<void> {
