@@ -377,6 +377,14 @@ describe('PredictionBloc: location requests', () => {
     expect(h.countdown.getStopPredictionsForLocation).not.toHaveBeenCalled();
   });
 
+  it('a failing geocoder counts as an unknown postcode', async () => {
+    h.geocoder.getLocationFromPostCode.mockRejectedValue(new Error('geocoder unavailable'));
+    const { bloc } = start(new GetPostCodePredictions('SW1A 1AA', 400));
+    await settle(bloc);
+    expect(bloc.state).toEqual(new NoNearbyStopsState());
+    expect(escaped).toEqual([]);
+  });
+
   it('a postcode is fetched at its geocoded position', async () => {
     const { bloc } = start(new GetPostCodePredictions('SW1A 1AA', 300));
     await settle(bloc);

@@ -298,7 +298,10 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     } else if (event instanceof GetPredictionsNearSpecificLocation) {
       position = event.position;
     } else if (event instanceof GetPostCodePredictions) {
-      position = await this.geocoder.getLocationFromPostCode(event.postcode);
+      position = await this.geocoder.getLocationFromPostCode(event.postcode).catch((error: unknown) => {
+        this.log.error(`Could not place the postcode ${event.postcode}: ${String(error)}`, error);
+        return null;
+      });
     } else {
       throw new Error(`Unknown location request ${event}`);
     }

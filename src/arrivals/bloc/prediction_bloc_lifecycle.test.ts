@@ -248,6 +248,25 @@ describe('PredictionBloc: closing', () => {
     expect(h.countdown.getPredictionsForBus).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['answers', 'fails'] as const)('a pull-to-refresh in flight when the page closes, which then %s, neither publishes, raises nor re-arms', async (how) => {
+    const bloc = await opened(new GetStopsPredictions(['490000077E']));
+    const shown = h.streams.predictionStream.value;
+    const pending = deferred<ReturnType<typeof stopAnswer>>();
+    h.countdown.getPredictionsForStops.mockReturnValueOnce(pending.promise);
+    bloc.add(new RefreshPredictions());
+    await vi.advanceTimersByTimeAsync(0);
+    await bloc.close();
+    h.timer.calls.length = 0;
+    if (how === 'answers') pending.resolve(stopAnswer('490000077E'));
+    else pending.reject(new ConnectionError('No internet connection'));
+    await settle(bloc);
+    expect(h.streams.predictionStream.value).toBe(shown);
+    expect(h.timer.calls).toEqual([]);
+    expect(h.timer.stack).toEqual([]);
+    expect(h.messages).toEqual([]);
+    expect(escaped).toEqual([]);
+  });
+
   it('close logs and stops the handling of new events', async () => {
     const bloc = await opened(new GetStopsPredictions(['490000077E']));
     await bloc.close();
