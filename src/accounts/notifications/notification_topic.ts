@@ -36,7 +36,7 @@ export class NotificationTopic extends Equatable {
   }
 
   /** The category word, "/" and the id, e.g. "rare_working/73". */
-  toString(): string {
+  override toString(): string {
     return `${this.category}/${this.id}`;
   }
 
