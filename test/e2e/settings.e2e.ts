@@ -136,8 +136,9 @@ test.describe('settings on the device', () => {
       await prefs.setSubscriptionTopic(hook.parseTopic('new_bus/24'));
       await prefs.setSubscriptionTopic(hook.parseTopic('rare_working/N29'));
       await prefs.removeSubscriptionTopic(hook.parseTopic('new_bus/24'));
-      // Give the device store a moment to take the last writes.
-      await new Promise((r) => setTimeout(r, 300));
+      // The local saves are not waited for by the service; wait until they are on the device.
+      await new Promise((r) => setTimeout(r, 0));
+      await hook.flushStore();
       return launch;
     });
     await page.reload();

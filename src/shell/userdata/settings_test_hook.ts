@@ -4,6 +4,7 @@
 import { sl } from '../core/locator';
 import { UserPreferenceProvider } from './user_preference_provider';
 import { UserSettings } from './user_settings';
+import { DeviceStore } from '../preferences/key_value_store';
 import { PermissionService } from '../permissions/permission_service';
 import { GeolocatorService } from '../location/geolocator_service';
 import { GeocoderService } from '../geocoding/geocoder_service';
@@ -17,6 +18,8 @@ export interface SettingsTestHook {
   geocoder: () => GeocoderService;
   UserSettings: typeof UserSettings;
   parseTopic: (text: string) => NotificationTopic;
+  /** Resolves when every write made so far has reached the device store. */
+  flushStore: () => Promise<void>;
 }
 
 declare global {
@@ -34,6 +37,7 @@ if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !==
     geocoder: () => sl.get(GeocoderService),
     UserSettings,
     parseTopic: (text) => NotificationTopic.parse(text),
+    flushStore: async () => (await DeviceStore.getInstance()).flush(),
   };
 }
 

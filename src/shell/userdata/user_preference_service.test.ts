@@ -11,6 +11,7 @@ import { AuthService } from '../../accounts/auth/auth_service';
 import { NotificationTopic } from '../../accounts/notifications/notification_topic';
 import { NoDataException } from '../../transport/errors';
 import { LocalUserPreferenceProvider } from './local_user_preference_provider';
+import { UserPreferenceProvider } from './user_preference_provider';
 import { SharedPreferenceUserDataService } from './shared_preference_user_data_service';
 import { UserPreferenceService, validRefreshInterval } from './user_preference_service';
 import { UserSettings } from './user_settings';
@@ -335,7 +336,7 @@ describe('UserPreferenceService.saveSettings', () => {
 
   it('hideRater(true) on the bloc suppresses the rater in the saved settings', async () => {
     const s = await start();
-    sl.registerSingleton((await import('./user_preference_provider')).UserPreferenceProvider, s);
+    sl.registerSingleton(UserPreferenceProvider, s);
     bloc.hideRater(true);
     await settle();
     expect(s.currentSettings.raterSuppressed).toBe(true);

@@ -131,7 +131,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
     if (settings.personalisedAds !== null && this.consentDueSubject.value === true) this.consentDueSubject.add(false);
     this.startLocalSave(settings);
     this.publishSettings(settings);
-    if (saveToCloud && settings.autoSaveToCloud !== false) {
+    if (saveToCloud && settings.autoSaveToCloud === true) {
       try {
         await this.cloud.saveUserPreferences(this.getFavourites(), settings);
       } catch (e) {
@@ -148,7 +148,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
     void this.local.saveFavourites(list).catch((e: unknown) => this.log.error('Saving the favourites on the device failed', e));
     this.analytics()?.setUserPropertyNumberOfFavourites(list.length).catch(() => undefined);
     const user = this.currentUser();
-    if (saveToCloud && this._userSettings?.autoSaveToCloud !== false && this._userSettings && user?.isSignedInWithService()) {
+    if (saveToCloud && this._userSettings?.autoSaveToCloud === true && user?.isSignedInWithService()) {
       void this.cloud
         .saveUserPreferences(this.getFavourites(), this._userSettings)
         .catch((e: unknown) => this.log.debug(`Cloud copy of the favourites not saved: ${String(e)}`));
