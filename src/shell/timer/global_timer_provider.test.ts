@@ -220,6 +220,21 @@ describe('RefreshSlot', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('a slot closed while its run-and-arm is fetching leaves no callback on the stack', async () => {
+    const { timer } = setup();
+    const below = vi.fn(async () => {});
+    await timer.setTimerToRunAsyncFunction(below, 10);
+    const slot = new RefreshSlot(() => timer);
+    let finish!: () => void;
+    slot.setRequest(() => new Promise<void>((r) => (finish = r)));
+    const running = slot.runAndArm(10);
+    await Promise.resolve();
+    slot.close();
+    finish();
+    expect(await running).toBe(false);
+    expect(timer.stack).toEqual([below]);
+  });
+
   it('closing a slot that never armed leaves the page below on the stack', async () => {
     const { timer } = setup();
     const below = vi.fn(async () => {});

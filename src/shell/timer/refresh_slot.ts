@@ -56,7 +56,15 @@ export class RefreshSlot {
   /** Runs the stored callback and arms the timer with it; nothing once closed. */
   async runAndArm(seconds: number): Promise<boolean> {
     if (this.closedMark || !this.callback || !this.isActive()) return false;
-    return this.timer().runFunctionAndSetTimerToRunAsyncFunction(this.callback, seconds);
+    const cb = this.callback;
+    const armed = await this.timer().runFunctionAndSetTimerToRunAsyncFunction(cb, seconds);
+    // Closed (or given a new request) while the run was in flight: the timer has just pushed a
+    // callback that nobody owns any more, so take it off again.
+    if (this.closedMark || cb !== this.callback) {
+      this.timer().removeCallback(cb);
+      return false;
+    }
+    return armed;
   }
 
   /** Runs `publish` only while the bloc is open and its page visible; answers whether it ran. */
