@@ -188,3 +188,45 @@ test.describe('settings on the device', () => {
     expect(themes).toEqual(['system', 'dark', 'light']);
   });
 });
+
+test.describe('restore from the cloud', () => {
+  interface CloudAccess {
+    auth(): { createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null> };
+    data(): { saveDocument(path: string, id: string, data: Record<string, unknown>, options?: { mergeData?: boolean }): Promise<void> };
+    flush(): Promise<void>;
+  }
+
+  test('restored favourites and settings are kept, and a field the cloud lacks stays cleared after a reload', async ({ page }) => {
+    await page.goto('/');
+    await servicesReady(page, 'userPreferences');
+    await page.waitForFunction(() => (window as unknown as { __corvan?: { cloud?: CloudAccess } }).__corvan?.cloud !== undefined);
+    await page.evaluate(async () => {
+      const cloud = (window as unknown as { __corvan: { cloud: CloudAccess } }).__corvan.cloud;
+      const hook = window.__corvanSettings!;
+      const prefs = hook.userPreferences();
+      // The device has its own colour scheme and refresh interval.
+      const s = prefs.currentSettings;
+      s.colourScheme = 'green';
+      s.autoRefreshInSeconds = 60;
+      await prefs.saveSettings(s);
+      const user = await cloud.auth().createUserWithEmailAndPassword(`restore-${Date.now()}@example.com`, 'pass-word-1');
+      // The cloud record holds no colour scheme.
+      await cloud
+        .data()
+        .saveDocument('users', user!.uid, { stops: ['10001', '10002'], settings: { autoRefreshInSeconds: 30, circleRadius: 750, theme: 'light' } }, { mergeData: true });
+      await cloud.flush();
+      await prefs.restoreUserDataFromCloud();
+      await new Promise((r) => setTimeout(r, 0));
+      await hook.flushStore();
+    });
+    await page.reload();
+    await servicesReady(page, 'userPreferences');
+    const after = await page.evaluate(() => {
+      const prefs = window.__corvanSettings!.userPreferences();
+      const s = prefs.currentSettings;
+      return { favourites: prefs.getFavourites(), refresh: s.autoRefreshInSeconds, radius: s.circleRadius, theme: s.theme, colour: s.colourScheme };
+    });
+    // The theme stays the device's; the colour scheme the cloud lacked does not come back as green.
+    expect(after).toEqual({ favourites: ['10001', '10002'], refresh: 30, radius: 750, theme: 'system', colour: 'red' });
+  });
+});
