@@ -1,16 +1,15 @@
-import { vi } from 'vitest';
-import { AnalyticsProvider } from '../analytics/analytics_provider';
+import type { AnalyticsProvider } from '../analytics/analytics_provider';
 
-/** An analytics service that records every call, for the settings tests. */
+/** An analytics service that records every call as "name(arguments)", for the settings tests. */
 export function fakeAnalytics(): AnalyticsProvider & { calls: string[] } {
   const calls: string[] = [];
   const handler: ProxyHandler<object> = {
     get(_t, prop) {
       if (prop === 'calls') return calls;
       if (prop === 'then') return undefined;
-      return vi.fn(async (...args: unknown[]) => {
+      return async (...args: unknown[]) => {
         calls.push(`${String(prop)}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
-      });
+      };
     },
   };
   return new Proxy({}, handler) as AnalyticsProvider & { calls: string[] };
