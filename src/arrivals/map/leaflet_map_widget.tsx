@@ -185,6 +185,13 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
     modelRef.current = model;
     model.start();
 
+    // The size the map works with, for checks from outside (the browser tests).
+    const showSize = () => {
+      const size = map.getSize();
+      el.dataset.mapSize = `${size.x}x${size.y}`;
+    };
+    showSize();
+    map.on('resize', showSize);
     // Half and full modes, rotation and window changes all change the box: measure again.
     const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize({ pan: false })) : null;
     observer?.observe(el);
@@ -213,7 +220,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
   const full = mode === MapType.full;
   return (
     <div className="corvan-map" data-testid="prediction-map">
-      <div ref={containerRef} className="corvan-map-view" />
+      <div ref={containerRef} className="corvan-map-view" data-testid="map-view" />
       {pinHosts.map((h) => createPortal(<MapPin pin={h.pin} onOpenStop={openStop} />, h.element, h.key))}
       <button type="button" className="corvan-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         <img src={mapboxLogo} alt="Mapbox" />

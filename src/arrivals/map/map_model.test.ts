@@ -215,6 +215,30 @@ describe('route lines belong to their page', () => {
     expect(t.model.state.polylines).toEqual([{ points: lineB.sequences[0], color: '#9c27b0' }]);
   });
 
+  it('a route map shown after its page\'s first answer still asks for and draws its own line', async () => {
+    const t = setup({ kind: 'route', routeName: '24' }, {
+      before: (s, m) => {
+        s.inRouteSequence.add(lineA);
+        m.setDirection(RouteDirection.outbound);
+        s.inPredictionResponse.add(route('24', [['a', trafalgar]], [['z', camden]]));
+        m.setMoveMap(false);
+      },
+    });
+    await flush();
+    expect(t.pins()).toEqual(['a']);
+    expect(t.moves).toEqual([{ centre: trafalgar, zoom: 13 }]);
+    expect(t.directions).toEqual([['24', RouteDirection.outbound]]);
+    expect(t.model.state.polylines).toEqual([]);
+    t.streams.inRouteSequence.add(lineB);
+    await flush();
+    expect(t.model.state.polylines).toHaveLength(1);
+    // Asked once only: later answers and tab changes go through the route view.
+    t.mapView.setDirection(RouteDirection.inbound);
+    t.streams.inPredictionResponse.add(route('24', [['a', trafalgar]], [['z', camden]]));
+    await flush();
+    expect(t.directions).toHaveLength(1);
+  });
+
   it('back on a route page after a vehicle page, "both" does not hide the route\'s pins', async () => {
     const t = setup({ kind: 'route', routeName: '24' });
     t.mapView.setDirection(RouteDirection.outbound);

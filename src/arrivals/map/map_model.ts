@@ -121,17 +121,19 @@ export class PredictionMapModel {
     }
     if (answer === this.lastHandled) return;
     this.lastHandled = answer;
-    const first = !this.ownAnswerSeen;
     this.ownAnswerSeen = true;
     this.apply({ kind: 'answer', answer, moveMap: this.services.mapView.moveMap });
+    this.askForOwnRouteLine();
+  }
+
+  /** A route page asks once for the line of the direction it follows, when it knows both. */
+  private askForOwnRouteLine(): void {
     const request = this.request;
-    if (first && request?.kind === 'route') {
-      const d = this.current.direction;
-      if (d === RouteDirection.outbound || d === RouteDirection.inbound) {
-        this.askedForOwnLine = true;
-        this.callbacks.showRouteDirection?.(request.routeName, d);
-      }
-    }
+    if (request?.kind !== 'route' || !this.ownAnswerSeen || this.askedForOwnLine) return;
+    const d = this.current.direction;
+    if (d !== RouteDirection.outbound && d !== RouteDirection.inbound) return;
+    this.askedForOwnLine = true;
+    this.callbacks.showRouteDirection?.(request.routeName, d);
   }
 
   private onDirection(direction: RouteDirection): void {
@@ -140,6 +142,7 @@ export class PredictionMapModel {
     // vehicle and stop requests of other pages.
     if (this.request?.kind === 'route' && direction !== RouteDirection.outbound && direction !== RouteDirection.inbound) return;
     this.apply({ kind: 'direction', direction, moveMap: this.services.mapView.moveMap });
+    this.askForOwnRouteLine();
   }
 
   private onRouteSequence(sequence: RouteSequenceData | null): void {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PinSpec } from './map_pins';
 
 export interface MapPinProps {
@@ -11,9 +11,14 @@ export interface MapPinProps {
 export function MapPin({ pin, onOpenStop }: MapPinProps) {
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((e) => !e);
+  const ref = useRef<HTMLDivElement>(null);
+  // An open call-out stands in front of the neighbouring pins.
+  useEffect(() => {
+    ref.current?.closest('.leaflet-marker-icon')?.classList.toggle('corvan-map-marker-front', expanded);
+  }, [expanded]);
   const subtitle = pin.subtitle;
   return (
-    <div className="corvan-map-pin" data-stop-code={pin.stopCode}>
+    <div ref={ref} className="corvan-map-pin" data-stop-code={pin.stopCode}>
       <div className="corvan-map-pin-callout-box">
         {expanded && (
           <button type="button" className="corvan-map-pin-callout" onClick={() => onOpenStop(pin.stopCode)}>
