@@ -27,7 +27,7 @@ try {
       output: { file, format: 'esm' },
     });
     console.log(`\n== ${entry.replace(/_bench\.ts$/, '')} ==`);
-    const r = spawnSync(process.execPath, [file], { stdio: 'inherit', cwd: root });
+    const r = spawnSync(process.execPath, ['--expose-gc', file], { stdio: 'inherit', cwd: root });
     if (r.status !== 0) status = r.status ?? 1;
   }
 } finally {

@@ -82,6 +82,8 @@ interface Prepared extends Task {
 }
 
 async function timeBatch(task: Prepared): Promise<number> {
+  // Start every batch from a collected heap, so one task's garbage is not billed to the next.
+  (globalThis as { gc?: () => void }).gc?.();
   const t0 = performance.now();
   for (let i = 0; i < task.perBatch; i++) await task.fn();
   return (performance.now() - t0) / task.perBatch;
@@ -90,8 +92,8 @@ async function timeBatch(task: Prepared): Promise<number> {
 /**
  * Times every task in interleaved rounds (each round runs one batch of every task) and keeps each
  * task's best batch: whatever else the machine is doing disturbs all tasks alike, and the best
- * batch is the least disturbed one. Garbage collection runs as it would in the app, inside the
- * batches.
+ * batch is the least disturbed one. Garbage collection runs as it would in the app inside the
+ * batches; between batches the heap is collected (node --expose-gc).
  */
 async function measureAll(tasks: Task[]): Promise<Map<string, number>> {
   const prepared: Prepared[] = [];
