@@ -20,7 +20,7 @@ import { RouteSequenceData } from '../../transport/unified/route_sequence_data';
 import { MapViewController } from '../streams/map_view_controller';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
 import { PredictionMapModel } from './map_model';
-import { answerMatchesRequest, type MapRequest } from './map_request';
+import { answerMatchesRequest, routeRequestFromLatestAnswer, type MapRequest } from './map_request';
 import type { CameraMove } from './map_pins';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -126,6 +126,18 @@ describe('which answers belong to the page', () => {
     ['a stop answer on a route page', stops(['1', camden]), { kind: 'route', routeName: '24' }, false],
   ])('%s', (_name, answer, request, expected) => {
     expect(answerMatchesRequest(answer, request)).toBe(expected);
+  });
+});
+
+describe('the request of a route page from the answer its loaded state follows', () => {
+  it.each<[string, PredictionResponse | undefined, MapRequest | null]>([
+    ['a route answer', route('24', []), { kind: 'route', routeName: '24' }],
+    ['nothing published', undefined, null],
+    ['a stop answer', stops(['1', camden]), null],
+    ['a route answer without predictions', new RoutePredictionResponse(undefined), null],
+    ['a route answer without a name', new RoutePredictionResponse(new RoutePredictions({})), null],
+  ])('%s', (_name, latest, expected) => {
+    expect(routeRequestFromLatestAnswer(latest)).toEqual(expected);
   });
 });
 

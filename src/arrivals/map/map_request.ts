@@ -60,3 +60,13 @@ export function sameRequest(a: MapRequest | null | undefined, b: MapRequest | nu
       return a.routeName === (b as typeof a).routeName;
   }
 }
+
+/**
+ * The request of a route page whose loaded state carries no route name: the bloc emits that state
+ * only after publishing the page's own answer, so the latest answer at that moment names the route.
+ */
+export function routeRequestFromLatestAnswer(latest: PredictionResponse | undefined): MapRequest | null {
+  if (!(latest instanceof RoutePredictionResponse)) return null;
+  const name = latest.routePredictions?.routeName;
+  return name === undefined || name.trim() === '' ? null : { kind: 'route', routeName: name };
+}
