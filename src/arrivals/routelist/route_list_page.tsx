@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { NotificationDisplay } from '../../shell/views/notification_display';
+import { GetRouteList, RoutelistBloc, RoutelistFailed, RoutelistLoaded, RoutelistLoading, type RoutelistState } from './routelist_bloc';
+import { RouteListWidget } from './route_list_widget';
+import '../route/live_views.css';
+import './routelist.css';
+
+const log = getLogger('RouteListPage');
+
+export interface RouteListPageProps {
+  /**
+   * The page's bloc, made by the route that opens the page and closed by it. Without one the page
+   * makes its own and closes it when it goes away.
+   */
+  bloc?: RoutelistBloc;
+}
+
+/** The page "Route list": every bus route in its group; a tap opens the route's arrivals. */
+export function RouteListPage({ bloc: given }: RouteListPageProps) {
+  const [own] = useState(() => (given ? null : new RoutelistBloc()));
+  const bloc = given ?? own!;
+  const [state, setState] = useState<RoutelistState>(() => bloc.state);
+  const nav = useNavContext();
+
+  useEffect(() => {
+    setState(bloc.state);
+    const sub = bloc.listen((s) => setState(s));
+    if (!bloc.isClosedBloc) bloc.add(new GetRouteList());
+    return () => sub.unsubscribe();
+  }, [bloc]);
+
+  useEffect(() => {
+    if (!own) return undefined;
+    return () => void own.close();
+  }, [own]);
+
+  let body = null;
+  if (state instanceof RoutelistLoading) {
+    body = (
+      <div className="corvan-routelist-centre">
+        <div className="corvan-live-spinner" role="progressbar" aria-label="Loading routes" />
+      </div>
+    );
+  } else if (state instanceof RoutelistLoaded) {
+    body = <RouteListWidget routes={state.routes} />;
+  } else if (state instanceof RoutelistFailed) {
+    body = (
+      <div className="corvan-routelist-failed" data-testid="route-list-failed">
+        <div>The list of routes could not be loaded.</div>
+        <button type="button" onClick={() => bloc.add(new GetRouteList())}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div className="corvan-routelist-page" data-testid="route-list-page">
+      <header className="corvan-app-bar">
+        {nav?.navigator.canPop() && (
+          <button type="button" className="corvan-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            arrow_back
+          </button>
+        )}
+        <h1>Route list</h1>
+      </header>
+      <NotificationDisplay logger={log} />
+      <div className="corvan-routelist-body">{body}</div>
+    </div>
+  );
+}
