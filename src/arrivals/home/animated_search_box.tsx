@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { SearchManager } from '../../transport/search/search_manager';
+import { showSearch } from '../../transport/search/search_view';
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
+
+/**
+ * A 200 ms animation from 0 to 1, stepped by timers so that it also runs where no frames are
+ * drawn. `forward` while already moving only lets the running animation go on.
+ */
+export class AnimationController {
+  value = 0;
+  status: AnimationStatus = 'dismissed';
+  private start = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly durationMs: number,
+    private readonly onTick: (value: number) => void,
+    private readonly onStatus: (status: AnimationStatus) => void,
+  ) {}
+
+  forward(): void {
+    if (this.status === 'forward' || this.status === 'completed') return;
+    this.start = Date.now() - this.value * this.durationMs;
+    this.setStatus('forward');
+    this.step();
+  }
+
+  reset(): void {
+    this.stop();
+    this.value = 0;
+    this.onTick(0);
+    this.setStatus('dismissed');
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  private step(): void {
+    const t = Math.min(1, (Date.now() - this.start) / this.durationMs);
+    this.value = t;
+    this.onTick(t);
+    if (t >= 1) {
+      this.timer = null;
+      this.setStatus('completed');
+      return;
+    }
+    this.timer = setTimeout(() => this.step(), 16);
+  }
+
+  private stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private setStatus(s: AnimationStatus): void {
+    this.status = s;
+    this.onStatus(s);
+  }
+}
+
+/** How far the box moves up, in units, when fully animated. */
+export const MOVE_TO_TOP = 180;
+
+/**
+ * The home screen's search box: a tap slides it up; when it arrives, the search view opens. When
+ * the view closes, the box jumps back and the view's result goes to `SearchManager.handleSearch`.
+ */
+export function AnimatedSearchBox() {
+  const context = useNavContext();
+  const [offset, setOffset] = useState(0);
+  const contextRef = useRef(context);
+  const controller = useRef<AnimationController | null>(null);
+
+  useEffect(() => {
+    contextRef.current = context;
+  }, [context]);
+
+  useEffect(() => {
+    const logger = getLogger('AnimatedSearchBox');
+    // The tween from 0 to 180 driven by the controller.
+    const c = new AnimationController(
+      200,
+      (t) => setOffset(t * MOVE_TO_TOP),
+      (status) => {
+        logger.trace(`Animation status: ${status}`);
+        if (status !== 'completed') return;
+        logger.trace('Animation status completed');
+        void showSearch(contextRef.current, new SearchManager()).then((result) => {
+          c.reset();
+          SearchManager.handleSearch(result);
+        });
+      },
+    );
+    controller.current = c;
+    return () => c.dispose();
+  }, []);
+
+  return (
+    <div
+      className="corvan-search-box"
+      role="search"
+      style={{ transform: `translate(0px, ${-offset}px)`, padding: 8 }}
+    >
+      <button
+        type="button"
+        aria-label="Search for anything"
+        className="corvan-search-box-surface"
+        onClick={() => controller.current?.forward()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          padding: '4px 16px',
+          border: 'none',
+          borderRadius: 6,
+          background: 'var(--ion-item-background, var(--ion-background-color, #fff))',
+          color: 'inherit',
+          boxShadow: '0 1px 5px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
+          cursor: 'pointer',
+          minHeight: 48,
+        }}
+      >
+        <input
+          disabled
+          readOnly
+          tabIndex={-1}
+          placeholder="Search for anything"
+          defaultValue=""
+          style={{ flex: 1, border: 'none', background: 'transparent', pointerEvents: 'none', fontSize: 16, padding: '8px 0', color: 'inherit' }}
+        />
+        <span className="material-icons" aria-hidden="true">
+          search
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { useMemo, type CSSProperties } from 'react';
+import { sl } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { NotificationDisplay } from '../../shell/views/notification_display';
+import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
+import { AnimatedSearchBox } from './animated_search_box';
+import { NavigationTiles } from './navigation_tiles';
+import { SystemMessageDisplayWidget } from './system_message';
+import { openSideDrawer } from './side_drawer';
+
+/** The header picture's address for a pixel ratio: the 2x picture for [2, 3), the 3x one otherwise. */
+export function headingImageFor(pixelRatio: number, config: Pick<ConfigProvider, 'homeHeadingImagePath2x' | 'homeHeadingImagePath3x'>): string {
+  return pixelRatio >= 2 && pixelRatio < 3 ? config.homeHeadingImagePath2x : config.homeHeadingImagePath3x;
+}
+
+/** The widest the message strip may be: the larger of the screen width and 10, minus 8. */
+export function messageStripWidth(screenWidth: number): number {
+  return Math.max(screenWidth, 10) - 8;
+}
+
+const headerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: '45vh', zIndex: 0 };
+
+function HeaderPicture({ address }: { address: string }) {
+  if (address === 'TESTING') return <div className="corvan-home-header" data-testing="true" style={{ ...headerStyle, background: 'red' }} />;
+  return (
+    <div className="corvan-home-header" style={{ ...headerStyle, overflow: 'hidden' }}>
+      <CachedNetworkImage imageUrl={address} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />
+    </div>
+  );
+}
+
+const spacer = (weight: number) => <div style={{ flex: `${weight} 1 0px`, minHeight: 0 }} />;
+
+/** The landing page: header picture, logo, system message, search box, tiles, message strip, menu button. */
+export function HomeScreen() {
+  const context = useNavContext();
+  const config = sl.get(ConfigProvider);
+  const cloud = sl.get(CloudDataProvider);
+  const userPreferences = sl.get(UserPreferenceProvider);
+  const logger = useMemo(() => getLogger('SystemMessageDisplayWidget'), []);
+  const notificationLogger = useMemo(() => getLogger('NotificationDisplay'), []);
+  const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const screenWidth = typeof window === 'undefined' ? 360 : window.innerWidth;
+  const address = headingImageFor(pixelRatio, config);
+
+  return (
+    <div
+      className="corvan-home-screen"
+      data-page="home"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'var(--ion-background-color, #fafafa)' }}
+    >
+      <HeaderPicture address={address} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 1,
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', height: '100%' }}>
+            {spacer(10)}
+            <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <img src="assets/corvanheader2.png" alt="Corvanline" style={{ maxWidth: 350, maxHeight: 50, width: 'auto', height: 'auto', objectFit: 'contain' }} />
+              <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
+            </div>
+            {spacer(10)}
+            <AnimatedSearchBox />
+            <NavigationTiles userPreferences={userPreferences} />
+            {spacer(1)}
+          </div>
+          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+            <div style={{ maxWidth: messageStripWidth(screenWidth), maxHeight: 200, width: '100%', overflow: 'hidden', pointerEvents: 'auto' }}>
+              <NotificationDisplay route="/" logger={notificationLogger} />
+            </div>
+          </div>
+          <button
+            type="button"
+            aria-label="Open menu"
+            className="corvan-home-menu"
+            onClick={() => void openSideDrawer(context)}
+            style={{ position: 'absolute', left: 12, top: 12, border: 'none', background: 'none', color: 'inherit', padding: 8, cursor: 'pointer', display: 'inline-flex' }}
+          >
+            <span className="material-icons">menu</span>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,230 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { sl } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { NavigationManager, type NavigationContext } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { showModal } from '../../shell/dialogs/modal';
+import { LaunchAppReview } from '../../shell/dialogs/launch_app_review';
+import { appSettings } from '../../shell/settings/app_settings';
+import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { UserSettings } from '../../shell/userdata/user_settings';
+import { useStream } from '../../shell/views/use_stream';
+
+const log = getLogger('NavigationTiles');
+
+/** Opens an address in the device's app for it (the mail app for "mailto"); replaceable in tests. */
+export const urlLauncher = {
+  open: async (url: string): Promise<void> => {
+    await AppLauncher.openUrl({ url });
+  },
+};
+
+export const RATING_TEXT_1 =
+  'Thank you for showing interest in rating this app.  Feel free to leave any rating you wish, but please be mindful that I make and support this app in my free time.';
+
+export function ratingMailText(email: string): string {
+  return `Bugs or feature requests can be raised by emailing me: ${email} - app store reviews are not suitable for this due to the lack of space to describe specific issues.`;
+}
+
+const flatButton: CSSProperties = {
+  background: 'none',
+  border: 'none',
+  color: 'var(--ion-color-primary, #d32f2f)',
+  textTransform: 'uppercase',
+  fontWeight: 500,
+  padding: '6px 8px',
+  cursor: 'pointer',
+};
+
+/** The "Rate this app" dialog; completes when it has closed. */
+export function showRatingDialog(context: NavigationContext = null): Promise<void> {
+  const analytics = () => sl.get(AnalyticsProvider);
+  const email = appSettings.supportEmail;
+  return showModal<void>(
+    (close) => (
+      <>
+        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
+          Rate this app
+        </h2>
+        <div className="corvan-dialog-content" style={{ maxHeight: '60vh', overflowY: 'auto', marginBottom: 16 }}>
+          <p style={{ margin: 0 }}>{RATING_TEXT_1}</p>
+          <div style={{ height: 12 }} />
+          <p
+            role="link"
+            tabIndex={0}
+            className="corvan-rating-mail"
+            style={{ margin: 0, cursor: 'pointer' }}
+            onClick={async () => {
+              void analytics().logEvent('launch_rating_from_sidebar_sendmail');
+              try {
+                await urlLauncher.open(`mailto:${email}`);
+              } catch (e) {
+                log.warning(`The mail app could not be opened: ${String(e)}`);
+              }
+              close();
+            }}
+          >
+            {ratingMailText(email)}
+          </p>
+        </div>
+        <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+          <button
+            type="button"
+            style={flatButton}
+            onClick={() => {
+              void analytics().logEvent('launch_rating_from_sidebar_cancelled');
+              close();
+            }}
+          >
+            CANCEL
+          </button>
+          <button
+            type="button"
+            style={flatButton}
+            onClick={async () => {
+              void analytics().logEvent('launch_rating_from_sidebar_proceed');
+              try {
+                await LaunchAppReview.showAppStore(context);
+              } finally {
+                close();
+              }
+            }}
+          >
+            PROCEED
+          </button>
+        </div>
+      </>
+    ),
+    { dismissValue: undefined, barrierDismissible: true },
+  );
+}
+
+export interface HomePageTileProps {
+  icon: ReactNode;
+  label: string;
+  action: () => void;
+}
+
+/** One large button of the grid: the icon in a filled disc and the label below. */
+export function HomePageTile({ icon, label, action }: HomePageTileProps) {
+  return (
+    <button
+      type="button"
+      className="corvan-home-tile corvan-ripple"
+      onClick={action}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        borderRadius: 6,
+        background: 'var(--corvan-dialog-background, var(--ion-item-background, #fff))',
+        color: 'inherit',
+        boxShadow: '0 1px 5px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
+        cursor: 'pointer',
+        padding: 4,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          background: 'var(--ion-color-primary, #d32f2f)',
+          color: 'var(--ion-color-primary-contrast, #fff)',
+        }}
+      >
+        {icon}
+      </span>
+      <span style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{label}</span>
+    </button>
+  );
+}
+
+const material = (name: string) => (
+  <span className="material-icons" style={{ fontSize: 24 }}>
+    {name}
+  </span>
+);
+
+export interface TileSpec {
+  label: string;
+  icon: ReactNode;
+  action: () => void;
+}
+
+/** The tiles in grid order: six always, two more in enthusiast mode. */
+export function tilesFor(enthusiast: boolean, context: NavigationContext): TileSpec[] {
+  const m = NavigationMethod.pushNamed;
+  const tiles: TileSpec[] = [
+    { label: 'Nearby', icon: material('gps_fixed'), action: () => void NavigationManager.gotoNearbyPage(context, m) },
+    { label: 'Favourites', icon: material('star'), action: () => void NavigationManager.gotoFavouritesPage(context, m) },
+    { label: 'Routes', icon: material('swap_calls'), action: () => void NavigationManager.gotoRoutesListPage(context, m) },
+    { label: 'Journey planner', icon: material('build'), action: () => void NavigationManager.gotoJourneyPlannerPage(context, m) },
+    { label: 'Settings', icon: material('settings'), action: () => void NavigationManager.gotoSettingsPage(context) },
+    { label: 'Rate this app', icon: material('favorite'), action: () => void showRatingDialog(context) },
+  ];
+  if (enthusiast) {
+    tiles.push(
+      { label: 'Coming soon', icon: material('remove_circle_outline'), action: () => {} },
+      {
+        label: 'Bus lists',
+        icon: <span className="mdi mdi-notebook" style={{ fontSize: 24 }} />,
+        action: () => void NavigationManager.gotoBusJournalPage(context, m),
+      },
+    );
+  }
+  return tiles;
+}
+
+/** The grid's size for a screen width: the tile shape and the largest height. */
+export function gridMetrics(width: number, enthusiast: boolean): { aspectRatio: number; maxHeight: number } {
+  return enthusiast ? { aspectRatio: 1.25, maxHeight: width / 1.3 + 6 } : { aspectRatio: 1.0, maxHeight: (width * 2) / 3 - 8 };
+}
+
+export interface NavigationTilesProps {
+  userPreferences: UserPreferenceProvider;
+}
+
+/** The grid of navigation tiles; follows the settings, so enthusiast mode adds or removes its row. */
+export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
+  const context = useNavContext();
+  const streamed = useStream<UserSettings>(userPreferences.userSettings);
+  const settings = streamed ?? userPreferences.currentSettings;
+  const enthusiast = settings?.enthusiastMode === true;
+  const width = typeof window === 'undefined' ? 360 : window.innerWidth;
+  const { aspectRatio, maxHeight } = gridMetrics(width, enthusiast);
+  return (
+    <div
+      className="corvan-navigation-tiles"
+      data-enthusiast={enthusiast}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        columnGap: 12,
+        rowGap: 12,
+        padding: '0 8px',
+        maxWidth: width,
+        maxHeight,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      {tilesFor(enthusiast, context).map((t) => (
+        <div key={t.label} style={{ aspectRatio: String(aspectRatio) }}>
+          <HomePageTile icon={t.icon} label={t.label} action={t.action} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+import { showModal } from '../../shell/dialogs/modal';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import type { NavigationContext } from '../../shell/navigation/navigation_manager';
+import { showRatingDialog } from './navigation_tiles';
+
+/** What a side drawer is given: the context it was opened from and the function that closes it. */
+export interface SideDrawerProps {
+  context: NavigationContext;
+  close: () => void;
+}
+
+/**
+ * The drawer used until the app's full side drawer registers itself: the two entries the home
+ * screen's users need most.
+ */
+function BasicSideDrawer({ context, close }: SideDrawerProps) {
+  const entry = (label: string, icon: string, run: () => void) => (
+    <button
+      type="button"
+      className="corvan-drawer-entry"
+      onClick={run}
+      style={{ display: 'flex', alignItems: 'center', gap: 24, width: '100%', padding: '12px 16px', border: 'none', background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer' }}
+    >
+      <span className="material-icons" aria-hidden="true">
+        {icon}
+      </span>
+      {label}
+    </button>
+  );
+  return (
+    <nav aria-label="Menu">
+      <div style={{ padding: '24px 16px', fontFamily: 'HammersmithOne', fontSize: 22 }}>Corvanline</div>
+      {entry('Routes', 'swap_calls', () => void NavigationManager.navigateToPage(context, '/routelist', false, NavigationMethod.popAndPushNamed))}
+      {entry('Rate this app', 'favorite', () => {
+        close();
+        void showRatingDialog(context);
+      })}
+    </nav>
+  );
+}
+
+let drawer: ComponentType<SideDrawerProps> = BasicSideDrawer;
+
+/** The app's side drawer registers itself here; the home screen opens whichever is registered. */
+export function registerSideDrawer(component: ComponentType<SideDrawerProps> | null): void {
+  drawer = component ?? BasicSideDrawer;
+}
+
+/** Opens the side drawer over the page, from the left; the back action or a tap outside closes it. */
+export function openSideDrawer(context: NavigationContext): Promise<void> {
+  const Drawer = drawer;
+  return showModal<void>((close) => <Drawer context={context} close={() => close()} />, { dismissValue: undefined, barrierDismissible: true });
+}

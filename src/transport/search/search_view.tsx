@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import type { NavigationContext } from '../../shell/navigation/navigation_manager';
+import { defaultOverlays } from '../../shell/dialogs/modal';
+import type { OverlayStack } from '../../shell/navigation/back_button';
+import type { SearchManager, SearchViewHandle } from './search_manager';
+
+function isLightTheme(): boolean {
+  const root = document.documentElement;
+  return !(root.classList.contains('ion-palette-dark') || document.body.classList.contains('dark') || root.dataset.theme === 'dark');
+}
+
+interface SearchViewProps {
+  delegate: SearchManager;
+  context: NavigationContext;
+  close: (result: string | null | undefined) => void;
+}
+
+function SearchView({ delegate, context, close }: SearchViewProps) {
+  const [query, setQuery] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  const handle: SearchViewHandle = {
+    query,
+    setQuery: (t) => {
+      setQuery(t);
+      setSubmitted(false);
+      input.current?.focus();
+    },
+    close,
+    context,
+    isLight: isLightTheme(),
+  };
+  return (
+    <div
+      className="corvan-search-view"
+      role="dialog"
+      aria-label="Search"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 15000,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--ion-background-color, #fff)',
+        color: 'var(--ion-text-color, #000)',
+      }}
+    >
+      <div
+        className="corvan-search-bar"
+        style={{ display: 'flex', alignItems: 'center', minHeight: 56, boxShadow: '0 2px 4px rgba(0,0,0,0.2)', paddingTop: 'env(safe-area-inset-top)' }}
+      >
+        {delegate.buildLeading(handle)}
+        <form
+          style={{ flex: 1, display: 'flex' }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            setSubmitted(true);
+          }}
+        >
+          <input
+            ref={input}
+            type="search"
+            aria-label="Search text"
+            className="corvan-search-input"
+            placeholder="Search"
+            value={query}
+            autoComplete="off"
+            onChange={(e) => {
+              setQuery(e.target.value);
+              setSubmitted(false);
+            }}
+            style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontSize: 18, padding: '8px 0' }}
+          />
+        </form>
+        {delegate.buildActions(handle)}
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>{submitted ? delegate.buildResults(handle) : delegate.buildSuggestions(handle)}</div>
+    </div>
+  );
+}
+
+/**
+ * Opens the full-screen search view over the current page, driven by `delegate`. Completes with
+ * the view's result: the empty text from its back arrow, or undefined when it was closed another
+ * way (the back action, or a row's navigation replacing it by a page).
+ */
+export function showSearch(context: NavigationContext, delegate: SearchManager, overlays: OverlayStack | null = defaultOverlays()): Promise<string | null | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'corvan-search-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let done = false;
+    const close = (result: string | null | undefined) => {
+      if (done) return;
+      done = true;
+      handle?.dispose();
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+      resolve(result);
+    };
+    const handle = overlays?.open(() => close(undefined)) ?? null;
+    flushSync(() => root.render(<SearchView delegate={delegate} context={context} close={close} />));
+  });
+}
