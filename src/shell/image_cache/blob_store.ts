@@ -37,10 +37,12 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-let opening: Promise<IDBDatabase> | null = null;
+const opened = new WeakMap<IDBFactory, Promise<IDBDatabase>>();
 
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  const known = opened.get(factory);
+  if (known) return known;
+  const opening = new Promise<IDBDatabase>((resolve, reject) => {
     const r = factory.open(DB_NAME, 1);
     r.onupgradeneeded = () => {
       const db = r.result;
@@ -50,9 +52,10 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   }).catch((e: unknown) => {
-    opening = null;
+    opened.delete(factory);
     throw e;
   });
+  opened.set(factory, opening);
   return opening;
 }
 
