@@ -15,7 +15,7 @@ interface Pending {
 
 let pending: Pending[];
 let analytics: { logSearch: ReturnType<typeof vi.fn>; logViewSearch: ReturnType<typeof vi.fn> };
-let actions: Record<'onBus' | 'onRoute' | 'onStop' | 'onLocation' | 'onPostCode', ReturnType<typeof vi.fn>>;
+let actions: Record<"onBus" | "onRoute" | "onStop" | "onLocation" | "onPostCode", ReturnType<typeof vi.fn<(c: unknown, t: string) => void>>>;
 
 beforeEach(() => {
   sl.reset();
@@ -25,7 +25,8 @@ beforeEach(() => {
   } as unknown as CorvanApiService);
   analytics = { logSearch: vi.fn(async () => {}), logViewSearch: vi.fn(async () => {}) };
   sl.registerSingleton(AnalyticsProvider, analytics as unknown as AnalyticsProvider);
-  actions = { onBus: vi.fn(), onRoute: vi.fn(), onStop: vi.fn(), onLocation: vi.fn(), onPostCode: vi.fn() };
+  const f = () => vi.fn<(c: unknown, t: string) => void>();
+  actions = { onBus: f(), onRoute: f(), onStop: f(), onLocation: f(), onPostCode: f() };
 });
 afterEach(() => {
   cleanup();
