@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { sl } from '../../shell/core/locator';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useStream } from '../../shell/views/use_stream';
+import { MapType } from '../streams/map_type';
+import { MapViewController } from '../streams/map_view_controller';
+import { FleetAndNumberPlateDisplayWidget, type FleetAndNumberPlateDisplayWidgetProps } from './number_plate';
+import { navigateWithPlateTransition } from './plate_transition';
+import '../route/live_views.css';
+import './vehicle.css';
+
+/** The screen's longest side from which the map switch is offered (this value included). */
+export const MAP_SWITCH_MIN_LONGEST_SIDE = 550;
+
+/** The map mode the switch sets: `half` from `none`, `none` from `half` or `full`. */
+export function nextMapMode(shown: MapType): MapType {
+  return shown === MapType.none ? MapType.half : MapType.none;
+}
+
+/** Whether a screen of this size offers the map switch. */
+export function offersMapSwitch(width: number, height: number): boolean {
+  return Math.max(width, height) >= MAP_SWITCH_MIN_LONGEST_SIDE;
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+export interface BusPredictionHeadingTileProps {
+  registration: string;
+  routeName: string;
+  destination: string;
+  /** Looked up in the service locator when absent. */
+  mapViewController?: MapViewController;
+  /** Looked up in the service locator when absent. */
+  config?: Pick<ConfigProvider, 'useTransparentUI'>;
+  /** Passed on to the identifier display (tests). */
+  displayServices?: Pick<FleetAndNumberPlateDisplayWidgetProps, 'userPreferences' | 'staticData'>;
+}
+
+/** The heading of the vehicle view: what the vehicle is, and the ways to its route, its page and the map. */
+export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
+  const { registration, routeName, destination } = props;
+  const [mapView] = useState(() => props.mapViewController ?? sl.get(MapViewController));
+  const [config] = useState(() => props.config ?? sl.get(ConfigProvider));
+  const nav = useNavContext();
+  const screen = useScreenSize();
+  const mode = useStream(mapView.outShowMaps);
+
+  const openRoute = () => void NavigationManager.gotoRoutePredictionPage(nav, routeName, NavigationMethod.pushNamed);
+  const openInfo = () => navigateWithPlateTransition(() => NavigationManager.gotoExtraBusInfoPage(nav, registration));
+  const display = (
+    <FleetAndNumberPlateDisplayWidget registration={registration} routeName={routeName} destination={destination} {...props.displayServices} />
+  );
+  const infoButton = (
+    <button type="button" className="corvan-icon-button material-icons" aria-label="Bus information" onClick={openInfo}>
+      info_outline
+    </button>
+  );
+
+  if (config.useTransparentUI) {
+    return (
+      <div className="corvan-bus-heading-transparent" data-testid="bus-heading" data-layout="transparent">
+        <span className="material-icons" style={{ fontSize: 64, color: '#fff' }} aria-hidden>
+          directions_bus
+        </span>
+        <div className="corvan-bus-heading-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
+          {display}
+        </div>
+        {offersMapSwitch(screen.width, screen.height) && mode !== undefined && (
+          <button
+            type="button"
+            className="corvan-icon-button material-icons"
+            aria-label={mode === MapType.none ? 'Show map' : 'Hide map'}
+            data-map-mode={mode.toString()}
+            onClick={() => mapView.inShowMaps.add(nextMapMode(mode))}
+          >
+            map
+          </button>
+        )}
+        {infoButton}
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex' }} data-testid="bus-heading" data-layout="standard">
+      <div className="corvan-dark-header" style={{ justifyContent: 'flex-start' }}>
+        <span style={{ width: 5, flex: 'none' }} />
+        <div className="corvan-bus-heading-standard-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
+          {display}
+        </div>
+        {infoButton}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import { useEffect, useState } from 'react';
+import { sl } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import type { DataStream } from '../../transport/staticdata/data_stream';
+import type { BusStaticData } from '../../vehicles/models/bus_static_data';
+import { plateTransitionName } from './plate_transition';
+import './vehicle.css';
+
+const log = getLogger('FleetAndNumberPlateDisplayWidget');
+
+export interface NumberPlateProps {
+  registration: string;
+  /**
+   * Gives the plate the shared-element transition name "plate" + registration, so it flies
+   * between the vehicle view and the vehicle's information page.
+   */
+  hero?: boolean;
+}
+
+/** A registration drawn as a UK number plate. */
+export function NumberPlate({ registration, hero = false }: NumberPlateProps) {
+  return (
+    <span
+      className="corvan-number-plate"
+      data-testid="number-plate"
+      style={hero ? { viewTransitionName: plateTransitionName(registration) } : undefined}
+    >
+      {registration}
+    </span>
+  );
+}
+
+/** A fleet number in the plate font, white on the heading's background. */
+export function FleetNumberWidget({ fleetNumber }: { fleetNumber?: string | null }) {
+  return (
+    <span className="corvan-fleet-number" data-testid="fleet-number">
+      {fleetNumber ?? ''}
+    </span>
+  );
+}
+
+type FleetState = { kind: 'waiting' } | { kind: 'record'; record: BusStaticData | null | undefined };
+
+/** The fleet number from the vehicle's record: a progress bar while waiting, "???" without a record. */
+export function FleetNumberDisplay({ registration, source }: { registration: string; source?: () => Pick<StaticDataProvider, 'getBusStaticDataStream'> }) {
+  const [state, setState] = useState<FleetState>({ kind: 'waiting' });
+  useEffect(() => {
+    setState({ kind: 'waiting' });
+    let stream: DataStream<BusStaticData>;
+    try {
+      stream = (source ?? (() => sl.get(StaticDataProvider)))().getBusStaticDataStream(registration);
+    } catch (error) {
+      log.error(`No vehicle record stream for ${registration}`, error);
+      setState({ kind: 'record', record: null });
+      return undefined;
+    }
+    const sub = stream.listen(
+      (record) => setState({ kind: 'record', record }),
+      (error) => {
+        log.debug(`No vehicle record for ${registration}: ${String(error)}`);
+        setState((s) => (s.kind === 'waiting' ? { kind: 'record', record: null } : s));
+      },
+      () => setState((s) => (s.kind === 'waiting' ? { kind: 'record', record: null } : s)),
+    );
+    return () => sub.unsubscribe();
+  }, [registration, source]);
+
+  if (state.kind === 'waiting') return <div className="corvan-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
+  if (!state.record) {
+    return (
+      <span style={{ display: 'inline-block', width: 65, textAlign: 'center' }}>
+        <FleetNumberWidget fleetNumber="???" />
+      </span>
+    );
+  }
+  return (
+    <span style={{ display: 'inline-block', width: 80, textAlign: 'center', paddingTop: 2 }}>
+      <FleetNumberWidget fleetNumber={state.record.fleetNumber} />
+    </span>
+  );
+}
+
+/** Which identifier to show: 0 registration, 1 fleet number, 2 both; unset or anything else counts as 0. */
+export function identifierChoice(showFleetNumbers: number | null | undefined): 0 | 1 | 2 {
+  return showFleetNumbers === 1 || showFleetNumbers === 2 ? showFleetNumbers : 0;
+}
+
+function currentShowFleetNumbers(prefs: Pick<UserPreferenceProvider, 'currentSettings'> | undefined): number | null | undefined {
+  try {
+    return prefs?.currentSettings?.showFleetNumbers;
+  } catch {
+    // The settings are not loaded yet.
+    return undefined;
+  }
+}
+
+export interface FleetAndNumberPlateDisplayWidgetProps {
+  registration: string;
+  routeName: string;
+  destination: string;
+  /** The user-preference service; looked up in the service locator when absent. */
+  userPreferences?: Pick<UserPreferenceProvider, 'currentSettings'>;
+  /** Where the vehicle's record comes from; the registered static-data service when absent. */
+  staticData?: () => Pick<StaticDataProvider, 'getBusStaticDataStream'>;
+}
+
+/** The route, the destination and the vehicle's plate and/or fleet number, by the user's choice. */
+export function FleetAndNumberPlateDisplayWidget({ registration, routeName, destination, userPreferences, staticData }: FleetAndNumberPlateDisplayWidgetProps) {
+  const [prefs] = useState(() => userPreferences ?? (sl.isRegistered(UserPreferenceProvider) ? sl.get(UserPreferenceProvider) : undefined));
+  const choice = identifierChoice(currentShowFleetNumbers(prefs));
+  const plate = <NumberPlate registration={registration} hero />;
+  let identifier;
+  if (choice === 0) {
+    identifier = (
+      <div style={{ display: 'flex' }}>
+        {plate}
+        <div style={{ flex: '1 1 auto' }} />
+      </div>
+    );
+  } else {
+    identifier = (
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', padding: 4 }}>
+        {choice === 2 && (
+          <>
+            {plate}
+            <span style={{ width: 16, flex: 'none' }} />
+          </>
+        )}
+        <FleetNumberDisplay registration={registration} source={staticData} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="fleet-and-plate">
+      {routeName === '' || destination === '' ? null : (
+        <div className="corvan-journey-line" data-testid="journey-line">
+          <span>{routeName}</span>
+          <span style={{ whiteSpace: 'pre' }}>{' to '}</span>
+          <span>{destination}</span>
+        </div>
+      )}
+      {identifier}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+/**
+ * The shared-element move of a vehicle's plate between the vehicle view and its information page.
+ * Both screens give their plate the same transition name ("plate" and the registration); opening
+ * the information page inside a view transition lets the browser fly the plate across. Where the
+ * web view has no View Transitions API the page simply opens.
+ */
+
+/** The plate's transition name: "plate" + the registration, made a valid CSS name. */
+export function plateTransitionName(registration: string): string {
+  return `plate${registration}`.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+interface ViewTransitionDocument {
+  startViewTransition?: (update: () => Promise<void> | void) => unknown;
+}
+
+/** Longest wait for the new page before the browser takes its picture of it. */
+const NEW_PAGE_WAIT_MS = 400;
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+
+/**
+ * Runs a navigation inside a view transition where there is one. The update waits for the
+ * navigation (at most a short while, so a notice shown on the way stays usable) and one frame.
+ */
+export function navigateWithPlateTransition(navigate: () => Promise<unknown> | unknown, doc: ViewTransitionDocument | undefined = globalThis.document): void {
+  const start = doc?.startViewTransition;
+  if (typeof start !== 'function') {
+    void navigate();
+    return;
+  }
+  start.call(doc, async () => {
+    const done = Promise.resolve(navigate()).then(() => undefined, () => undefined);
+    await Promise.race([done, new Promise<void>((r) => setTimeout(r, NEW_PAGE_WAIT_MS))]);
+    await nextFrame();
+  });
+}
