@@ -1,61 +1,57 @@
 import { test, expect, type Page } from '@playwright/test';
 
-// The navigators' demonstration (development and e2e builds only) under "?navdemo".
-const top = (page: Page) => page.locator('main:visible');
-const heading = (page: Page) => top(page).locator('h1');
+/** The two navigators of the real root view, the address bar and the back button. */
+
+const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=inner] > .corvan-page[data-route="${route}"]`);
+const stopCard = (page: Page, code: string) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
+
+async function openLink(page: Page, link: string): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __corvan?: { deepLinks?: unknown } }).__corvan?.deepLinks);
+  await page.evaluate((l) => (window as unknown as { __corvan: { deepLinks: { open(x: string): void } } }).__corvan.deepLinks.open(l), link);
+}
 
 test('pages stack, keep their state below the top and close with the back button', async ({ page }) => {
-  await page.goto('/?navdemo');
-  await expect(heading(page)).toHaveText('Demo home');
-  await top(page).getByLabel('Note').fill('kept below');
+  await page.goto('/stops/49871');
+  await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  // Mark the page's own elements: a page kept below the top is the same page when it shows again.
+  await innerPage(page, '/stops/49871').evaluate((el) => el.setAttribute('data-marked', 'kept below'));
 
-  await page.getByRole('button', { name: 'Open stop page' }).click();
-  await expect(heading(page)).toHaveText(/^Demo \/stops\/S\d+$/);
-  const first = (await heading(page).textContent())!.replace('Demo ', '');
-  await expect(page).toHaveURL(new RegExp(`${first.replace(/\//g, '\\/')}\\?navdemo$`));
-
-  await top(page).getByRole('button', { name: 'Open stop page' }).click();
-  const second = (await heading(page).textContent())!.replace('Demo ', '');
-  expect(second).not.toBe(first);
-
-  // An open dialog closes first, answering as a cancel; the page stays.
-  await top(page).getByRole('button', { name: 'Open dialog' }).click();
-  await expect(page.getByRole('dialog')).toContainText('Close me');
-  await page.goBack();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(top(page).getByTestId('answer')).toHaveText('null');
-  await expect(heading(page)).toHaveText(`Demo ${second}`);
+  await openLink(page, '/stops/49872');
+  await expect(innerPage(page, '/stops/49872')).toBeVisible();
+  await expect(innerPage(page, '/stops/49871')).toBeHidden();
+  await expect(page).toHaveURL(/\/stops\/49872$/);
 
   await page.goBack();
-  await expect(heading(page)).toHaveText(`Demo ${first}`);
+  await expect(innerPage(page, '/stops/49871')).toBeVisible();
+  await expect(innerPage(page, '/stops/49871')).toHaveAttribute('data-marked', 'kept below');
+  await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown');
+  await expect(page).toHaveURL(/\/stops\/49871$/);
   await page.goBack();
-  await expect(heading(page)).toHaveText('Demo home');
-  await expect(top(page).getByLabel('Note')).toHaveValue('kept below');
-  await expect(page).toHaveURL(/\/\?navdemo$/);
-});
-
-test('an outer page covers the banner and the back button returns to the inner page', async ({ page }) => {
-  await page.goto('/?navdemo');
-  await expect(page.getByText('Banner')).toBeVisible();
-  await page.getByRole('button', { name: 'Open settings' }).click();
-  await expect(heading(page)).toHaveText('Demo /settings');
-  await expect(top(page).getByTestId('navigator')).toHaveText('outer');
-  await expect(page.getByText('Banner')).toBeHidden();
-  await page.goBack();
-  await expect(heading(page)).toHaveText('Demo home');
-  await expect(page.getByText('Banner')).toBeVisible();
+  await expect(innerPage(page, '/')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('a reload or a shared link opens the route in the address bar with the home screen below', async ({ page }) => {
-  await page.goto('/stops/490000077E,490000077F?navdemo');
-  await expect(heading(page)).toHaveText('Demo /stops/490000077E,490000077F');
+  await page.goto('/stops/49871,49872');
+  await expect(innerPage(page, '/stops/49871,49872')).toBeVisible();
   await page.reload();
-  await expect(heading(page)).toHaveText('Demo /stops/490000077E,490000077F');
+  await expect(innerPage(page, '/stops/49871,49872')).toBeVisible();
+  await expect(stopCard(page, '49872')).toHaveCount(1, { timeout: 15_000 });
   await page.goBack();
-  await expect(heading(page)).toHaveText('Demo home');
+  await expect(innerPage(page, '/')).toBeVisible();
 });
 
-test('route names keep their case and characters through the address bar', async ({ page }) => {
-  await page.goto('/Postcode/SW1A%201AA?navdemo');
-  await expect(heading(page)).toHaveText('Demo /Postcode/SW1A 1AA');
+test('route names keep their characters through the address bar', async ({ page }) => {
+  await page.goto('/postcode/SW1A%201AA');
+  await expect(innerPage(page, '/postcode/SW1A 1AA')).toBeVisible();
+  await expect(page).toHaveURL(/\/postcode\/SW1A%201AA$/);
+});
+
+test('a page of a feature not built yet opens "Not implemented" over the home screen', async ({ page }) => {
+  await page.goto('/journeyplanner');
+  await expect(innerPage(page, '/journeyplanner')).toBeVisible();
+  await expect(innerPage(page, '/journeyplanner')).toContainText('Not implemented');
+  await page.goBack();
+  await expect(innerPage(page, '/')).toBeVisible();
+  await expect(innerPage(page, '/journeyplanner')).toHaveCount(0);
 });

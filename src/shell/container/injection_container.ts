@@ -60,6 +60,9 @@ import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_p
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { TflConnector } from '../../transport/countdown/tfl_connector';
+import { DynamicLinkProvider } from '../deeplinks/dynamic_link_provider';
+import { DynamicLinkService } from '../deeplinks/dynamic_link_service';
+import { installDeepLinkDebugHook } from '../deeplinks/dev_hook';
 
 export { sl };
 
@@ -242,7 +245,11 @@ export async function init(options: InitOptions = {}): Promise<void> {
     () => new FirebaseStaticDataService({ cloudData: () => locator.get(CloudDataProvider) }),
   );
 
-  // 33: DynamicLinkProvider -> DynamicLinkService(logger), immediate; handleDynamicLinks() started, not waited for (deep links; its owner)
+  // 33: deep links, immediate; handleDynamicLinks() started, not waited for.
+  const dynamicLinks = new DynamicLinkService(getLogger('DynamicLinkService'));
+  locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
+  void dynamicLinks.handleDynamicLinks();
+  installDeepLinkDebugHook(locator);
 
   // 34:
   log.trace('Firebase.initializeApp done');

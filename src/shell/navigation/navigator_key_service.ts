@@ -1,4 +1,3 @@
-import './dev_hooks';
 import { getLogger, type Logger } from '../core/logger';
 import { OverlayStack } from './back_button';
 import type { Navigator } from './navigator';

@@ -7,6 +7,7 @@ import { blocErrorSink } from '../core/bloc';
 import { init } from '../container/injection_container';
 import { CrashReportsProvider } from '../crash/crash_reports_provider';
 import { DeviceInfo } from '../device/device_info';
+import { AuthService } from '../../accounts/auth/auth_service';
 import { ErrorCapture } from './error_capture';
 import { InitFailureView } from './init_failure_view';
 
@@ -35,8 +36,8 @@ const defaultDeps = (): StartupDeps => ({
     isDebugBuild && new URLSearchParams(window.location.search).has('corvan-fail-init')
       ? Promise.reject(new Error('Start-up failure requested for testing'))
       : init(),
-  // AuthService (accounts) supplies the uid here once it is registered: sl.get(AuthService).currentUser?.uid
-  currentUserUid: () => null,
+  // The signed-in user's uid when the authentication service knows one already.
+  currentUserUid: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).currentUser?.uid : null),
   loadUi: () => import('./root'),
   element: () => document.getElementById('root'),
   restart: () => window.location.reload(),

@@ -1,29 +1,20 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { Corvan } from '../root/corvan';
+import { installRouteTable } from '../routes/route_table';
 
-/** Binds the UI toolkit (Material mode on every platform). Called once by start-up. */
+/** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
   setupIonicReact({ mode: 'md' });
+  installRouteTable();
 }
 
-/**
- * The root view, loaded lazily by start-up. This is the one place that the root view `Corvan`
- * replaces: until it exists, a plain shell with the app's title.
- */
+/** The root view, loaded lazily by start-up. */
 export function Root() {
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Corvanline</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonApp>
-  );
+  return <Corvan />;
 }
 
 export default Root;

@@ -1,0 +1,17 @@
+import { sl } from '../../shell/core/locator';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { PredictionPageSlots } from './prediction_page_slots';
+
+/** What a failed page shows under its message: the search box and the navigation tiles. */
+export function NoDataWidget({ slots }: { slots: PredictionPageSlots }) {
+  const SearchBox = slots.searchBox;
+  const Tiles = slots.navigationTiles;
+  return (
+    <div className="corvan-no-data" data-testid="no-data" style={{ padding: 4, overflowY: 'auto' }}>
+      <div style={{ height: 24 }} />
+      {SearchBox ? <SearchBox /> : null}
+      <div style={{ height: 8 }} />
+      {Tiles ? <Tiles userPreferences={sl.get(UserPreferenceProvider)} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,227 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core';
+import { useEffect, useState, type ReactNode } from 'react';
+import { sl } from '../../shell/core/locator';
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import type { RouteSpec } from '../../shell/navigation/route';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { LoadingIndicator } from '../../shell/views/loading_indicator';
+import { NotificationDisplay } from '../../shell/views/notification_display';
+import { useStream } from '../../shell/views/use_stream';
+import {
+  GetRouteViewDirectionSwitcher,
+  LoadRouteSequence,
+  LoadedBusPredictionState,
+  LoadedRoutePredictionState,
+  LoadedStopPredictionState,
+  RefreshPredictions,
+  type PredictionBloc,
+  type PredictionState,
+} from '../bloc';
+import { MapWidget } from '../map/map_widget';
+import type { MapRequest } from '../map/map_request';
+import { PageStorageScope } from '../stop/page_storage';
+import { MapViewController } from '../streams/map_view_controller';
+import { layoutFor } from './layout';
+import { PredictionBody, useBlocState } from './prediction_body';
+import { resolveSlots, type PredictionPageSlots } from './prediction_page_slots';
+import './prediction_page.css';
+
+export interface PredictionPageProps {
+  /** The page's own bloc, already given the request's first event. */
+  bloc: PredictionBloc;
+  /** The request finds its stops around a position (nearby, coordinates, postcode). */
+  locationRequest?: boolean;
+  /** Slots filled for this page alone, over the registered ones. */
+  slots?: PredictionPageSlots;
+}
+
+/** What the map asks for, from the bloc's state. */
+export function mapRequestFor(state: PredictionState, locationRequest = false): MapRequest | null {
+  if (state instanceof LoadedStopPredictionState) return { kind: 'stops', stopCodes: state.stopCodes, nearby: locationRequest };
+  if (state instanceof LoadedBusPredictionState) return { kind: 'bus', registration: state.registration };
+  if (state instanceof LoadedRoutePredictionState) return null;
+  return null;
+}
+
+/**
+ * Pull-to-refresh: while the last known state is not connected, the connection is checked first;
+ * offline, the no-internet message is raised and nothing is sent. True when the refresh was sent.
+ */
+export async function refreshPredictions(bloc: PredictionBloc, connectivity: ConnectivityService, ui: UiStreamProvider): Promise<boolean> {
+  if (connectivity.isConnected !== true) {
+    const result = await connectivity.checkConnectivity();
+    if (result === 'none') {
+      ui.raiseNoInternetError();
+      return false;
+    }
+  }
+  bloc.add(new RefreshPredictions());
+  return true;
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * The screen of live arrivals, whatever was asked for. It lays out the app bar, the message
+ * banner, the rater, the map and the prediction body by the map mode.
+ */
+export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots }: PredictionPageProps) {
+  const [log] = useState<Logger>(() => getLogger('PredictionPage'));
+  const [mapView] = useState(() => sl.get(MapViewController));
+  const [slots] = useState(() => resolveSlots(ownSlots));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const nav = useNavContext();
+  const mode = useStream(mapView.outShowMaps);
+  const { width, height } = useWindowSize();
+  const state = useBlocState(bloc);
+  const [request, setRequest] = useState<MapRequest | null>(null);
+
+  useEffect(() => {
+    log.trace('didChangeDependencies()');
+  }, [log]);
+
+  useEffect(() => {
+    const next = mapRequestFor(state, locationRequest);
+    if (next) setRequest(next);
+  }, [state, locationRequest]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void refreshPredictions(bloc, sl.get(ConnectivityService), sl.get(UiStreamProvider))
+      .catch((e: unknown) => log.error(`Refresh failed: ${String(e)}`, e))
+      .finally(() => event.detail.complete());
+  };
+
+  const layout = layoutFor(mode, width, height);
+  if (layout === 'side-by-side' || layout === 'stacked') log.debug(`Width: ${width}`);
+
+  const AppRater = slots.appRater;
+  const top: ReactNode = (
+    <>
+      <NotificationDisplay />
+      {AppRater ? <AppRater /> : null}
+    </>
+  );
+  const body = <PredictionBody bloc={bloc} slots={slots} />;
+  const map = (
+    <MapWidget
+      request={request}
+      loadRouteSequence={(route) => bloc.isClosedBloc || bloc.add(new LoadRouteSequence(route))}
+      showRouteDirection={(route, direction) => bloc.isClosedBloc || bloc.add(new GetRouteViewDirectionSwitcher(route, direction))}
+    />
+  );
+
+  let content: ReactNode;
+  switch (layout) {
+    case 'empty':
+      content = <div />;
+      break;
+    case 'map-only':
+      content = (
+        <div className="corvan-pp-column">
+          {top}
+          <div className="corvan-pp-fill">{map}</div>
+        </div>
+      );
+      break;
+    case 'side-by-side':
+      content = (
+        <div className="corvan-pp-row">
+          <div className="corvan-pp-half corvan-pp-column">
+            {top}
+            <div className="corvan-pp-fill corvan-pp-scroll">{body}</div>
+          </div>
+          <div className="corvan-pp-half">{map}</div>
+        </div>
+      );
+      break;
+    case 'stacked':
+      content = (
+        <div className="corvan-pp-column">
+          {top}
+          <div className="corvan-pp-fill corvan-pp-column">
+            <div className="corvan-pp-half">{map}</div>
+            <div className="corvan-pp-half corvan-pp-scroll">{body}</div>
+          </div>
+        </div>
+      );
+      break;
+    default:
+      content = (
+        <div className="corvan-pp-column">
+          {top}
+          <div className="corvan-pp-fill">{body}</div>
+        </div>
+      );
+  }
+
+  const Drawer = slots.sideDrawer;
+  return (
+    <PageStorageScope>
+      <div className="corvan-prediction-page" data-testid="prediction-page" data-layout={layout}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            {Drawer ? (
+              <IonButtons slot="start">
+                <IonButton aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+                  <span className="material-icons">menu</span>
+                </IonButton>
+              </IonButtons>
+            ) : null}
+            <IonTitle>Corvanline</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Nearby" onClick={() => void NavigationManager.gotoNearbyPage(nav, NavigationMethod.pushNamed)}>
+                <span className="material-icons">my_location</span>
+              </IonButton>
+              {slots.openSearch ? (
+                <IonButton aria-label="Search" onClick={() => slots.openSearch?.(nav)}>
+                  <span className="material-icons">search</span>
+                </IonButton>
+              ) : null}
+            </IonButtons>
+          </IonToolbar>
+          <div className="corvan-pp-loading-strip">
+            <LoadingIndicator />
+          </div>
+        </IonHeader>
+        <IonContent className="corvan-pp-content" scrollY>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh} pullFactor={1}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {content}
+        </IonContent>
+        {Drawer && drawerOpen ? (
+          <div className="corvan-pp-drawer-barrier" onClick={() => setDrawerOpen(false)}>
+            <div className="corvan-pp-drawer" onClick={(e) => e.stopPropagation()}>
+              <Drawer close={() => setDrawerOpen(false)} />
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </PageStorageScope>
+  );
+}
+
+/**
+ * The route of a prediction page for the named-route table: the page with its bloc, which is
+ * closed when the route leaves its navigator.
+ */
+export function predictionPageRoute(bloc: PredictionBloc, options: Omit<PredictionPageProps, 'bloc'> = {}): RouteSpec {
+  return {
+    build: () => <PredictionPage bloc={bloc} {...options} />,
+    dispose: () => void bloc.close(),
+  };
+}

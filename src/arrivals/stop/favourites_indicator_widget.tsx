@@ -1,0 +1,58 @@
+import { showModal } from '../../shell/dialogs/modal';
+import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';
+import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { useStream } from '../../shell/views/use_stream';
+import './stop.css';
+
+/** Asks before a favourite is removed; true when the user said "Yes". */
+export function confirmRemoveFavourite(): Promise<boolean> {
+  return showModal<boolean>(
+    (close) => (
+      <div data-testid="remove-favourite-dialog">
+        <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Are you sure?</h2>
+        <div style={{ marginBottom: 16 }}>Do you want to remove this favourite?</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+          <button type="button" style={actionStyle} onClick={() => close(false)}>
+            No
+          </button>
+          <button type="button" style={actionStyle} onClick={() => close(true)}>
+            Yes
+          </button>
+        </div>
+      </div>
+    ),
+    { dismissValue: false, barrierDismissible: true },
+  );
+}
+
+export interface FavouritesIndicatorWidgetProps {
+  userPreferences: UserPreferenceProvider;
+  stopCode: string;
+}
+
+/** The favourite star of a stop: filled when the stop is a favourite (tap to remove, after asking), else an outline (tap to add). */
+export function FavouritesIndicatorWidget({ userPreferences, stopCode }: FavouritesIndicatorWidgetProps) {
+  const favourites = useStream(userPreferences.outFavourites);
+  const isFavourite = !!favourites && favourites.includes(stopCode);
+  const onTap = async () => {
+    if (!isFavourite) {
+      await userPreferences.addFavourite(stopCode);
+      return;
+    }
+    if (await confirmRemoveFavourite()) await userPreferences.deleteFavourite(stopCode);
+  };
+  return (
+    <button
+      type="button"
+      className="corvan-star-button"
+      aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={isFavourite}
+      data-testid="favourite-star"
+      onClick={() => void onTap()}
+    >
+      <span className="material-icons" aria-hidden>
+        {isFavourite ? 'star' : 'star_border'}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,72 @@
+import { Fragment, useEffect, useState } from 'react';
+import { showModal } from '../../shell/dialogs/modal';
+import { StopPredictionResponse, type PredictionResponse } from '../../transport/models';
+import { predictionStreams } from './stop_services';
+import './stop.css';
+
+/** The alerts of a stop in an answer: of each entry for the code that carries alerts, in order; the last one counts. */
+export function alertsForStop(answer: PredictionResponse, stopCode: string): string[] | null {
+  if (!(answer instanceof StopPredictionResponse)) return null;
+  let found: string[] | null = null;
+  for (const stop of answer.stops) {
+    if ((stop.stopCode1 === stopCode || stop.stopCode2 === stopCode) && stop.alerts) found = stop.alerts;
+  }
+  return found;
+}
+
+/** An alert's text as lines: the two characters backslash and n stand for a line break. */
+export function alertLines(text: string): string[] {
+  return text.split('\\n');
+}
+
+/** Opens the alerts in a dialog; the texts are shown as plain text. */
+export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
+  return showModal<void>(
+    (close) => (
+      <div className="corvan-alerts-dialog" data-testid="stop-alerts-dialog">
+        <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Information from TfL</h2>
+        <div className="corvan-alerts-dialog-content">
+          {alerts.map((alert, i) => (
+            <Fragment key={i}>
+              {i > 0 ? <hr /> : null}
+              <p className="corvan-alert-text">
+                {alertLines(alert).map((part, j) => (
+                  <Fragment key={j}>
+                    {j > 0 ? <br /> : null}
+                    {part}
+                  </Fragment>
+                ))}
+              </p>
+            </Fragment>
+          ))}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+          <button type="button" className="corvan-dialog-action" onClick={() => close()}>
+            OK
+          </button>
+        </div>
+      </div>
+    ),
+    { dismissValue: undefined, barrierDismissible: true },
+  );
+}
+
+/** The alerts button of a stop's heading: shown only when the latest answer carries alerts for the stop. */
+export function StopInformation({ stopCode }: { stopCode: string }) {
+  const [alerts, setAlerts] = useState<string[] | null>(null);
+  useEffect(() => {
+    const sub = predictionStreams().predictionStream.listen((answer) => {
+      const found = alertsForStop(answer, stopCode);
+      if (found) setAlerts(found);
+    });
+    return () => sub.unsubscribe();
+  }, [stopCode]);
+  if (!alerts || alerts.length === 0) return null;
+  return (
+    <button type="button" className="corvan-info-button" aria-label="Information from TfL" onClick={() => void showAlertsDialog(alerts)}>
+      <span className="material-icons" aria-hidden>
+        info_outline
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import type { UserSettings } from '../../shell/userdata/user_settings';
+import type { StopPredictionLine } from '../../transport/models';
+import { EtaTimeWidget, TextSwitcher, TimeTextWidget } from '../widgets/time_text';
+import { currentSettingsOf, userPreferences } from './stop_services';
+import './stop.css';
+
+const log = getLogger('StopPredictionLineWidget');
+
+export interface StopPredictionLineWidgetProps {
+  line: StopPredictionLine;
+  /** The line is the last of its card (no divider under it). */
+  last: boolean;
+  /** When the answer that holds the line was made. */
+  created?: Date | null;
+  /** The same vehicle's line in the previous answer, to flip its countdown. */
+  previousPredictionLine?: StopPredictionLine | null;
+}
+
+/** Whether clock times are shown instead of countdowns; unset counts as false. */
+function useShowEtaAsTime(): boolean {
+  const [prefs] = useState(userPreferences);
+  const [settings, setSettings] = useState<UserSettings | null>(() => currentSettingsOf(prefs));
+  useEffect(() => {
+    const sub = prefs.userSettings.listen((s) => setSettings(s));
+    return () => sub.unsubscribe();
+  }, [prefs]);
+  return (settings ?? currentSettingsOf(prefs))?.showEtaAsTime === true;
+}
+
+/** One vehicle at a stop: route, destination or registration, and the countdown or clock time. */
+export function StopPredictionLineWidget({ line, last, created, previousPredictionLine }: StopPredictionLineWidgetProps) {
+  const registration = line.registrationNumber ?? '';
+  log.trace(`Building StopPredictionLineWidget for ${registration}`);
+  const showEta = useShowEtaAsTime();
+  const nav = useNavContext();
+  return (
+    <div className="corvan-stop-line" data-registration={registration} data-testid="stop-prediction-line">
+      <div className="corvan-stop-line-box">
+        <button
+          type="button"
+          className="corvan-stop-line-button"
+          onClick={() => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.pushNamed)}
+        >
+          <span className="corvan-stop-line-route">{line.lineName}</span>
+          <span className="corvan-stop-line-destination">
+            <TextSwitcher texts={[line.destinationText, line.registrationNumber]} overflow="ellipsis" />
+          </span>
+          <span className="corvan-stop-line-time">
+            {showEta ? (
+              <EtaTimeWidget text={line.arrivalTimeLocalised} />
+            ) : (
+              <TimeTextWidget secondsToArrival={line.secondsToArrival} textSize={18} created={created} prevTimeInSeconds={previousPredictionLine?.secondsToArrival ?? 0} />
+            )}
+          </span>
+        </button>
+      </div>
+      {last ? null : <div className="corvan-stop-line-divider" role="separator" />}
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { LinearProgress } from '../../shell/views/loading_indicator';
+import { StopPredictionResponse, type PredictionResponse, type StopPredictionLine, type StopPredictions } from '../../transport/models';
+import { AnimatedKeyedList } from '../keyed_list/animated_keyed_list';
+import { diffByKey } from '../keyed_list/keyed_diff';
+import { MyExpansionTile } from './my_expansion_tile';
+import { StopPredictionHeadingWidget } from './stop_prediction_heading_widget';
+import { StopPredictionLineWidget } from './stop_prediction_line_widget';
+import { predictionStreams } from './stop_services';
+import { useVisibilityDetector } from './visibility';
+import './stop.css';
+
+/** Lines are one item per vehicle. */
+export const lineKey = (line: StopPredictionLine): string => line.registrationNumber ?? '';
+
+/** The entry of an answer for a stop code (by either of its codes), or null when the answer has none. */
+export function stopOf(answer: PredictionResponse, stopCode: string): StopPredictions | null {
+  if (!(answer instanceof StopPredictionResponse)) return null;
+  return answer.stops.find((s) => s.stopCode1 === stopCode || s.stopCode2 === stopCode) ?? null;
+}
+
+/** The same vehicle with the same destination in the previous answer. */
+export function previousLineFor(line: StopPredictionLine, previous: readonly StopPredictionLine[] | null): StopPredictionLine | null {
+  if (!previous) return null;
+  return previous.find((p) => p.registrationNumber === line.registrationNumber && p.destinationText === line.destinationText) ?? null;
+}
+
+export interface StopPredictionWidgetProps {
+  stopCode: string;
+  /** The stop view holds this stop alone: its card is open, without a tile. */
+  singleStop: boolean;
+  /** Where a several-stop card keeps its open flag in the page storage; "heading" + code by default. */
+  tileKey?: string;
+}
+
+interface CardData {
+  loading: boolean;
+  shown: StopPredictions | null;
+  /** The shown lines after the last update's passes: what the lines are compared with for their countdown. */
+  previousLines: readonly StopPredictionLine[] | null;
+  /** Whether the last change was taken while the card was visible (and so is animated). */
+  animate: boolean;
+}
+
+/**
+ * One stop's card. It takes its own stop out of every answer on the shared stream; while it is on
+ * screen, vehicles that have gone shrink away and new ones come in at their place. The answer
+ * itself is never changed: other cards and views read it too.
+ */
+export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPredictionWidgetProps) {
+  const [log] = useState(() => getLogger('StopPredictionWidget'));
+  const data = useRef<CardData>({ loading: true, shown: null, previousLines: null, animate: false });
+  const visible = useRef(singleStop);
+  const mounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    mounted.current = true;
+    const take = (incoming: StopPredictions) => {
+      const d = data.current;
+      if (d.loading) {
+        data.current = { loading: false, shown: incoming, previousLines: incoming.predictionLines ?? null, animate: false };
+        rebuild();
+        return;
+      }
+      const incomingLines = incoming.predictionLines;
+      let previousLines: readonly StopPredictionLine[] | null = d.shown?.predictionLines ?? null;
+      let animate = false;
+      if (incomingLines && visible.current) {
+        const shownLines = d.shown?.predictionLines;
+        log.trace(`Incoming ${incomingLines.length} and previous ${shownLines?.length ?? 0}`);
+        if (shownLines) {
+          const diff = diffByKey(shownLines, incomingLines, lineKey);
+          for (const r of diff.removals) log.trace(`Removing ${r.item.registrationNumber} - ${d.shown?.stopName} (${d.shown?.stopPointIndicator})`);
+          for (let i = 0; i < diff.insertions.length; i++) log.trace('Adding a new item');
+          previousLines = diff.result;
+          animate = true;
+        }
+      }
+      data.current = { loading: false, shown: incoming, previousLines, animate };
+      rebuild();
+    };
+    const sub = predictionStreams().predictionStream.listen((answer) => {
+      const mine = stopOf(answer, stopCode);
+      if (mine) take(mine);
+    });
+    return () => {
+      mounted.current = false;
+      sub.unsubscribe();
+    };
+  }, [stopCode, log]);
+
+  const area = useRef<HTMLDivElement | null>(null);
+  const { loading, shown, previousLines, animate } = data.current;
+  const lines = shown?.predictionLines ?? null;
+  const hasLines = !!lines && lines.length > 0;
+  useVisibilityDetector(
+    area,
+    (fraction) => {
+      const now = fraction > 0;
+      log.trace(`Visibility for ${shown?.stopName} (${shown?.stopPointIndicator}) - ${now}`);
+      const changed = now !== visible.current;
+      visible.current = now;
+      if (changed && mounted.current) rebuild();
+    },
+    !loading && hasLines,
+  );
+
+  if (loading || !shown) {
+    return (
+      <div className={`corvan-stop-card${singleStop ? '' : ' corvan-stop-card-multi'}`} data-testid="stop-card" data-stop-code={stopCode} data-state="loading">
+        <LinearProgress testId="stop-card-loading" />
+      </div>
+    );
+  }
+
+  const lineArea = !hasLines ? (
+    <div className="corvan-no-buses">No buses due at this stop</div>
+  ) : (
+    <div ref={area} className="corvan-stop-lines" data-lines={lines.length} data-box-height={49 * lines.length - 1}>
+      <AnimatedKeyedList
+        items={lines}
+        keyOf={lineKey}
+        animate={animate}
+        testId="stop-lines"
+        renderItem={(line, i, n) => (
+          <StopPredictionLineWidget line={line} last={i + 1 === n} created={shown.created} previousPredictionLine={previousLineFor(line, previousLines)} />
+        )}
+        renderRemoved={(line) => <StopPredictionLineWidget line={line} last />}
+      />
+    </div>
+  );
+
+  const heading = <StopPredictionHeadingWidget key={`heading-${stopCode}`} stopCode={stopCode} predictions={shown} />;
+  if (singleStop) {
+    return (
+      <div className="corvan-stop-card" data-testid="stop-card" data-stop-code={stopCode} data-state="shown">
+        <div className="corvan-stop-heading-single">{heading}</div>
+        {lineArea}
+      </div>
+    );
+  }
+  return (
+    <div className="corvan-stop-card corvan-stop-card-multi" data-testid="stop-card" data-stop-code={stopCode} data-state="shown">
+      <MyExpansionTile storageKey={tileKey ?? `heading${stopCode}`} title={heading} child={lineArea} backgroundColor="var(--corvan-primary-dark, #9a0007)" initiallyExpanded={false} />
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+/**
+ * The pages the route table opens. Each feature plugs its page in with one line here; until a
+ * feature exists its routes open the "Not implemented" page. Pages other than the home screen are
+ * loaded on demand (their own chunks), so the first screen stays small.
+ */
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
+import { NotImplementedPage } from './not_implemented_page';
+import { HomeScreen } from '../../arrivals/home/home_screen';
+
+export interface PredictionPageComponentProps {
+  bloc: PredictionBloc;
+  locationRequest?: boolean;
+}
+
+// The arrivals page, with the map inside it, in a chunk of its own.
+const LazyPredictionPage = lazy(() => import('../../arrivals/page').then((m) => ({ default: m.PredictionPage })));
+// The route list makes its own bloc when it first needs it and closes it when it goes away.
+const LazyRouteListPage = lazy(() => import('../../arrivals/routelist').then((m) => ({ default: m.RouteListPage })));
+
+export interface RoutePages {
+  /** The home screen; `frameKey` is a fresh key for its page frame each time the table builds it. */
+  home: (frameKey: string) => ReactNode;
+  prediction: (bloc: PredictionBloc, locationRequest: boolean) => ReactNode;
+  routeList: () => ReactNode;
+  /** Any page of a feature not built yet, by its route name. */
+  notImplemented: (routeName: string) => ReactNode;
+}
+
+const Prediction: ComponentType<PredictionPageComponentProps> = LazyPredictionPage;
+
+export const appPages: RoutePages = {
+  // The home screen's builders plug in here: (key) => <HomeScreen key={key} />
+  home: (frameKey) => <HomeScreen key={frameKey} />,
+  prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
+  routeList: () => <LazyRouteListPage />,
+  notImplemented: (routeName) => <NotImplementedPage name={routeName} />,
+};

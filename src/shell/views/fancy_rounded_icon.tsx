@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import './views.css';
+
+export interface FancyRoundedIconProps {
+  /** The icon or short text inside. */
+  child: ReactNode;
+  /** Absent: no badge; true: a green tick; false: a red cross. */
+  badge?: boolean | null;
+  /** The tint; the theme's primary colour by default. */
+  color?: string;
+  /** Pixels; absent: the space the parent gives. */
+  height?: number;
+  width?: number;
+}
+
+/** A square tinted tile with curved corners around an icon or short text, with an optional tick or cross. */
+export function FancyRoundedIcon({ child, badge, color, height, width }: FancyRoundedIconProps) {
+  const tint = color ?? 'var(--ion-color-primary, #d32f2f)';
+  return (
+    <div className="corvan-fancy-icon" style={{ width, height, padding: 4, boxSizing: 'border-box' }}>
+      <div className="corvan-fancy-icon-square" style={{ position: 'relative', aspectRatio: '1', maxHeight: '100%', maxWidth: '100%', borderRadius: 16 }}>
+        <div className="corvan-fancy-icon-tint" style={{ background: tint }} />
+        <div className="corvan-fancy-icon-child">{child}</div>
+        {badge == null ? null : (
+          <div className="corvan-fancy-icon-badge" data-badge={badge ? 'tick' : 'cross'}>
+            <span className="material-icons" style={{ fontSize: 12, color: badge ? '#4caf50' : '#f44336' }} aria-label={badge ? 'yes' : 'no'}>
+              {badge ? 'check' : 'close'}
+            </span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { predictionArray } from '../../src/transport/countdown/countdown_fixtures';
+
+/**
+ * The stop page ("/stops/CODE1,CODE2") against the stand-in Countdown server. "?refresh=N" (a
+ * development and e2e build hook) gives the page an N-second refresh. Failure switches are scoped
+ * to stop codes that no other test uses, since the tests run at the same time.
+ */
+
+const standIn = () => process.env.CORVAN_STANDIN_URL!;
+
+async function setSwitches(switches: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${standIn()}/__control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
+  expect(r.ok).toBe(true);
+}
+
+async function clearSwitches(...names: string[]): Promise<void> {
+  // Only the switches of this test; the other tests run at the same time.
+  await setSwitches(Object.fromEntries(names.map((n) => [n, null])));
+}
+
+const card = (page: Page, code: string) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
+const lineRegistrations = (page: Page, code: string) =>
+  card(page, code).locator('[data-keyed-state="present"] [data-testid=stop-prediction-line], [data-keyed-state="entering"] [data-testid=stop-prediction-line]');
+
+/** Counts the Countdown requests for one stop code. */
+function countRequests(page: Page, code: string): { count: number } {
+  const counter = { count: 0 };
+  page.on('request', (req) => {
+    const url = req.url();
+    if (url.includes('/proxy/countdown/') && new URL(url).searchParams.get('StopCode1') === code) counter.count += 1;
+  });
+  return counter;
+}
+
+test('a stop page for one code shows its arrivals in an open card', async ({ page }) => {
+  await page.goto('/stops/47561');
+  const c = card(page, '47561');
+  await expect(c).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await expect(c.getByText('Trafalgar Square / Charing Cross Stn')).toBeVisible();
+  await expect(c.getByText('towards Westminster')).toBeVisible();
+  const lines = c.locator('[data-testid=stop-prediction-line]');
+  await expect(lines.first()).toBeVisible();
+  expect(await lines.count()).toBeGreaterThan(0);
+  await expect(lines.first().locator('.corvan-stop-line-route')).toHaveText('24');
+  await expect(lines.first().locator('.corvan-time-text, .corvan-text-flipper')).toHaveText(/min|due|\d/);
+  // One stop: no collapsible tile; the countdown toggle follows the card.
+  await expect(c.locator('.corvan-expansion-tile')).toHaveCount(0);
+  await expect(page.getByTestId('toggle-countdown')).toBeVisible();
+  // A 5-character code carries the favourite star.
+  await expect(c.getByTestId('favourite-star')).toHaveText('star_border');
+});
+
+test('a stop page for several codes shows one closed tile per stop, and an opened tile its arrivals', async ({ page }) => {
+  await page.goto('/stops/72145,52003');
+  const first = card(page, '72145');
+  const second = card(page, '52003');
+  await expect(first).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await expect(second).toHaveAttribute('data-state', 'shown');
+  await expect(first.getByText('Camden Town Station')).toBeVisible();
+  await expect(second.getByText('Parliament Square')).toBeVisible();
+  // Closed at first: the tiles hold no lines.
+  await expect(first.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
+  await expect(second.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
+  await second.locator('.corvan-expansion-header').click();
+  await expect(second.locator('.corvan-expansion-tile')).toHaveAttribute('data-expanded', 'true');
+  await expect(second.locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+  await expect(first.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
+  // Closing drops the lines once the 200 ms animation is over.
+  await second.locator('.corvan-expansion-header').click();
+  await expect(second.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
+});
+
+test('the page refreshes on the chosen interval', async ({ page }) => {
+  const requests = countRequests(page, '58001');
+  await page.goto('/stops/58001?refresh=1');
+  await expect(card(page, '58001')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  const afterFirst = requests.count;
+  await page.waitForTimeout(3_500);
+  // One request per second after the first answer.
+  expect(requests.count - afterFirst).toBeGreaterThanOrEqual(2);
+  expect(requests.count - afterFirst).toBeLessThanOrEqual(5);
+  await expect(card(page, '58001').locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+});
+
+test('a change of vehicles between two answers shrinks the gone one away and puts the new one in its place', async ({ page }) => {
+  // A stop of our own, answered in the browser: A, B, C at first, then B, C, D.
+  const code = '70001';
+  let firstAt: number | null = null;
+  await page.route('**/proxy/countdown/**', async (route: Route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('StopCode1') !== code) return route.fallback();
+    const now = Date.now();
+    firstAt ??= now;
+    // The change comes with the refreshes after the first two seconds.
+    const changed = now - firstAt > 2_000;
+    const regs = changed ? ['BBB2', 'CCC3', 'DDD4'] : ['AAA1', 'BBB2', 'CCC3'];
+    const lines = [
+      [4, '1.0', now],
+      ...regs.map((reg, i) =>
+        predictionArray({
+          name: 'Test Stop',
+          stopCode1: code,
+          stopCode2: '490070001X',
+          towards: 'Somewhere',
+          indicator: 'X',
+          lineName: String(10 + i),
+          destination: `Destination ${reg}`,
+          registration: reg,
+          estimatedTime: now + (i + 1) * 120_000,
+          expireTime: now + 3_600_000,
+        }),
+      ),
+    ];
+    await route.fulfill({ status: 200, contentType: 'application/json', body: lines.map((l) => JSON.stringify(l)).join('\r\n') });
+  });
+  await page.goto(`/stops/${code}?refresh=1`);
+  const c = card(page, code);
+  await expect(c).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  expect(await lineRegistrations(page, code).evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')))).toEqual(['AAA1', 'BBB2', 'CCC3']);
+  const exiting = page.waitForSelector(`[data-keyed-state="exiting"] [data-registration="AAA1"]`, { state: 'attached', timeout: 10_000 });
+  const entering = page.waitForSelector(`[data-keyed-state="entering"] [data-registration="DDD4"]`, { state: 'attached', timeout: 10_000 });
+  await Promise.all([exiting, entering]);
+  // After the animation the card shows B, C, D in the new answer's order.
+  await expect(c.locator('[data-keyed-state="exiting"]')).toHaveCount(0);
+  await expect(lineRegistrations(page, code)).toHaveCount(3);
+  expect(await lineRegistrations(page, code).evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')))).toEqual(['BBB2', 'CCC3', 'DDD4']);
+});
+
+test('a server error shows the Transport for London message and the search panel in place of the lists', async ({ page }) => {
+  await setSwitches({ 'countdown:52004': { fail: 'status', status: 503 } });
+  try {
+    await page.goto('/stops/52004');
+    await expect(page.getByTestId('notification-display')).toContainText(/issue with the data coming from TfL|Transport for London servers are down/, { timeout: 15_000 });
+    await expect(page.getByTestId('notification-display')).toContainText('(503)');
+    await expect(page.getByTestId('no-data')).toBeAttached();
+    await expect(page.locator('[data-testid=stop-card]')).toHaveCount(0);
+    // The loading bar went off with the error state.
+    await expect(page.getByTestId('loading-indicator')).toHaveCount(0);
+    // The close button clears the message.
+    await page.getByTestId('notification-display').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('notification-display')).toHaveCount(0);
+  } finally {
+    await clearSwitches('countdown:52004');
+  }
+});
+
+test('without internet the no-internet message is shown', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  // The first request is held until the browser is offline, then let go: it cannot reach the server.
+  const code = '58002';
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let first = true;
+  await page.route('**/proxy/countdown/**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('StopCode1') !== code) return route.fallback();
+    if (first) {
+      first = false;
+      await held;
+    }
+    await route.abort('internetdisconnected');
+  });
+  await page.goto(`/stops/${code}`);
+  await expect(page.getByTestId('loading-indicator')).toBeAttached({ timeout: 15_000 });
+  await context.setOffline(true);
+  release();
+  await expect(page.getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 60_000 });
+  await expect(page.getByTestId('no-data')).toBeAttached();
+  await context.setOffline(false);
+});
