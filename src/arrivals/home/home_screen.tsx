@@ -51,6 +51,7 @@ export function HomeScreen() {
     <div
       className="corvan-home-screen"
       data-page="home"
+      data-testid="home-screen"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'var(--ion-background-color, #fafafa)' }}
     >
       <HeaderPicture address={address} />
@@ -69,7 +70,7 @@ export function HomeScreen() {
           <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', height: '100%' }}>
             {spacer(10)}
             <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <img src="assets/corvanheader2.png" alt="Corvanline" style={{ maxWidth: 350, maxHeight: 50, width: 'auto', height: 'auto', objectFit: 'contain' }} />
+              <img src={`${import.meta.env.BASE_URL}assets/corvanheader2.png`} alt="Corvanline" style={{ maxWidth: 350, maxHeight: 50, width: 'auto', height: 'auto', objectFit: 'contain' }} />
               <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
             </div>
             {spacer(10)}
