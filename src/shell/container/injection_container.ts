@@ -60,6 +60,7 @@ import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_p
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { TflConnector } from '../../transport/countdown/tfl_connector';
+import { applyTestRefreshInterval } from '../../arrivals/page/test_refresh_interval';
 import { DynamicLinkProvider } from '../deeplinks/dynamic_link_provider';
 import { DynamicLinkService } from '../deeplinks/dynamic_link_service';
 import { installDeepLinkDebugHook } from '../deeplinks/dev_hook';
@@ -142,6 +143,8 @@ export async function init(options: InitOptions = {}): Promise<void> {
   await userPreferences.init();
   locator.registerSingleton(UserPreferenceProvider, userPreferences);
   void preferencesBloc.listenToStreams();
+  // Development and e2e builds only: "?refresh=N" gives the prediction pages an N-second refresh.
+  applyTestRefreshInterval(userPreferences);
 
   // 12: the platform.
   locator.registerSingleton(PlatformProvider, new CurrentPlatform());
