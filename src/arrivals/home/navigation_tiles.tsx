@@ -146,7 +146,7 @@ export function HomePageTile({ icon, label, action }: HomePageTileProps) {
       >
         {icon}
       </span>
-      <span className="corvan-home-tile-label" style={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{label}</span>
+      <span className="corvan-home-tile-label" style={{ fontSize: 12, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{label}</span>
     </button>
   );
 }
