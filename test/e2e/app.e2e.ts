@@ -31,7 +31,7 @@ test('a stop address opens its arrivals over the home screen, and back leads hom
   await expect(innerPage(page, '/')).toBeVisible();
   await expect(innerPage(page, '/stops/49871')).toHaveCount(0);
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator('ion-title:visible').first()).toHaveText('Corvanline');
+  await expect(innerPage(page, '/').getByTestId('home-screen')).toBeVisible();
 });
 
 test('"/stop/" and "/stops/" with several codes open the same arrivals, codes in their order', async ({ page }) => {
@@ -61,7 +61,7 @@ test('administrator routes give the home screen to a user who is no administrato
   await openLink(page, 'https://corvanline.app/admin');
   // The route is pushed, and the table builds the home screen for it.
   await expect(innerPage(page, '/admin')).toBeVisible();
-  await expect(innerPage(page, '/admin').locator('ion-title')).toHaveText('Corvanline');
+  await expect(innerPage(page, '/admin').getByTestId('home-screen')).toBeVisible();
   await expect(innerPage(page, '/admin')).not.toContainText('Not implemented');
   await expect(innerPage(page, '/admin').getByTestId('admin-only')).toHaveCount(0);
 

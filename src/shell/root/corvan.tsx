@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonTitle } from '@ionic/react';
 import '@ionic/react/css/palettes/dark.class.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getLogger, type Logger } from '../core/logger';
@@ -193,6 +193,8 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
 
   return (
     <IonApp className="corvan-app" data-theme={record.brightness} data-colour-scheme={colourSchemeOf(colourScheme)}>
+      {/* The app's title for assistive technology (pages show their own app bars). */}
+      <IonTitle className="corvan-app-title">{APP_TITLE}</IonTitle>
       <CorvanNavigators
         keys={keys}
         routeFactory={services.routeFactory}
