@@ -23,7 +23,9 @@ import {
   type PredictionState,
 } from '../bloc';
 import { MapWidget } from '../map/map_widget';
-import type { MapRequest } from '../map/map_request';
+import { routeRequestFromLatestAnswer, type MapRequest } from '../map/map_request';
+import type { PredictionResponse } from '../../transport/models';
+import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
 import { PageStorageScope } from '../stop/page_storage';
 import { MapViewController } from '../streams/map_view_controller';
 import { layoutFor } from './layout';
@@ -40,11 +42,14 @@ export interface PredictionPageProps {
   slots?: PredictionPageSlots;
 }
 
-/** What the map asks for, from the bloc's state. */
-export function mapRequestFor(state: PredictionState, locationRequest = false): MapRequest | null {
+/**
+ * What the map asks for, from the bloc's state. A loaded route state names no route: the bloc
+ * emits it only after publishing the page's own answer, so the latest answer then names it.
+ */
+export function mapRequestFor(state: PredictionState, locationRequest = false, latest?: PredictionResponse): MapRequest | null {
   if (state instanceof LoadedStopPredictionState) return { kind: 'stops', stopCodes: state.stopCodes, nearby: locationRequest };
   if (state instanceof LoadedBusPredictionState) return { kind: 'bus', registration: state.registration };
-  if (state instanceof LoadedRoutePredictionState) return null;
+  if (state instanceof LoadedRoutePredictionState) return routeRequestFromLatestAnswer(latest);
   return null;
 }
 
@@ -95,7 +100,7 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   }, [log]);
 
   useEffect(() => {
-    const next = mapRequestFor(state, locationRequest);
+    const next = mapRequestFor(state, locationRequest, sl.get(PredictionStreamProvider).predictionStream.value);
     if (next) setRequest(next);
   }, [state, locationRequest]);
 
