@@ -12,7 +12,7 @@ import { CorvanNavigators } from '../navigation/corvan_navigators';
 import { NavigatorKeyService } from '../navigation/navigator_key_service';
 import type { RouteEntry, RouteFactory } from '../navigation/route';
 import { DynamicLinkProvider } from '../deeplinks/dynamic_link_provider';
-import { CorvanNavigationObserver } from '../observer/corvan_navigation_observer';
+import { CorvanNavigationObserver, containerObserverServices, type ObserverServices } from '../observer/corvan_navigation_observer';
 import { screenNameFor } from '../observer/screen_names';
 import { appRouteFactory, appRouteTable } from '../routes/route_table';
 import { BannerSlot } from './banner_slot';
@@ -38,6 +38,8 @@ export interface CorvanServices {
   /** Whether a route name can be a first page (it gives more than the home screen). */
   opensOwnPage(route: string): boolean;
   routeFactory: RouteFactory;
+  /** What the navigation observers report to (analytics, orientation locks). */
+  observer: ObserverServices;
 }
 
 export const containerCorvanServices: CorvanServices = {
@@ -58,6 +60,7 @@ export const containerCorvanServices: CorvanServices = {
     }
   },
   routeFactory: appRouteFactory,
+  observer: containerObserverServices,
 };
 
 /** The inner application's first routes: the home screen alone, or the home screen under the initial route. */
@@ -180,14 +183,15 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
     const innerTop = (): RouteEntry | null => keys.innerNavigatorKey.currentState?.top ?? null;
     return {
       outer: new CorvanNavigationObserver(screenNameFor, {
+        services: services.observer,
         // The outer navigator's first page holds the inner one: its own pages are reported there,
         // and closing an outer page reports the inner page that shows again.
         isContainerRoute: (route) => route.name === '/',
         visiblePage: (route) => (route.name === '/' ? innerTop() : route),
       }),
-      inner: new CorvanNavigationObserver(screenNameFor),
+      inner: new CorvanNavigationObserver(screenNameFor, { services: services.observer }),
     };
-  }, [keys]);
+  }, [keys, services.observer]);
 
   const initial = useMemo(() => initialRoutesRule(attached.initialRoute, log), [attached.initialRoute, log]);
 

@@ -30,7 +30,6 @@ export interface RoutePages {
 const Prediction: ComponentType<PredictionPageComponentProps> = LazyPredictionPage;
 
 export const appPages: RoutePages = {
-  // The home screen's builders plug in here: (key) => <HomeScreen key={key} />
   home: (frameKey) => <HomeScreen key={frameKey} />,
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
   routeList: () => <LazyRouteListPage />,
