@@ -73,7 +73,14 @@ test('a route page shows both directions in tabs, and the tabs switch the map\'s
   await view.getByRole('tab', { name: 'to Pimlico, Grosvenor Road' }).click();
   await expect.poll(async () => routeLinePaths(page, '/route/24').first().getAttribute('d'), { timeout: 15_000 }).toBe(outboundPath);
 
+  // A swipe to the inbound page selects its tab but leaves the map on the outbound line.
+  await view.getByTestId('route-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(view.getByRole('tab', { name: 'to Hampstead Heath, South End Green' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(1_000);
+  expect(await routeLinePaths(page, '/route/24').first().getAttribute('d')).toBe(outboundPath);
+
   // A stop of the route opens its arrivals.
+  await view.getByRole('tab', { name: 'to Pimlico, Grosvenor Road' }).click();
   await outbound.locator('.corvan-route-line[data-stop-code="72145"] button').click();
   await expect(innerPage(page, '/stops/72145')).toBeVisible();
 });

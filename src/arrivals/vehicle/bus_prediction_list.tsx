@@ -122,13 +122,18 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
   const [view, setView] = useState<ListView>({ firstLoad: true, lines: [] });
   const current = useRef<ListView>(view);
   const visible = useRef(true);
+  // The latest answer for this vehicle that arrived while the list was hidden.
+  const missed = useRef<PredictionResponse | null>(null);
   const nav = useNavContext();
   const area = useRef<HTMLDivElement | null>(null);
 
   const handle = useCallback(
     (answer: PredictionResponse) => {
       if (!isAnswerFor(answer, registration)) return;
-      if (!visible.current) return;
+      if (!visible.current) {
+        missed.current = answer;
+        return;
+      }
       const before = current.current;
       if (!before.firstLoad) {
         const incoming = answer.busPredictions?.lines ?? [];
@@ -155,8 +160,13 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
       if (now === visible.current) return;
       visible.current = now;
       log.trace(now ? 'Visible again: resuming' : 'Hidden: pausing');
-      // Back on screen: show the latest answer now rather than wait for the next refresh.
-      if (now && stream.hasValue && stream.value !== undefined) handle(stream.value);
+      // Back on screen: show the latest answer now rather than wait for the next refresh (the
+      // shared stream may hold another page's answer by then, so the last one for this vehicle
+      // that arrived while hidden counts too).
+      if (!now) return;
+      const latest = stream.hasValue && stream.value !== undefined && isAnswerFor(stream.value, registration) ? stream.value : missed.current;
+      missed.current = null;
+      if (latest) handle(latest);
     },
     [stream, handle, log],
   );

@@ -143,6 +143,13 @@ describe('BusPredictionList', () => {
     expect(shownCodes()).toEqual(['A', 'B']);
     act(() => report(true));
     expect(shownCodes()).toEqual(['C', 'D']);
+
+    // Hidden again while another page puts its own answers on the shared stream.
+    act(() => report(false));
+    await publish(answer(['E']));
+    await publish(new StopPredictionResponse([]));
+    act(() => report(true));
+    expect(shownCodes()).toEqual(['E']);
     vi.unstubAllGlobals();
   });
 });
