@@ -168,7 +168,7 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
       missed.current = null;
       if (latest) handle(latest);
     },
-    [stream, handle, log],
+    [stream, handle, log, registration],
   );
   useVisibilityDetector(area, onVisibility);
 
