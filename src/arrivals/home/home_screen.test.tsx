@@ -282,3 +282,22 @@ describe('search box', () => {
     expect(inner.names).toEqual(['/']);
   });
 });
+
+describe('side drawer', () => {
+  it('the menu button opens the drawer; its "Routes" entry closes it and opens the route list; back closes it', async () => {
+    render(<HomeScreen />);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open menu' })));
+    expect(document.querySelector('.corvan-side-drawer')).not.toBeNull();
+    expect(keys.handleBack()).toBe(true);
+    await act(async () => {});
+    expect(document.querySelector('.corvan-side-drawer')).toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open menu' })));
+    const entry = document.querySelector('.corvan-side-drawer .corvan-drawer-entry') as HTMLElement;
+    expect(entry.textContent).toContain('Routes');
+    await act(async () => fireEvent.click(entry));
+    await act(async () => {});
+    expect(document.querySelector('.corvan-side-drawer')).toBeNull();
+    expect(inner.names).toEqual(['/', '/routelist']);
+  });
+});
