@@ -1,6 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The app id and name are settings of the build (see .env.example).
+// Deep links (Android App Links) need an intent filter for the link host in the generated
+// android/app/src/main/AndroidManifest.xml; README.md, "Deep links", gives it.
 const config: CapacitorConfig = {
   appId: process.env.CORVAN_APP_ID || 'com.corvanline.app',
   appName: process.env.CORVAN_APP_NAME || 'Corvanline',
