@@ -88,6 +88,19 @@ describe('Corvan', () => {
     expect(document.title).toBe('Corvanline');
   });
 
+  it('reports the first screen once: the outer first page is left to the inner navigator', () => {
+    const { calls } = setup({ pending: '/stops/47561' });
+    expect(calls.filter((c) => c.startsWith('screen '))).toEqual(['screen home/home', 'screen predictions/stops']);
+  });
+
+  it('closing an outer page reports the inner page that shows again', () => {
+    const { calls, keys } = setup({ pending: '/stops/47561' });
+    act(() => void keys.outerNavigatorKey.requireState.pushNamed('/settings'));
+    calls.length = 0;
+    act(() => void keys.outerNavigatorKey.requireState.pop());
+    expect(calls.filter((c) => c.startsWith('screen '))).toEqual(['screen predictions/stops']);
+  });
+
   it('follows theme and colour-scheme changes, with both user properties; a record with equal values changes nothing', async () => {
     const { calls, stream } = setup({ settings: settingsWith({ theme: 'light', colourScheme: 'red' }) });
     await act(async () => await Promise.resolve());
