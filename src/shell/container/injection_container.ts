@@ -62,7 +62,7 @@ import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { TflConnector } from '../../transport/countdown/tfl_connector';
 import { applyTestRefreshInterval } from '../../arrivals/page/test_refresh_interval';
 import { DynamicLinkProvider } from '../deeplinks/dynamic_link_provider';
-import { DynamicLinkService } from '../deeplinks/dynamic_link_service';
+import { DynamicLinkService, dynamicLinkServicesOf } from '../deeplinks/dynamic_link_service';
 import { installDeepLinkDebugHook } from '../deeplinks/dev_hook';
 
 export { sl };
@@ -249,7 +249,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   );
 
   // 33: deep links, immediate; handleDynamicLinks() started, not waited for.
-  const dynamicLinks = new DynamicLinkService(getLogger('DynamicLinkService'));
+  const dynamicLinks = new DynamicLinkService(getLogger('DynamicLinkService'), dynamicLinkServicesOf(locator));
   locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
   void dynamicLinks.handleDynamicLinks();
   installDeepLinkDebugHook(locator);

@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
+import { sl, type ServiceLocator } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { NavigatorKeyService } from '../navigation/navigator_key_service';
 import type { NavigatorKey } from '../navigation/navigator_key';
@@ -13,11 +13,16 @@ export interface DynamicLinkServices {
   logEvent(name: string): void;
 }
 
-export const containerDynamicLinkServices: DynamicLinkServices = {
-  source: () => platformLinkSource(),
-  innerNavigatorKey: () => sl.get(NavigatorKeyService).innerNavigatorKey,
-  logEvent: (name) => void sl.get(AnalyticsProvider).logEvent(name),
-};
+/** The services of a container (the app's own by default). */
+export function dynamicLinkServicesOf(locator: ServiceLocator = sl): DynamicLinkServices {
+  return {
+    source: () => platformLinkSource(),
+    innerNavigatorKey: () => locator.get(NavigatorKeyService).innerNavigatorKey,
+    logEvent: (name) => void locator.get(AnalyticsProvider).logEvent(name),
+  };
+}
+
+export const containerDynamicLinkServices: DynamicLinkServices = dynamicLinkServicesOf(sl);
 
 /**
  * Takes the link that started the app and keeps its path as the pending route (the root view's

@@ -58,12 +58,18 @@ export class CapacitorLinkSource implements LinkSource {
 
 /** The web: the page's own address is the link; its path (under the app's base) is the route. */
 export class WebLinkSource implements LinkSource {
+  private readonly win: Window | null;
+
   constructor(
-    private readonly win: Window = window,
+    win: Window | null = typeof window === 'undefined' ? null : window,
     private readonly base: string = import.meta.env.BASE_URL ?? '/',
-  ) {}
+  ) {
+    this.win = win;
+  }
 
   async getInitialLink(): Promise<LinkData | null> {
+    // Without a page (a test run outside the browser) there is no address.
+    if (!this.win) return null;
     return pathToRoute(this.win.location.pathname, this.base) === null ? null : { link: this.win.location.href };
   }
 
@@ -75,7 +81,7 @@ export class WebLinkSource implements LinkSource {
   routeOf(link: string): string | null {
     let pathname: string;
     try {
-      pathname = new URL(link, this.win.location.href).pathname;
+      pathname = new URL(link, this.win?.location.href ?? 'https://link.invalid/').pathname;
     } catch {
       return null;
     }
