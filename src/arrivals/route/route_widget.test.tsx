@@ -168,9 +168,15 @@ describe('RouteWidget', () => {
   });
 
   it('without a route name given, the first answer names the route; a later answer for another route is ignored', async () => {
-    render(<RouteWidget stream={subject} />);
+    const { rerender } = render(<RouteWidget stream={subject} />);
     await publish(both('73'));
     await publish(route({ routeName: '25', outboundLines: [], inboundLines: [] }));
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    // Handed a new view of the stream, whose replay is the other route's answer: still ignored.
+    const view = { listen: (l: (a: PredictionResponse) => void) => subject.listen(l) };
+    rerender(<RouteWidget stream={view} />);
+    await act(async () => Promise.resolve());
+    expect(screen.queryByText('No data is available for this route (25)')).toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
   });
 

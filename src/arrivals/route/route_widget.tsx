@@ -51,7 +51,8 @@ export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
   const pages = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    ownRoute.current = routeName ?? null;
+    // Once known, the own route stays known when the stream is handed anew.
+    if (routeName !== undefined && routeName !== null) ownRoute.current = routeName;
     const sub = stream.listen((answer) => {
       if (!(answer instanceof RoutePredictionResponse)) return;
       const predictions = answer.routePredictions;
