@@ -23,9 +23,17 @@ declare global {
   }
 }
 
+/** Opens the app and waits until start-up has registered the cloud services behind the hook. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__corvan?.cloud !== undefined);
+  await page.waitForFunction(() => {
+    try {
+      const cloud = window.__corvan?.cloud;
+      return cloud !== undefined && cloud.data() !== undefined && cloud.auth() !== undefined;
+    } catch {
+      return false;
+    }
+  });
 }
 
 test('the local store and the signed-in user survive a page reload', async ({ page }) => {
