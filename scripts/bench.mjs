@@ -33,4 +33,10 @@ try {
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+// The stop page in Chromium (its own script: it builds the app and starts the stand-in server).
+if (!only || 'arrivals'.includes(only)) {
+  console.log('\n== arrivals (stop page in Chromium) ==');
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'bench-arrivals.mjs')], { stdio: 'inherit', cwd: root });
+  if (r.status !== 0) status = r.status ?? 1;
+}
 process.exit(status);

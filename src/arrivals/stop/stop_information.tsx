@@ -53,7 +53,11 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
 
 /** The alerts button of a stop's heading: shown only when the latest answer carries alerts for the stop. */
 export function StopInformation({ stopCode }: { stopCode: string }) {
-  const [alerts, setAlerts] = useState<string[] | null>(null);
+  // Starts from the latest answer, which the stream replays.
+  const [alerts, setAlerts] = useState<string[] | null>(() => {
+    const latest = predictionStreams().predictionStream.value;
+    return latest === undefined ? null : alertsForStop(latest, stopCode);
+  });
   useEffect(() => {
     const sub = predictionStreams().predictionStream.listen((answer) => {
       const found = alertsForStop(answer, stopCode);

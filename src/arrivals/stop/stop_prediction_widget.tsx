@@ -50,7 +50,17 @@ interface CardData {
  */
 export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPredictionWidgetProps) {
   const [log] = useState(() => getLogger('StopPredictionWidget'));
-  const data = useRef<CardData>({ loading: true, shown: null, previousLines: null, animate: false });
+  // The stream replays its latest answer: a card built after it was published shows it at once,
+  // in its first frame, rather than one frame later.
+  const data = useRef<CardData | null>(null);
+  if (data.current === null) {
+    const latest = predictionStreams().predictionStream.value;
+    const mine = latest === undefined ? null : stopOf(latest, stopCode);
+    data.current = mine
+      ? { loading: false, shown: mine, previousLines: mine.predictionLines ?? null, animate: false }
+      : { loading: true, shown: null, previousLines: null, animate: false };
+  }
+  const taken = useRef<StopPredictions | null>(data.current.shown);
   const visible = useRef(singleStop);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -58,7 +68,10 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
   useEffect(() => {
     mounted.current = true;
     const take = (incoming: StopPredictions) => {
-      const d = data.current;
+      // The replay of the answer the card was built with is not a new answer.
+      if (incoming === taken.current) return;
+      taken.current = incoming;
+      const d = data.current!;
       if (d.loading) {
         data.current = { loading: false, shown: incoming, previousLines: incoming.predictionLines ?? null, animate: false };
         rebuild();

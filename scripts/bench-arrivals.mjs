@@ -1,0 +1,282 @@
+// Benchmark of the stop page (not a test, not run by CI), in Chromium on the production e2e
+// build (built with .env.e2e into a folder of its own) with the stand-in server:
+//  1. time from opening a stop page to its arrivals on screen, and from the arrival of the
+//     Countdown answer to its arrivals on screen (target: at most 300 ms);
+//  2. the heap after 1,000 refreshes of a 60-line stop page against after 10 (target: growth
+//     under 5 MB), measured after a forced garbage collection.
+// Usage: node scripts/bench-arrivals.mjs [--runs N] [--refreshes N]
+// Chromium: CORVAN_CHROMIUM, else /usr/bin/chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'rolldown';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+
+process.env.TZ = 'Europe/London';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
+};
+const RUNS = option('--runs', 10);
+const REFRESHES = option('--refreshes', 1000);
+const TARGET_MS = 300;
+const TARGET_GROWTH_MB = 5;
+// A stop of the benchmark's own with 60 arrivals; each answer swaps one vehicle for a new one.
+const BIG_STOP = '90060';
+const BIG_LINES = 60;
+
+// The production bundle with the browser-test settings, built into a folder of the benchmark's
+// own (the browser tests rebuild dist-e2e whenever they run).
+const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-arrivals-'));
+const distDir = join(tmp, 'dist');
+{
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// The stand-in server is TypeScript: bundle it for node first.
+const entry = join(tmp, 'entry.ts');
+writeFileSync(
+  entry,
+  `export { startStandIn, sendText } from ${JSON.stringify(join(root, 'test/server/standin.ts'))};\n` +
+    `export { allRoutes } from ${JSON.stringify(join(root, 'test/server/all_routes.ts'))};\n` +
+    `export { predictionArray } from ${JSON.stringify(join(root, 'src/transport/countdown/countdown_fixtures.ts'))};\n`,
+);
+const bundled = join(tmp, 'standin.mjs');
+await build({ input: entry, platform: 'node', logLevel: 'silent', output: { file: bundled, format: 'esm' } });
+const { startStandIn, sendText, allRoutes, predictionArray } = await import(pathToFileURL(bundled).href);
+
+let bigAnswers = 0;
+const bigStopRoute = (req, res) => {
+  if (!req.url.pathname.endsWith('/instant_V1') || req.url.searchParams.get('StopCode1') !== BIG_STOP) return false;
+  bigAnswers += 1;
+  const now = Date.now();
+  const lines = [[4, '1.0', now]];
+  for (let i = 0; i < BIG_LINES; i++) {
+    // Vehicle numbers move on by one per answer: one leaves at the front, one comes at the end.
+    const n = bigAnswers + i;
+    lines.push(
+      predictionArray({
+        name: 'Benchmark Stop',
+        stopCode1: BIG_STOP,
+        stopCode2: '490090060B',
+        towards: 'Everywhere',
+        indicator: 'B',
+        lineName: String(1 + (n % 30)),
+        destination: `Destination ${n % 17}`,
+        registration: `BN${String(n).padStart(5, '0')}`,
+        estimatedTime: now + (i + 1) * 30_000,
+        expireTime: now + 3_600_000,
+      }),
+    );
+  }
+  sendText(res, 200, lines.map((l) => JSON.stringify(l)).join('\r\n'), 'application/json');
+  return true;
+};
+
+const standIn = await startStandIn([bigStopRoute, ...allRoutes]);
+const server = await preview({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'e2e',
+  logLevel: 'warn',
+  build: { outDir: distDir },
+  preview: {
+    host: '127.0.0.1',
+    port: 0,
+    strictPort: false,
+    proxy: {
+      '/proxy/countdown': { target: standIn.url + '/countdown', changeOrigin: true, rewrite: (p) => p.replace(/^\/proxy\/countdown/, '') },
+      '/standin': { target: standIn.url, changeOrigin: true, rewrite: (p) => p.replace(/^\/standin/, '') },
+    },
+  },
+});
+const base = server.resolvedUrls.local[0].replace(/\/$/, '');
+const browser = await chromium.launch({
+  executablePath: process.env.CORVAN_CHROMIUM || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+// In the page: when the first arrival line is drawn (at the next frame after it is put in).
+const watchArrivals = () => {
+  window.__benchWatch = () => {
+    window.__benchShown = null;
+    const seen = () => document.querySelector('[data-testid=stop-card] [data-testid=stop-prediction-line]');
+    const observer = new MutationObserver(() => {
+      if (window.__benchShown !== null || !seen()) return;
+      window.__benchShown = -1;
+      requestAnimationFrame(() => (window.__benchShown = performance.now()));
+      observer.disconnect();
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.documentElement) window.__benchWatch();
+  else document.addEventListener('DOMContentLoaded', () => window.__benchWatch());
+};
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (ms) => `${ms.toFixed(1)} ms`;
+
+let failed = false;
+try {
+  // 1. Opening a stop page: at app start ("/stops/47561" in the address), and from the home screen
+  //    of a running app (its search box, as a user does).
+  const resultsOf = async (page, code, openedAt) =>
+    page.evaluate(
+      ({ code, openedAt }) => {
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/proxy/countdown/') && e.name.includes(`StopCode1=${code}`))
+          .map((e) => e.responseEnd)
+          .pop();
+        return { opened: openedAt ?? 0, shown: window.__benchShown, answer };
+      },
+      { code, openedAt },
+    );
+  const waitShown = (page) => page.waitForFunction(() => typeof window.__benchShown === 'number' && window.__benchShown > 0, null, { timeout: 30_000 });
+
+  const scenarios = [
+    {
+      name: 'at app start ("/stops/47561" opened in the address bar)',
+      code: '47561',
+      run: async (page) => {
+        await page.goto(`${base}/stops/47561`);
+        await waitShown(page);
+        return resultsOf(page, '47561', 0);
+      },
+    },
+    {
+      name: 'from the home screen of the running app (search box, "Show stop with code 49871")',
+      code: '49871',
+      run: async (page) => {
+        await page.goto(`${base}/`);
+        await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+        await page.getByRole('button', { name: 'Search for anything' }).click();
+        await page.getByLabel('Search text').fill('49871');
+        const line = page.getByText('Show stop with code 49871');
+        await line.waitFor();
+        // Give the home screen time to settle, so the figure is the stop page's own.
+        await page.waitForTimeout(1_000);
+        const openedAt = await line.evaluate((el) => {
+          window.__benchWatch();
+          const t = performance.now();
+          el.click();
+          return t;
+        });
+        await waitShown(page);
+        return resultsOf(page, '49871', openedAt);
+      },
+    },
+    {
+      name: 'from the home screen, a second stop page of the session (the page code already loaded)',
+      code: '47561',
+      run: async (page) => {
+        await page.goto(`${base}/`);
+        await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+        const open = async (code) => {
+          await page.getByRole('button', { name: 'Search for anything' }).click();
+          await page.getByLabel('Search text').fill(code);
+          const line = page.getByText(`Show stop with code ${code}`);
+          await line.waitFor();
+          await page.waitForTimeout(1_000);
+          const openedAt = await line.evaluate((el) => {
+            window.__benchWatch();
+            const t = performance.now();
+            el.click();
+            return t;
+          });
+          await waitShown(page);
+          return openedAt;
+        };
+        await open('49871');
+        await page.goBack();
+        await page.getByTestId('home-screen').waitFor();
+        const openedAt = await open('47561');
+        return resultsOf(page, '47561', openedAt);
+      },
+    },
+  ];
+
+  for (const scenario of scenarios) {
+    const openToShown = [];
+    const answerToShown = [];
+    for (let run = 0; run < RUNS + 1; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const page = await context.newPage();
+      await page.addInitScript(watchArrivals);
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      let t;
+      try {
+        t = await scenario.run(page);
+      } catch (e) {
+        console.error(`No arrivals on screen at ${page.url()}: ${errors.join('; ')}\n${(await page.locator('body').innerText()).slice(0, 500)}`);
+        throw e;
+      }
+      await context.close();
+      // The first run warms the server and the disk cache; it is not counted.
+      if (run === 0) continue;
+      openToShown.push(t.shown - t.opened);
+      answerToShown.push(t.shown - t.answer);
+    }
+    const worst = Math.max(...answerToShown);
+    const met = worst <= TARGET_MS;
+    console.log(`Stop page opened ${scenario.name}, ${RUNS} runs:`);
+    console.log(`  opening to arrivals on screen: median ${fmt(median(openToShown))}, worst ${fmt(Math.max(...openToShown))}`);
+    console.log(`  answer arrived to arrivals on screen: median ${fmt(median(answerToShown))}, worst ${fmt(worst)}`);
+    console.log(`  target <= ${TARGET_MS} ms from the answer: ${met ? 'met' : 'NOT met'}`);
+    if (!met) failed = true;
+  }
+
+  // 2. Heap across refreshes of a 60-line stop.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heapAfterGc = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+  const startAnswers = bigAnswers;
+  // A refresh every 50 ms (the e2e build's "refresh" hook; the setting itself takes steps of 15 s).
+  await page.goto(`${base}/stops/${BIG_STOP}?refresh=0.05`);
+  await page.waitForSelector('[data-testid=stop-prediction-line]', { timeout: 30_000 });
+  const refreshes = () => bigAnswers - startAnswers - 1;
+  const waitForRefreshes = async (n) => {
+    const started = Date.now();
+    while (refreshes() < n) {
+      if (Date.now() - started > 20 * 60_000) throw new Error(`Only ${refreshes()} refreshes after 20 minutes`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  await waitForRefreshes(10);
+  const lineCount = await page.locator('[data-testid=stop-prediction-line]').count();
+  const after10 = await heapAfterGc();
+  const t0 = Date.now();
+  await waitForRefreshes(REFRESHES);
+  const elapsed = (Date.now() - t0) / 1000;
+  const afterN = await heapAfterGc();
+  const shownAtEnd = await page.locator('[data-keyed-state="present"] [data-testid=stop-prediction-line], [data-keyed-state="entering"] [data-testid=stop-prediction-line]').count();
+  await context.close();
+  const growthMb = (afterN - after10) / (1024 * 1024);
+  console.log(`Heap of a ${BIG_LINES}-line stop page (${lineCount} lines drawn after 10 refreshes, ${shownAtEnd} at the end; ${REFRESHES - 10} refreshes in ${elapsed.toFixed(0)} s):`);
+  console.log(`  after 10 refreshes: ${(after10 / 1048576).toFixed(2)} MB; after ${refreshes()}: ${(afterN / 1048576).toFixed(2)} MB; growth ${growthMb.toFixed(2)} MB`);
+  const heapMet = growthMb < TARGET_GROWTH_MB;
+  console.log(`  target growth < ${TARGET_GROWTH_MB} MB: ${heapMet ? 'met' : 'NOT met'}`);
+  if (!heapMet) failed = true;
+} finally {
+  await browser.close();
+  await new Promise((r) => server.httpServer.close(() => r()));
+  await standIn.close();
+  rmSync(tmp, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
