@@ -55,3 +55,26 @@ test('a page of a feature not built yet opens "Not implemented" over the home sc
   await expect(innerPage(page, '/')).toBeVisible();
   await expect(innerPage(page, '/journeyplanner')).toHaveCount(0);
 });
+
+test('an outer page covers the whole screen and the back button returns to the inner page below', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__corvanSettings?.ready() === true, undefined, { timeout: 15_000 });
+  // The Settings tile is offered in enthusiast mode.
+  await page.evaluate(async () => {
+    const hook = window.__corvanSettings!;
+    const prefs = hook.userPreferences();
+    const s = hook.UserSettings.clone(prefs.currentSettings);
+    s.enthusiastMode = true;
+    await prefs.saveSettings(s, { saveToCloud: false });
+  });
+  const home = innerPage(page, '/');
+  await home.getByText('Settings', { exact: true }).click();
+  const settings = page.locator('[data-navigator=outer] > .corvan-page[data-route="/settings"]');
+  await expect(settings).toBeVisible();
+  await expect(settings).toContainText('Not implemented');
+  // The outer first page, which holds the inner navigator and the banner slot, is covered.
+  await expect(page.locator('[data-navigator=outer] > .corvan-page[data-route="/"]')).toBeHidden();
+  await page.goBack();
+  await expect(settings).toHaveCount(0);
+  await expect(home).toBeVisible();
+});
