@@ -26,6 +26,10 @@ declare global {
 /** Opens the app and waits until start-up has registered the cloud services behind the hook. */
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+  await cloudReady(page);
+}
+
+async function cloudReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     try {
       const cloud = window.__corvan?.cloud;
@@ -52,7 +56,7 @@ test('the local store and the signed-in user survive a page reload', async ({ pa
   expect(uid).toBe(anonUid);
 
   await page.reload();
-  await page.waitForFunction(() => window.__corvan?.cloud !== undefined);
+  await cloudReady(page);
   await page.waitForFunction((uid) => window.__corvan!.cloud!.auth().currentUser?.uid === uid, uid);
   const user = await page.evaluate(() => window.__corvan!.cloud!.auth().currentUser);
   expect(user).toMatchObject({ uid, email, isAnonymous: false });
@@ -65,7 +69,7 @@ test('the local store and the signed-in user survive a page reload', async ({ pa
     await window.__corvan!.cloud!.flush();
   });
   await page.reload();
-  await page.waitForFunction(() => window.__corvan?.cloud !== undefined);
+  await cloudReady(page);
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => window.__corvan!.cloud!.auth().currentUser)).toBeNull();
   const again = await page.evaluate((email) => window.__corvan!.cloud!.auth().signInWithEmailAndPassword(email, 'pass-word-1'), email);
