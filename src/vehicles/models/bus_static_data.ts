@@ -150,7 +150,7 @@ export class BusStaticData {
 
   /**
    * The record of a web-API answer: registration, operator, fleet number, status, wrap and image
-   * from the answer, the specification from its assembly. Fails for the empty answer, which has no
+   * from the answer, the vehicle details (type, body, chassis, engine) from its assembly. Fails for the empty answer, which has no
    * assembly.
    */
   static fromBusInfo(info: BusInfo): BusStaticData {
