@@ -122,6 +122,48 @@ describe('StopWidget', () => {
     expect(card('47561').querySelector('[data-box-height]')?.getAttribute('data-box-height')).toBe(String(49 * 2 - 1));
   });
 
+  it('a card built after the answer was published shows its lines in its first frame', () => {
+    streams.inPredictionResponse.add(new StopPredictionResponse([stop('47561', [line('A1', 60)])]));
+    render(<StopWidget stopCodes={['47561']} />);
+    expect(card('47561').getAttribute('data-state')).toBe('shown');
+    expect(shownRegs(card('47561'))).toEqual(['A1']);
+  });
+
+  it('a card that is off screen takes every answer without animating', async () => {
+    const observers: { callback: IntersectionObserverCallback; el?: Element }[] = [];
+    class FakeObserver {
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      el?: Element;
+      observe(el: Element) {
+        this.el = el;
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      render(<StopWidget stopCodes={['47561']} />);
+      await publish(new StopPredictionResponse([stop('47561', [line('A', 60), line('B', 120)])]));
+      const report = (visible: boolean) =>
+        act(() => {
+          for (const o of observers) o.callback([{ isIntersecting: visible, intersectionRatio: visible ? 1 : 0 } as IntersectionObserverEntry], o as unknown as IntersectionObserver);
+        });
+      report(false);
+      await publish(new StopPredictionResponse([stop('47561', [line('B', 60), line('C', 120)])]));
+      const c = card('47561');
+      expect(c.querySelector('[data-keyed-state="exiting"], [data-keyed-state="entering"]')).toBeNull();
+      expect(shownRegs(c)).toEqual(['B', 'C']);
+      // Back on screen: the next change is animated again.
+      report(true);
+      await publish(new StopPredictionResponse([stop('47561', [line('C', 60), line('D', 120)])]));
+      expect(c.querySelector('[data-keyed-state="exiting"] [data-registration]')?.getAttribute('data-registration')).toBe('B');
+      expect(shownRegs(c)).toEqual(['C', 'D']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('finds its stop by the second code too', async () => {
     render(<StopWidget stopCodes={['490047561']} />);
     await publish(new StopPredictionResponse([stop('47561', [line('A1', 60)])]));
