@@ -338,7 +338,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       emit(new NoNearbyStopsState());
       return;
     }
-    this.streams.inPredictionResponse.add(answer);
+    this.publish(answer);
     const generation = this.nextGeneration();
     const request: ActiveRequest = {
       loaded: null,
@@ -352,7 +352,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       this.checkLive(generation);
       const armed = this.slot.arm(this.refreshInterval);
       // Published even without stops: the page stays in its loaded state.
-      this.streams.inPredictionResponse.add(next);
+      this.publish(next);
       this.mapView.setMoveMap(false);
       await armed;
     });
@@ -387,6 +387,37 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     }
   }
 
+  // ---- the page's visibility ----
+
+  /**
+   * Tells the bloc how to know whether its page is the visible one. While the page is covered by
+   * another, its late answers are not published on the shared stream and its refresh does not
+   * arm the timer over the visible page's; both happen when the page shows again.
+   */
+  setActiveCheck(isActive: () => boolean): void {
+    this.slot.setActiveCheck(isActive);
+  }
+
+  /** The page shows again: run a refresh that was held back while it was covered. */
+  async pageShown(): Promise<void> {
+    const missed = this.slot.takeMissed();
+    const request = this.request;
+    if (!missed || !request || this.isClosedBloc) return;
+    try {
+      request.armed = (await this.slot.runAndArm(missed.seconds)) || request.armed;
+    } catch (error) {
+      if (this.isDropped(error)) return;
+      this.log.warning(`Refresh on showing the page failed: ${String(error)}`);
+      this.raiseFailure(error, request.otherFailure);
+    }
+  }
+
+  /** Publishes an answer on the shared stream, unless the page is covered (then it waits). */
+  private publish(answer: PredictionResponse): void {
+    if (this.slot.active) this.streams.inPredictionResponse.add(answer);
+    else this.slot.markMissed(this.refreshInterval);
+  }
+
   // ---- helpers ----
 
   /** Stores the request's refresh: fetch, then publish and keep the map where it is. */
@@ -401,7 +432,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     this.slot.setRequest(async () => {
       const answer = await fetch();
       this.checkLive(generation);
-      this.streams.inPredictionResponse.add(answer);
+      this.publish(answer);
       this.mapView.setMoveMap(false);
     });
     return request;

@@ -275,3 +275,41 @@ describe('PredictionBloc: closing', () => {
     expect(() => bloc.add(new RefreshPredictions())).toThrow();
   });
 });
+
+describe('PredictionBloc: a covered page', () => {
+  it('neither publishes nor arms over the visible page; it catches up when it shows again', async () => {
+    const pending = deferred<ReturnType<typeof stopAnswer>>();
+    h.countdown.getPredictionsForStops.mockReturnValueOnce(pending.promise);
+    let visible = true;
+    const covered = new PredictionBloc();
+    covered.setActiveCheck(() => visible);
+    covered.add(new GetStopsPredictions(['490000077E']));
+    await vi.advanceTimersByTimeAsync(0);
+    // Another page opens over it before its first answer arrives.
+    visible = false;
+    const top = await opened(new GetBusPredictions('LTZ1000'));
+    const [topCallback] = h.timer.stack;
+    const published: PredictionResponse[] = [];
+    const sub = h.streams.predictionStream.listen((r) => published.push(r));
+    await vi.advanceTimersByTimeAsync(0);
+    published.length = 0;
+    pending.resolve(stopAnswer('490000077E'));
+    await settle(covered);
+    expect(published).toEqual([]);
+    expect(h.timer.stack).toEqual([topCallback]);
+    // The page on top closes: the covered page shows again, fetches and arms.
+    await top.close();
+    visible = true;
+    await covered.pageShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.countdown.getPredictionsForStops).toHaveBeenCalledTimes(2);
+    expect(published.map((r) => r.constructor.name)).toEqual(['StopPredictionResponse']);
+    expect(h.timer.stack).toHaveLength(1);
+    expect(h.timer.stack[0]).not.toBe(topCallback);
+    // Nothing was held back this time: showing it again does not fetch once more.
+    await covered.pageShown();
+    expect(h.countdown.getPredictionsForStops).toHaveBeenCalledTimes(2);
+    sub.unsubscribe();
+    await covered.close();
+  });
+});

@@ -17,6 +17,18 @@ export function useNavContext(): NavContext | null {
   return useContext(NavigatorContext);
 }
 
+/**
+ * Whether the calling page is the visible (top) page of its navigator; true outside any navigator.
+ * Re-renders when that changes.
+ */
+export function useRouteVisible(): boolean {
+  const ctx = useContext(NavigatorContext);
+  return useSyncExternalStore(
+    (l) => (ctx ? ctx.navigator.subscribe(l) : () => undefined),
+    () => (ctx?.route ? ctx.navigator.top === ctx.route : true),
+  );
+}
+
 export interface NavigatorViewProps {
   navigatorKey: NavigatorKey;
   /** The routes to start with, bottom first (read once, at the first build). */
