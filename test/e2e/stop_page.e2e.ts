@@ -19,6 +19,8 @@ async function clearSwitches(...names: string[]): Promise<void> {
   await setSwitches(Object.fromEntries(names.map((n) => [n, null])));
 }
 
+/** The prediction page (the home screen stays below it, with its own banner). */
+const pp = (page: Page) => page.getByTestId('prediction-page');
 const card = (page: Page, code: string) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
 const lineRegistrations = (page: Page, code: string) =>
   card(page, code).locator('[data-keyed-state="present"] [data-testid=stop-prediction-line], [data-keyed-state="entering"] [data-testid=stop-prediction-line]');
@@ -114,13 +116,26 @@ test('a change of vehicles between two answers shrinks the gone one away and put
     ];
     await route.fulfill({ status: 200, contentType: 'application/json', body: lines.map((l) => JSON.stringify(l)).join('\r\n') });
   });
+  // Every line that leaves or comes in is noted as it is drawn (the animation lasts 300 ms).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __keyedChanges: string[] };
+    w.__keyedChanges = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const state = n.getAttribute('data-keyed-state');
+          const reg = n.querySelector('[data-registration]')?.getAttribute('data-registration');
+          if (state === 'exiting' || state === 'entering') w.__keyedChanges.push(`${state} ${reg}`);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`/stops/${code}?refresh=1`);
   const c = card(page, code);
   await expect(c).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   expect(await lineRegistrations(page, code).evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')))).toEqual(['AAA1', 'BBB2', 'CCC3']);
-  const exiting = page.waitForSelector(`[data-keyed-state="exiting"] [data-registration="AAA1"]`, { state: 'attached', timeout: 10_000 });
-  const entering = page.waitForSelector(`[data-keyed-state="entering"] [data-registration="DDD4"]`, { state: 'attached', timeout: 10_000 });
-  await Promise.all([exiting, entering]);
+  const changes = () => page.evaluate(() => (window as unknown as { __keyedChanges: string[] }).__keyedChanges);
+  await expect.poll(changes, { timeout: 10_000 }).toEqual(['exiting AAA1', 'entering DDD4']);
   // After the animation the card shows B, C, D in the new answer's order.
   await expect(c.locator('[data-keyed-state="exiting"]')).toHaveCount(0);
   await expect(lineRegistrations(page, code)).toHaveCount(3);
@@ -131,15 +146,15 @@ test('a server error shows the Transport for London message and the search panel
   await setSwitches({ 'countdown:52004': { fail: 'status', status: 503 } });
   try {
     await page.goto('/stops/52004');
-    await expect(page.getByTestId('notification-display')).toContainText(/issue with the data coming from TfL|Transport for London servers are down/, { timeout: 15_000 });
-    await expect(page.getByTestId('notification-display')).toContainText('(503)');
-    await expect(page.getByTestId('no-data')).toBeAttached();
+    await expect(pp(page).getByTestId('notification-display')).toContainText(/issue with the data coming from TfL|Transport for London servers are down/, { timeout: 15_000 });
+    await expect(pp(page).getByTestId('notification-display')).toContainText('(503)');
+    await expect(pp(page).getByTestId('no-data')).toBeAttached();
     await expect(page.locator('[data-testid=stop-card]')).toHaveCount(0);
     // The loading bar went off with the error state.
-    await expect(page.getByTestId('loading-indicator')).toHaveCount(0);
+    await expect(pp(page).getByTestId('loading-indicator')).toHaveCount(0);
     // The close button clears the message.
-    await page.getByTestId('notification-display').getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId('notification-display')).toHaveCount(0);
+    await pp(page).getByTestId('notification-display').getByRole('button', { name: 'Close' }).click();
+    await expect(pp(page).getByTestId('notification-display')).toHaveCount(0);
   } finally {
     await clearSwitches('countdown:52004');
   }
@@ -162,10 +177,10 @@ test('without internet the no-internet message is shown', async ({ page, context
     await route.abort('internetdisconnected');
   });
   await page.goto(`/stops/${code}`);
-  await expect(page.getByTestId('loading-indicator')).toBeAttached({ timeout: 15_000 });
+  await expect(pp(page).getByTestId('loading-indicator')).toBeAttached({ timeout: 15_000 });
   await context.setOffline(true);
   release();
-  await expect(page.getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 60_000 });
-  await expect(page.getByTestId('no-data')).toBeAttached();
+  await expect(pp(page).getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 60_000 });
+  await expect(pp(page).getByTestId('no-data')).toBeAttached();
   await context.setOffline(false);
 });
