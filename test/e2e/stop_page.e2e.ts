@@ -184,3 +184,18 @@ test('without internet the no-internet message is shown', async ({ page, context
   await expect(pp(page).getByTestId('no-data')).toBeAttached();
   await context.setOffline(false);
 });
+
+test('pulling the list down fetches the arrivals again', async ({ page }) => {
+  const requests = countRequests(page, '56931');
+  await page.goto('/stops/56931');
+  await expect(card(page, '56931')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  const before = requests.count;
+  const box = (await pp(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
+  await page.mouse.up();
+  await expect.poll(() => requests.count, { timeout: 5_000 }).toBeGreaterThan(before);
+  await expect(card(page, '56931').locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+});
