@@ -148,7 +148,9 @@ test('a server error shows the Transport for London message and the search panel
     await page.goto('/stops/52004');
     await expect(pp(page).getByTestId('notification-display')).toContainText(/issue with the data coming from TfL|Transport for London servers are down/, { timeout: 15_000 });
     await expect(pp(page).getByTestId('notification-display')).toContainText('(503)');
-    await expect(pp(page).getByTestId('no-data')).toBeAttached();
+    // In place of the lists: the search box and the navigation tiles, to go on from the failed page.
+    await expect(pp(page).getByTestId('no-data').locator('.corvan-search-box')).toBeVisible();
+    await expect(pp(page).getByTestId('no-data').getByText('Favourites')).toBeVisible();
     await expect(page.locator('[data-testid=stop-card]')).toHaveCount(0);
     // The loading bar went off with the error state.
     await expect(pp(page).getByTestId('loading-indicator')).toHaveCount(0);
@@ -198,4 +200,15 @@ test('pulling the list down fetches the arrivals again', async ({ page }) => {
   await page.mouse.up();
   await expect.poll(() => requests.count, { timeout: 5_000 }).toBeGreaterThan(before);
   await expect(card(page, '56931').locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+});
+
+test("the app bar's search action opens the search view over the page", async ({ page }) => {
+  await page.goto('/stops/56932');
+  await expect(card(page, '56932')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await pp(page).getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('.corvan-search-view')).toBeVisible();
+  await page.locator('.corvan-search-view').getByLabel('Search text').fill('49872');
+  await page.locator('.corvan-search-view').getByText('Show stop with code 49872').click();
+  await expect(card(page, '49872')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await expect(card(page, '49872').getByText('Piccadilly Circus')).toBeVisible();
 });

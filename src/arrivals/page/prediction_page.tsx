@@ -88,7 +88,6 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   const [log] = useState<Logger>(() => getLogger('PredictionPage'));
   const [mapView] = useState(() => sl.get(MapViewController));
   const [slots] = useState(() => resolveSlots(ownSlots));
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const nav = useNavContext();
   const mode = useStream(mapView.outShowMaps);
   const { width, height } = useWindowSize();
@@ -173,15 +172,14 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
       );
   }
 
-  const Drawer = slots.sideDrawer;
   return (
     <PageStorageScope>
       <div className="corvan-prediction-page" data-testid="prediction-page" data-layout={layout}>
         <IonHeader>
           <IonToolbar color="primary">
-            {Drawer ? (
+            {slots.openDrawer ? (
               <IonButtons slot="start">
-                <IonButton aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+                <IonButton aria-label="Open navigation menu" onClick={() => slots.openDrawer?.(nav)}>
                   <span className="material-icons">menu</span>
                 </IonButton>
               </IonButtons>
@@ -208,13 +206,6 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
           </IonRefresher>
           {content}
         </IonContent>
-        {Drawer && drawerOpen ? (
-          <div className="corvan-pp-drawer-barrier" onClick={() => setDrawerOpen(false)}>
-            <div className="corvan-pp-drawer" onClick={(e) => e.stopPropagation()}>
-              <Drawer close={() => setDrawerOpen(false)} />
-            </div>
-          </div>
-        ) : null}
       </div>
     </PageStorageScope>
   );

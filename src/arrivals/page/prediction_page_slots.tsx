@@ -39,8 +39,8 @@ export interface PredictionPageSlots {
   searchBox?: ComponentType;
   /** `NavigationTiles`. */
   navigationTiles?: ComponentType<NavigationTilesSlotProps>;
-  /** `MySideDrawer`: its content, shown from the app bar's menu button. */
-  sideDrawer?: ComponentType<{ close: () => void }>;
+  /** Opens the side drawer (`MySideDrawer`) from the app bar's menu button. */
+  openDrawer?: (context: NavContext | null) => void;
   /** `AppRater`. */
   appRater?: ComponentType;
   /** Opens the search view over the page (with a new `SearchManager`). */
