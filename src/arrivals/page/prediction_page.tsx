@@ -6,7 +6,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
-import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useNavContext, useRouteVisible } from '../../shell/navigation/navigator_view';
 import type { RouteSpec } from '../../shell/navigation/route';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { LoadingIndicator } from '../../shell/views/loading_indicator';
@@ -97,6 +97,17 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   useEffect(() => {
     log.trace('didChangeDependencies()');
   }, [log]);
+
+  // While another page covers this one, its late answers wait and its refresh does not arm the
+  // timer over the visible page's; a refresh held back meanwhile runs when the page shows again.
+  const visible = useRouteVisible();
+  useEffect(() => {
+    const route = nav?.route;
+    if (nav && route) bloc.setActiveCheck(() => nav.navigator.top === route);
+  }, [bloc, nav]);
+  useEffect(() => {
+    if (visible) void bloc.pageShown();
+  }, [bloc, visible]);
 
   useEffect(() => {
     const next = mapRequestFor(state, locationRequest, sl.get(PredictionStreamProvider).predictionStream.value);

@@ -4,26 +4,28 @@ import type { AnalyticsPlatform, PlatformTrace } from './analytics_platform';
 
 /** Android: the native Firebase Analytics and Performance plugins, loaded on first use. */
 export class CapacitorAnalyticsPlatform implements AnalyticsPlatform {
-  private readonly analytics = import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics);
-  private readonly performance = import('@capacitor-firebase/performance').then((m) => m.FirebasePerformance);
+  // A plugin object answers every property, "then" included, so a promise must never resolve to
+  // it: keep the modules' promises and take the plugins from the modules.
+  private readonly analyticsModule = import('@capacitor-firebase/analytics');
+  private readonly performanceModule = import('@capacitor-firebase/performance');
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    await (await this.analytics).logEvent({ name, params: parameters });
+    await (await this.analyticsModule).FirebaseAnalytics.logEvent({ name, params: parameters });
   }
   async setUserId(userId: string | null): Promise<void> {
-    await (await this.analytics).setUserId({ userId });
+    await (await this.analyticsModule).FirebaseAnalytics.setUserId({ userId });
   }
   async setUserProperty(name: string, value: string): Promise<void> {
-    await (await this.analytics).setUserProperty({ key: name, value });
+    await (await this.analyticsModule).FirebaseAnalytics.setUserProperty({ key: name, value });
   }
   async setPerformanceCollectionEnabled(enabled: boolean): Promise<void> {
-    await (await this.performance).setEnabled({ enabled });
+    await (await this.performanceModule).FirebasePerformance.setEnabled({ enabled });
   }
   trace(name: string): PlatformTrace {
     return {
       name,
-      start: async () => (await this.performance).startTrace({ traceName: name }),
-      stop: async () => (await this.performance).stopTrace({ traceName: name }),
+      start: async () => (await this.performanceModule).FirebasePerformance.startTrace({ traceName: name }),
+      stop: async () => (await this.performanceModule).FirebasePerformance.stopTrace({ traceName: name }),
     };
   }
 }

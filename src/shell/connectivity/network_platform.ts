@@ -19,13 +19,19 @@ function toResult(status: { connected: boolean; connectionType: string }): Conne
 
 /** @capacitor/network (navigator.onLine and its events on the web), loaded on first use. */
 export class CapacitorNetworkPlatform implements NetworkPlatform {
-  private readonly network = import('@capacitor/network').then((m) => m.Network);
+  // A plugin object answers every property, "then" included, so a promise must never resolve to
+  // it: keep the module's promise and take the plugin from the module.
+  private readonly module = import('@capacitor/network');
+
+  private async network() {
+    return { n: (await this.module).Network };
+  }
 
   async checkConnectivity(): Promise<ConnectivityResult> {
-    return toResult(await (await this.network).getStatus());
+    return toResult(await (await this.network()).n.getStatus());
   }
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): NetworkListenerHandle {
-    const handle = this.network.then((n) => n.addListener('networkStatusChange', (s) => listener(toResult(s))));
+    const handle = this.network().then(({ n }) => n.addListener('networkStatusChange', (s) => listener(toResult(s))));
     return {
       remove: async () => {
         await (await handle).remove();

@@ -57,20 +57,22 @@ export class LocalCrashPlatform implements CrashPlatform {
 
 /** Android: the native Crashlytics plugin, loaded on first use. */
 export class CapacitorCrashPlatform implements CrashPlatform {
-  private readonly plugin = import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
+  // A plugin object answers every property, "then" included, so a promise must never resolve to
+  // it: keep the module's promise and take the plugin from the module.
+  private readonly module = import('@capacitor-firebase/crashlytics');
 
   async recordError(report: CrashReport): Promise<void> {
-    const p = await this.plugin;
+    const p = (await this.module).FirebaseCrashlytics;
     for (const line of report.information) await p.log({ message: line });
     await p.recordException({ message: `${report.errorType}: ${report.message}` });
   }
   async setCustomKey(key: string, value: number): Promise<void> {
-    await (await this.plugin).setCustomKey({ key, value, type: 'long' });
+    await (await this.module).FirebaseCrashlytics.setCustomKey({ key, value, type: 'long' });
   }
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    await (await this.plugin).setEnabled({ enabled });
+    await (await this.module).FirebaseCrashlytics.setEnabled({ enabled });
   }
   async setUserId(id: string): Promise<void> {
-    await (await this.plugin).setUserId({ userId: id });
+    await (await this.module).FirebaseCrashlytics.setUserId({ userId: id });
   }
 }

@@ -14,7 +14,19 @@ export interface PredictionPageComponentProps {
 }
 
 // The arrivals page, with the map inside it, in a chunk of its own.
-const LazyPredictionPage = lazy(() => import('../../arrivals/page').then((m) => ({ default: m.PredictionPage })));
+const loadPredictionPage = () => import('../../arrivals/page');
+const LazyPredictionPage = lazy(() => loadPredictionPage().then((m) => ({ default: m.PredictionPage })));
+
+/**
+ * Fetches the arrivals page's code in the background once the first screen is up, so that the
+ * first stop page does not wait for its chunk (a suspended page is held back for a while).
+ */
+export function preloadPredictionPage(): void {
+  const start = () => void loadPredictionPage().catch(() => undefined);
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(start, { timeout: 2000 });
+  else setTimeout(start, 500);
+}
 // The route list makes its own bloc when it first needs it and closes it when it goes away.
 const LazyRouteListPage = lazy(() => import('../../arrivals/routelist').then((m) => ({ default: m.RouteListPage })));
 

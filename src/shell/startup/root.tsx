@@ -5,11 +5,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { Corvan } from '../root/corvan';
 import { installRouteTable } from '../routes/route_table';
+import { preloadPredictionPage } from '../routes/pages';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
   setupIonicReact({ mode: 'md' });
   installRouteTable();
+  preloadPredictionPage();
 }
 
 /** The root view, loaded lazily by start-up. */
