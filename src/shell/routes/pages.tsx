@@ -6,6 +6,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
+import { onDemand } from './on_demand';
 import { HomeScreen } from '../../arrivals/home/home_screen';
 
 export interface PredictionPageComponentProps {
@@ -13,16 +14,22 @@ export interface PredictionPageComponentProps {
   locationRequest?: boolean;
 }
 
+function PageLoading() {
+  return <div className="corvan-page-loading" aria-busy="true" style={{ height: '100%' }} />;
+}
+
 // The arrivals page, with the map inside it, in a chunk of its own.
-const loadPredictionPage = () => import('../../arrivals/page');
-const LazyPredictionPage = lazy(() => loadPredictionPage().then((m) => ({ default: m.PredictionPage })));
+const predictionPage = onDemand<PredictionPageComponentProps>(
+  () => import('../../arrivals/page').then((m) => m.PredictionPage),
+  () => <PageLoading />,
+);
 
 /**
  * Fetches the arrivals page's code in the background once the first screen is up, so that the
- * first stop page does not wait for its chunk (a suspended page is held back for a while).
+ * first stop page is drawn as soon as its answer arrives.
  */
 export function preloadPredictionPage(): void {
-  const start = () => void loadPredictionPage().catch(() => undefined);
+  const start = () => void predictionPage.preload().catch(() => undefined);
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(start, { timeout: 2000 });
   else setTimeout(start, 500);
@@ -39,7 +46,7 @@ export interface RoutePages {
   notImplemented: (routeName: string) => ReactNode;
 }
 
-const Prediction: ComponentType<PredictionPageComponentProps> = LazyPredictionPage;
+const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
 
 export const appPages: RoutePages = {
   home: (frameKey) => <HomeScreen key={frameKey} />,

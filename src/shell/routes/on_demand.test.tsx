@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { describe, it, expect } from 'vitest';
+import { render, screen, act } from '@testing-library/react';
+import { onDemand } from './on_demand';
+
+function Page({ name }: { name: string }) {
+  return <p>page {name}</p>;
+}
+
+describe('onDemand', () => {
+  it('draws the placeholder until the code arrives, then the page; a later page draws at once', async () => {
+    let arrive!: (c: typeof Page) => void;
+    let loads = 0;
+    const demand = onDemand<{ name: string }>(
+      () => {
+        loads++;
+        return new Promise((r) => (arrive = r));
+      },
+      () => <p>loading</p>,
+    );
+    const first = render(<demand.Component name="a" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => arrive(Page));
+    expect(screen.getByText('page a')).toBeTruthy();
+    first.unmount();
+    render(<demand.Component name="b" />);
+    // Already loaded: no placeholder frame, no second download.
+    expect(screen.getByText('page b')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('a failed download is tried again by the next preload', async () => {
+    let attempt = 0;
+    const demand = onDemand<{ name: string }>(
+      async () => {
+        attempt++;
+        if (attempt === 1) throw new Error('offline');
+        return Page;
+      },
+      () => null,
+    );
+    await expect(demand.preload()).rejects.toThrow('offline');
+    await demand.preload();
+    render(<demand.Component name="c" />);
+    expect(screen.getByText('page c')).toBeTruthy();
+  });
+});

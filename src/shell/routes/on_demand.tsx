@@ -1,0 +1,46 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * A component whose code is loaded on demand, without a suspense boundary: until its module has
+ * arrived it draws `placeholder`, then the component itself. Unlike React.lazy it never suspends,
+ * so the page is drawn the moment its code is there (a suspended boundary holds its content back
+ * for a while after showing the fallback), and a module already loaded is drawn on the first frame.
+ */
+export interface OnDemand<P> {
+  Component: ComponentType<P>;
+  /** Starts loading the module now (e.g. in the background after the first screen). */
+  preload(): Promise<void>;
+}
+
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, placeholder: () => ReactNode): OnDemand<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = null; // a failed download may be tried again
+        throw e;
+      },
+    );
+    return loading;
+  };
+  function Component(props: P) {
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [error, setError] = useState<unknown>(null);
+    useEffect(() => {
+      if (Ready) return;
+      let live = true;
+      start().then(
+        (c) => live && setReady(() => c),
+        (e: unknown) => live && setError(e),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+    return Ready ? <Ready {...props} /> : <>{placeholder()}</>;
+  }
+  return { Component, preload: () => start().then(() => undefined) };
+}
