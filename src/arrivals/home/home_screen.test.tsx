@@ -19,6 +19,7 @@ import { setImageCache } from '../../shell/image_cache/image_cache';
 import type { ImageCacheManager } from '../../shell/image_cache/image_cache_manager';
 import { appSettings } from '../../shell/settings/app_settings';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
+import { MapViewController } from '../streams/map_view_controller';
 import { HomeScreen, headingImageFor, messageStripWidth } from './home_screen';
 import { NavigationTiles, urlLauncher } from './navigation_tiles';
 
@@ -62,6 +63,7 @@ beforeEach(() => {
   } as unknown as UserPreferenceProvider);
   sl.registerSingleton(UiStreamProvider, { outNotification: ReplaySubject.seeded(null), clearError: () => {} } as unknown as UiStreamProvider);
   sl.registerSingleton(CorvanApiService, { searchData: async () => [] } as unknown as CorvanApiService);
+  sl.registerSingleton(MapViewController, new MapViewController());
   keys = new NavigatorKeyService();
   inner = new Navigator('inner', (s) => ({ build: () => s.name }), ['/'], { rootRoute: '/' });
   outer = new Navigator('outer', (s) => ({ build: () => s.name }), ['/']);

@@ -1,10 +1,14 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { sl } from '../../shell/core/locator';
 import { defaultOverlays } from '../../shell/dialogs/modal';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
+import { useStream } from '../../shell/views/use_stream';
+import { MapType } from '../streams/map_type';
+import { MapViewController } from '../streams/map_view_controller';
 import { showRatingDialog } from './navigation_tiles';
 
 /** What a side drawer is given: the context it was opened from and the function that closes it. */
@@ -13,16 +17,13 @@ export interface SideDrawerProps {
   close: () => void;
 }
 
-/**
- * The drawer used until the app's full side drawer registers itself: the two entries the home
- * screen's users need most.
- */
-function BasicSideDrawer({ context, close }: SideDrawerProps) {
-  const entry = (label: string, icon: string, run: () => void) => (
+/** One line of the drawer: an icon and a label. */
+function DrawerEntry({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+  return (
     <button
       type="button"
       className="corvan-drawer-entry"
-      onClick={run}
+      onClick={onClick}
       style={{ display: 'flex', alignItems: 'center', gap: 24, width: '100%', padding: '12px 16px', border: 'none', background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer' }}
     >
       <span className="material-icons" aria-hidden="true">
@@ -31,14 +32,63 @@ function BasicSideDrawer({ context, close }: SideDrawerProps) {
       {label}
     </button>
   );
+}
+
+/** Below this longest screen side (logical pixels) the drawer offers no "Hide map". */
+export const HIDE_MAP_MIN_LONGEST_SIDE = 550;
+
+function useLongestScreenSide(): number {
+  const read = () => Math.max(window.innerWidth, window.innerHeight);
+  const [side, setSide] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSide(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return side;
+}
+
+/**
+ * The map switch of the prediction page: "Show map" opens the map full screen while it is off;
+ * "Hide map" turns it off while it shows, on screens large enough to have offered it.
+ */
+function MapSwitchEntry({ close }: { close: () => void }) {
+  const [mapView] = useState(() => sl.get(MapViewController));
+  const mode = useStream(mapView.outShowMaps);
+  const longestSide = useLongestScreenSide();
+  if (!mode || mode === MapType.none) {
+    const show = () => {
+      mapView.inShowMaps.add(MapType.full);
+      close();
+    };
+    return <DrawerEntry label="Show map" icon="map" onClick={show} />;
+  }
+  if (longestSide < HIDE_MAP_MIN_LONGEST_SIDE) return null;
+  const hide = () => {
+    mapView.inShowMaps.add(MapType.none);
+    close();
+  };
+  return <DrawerEntry label="Hide map" icon="map" onClick={hide} />;
+}
+
+/**
+ * The drawer used until the app's full side drawer registers itself: the entries the home screen's
+ * and the prediction page's users need most.
+ */
+function BasicSideDrawer({ context, close }: SideDrawerProps) {
   return (
     <nav aria-label="Menu">
       <div style={{ padding: '24px 16px', fontFamily: 'HammersmithOne', fontSize: 22 }}>Corvanline</div>
-      {entry('Routes', 'swap_calls', () => void NavigationManager.navigateToPage(context, '/routelist', false, NavigationMethod.popAndPushNamed))}
-      {entry('Rate this app', 'favorite', () => {
-        close();
-        void showRatingDialog(context);
-      })}
+      <DrawerEntry label="Routes" icon="swap_calls" onClick={() => void NavigationManager.navigateToPage(context, '/routelist', false, NavigationMethod.popAndPushNamed)} />
+      <MapSwitchEntry close={close} />
+      <DrawerEntry
+        label="Rate this app"
+        icon="favorite"
+        onClick={() => {
+          close();
+          void showRatingDialog(context);
+        }}
+      />
     </nav>
   );
 }
