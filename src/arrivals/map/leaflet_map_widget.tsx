@@ -211,11 +211,8 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
     modelRef.current?.setRequest(request ?? null);
   }, [request]);
 
-  const openStop = (stopCode: string) => {
-    const open = propsRef.current.onOpenStop;
-    if (open) open(stopCode);
-    else void NavigationManager.gotoStopPredictionPage(navRef.current, stopCode, NavigationMethod.pushNamed);
-  };
+  // A tap on a call-out pushes the stop's page on the enclosing navigator.
+  const openStop = (stopCode: string) => void NavigationManager.gotoStopPredictionPage(navRef.current, stopCode, NavigationMethod.pushNamed);
 
   const full = mode === MapType.full;
   return (

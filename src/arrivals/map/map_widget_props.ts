@@ -16,8 +16,6 @@ export interface MapWidgetProps {
    * map calls it once, on its first answer, so that it draws its own route's line.
    */
   showRouteDirection?: (routeName: string, direction: RouteDirection) => void;
-  /** Opens a stop's arrivals; by default the stop page is pushed on the enclosing navigator. */
-  onOpenStop?: (stopCode: string) => void;
   /** The services; looked up in the service locator when absent. */
   services?: MapServices;
   /** The tile layer; from the remote configuration and the app's settings when absent. */

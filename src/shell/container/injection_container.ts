@@ -23,8 +23,6 @@ import { ApplicationPreferencesBloc } from '../preferences_bloc/application_pref
 import { UserPreferenceProvider } from '../userdata/user_preference_provider';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
-// Development and e2e builds: "?mapdemo" shows the prediction map on fixture data (empty in a release build).
-import '../../arrivals/map/map_demo_hook';
 import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
 import { BusTimesDataService } from '../../transport/bustimes/bustimes_data_service';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
