@@ -9,6 +9,8 @@ export default defineConfig(async (env) =>
       setupFiles: ['test/setup.ts'],
       env: { TZ: 'Europe/London' },
       restoreMocks: true,
+      // Console output of a test is shown only when that test fails.
+      silent: 'passed-only',
     },
   }),
 );
