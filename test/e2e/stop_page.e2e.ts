@@ -202,6 +202,26 @@ test('pulling the list down fetches the arrivals again', async ({ page }) => {
   await expect(card(page, '56931').locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
 });
 
+test('a pull-to-refresh while offline says so at once and keeps the arrivals shown', async ({ page, context }) => {
+  const code = '71055';
+  const requests = countRequests(page, code);
+  await page.goto(`/stops/${code}`);
+  await expect(card(page, code)).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  const before = requests.count;
+  await context.setOffline(true);
+  const box = (await pp(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
+  await page.mouse.up();
+  // The connectivity check answers before any request is made.
+  await expect(pp(page).getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 5_000 });
+  expect(requests.count).toBe(before);
+  await expect(card(page, code).locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+  await context.setOffline(false);
+});
+
 test("the app bar's search action opens the search view over the page", async ({ page }) => {
   await page.goto('/stops/56932');
   await expect(card(page, '56932')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
