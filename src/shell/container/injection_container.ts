@@ -95,7 +95,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   void crash.setCrashReportsCollectionEnabled(true);
   locator.registerSingleton(CrashReportsProvider, crash);
 
-  // 2: AuthService -> FirebaseAuthService, lazy (src/accounts/auth/auth_service.ts; Cloud)
+  // 2: AuthService -> FirebaseAuthService, lazy (src/accounts/auth/auth_service.ts)
   locator.registerLazySingleton(AuthService, () => createAuthService(locator));
   installCloudDebugHook(locator);
 
@@ -111,7 +111,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   await prefs.init();
   locator.registerSingleton(SharedPreferenceAPI, prefs);
 
-  // 5: CloudDataProvider -> FirebaseDataService, lazy (src/shell/cloud/cloud_data_provider.ts; Cloud)
+  // 5: CloudDataProvider -> FirebaseDataService, lazy (src/shell/cloud/cloud_data_provider.ts)
   locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider());
 
   // 6: the preferences bloc, not listening yet (the user preference service may ask it to show the rater).
@@ -123,7 +123,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 8: analytics and performance traces, lazy.
   locator.registerLazySingleton(AnalyticsProvider, () => new FirebaseAnalyticsService());
 
-  // 9: CloudUserDataProvider -> CloudUserDataService, lazy (src/accounts/userdata/cloud_user_data_provider.ts; Cloud)
+  // 9: CloudUserDataProvider -> CloudUserDataService, lazy (src/accounts/userdata/cloud_user_data_provider.ts)
   locator.registerLazySingleton(
     CloudUserDataProvider,
     () => new CloudUserDataService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService) }),
@@ -153,7 +153,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 14: the app's package information, read from the platform and waited for.
   locator.registerSingleton(PackageInfo, await (options.readPackageInfo ?? (() => PackageInfo.fromPlatform()))());
 
-  // 15: AdProvider -> FirebaseAdmobService, lazy (src/accounts/ads/; Cloud/Ads). Until the ad kit
+  // 15: AdProvider -> FirebaseAdmobService, lazy (src/accounts/ads/). Until the ad kit
   //     is built, the local adapter, which never shows an ad (as on the web).
   locator.registerLazySingleton(AdProvider, () => new LocalAdProvider());
 
@@ -163,7 +163,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 17: connectivity, lazy.
   locator.registerLazySingleton(ConnectivityService, () => new ConnectivityProvider());
 
-  // 18: HttpService -> HttpConnector, lazy (src/transport/http/; Http)
+  // 18: HttpService -> HttpConnector, lazy (src/transport/http/)
   locator.registerLazySingleton(
     HttpService,
     () =>
@@ -196,7 +196,7 @@ export async function init(options: InitOptions = {}): Promise<void> {
       }),
   );
 
-  // 21: CountdownApi -> TflConnector, lazy (src/transport/countdown/; Parser)
+  // 21: CountdownApi -> TflConnector, lazy (src/transport/countdown/)
   locator.registerLazySingleton(
     CountdownApi,
     () => new TflConnector({ http: locator.get(HttpService), config: locator.get(ConfigProvider) }),
@@ -219,27 +219,27 @@ export async function init(options: InitOptions = {}): Promise<void> {
   // 24: geocoding, lazy, with a logger.
   locator.registerLazySingleton(GeocoderService, () => new GeocoderConnector(getLogger('GeocoderConnector')));
 
-  // 25: TimerProvider -> GlobalTimerProvider(0, logger, []), lazy (src/shell/timer/; Nav)
+  // 25: TimerProvider -> GlobalTimerProvider(0, logger, []), lazy (src/shell/timer/)
   locator.registerLazySingleton(
     TimerProvider,
     () => new GlobalTimerProvider(0, getLogger('GlobalTimerProvider'), [], () => locator.get(UiStreamProvider)),
   );
 
-  // 26: MapViewController, lazy (src/arrivals/streams/; Nav)
+  // 26: MapViewController, lazy (src/arrivals/streams/)
   locator.registerLazySingleton(MapViewController, () => new MapViewController());
 
-  // 27: PredictionStreamProvider with two new unseeded replaying subjects, lazy (src/arrivals/streams/; Nav)
+  // 27: PredictionStreamProvider with two new unseeded replaying subjects, lazy (src/arrivals/streams/)
   locator.registerLazySingleton(
     PredictionStreamProvider,
     () => new PredictionStreamProvider(ReplaySubject.unseeded('predictionResponses'), ReplaySubject.unseeded('routeSequence')),
   );
 
-  // 28: UiStreamProvider -> UiStreamService, lazy (src/shell/ui_stream/; Nav)
+  // 28: UiStreamProvider -> UiStreamService, lazy (src/shell/ui_stream/)
   locator.registerLazySingleton(UiStreamProvider, () => new UiStreamService(locator.get(AnalyticsProvider)));
 
-  // 29: JourneyPlannerBloc, lazy (route information and journeys; its owner)
-  // 30: BusInfoBloc, lazy (vehicle information; its owner)
-  // 31: PhotoBloc, lazy (vehicle photos; its owner)
+  // 29: JourneyPlannerBloc, lazy (route information and journeys, not built yet)
+  // 30: BusInfoBloc, lazy (vehicle information, not built yet)
+  // 31: PhotoBloc, lazy (vehicle photos, not built yet)
   // 32: the cloud vehicle records, lazy.
   locator.registerLazySingleton(
     CloudStaticDataProvider,
@@ -256,12 +256,12 @@ export async function init(options: InitOptions = {}): Promise<void> {
   log.trace('Firebase.initializeApp done');
 
   // 35: NotificationsProvider -> FirebaseNotificationsService, immediate; handleNotifications() started,
-  //     not waited for (src/accounts/notifications/; Cloud)
+  //     not waited for (src/accounts/notifications/)
 
-  // 36: NavigatorKeyService with outerNavigatorKey and innerNavigatorKey, lazy (src/shell/navigation/; Nav)
+  // 36: NavigatorKeyService with outerNavigatorKey and innerNavigatorKey, lazy (src/shell/navigation/)
   locator.registerLazySingleton(NavigatorKeyService, () => new NavigatorKeyService());
 
-  // 37: PhotoProvider -> FlickrConnector, lazy (vehicle photos; its owner)
+  // 37: PhotoProvider -> FlickrConnector, lazy (vehicle photos, not built yet)
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
