@@ -211,6 +211,11 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
     modelRef.current?.setRequest(request ?? null);
   }, [request]);
 
+  const active = props.active ?? true;
+  useEffect(() => {
+    modelRef.current?.setActive(active);
+  }, [active]);
+
   // A tap on a call-out pushes the stop's page on the enclosing navigator.
   const openStop = (stopCode: string) => void NavigationManager.gotoStopPredictionPage(navRef.current, stopCode, NavigationMethod.pushNamed);
 

@@ -188,6 +188,25 @@ describe('the map shows and centres only on its own page\'s answers', () => {
   });
 });
 
+describe('a covered page', () => {
+  it('takes no answer while covered, even one whose stops are a subset of its own', async () => {
+    const t = setup({ kind: 'stops', stopCodes: ['1', '2'] });
+    t.streams.inPredictionResponse.add(stops(['1', camden], ['2', trafalgar]));
+    await flush();
+    expect(t.pins()).toEqual(['1', '2']);
+    // A page for stop 1 alone opens over it and publishes.
+    t.model.setActive(false);
+    t.streams.inPredictionResponse.add(stops(['1', camden]));
+    await flush();
+    expect(t.pins()).toEqual(['1', '2']);
+    // Shown again, it takes its own next answer.
+    t.model.setActive(true);
+    t.streams.inPredictionResponse.add(stops(['2', trafalgar]));
+    await flush();
+    expect(t.pins()).toEqual(['2']);
+  });
+});
+
 describe('route lines belong to their page', () => {
   it('a vehicle page ignores the replayed line, asks for its route and draws the line that comes back', async () => {
     const t = setup({ kind: 'bus', registration: 'LTZ1' }, { before: (s) => s.inRouteSequence.add(lineB) });

@@ -42,6 +42,7 @@ export class PredictionMapModel {
   private directionSub: Subscription | null = null;
   private positionSub: Subscription | null = null;
   private disposed = false;
+  private active = true;
   /** The latest answer on the shared stream, whoever published it. */
   private latestAnswer: PredictionResponse | undefined;
   private lastHandled: PredictionResponse | undefined;
@@ -69,6 +70,11 @@ export class PredictionMapModel {
   start(): void {
     this.setupStreams();
     void this.followMe();
+  }
+
+  /** While the page is covered, answers on the shared stream are another page's: none is taken. */
+  setActive(active: boolean): void {
+    this.active = active;
   }
 
   /** The page's request became known or changed: the latest answer is looked at again. */
@@ -113,7 +119,7 @@ export class PredictionMapModel {
   }
 
   private onAnswer(answer: PredictionResponse): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.active) return;
     this.latestAnswer = answer;
     if (!answerMatchesRequest(answer, this.request)) {
       this.log.debug('answer of another request ignored');

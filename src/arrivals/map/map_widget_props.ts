@@ -16,6 +16,11 @@ export interface MapWidgetProps {
    * map calls it once, on its first answer, so that it draws its own route's line.
    */
   showRouteDirection?: (routeName: string, direction: RouteDirection) => void;
+  /**
+   * Whether the map's page is the visible one (default true). A covered page's map takes no
+   * answers: whatever reaches the shared stream meanwhile belongs to the page on top.
+   */
+  active?: boolean;
   /** The services; looked up in the service locator when absent. */
   services?: MapServices;
   /** The tile layer; from the remote configuration and the app's settings when absent. */

@@ -134,6 +134,7 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   const map = (
     <MapWidget
       request={request}
+      active={visible}
       loadRouteSequence={(route) => bloc.isClosedBloc || bloc.add(new LoadRouteSequence(route))}
       showRouteDirection={(route, direction) => bloc.isClosedBloc || bloc.add(new GetRouteViewDirectionSwitcher(route, direction))}
     />
