@@ -2,6 +2,8 @@
  * Benchmark of the Countdown parser and the prediction assembly against JSON.parse of the same
  * lines. Run through `npm run bench` (scripts/bench.mjs bundles and runs this file with node).
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { TflResponse } from '../../src/transport/countdown/tfl_response';
 import type { AssemblyServices } from '../../src/transport/countdown/assembly';
 import { predictionArray, versionArray } from '../../src/transport/countdown/countdown_fixtures';
@@ -70,44 +72,57 @@ function jsonParseLines(body: string): number {
 
 const ROUNDS = 25;
 const BATCH_MS = 40;
+/** Each task is measured this many times, each time in a fresh process; the best is kept. */
+const REPEATS = 3;
 
 interface Task {
   name: string;
   fn: () => unknown;
 }
 
-interface Prepared extends Task {
-  perBatch: number;
-  best: number;
-}
-
-async function timeBatch(task: Prepared): Promise<number> {
-  // Start every batch from a collected heap, so one task's garbage is not billed to the next.
-  (globalThis as { gc?: () => void }).gc?.();
+/**
+ * Times one task in this process: warm-up calls, then ROUNDS batches of about BATCH_MS each;
+ * answers the best batch's time per call. The process runs nothing else, so no other task's
+ * garbage is collected during these batches, and no collection is forced between them: a
+ * forced full collection also throws away the optimised code of everything that ran, and the
+ * batch after it would time the code's warm-up rather than the parser.
+ */
+async function measureHere(task: Task): Promise<number> {
+  for (let i = 0; i < 10; i++) await task.fn();
   const t0 = performance.now();
-  for (let i = 0; i < task.perBatch; i++) await task.fn();
-  return (performance.now() - t0) / task.perBatch;
+  await task.fn();
+  const once = Math.max(performance.now() - t0, 0.001);
+  const perBatch = Math.max(1, Math.ceil(BATCH_MS / once));
+  let best = Infinity;
+  for (let r = 0; r < ROUNDS; r++) {
+    const start = performance.now();
+    for (let i = 0; i < perBatch; i++) await task.fn();
+    best = Math.min(best, (performance.now() - start) / perBatch);
+  }
+  return best;
 }
 
 /**
- * Times every task in interleaved rounds (each round runs one batch of every task) and keeps each
- * task's best batch: whatever else the machine is doing disturbs all tasks alike, and the best
- * batch is the least disturbed one. Garbage collection runs as it would in the app inside the
- * batches; between batches the heap is collected (node --expose-gc).
+ * Times every task in its own processes: REPEATS passes over all tasks, one fresh process per
+ * task and pass, keeping each task's best. Whatever else the machine is doing disturbs all
+ * tasks alike, and a task's best pass is its least disturbed one.
  */
-async function measureAll(tasks: Task[]): Promise<Map<string, number>> {
-  const prepared: Prepared[] = [];
-  for (const t of tasks) {
-    for (let i = 0; i < 5; i++) await t.fn();
-    const t0 = performance.now();
-    await t.fn();
-    const once = Math.max(performance.now() - t0, 0.001);
-    prepared.push({ ...t, perBatch: Math.max(1, Math.ceil(BATCH_MS / once)), best: Infinity });
+function measureAll(tasks: Task[]): Map<string, number> {
+  const self = fileURLToPath(import.meta.url);
+  const best = new Map<string, number>();
+  for (let pass = 0; pass < REPEATS; pass++) {
+    for (const t of tasks) {
+      const r = spawnSync(process.execPath, [self], {
+        env: { ...process.env, CORVAN_BENCH_TASK: t.name },
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const ms = Number(/^ms (\S+)$/m.exec(r.stdout ?? '')?.[1]);
+      if (r.status !== 0 || !Number.isFinite(ms)) throw new Error(`task ${t.name} failed (status ${r.status})`);
+      best.set(t.name, Math.min(best.get(t.name) ?? Infinity, ms));
+    }
   }
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const t of prepared) t.best = Math.min(t.best, await timeBatch(t));
-  }
-  return new Map(prepared.map((t) => [t.name, t.best]));
+  return best;
 }
 
 interface Row {
@@ -121,28 +136,49 @@ function fmt(ms: number): string {
   return ms < 10 ? ms.toFixed(3) : ms.toFixed(1);
 }
 
-async function main(): Promise<void> {
-  const sizes = [500, 5_000, 50_000];
+const SIZES = [500, 5_000, 50_000];
+
+function allTasks(): Task[] {
   const tasks: Task[] = [];
-  for (const lines of sizes) {
+  for (const lines of SIZES) {
     const body = generateAnswer(lines, Math.max(1, Math.round(lines / 16)));
-    if (new TflResponse(200, body, noServices).predictionLines.length !== lines) {
-      throw new Error('generated answer did not parse completely');
-    }
     tasks.push({ name: `parse:${lines}`, fn: () => new TflResponse(200, body, noServices) });
     tasks.push({ name: `json:${lines}`, fn: () => jsonParseLines(body) });
   }
   const circle = generateAnswer(5_000, 300);
-  const sample = await new TflResponse(200, circle, noServices).toSortedPredictionResponseByCoord(CENTRE);
-  if (sample.stops.length !== 300) throw new Error(`expected 300 stops, got ${sample.stops.length}`);
   tasks.push({
     name: 'assembly',
     fn: () => new TflResponse(200, circle, noServices).toSortedPredictionResponseByCoord(CENTRE),
   });
   tasks.push({ name: 'json:circle', fn: () => jsonParseLines(circle) });
+  return tasks;
+}
 
-  const times = await measureAll(tasks);
-  const rows: Row[] = sizes.map((lines) => ({
+/** Checks that the generated answers parse completely before anything is timed. */
+async function checkAnswers(): Promise<void> {
+  for (const lines of SIZES) {
+    const body = generateAnswer(lines, Math.max(1, Math.round(lines / 16)));
+    if (new TflResponse(200, body, noServices).predictionLines.length !== lines) {
+      throw new Error('generated answer did not parse completely');
+    }
+  }
+  const circle = generateAnswer(5_000, 300);
+  const sample = await new TflResponse(200, circle, noServices).toSortedPredictionResponseByCoord(CENTRE);
+  if (sample.stops.length !== 300) throw new Error(`expected 300 stops, got ${sample.stops.length}`);
+}
+
+async function main(): Promise<void> {
+  const only = process.env.CORVAN_BENCH_TASK;
+  if (only !== undefined) {
+    const task = allTasks().find((t) => t.name === only);
+    if (task === undefined) throw new Error(`no task ${only}`);
+    console.log(`ms ${await measureHere(task)}`);
+    return;
+  }
+  await checkAnswers();
+  const tasks = allTasks();
+  const times = measureAll(tasks);
+  const rows: Row[] = SIZES.map((lines) => ({
     label: 'parse',
     lines,
     ours: times.get(`parse:${lines}`)!,
@@ -179,7 +215,9 @@ async function main(): Promise<void> {
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log('JSON.parse column: splitting the same answer at line feeds and JSON.parse of every line.');
-  console.log(`Times: per call, best batch of ${ROUNDS} interleaved rounds (release build, logging off).`);
+  console.log(
+    `Times: per call, best of ${ROUNDS} batches in a process of its own, best of ${REPEATS} such processes (release build, logging off).`,
+  );
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of table) console.log(line(r));

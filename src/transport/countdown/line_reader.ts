@@ -123,6 +123,11 @@ export class RecordReader<R> {
     this.fields = used.map((r) => r.field);
   }
 
+  /** The fields read, in line order, joined by commas. */
+  get fieldList(): string {
+    return this.fields.join(',');
+  }
+
   /** The number of elements a line of this kind holds after its kind element. */
   get width(): number {
     return this.kinds.length;

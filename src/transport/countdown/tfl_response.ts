@@ -10,11 +10,15 @@ import { defaultAssemblyServices } from './assembly_services';
 import { CountdownFormatError } from './countdown_format_error';
 import { LineReaders, LineShapeError } from './line_reader';
 import { RETURN_LIST } from './return_list';
+import { PredictionScanner, SCANNED_PREDICTION_FIELDS } from './prediction_scanner';
 
 const KIND_VERSION = 4;
 const KIND_PREDICTION = 1;
 const KIND_MESSAGE = 2;
 const KIND_STOP = 0;
+const OPEN_BRACKET = 91;
+const DIGIT_ONE = 49;
+const COMMA = 44;
 
 let readers: LineReaders | undefined;
 function lineReaders(): LineReaders {
@@ -64,8 +68,10 @@ export class TflResponse {
    * array.
    */
   convertFromResponseString(body: string): void {
-    // Walks the lines without splitting the body first, so that each line's text is garbage as
-    // soon as it is decoded.
+    // Walks the lines without splitting the body first. Prediction lines, nearly all of an
+    // answer, are read in place by the scanner; it hands back the lines it does not read, and
+    // those (and every other kind) are decoded one by one.
+    const scanner = lineReaders().prediction.fieldList === SCANNED_PREDICTION_FIELDS ? new PredictionScanner(body) : undefined;
     const end = body.length;
     let start = 0;
     let lineNumber = 0;
@@ -75,7 +81,15 @@ export class TflResponse {
       lineNumber++;
       // An empty last piece: the answer ended with a line terminator.
       if (stop === end && start === end && lineNumber > 1) break;
-      this.parseLine(body.slice(start, stop), lineNumber);
+      const scanned =
+        scanner !== undefined &&
+        body.charCodeAt(start) === OPEN_BRACKET &&
+        body.charCodeAt(start + 1) === DIGIT_ONE &&
+        body.charCodeAt(start + 2) === COMMA
+          ? scanner.scan(start + 3, stop)
+          : undefined;
+      if (scanned !== undefined) this.addPredictionLine(scanned);
+      else this.parseLine(body.slice(start, stop), lineNumber);
       start = stop + 1;
     }
   }
@@ -121,7 +135,11 @@ export class TflResponse {
   }
 
   private _parsePredictionLine(line: readonly unknown[]): void {
-    const record = lineReaders().prediction.read(line);
+    this.addPredictionLine(lineReaders().prediction.read(line));
+  }
+
+  /** Keeps a prediction that names its stop. */
+  private addPredictionLine(record: TflPredictionLine): void {
     if (record.stopCode1 !== undefined || record.stopCode2 !== undefined) this.predictionLines.push(record);
   }
 
