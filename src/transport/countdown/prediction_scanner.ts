@@ -25,6 +25,13 @@ const CR = 13;
 /** Whole numbers of up to 15 digits are summed exactly; longer ones are left to JSON.parse. */
 const MAX_SUMMED_DIGITS = 15;
 
+/** FNV-1a over the characters of `text` between `start` and `end`. */
+function pieceHash(text: string, start: number, end: number): number {
+  let h = 0x811c9dc5 ^ (end - start);
+  for (let i = start; i < end; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h;
+}
+
 /**
  * A hash table keyed by pieces of one text (the answer), looked up without cutting the piece out
  * of the text: the keys are compared in place.
@@ -46,11 +53,9 @@ class PieceTable<V> {
   /** The value stored for the text between `start` and `end`, if any. */
   get(start: number, end: number): V | undefined {
     const body = this.body;
-    let h = 0x811c9dc5 ^ (end - start);
-    for (let i = start; i < end; i++) h = Math.imul(h ^ body.charCodeAt(i), 0x01000193);
     const keys = this.keys;
     const length = end - start;
-    let slot = h & this.mask;
+    let slot = pieceHash(body, start, end) & this.mask;
     for (;;) {
       const key = keys[slot];
       if (key === undefined) {
@@ -79,9 +84,7 @@ class PieceTable<V> {
     for (let j = 0; j < oldKeys.length; j++) {
       const key = oldKeys[j];
       if (key === undefined) continue;
-      let h = 0x811c9dc5 ^ key.length;
-      for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193);
-      let slot = h & this.mask;
+      let slot = pieceHash(key, 0, key.length) & this.mask;
       while (this.keys[slot] !== undefined) slot = (slot + 1) & this.mask;
       this.keys[slot] = key;
       this.values[slot] = oldValues[j];
