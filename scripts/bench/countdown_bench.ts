@@ -73,11 +73,12 @@ function jsonParseLines(body: string): number {
 const ROUNDS = 25;
 const BATCH_MS = 40;
 /** Each task is measured this many times, each time in a fresh process; the best is kept. */
-const REPEATS = 3;
+const REPEATS = 5;
 
 interface Task {
   name: string;
-  fn: () => unknown;
+  /** Builds the task's input and answers the call to time. */
+  prepare: () => () => unknown;
 }
 
 /**
@@ -88,15 +89,16 @@ interface Task {
  * batch after it would time the code's warm-up rather than the parser.
  */
 async function measureHere(task: Task): Promise<number> {
-  for (let i = 0; i < 10; i++) await task.fn();
+  const fn = task.prepare();
+  for (let i = 0; i < 10; i++) await fn();
   const t0 = performance.now();
-  await task.fn();
+  await fn();
   const once = Math.max(performance.now() - t0, 0.001);
   const perBatch = Math.max(1, Math.ceil(BATCH_MS / once));
   let best = Infinity;
   for (let r = 0; r < ROUNDS; r++) {
     const start = performance.now();
-    for (let i = 0; i < perBatch; i++) await task.fn();
+    for (let i = 0; i < perBatch; i++) await fn();
     best = Math.min(best, (performance.now() - start) / perBatch);
   }
   return best;
@@ -138,19 +140,20 @@ function fmt(ms: number): string {
 
 const SIZES = [500, 5_000, 50_000];
 
+/** The tasks by name; each builds its answer only when it is measured. */
 function allTasks(): Task[] {
   const tasks: Task[] = [];
   for (const lines of SIZES) {
-    const body = generateAnswer(lines, Math.max(1, Math.round(lines / 16)));
-    tasks.push({ name: `parse:${lines}`, fn: () => new TflResponse(200, body, noServices) });
-    tasks.push({ name: `json:${lines}`, fn: () => jsonParseLines(body) });
+    const body = () => generateAnswer(lines, Math.max(1, Math.round(lines / 16)));
+    tasks.push({ name: `parse:${lines}`, prepare: (b = body()) => () => new TflResponse(200, b, noServices) });
+    tasks.push({ name: `json:${lines}`, prepare: (b = body()) => () => jsonParseLines(b) });
   }
-  const circle = generateAnswer(5_000, 300);
+  const circle = () => generateAnswer(5_000, 300);
   tasks.push({
     name: 'assembly',
-    fn: () => new TflResponse(200, circle, noServices).toSortedPredictionResponseByCoord(CENTRE),
+    prepare: (c = circle()) => () => new TflResponse(200, c, noServices).toSortedPredictionResponseByCoord(CENTRE),
   });
-  tasks.push({ name: 'json:circle', fn: () => jsonParseLines(circle) });
+  tasks.push({ name: 'json:circle', prepare: (c = circle()) => () => jsonParseLines(c) });
   return tasks;
 }
 

@@ -25,6 +25,12 @@ function lineReaders(): LineReaders {
   return (readers ??= new LineReaders(RETURN_LIST));
 }
 
+let scannable: boolean | undefined;
+/** Whether prediction lines have the layout the scanner reads (decided once: the list is fixed). */
+function predictionsScannable(): boolean {
+  return (scannable ??= lineReaders().prediction.fieldList === SCANNED_PREDICTION_FIELDS);
+}
+
 /**
  * One parsed Countdown "instant" answer: one JSON array per line, told apart by its first
  * element. Only a 200 answer that starts with a version record is parsed; any malformed line fails
@@ -71,7 +77,7 @@ export class TflResponse {
     // Walks the lines without splitting the body first. Prediction lines, nearly all of an
     // answer, are read in place by the scanner; it hands back the lines it does not read, and
     // those (and every other kind) are decoded one by one.
-    const scanner = lineReaders().prediction.fieldList === SCANNED_PREDICTION_FIELDS ? new PredictionScanner(body) : undefined;
+    const scanner = predictionsScannable() ? new PredictionScanner(body) : undefined;
     const end = body.length;
     let start = 0;
     let lineNumber = 0;
