@@ -1,7 +1,34 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The layers of src/, bottom to top (docs/architecture.md, "Layers and the import rule"). A layer
+// imports only the layers below it; a feature reaches another feature only through its index.ts.
+const SHELL = 'src/shell';
+const TRANSPORT = 'src/transport';
+const FEATURES = ['src/arrivals', 'src/vehicles', 'src/routeinfo', 'src/accounts', 'src/community'];
+const APP = ['src/app', 'src/main.tsx'];
+
+const layerZones = [
+  { target: SHELL, from: [TRANSPORT, ...FEATURES, ...APP], message: 'src/shell is the bottom layer: it imports nothing above it.' },
+  { target: TRANSPORT, from: [...FEATURES, ...APP], message: 'src/transport imports only src/shell.' },
+  ...FEATURES.flatMap((feature) => [
+    { target: feature, from: APP, message: 'A feature never imports the app layer (src/app).' },
+    ...FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: feature,
+      from: other,
+      except: ['./index.ts'],
+      message: `Another feature is reached only through its index.ts (${other}/index.ts).`,
+    })),
+  ]),
+];
+
+const testZone = { target: 'src', from: 'test', message: 'Product code never imports test kits or the stand-in server (test/).' };
+
+const PRODUCT_TESTS = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'android/**', 'test-results/**', '.bench/**'] },
@@ -21,5 +48,38 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  // The import rule: layers, feature entry points, no cycles between files.
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'scripts/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: PRODUCT_TESTS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, testZone] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vitest', message: 'Product code never imports the test runner.' }],
+          patterns: [{ group: ['vitest/*', '@testing-library/*'], message: 'Product code never imports test tools.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: PRODUCT_TESTS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
   },
 );

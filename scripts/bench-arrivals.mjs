@@ -45,7 +45,7 @@ writeFileSync(
   entry,
   `export { startStandIn, sendText } from ${JSON.stringify(join(root, 'test/server/standin.ts'))};\n` +
     `export { allRoutes } from ${JSON.stringify(join(root, 'test/server/all_routes.ts'))};\n` +
-    `export { predictionArray } from ${JSON.stringify(join(root, 'src/transport/countdown/countdown_fixtures.ts'))};\n`,
+    `export { predictionArray } from ${JSON.stringify(join(root, 'test/kits/countdown_fixtures.ts'))};\n`,
 );
 const bundled = join(tmp, 'standin.mjs');
 await build({ input: entry, platform: 'node', logLevel: 'silent', output: { file: bundled, format: 'esm' } });

@@ -1,3 +1,3 @@
-import { main } from './shell/startup/main';
+import { main } from './app/startup/main';
 
 main();

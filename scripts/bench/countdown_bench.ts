@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { TflResponse } from '../../src/transport/countdown/tfl_response';
 import type { AssemblyServices } from '../../src/transport/countdown/assembly';
-import { predictionArray, versionArray } from '../../src/transport/countdown/countdown_fixtures';
+import { predictionArray, versionArray } from '../../test/kits/countdown_fixtures';
 
 const TS = 1_782_899_940_000;
 const CENTRE = { latitude: 51.5074, longitude: -0.1278 };

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { predictionArray } from '../../src/transport/countdown/countdown_fixtures';
+import { predictionArray } from '../kits/countdown_fixtures';
 
 /**
  * The route page, the vehicle page and the route list on the real root view, against the

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { predictionArray } from '../../src/transport/countdown/countdown_fixtures';
+import { predictionArray } from '../kits/countdown_fixtures';
 
 /**
  * The stop page ("/stops/CODE1,CODE2") against the stand-in Countdown server. "?refresh=N" (a

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { until } from '../../shell/cloud/cloud_test_utils';
+import { until } from '../../../test/kits/cloud_kit';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { FirebaseAuthException } from './auth_errors';
-import { localAccountsKit } from './auth_test_kit';
+import { localAccountsKit } from '../../../test/kits/auth_kit';
 import type { CloudUser } from './cloud_user';
 import { userFromBackend } from './firebase_auth_service';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { collect, until } from '../../shell/cloud/cloud_test_utils';
+import { collect, until } from '../../../test/kits/cloud_kit';
 import { FieldValue, Timestamp } from '../../shell/cloud/cloud_values';
 import { InvalidDocumentPathError } from '../../shell/cloud/document_path';
 import { UserSettings } from '../../shell/userdata/user_settings';
 import { NoDataException } from '../../transport/errors';
-import { localAccountsKit } from '../auth/auth_test_kit';
+import { localAccountsKit } from '../../../test/kits/auth_kit';
 import { UserProfile } from './user_profile';
 
 async function signedIn() {

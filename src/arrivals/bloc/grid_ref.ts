@@ -1,4 +1,4 @@
-import type { LatLng } from '../../transport/models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import type { Logger } from '../../shell/core/logger';
 
 /** The integer nearest to x, halves going away from zero (2.5 → 3, -2.5 → -3). */

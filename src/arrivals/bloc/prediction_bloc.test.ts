@@ -46,7 +46,7 @@ import {
   type PredictionEvent,
   type PredictionState,
 } from './index';
-import { captureLogger, deferred, phonePosition, registerFakes, stopAnswer, type Harness } from './prediction_bloc_fakes';
+import { captureLogger, deferred, phonePosition, registerFakes, stopAnswer, type Harness } from '../../../test/kits/prediction_bloc_kit';
 
 const DAY = '2026-07-15T14:00:00+01:00'; // British summer time
 const NIGHT = '2026-07-15T03:00:00+01:00';

@@ -21,7 +21,7 @@ import {
   type PredictionEvent,
   type PredictionState,
 } from './index';
-import { busAnswer, deferred, registerFakes, routeAnswer, stopAnswer, type Harness } from './prediction_bloc_fakes';
+import { busAnswer, deferred, registerFakes, routeAnswer, stopAnswer, type Harness } from '../../../test/kits/prediction_bloc_kit';
 
 const coords = { latitude: 51.5014, longitude: -0.1419 };
 let h: Harness;

@@ -1,5 +1,5 @@
 import { Equatable } from '../../shell/core/equatable';
-import type { LatLng } from '../../transport/models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import type { RouteDirection } from '../../transport/models/enums';
 import { describeRecord } from './describe_value';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { useNavContext } from '../../shell/navigation/navigator_view';
-import { SearchManager } from '../../transport/search/search_manager';
-import { showSearch } from '../../transport/search/search_view';
+import { SearchManager } from '../search/search_manager';
+import { showSearch } from '../search/search_view';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 

@@ -9,7 +9,7 @@ import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { UserSettings } from '../../shell/userdata/user_settings';
-import { fakeAnalytics } from '../../shell/userdata/test_fakes';
+import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { Navigator } from '../../shell/navigation/navigator';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';

@@ -6,8 +6,8 @@
 import { AnimatedSearchBox } from '../home/animated_search_box';
 import { NavigationTiles } from '../home/navigation_tiles';
 import { openSideDrawer } from '../home/side_drawer';
-import { SearchManager } from '../../transport/search/search_manager';
-import { showSearch } from '../../transport/search/search_view';
+import { SearchManager } from '../search/search_manager';
+import { showSearch } from '../search/search_view';
 import { registerPredictionPageSlot } from './prediction_page_slots';
 
 registerPredictionPageSlot('searchBox', AnimatedSearchBox);

@@ -4,7 +4,7 @@ import { getLogger } from '../../shell/core/logger';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { DataStream } from '../../transport/staticdata/data_stream';
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
+import type { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
 import { plateTransitionName } from './plate_transition';
 import './vehicle.css';
 

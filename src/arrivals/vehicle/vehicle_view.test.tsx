@@ -16,7 +16,7 @@ import {
   type PredictionResponse,
 } from '../../transport/models';
 import type { DataStream } from '../../transport/staticdata/data_stream';
-import { BusStaticData } from '../../vehicles/models/bus_static_data';
+import { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
 import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
 import { setCountdownSettingsLookUp } from '../widgets/time_text';

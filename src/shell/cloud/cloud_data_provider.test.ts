@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NoDataException } from '../../transport/errors';
+import { NoDataException } from '../core/errors';
 import { DocumentDataService, type DocumentBackend } from './cloud_data_provider';
 import { CloudDataException } from './cloud_errors';
-import { collect, settle, until } from './cloud_test_utils';
+import { collect, settle, until } from '../../../test/kits/cloud_kit';
 import { cloudStreamSettings } from './cloud_stream';
 import { FieldValue, Timestamp } from './cloud_values';
 import { InvalidDocumentPathError } from './document_path';

@@ -1,6 +1,6 @@
 import { getLogger, type Logger } from '../core/logger';
 import { retry, type RetryOptions } from '../core/retry';
-import { NoDataException } from '../../transport/errors';
+import { NoDataException } from '../core/errors';
 import { isRetryableReadError } from './cloud_errors';
 import { cloudStream, type CloudStream } from './cloud_stream';
 import { type DocumentData } from './cloud_values';

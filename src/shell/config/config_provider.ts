@@ -1,27 +1,8 @@
 import { getLogger, type Logger } from '../core/logger';
 import type { FirebaseRemoteConfigService } from './firebase_remote_config_service';
 
-/** Sources of vehicle records; text form "DataProvider." + name. */
-export enum DataProvider {
-  tfl = 'tfl',
-  firebase = 'firebase',
-  corvan = 'corvan',
-}
-
-export function dataProviderText(p: DataProvider): string {
-  return `DataProvider.${p}`;
-}
-
-/** Map tile settings, built anew on every read. */
-export class MapBoxConfig {
-  constructor(
-    readonly tileSize: number,
-    readonly urlTemplate: string,
-    readonly zoomOffset: number,
-    readonly maxZoom: number,
-    readonly mapId: string,
-  ) {}
-}
+export { DataProvider, dataProviderText, MapBoxConfig } from './config_values';
+import { DataProvider, MapBoxConfig } from './config_values';
 
 /** Remote configuration as the rest of the app reads it. Every getter is synchronous after `init`. */
 export abstract class ConfigProvider {

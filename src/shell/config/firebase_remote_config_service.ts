@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { DataProvider, MapBoxConfig } from './config_provider';
+import { DataProvider, MapBoxConfig } from './config_values';
 import { remoteConfigDefaults, type RemoteValue } from './remote_config_defaults';
 import { LocalRemoteConfig, type RemoteConfigPlatform } from './remote_config_platform';
 

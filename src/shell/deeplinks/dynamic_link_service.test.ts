@@ -5,6 +5,8 @@ import type { RouteFactory } from '../navigation/route';
 import { DynamicLinkService, type DynamicLinkServices } from './dynamic_link_service';
 import { CapacitorLinkSource, WebLinkSource, linkPath, type LinkData, type LinkSource } from './link_source';
 
+/** The words of the app's route table that these tests use (the table itself is the app's). */
+const knownWords = new Set(['stops', 'bus', 'route', 'favourites', 'postcode']);
 const factory: RouteFactory = () => ({ build: () => null });
 const quietLog = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn(), fatal: vi.fn() };
 
@@ -28,6 +30,7 @@ function setup(source: LinkSource | (() => never)) {
     source: typeof source === 'function' ? source : () => source,
     innerNavigatorKey: () => key,
     logEvent: (name) => void events.push(name),
+    isKnownRoute: (route) => knownWords.has(route.split('/')[1]),
   };
   const service = new DynamicLinkService(quietLog as never, services);
   return { service, key, events };

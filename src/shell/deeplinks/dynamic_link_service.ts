@@ -3,7 +3,6 @@ import { sl, type ServiceLocator } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { NavigatorKeyService } from '../navigation/navigator_key_service';
 import type { NavigatorKey } from '../navigation/navigator_key';
-import { isKnownRoute } from '../routes/route_parse';
 import { DynamicLinkProvider } from './dynamic_link_provider';
 import { platformLinkSource, type LinkData, type LinkSource } from './link_source';
 
@@ -11,18 +10,19 @@ export interface DynamicLinkServices {
   source(): LinkSource;
   innerNavigatorKey(): NavigatorKey;
   logEvent(name: string): void;
+  /** Whether the app's route table has an entry for a route name. */
+  isKnownRoute(route: string): boolean;
 }
 
 /** The services of a container (the app's own by default). */
-export function dynamicLinkServicesOf(locator: ServiceLocator = sl): DynamicLinkServices {
+export function dynamicLinkServicesOf(isKnownRoute: (route: string) => boolean, locator: ServiceLocator = sl): DynamicLinkServices {
   return {
+    isKnownRoute,
     source: () => platformLinkSource(),
     innerNavigatorKey: () => locator.get(NavigatorKeyService).innerNavigatorKey,
     logEvent: (name) => void locator.get(AnalyticsProvider).logEvent(name),
   };
 }
-
-export const containerDynamicLinkServices: DynamicLinkServices = dynamicLinkServicesOf(sl);
 
 /**
  * Takes the link that started the app and keeps its path as the pending route (the root view's
@@ -36,7 +36,7 @@ export class DynamicLinkService extends DynamicLinkProvider {
 
   constructor(
     private readonly log: Logger = getLogger('DynamicLinkService'),
-    private readonly services: DynamicLinkServices = containerDynamicLinkServices,
+    private readonly services: DynamicLinkServices,
   ) {
     super();
   }
@@ -72,7 +72,7 @@ export class DynamicLinkService extends DynamicLinkProvider {
   /** The route of a link when it is one the table knows; null (and a log line) otherwise. */
   private routeFor(link: string): string | null {
     const route = this.source?.routeOf(link) ?? null;
-    if (route === null || !isKnownRoute(route)) {
+    if (route === null || !this.services.isKnownRoute(route)) {
       this.log.warning(`The link ${link} names no route of the app (${route}); ignored`);
       return null;
     }

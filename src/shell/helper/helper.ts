@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { getLogger } from '../core/logger';
-import type { LatLng } from '../../transport/models/lat_lng';
+import type { LatLng } from '../core/lat_lng';
 import { screenOrientationLock } from './screen_orientation';
 
 /** An opaque 32-bit colour, alpha first (0xAARRGGBB). */

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { CorvanLocationPlugin, LocationPermissionStatus, LocationServiceStatus, PlainPosition } from './corvan_location_plugin';
+import type { CorvanLocationPlugin, LocationPermissionStatus, LocationServiceStatus, PlainPosition } from './corvan_location_types';
 
 /** How long a permission request may wait for the browser's answer before it looks at the state again. */
 const REQUEST_TIMEOUT_MS = 30_000;

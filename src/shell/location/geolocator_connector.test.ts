@@ -4,7 +4,7 @@ import type { PermissionState } from '@capacitor/core';
 import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { SimplePermission } from '../permissions/simple_permission';
-import { fakeAnalytics } from '../userdata/test_fakes';
+import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 import type { CorvanLocationPlugin, PlainPosition } from './corvan_location_plugin';
 import { GeolocatorConnector, MissingCoordinatesError } from './geolocator_connector';
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
-import { latLng, type LatLng } from '../../transport/models/lat_lng';
+import { latLng, type LatLng } from '../core/lat_lng';
 import { getLogger, type Logger } from '../core/logger';
 import { sl } from '../core/locator';
 import type { ErrorListener, Listener, Subscription } from '../core/subject';

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../transport/models/lat_lng';
+import type { LatLng } from '../core/lat_lng';
 import type { ErrorListener, Listener, Subscription } from '../core/subject';
 import type { SimplePermission } from '../permissions/simple_permission';
 

@@ -2,7 +2,6 @@ import { getLogger, type Logger } from '../core/logger';
 import { CorvanLocation, type CorvanLocationPlugin, type LocationPermissionStatus } from '../location/corvan_location_plugin';
 import { PermissionService } from './permission_service';
 import { SimplePermission } from './simple_permission';
-import '../userdata/settings_test_hook';
 
 function allows(status: LocationPermissionStatus): boolean {
   return status === 'granted' || status === 'limited' || status === 'restricted';

@@ -1,14 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { getLogger } from '../core/logger';
 import { MemoryBackend } from './memory_backend';
+import type { KeyValueBackend } from './key_value_backend';
 
-/** The device's own key-value store: asynchronous and text only. */
-export interface KeyValueBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { KeyValueBackend } from './key_value_backend';
 
 /** The key-value store of the Capacitor platform (SharedPreferences on Android, localStorage on the web). */
 export class CapacitorPreferencesBackend implements KeyValueBackend {

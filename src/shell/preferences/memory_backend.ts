@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './key_value_store';
+import type { KeyValueBackend } from './key_value_backend';
 
 /**
  * An in-memory device store for tests and for running without a device. Each call may be slowed

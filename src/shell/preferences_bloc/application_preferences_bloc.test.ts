@@ -4,7 +4,7 @@ import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { PermissionService } from '../permissions/permission_service';
 import { SimplePermission } from '../permissions/simple_permission';
 import { UserPreferenceProvider } from '../userdata/user_preference_provider';
-import { fakeAnalytics } from '../userdata/test_fakes';
+import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 import { ApplicationPreferencesBloc } from './application_preferences_bloc';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

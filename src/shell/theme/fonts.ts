@@ -1,6 +1,6 @@
 /**
  * Side-effect module: registers the app's fonts and icon fonts. Start-up imports it once
- * (`import '../theme/fonts'`) before the first view is drawn.
+ * (`import './fonts'`) before the first view is drawn.
  *
  * Family names the app's styles use: "HindVadodara", "HammersmithOne", "OverpassMono" and
  * "UKNumberPlate" (see fonts.css), plus the packages' own names ("Hind Vadodara", ...).

@@ -5,7 +5,7 @@ import { DeviceStore } from '../preferences/key_value_store';
 import { MemoryBackend } from '../preferences/memory_backend';
 import { SharedPreferenceUserDataService, localSettingsKeys } from './shared_preference_user_data_service';
 import { UserSettings, userSettingsDefaults } from './user_settings';
-import { fakeAnalytics } from './test_fakes';
+import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 
 let device: MemoryBackend;
 let analytics: ReturnType<typeof fakeAnalytics>;

@@ -1,5 +1,5 @@
 import type { ReadableStream$ } from '../core/subject';
-import type { NotificationTopic } from '../../accounts/notifications/notification_topic';
+import type { NotificationTopic } from './notification_topic';
 import type { UserSettings } from './user_settings';
 
 export interface SaveOptions {

@@ -1,14 +1,6 @@
 export { NotificationDisplay, DESCRIPTION_NOT_AVAILABLE, type NotificationDisplayProps } from './notification_display';
 export { LoadingIndicator, LinearProgress } from './loading_indicator';
 export { SuccessDisplay, type SuccessDisplayProps } from './success_display';
-export {
-  GatedPageWrapper,
-  SignInNeededPlaceholder,
-  SIGN_IN_NEEDED_MESSAGE,
-  registerSignInPage,
-  type GatedPageWrapperProps,
-  type SignInPageBuilder,
-} from './gated_page_wrapper';
 export { FancyRoundedIcon, type FancyRoundedIconProps } from './fancy_rounded_icon';
 export { CustomRaisedButton, FormSubmitButton, type CustomRaisedButtonProps, type FormSubmitButtonProps } from './custom_raised_button';
 export { useStream } from './use_stream';

@@ -7,12 +7,9 @@ import { UiStreamService } from '../ui_stream/ui_stream_service';
 import { UiStreamProvider } from '../ui_stream/ui_stream_provider';
 import { NavigationManager } from '../navigation/navigation_manager';
 import { NavigationMethod } from '../navigation/navigation_method';
-import type { AuthService } from '../../accounts/auth/auth_service';
-import { CloudUser } from '../../accounts/auth/cloud_user';
 import { NotificationDisplay, DESCRIPTION_NOT_AVAILABLE } from './notification_display';
 import { LoadingIndicator } from './loading_indicator';
 import { SuccessDisplay } from './success_display';
-import { GatedPageWrapper, SIGN_IN_NEEDED_MESSAGE } from './gated_page_wrapper';
 import { FancyRoundedIcon } from './fancy_rounded_icon';
 import { CustomRaisedButton, FormSubmitButton } from './custom_raised_button';
 import { UiNotificationData } from '../ui_stream/ui_notification_data';
@@ -134,46 +131,6 @@ describe('SuccessDisplay', () => {
     await act(async () => source.add('Saved'));
     await settle();
     expect(screen.getByTestId('success-display').textContent).toContain('Saved');
-  });
-});
-
-class FakeAuth {
-  readonly userStream = ReplaySubject.seeded<CloudUser | null>(null);
-  currentUser: CloudUser | null = null;
-  change(user: CloudUser | null) {
-    this.userStream.add(user);
-    this.currentUser = user;
-  }
-}
-
-describe('GatedPageWrapper', () => {
-  it('shows the sign-in page to an anonymous user, then the wrapped page once signed in with e-mail', async () => {
-    const auth = new FakeAuth();
-    auth.change(new CloudUser('anon-1', null, null, null, true));
-    render(
-      <GatedPageWrapper auth={auth as unknown as AuthService}>
-        <p>Suggestion form</p>
-      </GatedPageWrapper>,
-    );
-    expect(screen.getByTestId('sign-in-needed').textContent).toContain(SIGN_IN_NEEDED_MESSAGE);
-    expect(screen.queryByText('Suggestion form')).toBeNull();
-    await act(async () => auth.change(new CloudUser('u-1', 'a@b.example', null, null, false, false, false, true)));
-    await settle();
-    expect(screen.getByText('Suggestion form')).toBeTruthy();
-    await act(async () => auth.change(null));
-    await settle();
-    expect(screen.getByTestId('sign-in-needed')).toBeTruthy();
-  });
-
-  it('shows the sign-in page to a user without a uid', () => {
-    const auth = new FakeAuth();
-    auth.change(new CloudUser('', 'a@b.example'));
-    render(
-      <GatedPageWrapper auth={auth as unknown as AuthService}>
-        <p>Profile</p>
-      </GatedPageWrapper>,
-    );
-    expect(screen.getByText(SIGN_IN_NEEDED_MESSAGE)).toBeTruthy();
   });
 });
 

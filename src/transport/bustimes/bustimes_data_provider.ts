@@ -1,4 +1,4 @@
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
+import type { BusStaticData } from '../vehicle_records/bus_static_data';
 import type { DataStream } from '../staticdata/data_stream';
 import type { BusTimesVehicleResults } from './bustimes_models';
 

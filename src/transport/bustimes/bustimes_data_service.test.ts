@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { busTimesAnswer } from '../../../test/server/routes/bustimes';
-import { settle } from '../../shell/cloud/cloud_test_utils';
+import { settle } from '../../../test/kits/cloud_kit';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { LocalDataService } from '../../shell/cloud/local_data_service';
 import { getLogger } from '../../shell/core/logger';
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
-import { FirebaseStaticDataService } from '../../vehicles/cloud_static_data/firebase_static_data_service';
+import type { BusStaticData } from '../vehicle_records/bus_static_data';
+import { FirebaseStaticDataService } from '../cloud_static_data/firebase_static_data_service';
 import { NoDataException } from '../errors';
 import { ConnectionError } from '../http/connection_error';
-import { answer, FakeHttpService, type FakeRoute } from '../webapi/webapi_test_fakes';
-import { busTimesMappingDocument, vehicleAnswer, vehicleResult } from './bustimes_fixtures';
+import { answer, FakeHttpService, type FakeRoute } from '../../../test/kits/webapi_kit';
+import { busTimesMappingDocument, vehicleAnswer, vehicleResult } from '../../../test/kits/bustimes_fixtures';
 import { BusTimesDataService } from './bustimes_data_service';
 import { BusTimesVehicleResults } from './bustimes_models';
 

@@ -1,8 +1,8 @@
 import { sl } from '../../shell/core/locator';
 import type { Logger } from '../../shell/core/logger';
 import { appSettings } from '../../shell/settings/app_settings';
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
-import { CloudStaticDataProvider } from '../../vehicles/cloud_static_data/cloud_static_data_provider';
+import type { BusStaticData } from '../vehicle_records/bus_static_data';
+import { CloudStaticDataProvider } from '../cloud_static_data/cloud_static_data_provider';
 import { NoDataException } from '../errors';
 import type { HttpService } from '../http/http_service';
 import { safeUrl, trusted } from '../http/url';

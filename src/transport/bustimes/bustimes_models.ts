@@ -1,4 +1,4 @@
-import { BusStaticData } from '../../vehicles/models/bus_static_data';
+import { BusStaticData } from '../vehicle_records/bus_static_data';
 
 type JsonMap = Record<string, unknown>;
 

@@ -3,7 +3,7 @@ import { NoDataException, TflDataException } from '../errors';
 import { PredictionType } from '../models/enums';
 import { TflBusStop } from '../models/tfl_bus_stop';
 import type { AssemblyServices, CountdownLookups, RouteInfoForAssembly, StaticDataLookups } from './assembly';
-import { answer, messageArray, predictionArray, versionArray, type PredictionFixture } from './countdown_fixtures';
+import { answer, messageArray, predictionArray, versionArray, type PredictionFixture } from '../../../test/kits/countdown_fixtures';
 import { TflResponse } from './tfl_response';
 
 const TS = 1_782_899_940_000; // 2026-07-01 10:59:00 BST

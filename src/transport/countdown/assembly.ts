@@ -3,7 +3,7 @@ import { BusPredictionLine, BusPredictions } from '../models/bus_predictions';
 import { required, secondsBetween, type TflFlexibleMessageLine, type TflPredictionLine } from '../models/countdown_records';
 import { PredictionType, RouteDirection } from '../models/enums';
 import { NoDataException, TflDataException } from '../errors';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import { OldPredictionResponse } from '../models/prediction_response';
 import { RoutePredictions } from '../models/route_predictions';
 import { StopPredictionLine, StopPredictions } from '../models/stop_predictions';

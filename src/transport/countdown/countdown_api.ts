@@ -1,6 +1,6 @@
 import type { BasicRouteInfo } from '../models/basic_route_info';
 import type { RouteDirection } from '../models/enums';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import type {
   BusPredictionResponse,
   OldPredictionResponse,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TflPredictionLine } from '../models/countdown_records';
-import { answer, predictionArray, versionArray } from './countdown_fixtures';
+import { answer, predictionArray, versionArray } from '../../../test/kits/countdown_fixtures';
 import { LineReaders } from './line_reader';
 import { PredictionScanner, SCANNED_PREDICTION_FIELDS } from './prediction_scanner';
 import { RETURN_LIST } from './return_list';

@@ -10,7 +10,7 @@ import {
   StopPredictionResponse,
 } from '../models/prediction_response';
 import type { AssemblyServices, StaticDataLookups } from './assembly';
-import { answer, predictionArray, versionArray } from './countdown_fixtures';
+import { answer, predictionArray, versionArray } from '../../../test/kits/countdown_fixtures';
 import { RETURN_LIST } from './return_list';
 import { coordinateText, TflConnector, type UnifiedCalls } from './tfl_connector';
 

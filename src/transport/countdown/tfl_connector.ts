@@ -7,7 +7,7 @@ import { encodeUrlComponent } from '../http/url';
 import { TflDataException } from '../errors';
 import { BasicRouteInfo } from '../models/basic_route_info';
 import { PredictionType, type RouteDirection } from '../models/enums';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import {
   BusPredictionResponse,
   OldPredictionResponse,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TflBusStop } from '../models/tfl_bus_stop';
 import { CountdownFormatError } from './countdown_format_error';
-import { answer, messageArray, predictionArray, stopArray, versionArray } from './countdown_fixtures';
+import { answer, messageArray, predictionArray, stopArray, versionArray } from '../../../test/kits/countdown_fixtures';
 import { TflResponse } from './tfl_response';
 
 const TS = 1_782_899_940_000;

@@ -2,7 +2,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { TflFlexibleMessageLine, TflPredictionLine, URAVersionDetail } from '../models/countdown_records';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { PredictionType } from '../models/enums';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import type { BusPredictionLine } from '../models/bus_predictions';
 import type { OldPredictionResponse } from '../models/prediction_response';
 import { PredictionAssembler, type AssemblyServices, type PredictionRequest } from './assembly';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logSettings } from '../../shell/core/logger';
 import { ConnectionError } from './connection_error';
 import { HttpConnector } from './http_connector';
-import { FakeConnectivity, FakeTransport, ok, RecordingMetrics, recordingAnalytics, type Step } from './http_test_fakes';
+import { FakeConnectivity, FakeTransport, ok, RecordingMetrics, recordingAnalytics, type Step } from '../../../test/kits/http_kit';
 import { HandshakeException, SocketException, TimeoutException } from './transport';
 
 const pkg = { packageName: 'corvanline', version: '1.0.0' };

@@ -1,6 +1,6 @@
 import { Equatable } from '../../shell/core/equatable';
 import { formatArrivalTime } from './arrival_time';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 
 export interface BusPredictionLineFields {
   stopName?: string;

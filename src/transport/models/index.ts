@@ -16,6 +16,6 @@ export {
 } from './prediction_response';
 export { PredictionType, RouteDirection } from './enums';
 export { BasicRouteInfo } from './basic_route_info';
-export type { LatLng } from './lat_lng';
-export { latLng } from './lat_lng';
+export type { LatLng } from '../../shell/core/lat_lng';
+export { latLng } from '../../shell/core/lat_lng';
 export { intFromStringOrInt, doubleFromStringOrDouble } from './json_values';

@@ -1,4 +1,1 @@
 export { RegExStatic, REGEX_SOURCES, type RegExName } from './regex_static';
-export { SearchManager, StateError, type SearchViewHandle } from './search_manager';
-export { SearchResultsWidget, SearchResultLine, topLineFor, vehicleDescription, type SearchAction, type SearchResultsWidgetProps } from './search_results_widget';
-export { showSearch } from './search_view';

@@ -1,6 +1,6 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { BusRunningData } from '../../vehicles/models/bus_running_data';
-import { BusStaticData } from '../../vehicles/models/bus_static_data';
+import { BusRunningData } from '../vehicle_records/bus_running_data';
+import { BusStaticData } from '../vehicle_records/bus_static_data';
 import { NoDataException } from '../errors';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';

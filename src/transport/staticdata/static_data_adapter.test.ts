@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { newWebApiState } from '../../../test/server/routes/webapi';
-import { settle } from '../../shell/cloud/cloud_test_utils';
+import { settle } from '../../../test/kits/cloud_kit';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { LocalDataService } from '../../shell/cloud/local_data_service';
 import { DataProvider, type ConfigProvider } from '../../shell/config/config_provider';
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
-import { FirebaseStaticDataService } from '../../vehicles/cloud_static_data/firebase_static_data_service';
+import type { BusStaticData } from '../vehicle_records/bus_static_data';
+import { FirebaseStaticDataService } from '../cloud_static_data/firebase_static_data_service';
 import { NoDataException } from '../errors';
 import { ConnectionError } from '../http/connection_error';
 import { APIConnector } from '../webapi/api_connector';
-import { answer, FakeDeviceInfo, FakeHttpService, MemoryPreferences, standInWebApi } from '../webapi/webapi_test_fakes';
+import { answer, FakeDeviceInfo, FakeHttpService, MemoryPreferences, standInWebApi } from '../../../test/kits/webapi_kit';
 import type { DataStream } from './data_stream';
 import { StaticDataAdapter } from './static_data_adapter';
 

@@ -1,9 +1,9 @@
 import { ConfigProvider, DataProvider } from '../../shell/config/config_provider';
 import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
-import type { BusRunningData } from '../../vehicles/models/bus_running_data';
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
-import { CloudStaticDataProvider } from '../../vehicles/cloud_static_data/cloud_static_data_provider';
+import type { BusRunningData } from '../vehicle_records/bus_running_data';
+import type { BusStaticData } from '../vehicle_records/bus_static_data';
+import { CloudStaticDataProvider } from '../cloud_static_data/cloud_static_data_provider';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
 import { CorvanApiService, type RouteTripsJson } from '../webapi/corvan_api_service';

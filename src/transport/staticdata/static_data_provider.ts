@@ -1,5 +1,5 @@
-import type { BusRunningData } from '../../vehicles/models/bus_running_data';
-import type { BusStaticData } from '../../vehicles/models/bus_static_data';
+import type { BusRunningData } from '../vehicle_records/bus_running_data';
+import type { BusStaticData } from '../vehicle_records/bus_static_data';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
 import type { RouteTripsJson } from '../webapi/corvan_api_service';

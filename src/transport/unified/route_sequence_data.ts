@@ -1,5 +1,5 @@
 import { Helper } from '../../shell/helper/helper';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 
 /** A polyline: positions in travel order. */
 export type Polyline = readonly LatLng[];

@@ -15,7 +15,7 @@ import {
   TflStopPointSequence,
 } from './tfl_entities';
 import { UnimplementedError } from './errors';
-import { fixtureRoutes, routeSequenceJson, stopAreaJson, typeOf } from './unified_fixtures';
+import { fixtureRoutes, routeSequenceJson, stopAreaJson, typeOf } from '../../../test/kits/unified_fixtures';
 
 const N = 'Tfl.Api.Presentation.Entities.';
 const sp = (fields: Record<string, unknown> = {}) => ({

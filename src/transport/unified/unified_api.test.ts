@@ -6,7 +6,7 @@ import { HttpService, type HttpHeaders, type HttpResponse } from '../http/http_s
 import { UnifiedApiCalls } from './unified_api';
 import { TflStopPoint } from './tfl_entities';
 import { UnimplementedError } from './errors';
-import { fixtureRoutes, routeGeometryJson, routeListJson, routeSequenceJson, stopAreaJson, typeOf } from './unified_fixtures';
+import { fixtureRoutes, routeGeometryJson, routeListJson, routeSequenceJson, stopAreaJson, typeOf } from '../../../test/kits/unified_fixtures';
 
 type Answer = HttpResponse | Error;
 

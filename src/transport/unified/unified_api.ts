@@ -3,7 +3,7 @@ import { appSettings } from '../../shell/settings/app_settings';
 import { NoDataException } from '../errors';
 import { BasicRouteInfo } from '../models/basic_route_info';
 import { RouteDirection } from '../models/enums';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import type { HttpService } from '../http/http_service';
 import { safeUrl, trusted, withoutQuery } from '../http/url';
 import { UnimplementedError } from './errors';

@@ -13,8 +13,8 @@ import {
   standInWebApi,
   type FakeRoute,
   type RecordedRequest,
-} from './webapi_test_fakes';
-import { fixtureKeyLifetimeSeconds, keyAnswer, vehicleLTZ1234 } from './webapi_fixtures';
+} from '../../../test/kits/webapi_kit';
+import { fixtureKeyLifetimeSeconds, keyAnswer, vehicleLTZ1234 } from '../../../test/kits/webapi_fixtures';
 
 const base = 'https://api.corvan.test';
 const start = new Date(2026, 6, 14, 12, 0).getTime();

@@ -4,7 +4,7 @@ import { DeviceInfo } from '../../shell/device/device_info';
 import { PackageInfo } from '../../shell/device/package_info';
 import { SharedPreferenceAPI } from '../../shell/preferences/shared_preference_api';
 import { appSettings } from '../../shell/settings/app_settings';
-import { BusInfo } from '../../vehicles/models/bus_info';
+import { BusInfo } from '../vehicle_records/bus_info';
 import { CountdownApi } from '../countdown/countdown_api';
 import { NoDataException } from '../errors';
 import { HttpService } from '../http/http_service';

@@ -1,4 +1,4 @@
-import type { BusInfo } from '../../vehicles/models/bus_info';
+import type { BusInfo } from '../vehicle_records/bus_info';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
 import type { BusSearchResults, RouteSearchResults } from './search_results';

@@ -6,10 +6,10 @@ import { getLogger } from '../../shell/core/logger';
 import { BusTimesDataService } from '../bustimes/bustimes_data_service';
 import { NoDataException } from '../errors';
 import { HttpConnector } from '../http/http_connector';
-import { FakeConnectivity, RecordingMetrics, recordingAnalytics } from '../http/http_test_fakes';
+import { FakeConnectivity, RecordingMetrics, recordingAnalytics } from '../../../test/kits/http_kit';
 import { FetchTransport } from '../http/fetch_transport';
 import { APIConnector } from './api_connector';
-import { FakeDeviceInfo, MemoryPreferences } from './webapi_test_fakes';
+import { FakeDeviceInfo, MemoryPreferences } from '../../../test/kits/webapi_kit';
 
 /** The web API client and the vehicle database client over the real HTTP service and the stand-in server. */
 describe('against the stand-in server', () => {

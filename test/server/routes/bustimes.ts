@@ -5,7 +5,7 @@
  * Switch "bustimesStatus": a status (404, 500, 503) answered to every request.
  */
 import { sendJson, type StandInHandler } from '../standin';
-import { busTimesVehicles, noVehicleAnswer } from '../../../src/transport/bustimes/bustimes_fixtures';
+import { busTimesVehicles, noVehicleAnswer } from '../../kits/bustimes_fixtures';
 
 export interface BusTimesAnswer {
   status: number;

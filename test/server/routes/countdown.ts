@@ -14,7 +14,7 @@
  */
 import type { ServerResponse } from 'node:http';
 import { sendText, type StandInContext, type StandInHandler, type StandInRequest } from '../standin';
-import { messageArray, predictionArray } from '../../../src/transport/countdown/countdown_fixtures';
+import { messageArray, predictionArray } from '../../kits/countdown_fixtures';
 import {
   fixtureRoutes,
   fixtureStops,
@@ -22,7 +22,7 @@ import {
   stopById,
   type FixtureRoute,
   type FixtureStop,
-} from '../../../src/transport/unified/unified_fixtures';
+} from '../../kits/unified_fixtures';
 
 export const countdownPath = '/countdown/interfaces/ura/instant_V1';
 

@@ -15,7 +15,7 @@ import {
   routeListJson,
   routeSequenceJson,
   stopAreaJson,
-} from '../../../src/transport/unified/unified_fixtures';
+} from '../../kits/unified_fixtures';
 import { applyFailure } from './countdown';
 
 function notFound(message: string) {

@@ -26,7 +26,7 @@ import {
   stops,
   unknownVehicleAnswer,
   vehicles,
-} from '../../../src/transport/webapi/webapi_fixtures';
+} from '../../kits/webapi_fixtures';
 
 export interface WebApiRequest {
   method: string;

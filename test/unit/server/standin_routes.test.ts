@@ -3,7 +3,7 @@ import { startStandIn, type StandIn } from '../../server/standin';
 import { allRoutes } from '../../server/all_routes';
 import { HttpConnector } from '../../../src/transport/http/http_connector';
 import { FetchTransport } from '../../../src/transport/http/fetch_transport';
-import { FakeConnectivity, RecordingMetrics, recordingAnalytics } from '../../../src/transport/http/http_test_fakes';
+import { FakeConnectivity, RecordingMetrics, recordingAnalytics } from '../../kits/http_kit';
 import { UnifiedApiCalls } from '../../../src/transport/unified/unified_api';
 import { RouteDirection } from '../../../src/transport/models/enums';
 import { TflResponse } from '../../../src/transport/countdown/tfl_response';

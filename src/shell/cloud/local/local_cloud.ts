@@ -6,7 +6,6 @@ import { LocalAccounts, type LocalAccountsOptions } from './local_accounts';
 import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence } from './local_persistence';
 import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
 import { checkAllowed, checkDeletionRequest, type Access, type RuleContext } from './local_rules';
-import { installUserFunctions } from './user_functions';
 import { applyWrite, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
 
 interface Entry {
@@ -357,7 +356,7 @@ export function setLocalCloudForTesting(cloud: LocalCloud | null): void {
   shared = cloud;
 }
 
-/** Registered by the owners of the functions (see local_functions.ts); kept here to avoid an import cycle. */
+/** Each owner of callable functions adds the installer of its local stand-ins at start-up. */
 const installers: ((cloud: LocalCloud) => void)[] = [];
 
 export function addLocalFunctionInstaller(install: (cloud: LocalCloud) => void): void {
@@ -366,7 +365,6 @@ export function addLocalFunctionInstaller(install: (cloud: LocalCloud) => void):
 }
 
 export function installLocalFunctions(cloud: LocalCloud): void {
-  installUserFunctions(cloud);
   for (const install of installers) install(cloud);
 }
 

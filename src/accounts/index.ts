@@ -1,0 +1,13 @@
+// What other features may use of accounts; everything else in this folder is its own.
+export { AuthService, type Claims } from './auth/auth_service';
+export { CloudUser } from './auth/cloud_user';
+export {
+  GatedPageWrapper,
+  SignInNeededPlaceholder,
+  SIGN_IN_NEEDED_MESSAGE,
+  registerSignInPage,
+  type GatedPageWrapperProps,
+  type SignInPageBuilder,
+} from './auth/gated_page_wrapper';
+export { CloudUserDataProvider, UserPreferenceBundle } from './userdata/cloud_user_data_provider';
+export { UserProfile } from './userdata/user_profile';

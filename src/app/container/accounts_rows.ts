@@ -1,0 +1,43 @@
+import { getLogger } from '../../shell/core/logger';
+import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
+import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { AuthService } from '../../accounts/auth/auth_service';
+import { createAuthService } from '../../accounts/auth/auth_factory';
+import { installCloudDebugHook } from '../../accounts/auth/cloud_debug_hook';
+import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
+import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
+import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
+import { installUserFunctions } from '../../accounts/userdata/local_user_functions';
+import type { ContainerTable } from './container_table';
+
+/** The rows of accounts, settings, notifications and ads. */
+export function registerAccounts(table: ContainerTable): void {
+  // 2: authentication, lazy; the local cloud's stand-in of the user functions.
+  table.row(2, (locator) => {
+    addLocalFunctionInstaller(installUserFunctions);
+    locator.registerLazySingleton(AuthService, () => createAuthService(locator));
+    installCloudDebugHook(locator);
+  });
+
+  // 9: the signed-in user's cloud data, lazy.
+  table.row(9, (locator) =>
+    locator.registerLazySingleton(
+      CloudUserDataProvider,
+      () => new CloudUserDataService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService) }),
+    ),
+  );
+
+  // 11: the user preference service, loaded (settings, favourites, launch count, rater, topics) and
+  //     registered; then the preferences bloc of row 6 starts listening.
+  table.row(11, async (locator) => {
+    const userPreferences = new UserPreferenceService(getLogger('UserPreferenceService'), locator);
+    await userPreferences.init();
+    locator.registerSingleton(UserPreferenceProvider, userPreferences);
+    void locator.get(ApplicationPreferencesBloc).listenToStreams();
+  });
+
+  table.onPause(4, AuthService);
+  table.onDispose(5, AuthService).onDispose(12, UserPreferenceProvider);
+}

@@ -1,0 +1,67 @@
+import { sl, type ServiceLocator } from '../../shell/core/locator';
+import { ContainerTable, type LifecycleEntry } from './container_table';
+import { registerShell, type ShellRowOptions } from './shell_rows';
+import { registerTransport } from './transport_rows';
+import { registerArrivals } from './arrivals_rows';
+import { registerAccounts } from './accounts_rows';
+// Development and e2e builds: window.__corvanSettings for the browser tests.
+import '../debug/settings_hook';
+
+export { sl };
+
+/** Replaceable pieces of `init`, for tests; the app passes nothing. */
+export interface InitOptions extends ShellRowOptions {
+  locator?: ServiceLocator;
+}
+
+/**
+ * The container's table: each subsystem adds its rows and its places in the lifecycle lists.
+ * A row appears here when its service is built.
+ */
+function containerTable(options: InitOptions): ContainerTable {
+  const table = new ContainerTable();
+  registerShell(table, options);
+  registerTransport(table);
+  registerArrivals(table);
+  registerAccounts(table);
+  return table;
+}
+
+/**
+ * Fills the service locator once at start-up, in row order. The order matters: several services
+ * load data or start listening while they are registered, and later rows look earlier ones up.
+ */
+export async function init(options: InitOptions = {}): Promise<void> {
+  await containerTable(options).run(options.locator ?? sl);
+}
+
+/** The services each lifecycle operation calls, in calling order (read by tests). */
+export const lifecycleLists = containerTable({}).lifecycleLists();
+
+function run(list: readonly LifecycleEntry[], locator: ServiceLocator): void {
+  for (const e of list) {
+    // A lazy service never used is built here, then called.
+    if (!locator.isRegistered(e.token)) continue;
+    const service = locator.get(e.token) as Record<string, unknown>;
+    const op = service[e.operation];
+    if (typeof op !== 'function') throw new Error(`${e.name} has no ${e.operation}()`);
+    // Asynchronous operations are started and not waited for; their failures reach the app's
+    // uncaught-error path.
+    void op.call(service);
+  }
+}
+
+/** Quiets the services when the app goes to the background. */
+export function pause(locator: ServiceLocator = sl): void {
+  run(lifecycleLists.pause, locator);
+}
+
+/** Wakes them, in the reverse order of `pause`. */
+export function resume(locator: ServiceLocator = sl): void {
+  run(lifecycleLists.resume, locator);
+}
+
+/** Releases the listed services when the app is detached; they stay registered. */
+export function dispose(locator: ServiceLocator = sl): void {
+  run(lifecycleLists.dispose, locator);
+}

@@ -1,0 +1,160 @@
+import { getLogger } from '../../shell/core/logger';
+import { DefaultFirebaseOptions, firebaseApp, initializeFirebaseApp } from '../../shell/firebase/firebase_app';
+import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import { CrashlyticsService } from '../../shell/crash/crashlytics_service';
+import type { CrashPlatform } from '../../shell/crash/crash_platform';
+import { ConfigProvider, ConfigService } from '../../shell/config/config_provider';
+import { FirebaseRemoteConfigService } from '../../shell/config/firebase_remote_config_service';
+import { LocalRemoteConfig, type RemoteConfigPlatform } from '../../shell/config/remote_config_platform';
+import { FirebaseRemoteConfigAdapter } from '../../shell/config/firebase_remote_config_adapter';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { FirebaseAnalyticsService } from '../../shell/analytics/firebase_analytics_service';
+import { PlatformProvider } from '../../shell/platform/platform_provider';
+import { CurrentPlatform } from '../../shell/platform/current_platform';
+import { DeviceInfo } from '../../shell/device/device_info';
+import { DeviceInfoService, CapacitorDeviceInfoReader } from '../../shell/device/device_info_service';
+import { PackageInfo } from '../../shell/device/package_info';
+import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
+import { ConnectivityProvider } from '../../shell/connectivity/connectivity_provider';
+import { TimerProvider } from '../../shell/timer/timer_provider';
+import { GlobalTimerProvider } from '../../shell/timer/global_timer_provider';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { UiStreamService } from '../../shell/ui_stream/ui_stream_service';
+import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { LocalUserPreferenceProvider } from '../../shell/userdata/local_user_preference_provider';
+import { SharedPreferenceUserDataService } from '../../shell/userdata/shared_preference_user_data_service';
+import { SharedPreferenceAPI, SharedPreferenceProvider } from '../../shell/preferences/shared_preference_api';
+import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import { createCloudDataProvider } from '../../shell/cloud/cloud_services';
+import { AdProvider } from '../../shell/ads/ad_provider';
+import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
+import { GeolocatorService } from '../../shell/location/geolocator_service';
+import { GeolocatorConnector } from '../../shell/location/geolocator_connector';
+import { PermissionService } from '../../shell/permissions/permission_service';
+import { PermissionConnector } from '../../shell/permissions/permission_connector';
+import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider';
+import { DynamicLinkService, dynamicLinkServicesOf } from '../../shell/deeplinks/dynamic_link_service';
+import { installDeepLinkDebugHook } from '../../shell/deeplinks/dev_hook';
+import { isKnownRoute } from '../routes/route_parse';
+import type { ContainerTable } from './container_table';
+
+/** Replaceable pieces of the platform rows, for tests; the app passes nothing. */
+export interface ShellRowOptions {
+  crashPlatform?: CrashPlatform;
+  remoteConfig?: () => RemoteConfigPlatform | Promise<RemoteConfigPlatform>;
+  readPackageInfo?: () => Promise<PackageInfo>;
+}
+
+function defaultRemoteConfig(): RemoteConfigPlatform {
+  const app = firebaseApp();
+  return app ? new FirebaseRemoteConfigAdapter(app) : new LocalRemoteConfig();
+}
+
+/** The rows of the app shell and platform services. */
+export function registerShell(table: ContainerTable, options: ShellRowOptions = {}): void {
+  let config: ConfigService | null = null;
+
+  // 0: the cloud platform, before any service is built (a no-op without a cloud project).
+  table.row(0, () => initializeFirebaseApp(DefaultFirebaseOptions.currentPlatform));
+
+  // 1: crash reports, collection switched on (not waited for).
+  table.row(1, (locator) => {
+    const crash = new CrashlyticsService(options.crashPlatform);
+    void crash.setCrashReportsCollectionEnabled(true);
+    locator.registerSingleton(CrashReportsProvider, crash);
+  });
+
+  // 3: remote configuration loaded (defaults, fetch, activate); registered at row 7.
+  table.row(3, async (locator) => {
+    const remoteConfig = new FirebaseRemoteConfigService(options.remoteConfig ?? defaultRemoteConfig);
+    config = new ConfigService(remoteConfig, () =>
+      locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.useNewUi : null,
+    );
+    await config.init();
+  });
+
+  // 4: the device's key-value store opened (a failed opening fails init), then registered.
+  table.row(4, async (locator) => {
+    const prefs = new SharedPreferenceProvider();
+    await prefs.init();
+    locator.registerSingleton(SharedPreferenceAPI, prefs);
+  });
+
+  // 5: the cloud document database, lazy.
+  table.row(5, (locator) => locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider()));
+
+  // 6: the preferences bloc, not listening yet (the user preference service may ask it to show
+  //    the rater); it starts listening once that service is loaded (row 11).
+  table.row(6, (locator) => {
+    locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc(getLogger('ApplicationPreferencesBloc'), locator));
+  });
+
+  // 7: the remote configuration loaded at row 3.
+  table.row(7, (locator) => locator.registerSingleton(ConfigProvider, config!));
+
+  // 8: analytics and performance traces, lazy.
+  table.row(8, (locator) => locator.registerLazySingleton(AnalyticsProvider, () => new FirebaseAnalyticsService()));
+
+  // 10: the user's data on the device, lazy; its settings are loaded by row 11.
+  table.row(10, (locator) =>
+    locator.registerLazySingleton(
+      LocalUserPreferenceProvider,
+      () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService'), locator),
+    ),
+  );
+
+  // 12: the platform.
+  table.row(12, (locator) => locator.registerSingleton(PlatformProvider, new CurrentPlatform()));
+
+  // 13: device information, lazy, with a new reader of the platform.
+  table.row(13, (locator) =>
+    locator.registerLazySingleton(DeviceInfo, () => new DeviceInfoService(new CapacitorDeviceInfoReader(), () => locator.get(PlatformProvider))),
+  );
+
+  // 14: the app's package information, read from the platform and waited for.
+  table.row(14, async (locator) => {
+    locator.registerSingleton(PackageInfo, await (options.readPackageInfo ?? (() => PackageInfo.fromPlatform()))());
+  });
+
+  // 15: advertising, lazy: the local adapter, which never shows an ad (as on the web).
+  table.row(15, (locator) => locator.registerLazySingleton(AdProvider, () => new LocalAdProvider()));
+
+  // 16: the position service, lazy; it starts without forcing the Android location manager.
+  table.row(16, (locator) => locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector'))));
+
+  // 17: connectivity, lazy.
+  table.row(17, (locator) => locator.registerLazySingleton(ConnectivityService, () => new ConnectivityProvider()));
+
+  // 23: the location permission, lazy.
+  table.row(23, (locator) => locator.registerLazySingleton(PermissionService, () => new PermissionConnector()));
+
+  // 25: the refresh timer (interval 0, empty callback stack), lazy.
+  table.row(25, (locator) =>
+    locator.registerLazySingleton(
+      TimerProvider,
+      () => new GlobalTimerProvider(0, getLogger('GlobalTimerProvider'), [], () => locator.get(UiStreamProvider)),
+    ),
+  );
+
+  // 28: on-screen messages and the loading state, lazy.
+  table.row(28, (locator) => locator.registerLazySingleton(UiStreamProvider, () => new UiStreamService(locator.get(AnalyticsProvider))));
+
+  // 33: deep links, immediate; handleDynamicLinks() started, not waited for.
+  table.row(33, (locator) => {
+    const dynamicLinks = new DynamicLinkService(getLogger('DynamicLinkService'), dynamicLinkServicesOf(isKnownRoute, locator));
+    locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
+    void dynamicLinks.handleDynamicLinks();
+    installDeepLinkDebugHook(locator);
+  });
+
+  // 34: no registration.
+  table.row(34, () => getLogger('injection_container').trace('Firebase.initializeApp done'));
+
+  // 36: the navigator keys and the overlay stack, lazy.
+  table.row(36, (locator) => locator.registerLazySingleton(NavigatorKeyService, () => new NavigatorKeyService()));
+
+  table.onPause(1, TimerProvider).onPause(2, ConnectivityService);
+  table.onDispose(1, TimerProvider).onDispose(2, ConnectivityService).onDispose(7, UiStreamProvider).onDispose(9, ApplicationPreferencesBloc);
+}

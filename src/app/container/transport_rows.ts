@@ -1,0 +1,94 @@
+import { getLogger } from '../../shell/core/logger';
+import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
+import { PackageInfo } from '../../shell/device/package_info';
+import { DeviceInfo } from '../../shell/device/device_info';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { SharedPreferenceAPI } from '../../shell/preferences/shared_preference_api';
+import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import { HttpService } from '../../transport/http/http_service';
+import { HttpConnector } from '../../transport/http/http_connector';
+import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
+import { BusTimesDataService } from '../../transport/bustimes/bustimes_data_service';
+import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
+import { APIConnector } from '../../transport/webapi/api_connector';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
+import { TflConnector } from '../../transport/countdown/tfl_connector';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
+import { GeocoderService } from '../../transport/geocoding/geocoder_service';
+import { GeocoderConnector } from '../../transport/geocoding/geocoder_connector';
+import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import { FirebaseStaticDataService } from '../../transport/cloud_static_data/firebase_static_data_service';
+import type { ContainerTable } from './container_table';
+
+/** The rows of the outside data: HTTP, Countdown, the web API, static data, geocoding, vehicle records. */
+export function registerTransport(table: ContainerTable): void {
+  // 18: the HTTP layer, lazy.
+  table.row(18, (locator) =>
+    locator.registerLazySingleton(
+      HttpService,
+      () =>
+        new HttpConnector({
+          connectivity: locator.get(ConnectivityService),
+          packageInfo: locator.get(PackageInfo),
+          analytics: () => locator.get(AnalyticsProvider),
+        }),
+    ),
+  );
+
+  // 19: the vehicle database client, lazy, handed HttpService and a logger.
+  table.row(19, (locator) =>
+    locator.registerLazySingleton(
+      BusTimesDataProvider,
+      () =>
+        new BusTimesDataService(locator.get(HttpService), getLogger('BusTimesDataService'), {
+          cloudStaticData: () => locator.get(CloudStaticDataProvider),
+        }),
+    ),
+  );
+
+  // 20: the web API client, lazy.
+  table.row(20, (locator) =>
+    locator.registerLazySingleton(
+      CorvanApiService,
+      () =>
+        new APIConnector({
+          http: () => locator.get(HttpService),
+          preferences: () => locator.get(SharedPreferenceAPI),
+          deviceInfo: () => locator.get(DeviceInfo),
+          packageInfo: () => locator.get(PackageInfo),
+          countdownApi: () => locator.get(CountdownApi),
+        }),
+    ),
+  );
+
+  // 21: the Countdown connector, lazy.
+  table.row(21, (locator) =>
+    locator.registerLazySingleton(CountdownApi, () => new TflConnector({ http: locator.get(HttpService), config: locator.get(ConfigProvider) })),
+  );
+
+  // 22: the static-data adapter, lazy.
+  table.row(22, (locator) =>
+    locator.registerLazySingleton(
+      StaticDataProvider,
+      () =>
+        new StaticDataAdapter({
+          config: locator.get(ConfigProvider),
+          cloudStaticData: locator.get(CloudStaticDataProvider),
+          apiService: locator.get(CorvanApiService),
+        }),
+    ),
+  );
+
+  // 24: geocoding, lazy, with a logger.
+  table.row(24, (locator) => locator.registerLazySingleton(GeocoderService, () => new GeocoderConnector(getLogger('GeocoderConnector'))));
+
+  // 32: the cloud vehicle records, lazy.
+  table.row(32, (locator) =>
+    locator.registerLazySingleton(CloudStaticDataProvider, () => new FirebaseStaticDataService({ cloudData: () => locator.get(CloudDataProvider) })),
+  );
+
+  table.onPause(3, CloudStaticDataProvider);
+  table.onDispose(3, StaticDataProvider).onDispose(13, CloudStaticDataProvider);
+}

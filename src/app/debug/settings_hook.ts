@@ -1,0 +1,44 @@
+// Development and e2e builds only: the settings services are reachable from the browser tests
+// (page.evaluate) as window.__corvanSettings, since no settings screen exists yet. In a release
+// build the condition is false at build time and nothing is exposed.
+import { sl } from '../../shell/core/locator';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserSettings } from '../../shell/userdata/user_settings';
+import { DeviceStore } from '../../shell/preferences/key_value_store';
+import { PermissionService } from '../../shell/permissions/permission_service';
+import { GeolocatorService } from '../../shell/location/geolocator_service';
+import { GeocoderService } from '../../transport/geocoding/geocoder_service';
+import { NotificationTopic } from '../../shell/userdata/notification_topic';
+
+export interface SettingsTestHook {
+  ready: () => boolean;
+  userPreferences: () => UserPreferenceProvider;
+  permissions: () => PermissionService;
+  geolocator: () => GeolocatorService;
+  geocoder: () => GeocoderService;
+  UserSettings: typeof UserSettings;
+  parseTopic: (text: string) => NotificationTopic;
+  /** Resolves when every write made so far has reached the device store. */
+  flushStore: () => Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __corvanSettings?: SettingsTestHook;
+  }
+}
+
+if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
+  window.__corvanSettings = {
+    ready: () => sl.isRegistered(UserPreferenceProvider),
+    userPreferences: () => sl.get(UserPreferenceProvider),
+    permissions: () => sl.get(PermissionService),
+    geolocator: () => sl.get(GeolocatorService),
+    geocoder: () => sl.get(GeocoderService),
+    UserSettings,
+    parseTopic: (text) => NotificationTopic.parse(text),
+    flushStore: async () => (await DeviceStore.getInstance()).flush(),
+  };
+}
+
+export {};

@@ -1,0 +1,213 @@
+import { IonApp, IonTitle } from '@ionic/react';
+import '@ionic/react/css/palettes/dark.class.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { sl } from '../../shell/core/locator';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { AuthService } from '../../accounts/auth/auth_service';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { UserSettings } from '../../shell/userdata/user_settings';
+import { pause as containerPause, resume as containerResume, dispose as containerDispose } from '../container/injection_container';
+import { CorvanNavigators } from '../../shell/navigation/corvan_navigators';
+import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import type { RouteEntry, RouteFactory } from '../../shell/navigation/route';
+import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider';
+import { CorvanNavigationObserver, containerObserverServices, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
+import { screenNameFor } from '../../shell/observer/screen_names';
+import { appRouteFactory, appRouteTable } from '../routes/route_table';
+import { BannerSlot } from './banner_slot';
+import { containerOperationFor, observeAppLifecycle, type AppLifecycleState } from './lifecycle';
+import { activeTheme, applyTheme, colourSchemeOf } from './themes';
+import './corvan.css';
+
+export const APP_TITLE = 'Corvanline';
+
+/** What the root view uses of the other services; tests replace them. */
+export interface CorvanServices {
+  preferences(): Pick<UserPreferenceProvider, 'userSettings' | 'currentSettings'>;
+  /** The deep-link service, or null when it is not registered. */
+  dynamicLinks(): Pick<DynamicLinkProvider, 'pendingRoute' | 'initialRouteTaken'> | null;
+  analytics(): Pick<
+    AnalyticsProvider,
+    'logEvent' | 'setUserPropertyTheme' | 'setUserPropertyColourScheme' | 'setUserPropertyIsAccessible' | 'setUserPropertyOrientationPortrait' | 'setUserPropertyScreenSize'
+  >;
+  keys(): NavigatorKeyService;
+  container: { pause(): void; resume(): void; dispose(): void };
+  /** Starts observing the app lifecycle; returns the function that stops it. */
+  observeLifecycle(onState: (state: AppLifecycleState) => void): () => void;
+  /** Whether a route name can be a first page (it gives more than the home screen). */
+  opensOwnPage(route: string): boolean;
+  routeFactory: RouteFactory;
+  /** What the navigation observers report to (analytics, orientation locks). */
+  observer: ObserverServices;
+}
+
+export const containerCorvanServices: CorvanServices = {
+  preferences: () => sl.get(UserPreferenceProvider),
+  dynamicLinks: () => (sl.isRegistered(DynamicLinkProvider) ? sl.get(DynamicLinkProvider) : null),
+  analytics: () => sl.get(AnalyticsProvider),
+  keys: () => sl.get(NavigatorKeyService),
+  container: { pause: () => containerPause(), resume: () => containerResume(), dispose: () => containerDispose() },
+  observeLifecycle: (onState) => observeAppLifecycle(onState),
+  opensOwnPage: (route) => {
+    try {
+      const target = appRouteTable.resolve({ name: route });
+      if (target.page === 'home') return false;
+      if (target.kind === 'admin') return sl.get(AuthService).isAdmin;
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  routeFactory: appRouteFactory,
+  observer: containerObserverServices,
+};
+
+/** The inner application's first routes: the home screen alone, or the home screen under the initial route. */
+export function initialRoutesRule(name: string, log: Logger): string[] {
+  log.trace(`onGenerateInitialRoutes ${name}`);
+  return name === '/' ? ['/'] : ['/', name];
+}
+
+/** The first route: a pending deep link's route when there is one, else the user's starting route. */
+export function chooseInitialRoute(pending: string | null | undefined, settings: Pick<UserSettings, 'startingRoute'> | null | undefined): string {
+  if (pending !== null && pending !== undefined && pending !== '') return pending;
+  const start = settings?.startingRoute;
+  return start !== null && start !== undefined && start !== '' ? start : '/';
+}
+
+function systemPrefersDark(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/** The title rule: sets the screen's user properties and answers the app's title. */
+export function titleRule(analytics: CorvanServices['analytics'] extends () => infer A ? A : never, win: Window = window): string {
+  const w = win.innerWidth;
+  const h = win.innerHeight;
+  // The browser and the web view tell nothing of a screen reader: accessible navigation is false.
+  void analytics.setUserPropertyIsAccessible(false);
+  void analytics.setUserPropertyOrientationPortrait(h >= w);
+  void analytics.setUserPropertyScreenSize(Math.max(w, h), Math.min(w, h));
+  return APP_TITLE;
+}
+
+export interface CorvanProps {
+  services?: CorvanServices;
+  logger?: Logger;
+}
+
+/**
+ * The root view: the two nested applications over one route table, the banner slot, the themes
+ * by colour scheme and the user's light/dark/system setting, and the app lifecycle mapped onto
+ * the service container.
+ */
+export function Corvan({ services = containerCorvanServices, logger }: CorvanProps) {
+  const log = useMemo(() => logger ?? getLogger('Corvan'), [logger]);
+
+  // Attachment: once, before the first build.
+  const [attached] = useState(() => {
+    log.info('initState()');
+    const prefs = services.preferences();
+    const links = services.dynamicLinks();
+    const settings = prefs.currentSettings;
+    let initialRoute = chooseInitialRoute(links?.pendingRoute, settings);
+    links?.initialRouteTaken();
+    log.info(`Initial route: ${initialRoute}`);
+    // A starting route that opens nothing of its own (malformed, unknown to the table) leaves the home screen alone.
+    if (initialRoute !== '/' && !services.opensOwnPage(initialRoute)) initialRoute = '/';
+    return { initialRoute, theme: settings?.theme ?? 'system', colourScheme: settings?.colourScheme ?? 'red' };
+  });
+  const [theme, setTheme] = useState<string | null>(attached.theme);
+  const [colourScheme, setColourScheme] = useState<string | null>(attached.colourScheme);
+  const [systemDark, setSystemDark] = useState(systemPrefersDark);
+  const choices = useRef({ theme: attached.theme as string | null, colourScheme: attached.colourScheme as string | null });
+
+  // Lifecycle.
+  useEffect(() => {
+    const onState = (state: AppLifecycleState) => {
+      log.info(`didChangeAppLifecycleState(${state})`);
+      void services.analytics().logEvent('app_lifecycle_change', { application_state: state });
+      const op = containerOperationFor(state);
+      if (op) services.container[op]();
+    };
+    const stop = services.observeLifecycle(onState);
+    return () => {
+      log.info('dispose()');
+      stop();
+    };
+  }, [services, log]);
+
+  // Dependencies resolved: follow the settings for theme and colour scheme.
+  useEffect(() => {
+    log.info('didChangeDependencies()');
+    const analytics = services.analytics();
+    const themeListener = services.preferences().userSettings.listen((s) => {
+      if (s.theme === choices.current.theme && s.colourScheme === choices.current.colourScheme) return;
+      choices.current = { theme: s.theme, colourScheme: s.colourScheme };
+      setTheme(s.theme);
+      setColourScheme(s.colourScheme);
+      void analytics.setUserPropertyTheme(s.theme);
+      void analytics.setUserPropertyColourScheme(s.colourScheme);
+    });
+    log.trace(`Initial route set to ${attached.initialRoute}`);
+    return () => themeListener.unsubscribe();
+  }, [services, log, attached.initialRoute]);
+
+  // The system's brightness, for the "system" theme.
+  useEffect(() => {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+    const mq = window.matchMedia('(prefers-color-scheme: dark)');
+    const onChange = () => setSystemDark(mq.matches);
+    mq.addEventListener('change', onChange);
+    return () => mq.removeEventListener('change', onChange);
+  }, []);
+
+  log.info('build()');
+  const record = activeTheme(theme, colourScheme, systemDark);
+  useLayoutEffect(() => {
+    applyTheme(document.documentElement, record, colourSchemeOf(colourScheme));
+  }, [record, colourScheme]);
+
+  // The title rule runs on every build and when the screen changes size or orientation.
+  useEffect(() => {
+    document.title = titleRule(services.analytics());
+  });
+  useEffect(() => {
+    const onResize = () => titleRule(services.analytics());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [services]);
+
+  const keys = services.keys();
+  const observers = useMemo(() => {
+    const innerTop = (): RouteEntry | null => keys.innerNavigatorKey.currentState?.top ?? null;
+    return {
+      outer: new CorvanNavigationObserver(screenNameFor, {
+        services: services.observer,
+        // The outer navigator's first page holds the inner one: its own pages are reported there,
+        // and closing an outer page reports the inner page that shows again.
+        isContainerRoute: (route) => route.name === '/',
+        visiblePage: (route) => (route.name === '/' ? innerTop() : route),
+      }),
+      inner: new CorvanNavigationObserver(screenNameFor, { services: services.observer }),
+    };
+  }, [keys, services.observer]);
+
+  const initial = useMemo(() => initialRoutesRule(attached.initialRoute, log), [attached.initialRoute, log]);
+
+  return (
+    <IonApp className="corvan-app" data-theme={record.brightness} data-colour-scheme={colourSchemeOf(colourScheme)}>
+      {/* The app's title for assistive technology (pages show their own app bars). */}
+      <IonTitle className="corvan-app-title">{APP_TITLE}</IonTitle>
+      <CorvanNavigators
+        keys={keys}
+        routeFactory={services.routeFactory}
+        initialRoute={initial[initial.length - 1]}
+        useAddressBar={false}
+        banner={<BannerSlot />}
+        outerObservers={[observers.outer]}
+        innerObservers={[observers.inner]}
+      />
+    </IonApp>
+  );
+}

@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ReplaySubject } from '../../shell/core/subject';
+import { CloudUser } from '../../accounts/auth/cloud_user';
+import { GetStopsPredictions, GetPredictionsNearCurrentLocation, type PredictionEvent } from '../../arrivals/bloc/prediction_event';
+import type { RoutePages } from './pages';
+import { AdminOnly, RouteTable, type RouteTableServices } from './route_table';
+
+afterEach(cleanup);
+
+function fakeAuth(user: CloudUser | null, admin = false) {
+  const userStream = ReplaySubject.seeded<CloudUser | null>(user, 'userStream');
+  const auth = {
+    isAdmin: admin,
+    userStream,
+    get currentUser() {
+      return userStream.value ?? null;
+    },
+  };
+  return auth;
+}
+
+function setup(opts: { admin?: boolean; user?: CloudUser | null } = {}) {
+  const events: PredictionEvent[] = [];
+  const closed = vi.fn(async () => {});
+  const cancelTimer = vi.fn();
+  const auth = fakeAuth(opts.user ?? null, opts.admin ?? false);
+  const services: RouteTableServices = {
+    cancelTimer,
+    inputs: () => ({ radius: 300, forceAndroidLocationProvider: false, favourites: [] }),
+    auth: () => auth as never,
+    createBloc: () => ({ add: (e: PredictionEvent) => void events.push(e), close: closed }) as never,
+  };
+  const pages: RoutePages = {
+    home: () => <p>home screen</p>,
+    prediction: (_bloc, location) => <p>{`prediction page${location ? ' (location)' : ''}`}</p>,
+    routeList: () => <p>route list</p>,
+    notImplemented: (name) => <p>{`Not implemented: ${name}`}</p>,
+  };
+  const warnings: string[] = [];
+  const logger = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warning: (m: unknown) => warnings.push(String(m)), error: vi.fn(), fatal: vi.fn() };
+  const table = new RouteTable(services, pages, logger as never);
+  return { table, events, closed, cancelTimer, auth, warnings };
+}
+
+describe('RouteTable.navigateToRoute', () => {
+  it('cancels the refresh timer for every route it builds, even a not-implemented one', () => {
+    const { table, cancelTimer } = setup();
+    for (const name of ['/', '/stops/1', '/nosuch', '/coords/x']) table.navigateToRoute({ name });
+    expect(cancelTimer).toHaveBeenCalledTimes(4);
+  });
+
+  it('a prediction route makes a new bloc, adds the first event at once and closes the bloc with the route', async () => {
+    const { table, events, closed } = setup();
+    const spec = table.navigateToRoute({ name: '/stops/47561,49871' });
+    expect(events).toHaveLength(1);
+    expect(events[0].equals(new GetStopsPredictions(['47561', '49871']))).toBe(true);
+    render(<>{spec.build()}</>);
+    expect(await screen.findByText('prediction page')).toBeTruthy();
+    expect(closed).not.toHaveBeenCalled();
+    spec.dispose?.();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('location requests tell the page so', async () => {
+    const { table, events } = setup();
+    render(<>{table.navigateToRoute({ name: '/nearby' }).build()}</>);
+    expect(await screen.findByText('prediction page (location)')).toBeTruthy();
+    expect(events[0]).toBeInstanceOf(GetPredictionsNearCurrentLocation);
+  });
+
+  it.each(['/coords/abc', '/bus', '/note/null', '/extrabusinfo'])('%s opens the home screen and never throws', (name) => {
+    const { table, events } = setup();
+    const spec = table.navigateToRoute({ name });
+    render(<>{spec.build()}</>);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(events).toHaveLength(0);
+  });
+
+  it('logs the name of a route it cannot open', () => {
+    const { table, warnings } = setup();
+    table.navigateToRoute({ name: '/coords/51.5,west' });
+    expect(warnings.join('\n')).toContain('/coords/51.5,west');
+  });
+
+  it.each(['/admin', '/routeadmin', '/diagnostics', '/moderatehome', '/moderate', '/moderate/LTZ1000'])(
+    '%s gives the home screen to a user who is no administrator, and its page to an administrator',
+    (name) => {
+      const other = setup({ user: new CloudUser('u1'), admin: false });
+      render(<>{other.table.navigateToRoute({ name }).build()}</>);
+      expect(screen.getByText('home screen')).toBeTruthy();
+      cleanup();
+      const admin = setup({ user: new CloudUser('u2'), admin: true });
+      render(<>{admin.table.navigateToRoute({ name }).build()}</>);
+      expect(screen.getByText(`Not implemented: ${name}`)).toBeTruthy();
+    },
+  );
+
+  it('an administrator page hides its content once the right is gone', () => {
+    vi.useFakeTimers();
+    try {
+      const auth = fakeAuth(new CloudUser('u2'), true);
+      render(
+        <AdminOnly auth={auth}>
+          <p>admin content</p>
+        </AdminOnly>,
+      );
+      expect(screen.getByText('admin content')).toBeTruthy();
+      auth.isAdmin = false;
+      act(() => void vi.advanceTimersByTime(1100));
+      expect(screen.queryByText('admin content')).toBeNull();
+      expect(screen.getByTestId('admin-only')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['nobody signed in', null],
+    ['an anonymous user', new CloudUser('anon', null, null, null, true)],
+  ])('a gated route shows the sign-in message to %s, and its page once signed in with a service', async (_label, user) => {
+    const { table, auth } = setup({ user });
+    render(<>{table.navigateToRoute({ name: '/userprofile' }).build()}</>);
+    expect(screen.getByText('In order to proceed to this functionality, you first need to sign in.')).toBeTruthy();
+    await act(async () => {
+      auth.userStream.add(new CloudUser('u3', 'someone@example.com'));
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('Not implemented: /userprofile')).toBeTruthy();
+  });
+
+  it('"/signinwithemail" is a full-screen dialog route; "/routelist" opens the route list', async () => {
+    const { table } = setup();
+    expect(table.navigateToRoute({ name: '/signinwithemail' }).fullscreenDialog).toBe(true);
+    render(<>{table.navigateToRoute({ name: '/routelist' }).build()}</>);
+    expect(await screen.findByText('route list')).toBeTruthy();
+  });
+});

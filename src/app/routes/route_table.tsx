@@ -1,0 +1,183 @@
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { sl } from '../../shell/core/locator';
+import { TimerProvider } from '../../shell/timer/timer_provider';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { AuthService } from '../../accounts/auth/auth_service';
+import { GatedPageWrapper } from '../../accounts/auth/gated_page_wrapper';
+import { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
+import type { PredictionEvent } from '../../arrivals/bloc/prediction_event';
+import {
+  GetPostCodePredictions,
+  GetPredictionsNearCurrentLocation,
+  GetPredictionsNearSpecificLocation,
+} from '../../arrivals/bloc/prediction_event';
+import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
+import { registerRouteFactory } from '../../shell/navigation/route_factory';
+import { appPages, type RoutePages } from './pages';
+import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
+
+/** What the table uses of the other services; tests replace them. */
+export interface RouteTableServices {
+  cancelTimer(): void;
+  inputs(): RouteInputs;
+  auth(): Pick<AuthService, 'isAdmin' | 'currentUser' | 'userStream'>;
+  createBloc(): Pick<PredictionBloc, 'add' | 'close'>;
+}
+
+export const containerRouteTableServices: RouteTableServices = {
+  cancelTimer: () => sl.get(TimerProvider).cancel(),
+  inputs: () => {
+    const prefs = sl.get(UserPreferenceProvider);
+    const s = prefs.currentSettings;
+    return {
+      radius: s.circleRadius ?? 400,
+      forceAndroidLocationProvider: s.forceAndroidLocationProvider ?? false,
+      favourites: prefs.getFavourites(),
+    };
+  },
+  auth: () => sl.get(AuthService),
+  createBloc: () => new PredictionBloc(),
+};
+
+function PageLoading() {
+  return <div className="corvan-page-loading" aria-busy="true" style={{ height: '100%' }} />;
+}
+
+/** Pages loaded on demand show an empty frame until their chunk has arrived. */
+function withSuspense(node: ReactNode): ReactNode {
+  return <Suspense fallback={<PageLoading />}>{node}</Suspense>;
+}
+
+/**
+ * Shows its page only while the user is an administrator, checked again whenever the signed-in
+ * user changes and at short intervals (the right follows a cloud record that can change at any time).
+ */
+export function AdminOnly({ auth, children }: { auth: Pick<AuthService, 'isAdmin' | 'userStream'>; children: ReactNode }) {
+  const [admin, setAdmin] = useState(() => auth.isAdmin);
+  useEffect(() => {
+    const check = () => setAdmin(auth.isAdmin);
+    const sub = auth.userStream.listen(check);
+    const timer = setInterval(check, 1000);
+    return () => {
+      sub.unsubscribe();
+      clearInterval(timer);
+    };
+  }, [auth]);
+  if (!admin) {
+    return (
+      <div className="corvan-admin-only" data-testid="admin-only">
+        This page is only available to administrators.
+      </div>
+    );
+  }
+  return <>{children}</>;
+}
+
+function isLocationRequest(event: PredictionEvent | undefined): boolean {
+  return (
+    event instanceof GetPredictionsNearCurrentLocation ||
+    event instanceof GetPredictionsNearSpecificLocation ||
+    event instanceof GetPostCodePredictions
+  );
+}
+
+/**
+ * The named-route table: the one place where a route name becomes a page. Both navigators build
+ * every route here; deep links, push messages and the starting-route setting use the same names.
+ */
+export class RouteTable {
+  private readonly log: Logger;
+
+  constructor(
+    private readonly services: RouteTableServices = containerRouteTableServices,
+    private readonly pages: RoutePages = appPages,
+    logger?: Logger,
+  ) {
+    this.log = logger ?? getLogger('NavigationManager');
+  }
+
+  /** The resolved target of a name (used by the root view to tell a usable starting route). */
+  resolve(settings: RouteSettings): RouteTarget {
+    return resolveRoute(settings.name, settings.arguments, this.services.inputs());
+  }
+
+  /** Builds the page route for a name. Never throws for a bad name: it opens the home screen instead. */
+  navigateToRoute(settings: RouteSettings): RouteSpec {
+    this.services.cancelTimer();
+    const name = settings.name;
+    this.log.trace(`Routename: ${name}`);
+    let target: RouteTarget;
+    try {
+      target = this.resolve(settings);
+    } catch (error) {
+      target = { kind: 'plain', page: 'home', args: [], malformed: String(error) };
+    }
+    if (target.malformed) {
+      this.log.warning(`The route ${name} cannot be opened (${target.malformed}); opening the home screen`);
+    }
+    switch (target.kind) {
+      case 'prediction':
+        return this.predictionPageMaterialRoute(target.event!, settings);
+      case 'gated':
+        return this.gatedPageRoute(settings, this.pageFor(target, name));
+      case 'admin':
+        return this.adminPageRoute(target, name);
+      case 'dialog':
+        return { build: () => this.pageFor(target, name), fullscreenDialog: true };
+      default:
+        return { build: () => this.pageFor(target, name) };
+    }
+  }
+
+  /** A prediction route: a new bloc, given its first event at once, closed when the route goes. */
+  predictionPageMaterialRoute(event: PredictionEvent, _settings: RouteSettings): RouteSpec {
+    const bloc = this.services.createBloc();
+    bloc.add(event);
+    const locationRequest = isLocationRequest(event);
+    return {
+      build: () => withSuspense(this.pages.prediction(bloc as PredictionBloc, locationRequest)),
+      dispose: () => void bloc.close(),
+    };
+  }
+
+  /** A gated route: the page for a user signed in with a service, else the sign-in page with its message. */
+  gatedPageRoute(_settings: RouteSettings, page: ReactNode): RouteSpec {
+    const auth = this.services.auth() as AuthService;
+    return { build: () => <GatedPageWrapper auth={auth}>{page}</GatedPageWrapper> };
+  }
+
+  private adminPageRoute(target: RouteTarget, name: string): RouteSpec {
+    const auth = this.services.auth();
+    if (!auth.isAdmin) {
+      this.log.info(`The route ${name} is for administrators only; opening the home screen`);
+      return { build: () => this.pages.home(`home-${nextHomeKey++}`) };
+    }
+    return { build: () => <AdminOnly auth={auth}>{this.pageFor(target, name)}</AdminOnly> };
+  }
+
+  private pageFor(target: RouteTarget, name: string): ReactNode {
+    switch (target.page) {
+      case 'home':
+        return this.pages.home(`home-${nextHomeKey++}`);
+      case 'routeList':
+        return withSuspense(this.pages.routeList());
+      default:
+        // Pages of features that are not built yet (vehicle and route information, bus lists,
+        // settings, sign-in, profile, journey planner, notes, administration...).
+        return this.pages.notImplemented(name);
+    }
+  }
+}
+
+let nextHomeKey = 1;
+
+/** The table the app's navigators use. */
+export const appRouteTable = new RouteTable();
+
+export const appRouteFactory: RouteFactory = (settings) => appRouteTable.navigateToRoute(settings);
+
+/** Makes the app's table the builder of every route the navigators open. */
+export function installRouteTable(): void {
+  registerRouteFactory(appRouteFactory);
+}

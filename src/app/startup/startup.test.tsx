@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { ServiceLocator } from '../../shell/core/locator';
+import { Logger, type LogEvent, type LogOutput, SimpleLogPrinter, DebugBuildFilter } from '../../shell/core/logger';
+import { blocErrorSink } from '../../shell/core/bloc';
+import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import { CrashlyticsService } from '../../shell/crash/crashlytics_service';
+import { LocalCrashPlatform } from '../../shell/crash/crash_platform';
+import { DeviceInfo, DeviceInfoData } from '../../shell/device/device_info';
+import { ErrorCapture, toolkitSummary } from './error_capture';
+import { crashUserId, main, start, type StartupDeps } from './main';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Capture implements LogOutput {
+  readonly events: LogEvent[] = [];
+  output(_l: string[], e: LogEvent) {
+    this.events.push(e);
+  }
+}
+
+function setup() {
+  const out = new Capture();
+  const log = new Logger(new DebugBuildFilter(() => true), new SimpleLogPrinter(), out);
+  const locator = new ServiceLocator();
+  const platform = new LocalCrashPlatform(false);
+  locator.registerSingleton(CrashReportsProvider, new CrashlyticsService(platform));
+  const capture = new ErrorCapture(locator, log);
+  return { out, log, locator, platform, capture };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+let cleanups: (() => void)[] = [];
+
+afterEach(() => {
+  for (const c of cleanups) c();
+  cleanups = [];
+  document.body.innerHTML = '';
+});
+
+describe('guarded scope', () => {
+  it('logs "Caught error" and records a non-fatal report for an uncaught error and a rejected promise', async () => {
+    const { out, platform, capture } = setup();
+    cleanups.push(capture.installGuardedScope(window));
+    const boom = new Error('boom');
+    window.dispatchEvent(new ErrorEvent('error', { error: boom, message: boom.message, cancelable: true }));
+    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    Object.defineProperty(rejection, 'reason', { value: new TypeError('later') });
+    window.dispatchEvent(rejection);
+    await flush();
+    expect(out.events.filter((e) => e.message === 'Caught error').map((e) => e.error)).toEqual([boom, expect.any(TypeError)]);
+    expect(out.events.every((e) => e.message !== 'Caught error' || e.level === 'error')).toBe(true);
+    expect(platform.reports.map((r) => [r.message, r.fatal])).toEqual([
+      ['boom', false],
+      ['later', false],
+    ]);
+  });
+
+  it('a crash-report call that fails is only logged and does not come back into the handler', async () => {
+    const { out, platform, capture } = setup();
+    cleanups.push(capture.installGuardedScope(window));
+    const handled = vi.spyOn(capture, 'record');
+    platform.recordError = async () => {
+      throw new Error('crash service down');
+    };
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
+    cleanups.push(() => window.removeEventListener('unhandledrejection', unhandled));
+    capture.handleUncaught(new Error('first'));
+    await flush();
+    await flush();
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(out.events.filter((e) => e.message === 'Caught error')).toHaveLength(1);
+    expect(out.events.some((e) => e.level === 'warning' && String(e.message).includes('crash service down'))).toBe(true);
+  });
+
+  it('a crash-report service that throws synchronously does not break the handler', () => {
+    const { platform, capture } = setup();
+    platform.recordError = () => {
+      throw new Error('sync failure');
+    };
+    expect(() => capture.handleUncaught(new Error('x'))).not.toThrow();
+  });
+
+  it('before the container has registered crash reports, a local recorder takes the report', () => {
+    const out = new Capture();
+    const capture = new ErrorCapture(new ServiceLocator(), new Logger(new DebugBuildFilter(() => true), new SimpleLogPrinter(), out));
+    expect(() => capture.handleUncaught(new Error('early'))).not.toThrow();
+    expect(out.events.some((e) => e.message === 'Caught error')).toBe(true);
+  });
+});
+
+describe('toolkit hook', () => {
+  it('logs the one-line summary, not the exception text, and records the exception', async () => {
+    const { out, platform, capture } = setup();
+    const err = new RangeError('index 7 out of range');
+    capture.handleToolkitError(err, { componentStack: '\n    at StopView (http://x/app.js:1:2)\n    at App (http://x/app.js:3:4)' });
+    await flush();
+    expect(out.events[0]).toMatchObject({ level: 'error', message: 'The following RangeError was thrown building StopView', error: err });
+    expect(String(out.events[0].message)).not.toContain('index 7');
+    expect(platform.reports).toEqual([expect.objectContaining({ message: 'index 7 out of range', fatal: false })]);
+  });
+
+  it.each([
+    [new TypeError('t'), { componentStack: '\n    in Tile (at tile.tsx:3)' }, 'The following TypeError was thrown building Tile'],
+    [new Error('e'), { componentStack: '\nVehicleView@http://x/a.js:1:1' }, 'The following Error was thrown building VehicleView'],
+    ['text', {}, 'The following string was thrown by the UI toolkit'],
+  ])('summary of %s', (error, info, expected) => {
+    expect(toolkitSummary(error, info)).toBe(expected);
+  });
+});
+
+describe('start-up', () => {
+  function deps(over: Partial<StartupDeps> & { locator: ServiceLocator }): StartupDeps {
+    const el = document.createElement('div');
+    el.id = 'root';
+    document.body.appendChild(el);
+    return {
+      init: async () => {},
+      currentUserUid: () => null,
+      loadUi: async () => ({ bindToolkit: vi.fn(), Root: () => <h1>Corvanline</h1> }),
+      element: () => el,
+      restart: vi.fn(),
+      ...over,
+    };
+  }
+
+  it('binds the toolkit, logs "main()", runs init, sets the crash user id from the device and starts the root view', async () => {
+    const { out, log, locator, platform, capture } = setup();
+    const bindToolkit = vi.fn();
+    const order: string[] = [];
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
+    const d = deps({ locator, init: async () => void order.push('init'), loadUi: async () => ({ bindToolkit: () => (order.push('bind'), bindToolkit()), Root: () => <h1>Corvanline</h1> }) });
+    await act(async () => {
+      await start(capture, log, d);
+    });
+    expect(order).toEqual(['bind', 'init']);
+    expect(out.events.find((e) => e.message === 'main()')?.level).toBe('info');
+    await flush();
+    expect(platform.userId).toBe('dev-42');
+    expect(screen.getByRole('heading').textContent).toBe('Corvanline');
+  });
+
+  it.each([
+    ['uid-7', 'uid-7'],
+    [null, 'dev-1'],
+    [undefined, 'dev-1'],
+  ])('crash user id with current uid %s is %s', async (uid, expected) => {
+    const locator = new ServiceLocator();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-1') });
+    expect(await crashUserId(locator, () => uid)).toBe(expected);
+  });
+
+  it('a failed init logs "Caught error", records the report and shows the error with a restart button instead of a blank page', async () => {
+    const { out, log, locator, platform, capture } = setup();
+    const restart = vi.fn();
+    const root = vi.fn(() => <h1>Corvanline</h1>);
+    const d = deps({ locator, restart, init: () => Promise.reject(new Error('Cloud platform could not be initialised')), loadUi: async () => ({ bindToolkit: () => {}, Root: root }) });
+    await act(async () => {
+      expect(await start(capture, log, d)).toBeNull();
+    });
+    expect(out.events.filter((e) => e.message === 'Caught error')).toHaveLength(1);
+    await flush();
+    expect(platform.reports).toEqual([expect.objectContaining({ message: 'Cloud platform could not be initialised', fatal: false })]);
+    expect(screen.getByRole('alert').textContent).toContain('Cloud platform could not be initialised');
+    expect(root).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Restart' }));
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed device-id read ends start-up the same way', async () => {
+    const { log, locator, capture } = setup();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: () => Promise.reject(new Error('no device id')) });
+    await act(async () => {
+      await start(capture, log, deps({ locator }));
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('no device id'));
+  });
+
+  it('main installs the guarded scope and sends errors escaping a bloc to it', async () => {
+    const { locator, platform } = setup();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('d') });
+    const original = blocErrorSink.handle;
+    const added = vi.spyOn(window, 'addEventListener');
+    try {
+      await act(async () => {
+        main(deps({ locator }));
+        await flush();
+      });
+      expect(added.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['error', 'unhandledrejection']));
+      blocErrorSink.handle(new Error('from a bloc'));
+      await flush();
+      expect(platform.reports.map((r) => r.message)).toContain('from a bloc');
+    } finally {
+      blocErrorSink.handle = original;
+      for (const [type, fn] of added.mock.calls) window.removeEventListener(type, fn as EventListener);
+    }
+  });
+});

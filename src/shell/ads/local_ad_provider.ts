@@ -1,0 +1,20 @@
+import { getLogger } from '../core/logger';
+import { AdProvider } from './ad_provider';
+
+/** The ad service without an ad network (the web, or no cloud project): it never shows an ad. */
+export class LocalAdProvider extends AdProvider {
+  private readonly log = getLogger('LocalAdProvider');
+  private readonly visited = new Set<string>();
+
+  canShowInterstitialAd(route: string): boolean {
+    this.visited.add(route);
+    this.log.trace(`canShowInterstitialAd(${route})`);
+    return false;
+  }
+
+  async displayInterstitial(): Promise<void> {
+    this.visited.clear();
+  }
+
+  async loadInterstitial(): Promise<void> {}
+}

@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+import type { LatLng } from '../../shell/core/lat_lng';
+import { HttpService } from '../http/http_service';
+import { getLogger, type Logger } from '../../shell/core/logger';
+import { sl } from '../../shell/core/locator';
+import { appSettings } from '../../shell/settings/app_settings';
+import { CorvanLocation } from '../../shell/location/corvan_location_plugin';
+import { GeocoderService, type PlatformGeocoder } from './geocoder_service';
+import { NativeGeocoder } from './native_geocoder';
+import { PostcodeGeocoder } from './postcode_geocoder';
+
+export class NoPlaceFoundError extends Error {
+  constructor(text: string) {
+    super(`No place found for "${text}"`);
+    this.name = 'NoPlaceFoundError';
+  }
+}
+
+/** Used only while no HTTP service is registered: one GET through the browser's fetch. */
+const plainFetch: Pick<HttpService, 'getResponseFromUrl'> = {
+  async getResponseFromUrl(url, options) {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(options?.headers ?? {})) if (typeof v === 'string') headers[k] = v;
+    const res = await fetch(url, { headers });
+    const out: Record<string, string> = {};
+    res.headers.forEach((v, k) => (out[k] = v));
+    return { statusCode: res.status, body: await res.text(), headers: out };
+  },
+};
+
+/** The geocoder of the platform: Android's own on a phone, the postcode service on the web. */
+export function defaultPlatformGeocoder(): PlatformGeocoder {
+  if (Capacitor.isNativePlatform()) return new NativeGeocoder(CorvanLocation);
+  return new PostcodeGeocoder(
+    () => (sl.isRegistered(HttpService) ? sl.get(HttpService) : plainFetch),
+    () => appSettings.postcodeApiUrl,
+  );
+}
+
+export class GeocoderConnector extends GeocoderService {
+  private readonly geocoder: PlatformGeocoder;
+
+  constructor(
+    private readonly log: Logger = getLogger('GeocoderConnector'),
+    geocoder?: PlatformGeocoder,
+  ) {
+    super();
+    this.geocoder = geocoder ?? defaultPlatformGeocoder();
+  }
+
+  async getLocationFromPostCode(text: string): Promise<LatLng | null> {
+    this.log.info(`getLocationFromPostCode(${text})`);
+    try {
+      const locations = await this.geocoder.locationsFromAddress(text);
+      if (locations.length === 0) throw new NoPlaceFoundError(text);
+      return locations[0];
+    } catch (e) {
+      this.log.error(`getLocationFromPostCode(${text}) failed`, e);
+      return null;
+    }
+  }
+
+  async getLocationDescriptionFromCoords(position: LatLng): Promise<string> {
+    this.log.trace(`getLocationDescriptionFromCoords(${position.latitude}, ${position.longitude})`);
+    const places = await this.geocoder.placesFromCoords(position);
+    return places.length > 0 ? places[0] : '';
+  }
+}
