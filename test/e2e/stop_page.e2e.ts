@@ -232,3 +232,38 @@ test("the app bar's search action opens the search view over the page", async ({
   await expect(card(page, '49872')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   await expect(card(page, '49872').getByText('Piccadilly Circus')).toBeVisible();
 });
+
+test('a favourite stop code that Countdown refuses stays among the favourites, also after a restart', async ({ page }) => {
+  const ready = () =>
+    page.waitForFunction(() => {
+      try {
+        return window.__corvanSettings?.ready() === true;
+      } catch {
+        return false;
+      }
+    });
+  await setSwitches({ 'countdown:93456': { fail: 'sms' } });
+  try {
+    await page.goto('/');
+    await ready();
+    await page.evaluate(async () => {
+      await window.__corvanSettings!.userPreferences().saveFavourites(['49871', '93456']);
+      await window.__corvanSettings!.flushStore();
+    });
+    await page.locator('[data-navigator=inner] > .corvan-page[data-route="/"]').getByRole('button', { name: 'Favourites' }).click();
+    await expect(card(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+    await expect(card(page, '93456')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__corvanSettings!.userPreferences().getFavourites())).toEqual(['49871', '93456']);
+    // The next change of the favourites saves the whole list.
+    await page.evaluate(async () => {
+      await window.__corvanSettings!.userPreferences().addFavourite('47561');
+      await new Promise((r) => setTimeout(r, 0));
+      await window.__corvanSettings!.flushStore();
+    });
+    await page.goto('/');
+    await ready();
+    expect(await page.evaluate(() => window.__corvanSettings!.userPreferences().getFavourites())).toEqual(['49871', '93456', '47561']);
+  } finally {
+    await clearSwitches('countdown:93456');
+  }
+});

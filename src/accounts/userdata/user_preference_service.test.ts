@@ -366,6 +366,21 @@ describe('UserPreferenceService favourites', () => {
     expect(seen[0]).not.toBe(seen[1]);
   });
 
+  it('hands out no list of its own: changing what it gave changes neither the favourites nor the stream', async () => {
+    stored({ favourites: ['52093', '47889'] });
+    const s = await start();
+    const loaded = s.outFavourites.value!;
+    s.getFavourites()!.splice(0, 1);
+    expect(() => (loaded as string[]).splice(0, 1)).toThrow(TypeError);
+    await s.saveFavourites(['1', '2']);
+    expect(() => (s.outFavourites.value as string[]).push('3')).toThrow(TypeError);
+    s.getFavourites()!.pop();
+    expect(s.getFavourites()).toEqual(['1', '2']);
+    expect(s.outFavourites.value).toEqual(['1', '2']);
+    await settle();
+    expect((await start()).getFavourites()).toEqual(['1', '2']);
+  });
+
   it('deleteFavourite removes the first occurrence', async () => {
     stored({ favourites: ['1', '2', '1'] });
     const s = await start();

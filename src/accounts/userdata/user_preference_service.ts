@@ -64,7 +64,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
     this.log.trace('init()');
     const settings = await this.local.getUserSettings();
     this._userSettings = settings;
-    this.favouritesSubject.add(await this.local.getFavourites());
+    this.publishFavourites(await this.local.getFavourites());
     this.consentDueSubject.add(settings.personalisedAds === null);
     settings.launchCount += 1;
     this.startLocalSave(settings);
@@ -95,8 +95,18 @@ export class UserPreferenceService extends UserPreferenceProvider {
     return this.favouritesSubject;
   }
 
+  /** A copy of the present favourites: the caller may change it without changing them. */
   getFavourites(): string[] | null {
-    return this.favouritesSubject.value ?? null;
+    const list = this.favouritesSubject.value;
+    return list === undefined || list === null ? null : [...list];
+  }
+
+  /**
+   * The stream hands every listener the same list, so it is frozen: a listener that tries to
+   * change it fails at once instead of changing the favourites behind the service's back.
+   */
+  private publishFavourites(list: readonly string[] | null): void {
+    this.favouritesSubject.add(list === null ? null : (Object.freeze([...list]) as string[]));
   }
 
   get showGDPR(): ReadableStream$<boolean> {
@@ -143,7 +153,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
   async saveFavourites(stopCodes: string[], { saveToCloud = true }: SaveOptions = {}): Promise<void> {
     this.log.trace(`saveFavourites(${stopCodes.join(',')}, saveToCloud: ${saveToCloud})`);
     const list = [...stopCodes];
-    this.favouritesSubject.add(list);
+    this.publishFavourites(list);
     void this.local.saveFavourites(list).catch((e: unknown) => this.log.error('Saving the favourites on the device failed', e));
     this.analytics()?.setUserPropertyNumberOfFavourites(list.length).catch(() => undefined);
     const user = this.currentUser();

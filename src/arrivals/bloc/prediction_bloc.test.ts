@@ -263,6 +263,25 @@ describe('PredictionBloc: stop requests', () => {
     await settle(bloc);
     expect(bloc.state).toEqual(new LoadedStopPredictionState(['490000077E']));
   });
+
+  it("a refused code is left out of the request's own list only: the event's list (the favourites) stays whole", async () => {
+    const favourites = ['490000077E', 'BAD'];
+    const asked: string[][] = [];
+    h.countdown.getPredictionsForStops.mockImplementation(async (codes) => {
+      asked.push([...codes]);
+      const at = codes.indexOf('BAD');
+      if (at >= 0) codes.splice(at, 1);
+      return stopAnswer('490000077E');
+    });
+    const { bloc } = start(new GetFavouriteStopsPredictions(favourites));
+    await settle(bloc);
+    expect(favourites).toEqual(['490000077E', 'BAD']);
+    expect(bloc.state).toEqual(new LoadedStopPredictionState(['490000077E']));
+    // The automatic refresh keeps asking without the refused code.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(asked).toEqual([['490000077E', 'BAD'], ['490000077E']]);
+    expect(favourites).toEqual(['490000077E', 'BAD']);
+  });
 });
 
 describe('PredictionBloc: Transport for London failures by the local hour', () => {

@@ -219,14 +219,17 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       return;
     }
     const otherFailure = () => this.raise((ui) => ui.raiseTflResponseError(stopDataFailureCode, false));
-    const loaded = () => new LoadedStopPredictionState([...codes]);
-    const request = this.storeRefresh(loaded, otherFailure, () => this.countdown.getPredictionsForStops(codes));
+    // The request's own list: the connector leaves refused codes out of it (so refreshes stop
+    // asking for them), while the event's list, which may be the user's favourites, stays whole.
+    const asked = [...codes];
+    const loaded = () => new LoadedStopPredictionState([...asked]);
+    const request = this.storeRefresh(loaded, otherFailure, () => this.countdown.getPredictionsForStops(asked));
     for (const code of codes) this.logSelectContent('stop', code);
     this.mapView.setMoveMap(true);
     this.mapView.setDirection(RouteDirection.neither);
     try {
       await this.runAndArmFirst(request);
-      // The connector drops codes that Transport for London refused from the list it was given.
+      // The connector drops codes that Transport for London refused from the request's list.
       emit(loaded());
     } catch (error) {
       this.firstFetchFailed(error, emit, () => {
