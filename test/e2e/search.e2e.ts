@@ -62,6 +62,21 @@ test('coordinates open the stops around them', async ({ page }) => {
   await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
 });
 
+test('coordinates typed with a blank after the comma open the stops around them', async ({ page }) => {
+  await openHome(page);
+  await search(page, '51.5152, -0.1418');
+  await searchView(page).getByText('Show stops near 51.5152, -0.1418', { exact: true }).click();
+  await expect(searchView(page)).toHaveCount(0);
+  await expect(innerPage(page, '/coords/51.5152, -0.1418')).toBeVisible();
+  await expect(innerPage(page, '/coords/51.5152, -0.1418').getByTestId('prediction-page')).toBeVisible();
+  await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
+  expect(await innerRoutes(page)).toEqual(['/', '/coords/51.5152, -0.1418']);
+  // Opened from the address bar after a reload, the same place again.
+  await page.reload();
+  await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
+  expect(await innerRoutes(page)).toEqual(['/', '/coords/51.5152, -0.1418']);
+});
+
 test('a route number has no top line; the web API\'s route row opens the route page', async ({ page }) => {
   await openHome(page);
   await search(page, '159');

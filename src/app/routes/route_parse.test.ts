@@ -56,6 +56,9 @@ describe('route table: names to pages', () => {
     ['/stops/', new GetStopsPredictions([''])],
     ['/coords/51.5074,-0.1278', new GetPredictionsNearSpecificLocation(latLng(51.5074, -0.1278), 650)],
     ['/coords/-.5,+10e-1', new GetPredictionsNearSpecificLocation(latLng(-0.5, 1), 650)],
+    // Typed the usual way, with a blank after the comma (the search pattern allows white space there).
+    ['/coords/51.5074, -0.1278', new GetPredictionsNearSpecificLocation(latLng(51.5074, -0.1278), 650)],
+    ['/coords/51.5074,\t -0.1278', new GetPredictionsNearSpecificLocation(latLng(51.5074, -0.1278), 650)],
     ['/postcode/SW1A 1AA', new GetPostCodePredictions('SW1A 1AA', 650)],
     ['/bus/LTZ1000', new GetBusPredictions('LTZ1000')],
     ['/route/N9', new GetRoutePredictions('N9')],
@@ -84,6 +87,8 @@ describe('route table: names to pages', () => {
     '/coords/51.5',
     '/coords/51.5,',
     '/coords/,0.1',
+    '/coords/ ,0.1',
+    '/coords/51.5, ',
     '/coords/1,2,3',
     '/coords/NaN,1',
     '/coords/Infinity,1',

@@ -149,7 +149,8 @@ export function resolveRoute(name: string, argument: unknown, inputs: RouteInput
     case 'coords': {
       const text = piece2();
       if (text === null) return home(missing);
-      const halves = text.split(',');
+      // White space around either number is allowed, as the search pattern allows it after the comma.
+      const halves = text.split(',').map((h) => h.trim());
       const lat = halves.length === 2 ? parseDecimal(halves[0]) : null;
       const lng = halves.length === 2 ? parseDecimal(halves[1]) : null;
       if (lat === null || lng === null) return home(`"${text}" is not a latitude and a longitude`);
