@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { BroadcastSubject, ReplaySubject, SubjectClosedError, asObservable, subjectSettings } from './subject';
+import { BroadcastSubject, ReplaySubject, SubjectClosedError, asObservable, subjectErrorSink, subjectSettings } from './subject';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -138,5 +138,64 @@ describe('BroadcastSubject', () => {
     const s = new BroadcastSubject<number>();
     s.close();
     expect(() => s.add(1)).toThrow(SubjectClosedError);
+  });
+});
+
+describe('a listener that throws', () => {
+  const original = subjectErrorSink.handle;
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
+    subjectErrorSink.handle = (e) => reported.push(e);
+  });
+  afterEach(() => {
+    subjectErrorSink.handle = original;
+  });
+
+  const boom = new Error('listener failed');
+
+  it.each([
+    ['a replaying subject', () => ReplaySubject.unseeded<number>()],
+    ['a broadcast subject', () => new BroadcastSubject<number>()],
+  ])('on %s keeps no value from the listeners after it; the error goes to the error hook', async (_name, make) => {
+    const s = make();
+    const after: number[] = [];
+    s.listen(() => {
+      throw boom;
+    });
+    s.listen((v) => after.push(v));
+    s.add(1);
+    s.add(2);
+    await tick();
+    expect(after).toEqual([1, 2]);
+    expect(reported).toEqual([boom, boom]);
+  });
+
+  it('when replayed to a new listener, and its error and done callbacks too, goes to the error hook', async () => {
+    const s = ReplaySubject.seeded(7);
+    const other: string[] = [];
+    s.listen(
+      () => {
+        throw boom;
+      },
+      () => {
+        throw boom;
+      },
+      () => {
+        throw boom;
+      },
+    );
+    s.listen(
+      (v) => other.push(`value ${v}`),
+      () => other.push('error'),
+      () => other.push('done'),
+    );
+    await tick();
+    s.addError(new Error('source failed'));
+    await tick();
+    s.close();
+    await tick();
+    expect(other).toEqual(['value 7', 'error', 'done']);
+    expect(reported).toEqual([boom, boom, boom]);
   });
 });

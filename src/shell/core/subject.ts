@@ -22,6 +22,32 @@ const NONE: unique symbol = Symbol('none');
 /** Set to true by the test set-up: publishing after close then throws instead of only warning. */
 export const subjectSettings = { strictClose: false };
 
+/**
+ * Where an error thrown by a listener goes; delivery to the other listeners goes on. Start-up
+ * points it at the app's handler of uncaught errors; until then (and in tests) the error is
+ * thrown again from a timer, so nothing is swallowed.
+ */
+export const subjectErrorSink: { handle: (error: unknown) => void } = {
+  handle: (error) => {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  },
+};
+
+/** Runs one listener call; what it throws goes to the error hook, not to the other listeners. */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    try {
+      subjectErrorSink.handle(error);
+    } catch {
+      // A failing error hook must not stop the delivery either.
+    }
+  }
+}
+
 export class SubjectClosedError extends Error {
   constructor(name?: string) {
     super(`Cannot publish on a closed subject${name ? ` (${name})` : ''}`);
@@ -87,7 +113,7 @@ export class ReplaySubject<T> implements ReadableStream$<T> {
     this.current = value;
     const targets = [...this.entries];
     queueMicrotask(() => {
-      for (const e of targets) if (e.active) e.listener(value);
+      for (const e of targets) if (e.active) deliver(() => e.listener(value));
     });
   }
 
@@ -104,7 +130,7 @@ export class ReplaySubject<T> implements ReadableStream$<T> {
     }
     const targets = [...this.entries];
     queueMicrotask(() => {
-      for (const e of targets) if (e.active && e.onError) e.onError(error);
+      for (const e of targets) if (e.active && e.onError) deliver(() => e.onError!(error));
     });
   }
 
@@ -115,8 +141,8 @@ export class ReplaySubject<T> implements ReadableStream$<T> {
       const last = this.current;
       queueMicrotask(() => {
         if (!entry.active) return;
-        if (last !== NONE) listener(last);
-        onDone?.();
+        if (last !== NONE) deliver(() => listener(last));
+        deliver(() => onDone?.());
       });
       return { unsubscribe: () => (entry.active = false), get closed() { return !entry.active; } };
     }
@@ -124,7 +150,7 @@ export class ReplaySubject<T> implements ReadableStream$<T> {
     if (this.current !== NONE) {
       const replay = this.current;
       queueMicrotask(() => {
-        if (entry.active) listener(replay);
+        if (entry.active) deliver(() => listener(replay));
       });
     }
     const entries = this.entries;
@@ -149,7 +175,7 @@ export class ReplaySubject<T> implements ReadableStream$<T> {
     const targets = [...this.entries];
     this.entries.clear();
     queueMicrotask(() => {
-      for (const e of targets) if (e.active) e.onDone?.();
+      for (const e of targets) if (e.active) deliver(() => e.onDone?.());
     });
   }
 }
@@ -170,7 +196,7 @@ export class BroadcastSubject<T> {
     }
     const targets = [...this.entries];
     queueMicrotask(() => {
-      for (const e of targets) if (e.active) e.listener(value);
+      for (const e of targets) if (e.active) deliver(() => e.listener(value));
     });
   }
 
@@ -178,7 +204,7 @@ export class BroadcastSubject<T> {
     if (this.isClosed) return;
     const targets = [...this.entries];
     queueMicrotask(() => {
-      for (const e of targets) if (e.active && e.onError) e.onError(error);
+      for (const e of targets) if (e.active && e.onError) deliver(() => e.onError!(error));
     });
   }
 
@@ -203,7 +229,7 @@ export class BroadcastSubject<T> {
     const targets = [...this.entries];
     this.entries.clear();
     queueMicrotask(() => {
-      for (const e of targets) if (e.active) e.onDone?.();
+      for (const e of targets) if (e.active) deliver(() => e.onDone?.());
     });
   }
 }
