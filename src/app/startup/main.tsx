@@ -4,6 +4,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { isDebugBuild } from '../../shell/core/build_mode';
 import { sl, type ServiceLocator } from '../../shell/core/locator';
 import { blocErrorSink } from '../../shell/core/bloc';
+import { subjectErrorSink, type ReadableStream$ } from '../../shell/core/subject';
 import { init } from '../container/injection_container';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { DeviceInfo } from '../../shell/device/device_info';
@@ -23,6 +24,12 @@ export interface StartupDeps {
   init: () => Promise<void>;
   /** The signed-in user's uid, if any (null or undefined: none). */
   currentUserUid: () => string | null | undefined;
+  /**
+   * The authentication user stream (replaying), or null without one. After a restart the
+   * platform restores the sign-in a moment after start-up; its first answer is taken for the
+   * crash reports when no uid was known yet.
+   */
+  userStream?: () => ReadableStream$<{ uid: string } | null> | null;
   /** Loads the UI toolkit and the root view (a lazy chunk, so the first download stays small). */
   loadUi: () => Promise<RootModule>;
   element: () => HTMLElement | null;
@@ -38,6 +45,7 @@ const defaultDeps = (): StartupDeps => ({
       : init(),
   // The signed-in user's uid when the authentication service knows one already.
   currentUserUid: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).currentUser?.uid : null),
+  userStream: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).userStream : null),
   loadUi: () => import('./root'),
   element: () => document.getElementById('root'),
   restart: () => window.location.reload(),
@@ -50,6 +58,21 @@ export async function crashUserId(locator: ServiceLocator, currentUserUid: () =>
   return (await locator.get(DeviceInfo).getDeviceInfoData()).deviceId;
 }
 
+/**
+ * The first answer of the user stream is the sign-in the platform restored (or null when nobody
+ * was signed in); a user in it, anonymous ones included, becomes the crash-report user id.
+ */
+function takeRestoredSignIn(deps: StartupDeps, crashReports: CrashReportsProvider, log: Logger): void {
+  const users = deps.userStream?.();
+  if (!users) return;
+  // Listeners are called in a later microtask, so `sub` is set by then.
+  const sub = users.listen((user) => {
+    sub.unsubscribe();
+    if (user === null || user === undefined || !user.uid) return;
+    crashReports.setUserIdentifier(user.uid).catch((e: unknown) => log.warning(`Crash-report user id not set: ${String(e)}`));
+  });
+}
+
 /** The guarded start-up sequence. Resolves with the React root once the root view is started. */
 export async function start(capture: ErrorCapture, log: Logger, deps: StartupDeps): Promise<ReactRoot | null> {
   const el = deps.element();
@@ -59,8 +82,11 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
     ui.bindToolkit();
     log.info('main()');
     await deps.init();
-    const id = await crashUserId(deps.locator, deps.currentUserUid);
-    void deps.locator.get(CrashReportsProvider).setUserIdentifier(id);
+    const uid = deps.currentUserUid();
+    const id = await crashUserId(deps.locator, () => uid);
+    const crashReports = deps.locator.get(CrashReportsProvider);
+    void crashReports.setUserIdentifier(id);
+    if (uid === null || uid === undefined) takeRestoredSignIn(deps, crashReports, log);
   } catch (error) {
     // Start-up stops here: the root view is not started. The error is logged and recorded, and a
     // plain page says what went wrong and offers a restart instead of a blank screen.
@@ -82,5 +108,7 @@ export function main(deps: StartupDeps = defaultDeps()): void {
   capture.installGuardedScope();
   // Errors that escape a bloc's handler end on the same path.
   blocErrorSink.handle = (error) => capture.handleUncaught(error);
+  // So do errors thrown by a stream's listener (the other listeners still get the value).
+  subjectErrorSink.handle = (error) => capture.handleUncaught(error);
   start(capture, log, deps).catch((error: unknown) => capture.handleUncaught(error));
 }

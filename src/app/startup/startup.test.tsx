@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ServiceLocator } from '../../shell/core/locator';
 import { Logger, type LogEvent, type LogOutput, SimpleLogPrinter, DebugBuildFilter } from '../../shell/core/logger';
 import { blocErrorSink } from '../../shell/core/bloc';
+import { ReplaySubject, subjectErrorSink } from '../../shell/core/subject';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { CrashlyticsService } from '../../shell/crash/crashlytics_service';
 import { LocalCrashPlatform } from '../../shell/crash/crash_platform';
@@ -144,6 +145,39 @@ describe('start-up', () => {
     expect(screen.getByRole('heading').textContent).toBe('Corvanline');
   });
 
+  it('after a restart, the restored sign-in (an anonymous user too) replaces the device id once it arrives', async () => {
+    const { log, locator, platform, capture } = setup();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
+    const users = ReplaySubject.unseeded<{ uid: string } | null>();
+    await act(async () => {
+      await start(capture, log, deps({ locator, userStream: () => users }));
+    });
+    await flush();
+    expect(platform.userId).toBe('dev-42');
+    users.add({ uid: 'anon-9' });
+    await flush();
+    expect(platform.userId).toBe('anon-9');
+    // Only the restored sign-in is taken here; later changes follow the authentication service.
+    users.add({ uid: 'later-1' });
+    await flush();
+    expect(platform.userId).toBe('anon-9');
+  });
+
+  it('when nobody was signed in, the device id stays', async () => {
+    const { log, locator, platform, capture } = setup();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
+    const users = ReplaySubject.unseeded<{ uid: string } | null>();
+    await act(async () => {
+      await start(capture, log, deps({ locator, userStream: () => users }));
+    });
+    users.add(null);
+    await flush();
+    users.add({ uid: 'anon-2' });
+    await flush();
+    expect(platform.userId).toBe('dev-42');
+    expect(users.listenerCount).toBe(0);
+  });
+
   it.each([
     ['uid-7', 'uid-7'],
     [null, 'dev-1'],
@@ -180,10 +214,11 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('no device id'));
   });
 
-  it('main installs the guarded scope and sends errors escaping a bloc to it', async () => {
+  it('main installs the guarded scope and sends errors escaping a bloc or a stream listener to it', async () => {
     const { locator, platform } = setup();
     locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('d') });
     const original = blocErrorSink.handle;
+    const originalSubjectSink = subjectErrorSink.handle;
     const added = vi.spyOn(window, 'addEventListener');
     try {
       await act(async () => {
@@ -192,10 +227,16 @@ describe('start-up', () => {
       });
       expect(added.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['error', 'unhandledrejection']));
       blocErrorSink.handle(new Error('from a bloc'));
+      const stream = ReplaySubject.unseeded<number>();
+      stream.listen(() => {
+        throw new Error('from a listener');
+      });
+      stream.add(1);
       await flush();
-      expect(platform.reports.map((r) => r.message)).toContain('from a bloc');
+      expect(platform.reports.map((r) => r.message)).toEqual(expect.arrayContaining(['from a bloc', 'from a listener']));
     } finally {
       blocErrorSink.handle = original;
+      subjectErrorSink.handle = originalSubjectSink;
       for (const [type, fn] of added.mock.calls) window.removeEventListener(type, fn as EventListener);
     }
   });
