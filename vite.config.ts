@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { answerProxyFailure, type ProxyFailureResponse } from './src/transport/http/proxy_failure';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -17,6 +18,12 @@ export default defineConfig(({ mode }) => {
       target: countdownTarget,
       changeOrigin: true,
       rewrite: (p) => p.replace(/^\/proxy\/countdown/, ''),
+      // Registered before the server's own handler, which would answer a bare 502 that the app
+      // would take for a server error of Transport for London.
+      configure: (proxy) =>
+        proxy.on('error', (err, _req, res) => {
+          if ('writeHead' in res) answerProxyFailure(res as unknown as ProxyFailureResponse, (err as { code?: string }).code ?? err.message);
+        }),
     },
   };
   return {

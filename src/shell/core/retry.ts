@@ -8,6 +8,13 @@ export interface RetryOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Random number in [0, 1); replace in tests. */
   random?: () => number;
+  /**
+   * A point in time (ms, on `now`'s clock) after which nothing is retried: a retry whose wait
+   * would reach it is not begun, and the last failure is passed on.
+   */
+  deadline?: number;
+  /** The clock of `deadline`; `Date.now` unless replaced. */
+  now?: () => number;
 }
 
 export const defaultRetryOptions = {
@@ -50,8 +57,10 @@ export async function retry<T>(
       return await fn();
     } catch (e) {
       if (attempt + 1 >= max || !retryIf(e)) throw e;
+      const delay = retryDelay(attempt + 1, opts, random);
+      if (opts.deadline !== undefined && (opts.now ?? Date.now)() + delay >= opts.deadline) throw e;
       await opts.onRetry?.(e);
-      await sleep(retryDelay(attempt + 1, opts, random));
+      await sleep(delay);
     }
   }
 }

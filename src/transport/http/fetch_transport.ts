@@ -1,6 +1,7 @@
 import { contentLengthOf, formEncode, SocketException, TimeoutException, type HttpResponse, type HttpTransport, type TransportRequest } from './transport';
 import { withoutQuery } from './url';
 import { appSettings } from '../../shell/settings/app_settings';
+import { PROXY_FAILURE_HEADER } from './proxy_failure';
 
 /** Where the web build reaches a host that sends no CORS headers: origin → same-site path. */
 export interface ProxyRoute {
@@ -71,6 +72,10 @@ export class FetchTransport implements HttpTransport {
       res = await this.fetchFn(target, { method: req.method, headers, body, signal: req.signal });
     } catch (e) {
       throw failureOf(e, `${req.method} ${withoutQuery(target)} failed`);
+    }
+    if (target !== req.url && res.headers.get(PROXY_FAILURE_HEADER) !== null) {
+      // The proxy could not reach the service: no answer of the service arrived.
+      throw new SocketException(`${withoutQuery(req.url)} could not be reached through ${withoutQuery(target)}`);
     }
     let text: string;
     try {

@@ -184,14 +184,60 @@ describe('HttpConnector GET', () => {
     expect(t.events[0]).toEqual({ name: 'failed_http_call', parameters: { exception: 'TimeoutException: No answer within 20 s' } });
   });
 
-  it('a hung server fails after eight time-outs', async () => {
+  /** A connector whose retries wait for real (fake) time, as in the app. */
+  function timed(steps: Step[]) {
+    const t = make(steps);
+    const http = new HttpConnector({
+      transport: t.transport,
+      connectivity: t.connectivity,
+      packageInfo: pkg,
+      analytics: () => recordingAnalytics().analytics,
+      metrics: t.metrics,
+      baseUrl: 'http://localhost/',
+      retryOptions: { random: () => 0.5 },
+    });
+    let settledAt: number | null = null;
+    const started = Date.now();
+    const outcome = http.getResponseFromUrl('https://x.example/slow').then(
+      (r) => ((settledAt = Date.now() - started), r),
+      (e: unknown) => ((settledAt = Date.now() - started), e),
+    );
+    return { ...t, outcome, settledAt: () => settledAt };
+  }
+
+  it('a hung server fails within 30 s in all: the last attempt gets only the time that is left', async () => {
     vi.useFakeTimers();
-    const t = make(['hang']);
-    const p = t.http.getResponseFromUrl('https://x.example/slow').catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(8 * 20_000);
-    const err = await p;
-    expect(t.transport.requests).toHaveLength(8);
-    expect((err as Error).message).toBe('An error occurred trying to get the data. Error is: TimeoutException: No answer within 20 s');
+    const t = timed(['hang']);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(t.settledAt()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    const err = await t.outcome;
+    expect(t.settledAt()).toBe(30_000);
+    expect(err).toBeInstanceOf(ConnectionError);
+    expect((err as Error).message).toBe('An error occurred trying to get the data. Error is: TimeoutException: No answer within 9.6 s');
+    expect(t.transport.requests.map((r) => r.timeoutMs)).toEqual([20_000, 9_600]);
+    expect(t.transport.requests.every((r) => r.signal?.aborted)).toBe(true);
+  });
+
+  it('an unreachable service fails within 30 s: no retry is begun whose wait would pass the budget', async () => {
+    vi.useFakeTimers();
+    const t = timed([new SocketException('connection refused')]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const err = await t.outcome;
+    // Attempts at 0, 0.4, 1.2, 2.8, 6, 12.4 and 25.2 s; the next wait (25.6 s) would end after 30 s.
+    expect(t.settledAt()).toBe(25_200);
+    expect(t.transport.requests).toHaveLength(7);
+    expect((err as Error).message).toBe('An error occurred trying to get the data. Error is: SocketException: connection refused');
+  });
+
+  it('short failures are still retried inside the budget', async () => {
+    vi.useFakeTimers();
+    const t = timed([new SocketException('reset'), 'hang', ok('fine')]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await t.outcome).toMatchObject({ body: 'fine' });
+    // 0.4 s wait, a 20 s time-out, a 0.8 s wait: the answer came at 21.2 s.
+    expect(t.settledAt()).toBe(21_200);
+    expect(t.transport.requests.map((r) => r.timeoutMs)).toEqual([20_000, 20_000, 8_800]);
   });
 
   it('a metric that fails to stop changes nothing', async () => {

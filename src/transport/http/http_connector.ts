@@ -20,6 +20,12 @@ import { encodeAddress, hideQueries, withoutQuery } from './url';
 /** Time allowed for one attempt of a request. */
 export const attemptTimeoutMs = 20_000;
 
+/**
+ * Time allowed for a GET in all, its retries included: a screen gets its answer or the failure
+ * within it. Retries that fit go on; the last attempt gets only the time that is left.
+ */
+export const requestBudgetMs = 30_000;
+
 /** The package name and version that make up the user agent. */
 export interface PackageIdentity {
   packageName: string;
@@ -35,6 +41,7 @@ export interface HttpConnectorDeps {
   metrics?: HttpMetricFactory;
   retryOptions?: RetryOptions;
   timeoutMs?: number;
+  budgetMs?: number;
   /** Base for relative addresses (the page's address on the web). */
   baseUrl?: string;
 }
@@ -71,6 +78,7 @@ export class HttpConnector extends HttpService {
   private readonly metrics: HttpMetricFactory;
   private readonly retryOptions: RetryOptions;
   private readonly timeoutMs: number;
+  private readonly budgetMs: number;
   private readonly baseUrl: string | undefined;
 
   constructor(deps: HttpConnectorDeps = {}) {
@@ -83,6 +91,7 @@ export class HttpConnector extends HttpService {
     this.metrics = deps.metrics ?? new DefaultHttpMetricFactory(() => this.analytics());
     this.retryOptions = { ...deps.retryOptions };
     this.timeoutMs = deps.timeoutMs ?? attemptTimeoutMs;
+    this.budgetMs = deps.budgetMs ?? requestBudgetMs;
     this.baseUrl = deps.baseUrl ?? defaultBaseUrl();
   }
 
@@ -116,12 +125,16 @@ export class HttpConnector extends HttpService {
     const encoded = this.encodeAndParse(url);
     const metric = this.metrics.newHttpMetric(withoutQuery(encoded), 'GET');
     await metric.start();
+    const now = this.retryOptions.now ?? Date.now;
+    const deadline = now() + this.budgetMs;
     try {
       const response = await retry(
-        () => this.attempt({ method: 'GET', url: encoded, headers: sendable(headers) }),
+        () => this.attempt({ method: 'GET', url: encoded, headers: sendable(headers) }, Math.max(1, Math.min(this.timeoutMs, deadline - now()))),
         (e) => isRetryableTransportFailure(e),
         {
           ...this.retryOptions,
+          deadline,
+          now,
           onRetry: (e) => {
             this.log.debug(`Retrying after ${textOf(e)}`);
             try {
@@ -155,7 +168,7 @@ export class HttpConnector extends HttpService {
     const metric = this.metrics.newHttpMetric(withoutQuery(encoded), 'POST');
     await metric.start();
     try {
-      const response = await this.attempt({ method: 'POST', url: encoded, headers: sendable(sent), form: body });
+      const response = await this.attempt({ method: 'POST', url: encoded, headers: sendable(sent), form: body }, this.timeoutMs);
       setMetric(metric, response, url);
       return response;
     } catch (e) {
@@ -167,16 +180,16 @@ export class HttpConnector extends HttpService {
   }
 
   /** One request with its own time-out; running out of time counts as a transport failure. */
-  private attempt(req: TransportRequest): Promise<HttpResponse> {
+  private attempt(req: TransportRequest, timeoutMs: number): Promise<HttpResponse> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new TimeoutException(`No answer within ${this.timeoutMs / 1000} s`));
-      }, this.timeoutMs);
+        reject(new TimeoutException(`No answer within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
     });
-    const request = this.client.request({ ...req, signal: controller.signal, timeoutMs: this.timeoutMs });
+    const request = this.client.request({ ...req, signal: controller.signal, timeoutMs });
     return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
   }
 }
