@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { newWebApiState } from '../../../test/server/routes/webapi';
 import { NoDataException } from '../errors';
 import { ConnectionError } from '../http/connection_error';
@@ -417,9 +417,26 @@ describe('endpoints', () => {
     ]);
   });
 
+  it('getMultipleStopInfo skips and logs a stop without "stopCode1", keeping the others', async () => {
+    const { api } = setup({
+      routes: [
+        fixed('/api/stops/', 200, {
+          data: [{ stopCode1: '47486', stopPointName: 'Brixton Station' }, { stopPointName: 'Nameless' }, { stopCode1: '58382', stopPointName: 'Acre Lane' }],
+        }),
+      ],
+    });
+    const warning = vi.spyOn(api.logger, 'warning');
+    const map = await api.getMultipleStopInfo(['47486', '58382']);
+    expect([...map!.entries()].map(([code, stop]) => [code, stop.stopPointName])).toEqual([
+      ['47486', 'Brixton Station'],
+      ['58382', 'Acre Lane'],
+    ]);
+    expect(warning).toHaveBeenCalledTimes(1);
+    expect(String(warning.mock.calls[0]![0])).toContain('data[1]');
+  });
+
   it.each([
     ['"data" that is not a list', { data: {} }],
-    ['a stop without "stopCode1"', { data: [{ stopPointName: 'x' }] }],
     ['a stop that is not an object', { data: ['47486'] }],
   ])('getMultipleStopInfo fails with a type error for %s', async (_, body) => {
     const { api } = setup({ routes: [fixed('/api/stops/', 200, body)] });

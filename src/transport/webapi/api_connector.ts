@@ -319,7 +319,11 @@ export class APIConnector extends CorvanApiService {
     data.forEach((item, i) => {
       if (!isMap(item)) throw new TypeError(`"data[${i}]" of the stops answer must be an object`);
       const stop = TflBusStop.fromJson({ ...item });
-      if (stop.stopCode1 === undefined) throw new TypeError(`"data[${i}]" of the stops answer has no "stopCode1"`);
+      if (stop.stopCode1 === undefined) {
+        // One stop the map cannot hold does not cost the others.
+        this.logger.warning(`"data[${i}]" of the stops answer has no "stopCode1"; skipped`);
+        return;
+      }
       stops.set(stop.stopCode1, stop);
     });
     return stops;
