@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Helper } from './helper';
 import { Logger } from '../core/logger';
-import { ScreenOrientationLock, setScreenOrientationLock, type OrientationPlugin } from './screen_orientation';
+import { ORIENTATION_REQUESTS, ScreenOrientationLock, setScreenOrientationLock, type NativeOrientationPlugin, type OrientationPlugin } from './screen_orientation';
 
 // Fixture dates are local British Summer Time (UTC+1) so a UTC/local mix-up shifts the text.
 describe('Helper dates (Europe/London, summer time)', () => {
@@ -417,6 +417,32 @@ describe('Helper orientation locks', () => {
     Helper.portraitModeOnly();
     expect(trace).toHaveBeenCalledWith('Rotation is disabled ❌');
     expect(lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+  });
+
+  it.each([
+    // Android: the stock plugin's "portrait" is portrait up only and its "any" leaves the choice
+    // to the system (upside-down mostly not included), so the app's own plugin asks for these.
+    ['android', 'portraitModeOnly', { native: 'sensorPortrait' }],
+    ['android', 'enableRotation', { native: 'fullSensor' }],
+    // The web's lock types: "portrait" is portrait-primary or portrait-secondary, "any" all four.
+    ['web', 'portraitModeOnly', { web: 'portrait' }],
+    ['web', 'enableRotation', { web: 'any' }],
+  ] as const)('on %s, %s asks for %j', (platform, call, expected) => {
+    const web = vi.fn<OrientationPlugin['lock']>(async () => undefined);
+    const native = vi.fn<NativeOrientationPlugin['lock']>(async () => undefined);
+    setScreenOrientationLock(new ScreenOrientationLock({ lock: web }, { lock: native }, () => platform));
+    Helper[call]();
+    expect({ web: web.mock.calls.map((c) => c[0].orientation), native: native.mock.calls.map((c) => c[0].orientation) }).toEqual({
+      web: 'web' in expected ? [expected.web] : [],
+      native: 'native' in expected ? [expected.native] : [],
+    });
+  });
+
+  it('the values asked for are those of the orientations the home screen and the other pages allow', () => {
+    expect(ORIENTATION_REQUESTS).toEqual({
+      android: { portraitUpAndDown: 'sensorPortrait', all: 'fullSensor' },
+      web: { portraitUpAndDown: 'portrait', all: 'any' },
+    });
   });
 
   it('a platform that cannot lock is ignored (no unhandled rejection, no throw)', async () => {
