@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
 import { defaultOverlays } from '../../shell/dialogs/modal';
 import type { OverlayStack } from '../../shell/navigation/back_button';
+import { containerObserverServices, reportScreenView, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
 import type { SearchManager, SearchViewHandle } from './search_manager';
 
 function isLightTheme(): boolean {
@@ -85,9 +86,16 @@ function SearchView({ delegate, context, close }: SearchViewProps) {
 /**
  * Opens the full-screen search view over the current page, driven by `delegate`. Completes with
  * the view's result: the empty text from its back arrow, or undefined when it was closed another
- * way (the back action, or a row's navigation replacing it by a page).
+ * way (the back action, or a row's navigation replacing it by a page). The view is an overlay,
+ * not a route, so it reports its screen view ("search") itself, and the page below again when it
+ * closes, as a pushed and popped page would.
  */
-export function showSearch(context: NavigationContext, delegate: SearchManager, overlays: OverlayStack | null = defaultOverlays()): Promise<string | null | undefined> {
+export function showSearch(
+  context: NavigationContext,
+  delegate: SearchManager,
+  overlays: OverlayStack | null = defaultOverlays(),
+  screenViews: ObserverServices = containerObserverServices,
+): Promise<string | null | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'corvan-search-host';
@@ -98,6 +106,8 @@ export function showSearch(context: NavigationContext, delegate: SearchManager, 
       if (done) return;
       done = true;
       handle?.dispose();
+      const below = context?.route ?? context?.navigator.top ?? null;
+      if (below) reportScreenView(below.settings, screenViews);
       queueMicrotask(() => {
         root.unmount();
         host.remove();
@@ -105,6 +115,7 @@ export function showSearch(context: NavigationContext, delegate: SearchManager, 
       resolve(result);
     };
     const handle = overlays?.open(() => close(undefined)) ?? null;
+    reportScreenView(null, screenViews);
     flushSync(() => root.render(<SearchView delegate={delegate} context={context} close={close} />));
   });
 }

@@ -3,7 +3,7 @@ import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { Helper } from '../helper/helper';
 import { PageRouteObserver } from '../navigation/navigator';
-import type { RouteEntry } from '../navigation/route';
+import type { RouteEntry, RouteSettings } from '../navigation/route';
 import { screenClassFor, screenNameFor, type ScreenNameRule } from './screen_names';
 import { TimeCategory } from './time_category';
 
@@ -21,6 +21,24 @@ export const containerObserverServices: ObserverServices = {
   enableRotation: () => Helper.enableRotation(),
   now: () => new Date(),
 };
+
+/**
+ * Reports one screen view: the screen name of the route settings (none: "search"), its screen
+ * class, and the "app_activity" event with the present time category.
+ */
+export function reportScreenView(
+  settings: RouteSettings | null,
+  services: ObserverServices = containerObserverServices,
+  screenName: ScreenNameRule = screenNameFor,
+  log: Logger = getLogger('CorvanNavigationObserver'),
+): void {
+  const name = screenName(settings);
+  log.trace(`Screen name: ${name}`);
+  const cls = screenClassFor(name);
+  const analytics = services.analytics();
+  void analytics.setCurrentScreen(cls, name);
+  void analytics.logEvent('app_activity', { time_category: TimeCategory.getCurrentTimeCategory(services.now()) });
+}
 
 export interface CorvanNavigationObserverOptions {
   services?: ObserverServices;
@@ -78,12 +96,7 @@ export class CorvanNavigationObserver extends PageRouteObserver {
   }
 
   private screenView(route: RouteEntry): void {
-    const name = this.screenName(route.settings);
-    this.log.trace(`Screen name: ${name}`);
-    const cls = screenClassFor(name);
-    const analytics = this.services.analytics();
-    void analytics.setCurrentScreen(cls, name);
-    void analytics.logEvent('app_activity', { time_category: TimeCategory.getCurrentTimeCategory(this.services.now()) });
+    reportScreenView(route.settings, this.services, this.screenName, this.log);
   }
 
   private orientation(visible: RouteEntry, other: RouteEntry | null): void {
