@@ -1,7 +1,7 @@
 /**
  * Values of the cloud document database that both adapters understand: a timestamp with the
- * database's precision, and the two write-only markers the app uses (a server-set time and an
- * array union). Reads hand out `Timestamp` for every stored time; a `Date` written by a caller is
+ * database's precision, a geographic point, and the two write-only markers the app uses (a
+ * server-set time and an array union). Reads hand out `Timestamp` for every stored time; a `Date` written by a caller is
  * stored as a `Timestamp`.
  */
 export class Timestamp {
@@ -50,6 +50,34 @@ export class Timestamp {
 
   toString(): string {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** A geographic point of the database: latitude and longitude in degrees. */
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) throw new RangeError(`Latitude must be a number between -90 and 90, but was: ${latitude}`);
+    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) throw new RangeError(`Longitude must be a number between -180 and 180, but was: ${longitude}`);
+  }
+
+  isEqual(other: GeoPoint): boolean {
+    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+  }
+
+  /** Latitude first, then longitude, as the database orders points. */
+  compareTo(other: GeoPoint): number {
+    return this.latitude === other.latitude ? Math.sign(this.longitude - other.longitude) : Math.sign(this.latitude - other.latitude);
+  }
+
+  toJSON(): { latitude: number; longitude: number } {
+    return { latitude: this.latitude, longitude: this.longitude };
+  }
+
+  toString(): string {
+    return `GeoPoint(${this.latitude}, ${this.longitude})`;
   }
 }
 

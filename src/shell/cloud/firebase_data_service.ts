@@ -3,7 +3,7 @@ import type { Firestore, DocumentSnapshot, QueryConstraint, QuerySnapshot } from
 import type { RetryOptions } from '../core/retry';
 import { firebaseApp } from '../firebase/firebase_app';
 import { DocumentDataService, type DocumentBackend, type DocumentSnapshotData, type QueryDocument } from './cloud_data_provider';
-import { ArrayUnionValue, ServerTimestampValue, Timestamp, isPlainMap, type DocumentData } from './cloud_values';
+import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, type DocumentData } from './cloud_values';
 import { toFirestoreConstraints } from './firestore_query';
 
 type FirestoreSdk = typeof import('firebase/firestore');
@@ -26,9 +26,10 @@ async function openFirestore(app: FirebaseApp): Promise<Client> {
   return { sdk, db };
 }
 
-/** Our values as the SDK writes them: timestamps, the server-time and array-union markers. */
-export function toSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp' | 'serverTimestamp' | 'arrayUnion'>, v: unknown): unknown {
+/** Our values as the SDK writes them: timestamps, points, the server-time and array-union markers. */
+export function toSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp' | 'GeoPoint' | 'serverTimestamp' | 'arrayUnion'>, v: unknown): unknown {
   if (v instanceof Timestamp) return new sdk.Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof GeoPoint) return new sdk.GeoPoint(v.latitude, v.longitude);
   if (v instanceof ServerTimestampValue) return sdk.serverTimestamp();
   if (v instanceof ArrayUnionValue) return sdk.arrayUnion(...v.elements.map((e) => toSdkValue(sdk, e)));
   if (Array.isArray(v)) return v.map((e) => toSdkValue(sdk, e));
@@ -40,9 +41,10 @@ export function toSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp' | 'serverTimestam
   return v;
 }
 
-/** The SDK's values as the app reads them: its timestamps become ours. */
-export function fromSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp'>, v: unknown): unknown {
+/** The SDK's values as the app reads them: its timestamps and points become ours. */
+export function fromSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp' | 'GeoPoint'>, v: unknown): unknown {
   if (v instanceof sdk.Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof sdk.GeoPoint) return new GeoPoint(v.latitude, v.longitude);
   if (Array.isArray(v)) return v.map((e) => fromSdkValue(sdk, e));
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};

@@ -3,7 +3,7 @@ import { initializeApp } from 'firebase/app';
 import * as fs from 'firebase/firestore';
 import { toFirestoreConstraints, type ConstraintBuilders } from './firestore_query';
 import { describeQuery } from './query_description';
-import { Timestamp } from './cloud_values';
+import { GeoPoint, Timestamp } from './cloud_values';
 import { toSdkValue, fromSdkValue } from './firebase_data_service';
 
 const recorder: ConstraintBuilders<unknown[]> = {
@@ -61,9 +61,10 @@ describe('query description to SDK constraints', () => {
   });
 
   it('timestamps cross the SDK boundary both ways; markers become the SDK markers', () => {
-    const ours = { a: [new Timestamp(10, 5)], b: { c: new Timestamp(20, 0) }, n: 1 };
-    const sdk = toSdkValue(fs, ours) as { a: fs.Timestamp[]; b: { c: fs.Timestamp } };
+    const ours = { a: [new Timestamp(10, 5)], b: { c: new Timestamp(20, 0) }, n: 1, at: new GeoPoint(51.5, -0.12) };
+    const sdk = toSdkValue(fs, ours) as { a: fs.Timestamp[]; b: { c: fs.Timestamp }; at: fs.GeoPoint };
     expect(sdk.a[0]).toBeInstanceOf(fs.Timestamp);
+    expect(sdk.at).toBeInstanceOf(fs.GeoPoint);
     expect(fromSdkValue(fs, sdk)).toEqual(ours);
   });
 });

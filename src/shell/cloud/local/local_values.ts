@@ -1,5 +1,5 @@
 import { CloudDataException } from '../cloud_errors';
-import { ArrayUnionValue, ServerTimestampValue, Timestamp, isPlainMap, type DocumentData } from '../cloud_values';
+import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, type DocumentData } from '../cloud_values';
 import { valuesEqual } from './value_order';
 
 function invalid(message: string): CloudDataException {
@@ -27,7 +27,7 @@ function storedValue(v: unknown, where: string, insideArray: boolean): unknown {
     if (Number.isNaN(v.getTime())) throw invalid(`Invalid date in field ${where}`);
     return Timestamp.fromDate(v);
   }
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp || v instanceof GeoPoint) return v;
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (v instanceof ServerTimestampValue || v instanceof ArrayUnionValue) {
     if (insideArray) throw invalid(`Function setDoc() called with invalid data. ${v.kind}() is not currently supported inside arrays (found in field ${where})`);
@@ -91,7 +91,7 @@ export function applyWrite(existing: DocumentData | null, incoming: DocumentData
 
 /** A deep copy, so that callers never hold the store's own objects. */
 export function copyData<T>(v: T): T {
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp || v instanceof GeoPoint) return v;
   if (v instanceof Uint8Array) return new Uint8Array(v) as T;
   if (Array.isArray(v)) return v.map(copyData) as T;
   if (isPlainMap(v)) {
@@ -124,6 +124,7 @@ export function withPendingNulls(data: DocumentData, paths: readonly string[]): 
 /** A stored form that survives structured cloning and JSON: timestamps and bytes are tagged. */
 export function encodeForStorage(v: unknown): unknown {
   if (v instanceof Timestamp) return { __corvan_ts: [v.seconds, v.nanoseconds] };
+  if (v instanceof GeoPoint) return { __corvan_geo: [v.latitude, v.longitude] };
   if (v instanceof Uint8Array) return { __corvan_bytes: Array.from(v) };
   if (Array.isArray(v)) return v.map(encodeForStorage);
   if (isPlainMap(v)) {
@@ -139,6 +140,7 @@ export function decodeFromStorage(v: unknown): unknown {
   if (v !== null && typeof v === 'object') {
     const o = v as Record<string, unknown>;
     if (Array.isArray(o.__corvan_ts) && Object.keys(o).length === 1) return new Timestamp(o.__corvan_ts[0] as number, o.__corvan_ts[1] as number);
+    if (Array.isArray(o.__corvan_geo) && Object.keys(o).length === 1) return new GeoPoint(o.__corvan_geo[0] as number, o.__corvan_geo[1] as number);
     if (Array.isArray(o.__corvan_bytes) && Object.keys(o).length === 1) return new Uint8Array(o.__corvan_bytes as number[]);
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(o)) out[k] = decodeFromStorage(x);

@@ -1,4 +1,4 @@
-import { Timestamp, isPlainMap } from '../cloud_values';
+import { GeoPoint, Timestamp, isPlainMap } from '../cloud_values';
 
 /**
  * The database's ordering and equality of stored values, so that the local store sorts and
@@ -12,6 +12,7 @@ export function typeRank(v: unknown): number {
   if (v instanceof Timestamp) return 3;
   if (typeof v === 'string') return 4;
   if (v instanceof Uint8Array) return 5;
+  if (v instanceof GeoPoint) return 7;
   if (Array.isArray(v)) return 8;
   if (isPlainMap(v)) return 9;
   return 10;
@@ -55,6 +56,8 @@ export function compareValues(a: unknown, b: unknown): number {
       for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
       return x.length - y.length;
     }
+    case 7:
+      return (a as GeoPoint).compareTo(b as GeoPoint);
     case 8: {
       const x = a as unknown[];
       const y = b as unknown[];
