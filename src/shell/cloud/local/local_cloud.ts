@@ -5,7 +5,8 @@ import type { QueryDescription } from '../query_description';
 import { LocalAccounts, type LocalAccountsOptions } from './local_accounts';
 import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence } from './local_persistence';
 import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
-import { checkAllowed, checkDeletionRequest, type Access, type RuleContext } from './local_rules';
+import { checkAllowed, checkCommunityWrite, checkDeletionRequest, type Access, type RuleContext } from './local_rules';
+import { installCommentUpkeep } from './comment_upkeep';
 import { applyWrite, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
 
 interface Entry {
@@ -23,6 +24,9 @@ type Watcher = () => void;
 
 /** A callable function of the local cloud. */
 export type LocalFunction = (data: unknown, context: { uid: string | null; cloud: LocalCloud }) => Promise<unknown> | unknown;
+
+/** A cloud-side reaction to a committed write; `data` is null for a deletion. */
+export type LocalTrigger = (collectionPath: string, id: string, data: DocumentData | null, cloud: LocalCloud) => Promise<void> | void;
 
 /** A failure of a callable function, with the platform's code ("unauthenticated", "invalid-argument", "not-found", ...). */
 export class LocalFunctionError extends Error {
@@ -72,6 +76,7 @@ export class LocalCloud {
   private readonly docs = new Map<string, Map<string, Entry>>();
   private readonly watchers = new Set<Watcher>();
   private readonly functions = new Map<string, LocalFunction>();
+  private readonly triggers: LocalTrigger[] = [];
   private readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   private readonly persistence: LocalPersistence;
   private readonly log = getLogger('LocalCloud');
@@ -225,6 +230,7 @@ export class LocalCloud {
     this.check(exists ? 'update' : 'create', collectionPath, id);
     const checked = checkWrittenData(data);
     if (collectionPath === 'deleted_users') checkDeletionRequest(checked);
+    checkCommunityWrite(collectionPath, checked, this.docs.get(collectionPath)?.get(id)?.data ?? null, merge, this.context());
     this.commit(collectionPath, id, checked, merge);
   }
 
@@ -267,6 +273,22 @@ export class LocalCloud {
     return out;
   }
 
+  /** Registers a cloud-side reaction to writes, as the cloud project's triggers. */
+  onWrite(trigger: LocalTrigger): void {
+    this.triggers.push(trigger);
+  }
+
+  /** Triggers run after the write, never inside it; their failures are only logged. */
+  private runTriggers(collectionPath: string, id: string, data: DocumentData | null): void {
+    for (const t of this.triggers) {
+      queueMicrotask(() => {
+        Promise.resolve()
+          .then(() => t(collectionPath, id, data === null ? null : copyData(data), this))
+          .catch((e: unknown) => this.log.warning(`A trigger of ${collectionPath}/${id} failed: ${String(e)}`));
+      });
+    }
+  }
+
   private commit(collectionPath: string, id: string, data: DocumentData, merge: boolean): void {
     const c = this.collection(collectionPath);
     const existing = c.get(id);
@@ -275,6 +297,7 @@ export class LocalCloud {
     c.set(id, entry);
     this.persistence.put('documents', `${collectionPath}/${id}`, encodeForStorage(next));
     this.notifyWatchers();
+    this.runTriggers(collectionPath, id, next);
     if (serverTimeFields.length) {
       // Listeners first see the write with its server times unset, then the confirmed times.
       setTimeout(() => {
@@ -290,6 +313,7 @@ export class LocalCloud {
     if (!c?.delete(id)) return;
     this.persistence.delete('documents', `${collectionPath}/${id}`);
     this.notifyWatchers();
+    this.runTriggers(collectionPath, id, null);
   }
 
   // ------------------------------------------------------------------ callable functions
@@ -365,6 +389,7 @@ export function addLocalFunctionInstaller(install: (cloud: LocalCloud) => void):
 }
 
 export function installLocalFunctions(cloud: LocalCloud): void {
+  installCommentUpkeep(cloud);
   for (const install of installers) install(cloud);
 }
 

@@ -8,8 +8,10 @@ import { CloudDataException } from '../cloud_errors';
  * - "user_notification_data/{uid}": that user's alone.
  * - "security/{uid}": read by that user (or an administrator), written only by the cloud side.
  * - "deleted_users": requests may be created by anyone and not read, changed or deleted.
- * - "comments": read by anyone, written by signed-in users, deleted only by administrators.
- * - "reported_comments": created by anyone, read, changed and deleted by administrators.
+ * - "comments": read by anyone, written by signed-in users, deleted only by administrators; a
+ *   comment carries its writer's own uid, and only its author changes it (`checkCommunityWrite`).
+ * - "reported_comments": created by anyone, read, changed and deleted by administrators; a new
+ *   report is unresolved and names no reporter but its writer (`checkCommunityWrite`).
  * - "suggestions/buses/{reg}/{uid}": written by that user; read by that user or an administrator.
  * - Collections the cloud side keeps ("buses", "suggestions", "rooms", "tags", "lists",
  *   "new_buses", "rare_workings", "system_messages"): read by anyone, written by administrators.
@@ -78,4 +80,22 @@ export function checkAllowed(access: Access, collectionPath: string, id: string 
 export function checkDeletionRequest(data: Record<string, unknown>): void {
   const keys = Object.keys(data).sort();
   if (keys.join(',') !== 'status,uid' || typeof data.uid !== 'string' || data.status !== 'requested') throw permissionDenied();
+}
+
+/**
+ * The content rules of the public community stores (after `checkAllowed`): a comment must carry
+ * the writer's own uid, and an existing one may be replaced only by its author; a report is
+ * created unresolved, and its "reportedBy", when present, is the writer's uid.
+ */
+export function checkCommunityWrite(collectionPath: string, data: Record<string, unknown>, existing: Record<string, unknown> | null, merge: boolean, ctx: RuleContext): void {
+  if (collectionPath === 'comments') {
+    const uid = merge && !('uid' in data) ? existing?.uid : data.uid;
+    if (ctx.uid === null || uid !== ctx.uid) throw permissionDenied();
+    if (existing !== null && existing.uid !== ctx.uid) throw permissionDenied();
+    return;
+  }
+  if (collectionPath === 'reported_comments' && existing === null) {
+    if (data.resolved !== false) throw permissionDenied();
+    if ('reportedBy' in data && (ctx.uid === null || data.reportedBy !== ctx.uid)) throw permissionDenied();
+  }
 }
