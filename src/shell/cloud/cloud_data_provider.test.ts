@@ -131,14 +131,14 @@ describe('cloud documents on the local store', () => {
   });
 
   it('array-contains with order and limit returns the newest comments of one subject, live', async () => {
-    const { data } = await signedInCloud();
+    const { data, uid } = await signedInCloud();
     for (let i = 1; i <= 5; i++) {
-      await data.saveDocument('comments', `c${i}`, { slugs: [i % 2 ? 'route/25' : 'bus/25'], created: t(`2026-07-0${i}T09:00:00+01:00`) });
+      await data.saveDocument('comments', `c${i}`, { slugs: [i % 2 ? 'route/25' : 'bus/25'], uid, created: t(`2026-07-0${i}T09:00:00+01:00`) });
     }
     const seen = collect(data.getDocumentsWithIdsStream('comments', { whereFieldForArrayContains: 'slugs', arrayContains: 'route/25', orderBy: 'created', orderByDescending: true, limit: 2 }));
     await until(() => seen.values.length === 1);
     expect(Object.keys(seen.values[0])).toEqual(['c5', 'c3']);
-    await data.saveDocument('comments', 'c9', { slugs: ['route/25'], created: t('2026-07-09T09:00:00+01:00') });
+    await data.saveDocument('comments', 'c9', { slugs: ['route/25'], uid, created: t('2026-07-09T09:00:00+01:00') });
     await until(() => seen.values.length === 2);
     expect(Object.keys(seen.values[1])).toEqual(['c9', 'c5']);
     seen.stop();
