@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { collect, settle, until } from '../../shell/cloud/cloud_test_utils';
+import { collect, settle, until } from '../../../test/kits/cloud_kit';
 import { cloudStream } from '../../shell/cloud/cloud_stream';
 import { CloudDataException } from '../../shell/cloud/cloud_errors';
 import { Timestamp } from '../../shell/cloud/cloud_values';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { installCommentUpkeep } from '../../shell/cloud/local/comment_upkeep';
 import { FilterItem, Note, Slug, SlugType, UserComment } from '../../transport/community_records';
-import { localAccountsKit } from '../auth/auth_test_kit';
+import { localAccountsKit } from '../../../test/kits/auth_kit';
 import { suggestionFilterCondition } from './community_storage';
 
 const route25 = new Slug(SlugType.route, '25');

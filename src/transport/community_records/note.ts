@@ -1,5 +1,5 @@
 import { FieldValue, GeoPoint, Timestamp, isPlainMap } from '../../shell/cloud/cloud_values';
-import type { LatLng } from '../models/lat_lng';
+import type { LatLng } from '../../shell/core/lat_lng';
 import { Helper } from '../../shell/helper/helper';
 import { Slug, SlugFormatError, distinctSlugs } from './slug';
 import { SlugDescription, UnreadSlugDescription } from './slug_description';
