@@ -143,6 +143,33 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return;
+    // The map is built once its box has a size: a page that is pushed while the map mode is on
+    // lays its box out a moment after it is mounted, and a map built in a box without a size
+    // stays 0 px high. After that, every change of the box's size (full and half mode, a
+    // rotation, a window resize, the page shown again) is measured and the map centred again.
+    let teardown: (() => void) | null = null;
+    let onResize: (() => void) | null = null;
+    const hasSize = () => el.clientWidth > 0 && el.clientHeight > 0;
+    const observer =
+      typeof ResizeObserver !== 'undefined'
+        ? new ResizeObserver(() => {
+            if (!hasSize()) return;
+            if (!teardown) ({ teardown, onResize } = build(el));
+            else onResize?.();
+          })
+        : null;
+    observer?.observe(el);
+    if (hasSize() || !observer) ({ teardown, onResize } = build(el));
+    return () => {
+      observer?.disconnect();
+      teardown?.();
+    };
+    // The map is built once per mount; later prop changes go through the refs and effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+
+  /** Builds the map in its sized box; answers how to take it down and how to follow a new size. */
+  function build(el: HTMLDivElement): { teardown: () => void; onResize: () => void } {
     const source = props.tileSource ?? tileSource();
     const map = L.map(el, {
       crs: L.CRS.EPSG3857,
@@ -183,6 +210,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
       showRouteDirection: (name, direction) => propsRef.current.showRouteDirection?.(name, direction),
     });
     modelRef.current = model;
+    model.setActive(propsRef.current.active ?? true);
     model.start();
 
     // The size the map works with, for checks from outside (the browser tests).
@@ -192,19 +220,19 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
     };
     showSize();
     map.on('resize', showSize);
-    // Half and full modes, rotation and window changes all change the box: measure again.
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => map.invalidateSize({ pan: false })) : null;
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      model.dispose();
-      modelRef.current = null;
-      map.remove();
-      setPinHosts([]);
+    return {
+      teardown: () => {
+        model.dispose();
+        modelRef.current = null;
+        map.remove();
+        setPinHosts([]);
+      },
+      onResize: () => {
+        map.invalidateSize({ pan: false });
+        model.resized();
+      },
     };
-    // The map is built once per mount; later prop changes go through the refs and effects below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [services]);
+  }
 
   useEffect(() => {
     requestRef.current = request;

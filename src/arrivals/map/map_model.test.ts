@@ -30,6 +30,8 @@ const victoria = latLng(51.4958, -0.1434);
 const trafalgar = latLng(51.5078, -0.1266);
 
 const stops = (...codes: [string, LatLng][]) => new StopPredictionResponse(codes.map(([c, coords]) => new StopPredictions(c, { stopName: c, coords })));
+const longCoded = (...codes: [string, string, LatLng][]) =>
+  new StopPredictionResponse(codes.map(([c1, c2, coords]) => new StopPredictions(c1, { stopCode2: c2, stopName: c1, coords })));
 const bus = (registration: string, lineName: string, ...codes: [string, LatLng][]) =>
   new BusPredictionResponse(
     new BusPredictions({ lineName, registrationNumber: registration, lines: codes.map(([c, coords]) => new BusPredictionLine({ stopCode: c, coords, secondsToArrival: 120 })) }),
@@ -124,6 +126,10 @@ describe('which answers belong to the page', () => {
     ['another route', route('453', []), { kind: 'route', routeName: '24' }, false],
     ['a route answer without predictions cannot be told apart', new RoutePredictionResponse(undefined), { kind: 'route', routeName: '24' }, false],
     ['a stop answer on a route page', stops(['1', camden]), { kind: 'route', routeName: '24' }, false],
+    ['a stop asked for by its long code', longCoded(['56932', '490007268S', camden]), s(['490007268S']), true],
+    ['long codes in any case', longCoded(['56932', '490007268S', camden]), s(['490007268s']), true],
+    ['a stop with another long code', longCoded(['56931', '490007268N', camden]), s(['490007268S']), false],
+    ['a long-coded answer with a stop it did not ask for', longCoded(['56932', '490007268S', camden], ['56931', '490007268N', victoria]), s(['490007268S']), false],
   ])('%s', (_name, answer, request, expected) => {
     expect(answerMatchesRequest(answer, request)).toBe(expected);
   });

@@ -77,6 +77,11 @@ export class PredictionMapModel {
     this.active = active;
   }
 
+  /** The map's box changed size: centre again as on the last centring. */
+  resized(): void {
+    this.apply({ kind: 'resize' });
+  }
+
   /** The page's request became known or changed: the latest answer is looked at again. */
   setRequest(request: MapRequest | null): void {
     if (sameRequest(request, this.request)) return;

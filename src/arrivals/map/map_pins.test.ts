@@ -281,6 +281,58 @@ describe('which pins and where the camera goes', () => {
       moves: [],
       firstLoad: true,
     },
+    {
+      name: 'a change of size before any centring moves nothing',
+      inputs: [{ kind: 'resize' }, { kind: 'answer', answer: new StopPredictionResponse([]), moveMap: false }, { kind: 'resize' }],
+      pins: [],
+      moves: [],
+      firstLoad: true,
+    },
+    {
+      name: 'a change of size centres a stop map again on the nearest stop, at zoom 16',
+      inputs: [
+        { kind: 'answer', answer: new StopPredictionResponse([stop('f', far)]), moveMap: false },
+        { kind: 'position', position: south100 },
+        { kind: 'answer', answer: new StopPredictionResponse([stop('n', north100), stop('s', south100)]), moveMap: false },
+        { kind: 'resize' },
+      ],
+      pins: ['n', 's'],
+      moves: [
+        { code: far, zoom: STOP_ZOOM },
+        { code: south100, zoom: STOP_ZOOM },
+      ],
+      firstLoad: false,
+    },
+    {
+      name: 'a change of size centres a vehicle map again on its next stop, at zoom 15',
+      inputs: [
+        { kind: 'answer', answer: new BusPredictionResponse(new BusPredictions({ lineName: '24', registrationNumber: 'LTZ1', lines: [busLine('a', far, 119), busLine('b', north100, 300)] }), 'LTZ1'), moveMap: true },
+        { kind: 'answer', answer: new BusPredictionResponse(new BusPredictions({ lineName: '24', registrationNumber: 'LTZ1', lines: [busLine('b', north100, 200)] }), 'LTZ1'), moveMap: false },
+        { kind: 'resize' },
+      ],
+      pins: ['b'],
+      moves: [
+        { code: far, zoom: BUS_ZOOM },
+        { code: north100, zoom: BUS_ZOOM },
+      ],
+      firstLoad: false,
+      loads: ['24', '24'],
+    },
+    {
+      name: 'a change of size centres a route map again on the nearest pin of its direction, at zoom 13',
+      inputs: [
+        { kind: 'direction', direction: RouteDirection.outbound, moveMap: true },
+        { kind: 'answer', answer: routeAnswer(outbound, inbound), moveMap: false },
+        { kind: 'direction', direction: RouteDirection.inbound, moveMap: false },
+        { kind: 'resize' },
+      ],
+      pins: ['i1', 'i2'],
+      moves: [
+        { code: north100, zoom: ROUTE_ZOOM },
+        { code: south100, zoom: ROUTE_ZOOM },
+      ],
+      firstLoad: false,
+    },
   ];
 
   it.each(cases)('$name', (c) => {

@@ -132,6 +132,17 @@ export interface MapState {
   readonly currentCentre: LatLng;
   readonly direction: RouteDirection;
   readonly firstLoad: boolean;
+  /**
+   * How the map was last centred (the nearest pin, or a vehicle's first pin, at a zoom), so that a
+   * change of the map's size centres it the same way again; null before the first centring.
+   */
+  readonly centring: Centring | null;
+}
+
+/** How the map centres on its pins. */
+export interface Centring {
+  readonly on: 'nearest' | 'first';
+  readonly zoom: number;
 }
 
 export const initialMapState: MapState = {
@@ -143,6 +154,7 @@ export const initialMapState: MapState = {
   currentCentre: DEFAULT_CENTRE,
   direction: RouteDirection.neither,
   firstLoad: true,
+  centring: null,
 };
 
 /** A camera move the state change asks for. */
@@ -155,7 +167,9 @@ export type MapInput =
   | { readonly kind: 'answer'; readonly answer: PredictionResponse; readonly moveMap: boolean }
   | { readonly kind: 'direction'; readonly direction: RouteDirection; readonly moveMap: boolean }
   | { readonly kind: 'routeSequence'; readonly sequence: RouteSequenceData | null }
-  | { readonly kind: 'position'; readonly position: LatLng };
+  | { readonly kind: 'position'; readonly position: LatLng }
+  /** The map's box changed size (full and half mode, a rotation, a window resize, shown again). */
+  | { readonly kind: 'resize' };
 
 export interface MapStep {
   readonly state: MapState;
@@ -168,7 +182,7 @@ export interface MapStep {
 function centreOnNearest(state: MapState, pins: readonly PinSpec[], zoom: number): { state: MapState; move: CameraMove | null } {
   const pin = nearestPin(state.currentCentre, pins);
   if (!pin) return { state, move: null };
-  return { state: { ...state, firstLoad: false }, move: { centre: pin.coords, zoom } };
+  return { state: { ...state, firstLoad: false, centring: { on: 'nearest', zoom } }, move: { centre: pin.coords, zoom } };
 }
 
 /** Adds the loaded pins of the followed direction; centres when allowed and something was added. */
@@ -188,6 +202,13 @@ export function reduceMap(state: MapState, input: MapInput): MapStep {
   switch (input.kind) {
     case 'position':
       return none({ ...state, currentCentre: input.position, positionPin: input.position });
+    case 'resize': {
+      // Centred again as it was last centred, on the pins shown now; nothing before a first centring.
+      const c = state.centring;
+      if (!c || state.shownPins.length === 0) return none(state);
+      const pin = c.on === 'first' ? state.shownPins[0] : nearestPin(state.currentCentre, state.shownPins);
+      return { state, move: pin ? { centre: pin.coords, zoom: c.zoom } : null, loadRouteSequence: null };
+    }
     case 'routeSequence': {
       const lines = routeLinesFor(input.sequence);
       return none(lines ? { ...state, polylines: lines } : state);
@@ -217,7 +238,11 @@ export function reduceMap(state: MapState, input: MapInput): MapStep {
         const pins = pinsForBus(bus);
         const next = { ...cleared, shownPins: pins };
         if (next.firstLoad && pins.length > 0) {
-          return { state: { ...next, firstLoad: false }, move: { centre: pins[0].coords, zoom: BUS_ZOOM }, loadRouteSequence: bus.lineName };
+          return {
+            state: { ...next, firstLoad: false, centring: { on: 'first', zoom: BUS_ZOOM } },
+            move: { centre: pins[0].coords, zoom: BUS_ZOOM },
+            loadRouteSequence: bus.lineName,
+          };
         }
         return { state: next, move: null, loadRouteSequence: bus.lineName };
       }

@@ -8,6 +8,7 @@ import {
   RoutePredictionResponse,
   StopPredictionResponse,
   type PredictionResponse,
+  type StopPredictions,
 } from '../../transport/models';
 
 /** What the page asked for. */
@@ -29,10 +30,11 @@ export function answerMatchesRequest(answer: PredictionResponse, request: MapReq
   switch (request.kind) {
     case 'stops': {
       if (!(answer instanceof StopPredictionResponse)) return false;
+      // A stop may have been asked for by its short code or by its long one.
       const asked = new Set(request.stopCodes.map(norm));
-      const codes = answer.stops.map((s) => norm(s.stopCode1));
-      if (codes.length === 0) return true;
-      return request.nearby ? codes.some((c) => asked.has(c)) : codes.every((c) => asked.has(c));
+      const isAsked = (s: StopPredictions) => asked.has(norm(s.stopCode1)) || (s.stopCode2 !== undefined && asked.has(norm(s.stopCode2)));
+      if (answer.stops.length === 0) return true;
+      return request.nearby ? answer.stops.some(isAsked) : answer.stops.every(isAsked);
     }
     case 'bus':
       return answer instanceof BusPredictionResponse && norm(answer.registrationNumber) === norm(request.registration);
