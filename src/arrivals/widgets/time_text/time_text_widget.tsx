@@ -3,6 +3,7 @@ import { Helper } from '../../../shell/helper/helper';
 import { useShowCountdownInSeconds } from './countdown_settings';
 import { TextFlipper } from './text_flipper';
 import { bodyLargeTextColor, type TextStyle } from './text_style';
+import './time_text.css';
 
 /** How long after its data was made a countdown may still flip, in milliseconds. */
 export const RECENT_DATA_MS = 1000;

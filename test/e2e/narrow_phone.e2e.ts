@@ -1,0 +1,131 @@
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import { predictionArray } from '../kits/countdown_fixtures';
+
+/**
+ * A 360-px phone: long destinations are cut with an ellipsis and never push the arrival time off
+ * the screen, the time column keeps its width, and countdowns beside long stop names in the route
+ * and vehicle views stay on one line.
+ */
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=inner] > .corvan-page[data-route="${route}"]`);
+
+const longDestination = 'Hampstead Heath South End Green via Camden Town, Kentish Town and Chalk Farm Road';
+const longStopName = 'Trafalgar Square / Charing Cross Station and Embankment Gardens (Northumberland Avenue)';
+
+/** The number of lines a text takes on screen. */
+async function lineCount(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    return tops.size;
+  });
+}
+
+async function expectInsideScreen(page: Page, el: Locator, what: string): Promise<void> {
+  const b = (await el.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(b.x, `${what} starts on screen`).toBeGreaterThanOrEqual(0);
+  expect(b.x + b.width, `${what} ends on screen`).toBeLessThanOrEqual(width - 4);
+}
+
+test('a long destination is cut with an ellipsis; the arrival times keep their column on screen', async ({ page }) => {
+  const code = '70003';
+  await page.route('**/proxy/countdown/**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('StopCode1') !== code) return route.fallback();
+    const now = Date.now();
+    const lines = [
+      [4, '1.0', now],
+      ...[
+        ['24', longDestination, 'LTZ1001', 6 * 60_000 + 20_000],
+        ['453', 'Deptford Bridge', 'LTZ1002', 18 * 60_000],
+        ['N5', `${longDestination} and beyond`, 'LTZ1003', 75 * 60_000],
+      ].map(([lineName, destination, registration, eta]) =>
+        predictionArray({
+          name: longStopName,
+          stopCode1: code,
+          stopCode2: '490070003X',
+          towards: 'Westminster and the Houses of Parliament',
+          indicator: 'S',
+          latitude: 51.5078,
+          longitude: -0.1266,
+          lineName: lineName as string,
+          destination: destination as string,
+          registration: registration as string,
+          estimatedTime: now + (eta as number),
+          expireTime: now + 3_600_000,
+        }),
+      ),
+    ];
+    await route.fulfill({ status: 200, contentType: 'application/json', body: lines.map((l) => JSON.stringify(l)).join('\r\n') });
+  });
+  await page.goto(`/stops/${code}`);
+  const card = page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
+  await expect(card).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  const lines = card.locator('[data-testid=stop-prediction-line]');
+  await expect(lines).toHaveCount(3);
+  const widths: number[] = [];
+  for (const line of await lines.all()) {
+    const time = line.locator('.corvan-stop-line-time');
+    await expectInsideScreen(page, time, 'the arrival time');
+    expect(await lineCount(time), 'the arrival time on one line').toBe(1);
+    widths.push(Math.round((await time.boundingBox())!.width));
+    // The destination is cut: one line, with its end hidden behind an ellipsis.
+    const destination = line.locator('.corvan-text-switcher');
+    expect(await lineCount(destination)).toBe(1);
+    await expect(destination).toHaveCSS('text-overflow', 'ellipsis');
+    await expectInsideScreen(page, line.locator('.corvan-stop-line-box'), 'the line');
+  }
+  expect(new Set(widths).size, `one width for every time (${widths.join(', ')})`).toBe(1);
+  expect(await lines.first().locator('.corvan-text-switcher').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  // The heading's name takes at most two lines and the page never scrolls sideways.
+  const name = await card.locator('.corvan-stop-name').evaluate((el) => ({ height: el.getBoundingClientRect().height, fontSize: parseFloat(getComputedStyle(el).fontSize) }));
+  expect(name.height).toBeLessThanOrEqual(name.fontSize * 2.6);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+});
+
+/** Long stop names in every Countdown answer for a route or a vehicle. */
+async function lengthenStopNames(page: Page): Promise<void> {
+  await page.route('**/proxy/countdown/**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('LineName') === null && url.searchParams.get('RegistrationNumber') === null) return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/"(Trafalgar Square|Camden Town Station|Hampstead Heath|Parliament Square|Victoria Station)"/g, (_m, name: string) => `"${name} and the ${longStopName}"`);
+    await route.fulfill({ response, body });
+  });
+}
+
+async function expectCountdownsOnOneLine(page: Page, times: Locator): Promise<void> {
+  await expect(times.first()).toBeVisible({ timeout: 15_000 });
+  const n = await times.count();
+  expect(n).toBeGreaterThan(0);
+  for (let i = 0; i < n; i++) {
+    const t = times.nth(i);
+    if (!(await t.isVisible())) continue;
+    const text = (await t.textContent()) ?? '';
+    if (text.trim() === '') continue;
+    expect(await lineCount(t), `"${text}" on one line`).toBe(1);
+    await expectInsideScreen(page, t, `"${text}"`);
+  }
+}
+
+test('countdowns beside long stop names stay on one line in the route view', async ({ page }) => {
+  await lengthenStopNames(page);
+  const r = '/route/24';
+  await page.goto(r);
+  const view = innerPage(page, r).getByTestId('route-widget');
+  await expect(view).toBeVisible({ timeout: 15_000 });
+  await expectCountdownsOnOneLine(page, view.locator('.corvan-route-page[aria-hidden=false] .corvan-route-line .corvan-time-text'));
+});
+
+test('countdowns beside long stop names stay on one line in the vehicle view', async ({ page }) => {
+  await lengthenStopNames(page);
+  const v = '/bus/LTZ1024';
+  await page.goto(v);
+  const lines = innerPage(page, v).getByTestId('bus-line');
+  await expect(lines.first()).toBeVisible({ timeout: 15_000 });
+  await expectCountdownsOnOneLine(page, lines.locator('.corvan-time-text'));
+});
