@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { usePageStorage } from './page_storage';
 import './stop.css';
 
@@ -62,6 +62,12 @@ export function MyExpansionTile({ title, child, backgroundColor, initiallyExpand
     storage?.writeState(storageKey, next);
   };
 
+  // A button inside the heading (the favourite star, the alerts button) does only its own thing.
+  const ownTap = (e: SyntheticEvent) => {
+    const target = e.target instanceof Element ? e.target : null;
+    return !target || target.closest('button, a, [role=button]') === e.currentTarget;
+  };
+
   const transition = animated ? `${EXPANSION_DURATION_MS}ms` : '0ms';
   return (
     <div
@@ -74,7 +80,14 @@ export function MyExpansionTile({ title, child, backgroundColor, initiallyExpand
         transitionDuration: transition,
       }}
     >
-      <div className="corvan-expansion-header" role="button" tabIndex={0} aria-expanded={open} onClick={handleTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && handleTap()}>
+      <div
+        className="corvan-expansion-header"
+        role="button"
+        tabIndex={0}
+        aria-expanded={open}
+        onClick={(e) => ownTap(e) && handleTap()}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && ownTap(e) && handleTap()}
+      >
         <div className="corvan-expansion-title" style={{ color: expanded ? 'var(--ion-color-secondary, #26a69a)' : undefined, transitionDuration: transition }}>
           {title}
         </div>

@@ -104,7 +104,8 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
     };
   }, [stopCode, log]);
 
-  const area = useRef<HTMLDivElement | null>(null);
+  // The line area of a several-stop card exists only while its tile is open.
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
   const { loading, shown, previousLines, animate } = data.current;
   const lines = shown?.predictionLines ?? null;
   const hasLines = !!lines && lines.length > 0;
@@ -131,7 +132,7 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
   const lineArea = !hasLines ? (
     <div className="corvan-no-buses">No buses due at this stop</div>
   ) : (
-    <div ref={area} className="corvan-stop-lines" data-lines={lines.length} data-box-height={49 * lines.length - 1}>
+    <div ref={setArea} className="corvan-stop-lines" data-lines={lines.length} data-box-height={49 * lines.length - 1}>
       <AnimatedKeyedList
         items={lines}
         keyOf={lineKey}
