@@ -48,7 +48,7 @@ export function FleetNumberDisplay({ registration, source }: { registration: str
   const [state, setState] = useState<FleetState>({ kind: 'waiting' });
   useEffect(() => {
     setState({ kind: 'waiting' });
-    let stream: DataStream<BusStaticData>;
+    let stream: DataStream<BusStaticData | null>;
     try {
       stream = (source ?? (() => sl.get(StaticDataProvider)))().getBusStaticDataStream(registration);
     } catch (error) {

@@ -8,10 +8,10 @@ import type { BusStaticData } from '../vehicle_records/bus_static_data';
 export abstract class CloudStaticDataProvider {
   /**
    * The record of the vehicle's document in "buses", replaying the latest record to each new
-   * listener and following its changes; silent while the document does not exist. One shared
+   * listener and following its changes; null while the document does not exist. One shared
    * stream per registration for the life of the service.
    */
-  abstract getBusInfoStream(registration: string): DataStream<BusStaticData>;
+  abstract getBusInfoStream(registration: string): DataStream<BusStaticData | null>;
   /**
    * The app's own values for an outside vehicle type (its id) and operator name, from the mapping
    * document of "lists".

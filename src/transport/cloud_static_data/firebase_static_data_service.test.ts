@@ -21,8 +21,8 @@ function setup() {
   return { cloud, data, service, uncaught };
 }
 
-function collect(stream: { listen(l: Listener<BusStaticData>, e?: ErrorListener, d?: () => void): unknown }) {
-  const values: BusStaticData[] = [];
+function collect(stream: { listen(l: Listener<BusStaticData | null>, e?: ErrorListener, d?: () => void): unknown }) {
+  const values: (BusStaticData | null)[] = [];
   const errors: unknown[] = [];
   let done = false;
   stream.listen(
@@ -47,18 +47,18 @@ describe('getBusInfoStream', () => {
     const first = collect(service.getBusInfoStream('LTZ1234'));
     await settle();
     expect(first.values).toHaveLength(1);
-    expect(first.values[0].operatorName).toBe('Arriva London');
-    expect(first.values[0].registrationDate?.getTime()).toBe(summerDate.getTime());
-    expect(first.values[0].registrationDate?.getHours()).toBe(0);
-    expect(first.values[0].publicTags).toEqual(['wrap']);
+    expect(first.values[0]?.operatorName).toBe('Arriva London');
+    expect(first.values[0]?.registrationDate?.getTime()).toBe(summerDate.getTime());
+    expect(first.values[0]?.registrationDate?.getHours()).toBe(0);
+    expect(first.values[0]?.publicTags).toEqual(['wrap']);
 
     await cloud.adminSet('buses', 'LTZ1234', { fleet_number: 'LT234' }, true);
     await settle();
-    expect(first.values.map((v) => v.fleetNumber)).toEqual([undefined, 'LT234']);
+    expect(first.values.map((v) => v?.fleetNumber)).toEqual([undefined, 'LT234']);
 
     const later = collect(service.getBusInfoStream('LTZ1234'));
     await settle();
-    expect(later.values.map((v) => v.fleetNumber)).toEqual(['LT234']);
+    expect(later.values.map((v) => v?.fleetNumber)).toEqual(['LT234']);
   });
 
   it('two calls for one registration share one stream and one listener', async () => {
@@ -72,18 +72,20 @@ describe('getBusInfoStream', () => {
     collect(a);
     collect(b);
     await settle();
-    expect(data.usage.reads).toBe(1);
+    // One read each: the record of LTZ1234, and the answer that LJ16EZC has none.
+    expect(data.usage.reads).toBe(2);
   });
 
-  it('stays silent while the document does not exist, and delivers it once created', async () => {
+  it('has no record (null) while the document does not exist, and delivers it once created', async () => {
     const { cloud, service } = setup();
     const s = collect(service.getBusInfoStream('NEW123'));
     await settle();
-    expect(s.values).toEqual([]);
+    expect(s.values).toEqual([null]);
+    expect(s.isDone()).toBe(false);
     await cloud.adminSet('buses', 'NEW123', { operator: 'Metroline' });
     await settle();
-    expect(s.values.map((v) => v.operatorName)).toEqual(['Metroline']);
-    expect(s.values[0].registrationNumber).toBeUndefined();
+    expect(s.values.map((v) => v?.operatorName)).toEqual([undefined, 'Metroline']);
+    expect(s.values[1]?.registrationNumber).toBeUndefined();
   });
 
   it('a document that does not convert keeps the last record and goes to the uncaught-error handler', async () => {
@@ -99,14 +101,14 @@ describe('getBusInfoStream', () => {
     expect(stream.value?.operatorName).toBe('Arriva London');
     await cloud.adminSet('buses', 'LTZ1234', { operator: 'Go-Ahead London' });
     await settle();
-    expect(s.values.map((v) => v.operatorName)).toEqual(['Arriva London', 'Go-Ahead London']);
+    expect(s.values.map((v) => v?.operatorName)).toEqual(['Arriva London', 'Go-Ahead London']);
   });
 
   it('an error of the document stream is logged and the listener stays open', async () => {
     let emit: ((v: Record<string, unknown>) => void) | undefined;
     let fail: ((e: unknown) => void) | undefined;
     const fakeCloud = {
-      getDocumentStream: () => ({
+      getDocumentStreamWithNulls: () => ({
         listen: (l: (v: Record<string, unknown>) => void, e: (x: unknown) => void) => {
           emit = l;
           fail = e;
@@ -120,7 +122,7 @@ describe('getBusInfoStream', () => {
     emit!({ operator: 'Arriva London' });
     await settle();
     expect(s.errors).toEqual([]);
-    expect(s.values.map((v) => v.operatorName)).toEqual(['Arriva London']);
+    expect(s.values.map((v) => v?.operatorName)).toEqual(['Arriva London']);
   });
 });
 
@@ -135,13 +137,13 @@ describe('pause, resume and dispose', () => {
     await cloud.adminSet('buses', 'LTZ1234', { fleet_number: '2' });
     await cloud.adminSet('buses', 'LTZ1234', { fleet_number: '3' });
     await settle();
-    expect(s.values.map((v) => v.fleetNumber)).toEqual(['1']);
+    expect(s.values.map((v) => v?.fleetNumber)).toEqual(['1']);
     service.resume();
     await settle();
-    expect(s.values.map((v) => v.fleetNumber)).toEqual(['1', '2', '3']);
+    expect(s.values.map((v) => v?.fleetNumber)).toEqual(['1', '2', '3']);
     await cloud.adminSet('buses', 'LTZ1234', { fleet_number: '4' });
     await settle();
-    expect(s.values.map((v) => v.fleetNumber)).toEqual(['1', '2', '3', '4']);
+    expect(s.values.map((v) => v?.fleetNumber)).toEqual(['1', '2', '3', '4']);
   });
 
   it('dispose cancels every listener and closes every stream handed out', async () => {
@@ -156,7 +158,7 @@ describe('pause, resume and dispose', () => {
     expect(service.listenerCount).toBe(0);
     await cloud.adminSet('buses', 'LTZ1234', { fleet_number: '2' });
     await settle();
-    expect(s.values.map((v) => v.fleetNumber)).toEqual(['1']);
+    expect(s.values.map((v) => v?.fleetNumber)).toEqual(['1']);
     // A stream asked for after dispose is a new one.
     expect(service.getBusInfoStream('LTZ1234')).not.toBe(stream);
   });

@@ -22,8 +22,8 @@ export interface FirebaseStaticDataServiceDeps {
 }
 
 interface RecordEntry {
-  subject: ReplaySubject<BusStaticData>;
-  stream: ReadableStream$<BusStaticData>;
+  subject: ReplaySubject<BusStaticData | null>;
+  stream: ReadableStream$<BusStaticData | null>;
 }
 
 /**
@@ -45,23 +45,24 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
     this.reportUncaught = deps.reportUncaught ?? throwLater;
   }
 
-  getBusInfoStream(registration: string): ReadableStream$<BusStaticData> {
+  getBusInfoStream(registration: string): ReadableStream$<BusStaticData | null> {
     this.logger.trace(`getBusInfoStream(${registration})`);
     const existing = this.recordSubjects.get(registration);
     if (existing) return existing.stream;
 
-    const subject = ReplaySubject.unseeded<BusStaticData>(`bus record ${registration}`);
-    const documents = this.cloudData().getDocumentStream(busesCollection, registration);
+    const subject = ReplaySubject.unseeded<BusStaticData | null>(`bus record ${registration}`);
+    const documents = this.cloudData().getDocumentStreamWithNulls(busesCollection, registration);
     // A document that does not convert fails inside the listener: the subject keeps its last
-    // record and the failure reaches the app's handler of uncaught errors.
+    // record and the failure reaches the app's handler of uncaught errors. A vehicle without a
+    // document has no record (null), until one is made.
     const listener = new PausableListener(
       documents,
-      (map) => subject.add(BusStaticData.fromFirebaseJson(map)),
+      (map) => subject.add(map === null ? null : BusStaticData.fromFirebaseJson(map)),
       (error) => this.logger.error(`Error: ${describe(error)}`, error),
       this.reportUncaught,
     );
     this.listeners.push(listener as PausableListener<unknown>);
-    const stream: ReadableStream$<BusStaticData> = {
+    const stream: ReadableStream$<BusStaticData | null> = {
       get hasValue() {
         return subject.hasValue;
       },

@@ -17,7 +17,7 @@ export class CorvanStaticDataApiService extends StaticDataProvider {
   }
 
   /** One record from the web API, or its failure (`NoDataException` for an unknown vehicle), then done. */
-  getBusStaticDataStream(registration: string): DataStream<BusStaticData> {
+  getBusStaticDataStream(registration: string): DataStream<BusStaticData | null> {
     this.logger.trace(`getBusStaticDataStream(${registration})`);
     return singleValueStream(this.apiService.getBusInfo(registration).then((info) => BusStaticData.fromBusInfo(info)));
   }

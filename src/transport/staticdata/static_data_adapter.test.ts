@@ -37,10 +37,10 @@ function setup() {
   return { http, api, cloud, cloudStaticData, settings, adapter };
 }
 
-function collect(stream: DataStream<BusStaticData>) {
+function collect(stream: DataStream<BusStaticData | null>) {
   const out = { values: [] as BusStaticData[], errors: [] as unknown[], done: false };
   stream.listen(
-    (v) => out.values.push(v),
+    (v) => out.values.push(v!),
     (e) => out.errors.push(e),
     () => (out.done = true),
   );

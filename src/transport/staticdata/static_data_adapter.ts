@@ -34,7 +34,7 @@ export class StaticDataAdapter extends StaticDataProvider {
     this._corvanStaticDataApiService = new CorvanStaticDataApiService(deps.apiService ?? sl.get(CorvanApiService));
   }
 
-  getBusStaticDataStream(registration: string): DataStream<BusStaticData> {
+  getBusStaticDataStream(registration: string): DataStream<BusStaticData | null> {
     const source = this.config.busStaticDataSource;
     this.logger.trace(`getBusStaticDataStream(${registration}) from ${source}`);
     if (source === DataProvider.firebase) return this.cloudStaticData.getBusInfoStream(registration);

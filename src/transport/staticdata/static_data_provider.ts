@@ -10,8 +10,8 @@ import type { DataStream } from './data_stream';
  * stops by code, and whether a vehicle exists.
  */
 export abstract class StaticDataProvider {
-  /** The vehicle's record, from the source remote configuration names. */
-  abstract getBusStaticDataStream(registration: string): DataStream<BusStaticData>;
+  /** The vehicle's record, from the source remote configuration names; null when it has none. */
+  abstract getBusStaticDataStream(registration: string): DataStream<BusStaticData | null>;
   /**
    * The "data" object of the route's trips (read by the route pages with `RouteTripData.fromJson`);
    * fails when the web API gives none.
