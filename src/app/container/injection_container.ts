@@ -4,6 +4,7 @@ import { registerShell, type ShellRowOptions } from './shell_rows';
 import { registerTransport } from './transport_rows';
 import { registerArrivals } from './arrivals_rows';
 import { registerAccounts } from './accounts_rows';
+import { registerRouteInfo } from './routeinfo_rows';
 // Development and e2e builds: window.__corvanSettings for the browser tests.
 import '../debug/settings_hook';
 
@@ -23,6 +24,7 @@ function containerTable(options: InitOptions): ContainerTable {
   registerShell(table, options);
   registerTransport(table);
   registerArrivals(table);
+  registerRouteInfo(table);
   registerAccounts(table);
   return table;
 }

@@ -125,3 +125,44 @@ export interface TimestampLike {
 export function isTimestampLike(value: unknown): value is TimestampLike {
   return value !== null && typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function';
 }
+
+function missingKey(key: string, expected: string): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got nothing`);
+}
+
+/** A list that must be there (a missing key or a JSON null fails). */
+export function requiredListOf(map: JsonMap, key: string): unknown[] {
+  const v = map[key];
+  if (v === undefined) throw missingKey(key, 'a list');
+  if (!Array.isArray(v)) throw wrongKind(key, 'a list', v);
+  return v;
+}
+
+/** An object that must be there (a missing key or a JSON null fails). */
+export function requiredMapOf(map: JsonMap, key: string): JsonMap {
+  const v = map[key];
+  if (v === undefined) throw missingKey(key, 'an object');
+  if (!isJsonMap(v)) throw wrongKind(key, 'an object', v);
+  return v;
+}
+
+/** A decimal number or absent; a whole number is a decimal too. */
+export function decimalOf(map: JsonMap, key: string): number | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongKind(key, 'a decimal number', v);
+  return v;
+}
+
+/** A boolean or absent. */
+export function boolOf(map: JsonMap, key: string): boolean | undefined {
+  const v = map[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw wrongKind(key, 'a boolean', v);
+  return v;
+}
+
+/** Every item of a list as an object; `key` names the list in the error. */
+export function mapList(items: unknown[], key: string): JsonMap[] {
+  return items.map((item, i) => requireMap(item, `${key}[${i}]`));
+}

@@ -7,6 +7,9 @@
  *   { "unified:24": { "fail": "status", "status": 503 } }
  *   { "unified:routes": { "fail": "hang" } }
  *   { "unified:490000235Z": { "fail": "cut" } }
+ * The journey planner ("/journey/journeyresults/{from}/to/{to}") and the stop search
+ * ("/StopPoint/Search/{query}") take the scopes "journey" and "search":
+ *   { "unified:journey": { "fail": "status", "status": 500, "times": 1 } }
  */
 import { sendJson, sendText, type StandInHandler } from '../standin';
 import {
@@ -16,6 +19,12 @@ import {
   routeSequenceJson,
   stopAreaJson,
 } from '../../kits/unified_fixtures';
+import {
+  disambiguationJson,
+  journeyResultsJson,
+  resolveJourneyEnd,
+  stopSearchJson,
+} from '../../kits/journey_fixtures';
 import { applyFailure } from './countdown';
 
 function notFound(message: string) {
@@ -37,7 +46,27 @@ export const unifiedRoute: StandInHandler = (req, res, ctx) => {
   let scope: string;
   let status = 200;
   let body: unknown;
-  if (rest === '/Line/Mode/bus/Route') {
+  if ((m = /^\/StopPoint\/Search\/([^/]+)$/.exec(rest))) {
+    scope = 'search';
+    body = stopSearchJson(decodeURIComponent(m[1]));
+  } else if ((m = /^\/journey\/journeyresults\/([^/]+)\/to\/([^/]+)$/i.exec(rest))) {
+    scope = 'journey';
+    const fromId = decodeURIComponent(m[1]);
+    const toId = decodeURIComponent(m[2]);
+    const from = resolveJourneyEnd(fromId);
+    const to = resolveJourneyEnd(toId);
+    if (!from || !to) {
+      status = 300;
+      body = disambiguationJson(fromId, toId);
+    } else {
+      const q = req.url.searchParams;
+      const now = new Date();
+      const p = (n: number) => String(n).padStart(2, '0');
+      const time = /^\d{4}$/.test(q.get('time') ?? '') ? q.get('time')! : p(now.getHours()) + p(now.getMinutes());
+      const date = /^\d{8}$/.test(q.get('date') ?? '') ? q.get('date')! : `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
+      body = journeyResultsJson(from, to, time, date);
+    }
+  } else if (rest === '/Line/Mode/bus/Route') {
     scope = 'routes';
     body = routeListJson();
   } else if ((m = /^\/StopPoint\/([^/]+)$/.exec(rest))) {

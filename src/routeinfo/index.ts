@@ -1,0 +1,2 @@
+/** Route information and the journey planner. */
+export * from './journey';

@@ -1,0 +1,63 @@
+/**
+ * The Unified API's journey planner and stop search requests. Every outside value (an end's id, a
+ * mode id, a typed query) goes into the address as one component, so it cannot add a path
+ * segment, a query field or a fragment; commas stay literal ("51.5074,-0.1278", "bus,tube").
+ */
+import type { HttpResponse, HttpService } from '../http/http_service';
+import { safeUrl, trusted } from '../http/url';
+import { unifiedApiSettingsFromApp, type UnifiedApiSettings } from './unified_api';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The time of the journey request: hour and minute of the local clock, "0905". */
+export function journeyTimeParameter(now: Date): string {
+  return pad2(now.getHours()) + pad2(now.getMinutes());
+}
+
+/** The date of the journey request: the local year unpadded, then month and day, "20250305". */
+export function journeyDateParameter(now: Date): string {
+  return String(now.getFullYear()) + pad2(now.getMonth() + 1) + pad2(now.getDate());
+}
+
+export class JourneyPlannerApi {
+  constructor(
+    private readonly http: HttpService,
+    private readonly settings: UnifiedApiSettings = unifiedApiSettingsFromApp(),
+  ) {}
+
+  private base() {
+    return trusted(this.settings.baseUrl.replace(/\/+$/, ''));
+  }
+
+  /** The credentials as query fields, left out when neither is set (the API then answers keyless). */
+  private keyFields(): string[] {
+    const { appId, appKey } = this.settings;
+    if (appId === '' && appKey === '') return [];
+    return [safeUrl`app_id=${appId}`, safeUrl`app_key=${appKey}`];
+  }
+
+  /** The journeys from one end to the other, departing at `now`, for the modes (none: no "mode" field). */
+  journeyResultsUrl(fromId: string, toId: string, modes: readonly string[], now: Date): string {
+    const fields = [
+      ...this.keyFields(),
+      safeUrl`time=${trusted(journeyTimeParameter(now))}`,
+      safeUrl`date=${trusted(journeyDateParameter(now))}`,
+    ];
+    if (modes.length > 0) fields.push('mode=' + modes.map((m) => safeUrl`${m}`).join(','));
+    return safeUrl`${this.base()}/journey/journeyresults/${fromId}/to/${toId}` + '?' + fields.join('&');
+  }
+
+  /** Stops and places whose names match the query, Oyster stops only, at most 25. */
+  stopSearchUrl(query: string): string {
+    const fields = ['modesFilter=', 'oysterOnly=true', 'maxResults=25', ...this.keyFields()];
+    return safeUrl`${this.base()}/StopPoint/Search/${query}` + '?' + fields.join('&');
+  }
+
+  getJourneyResults(fromId: string, toId: string, modes: readonly string[], now: Date): Promise<HttpResponse> {
+    return this.http.getResponseFromUrl(this.journeyResultsUrl(fromId, toId, modes, now));
+  }
+
+  searchStops(query: string): Promise<HttpResponse> {
+    return this.http.getResponseFromUrl(this.stopSearchUrl(query));
+  }
+}
