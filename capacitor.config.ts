@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   appId: process.env.CORVAN_APP_ID || 'com.corvanline.app',
   appName: process.env.CORVAN_APP_NAME || 'Corvanline',
   webDir: 'dist',
-  // The Countdown interface's default address is plain HTTP, reached natively through CapacitorHttp.
+  // The Countdown interface's default address is plain HTTP, reached natively through the app's own
+  // CorvanHttp plugin (android-plugin/), which needs cleartext traffic allowed.
   server: { cleartext: true, androidScheme: 'https' },
   plugins: {
     CapacitorHttp: { enabled: false },
