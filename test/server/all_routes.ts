@@ -6,5 +6,6 @@ import { unifiedRoute } from './routes/unified';
 import { tilesRoute } from './routes/tiles';
 import { webApiRoute } from './routes/webapi';
 import { busTimesRoute } from './routes/bustimes';
+import { flickrRoute } from './routes/flickr';
 
-export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute, webApiRoute, busTimesRoute];
+export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute, webApiRoute, busTimesRoute, flickrRoute];

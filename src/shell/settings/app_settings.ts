@@ -62,6 +62,10 @@ export const appSettings = {
   /** Flickr REST API and its key (secret, no default). */
   flickrApiUrl: read('CORVAN_FLICKR_API_URL', 'https://api.flickr.com/services/rest'),
   flickrApiKey: read('CORVAN_FLICKR_API_KEY'),
+  /** Flickr's static photo domain: photos are at https://farm{farm}.{domain}/{server}/{id}_{secret}[_{size}].jpg. */
+  flickrStaticDomain: read('CORVAN_FLICKR_STATIC_DOMAIN', 'staticflickr.com'),
+  /** Replaces "https://farm{farm}.{domain}" of the photo addresses (tests serve photos locally). */
+  flickrPhotoUrlOverride: read('CORVAN_FLICKR_PHOTO_URL_OVERRIDE'),
   /** Postcode service used for geocoding on the web. */
   postcodeApiUrl: read('CORVAN_POSTCODE_API_URL', 'https://api.postcodes.io'),
   supportEmail: read('CORVAN_SUPPORT_EMAIL', 'support@corvanline.example'),

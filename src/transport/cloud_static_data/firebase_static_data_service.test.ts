@@ -104,25 +104,66 @@ describe('getBusInfoStream', () => {
     expect(s.values.map((v) => v?.operatorName)).toEqual(['Arriva London', 'Go-Ahead London']);
   });
 
-  it('an error of the document stream is logged and the listener stays open', async () => {
-    let emit: ((v: Record<string, unknown>) => void) | undefined;
-    let fail: ((e: unknown) => void) | undefined;
+  it('after an error the document is listened to again with a growing back-off, and the stream stays open', async () => {
+    const opened: { emit: (v: Record<string, unknown> | null) => void; fail: (e: unknown) => void; closed: boolean }[] = [];
     const fakeCloud = {
       getDocumentStreamWithNulls: () => ({
-        listen: (l: (v: Record<string, unknown>) => void, e: (x: unknown) => void) => {
-          emit = l;
-          fail = e;
-          return { unsubscribe() {}, closed: false };
+        listen: (l: (v: Record<string, unknown> | null) => void, e: (x: unknown) => void) => {
+          const o = { emit: l, fail: e, closed: false };
+          opened.push(o);
+          return { unsubscribe: () => (o.closed = true), closed: false };
         },
       }),
     } as unknown as CloudDataProvider;
-    const service = new FirebaseStaticDataService({ cloudData: () => fakeCloud });
+    const timers: { fn: () => void; ms: number }[] = [];
+    const service = new FirebaseStaticDataService({
+      cloudData: () => fakeCloud,
+      reopen: { setTimer: (fn, ms) => timers.push({ fn, ms }), retry: { random: () => 0.5 } },
+    });
     const s = collect(service.getBusInfoStream('LTZ1234'));
-    fail!(new Error('permission-denied'));
-    emit!({ operator: 'Arriva London' });
+    opened[0].fail(new Error('unavailable'));
+    expect(opened[0].closed).toBe(true);
+    expect(timers.map((t) => t.ms)).toEqual([400]);
+    timers[0].fn();
+    expect(opened).toHaveLength(2);
+    opened[1].fail(new Error('unavailable'));
+    expect(timers.map((t) => t.ms)).toEqual([400, 800]);
+    timers[1].fn();
+    opened[2].emit({ operator: 'Arriva London' });
+    // A value starts the count again.
+    opened[2].fail(new Error('unavailable'));
+    expect(timers.map((t) => t.ms)).toEqual([400, 800, 400]);
     await settle();
     expect(s.errors).toEqual([]);
+    expect(s.isDone()).toBe(false);
     expect(s.values.map((v) => v?.operatorName)).toEqual(['Arriva London']);
+    // Dispose stops a pending reopening.
+    service.dispose();
+    timers[2].fn();
+    expect(opened).toHaveLength(3);
+  });
+
+  it('a deleted document gives null and ends its stream; a later call starts a new one', async () => {
+    const { cloud, service } = setup();
+    await cloud.adminSet('buses', 'LTZ1234', { operator: 'Arriva London' });
+    const stream = service.getBusInfoStream('LTZ1234');
+    const s = collect(stream);
+    await settle();
+    expect(service.listenerCount).toBe(1);
+    await cloud.adminDelete('buses', 'LTZ1234');
+    await settle();
+    expect(s.values.map((v) => v?.operatorName ?? null)).toEqual(['Arriva London', null]);
+    expect(s.isDone()).toBe(true);
+    expect(service.listenerCount).toBe(0);
+    const again = service.getBusInfoStream('LTZ1234');
+    expect(again).not.toBe(stream);
+    const t = collect(again);
+    await settle();
+    expect(t.values).toEqual([null]);
+    await cloud.adminSet('buses', 'LTZ1234', { operator: 'Metroline' });
+    await settle();
+    expect(t.values.map((v) => v?.operatorName ?? null)).toEqual([null, 'Metroline']);
+    expect(t.isDone()).toBe(false);
   });
 });
 

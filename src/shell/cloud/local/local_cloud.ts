@@ -273,6 +273,12 @@ export class LocalCloud {
     return out;
   }
 
+  /** The paths of the non-empty collections that start with `prefix` (cloud side). */
+  async adminCollectionPaths(prefix: string): Promise<string[]> {
+    await this.ready;
+    return [...this.docs.entries()].filter(([path, c]) => path.startsWith(prefix) && c.size > 0).map(([path]) => path);
+  }
+
   /** Registers a cloud-side reaction to writes, as the cloud project's triggers. */
   onWrite(trigger: LocalTrigger): void {
     this.triggers.push(trigger);

@@ -1,0 +1,111 @@
+import { isTimestampLike, listOf, requireMap, textList, textOf, wrongKind, type JsonMap } from '../vehicle_records/json_reading';
+
+/** The fields of `PublicBusTags` with their keys in the document "tags"/"public_tags". */
+const publicTagKeys = [
+  ['busBodies', 'bus_bodies'],
+  ['busChassis', 'bus_chassis'],
+  ['busDoors', 'bus_doors'],
+  ['busEngines', 'bus_engines'],
+  ['busTypes', 'bus_types'],
+  ['vehicleTypes', 'vehicle_types'],
+  ['operators', 'operators'],
+  ['busStatuses', 'bus_statuses'],
+  ['busWraps', 'bus_wraps'],
+] as const;
+
+type PublicTagField = (typeof publicTagKeys)[number][0];
+
+export type PublicBusTagsFields = Partial<Record<PublicTagField, string[]>>;
+
+/** Sorted by character code, case-sensitive (not by locale). */
+function byCharCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The allowed values of the vehicle fields, from the document "public_tags" of "tags": nine
+ * optional lists of texts, each sorted ascending by character code when the record is built.
+ */
+export class PublicBusTags {
+  readonly busBodies?: string[];
+  readonly busChassis?: string[];
+  readonly busDoors?: string[];
+  readonly busEngines?: string[];
+  readonly busTypes?: string[];
+  readonly vehicleTypes?: string[];
+  readonly operators?: string[];
+  readonly busStatuses?: string[];
+  readonly busWraps?: string[];
+
+  constructor(fields: PublicBusTagsFields = {}) {
+    for (const [field] of publicTagKeys) {
+      const list = fields[field];
+      (this as Record<PublicTagField, string[] | undefined>)[field] = list === undefined ? undefined : [...list].sort(byCharCode);
+    }
+  }
+
+  /** A key that is absent gives an absent list; an item that is not a text fails the conversion. */
+  static fromJson(json: JsonMap): PublicBusTags {
+    const map = requireMap(json, 'public tags');
+    const fields: PublicBusTagsFields = {};
+    for (const [field, key] of publicTagKeys) {
+      const items = listOf(map, key);
+      if (items !== undefined) fields[field] = textList(items, key);
+    }
+    return new PublicBusTags(fields);
+  }
+}
+
+/** One known vehicle assembly (a document of "tags/vehicles/assemblies"). */
+export class AssemblyData {
+  readonly body?: string;
+  readonly busType?: string;
+  readonly chassis?: string;
+  readonly doors?: string;
+  readonly engine?: string;
+  readonly vehicleType?: string;
+
+  constructor(fields: Partial<Pick<AssemblyData, 'body' | 'busType' | 'chassis' | 'doors' | 'engine' | 'vehicleType'>> = {}) {
+    this.body = fields.body;
+    this.busType = fields.busType;
+    this.chassis = fields.chassis;
+    this.doors = fields.doors;
+    this.engine = fields.engine;
+    this.vehicleType = fields.vehicleType;
+  }
+
+  static fromJson(json: JsonMap): AssemblyData {
+    const map = requireMap(json, 'assembly');
+    return new AssemblyData({
+      body: textOf(map, 'body'),
+      busType: textOf(map, 'bus_type'),
+      chassis: textOf(map, 'chassis'),
+      doors: textOf(map, 'doors'),
+      engine: textOf(map, 'engine'),
+      vehicleType: textOf(map, 'vehicle_type'),
+    });
+  }
+}
+
+/** The moderation state of one suggestion: a document of the collection "suggestions". */
+export class BusSuggestionListItem {
+  constructor(
+    readonly action: string,
+    readonly created: Date,
+    readonly regnumber: string,
+    readonly userid: string,
+  ) {}
+
+  /** All four keys must be present ("created" a cloud timestamp); anything else fails with a type error. */
+  static fromJson(json: JsonMap): BusSuggestionListItem {
+    const map = requireMap(json, 'suggestion list item');
+    const required = (key: string): string => {
+      const v = textOf(map, key);
+      if (v === undefined) throw wrongKind(key, 'a text', map[key]);
+      return v;
+    };
+    const created = map['created'];
+    if (!isTimestampLike(created)) throw wrongKind('created', 'a cloud timestamp', created);
+    return new BusSuggestionListItem(required('action'), created.toDate(), required('regnumber'), required('userid'));
+  }
+}

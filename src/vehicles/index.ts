@@ -1,0 +1,30 @@
+// The vehicle information feature's entry point: other features import it only from here.
+export { BusInfo, BusTrip, VehicleAssembly, BusStaticData, BusRunningData } from '../transport/vehicle_records';
+export type { BusInfoFields, VehicleAssemblyFields, BusStaticDataFields, BusStaticDataJson } from '../transport/vehicle_records';
+export { BusTileData, VehicleType, vehicleTypeFromText, vehicleTypeText, type BusTileDataFields, type RawTimestamp } from '../transport/vehicle_records/bus_tile_data';
+
+export { CloudStaticDataProvider } from '../transport/cloud_static_data/cloud_static_data_provider';
+export {
+  FirebaseStaticDataService,
+  InvalidRegistrationError,
+  checkRegistration,
+  suggestionCollection,
+  type FirebaseStaticDataServiceDeps,
+} from '../transport/cloud_static_data/firebase_static_data_service';
+export { PublicBusTags, AssemblyData, BusSuggestionListItem, type PublicBusTagsFields } from '../transport/cloud_static_data/cloud_records';
+export { InfiniteScrollData, InfiniteDataCacheBundle, defaultPageSize } from '../transport/cloud_static_data/infinite_scroll_data';
+export { installVehicleFunctions, suggestionItemId } from '../transport/cloud_static_data/local_vehicle_functions';
+
+export { PhotoProvider } from './photos/photo_provider';
+export { FlickrConnector, type FlickrSettings } from './photos/flickr_connector';
+export { FlickrPhotoInformation, type FlickrSize, type PhotoAddressSettings } from './photos/flickr_photo_information';
+export { PhotoBloc, type PhotoList } from './photos/photo_bloc';
+
+export { BusInfoBloc } from './bus_info/bus_info_bloc';
+
+export { InfiniteScrollList, type InfiniteScrollListProps } from './paged_list/infinite_scroll_list';
+export { NoListDataWidget } from './paged_list/no_list_data_widget';
+export { BusDataListTile, busImageTransitionName, type BusDataListTileProps } from './tiles/bus_data_list_tile';
+export { BusIconImage } from './tiles/bus_icon_image';
+export { BusInfoIcons, iconItems } from './tiles/bus_info_icons';
+export { getWrapColor, wrapPalette, wrapBannerFontSize, hasWrap } from './tiles/wrap_colour';

@@ -1,0 +1,101 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import type { ReadableStream$ } from '../../shell/core/subject';
+import type { InfiniteScrollData } from '../../transport/cloud_static_data/infinite_scroll_data';
+import { NoListDataWidget } from './no_list_data_widget';
+import '../tiles/tiles.css';
+
+const log = getLogger('InfiniteScrollList');
+
+/** Rows built before the list is scrolled, and added each time its end comes into view. */
+export const rowsPerStep = 12;
+
+export interface InfiniteScrollListProps<T> {
+  /** The list's states (a replaying stream: a new list shows everything loaded so far at once). */
+  stream: ReadableStream$<InfiniteScrollData<T>>;
+  itemBuilder: (item: T | undefined, index: number) => ReactNode;
+  /** Asks for the next page. */
+  loadMore: () => void;
+  /** A key of an item (its document id, say); the index when absent. */
+  itemKey?: (item: T, index: number) => string;
+}
+
+type Snapshot<T> = { kind: 'waiting' } | { kind: 'active'; data: InfiniteScrollData<T> } | { kind: 'done'; data: InfiniteScrollData<T> | undefined };
+
+/**
+ * A paged list: every item loaded so far, and at its end a "Load more" button while a further
+ * page may exist, else a small end dot. Rows are built as they scroll into view.
+ */
+export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }: InfiniteScrollListProps<T>) {
+  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => (stream.hasValue ? { kind: 'active', data: stream.value! } : { kind: 'waiting' }));
+  const [built, setBuilt] = useState(rowsPerStep);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (stream.hasValue) setSnapshot({ kind: 'active', data: stream.value! });
+    const sub = stream.listen(
+      (data) => setSnapshot({ kind: 'active', data }),
+      (e) => log.debug(`List error: ${String(e)}`),
+      () => setSnapshot((s) => ({ kind: 'done', data: s.kind === 'waiting' ? undefined : s.data })),
+    );
+    return () => sub.unsubscribe();
+  }, [stream]);
+
+  useEffect(() => {
+    log.debug(`Snapshot connection state: ${snapshot.kind}`);
+  }, [snapshot.kind]);
+
+  const items = snapshot.kind === 'waiting' ? [] : (snapshot.data?.items ?? []);
+  const count = items.length;
+
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || built >= count) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      setBuilt(count);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + rowsPerStep);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [built, count]);
+
+  if (snapshot.kind === 'waiting') {
+    return (
+      <div className="corvan-infinite-list-progress" data-testid="infinite-list-progress">
+        <IonSpinner style={{ width: 50, height: 50 }} />
+      </div>
+    );
+  }
+  const data = snapshot.data;
+  if (!data || count === 0) return <NoListDataWidget />;
+  const shown = Math.min(built, count);
+  return (
+    <div className="corvan-infinite-list" data-testid="infinite-list" data-items={count}>
+      {items.slice(0, shown).map((item, i) => (
+        <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>
+      ))}
+      {shown < count ? <div ref={sentinel} className="corvan-infinite-list-sentinel" style={{ height: 1 }} /> : null}
+      {shown >= count ? (
+        <div className="corvan-infinite-list-end">
+          {data.hasMore ? (
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                log.debug('Button pressed');
+                loadMore();
+              }}
+            >
+              Load more
+            </IonButton>
+          ) : (
+            <div className="corvan-infinite-list-dot" data-testid="infinite-list-end" />
+          )}
+        </div>
+      ) : null}
+    </div>
+  );
+}

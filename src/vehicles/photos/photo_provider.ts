@@ -1,0 +1,12 @@
+import type { FlickrPhotoInformation } from './flickr_photo_information';
+
+/** A vehicle's photos, found by its registration as a tag. */
+export abstract class PhotoProvider {
+  /**
+   * The photos of the tag, at most `limit` (20 by default), in the order the photo service gave
+   * them. Never fails: a failure gives an empty or shortened list.
+   */
+  abstract getPhotoList(tag: string, options?: { limit?: number }): Promise<FlickrPhotoInformation[]>;
+  /** What the single-photo cache holds for the tag, read at once (absent when it holds nothing). */
+  abstract cachedPhotos(tag: string): readonly FlickrPhotoInformation[] | undefined;
+}

@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { sl } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import { formatRelativeTime } from '../../shell/helper/relative_time';
+import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import type { BusTileData } from '../../transport/vehicle_records/bus_tile_data';
+import { PhotoProvider } from '../photos/photo_provider';
+import { BusIconImage } from './bus_icon_image';
+import { BusInfoIcons } from './bus_info_icons';
+import { useVehicleService } from './use_vehicle_service';
+import { getWrapColor, hasWrap, wrapBannerFontSize } from './wrap_colour';
+import './tiles.css';
+
+const log = getLogger('BusDataListTile');
+
+const LONG_PRESS_MS = 500;
+
+/** The thumbnail's shared-element transition name: the registration, made a valid CSS name. */
+export function busImageTransitionName(registration: string): string {
+  const name = registration.replace(/[^A-Za-z0-9_-]/g, '_');
+  return /^[A-Za-z_]/.test(name) ? name : `_${name}`;
+}
+
+export interface BusDataListTileProps {
+  data: BusTileData;
+  onTap: () => void;
+  onLongPress?: () => void;
+  /** Follow the vehicle's live cloud record and show it in place of the entry's own. */
+  tryToLoadDataFromFirebase?: boolean;
+  /** The services; the registered ones when absent. */
+  staticData?: CloudStaticDataProvider;
+  photos?: PhotoProvider;
+  /** The clock of the "... ago" text (tests). */
+  now?: () => Date;
+}
+
+/**
+ * One vehicle as a card: thumbnail, registration and route, fleet number, operator and how long
+ * ago it was seen, a corner banner naming its wrap, and the row of type icons.
+ */
+export function BusDataListTile(props: BusDataListTileProps) {
+  const { data, onTap, onLongPress, tryToLoadDataFromFirebase = false } = props;
+  const photos = useVehicleService(PhotoProvider, props.photos);
+  const staticData = props.staticData ?? null;
+  const [live, setLive] = useState<{ reg: string; entry: BusTileData } | null>(null);
+
+  useEffect(() => {
+    if (!tryToLoadDataFromFirebase) return undefined;
+    const reg = data.regnumber;
+    // The record's stream is shared per registration and stays open with the service.
+    const source = staticData ?? lookUpStaticData();
+    if (!source) return undefined;
+    const sub = source.getBusInfoStream(reg).listen(
+      // No cloud record (null): the entry's own record stays.
+      (record) => setLive(record === null ? null : { reg, entry: data.copyWith({ busData: record }) }),
+      (e) => log.debug(`Record of ${reg}: ${String(e)}`),
+    );
+    return () => sub.unsubscribe();
+  }, [tryToLoadDataFromFirebase, data, staticData]);
+
+  const entry = tryToLoadDataFromFirebase && live !== null && live.reg === data.regnumber ? live.entry : data;
+  const wrap = entry.busData?.wrap;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    if (!onLongPress || e.button !== 0) return;
+    longPressed.current = false;
+    clearTimer();
+    timer.current = setTimeout(() => {
+      longPressed.current = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+
+  return (
+    <div className="corvan-bus-tile" data-testid="bus-data-list-tile" data-registration={entry.regnumber}>
+      {hasWrap(wrap) ? (
+        <div className="corvan-wrap-banner" style={{ background: getWrapColor(wrap), fontSize: wrapBannerFontSize(wrap) }} data-testid="wrap-banner" title={wrap}>
+          <span>{wrap}</span>
+        </div>
+      ) : null}
+      <div
+        role="button"
+        tabIndex={0}
+        className="corvan-bus-tile-tap"
+        onClick={() => {
+          if (longPressed.current) {
+            longPressed.current = false;
+            return;
+          }
+          onTap();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+        onPointerDown={onPointerDown}
+        onPointerUp={clearTimer}
+        onPointerLeave={clearTimer}
+        onContextMenu={(e) => {
+          if (onLongPress) e.preventDefault();
+        }}
+      >
+        <div className="corvan-bus-tile-row">
+          <div className="corvan-bus-tile-image" style={{ viewTransitionName: busImageTransitionName(entry.regnumber) }}>
+            <BusIconImage data={entry} photos={photos} />
+          </div>
+          <div className="corvan-bus-tile-lines">
+            <div className="corvan-bus-tile-line">
+              <span className="corvan-bus-tile-reg">{entry.regnumber}</span>
+              <span className="corvan-bus-tile-route">{entry.route ?? ''}</span>
+            </div>
+            <div className="corvan-bus-tile-line corvan-bus-tile-fleet">{entry.fleetNumber ?? ''}</div>
+            <div className="corvan-bus-tile-line">
+              <span className="corvan-bus-tile-operator">{entry.operatorName ?? ''}</span>
+              <span className="corvan-bus-tile-when">{formatRelativeTime(entry.created, props.now?.() ?? new Date())}</span>
+            </div>
+          </div>
+        </div>
+        {entry.busData ? (
+          <div className="corvan-bus-tile-icons">
+            <BusInfoIcons record={entry.busData} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The registered cloud vehicle data, looked up when the tile starts following a record. */
+function lookUpStaticData(): CloudStaticDataProvider | null {
+  try {
+    return sl.get(CloudStaticDataProvider);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { FancyRoundedIcon } from '../../shell/views/fancy_rounded_icon';
+import type { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
+import './tiles.css';
+
+/** Colours of the icon row. */
+export const iconColours = {
+  green: '#4caf50',
+  red: '#f44336',
+  grey: '#9e9e9e',
+  blueGrey: '#607d8b',
+  blueGrey900: '#263238',
+  black: '#000000',
+  amber700: '#ffa000',
+  blue: '#2196f3',
+  purple: '#9c27b0',
+  white: '#ffffff',
+} as const;
+
+type Glyph = { set: 'material' | 'mdi'; name: string };
+
+/** One item of the row, described without drawing it (the rules are tested on this). */
+export interface IconItem {
+  kind: 'status' | 'propulsion' | 'deck' | 'doors' | 'info';
+  /** The glyph, or the digit of the doors item. */
+  glyph: Glyph | { text: string };
+  glyphColour: string;
+  badge?: { glyph: Glyph; colour: string };
+  /** The tint of the rounded tile. */
+  colour: string;
+}
+
+const material = (name: string): Glyph => ({ set: 'material', name });
+const mdi = (name: string): Glyph => ({ set: 'mdi', name });
+
+export function statusIcon(status: string | undefined): IconItem {
+  switch ((status ?? '').toLowerCase()) {
+    case 'active':
+      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.green, badge: { glyph: material('check_circle'), colour: iconColours.green }, colour: iconColours.green };
+    case 'withdrawn':
+    case 'dormant':
+      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.grey, badge: { glyph: material('cancel'), colour: iconColours.red }, colour: iconColours.green };
+    case 'vor':
+      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.red, badge: { glyph: material('build'), colour: iconColours.blueGrey900 }, colour: iconColours.green };
+    default:
+      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.grey, badge: { glyph: material('help'), colour: iconColours.blueGrey900 }, colour: iconColours.blueGrey };
+  }
+}
+
+export function propulsionIcon(busType: string | undefined): IconItem | null {
+  switch ((busType ?? '').toLowerCase()) {
+    case 'new routemaster':
+    case 'hybrid':
+      return { kind: 'propulsion', glyph: material('eco'), glyphColour: iconColours.green, colour: iconColours.green };
+    case 'classic routemaster':
+    case 'diesel':
+      return { kind: 'propulsion', glyph: material('local_gas_station'), glyphColour: iconColours.black, colour: iconColours.black };
+    case 'electric':
+      return { kind: 'propulsion', glyph: material('bolt'), glyphColour: iconColours.amber700, colour: iconColours.amber700 };
+    case 'hydrogen':
+      return { kind: 'propulsion', glyph: mdi('water-outline'), glyphColour: iconColours.blue, colour: iconColours.blue };
+    default:
+      return null;
+  }
+}
+
+export function deckIcon(vehicleType: string | undefined): IconItem | null {
+  switch ((vehicleType ?? '').toLowerCase()) {
+    case 'dd':
+    case 'double decker':
+      return { kind: 'deck', glyph: mdi('bus-double-decker'), glyphColour: iconColours.red, colour: iconColours.purple };
+    case 'sd':
+    case 'single decker':
+      return { kind: 'deck', glyph: mdi('bus-side'), glyphColour: iconColours.red, colour: iconColours.purple };
+    default:
+      return null;
+  }
+}
+
+export function doorsIcon(doors: string | undefined): IconItem | null {
+  const first = (doors ?? '').charAt(0);
+  if (first !== '1' && first !== '2' && first !== '3') return null;
+  return { kind: 'doors', glyph: { text: first }, glyphColour: iconColours.white, colour: iconColours.black };
+}
+
+const infoIcon: IconItem = { kind: 'info', glyph: material('info_outline'), glyphColour: iconColours.grey, colour: iconColours.white };
+
+/** The row's items in order: status, propulsion, deck, doors; the info icon follows a gap. */
+export function iconItems(record: BusStaticData): IconItem[] {
+  const items: (IconItem | null)[] = [statusIcon(record.status), propulsionIcon(record.busType), deckIcon(record.vehicleType), doorsIcon(record.doors), infoIcon];
+  return items.filter((i): i is IconItem => i !== null);
+}
+
+function GlyphView({ glyph, colour, size }: { glyph: Glyph; colour: string; size: number }) {
+  if (glyph.set === 'material') {
+    return (
+      <span className="material-icons" style={{ fontSize: size, color: colour }} aria-hidden data-icon={`material:${glyph.name}`}>
+        {glyph.name}
+      </span>
+    );
+  }
+  return <span className={`mdi mdi-${glyph.name}`} style={{ fontSize: size, color: colour, lineHeight: 1 }} aria-hidden data-icon={`mdi:${glyph.name}`} />;
+}
+
+function itemView(item: IconItem): ReactNode {
+  if ('text' in item.glyph) {
+    return (
+      <span className="corvan-doors-digit" style={{ color: item.glyphColour }}>
+        {item.glyph.text}
+      </span>
+    );
+  }
+  return (
+    <span className="corvan-icon-with-badge">
+      <GlyphView glyph={item.glyph} colour={item.glyphColour} size={18} />
+      {item.badge ? (
+        <span className="corvan-icon-badge">
+          <GlyphView glyph={item.badge.glyph} colour={item.badge.colour} size={9} />
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** The row of small icons of a vehicle: status, propulsion, deck type, doors, and an info mark. */
+export function BusInfoIcons({ record }: { record: BusStaticData }) {
+  const items = iconItems(record);
+  return (
+    <div className="corvan-bus-info-icons" data-testid="bus-info-icons">
+      {items.map((item) => (
+        <span key={item.kind} className={item.kind === 'info' ? 'corvan-bus-info-icon corvan-bus-info-icon-last' : 'corvan-bus-info-icon'} data-kind={item.kind}>
+          <FancyRoundedIcon child={itemView(item)} color={item.colour} width={30} height={30} />
+        </span>
+      ))}
+    </div>
+  );
+}
