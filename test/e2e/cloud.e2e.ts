@@ -88,3 +88,62 @@ test('another user\'s record is refused by the local cloud', async ({ page }) =>
   });
   expect(code).toBe('permission-denied');
 });
+
+test('100 writes reported as saved are all there after a reload', async ({ page }) => {
+  await openApp(page);
+  const uid = await page.evaluate(async () => {
+    const cloud = window.__corvan!.cloud!;
+    const user = await cloud.auth().signInAnonymously();
+    for (let i = 0; i < 100; i++) await cloud.data().saveDocument(`users/${user!.uid}/notes`, `n${i}`, { text: `note ${i}` });
+    return user!.uid;
+  });
+  // No flush: a write that resolved is stored.
+  await page.reload();
+  await cloudReady(page);
+  await page.waitForFunction((uid) => window.__corvan!.cloud!.auth().currentUser?.uid === uid, uid);
+  const count = await page.evaluate(
+    async (uid) => Object.keys(await (window.__corvan!.cloud!.data() as unknown as DocumentsWithIds).getDocumentsWithIds(`users/${uid}/notes`)).length,
+    uid,
+  );
+  expect(count).toBe(100);
+});
+
+interface DocumentsWithIds {
+  getDocumentsWithIds(path: string): Promise<Record<string, unknown>>;
+}
+interface DocumentStreams {
+  getDocumentStream(path: string, id: string): { listen(l: (d: Record<string, unknown>) => void): unknown };
+}
+
+test('two tabs merging different fields both keep theirs, and each tab hears the other', async ({ page, context }) => {
+  await openApp(page);
+  const uid = await page.evaluate(async () => (await window.__corvan!.cloud!.auth().signInAnonymously())!.uid);
+  const other = await context.newPage();
+  await openApp(other);
+  await other.waitForFunction((uid) => window.__corvan!.cloud!.auth().currentUser?.uid === uid, uid);
+  await other.evaluate((uid) => {
+    const w = window as unknown as { seen: Record<string, unknown>[] };
+    w.seen = [];
+    (window.__corvan!.cloud!.data() as unknown as DocumentStreams).getDocumentStream('users', uid).listen((d) => w.seen.push(d));
+  }, uid);
+
+  await Promise.all([
+    page.evaluate((uid) => window.__corvan!.cloud!.data().saveDocument('users', uid, { settings: { theme: 'dark' } }, { mergeData: true }), uid),
+    other.evaluate((uid) => window.__corvan!.cloud!.data().saveDocument('users', uid, { stops: ['52334'] }, { mergeData: true }), uid),
+  ]);
+  await page.evaluate((uid) => window.__corvan!.cloud!.data().saveDocument('users', uid, { settings: { theme: 'light' } }, { mergeData: true }), uid);
+  // The second tab's listener hears the first tab's write.
+  await other.waitForFunction(() => {
+    const seen = (window as unknown as { seen: { settings?: { theme?: string } }[] }).seen;
+    return seen.at(-1)?.settings?.theme === 'light';
+  });
+  expect(await other.evaluate(() => (window as unknown as { seen: unknown[] }).seen.at(-1))).toEqual({ settings: { theme: 'light' }, stops: ['52334'] });
+
+  await page.reload();
+  await cloudReady(page);
+  await page.waitForFunction((uid) => window.__corvan!.cloud!.auth().currentUser?.uid === uid, uid);
+  expect(await page.evaluate((uid) => window.__corvan!.cloud!.data().getDocument('users', uid), uid)).toEqual({
+    settings: { theme: 'light' },
+    stops: ['52334'],
+  });
+});

@@ -120,14 +120,25 @@ export class LocalAccounts {
     for (const l of [...this.listeners]) l(acc ? { ...acc, providerIds: [...acc.providerIds] } : null);
   }
 
-  private save(account: LocalAccount): void {
+  /** Stores the account and the session in one transaction; the change shows once stored. */
+  private async saveAndStart(account: LocalAccount): Promise<void> {
+    const session: LocalSession = { uid: account.uid, signedInAt: this.now() };
+    await this.persistence.transact([], () => ({
+      writes: [
+        { store: 'accounts', key: account.uid, value: account },
+        { store: 'meta', key: 'session', value: session },
+      ],
+      result: undefined,
+    }));
     this.accounts.set(account.uid, account);
-    this.persistence.put('accounts', account.uid, account);
+    this.session = session;
+    this.notify();
   }
 
-  private startSession(uid: string): void {
-    this.session = { uid, signedInAt: this.now() };
-    this.persistence.put('meta', 'session', this.session);
+  private async startSession(uid: string): Promise<void> {
+    const session: LocalSession = { uid, signedInAt: this.now() };
+    await this.persistence.put('meta', 'session', session);
+    this.session = session;
     this.notify();
   }
 
@@ -174,8 +185,7 @@ export class LocalAccounts {
       password: null,
       createdAt: this.now(),
     };
-    this.save(account);
-    this.startSession(account.uid);
+    await this.saveAndStart(account);
     return account;
   }
 
@@ -194,8 +204,7 @@ export class LocalAccounts {
       password: await this.hash(password),
       createdAt: this.now(),
     };
-    this.save(account);
-    this.startSession(account.uid);
+    await this.saveAndStart(account);
     return account;
   }
 
@@ -212,7 +221,7 @@ export class LocalAccounts {
   async signInWithEmailAndPassword(email: string, password: string): Promise<LocalAccount> {
     await this.ready;
     const account = await this.accountFor(email, password);
-    this.startSession(account.uid);
+    await this.startSession(account.uid);
     return account;
   }
 
@@ -232,8 +241,7 @@ export class LocalAccounts {
       providerIds: [...current.providerIds, 'password'],
       password: await this.hash(password),
     };
-    this.save(linked);
-    this.startSession(linked.uid);
+    await this.saveAndStart(linked);
     return linked;
   }
 
@@ -243,8 +251,9 @@ export class LocalAccounts {
     if (!current) throw new LocalAuthError('auth/no-current-user', 'No user is currently signed in.');
     const account = await this.accountFor(email, password);
     if (account.uid !== current.uid) throw new LocalAuthError('auth/user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.');
-    this.session = { uid: current.uid, signedInAt: this.now() };
-    this.persistence.put('meta', 'session', this.session);
+    const session: LocalSession = { uid: current.uid, signedInAt: this.now() };
+    await this.persistence.put('meta', 'session', session);
+    this.session = session;
     return account;
   }
 
@@ -259,20 +268,23 @@ export class LocalAccounts {
         'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
       );
     }
+    await this.persistence.transact([], () => ({
+      writes: [
+        { store: 'accounts', key: current.uid, value: undefined },
+        { store: 'meta', key: 'session', value: null },
+      ],
+      result: undefined,
+    }));
     this.accounts.delete(current.uid);
-    this.persistence.delete('accounts', current.uid);
-    this.signOutNow();
+    this.session = null;
+    this.notify();
   }
 
   async signOut(): Promise<void> {
     await this.ready;
-    this.signOutNow();
-  }
-
-  private signOutNow(): void {
     if (this.session === null) return;
+    await this.persistence.put('meta', 'session', null);
     this.session = null;
-    this.persistence.put('meta', 'session', null);
     this.notify();
   }
 

@@ -3,7 +3,7 @@ import { CloudDataException } from '../cloud_errors';
 import { Timestamp, type DocumentData } from '../cloud_values';
 import type { QueryDescription } from '../query_description';
 import { LocalAccounts, type LocalAccountsOptions } from './local_accounts';
-import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence } from './local_persistence';
+import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence, type StoreWrite } from './local_persistence';
 import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
 import { checkAllowed, checkCommunityWrite, checkDeletionRequest, type Access, type RuleContext } from './local_rules';
 import { installCommentUpkeep } from './comment_upkeep';
@@ -51,6 +51,21 @@ export class LocalStorageError extends Error {
   }
 }
 
+/** One write of a batch. */
+export type LocalWrite =
+  | { kind: 'set'; collectionPath: string; id: string; data: DocumentData; merge?: boolean }
+  | { kind: 'update'; collectionPath: string; id: string; data: DocumentData }
+  | { kind: 'delete'; collectionPath: string; id: string };
+
+type CheckedWrite =
+  | { kind: 'set' | 'update'; collectionPath: string; id: string; data: DocumentData; merge: boolean | 'fields' }
+  | { kind: 'delete'; collectionPath: string; id: string };
+
+interface StoredFile {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
 export interface LocalCloudOptions extends LocalAccountsOptions {
   persistence?: LocalPersistence;
 }
@@ -77,7 +92,7 @@ export class LocalCloud {
   private readonly watchers = new Set<Watcher>();
   private readonly functions = new Map<string, LocalFunction>();
   private readonly triggers: LocalTrigger[] = [];
-  private readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
+  private readonly files = new Map<string, StoredFile>();
   private readonly persistence: LocalPersistence;
   private readonly log = getLogger('LocalCloud');
   private lastMillis = 0;
@@ -86,6 +101,7 @@ export class LocalCloud {
     this.persistence = options.persistence ?? new MemoryPersistence();
     this.accounts = new LocalAccounts(this.persistence, options);
     this.ready = this.load();
+    this.persistence.onExternalChange((writes) => void this.ready.then(() => this.onExternalChange(writes)));
     // A change of user changes what the rules allow, so listeners are checked again; after a
     // timer, so that the app's own listeners of the old user are closed by then.
     this.accounts.onChange(() => setTimeout(() => this.notifyWatchers(), 0));
@@ -95,14 +111,19 @@ export class LocalCloud {
     await this.accounts.ready;
     for (const [key, value] of await this.persistence.loadAll('documents')) {
       const i = key.lastIndexOf('/');
-      this.collection(key.slice(0, i)).set(key.slice(i + 1), { data: decodeFromStorage(value) as DocumentData, pending: [] });
+      try {
+        this.collection(key.slice(0, i)).set(key.slice(i + 1), { data: decodeFromStorage(value) as DocumentData, pending: [] });
+      } catch (e) {
+        // One unreadable record never stops the rest of the store from loading.
+        this.log.warning(`Stored document ${key} could not be read and is left out: ${String(e)}`);
+      }
     }
     for (const [key, value] of await this.persistence.loadAll('files')) {
-      this.files.set(key, value as { bytes: Uint8Array; contentType: string });
+      this.files.set(key, value as StoredFile);
     }
   }
 
-  /** Waits until every change so far is stored. */
+  /** Waits until every write started so far has finished (each write already resolves only once stored). */
   flush(): Promise<void> {
     return this.persistence.flush();
   }
@@ -226,12 +247,13 @@ export class LocalCloud {
 
   async set(collectionPath: string, id: string, data: DocumentData, merge: boolean): Promise<void> {
     await this.ready;
-    const exists = this.docs.get(collectionPath)?.has(id) ?? false;
-    this.check(exists ? 'update' : 'create', collectionPath, id);
-    const checked = checkWrittenData(data);
-    if (collectionPath === 'deleted_users') checkDeletionRequest(checked);
-    checkCommunityWrite(collectionPath, checked, this.docs.get(collectionPath)?.get(id)?.data ?? null, merge, this.context());
-    this.commit(collectionPath, id, checked, merge);
+    await this.write([{ kind: 'set', collectionPath, id, data: checkWrittenData(data), merge }], false);
+  }
+
+  /** Changes the given fields of an existing document ("not-found" when there is none). */
+  async update(collectionPath: string, id: string, data: DocumentData): Promise<void> {
+    await this.ready;
+    await this.write([{ kind: 'update', collectionPath, id, data: checkWrittenData(data), merge: 'fields' }], false);
   }
 
   async add(collectionPath: string, data: DocumentData): Promise<string> {
@@ -242,8 +264,16 @@ export class LocalCloud {
 
   async delete(collectionPath: string, id: string): Promise<void> {
     await this.ready;
-    this.check('delete', collectionPath, id);
-    this.remove(collectionPath, id);
+    await this.write([{ kind: 'delete', collectionPath, id }], false);
+  }
+
+  /** Several writes at once: all of them are stored, or (one refused or the store failing) none. */
+  async batch(ops: readonly LocalWrite[]): Promise<void> {
+    await this.ready;
+    await this.write(
+      ops.map((op) => (op.kind === 'delete' ? op : { ...op, data: checkWrittenData(op.data), merge: op.kind === 'update' ? 'fields' : op.merge === true })),
+      false,
+    );
   }
 
   // ------------------------------------------------------------------ the cloud side (no rules)
@@ -251,12 +281,21 @@ export class LocalCloud {
   /** Writes as the cloud side does (functions, the administrator's tools, test fixtures). */
   async adminSet(collectionPath: string, id: string, data: DocumentData, merge = false): Promise<void> {
     await this.ready;
-    this.commit(collectionPath, id, checkWrittenData(data), merge);
+    await this.write([{ kind: 'set', collectionPath, id, data: checkWrittenData(data), merge }], true);
   }
 
   async adminDelete(collectionPath: string, id: string): Promise<void> {
     await this.ready;
-    this.remove(collectionPath, id);
+    await this.write([{ kind: 'delete', collectionPath, id }], true);
+  }
+
+  /** Several writes of the cloud side at once, all or none. */
+  async adminBatch(ops: readonly LocalWrite[]): Promise<void> {
+    await this.ready;
+    await this.write(
+      ops.map((op) => (op.kind === 'delete' ? op : { ...op, data: checkWrittenData(op.data), merge: op.kind === 'update' ? 'fields' : op.merge === true })),
+      true,
+    );
   }
 
   async adminRead(collectionPath: string, id: string): Promise<DocumentData | null> {
@@ -295,16 +334,67 @@ export class LocalCloud {
     }
   }
 
-  private commit(collectionPath: string, id: string, data: DocumentData, merge: boolean): void {
+  /**
+   * Stores the writes in one transaction of the device's store, each computed from the document
+   * as stored (not from this page's copy, which another page may have overtaken), and only then
+   * shows them to this page's readers and listeners. A refused write or a failing store rejects
+   * the whole call and changes nothing.
+   */
+  private async write(ops: readonly CheckedWrite[], asCloudSide: boolean): Promise<void> {
+    const now = this.serverNow();
+    const keyOf = (op: CheckedWrite) => `${op.collectionPath}/${op.id}`;
+    const keys = [...new Set(ops.map(keyOf))];
+    const applied = await this.persistence.transact(
+      keys.map((key) => ({ store: 'documents' as const, key })),
+      (stored) => {
+        const current = new Map<string, DocumentData | null>();
+        keys.forEach((key, i) => current.set(key, stored[i] === undefined ? null : (decodeFromStorage(stored[i]) as DocumentData)));
+        const results = new Map<string, { data: DocumentData | null; pending: string[] }>();
+        for (const op of ops) {
+          const key = keyOf(op);
+          const existing = current.get(key) ?? null;
+          if (op.kind === 'delete') {
+            if (!asCloudSide) this.check('delete', op.collectionPath, op.id);
+            current.set(key, null);
+            if (existing !== null || results.has(key)) results.set(key, { data: null, pending: [] });
+            continue;
+          }
+          if (op.kind === 'update' && existing === null) throw new CloudDataException('not-found', `No document to update: ${key}`);
+          if (!asCloudSide) {
+            this.check(existing ? 'update' : 'create', op.collectionPath, op.id);
+            if (op.collectionPath === 'deleted_users') checkDeletionRequest(op.data);
+            checkCommunityWrite(op.collectionPath, op.data, existing, op.merge === true, this.context());
+          }
+          const { data: next, serverTimeFields } = applyWrite(existing, op.data, op.merge, now);
+          current.set(key, next);
+          const before = results.get(key);
+          results.set(key, { data: next, pending: [...(before?.data ? before.pending : []), ...serverTimeFields] });
+        }
+        const writes = [...results].map(([key, r]) => ({ store: 'documents' as const, key, value: r.data === null ? undefined : encodeForStorage(r.data) }));
+        return { writes, result: results };
+      },
+    );
+    for (const [key, r] of applied) {
+      this.showStored(key, r.data, r.pending);
+      const i = key.lastIndexOf('/');
+      this.runTriggers(key.slice(0, i), key.slice(i + 1), r.data);
+    }
+  }
+
+  /** Puts a stored document (or its absence) in this page's view and tells the listeners. */
+  private showStored(key: string, data: DocumentData | null, pending: string[]): void {
+    const i = key.lastIndexOf('/');
+    const collectionPath = key.slice(0, i);
+    const id = key.slice(i + 1);
+    if (data === null) {
+      if (this.docs.get(collectionPath)?.delete(id)) this.notifyWatchers();
+      return;
+    }
     const c = this.collection(collectionPath);
-    const existing = c.get(id);
-    const { data: next, serverTimeFields } = applyWrite(existing ? existing.data : null, data, merge, this.serverNow());
-    const entry: Entry = { data: next, pending: serverTimeFields };
+    const entry: Entry = { data, pending };
     c.set(id, entry);
-    this.persistence.put('documents', `${collectionPath}/${id}`, encodeForStorage(next));
     this.notifyWatchers();
-    this.runTriggers(collectionPath, id, next);
-    if (serverTimeFields.length) {
+    if (pending.length) {
       // Listeners first see the write with its server times unset, then the confirmed times.
       setTimeout(() => {
         if (c.get(id) !== entry) return;
@@ -314,12 +404,19 @@ export class LocalCloud {
     }
   }
 
-  private remove(collectionPath: string, id: string): void {
-    const c = this.docs.get(collectionPath);
-    if (!c?.delete(id)) return;
-    this.persistence.delete('documents', `${collectionPath}/${id}`);
-    this.notifyWatchers();
-    this.runTriggers(collectionPath, id, null);
+  /** A change committed by another page of this origin. */
+  private onExternalChange(writes: StoreWrite[]): void {
+    for (const w of writes) {
+      try {
+        if (w.store === 'documents') this.showStored(w.key, w.value === undefined ? null : (decodeFromStorage(w.value) as DocumentData), []);
+        else if (w.store === 'files') {
+          if (w.value === undefined) this.files.delete(w.key);
+          else this.files.set(w.key, w.value as StoredFile);
+        }
+      } catch (e) {
+        this.log.warning(`A change from another page could not be read (${w.store}/${w.key}): ${String(e)}`);
+      }
+    }
   }
 
   // ------------------------------------------------------------------ callable functions
@@ -347,15 +444,12 @@ export class LocalCloud {
     if (pieces[0] !== 'users' || pieces.length < 3 || uid === null || pieces[1] !== uid) {
       throw new LocalStorageError('storage/unauthorized', 'User does not have permission to access this object.');
     }
-    this.storeFile(path, bytes, contentType);
+    const value: StoredFile = { bytes: new Uint8Array(bytes), contentType };
+    const writes: StoreWrite[] = [{ store: 'files', key: path, value }];
     // The cloud side makes the profile thumbnail from an uploaded picture; the local one keeps the picture as it is.
-    if (pieces.length === 3 && pieces[2].startsWith('raw_')) this.storeFile(`users/${pieces[1]}/thumb@256_avatar.jpg`, bytes, contentType);
-  }
-
-  private storeFile(path: string, bytes: Uint8Array, contentType: string): void {
-    const value = { bytes: new Uint8Array(bytes), contentType };
-    this.files.set(path, value);
-    this.persistence.put('files', path, value);
+    if (pieces.length === 3 && pieces[2].startsWith('raw_')) writes.push({ store: 'files', key: `users/${pieces[1]}/thumb@256_avatar.jpg`, value });
+    await this.persistence.transact([], () => ({ writes, result: undefined }));
+    for (const w of writes) this.files.set(w.key, w.value as StoredFile);
   }
 
   /** A download address of a stored file (a data address, so it outlives the page). */

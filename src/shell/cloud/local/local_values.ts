@@ -55,11 +55,12 @@ export function checkWrittenData(data: unknown): DocumentData {
 
 /**
  * The document after a write: `incoming` (checked) replaces `existing`, or is merged into it
- * (nested maps merged key by key, anything else replaced). Markers are resolved: a server time
+ * (nested maps merged key by key, anything else replaced; with `merge` "fields", as an update does,
+ * each written top-level field is replaced whole). Markers are resolved: a server time
  * becomes `now`, an array union adds the missing elements to the stored array. Returns the new
  * data and the dotted paths of the fields that hold a server time.
  */
-export function applyWrite(existing: DocumentData | null, incoming: DocumentData, merge: boolean, now: Timestamp): { data: DocumentData; serverTimeFields: string[] } {
+export function applyWrite(existing: DocumentData | null, incoming: DocumentData, merge: boolean | 'fields', now: Timestamp): { data: DocumentData; serverTimeFields: string[] } {
   const serverTimeFields: string[] = [];
   const resolve = (value: unknown, old: unknown, path: string): unknown => {
     if (value instanceof ServerTimestampValue) {
@@ -74,7 +75,7 @@ export function applyWrite(existing: DocumentData | null, incoming: DocumentData
       return base;
     }
     if (isPlainMap(value)) {
-      const oldMap = merge && isPlainMap(old) && Object.keys(value).length > 0 ? old : null;
+      const oldMap = merge === true && isPlainMap(old) && Object.keys(value).length > 0 ? old : null;
       const out: Record<string, unknown> = oldMap ? { ...oldMap } : {};
       for (const [k, v] of Object.entries(value)) out[k] = resolve(v, oldMap ? oldMap[k] : undefined, path ? `${path}.${k}` : k);
       return out;
