@@ -274,10 +274,11 @@ export class FirebaseAuthService extends AuthService {
     if (user === null) return;
     const uid = user.uid;
     try {
+      // The request is filed while the user is still signed in: only then may it name this uid.
+      await this.securityRecords().markForDelete(uid);
       await this.backend.deleteCurrentUser().catch((e) => {
         throw mapAuthError(e);
       });
-      await this.securityRecords().markForDelete(uid);
     } catch (e) {
       this.log.trace(String(e));
       throw e;

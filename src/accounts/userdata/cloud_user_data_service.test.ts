@@ -122,9 +122,13 @@ describe('profile', () => {
     await expect(userData.setUserProfile(new UserProfile(uid, 'a b'))).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
 
-  it('another uid gets its own live stream; an id with "/" is refused', async () => {
-    const { userData, cloud } = await signedIn();
+  it('another uid gets its own live stream (for an administrator; others are refused); an id with "/" is refused', async () => {
+    const { userData, cloud, uid } = await signedIn();
     await cloud.adminSet('users', 'other', { username: 'someone' });
+    const refused = collect(userData.getUserProfileStream({ uid: 'other' }));
+    await until(() => refused.errors.length === 1);
+    expect(refused.errors[0]).toMatchObject({ code: 'permission-denied' });
+    await cloud.adminSet('security', uid, { admin: true });
     const seen = collect(userData.getUserProfileStream({ uid: 'other' }));
     await until(() => seen.values.length === 1);
     expect(seen.values[0]?.username).toBe('someone');
@@ -134,7 +138,8 @@ describe('profile', () => {
   it('getUserProfile without anyone signed in fails with "Not signed in."; with the cache it reads once', async () => {
     const kit = localAccountsKit();
     await expect(kit.userData.getUserProfile(true)).rejects.toThrow('Not signed in.');
-    const { userData, cloud, data } = await signedIn();
+    const { userData, cloud, data, uid } = await signedIn();
+    await cloud.adminSet('security', uid, { admin: true });
     await cloud.adminSet('users', 'other', { username: 'cached' });
     const read = vi.spyOn(data, 'getDocument');
     await userData.getUserProfile(true, { uid: 'other' });
@@ -217,13 +222,14 @@ describe('security and deletion requests', () => {
     expect(seen.values[0]).toEqual({ admin: true });
   });
 
-  it('markForDelete stores a request with a generated id', async () => {
-    const { userData, cloud } = await signedIn();
-    await userData.markForDelete('u9');
-    await userData.markForDelete('u9');
+  it('markForDelete stores a request with a generated id, only for the caller\'s own uid', async () => {
+    const { userData, cloud, uid } = await signedIn();
+    await expect(userData.markForDelete('u9')).rejects.toMatchObject({ code: 'permission-denied' });
+    await userData.markForDelete(uid);
+    await userData.markForDelete(uid);
     expect(Object.values(await cloud.adminList('deleted_users'))).toEqual([
-      { uid: 'u9', status: 'requested' },
-      { uid: 'u9', status: 'requested' },
+      { uid, status: 'requested' },
+      { uid, status: 'requested' },
     ]);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NoDataException } from '../core/errors';
 import { DocumentDataService, type DocumentBackend } from './cloud_data_provider';
 import { CloudDataException } from './cloud_errors';
-import { collect, settle, until } from '../../../test/kits/cloud_kit';
+import { collect, rightsWithTestCollections, settle, until } from '../../../test/kits/cloud_kit';
 import { cloudStreamSettings } from './cloud_stream';
 import { FieldValue, Timestamp } from './cloud_values';
 import { InvalidDocumentPathError } from './document_path';
@@ -10,7 +10,7 @@ import { LocalCloud } from './local/local_cloud';
 import { LocalDataService } from './local_data_service';
 
 async function signedInCloud() {
-  const cloud = new LocalCloud({ iterations: 1000 });
+  const cloud = new LocalCloud({ iterations: 1000, rights: rightsWithTestCollections('things', 'mixed', 'c') });
   await cloud.accounts.signInAnonymously();
   const data = new LocalDataService(cloud);
   return { cloud, data, uid: cloud.accounts.current!.uid };
@@ -76,10 +76,10 @@ describe('cloud documents on the local store', () => {
 
   it('arrayUnion adds an element once and leaves the rest of a merged document alone', async () => {
     const { data, uid } = await signedInCloud();
-    await data.saveDocument('users', uid, { username: 'someone', tags: ['a'] });
+    await data.saveDocument('users', uid, { settings: { theme: 'dark' }, tags: ['a'] });
     await data.saveDocument('users', uid, { tags: FieldValue.arrayUnion('b') }, { mergeData: true });
     await data.saveDocument('users', uid, { tags: FieldValue.arrayUnion('a', 'b') }, { mergeData: true });
-    expect(await data.getDocument('users', uid)).toEqual({ username: 'someone', tags: ['a', 'b'] });
+    expect(await data.getDocument('users', uid)).toEqual({ settings: { theme: 'dark' }, tags: ['a', 'b'] });
   });
 
   it('getDocumentStream emits nothing until the document exists; getDocumentStreamWithNulls emits null, data, null', async () => {
@@ -131,14 +131,14 @@ describe('cloud documents on the local store', () => {
   });
 
   it('array-contains with order and limit returns the newest comments of one subject, live', async () => {
-    const { data, uid } = await signedInCloud();
+    const { cloud, data } = await signedInCloud();
     for (let i = 1; i <= 5; i++) {
-      await data.saveDocument('comments', `c${i}`, { slugs: [i % 2 ? 'route/25' : 'bus/25'], uid, created: t(`2026-07-0${i}T09:00:00+01:00`) });
+      await cloud.adminSet('comments', `c${i}`, { slugs: [i % 2 ? 'route/25' : 'bus/25'], created: t(`2026-07-0${i}T09:00:00+01:00`) });
     }
     const seen = collect(data.getDocumentsWithIdsStream('comments', { whereFieldForArrayContains: 'slugs', arrayContains: 'route/25', orderBy: 'created', orderByDescending: true, limit: 2 }));
     await until(() => seen.values.length === 1);
     expect(Object.keys(seen.values[0])).toEqual(['c5', 'c3']);
-    await data.saveDocument('comments', 'c9', { slugs: ['route/25'], uid, created: t('2026-07-09T09:00:00+01:00') });
+    await cloud.adminSet('comments', 'c9', { slugs: ['route/25'], created: t('2026-07-09T09:00:00+01:00') });
     await until(() => seen.values.length === 2);
     expect(Object.keys(seen.values[1])).toEqual(['c9', 'c5']);
     seen.stop();

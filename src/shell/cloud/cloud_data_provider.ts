@@ -4,7 +4,7 @@ import { NoDataException } from '../core/errors';
 import { isRetryableReadError } from './cloud_errors';
 import { cloudStream, type CloudStream } from './cloud_stream';
 import { type DocumentData } from './cloud_values';
-import { checkCollectionPath, checkDocumentId } from './document_path';
+import { checkCollectionPath, checkDocumentId, checkFieldNames } from './document_path';
 import { describeQuery, type QueryDescription, type QueryOptions } from './query_description';
 
 export type { CloudStream } from './cloud_stream';
@@ -259,6 +259,7 @@ export class DocumentDataService extends CloudDataProvider {
     this.log.trace(`saveDocument(${collectionPath}, ${documentId ?? '(new id)'}, merge: ${merge})`);
     checkCollectionPath(collectionPath);
     const id = documentId === null || documentId === undefined ? this.backend.newDocumentId(collectionPath) : checkDocumentId(documentId);
+    checkFieldNames(data);
     await this.backend.setDocument(collectionPath, id, data, merge);
     this.counts.writes += 1;
   }
@@ -266,6 +267,7 @@ export class DocumentDataService extends CloudDataProvider {
   async createDocument(collectionPath: string, data: DocumentData): Promise<void> {
     this.log.trace(`createDocument(${collectionPath})`);
     checkCollectionPath(collectionPath);
+    checkFieldNames(data);
     await this.backend.addDocument(collectionPath, data);
     this.counts.writes += 1;
   }

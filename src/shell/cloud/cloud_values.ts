@@ -116,3 +116,16 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
+
+/**
+ * A new map without a prototype: no key ("__proto__", "constructor", ...) means anything but
+ * itself in it.
+ */
+export function emptyMap(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
+/** Sets an own field, even one named "__proto__" (which plain assignment would take for the prototype). */
+export function setField(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}

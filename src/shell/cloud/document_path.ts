@@ -1,3 +1,6 @@
+import { CloudDataException } from './cloud_errors';
+import { ArrayUnionValue, isPlainMap } from './cloud_values';
+
 /**
  * Checks of collection paths and document ids before they reach a store. Ids and path pieces are
  * often built from outside input (a registration, a route, a uid); one with a "/" would address
@@ -43,4 +46,39 @@ export function checkCollectionPath(path: unknown): string {
 export function collectionPath(...pieces: string[]): string {
   for (const p of pieces) checkName(p, 'Path piece');
   return checkCollectionPath(pieces.join('/'));
+}
+
+/** Field names that would mean more than a name in a script object, besides the ones the cloud refuses. */
+const SCRIPT_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Why a field name is refused, or null when it is fine. */
+export function fieldNameProblem(name: string): string | null {
+  if (name === '') return 'must not be empty';
+  if (/^__.*__$/.test(name)) return 'is reserved (it starts and ends with "__")';
+  if (SCRIPT_NAMES.has(name)) return 'is not allowed';
+  if (new TextEncoder().encode(name).length > MAX_ID_BYTES) return `is longer than ${MAX_ID_BYTES} bytes`;
+  return null;
+}
+
+/**
+ * Refuses a written map holding a field name the cloud refuses ("" or "__x__") or one that means
+ * more than a name in a script object ("__proto__", "constructor", "prototype"), at any depth,
+ * with an "invalid-argument" failure that names the field.
+ */
+export function checkFieldNames(data: unknown, where = ''): void {
+  if (Array.isArray(data)) {
+    data.forEach((x, i) => checkFieldNames(x, `${where}.${i}`));
+    return;
+  }
+  if (data instanceof ArrayUnionValue) {
+    data.elements.forEach((x, i) => checkFieldNames(x, `${where}.${i}`));
+    return;
+  }
+  if (!isPlainMap(data)) return;
+  for (const key of Object.keys(data)) {
+    const path = where ? `${where}.${key}` : key;
+    const problem = fieldNameProblem(key);
+    if (problem) throw new CloudDataException('invalid-argument', `Field name "${key}" (in ${where ? path : 'the document'}) ${problem}.`);
+    checkFieldNames(data[key], path);
+  }
 }

@@ -3,7 +3,7 @@ import type { Firestore, DocumentSnapshot, QueryConstraint, QuerySnapshot } from
 import type { RetryOptions } from '../core/retry';
 import { firebaseApp } from '../firebase/firebase_app';
 import { DocumentDataService, type DocumentBackend, type DocumentSnapshotData, type QueryDocument } from './cloud_data_provider';
-import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, type DocumentData } from './cloud_values';
+import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, setField, type DocumentData } from './cloud_values';
 import { toFirestoreConstraints } from './firestore_query';
 
 type FirestoreSdk = typeof import('firebase/firestore');
@@ -35,7 +35,7 @@ export function toSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp' | 'GeoPoint' | 's
   if (Array.isArray(v)) return v.map((e) => toSdkValue(sdk, e));
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = toSdkValue(sdk, x);
+    for (const [k, x] of Object.entries(v)) setField(out, k, toSdkValue(sdk, x));
     return out;
   }
   return v;
@@ -48,7 +48,7 @@ export function fromSdkValue(sdk: Pick<FirestoreSdk, 'Timestamp' | 'GeoPoint'>, 
   if (Array.isArray(v)) return v.map((e) => fromSdkValue(sdk, e));
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = fromSdkValue(sdk, x);
+    for (const [k, x] of Object.entries(v)) setField(out, k, fromSdkValue(sdk, x));
     return out;
   }
   return v;

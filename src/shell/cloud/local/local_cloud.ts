@@ -5,7 +5,7 @@ import type { QueryDescription } from '../query_description';
 import { LocalAccounts, type LocalAccountsOptions } from './local_accounts';
 import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence, type StoreWrite } from './local_persistence';
 import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
-import { checkAllowed, checkCommunityWrite, checkDeletionRequest, type Access, type RuleContext } from './local_rules';
+import { appRights, checkAllowed, isFileAllowed, type Access, type RightsTable, type RuleContext } from './local_rules';
 import { installCommentUpkeep } from './comment_upkeep';
 import { applyWrite, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
 
@@ -68,6 +68,8 @@ interface StoredFile {
 
 export interface LocalCloudOptions extends LocalAccountsOptions {
   persistence?: LocalPersistence;
+  /** Who may do what (the app's table unless given; tests add collections of their own). */
+  rights?: RightsTable;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -94,11 +96,13 @@ export class LocalCloud {
   private readonly triggers: LocalTrigger[] = [];
   private readonly files = new Map<string, StoredFile>();
   private readonly persistence: LocalPersistence;
+  private readonly rights: RightsTable;
   private readonly log = getLogger('LocalCloud');
   private lastMillis = 0;
 
   constructor(options: LocalCloudOptions = {}) {
     this.persistence = options.persistence ?? new MemoryPersistence();
+    this.rights = options.rights ?? appRights;
     this.accounts = new LocalAccounts(this.persistence, options);
     this.ready = this.load();
     this.persistence.onExternalChange((writes) => void this.ready.then(() => this.onExternalChange(writes)));
@@ -144,7 +148,7 @@ export class LocalCloud {
   private context(): RuleContext {
     const acc = this.accounts.current;
     const uid = acc ? acc.uid : null;
-    return { uid, isAdmin: () => uid !== null && this.hasAdminClaim(uid) };
+    return { uid, isAnonymous: acc?.isAnonymous === true, isAdmin: () => uid !== null && this.hasAdminClaim(uid) };
   }
 
   /** The administrator claim of a user's security document. */
@@ -152,8 +156,10 @@ export class LocalCloud {
     return this.docs.get('security')?.get(uid)?.data.admin === true;
   }
 
-  private check(access: Access, collectionPath: string, id: string | null): void {
-    checkAllowed(access, collectionPath, id, this.context());
+  /** Throws "permission-denied" unless the rights table allows it; `written` is the document as a write leaves it. */
+  private check(access: Access, collectionPath: string, id: string | null, written?: DocumentData | null, stored?: DocumentData | null): void {
+    const before = stored !== undefined ? stored : id === null ? undefined : (this.docs.get(collectionPath)?.get(id)?.data ?? null);
+    checkAllowed(access, collectionPath, id, this.context(), { stored: before, written }, this.rights);
   }
 
   // ------------------------------------------------------------------ documents, as the app sees them
@@ -354,18 +360,14 @@ export class LocalCloud {
           const key = keyOf(op);
           const existing = current.get(key) ?? null;
           if (op.kind === 'delete') {
-            if (!asCloudSide) this.check('delete', op.collectionPath, op.id);
+            if (!asCloudSide) this.check('delete', op.collectionPath, op.id, null, existing);
             current.set(key, null);
             if (existing !== null || results.has(key)) results.set(key, { data: null, pending: [] });
             continue;
           }
           if (op.kind === 'update' && existing === null) throw new CloudDataException('not-found', `No document to update: ${key}`);
-          if (!asCloudSide) {
-            this.check(existing ? 'update' : 'create', op.collectionPath, op.id);
-            if (op.collectionPath === 'deleted_users') checkDeletionRequest(op.data);
-            checkCommunityWrite(op.collectionPath, op.data, existing, op.merge === true, this.context());
-          }
           const { data: next, serverTimeFields } = applyWrite(existing, op.data, op.merge, now);
+          if (!asCloudSide) this.check(existing ? 'update' : 'create', op.collectionPath, op.id, next, existing);
           current.set(key, next);
           const before = results.get(key);
           results.set(key, { data: next, pending: [...(before?.data ? before.pending : []), ...serverTimeFields] });
@@ -440,8 +442,7 @@ export class LocalCloud {
     await this.ready;
     const pieces = path.split('/');
     if (pieces.some((p) => p === '' || p === '.' || p === '..')) throw new LocalStorageError('storage/invalid-argument', `Invalid storage path "${path}"`);
-    const uid = this.accounts.current?.uid ?? null;
-    if (pieces[0] !== 'users' || pieces.length < 3 || uid === null || pieces[1] !== uid) {
+    if (!isFileAllowed('write', path, this.context(), { size: bytes.length, contentType }, this.rights)) {
       throw new LocalStorageError('storage/unauthorized', 'User does not have permission to access this object.');
     }
     const value: StoredFile = { bytes: new Uint8Array(bytes), contentType };
@@ -455,6 +456,9 @@ export class LocalCloud {
   /** A download address of a stored file (a data address, so it outlives the page). */
   async downloadUrl(path: string): Promise<string> {
     await this.ready;
+    if (!isFileAllowed('read', path, this.context(), undefined, this.rights)) {
+      throw new LocalStorageError('storage/unauthorized', 'User does not have permission to access this object.');
+    }
     const f = this.files.get(path);
     if (!f) throw new LocalStorageError('storage/object-not-found', `Object '${path}' does not exist.`);
     let s = '';

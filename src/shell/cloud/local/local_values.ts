@@ -1,5 +1,6 @@
 import { CloudDataException } from '../cloud_errors';
-import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, type DocumentData } from '../cloud_values';
+import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, emptyMap, isPlainMap, setField, type DocumentData } from '../cloud_values';
+import { checkFieldNames } from '../document_path';
 import { valuesEqual } from './value_order';
 
 function invalid(message: string): CloudDataException {
@@ -11,8 +12,8 @@ export function normaliseQueryValue(v: unknown): unknown {
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) return v.map(normaliseQueryValue);
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = normaliseQueryValue(x);
+    const out = emptyMap();
+    for (const [k, x] of Object.entries(v)) setField(out, k, normaliseQueryValue(x));
     return out;
   }
   return v;
@@ -40,8 +41,8 @@ function storedValue(v: unknown, where: string, insideArray: boolean): unknown {
     });
   }
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = storedValue(x, where ? `${where}.${k}` : k, insideArray);
+    const out = emptyMap();
+    for (const [k, x] of Object.entries(v)) setField(out, k, storedValue(x, where ? `${where}.${k}` : k, insideArray));
     return out;
   }
   throw invalid(`Function setDoc() called with invalid data. Unsupported field value: a custom ${(v as object).constructor?.name ?? 'object'} object (found in field ${where})`);
@@ -50,6 +51,7 @@ function storedValue(v: unknown, where: string, insideArray: boolean): unknown {
 /** Checks and converts a written map; throws `invalid-argument` as the database would. */
 export function checkWrittenData(data: unknown): DocumentData {
   if (!isPlainMap(data)) throw invalid('Function setDoc() called with invalid data. Data must be an object');
+  checkFieldNames(data);
   return storedValue(data, '', false) as DocumentData;
 }
 
@@ -76,18 +78,23 @@ export function applyWrite(existing: DocumentData | null, incoming: DocumentData
     }
     if (isPlainMap(value)) {
       const oldMap = merge === true && isPlainMap(old) && Object.keys(value).length > 0 ? old : null;
-      const out: Record<string, unknown> = oldMap ? { ...oldMap } : {};
-      for (const [k, v] of Object.entries(value)) out[k] = resolve(v, oldMap ? oldMap[k] : undefined, path ? `${path}.${k}` : k);
+      const out = copyInto(emptyMap(), oldMap);
+      for (const [k, v] of Object.entries(value)) setField(out, k, resolve(v, oldMap ? oldMap[k] : undefined, path ? `${path}.${k}` : k));
       return out;
     }
     return value;
   };
   const base = merge && existing ? existing : null;
-  const out: Record<string, unknown> = base ? { ...base } : {};
+  const out = copyInto(emptyMap(), base);
   for (const [k, v] of Object.entries(incoming)) {
-    out[k] = resolve(v, base ? base[k] : undefined, k);
+    setField(out, k, resolve(v, base ? base[k] : undefined, k));
   }
   return { data: out, serverTimeFields };
+}
+
+function copyInto(out: Record<string, unknown>, from: Record<string, unknown> | null): Record<string, unknown> {
+  if (from) for (const [k, v] of Object.entries(from)) setField(out, k, v);
+  return out;
 }
 
 /** A deep copy, so that callers never hold the store's own objects. */
@@ -97,7 +104,7 @@ export function copyData<T>(v: T): T {
   if (Array.isArray(v)) return v.map(copyData) as T;
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = copyData(x);
+    for (const [k, x] of Object.entries(v)) setField(out, k, copyData(x));
     return out as T;
   }
   return v;
@@ -130,7 +137,7 @@ export function encodeForStorage(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(encodeForStorage);
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeForStorage(x);
+    for (const [k, x] of Object.entries(v)) setField(out, k, encodeForStorage(x));
     return out;
   }
   return v;
@@ -143,8 +150,8 @@ export function decodeFromStorage(v: unknown): unknown {
     if (Array.isArray(o.__corvan_ts) && Object.keys(o).length === 1) return new Timestamp(o.__corvan_ts[0] as number, o.__corvan_ts[1] as number);
     if (Array.isArray(o.__corvan_geo) && Object.keys(o).length === 1) return new GeoPoint(o.__corvan_geo[0] as number, o.__corvan_geo[1] as number);
     if (Array.isArray(o.__corvan_bytes) && Object.keys(o).length === 1) return new Uint8Array(o.__corvan_bytes as number[]);
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(o)) out[k] = decodeFromStorage(x);
+    const out = emptyMap();
+    for (const [k, x] of Object.entries(o)) setField(out, k, decodeFromStorage(x));
     return out;
   }
   return v;

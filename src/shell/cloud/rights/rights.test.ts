@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { LocalCloud } from '../local/local_cloud';
+import { FieldValue } from '../cloud_values';
+import { firestoreRules, storageRules } from './rules_text';
+import { documentRights, MAX_UPLOAD_BYTES } from './rights_table';
+import { all, allows, any, callerIs, storedIsCaller, writtenUnchanged } from './rights';
+
+type Who = 'me' | 'other' | 'anonymous' | 'admin' | 'nobody';
+
+interface Fixture {
+  cloud: LocalCloud;
+  uid: Record<'me' | 'other' | 'admin', string>;
+  as(who: Who): Promise<string | null>;
+}
+
+/** A local cloud with three e-mail users (one an administrator) and some stored documents. */
+async function fixture(): Promise<Fixture> {
+  const cloud = new LocalCloud({ iterations: 1000 });
+  const password = 'pass-word-1';
+  const uid = {
+    me: (await cloud.accounts.createUserWithEmailAndPassword('me@example.com', password)).uid,
+    other: (await cloud.accounts.createUserWithEmailAndPassword('other@example.com', password)).uid,
+    admin: (await cloud.accounts.createUserWithEmailAndPassword('admin@example.com', password)).uid,
+  };
+  await cloud.adminSet('security', uid.admin, { admin: true });
+  await cloud.adminSet('users', uid.me, { username: 'me', comments_made: 1, settings: { theme: 'dark' } });
+  await cloud.adminSet('users', uid.other, { username: 'other', stops: ['52334'] });
+  await cloud.adminSet('user_notification_data', uid.other, { tokens: ['t'] });
+  await cloud.adminSet('comments', 'byMe', { uid: uid.me, comment: 'mine' });
+  await cloud.adminSet('comments', 'byOther', { uid: uid.other, comment: 'theirs' });
+  await cloud.adminSet(`suggestions/buses/LTZ1001`, uid.other, { operator: 'X' });
+  await cloud.adminSet('buses', 'LTZ1001', { operator: 'Y' });
+  const as = async (who: Who) => {
+    await cloud.accounts.signOut();
+    if (who === 'nobody') return null;
+    if (who === 'anonymous') return (await cloud.accounts.signInAnonymously()).uid;
+    await cloud.accounts.signInWithEmailAndPassword(`${who}@example.com`, password);
+    return uid[who];
+  };
+  return { cloud, uid, as };
+}
+
+type Action = (f: Fixture, caller: string | null) => Promise<unknown>;
+
+const me = (f: Fixture) => f.uid.me;
+const other = (f: Fixture) => f.uid.other;
+
+const cases: [string, Who, Action, boolean][] = [
+  // users/{uid}: the owner's; administrators read
+  ['reads own user document', 'me', (f) => f.cloud.read('users', me(f)), true],
+  ["reads another's user document", 'me', (f) => f.cloud.read('users', other(f)), false],
+  ['reads a user document signed out', 'nobody', (f) => f.cloud.read('users', other(f)), false],
+  ['administrator reads a user document', 'admin', (f) => f.cloud.read('users', other(f)), true],
+  ['queries all user documents', 'me', (f) => f.cloud.query({ collectionPath: 'users', steps: [] }), false],
+  ['administrator queries all user documents', 'admin', (f) => f.cloud.query({ collectionPath: 'users', steps: [] }), true],
+  ['merges settings into own document', 'me', (f) => f.cloud.set('users', me(f), { stops: ['1'], tags: FieldValue.arrayUnion('t') }, true), true],
+  ["overwrites another's favourites", 'me', (f) => f.cloud.set('users', other(f), { stops: ['1'] }, true), false],
+  ['sets own user name directly', 'me', (f) => f.cloud.set('users', me(f), { username: 'admin' }, true), false],
+  ['raises own comment counter', 'me', (f) => f.cloud.set('users', me(f), { comments_made: 99 }, true), false],
+  ['replaces own document, dropping the cloud-kept keys', 'me', (f) => f.cloud.set('users', me(f), { stops: ['1'] }, false), false],
+  ['creates a document with a counter', 'anonymous', (f, c) => f.cloud.set('users', c!, { bus_info_approved: 5 }, true), false],
+  ['anonymous user creates own document', 'anonymous', (f, c) => f.cloud.set('users', c!, { stops: ['1'] }, true), true],
+  ['writes own note', 'me', (f) => f.cloud.set(`users/${me(f)}/notes`, 'n1', { text: 'x' }, false), true],
+  ["writes another's note", 'me', (f) => f.cloud.set(`users/${other(f)}/notes`, 'n1', { text: 'x' }, false), false],
+  ["queries another's notes", 'me', (f) => f.cloud.query({ collectionPath: `users/${other(f)}/notes`, steps: [] }), false],
+  // user_notification_data/{uid}
+  ["reads another's device tokens", 'me', (f) => f.cloud.read('user_notification_data', other(f)), false],
+  ['administrator reads device tokens', 'admin', (f) => f.cloud.read('user_notification_data', other(f)), true],
+  ["writes another's topics", 'me', (f) => f.cloud.set('user_notification_data', other(f), { subscriptions: [] }, true), false],
+  ['writes own topics', 'me', (f) => f.cloud.set('user_notification_data', me(f), { subscriptions: [] }, true), true],
+  // security/{uid}
+  ['reads own claims', 'me', (f) => f.cloud.read('security', me(f)), true],
+  ["reads another's claims", 'me', (f) => f.cloud.read('security', other(f)), false],
+  ['gives itself the administrator claim', 'me', (f) => f.cloud.set('security', me(f), { admin: true }, false), false],
+  // deleted_users: only for the caller's own uid
+  ['requests deletion of own account', 'me', (f) => f.cloud.add('deleted_users', { uid: me(f), status: 'requested' }), true],
+  ["requests deletion of another's account", 'me', (f) => f.cloud.add('deleted_users', { uid: other(f), status: 'requested' }), false],
+  ['requests a deletion signed out', 'nobody', (f) => f.cloud.add('deleted_users', { uid: other(f), status: 'requested' }), false],
+  ['requests a deletion with another status', 'me', (f) => f.cloud.add('deleted_users', { uid: me(f), status: 'done' }), false],
+  ['requests a deletion with more keys', 'me', (f) => f.cloud.add('deleted_users', { uid: me(f), status: 'requested', why: 'x' }), false],
+  ['administrator reads deletion requests', 'admin', (f) => f.cloud.query({ collectionPath: 'deleted_users', steps: [] }), false],
+  // comments
+  ['reads comments signed out', 'nobody', (f) => f.cloud.query({ collectionPath: 'comments', steps: [] }), true],
+  ['comments under own uid', 'me', (f) => f.cloud.set('comments', 'c1', { uid: me(f), comment: 'hi' }, false), true],
+  ['anonymous user comments', 'anonymous', (f, c) => f.cloud.set('comments', 'c1', { uid: c, comment: 'hi' }, false), false],
+  ['comments signed out', 'nobody', (f) => f.cloud.set('comments', 'c1', { comment: 'hi' }, false), false],
+  ["comments under another's uid", 'me', (f) => f.cloud.set('comments', 'c1', { uid: other(f), comment: 'hi' }, false), false],
+  ['comments without a uid', 'me', (f) => f.cloud.set('comments', 'c1', { comment: 'hi' }, false), false],
+  ["overwrites another's comment", 'me', (f) => f.cloud.set('comments', 'byOther', { uid: me(f), comment: 'mine now' }, false), false],
+  ['edits own comment', 'me', (f) => f.cloud.set('comments', 'byMe', { comment: 'edited' }, true), true],
+  ['hands own comment to another uid', 'me', (f) => f.cloud.set('comments', 'byMe', { uid: other(f) }, true), false],
+  ["deletes another's comment", 'me', (f) => f.cloud.delete('comments', 'byOther'), false],
+  ['deletes own comment', 'me', (f) => f.cloud.delete('comments', 'byMe'), true],
+  ['administrator edits a comment', 'admin', (f) => f.cloud.set('comments', 'byOther', { comment: '[removed]' }, true), true],
+  ['administrator deletes a comment', 'admin', (f) => f.cloud.delete('comments', 'byOther'), true],
+  // reported_comments
+  ['reports a comment as itself', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: me(f), resolved: false, reason: 'spam' }), true],
+  ['reports a comment signed out', 'nobody', (f) => f.cloud.add('reported_comments', { resolved: false, reason: 'spam' }), true],
+  ['reports a comment as another', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: other(f), resolved: false }), false],
+  ['files a resolved report', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: me(f), resolved: true }), false],
+  ['reads the reports', 'me', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), false],
+  ['administrator reads the reports', 'admin', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), true],
+  // suggestions/buses/{reg}/{uid}
+  ['writes own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z' }, false), true],
+  ["writes under another's suggestion", 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', other(f), { operator: 'Z' }, false), false],
+  ["writes below another's suggestion", 'me', (f) => f.cloud.set(`suggestions/buses/LTZ1001/${other(f)}/x`, me(f), { operator: 'Z' }, false), false],
+  ["reads another's suggestion", 'me', (f) => f.cloud.read('suggestions/buses/LTZ1001', other(f)), false],
+  ['administrator reads all suggestions of a vehicle', 'admin', (f) => f.cloud.query({ collectionPath: 'suggestions/buses/LTZ1001', steps: [] }), true],
+  // cloud-kept collections and anything unnamed
+  ['reads a vehicle record signed out', 'nobody', (f) => f.cloud.read('buses', 'LTZ1001'), true],
+  ['writes a vehicle record', 'me', (f) => f.cloud.set('buses', 'LTZ1001', { operator: 'Z' }, true), false],
+  ['administrator writes a vehicle record', 'admin', (f) => f.cloud.set('buses', 'LTZ1001', { operator: 'Z' }, true), true],
+  ['writes into a collection no row names', 'me', (f) => f.cloud.set('anything', 'x', { a: 1 }, false), false],
+  ['reads a collection no row names', 'admin', (f) => f.cloud.query({ collectionPath: 'anything', steps: [] }), false],
+  // files
+  ['uploads a picture into own folder', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(10), 'image/png'), true],
+  ["uploads into another's folder", 'me', (f) => f.cloud.uploadFile(`users/${other(f)}/raw_me.png`, new Uint8Array(10), 'image/png'), false],
+  ['uploads a page instead of a picture', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(10), 'text/html'), false],
+  ['uploads a picture over the size limit', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(MAX_UPLOAD_BYTES), 'image/png'), false],
+  ['uploads signed out', 'nobody', (f) => f.cloud.uploadFile(`users/x/raw_me.png`, new Uint8Array(10), 'image/png'), false],
+  ['uploads outside the users folder', 'me', (f) => f.cloud.uploadFile(`public/${me(f)}.png`, new Uint8Array(10), 'image/png'), false],
+  ['uploads below own folder', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/a/b.png`, new Uint8Array(10), 'image/png'), false],
+];
+
+describe('the rights table on the local cloud', () => {
+  it.each(cases)('%s (as %s): allowed %s', async (_, who, action, allowed) => {
+    const f = await fixture();
+    const caller = await f.as(who);
+    const outcome = action(f, caller);
+    if (allowed) await expect(outcome).resolves.not.toThrow();
+    else await expect(outcome).rejects.toMatchObject({ code: expect.stringMatching(/permission-denied|storage\/unauthorized/) });
+  });
+
+  it('a refused write changes nothing', async () => {
+    const f = await fixture();
+    await f.as('me');
+    await expect(f.cloud.set('users', f.uid.me, { username: 'admin', stops: ['1'] }, true)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await f.cloud.adminRead('users', f.uid.me)).toEqual({ username: 'me', comments_made: 1, settings: { theme: 'dark' } });
+  });
+
+  it("a listener of another user's document is refused; the owner's own listener works", async () => {
+    const f = await fixture();
+    await f.as('me');
+    const failure = await new Promise((resolve) => f.cloud.watchDocument('users', f.uid.other, () => resolve(null), resolve));
+    expect(failure).toMatchObject({ code: 'permission-denied' });
+    const seen = await new Promise((resolve, reject) => f.cloud.watchDocument('users', f.uid.me, resolve, reject));
+    expect(seen).toMatchObject({ exists: true });
+  });
+});
+
+describe('rules', () => {
+  it('unknown parts (a query names no document) never match', () => {
+    const req = { uid: 'me', isAnonymous: false, isAdmin: () => false, params: { uid: null } };
+    expect(allows(callerIs('uid'), req)).toBe(false);
+    expect(allows(storedIsCaller('uid'), req)).toBe(false);
+    expect(allows(writtenUnchanged('uid'), req)).toBe(false);
+    expect(allows(any(callerIs('uid'), all()), req)).toBe(true);
+  });
+
+  it('the committed rules files are the ones the table writes (run `npm run rules` after changing it)', () => {
+    expect(readFileSync(new URL('../../../../firestore.rules', import.meta.url), 'utf8')).toBe(firestoreRules());
+    expect(readFileSync(new URL('../../../../storage.rules', import.meta.url), 'utf8')).toBe(storageRules());
+  });
+
+  it('every row of the table becomes a match block with four rules', () => {
+    const text = firestoreRules();
+    for (const row of documentRights) expect(text).toContain(`match /${row.path} {`);
+    expect(text.match(/allow (read|create|update|delete): if /g)).toHaveLength(documentRights.length * 4);
+    expect(text).toContain("request.resource.data.keys().hasOnly(['uid', 'status'])");
+    expect(storageRules()).toContain("request.resource.contentType.matches('image/.*')");
+  });
+});
