@@ -468,10 +468,15 @@ describe('UserPreferenceService restore and backup', () => {
     await expect(s.restoreUserDataFromCloud()).rejects.toBeInstanceOf(NoDataException);
   });
 
-  it('a wrongly typed cloud setting fails the restore as a whole', async () => {
-    cloud.record = { settings: { circleRadius: '400' } };
+  it('a wrongly typed cloud setting is left out of the restore; the rest is restored', async () => {
+    cloud.record = { settings: { circleRadius: '400', autoRefreshInSeconds: 30 } };
     const s = await start();
-    await expect(s.restoreUserDataFromCloud()).rejects.toThrow(TypeError);
+    await s.restoreUserDataFromCloud();
+    expect(s.currentSettings.autoRefreshInSeconds).toBe(30);
+    // As a key the record lacks: null now, and the default after a restart.
+    expect(s.currentSettings.circleRadius).toBeNull();
+    await settle();
+    expect((await start()).currentSettings.circleRadius).toBe(400);
   });
 
   it('backup writes the current favourites and settings, and its failures reach the caller', async () => {

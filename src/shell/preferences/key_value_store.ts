@@ -35,14 +35,12 @@ function decode(text: string): StoredValue {
   return text;
 }
 
-function kindError(key: string, expected: string, value: StoredValue): TypeError {
-  return new TypeError(`The value stored under "${key}" is not a ${expected}: ${JSON.stringify(value)}`);
-}
 
 /**
  * The process-wide device store: every key is read into memory once, reads are synchronous and
  * typed, and writes change the memory at once and reach the device one after the other, in the
- * order they were made.
+ * order they were made. A typed read of a value of another kind (a number where a list belongs)
+ * answers null, as for a missing key, and logs a warning: one bad stored value never stops the app.
  */
 export class DeviceStore {
   private static backend: KeyValueBackend = DeviceStore.platformBackend();
@@ -108,29 +106,30 @@ export class DeviceStore {
   getString(key: string): string | null {
     const v = this.values.get(key);
     if (v === undefined) return null;
-    if (typeof v !== 'string') throw kindError(key, 'string', v);
-    return v;
+    return typeof v === 'string' ? v : this.wrongKind(key, 'text', v);
   }
 
   getInt(key: string): number | null {
     const v = this.values.get(key);
     if (v === undefined) return null;
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw kindError(key, 'integer', v);
-    return v;
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : this.wrongKind(key, 'whole number', v);
   }
 
   getBool(key: string): boolean | null {
     const v = this.values.get(key);
     if (v === undefined) return null;
-    if (typeof v !== 'boolean') throw kindError(key, 'bool', v);
-    return v;
+    return typeof v === 'boolean' ? v : this.wrongKind(key, 'bool', v);
   }
 
   getStringList(key: string): string[] | null {
     const v = this.values.get(key);
     if (v === undefined) return null;
-    if (!Array.isArray(v)) throw kindError(key, 'list of strings', v);
-    return [...v];
+    return Array.isArray(v) ? [...v] : this.wrongKind(key, 'list of texts', v);
+  }
+
+  private wrongKind(key: string, expected: string, value: StoredValue): null {
+    this.log.warning(`The value stored under "${key}" is not a ${expected} and is not used: ${JSON.stringify(value).slice(0, 200)}`);
+    return null;
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -72,11 +72,19 @@ describe('SharedPreferenceProvider', () => {
     expect([q.getString('apikey'), q.getInt('apikeyexpiry')]).toEqual(['fresh', 42]);
   });
 
-  it('reading a value of another kind fails with a type error', async () => {
-    device.data.set('apikeyexpiry', JSON.stringify('soon'));
+  it.each([
+    ['apikeyexpiry', 'getInt', 'soon'],
+    ['apikeyexpiry', 'getInt', 1.5],
+    ['apikeyexpiry', 'getInt', 1e300],
+    ['apikeyexpiry', 'getInt', ['1']],
+    ['apikey', 'getString', 42],
+    ['apikey', 'getString', ['k']],
+  ] as const)('reading %s (%s) stored as %j answers null, as a missing key', async (key, read, value) => {
+    device.data.set(key, JSON.stringify(value));
     const p = new SharedPreferenceProvider();
     await p.init();
-    expect(() => p.getInt('apikeyexpiry')).toThrow(TypeError);
+    expect(p[read](key)).toBeNull();
+    expect(p.containsKey(key)).toBe(true);
   });
 });
 

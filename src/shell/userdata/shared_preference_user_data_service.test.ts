@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { DeviceStore } from '../preferences/key_value_store';
@@ -63,9 +63,59 @@ describe('SharedPreferenceUserDataService settings', () => {
     });
   });
 
-  it('a stored value of the wrong kind fails the load with a type error', async () => {
-    stored({ circleradius: 'far' });
-    await expect(new SharedPreferenceUserDataService().getUserSettings()).rejects.toThrow(TypeError);
+  // Wrong kinds and values out of range for every key: the default applies (logged at warning
+  // level), and the next save writes a sound value, so the following start reads it cleanly.
+  const wrongByKind: Record<string, unknown[]> = {
+    bool: [1, 'true', ['x'], { a: 1 }],
+    int: ['far', 1.5, ['1'], 1e300, -5],
+    string: [3, ['x'], true],
+    date: ['soon', 1e20, -1, 1.5],
+  };
+  const wrongByKey: Record<string, unknown[]> = {
+    circleradius: [0, 1e9],
+    autorefresh: [86_400],
+    showfleetnumber: [7],
+    darkthemesetting: ['sepia'],
+    colourscheme: ['pink'],
+    initialroute: ['favourites', '/x\u0007'],
+  };
+  const badValues = localSettingsKeys.flatMap(([field, key, kind]) =>
+    [...wrongByKind[kind], ...(wrongByKey[key] ?? [])].map((value) => [key, value, field] as const),
+  );
+  it.each(badValues)('a stored "%s" of %j gives the default, and the next save writes a sound value', async (key, value, field) => {
+    const [otherKey, otherField] = key === 'showetaastime' ? ['usenewui', 'useNewUi'] as const : ['showetaastime', 'showEtaAsTime'] as const;
+    stored({ [key]: value, [otherKey]: true });
+    const warnings: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a.join(' ')));
+    const service = new SharedPreferenceUserDataService();
+    const s = await service.getUserSettings();
+    expect(s[field]).toEqual(userSettingsDefaults[field]);
+    expect(s[otherField]).toBe(true);
+    expect(warnings.join('\n')).toContain(`"${key}"`);
+
+    await service.saveUserSettings(s);
+    await flush();
+    const text = device.data.get(key);
+    if (text !== undefined) expect(JSON.parse(text)).not.toEqual(value);
+    warnings.length = 0;
+    const again = await restart().getUserSettings();
+    expect(again[field]).toEqual(userSettingsDefaults[field]);
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['favourites', 42],
+    ['favourites', 'not a list'],
+    ['notificationtopics', { a: 1 }],
+    ['last_notification_key', ['x']],
+  ])('a stored "%s" of %j reads as missing', async (key, value) => {
+    stored({ [key]: value });
+    const service = new SharedPreferenceUserDataService();
+    expect(await service.getFavourites()).toBe(key === 'favourites' ? null : null);
+    expect(await service.getAllTopics()).toEqual([]);
+    expect(await service.getLastSavedNotificationToken()).toBeNull();
+    await service.saveFavourites(['52334']);
+    expect(await restart().getFavourites()).toEqual(['52334']);
   });
 
   it('saving before any load fails', async () => {

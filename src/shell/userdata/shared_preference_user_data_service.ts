@@ -3,6 +3,7 @@ import { sl, type ServiceLocator } from '../core/locator';
 import { AnalyticsProvider, AdPreference } from '../analytics/analytics_provider';
 import { DeviceStore } from '../preferences/key_value_store';
 import { LocalUserPreferenceProvider } from './local_user_preference_provider';
+import { settingValueProblem } from './setting_values';
 import { UserSettings, type UserSettingsFields } from './user_settings';
 
 type Kind = 'bool' | 'int' | 'string' | 'date';
@@ -51,6 +52,8 @@ function same(a: Value, b: Value): boolean {
 /** Keeps the user's settings, favourites, followed topics and last push token in the device store. */
 export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider {
   private _settings: UserSettings | null = null;
+  /** Keys whose stored value was not sound: the next save writes them whatever their value. */
+  private readonly repair = new Set<string>();
   /** Topic changes read, change and write the whole list: they run one after the other. */
   private topicQueue: Promise<unknown> = Promise.resolve();
 
@@ -72,20 +75,31 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
     const fields = settings as unknown as Record<Field, Value>;
     for (const [field, key, kind] of localSettingsKeys) {
       if (!store.containsKey(key)) continue;
+      let value: Value;
       switch (kind) {
         case 'bool':
-          fields[field] = store.getBool(key);
+          value = store.getBool(key);
           break;
         case 'int':
-          fields[field] = store.getInt(key);
+          value = store.getInt(key);
           break;
         case 'string':
-          fields[field] = store.getString(key);
+          value = store.getString(key);
           break;
-        case 'date':
-          fields[field] = new Date(store.getInt(key) as number);
+        case 'date': {
+          const ms = store.getInt(key);
+          value = ms === null ? null : new Date(ms);
           break;
+        }
       }
+      const problem = value === null ? 'not of its kind' : settingValueProblem(field, value);
+      if (problem) {
+        // The default stands, and the next save writes it over the bad value.
+        this.log.warning(`The stored setting "${key}" is not used (${problem}); its default applies`);
+        this.repair.add(key);
+        continue;
+      }
+      fields[field] = value;
     }
     this._settings = UserSettings.clone(settings);
     return settings;
@@ -105,12 +119,13 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
         void store.setBool(key, next as boolean);
         continue;
       }
+      const mustWrite = this.repair.delete(key);
       if (field === 'noAdFillsSinceLastFill') {
         if (next !== null) void store.setInt(key, next as number);
-        else if (prev !== null) void store.remove(key);
+        else if (prev !== null || mustWrite) void store.remove(key);
         continue;
       }
-      if (same(next, prev)) continue;
+      if (same(next, prev) && !mustWrite) continue;
       if (next === null) {
         // A field that was cleared (a restore from the cloud, for one) is cleared on the device as
         // well, so the old value does not come back at the next start.

@@ -66,17 +66,47 @@ describe('UserSettings', () => {
     for (const name of userSettingsFieldNames) expect(back[name], name).toEqual(s[name]);
   });
 
+  // Each wrong value counts as a missing key (the other keys are kept): one bad value in the cloud
+  // record never makes the whole record unreadable.
   it.each([
-    ['launchCount', '12'],
-    ['circleRadius', 400.5],
-    ['circleRadius', '400'],
-    ['autoSaveToCloud', 'true'],
-    ['personalisedAds', 1],
-    ['theme', 3],
-    ['showFleetNumbers', true],
-    ['showCountdownIndicator', 0],
-  ])('fromJson fails as a whole when %s is %j', (key, value) => {
-    expect(() => UserSettings.fromJson({ theme: 'dark', [key]: value })).toThrow(TypeError);
+    ['launchCount', '12', 0],
+    ['launchCount', 1e300, 0],
+    ['launchCount', -3, 0],
+    ['circleRadius', 400.5, null],
+    ['circleRadius', '400', null],
+    ['circleRadius', 1e9, null],
+    ['circleRadius', 0, null],
+    ['autoRefreshInSeconds', 86_400, null],
+    ['autoRefreshInSeconds', [15], null],
+    ['autoSaveToCloud', 'true', true],
+    ['personalisedAds', 1, null],
+    ['showCountdownInSeconds', {}, null],
+    ['raterSuppressed', 'no', null],
+    ['forceAndroidLocationProvider', 0, null],
+    ['theme', 3, null],
+    ['theme', 'sepia', null],
+    ['colourScheme', 'pink', null],
+    ['colourScheme', ['red'], null],
+    ['startingRoute', 42, null],
+    ['startingRoute', 'favourites', null],
+    ['startingRoute', '/stops/\u0000', null],
+    ['showFleetNumbers', true, null],
+    ['showFleetNumbers', 7, null],
+    ['showEtaAsTime', 'yes', null],
+    ['useNewUi', 1, null],
+    ['enthusiastMode', null, null],
+    ['showedUserInterstitialWarning', 'x', null],
+    ['showCountdownIndicator', 0, true],
+    ['noAdFillsSinceLastFill', 2.5, null],
+    ['noAdFillsSinceLastFill', Number.MAX_VALUE, null],
+    ['lastInterstitialAdShown', 'not a date', null],
+    ['lastInterstitialAdShown', '+275760-09-13T00:00:00.000Z', null],
+    ['lastInterstitialAdShown', '1066-10-14T09:00:00Z', null],
+  ])('fromJson leaves out %s = %j (it reads as %j) and keeps the rest', (key, value, expected) => {
+    const s = UserSettings.fromJson({ theme: 'dark', circleRadius: 650, [key]: value, ...(key === 'theme' || key === 'circleRadius' ? {} : {}) });
+    expect((s as unknown as Record<string, unknown>)[key]).toEqual(expected);
+    if (key !== 'theme') expect(s.theme).toBe('dark');
+    if (key !== 'circleRadius') expect(s.circleRadius).toBe(650);
   });
 
   it('fromJson ignores keys it does not know', () => {

@@ -1,4 +1,6 @@
+import { getLogger } from '../core/logger';
 import { Helper } from '../helper/helper';
+import { settingValueProblem } from './setting_values';
 
 /**
  * Every setting a user can change, plus the few per-user counters the app keeps (launches, banner
@@ -79,7 +81,7 @@ export const userSettingsDefaults: Readonly<UserSettingsFields> = Object.freeze(
 
 type Kind = 'bool' | 'int' | 'string';
 
-/** Map keys of `toJson`, in writing order, with the kind of value each accepts in `fromJson`. */
+/** Map keys of `toJson`, in writing order, with their kind of value (settingRules checks them in `fromJson`). */
 const jsonKeys: readonly [Exclude<keyof UserSettingsFields, 'lastInterstitialAdShown'>, Kind][] = [
   ['autoSaveToCloud', 'bool'],
   ['personalisedAds', 'bool'],
@@ -101,14 +103,15 @@ const jsonKeys: readonly [Exclude<keyof UserSettingsFields, 'lastInterstitialAdS
   ['noAdFillsSinceLastFill', 'int'],
 ];
 
-function checkKind(key: string, kind: Kind, value: unknown): void {
-  if (value === null || value === undefined) return;
-  const ok =
-    kind === 'bool' ? typeof value === 'boolean' : kind === 'string' ? typeof value === 'string' : typeof value === 'number' && Number.isInteger(value);
-  if (!ok) {
-    const expected = kind === 'bool' ? 'bool' : kind === 'int' ? 'int' : 'String';
-    throw new TypeError(`"${key}": expected ${expected}?, got ${typeof value} ${JSON.stringify(value)}`);
-  }
+const log = getLogger('UserSettings');
+
+/** The value of a key of the cloud record, or null (as for a missing key) when it is not sound for the setting. */
+function soundValue(key: keyof UserSettingsFields, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  const problem = settingValueProblem(key, value);
+  if (problem === null) return value;
+  log.warning(`The cloud record's setting "${key}" is not used (${problem})`);
+  return null;
 }
 
 export class UserSettings implements UserSettingsFields {
@@ -169,18 +172,15 @@ export class UserSettings implements UserSettingsFields {
   /**
    * Builds a record from the cloud record's "settings" map. Defaults of a new record are not
    * applied: a missing or null key gives null, except "launchCount" (0), "autoSaveToCloud" (true)
-   * and "showCountdownIndicator" (true). A value of the wrong type fails the whole call.
+   * and "showCountdownIndicator" (true). A value of the wrong kind or out of range counts as
+   * missing (logged at warning level), so one bad value never makes the record unreadable.
    */
   static fromJson(json: Record<string, unknown>): UserSettings {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError('UserSettings.fromJson needs a map');
     }
     const fields = {} as Record<string, unknown>;
-    for (const [key, kind] of jsonKeys) {
-      const v = json[key];
-      checkKind(key, kind, v);
-      fields[key] = v === undefined ? null : v;
-    }
+    for (const [key] of jsonKeys) fields[key] = soundValue(key, json[key]);
     const s = new UserSettings();
     s.autoSaveToCloud = (fields.autoSaveToCloud as boolean | null) ?? true;
     s.personalisedAds = fields.personalisedAds as boolean | null;
@@ -197,7 +197,7 @@ export class UserSettings implements UserSettingsFields {
     s.launchCount = (fields.launchCount as number | null) ?? 0;
     s.useNewUi = fields.useNewUi as boolean | null;
     s.enthusiastMode = fields.enthusiastMode as boolean | null;
-    s.lastInterstitialAdShown = Helper.convertObjectToDate(json.lastInterstitialAdShown);
+    s.lastInterstitialAdShown = soundValue('lastInterstitialAdShown', Helper.convertObjectToDate(json.lastInterstitialAdShown)) as Date | null;
     s.showedUserInterstitialWarning = fields.showedUserInterstitialWarning as boolean | null;
     s.showCountdownIndicator = (fields.showCountdownIndicator as boolean | null) ?? true;
     s.noAdFillsSinceLastFill = fields.noAdFillsSinceLastFill as number | null;
