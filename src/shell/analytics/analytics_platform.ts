@@ -8,6 +8,19 @@ export interface PlatformTrace {
   stop(): Promise<void>;
 }
 
+/** One finished HTTP request as performance monitoring records it (the address has no query). */
+export interface HttpMetricRecord {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Start, in ms since the epoch. */
+  startTime: number;
+  durationMs: number;
+  responsePayloadSize?: number;
+  responseContentType?: string;
+  requestPayloadSize?: number;
+  httpResponseCode?: number;
+}
+
 /** What the analytics service needs of the platform's Analytics and Performance Monitoring. */
 export interface AnalyticsPlatform {
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
@@ -15,6 +28,8 @@ export interface AnalyticsPlatform {
   setUserProperty(name: string, value: string): Promise<void>;
   setPerformanceCollectionEnabled(enabled: boolean): Promise<void>;
   trace(name: string): PlatformTrace;
+  /** Cloud platforms only: without it HTTP metrics stay with the local recorder. */
+  recordHttpMetric?(record: HttpMetricRecord): Promise<void>;
 }
 
 export interface RecordedAnalyticsEvent {

@@ -1,13 +1,42 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AnalyticsParameters } from './analytics_provider';
-import type { AnalyticsPlatform, PlatformTrace } from './analytics_platform';
+import type { AnalyticsPlatform, HttpMetricRecord, PlatformTrace } from './analytics_platform';
+
+/**
+ * The trace that carries HTTP metrics: neither the performance plugin nor the web SDK offers
+ * network-request metrics of its own, so each request is one trace of this name with the
+ * address, method and content type as attributes and the sizes, status and time as metrics.
+ */
+export const httpTraceName = 'http_request';
+
+/** The SDKs' limits: attribute values up to 100 characters; metrics are whole numbers. */
+function httpTraceValues(record: HttpMetricRecord): { attributes: Record<string, string>; metrics: Record<string, number> } {
+  const attributes: Record<string, string> = { url: record.url.slice(0, 100), method: record.method };
+  if (record.responseContentType) attributes.content_type = record.responseContentType.slice(0, 100);
+  const metrics: Record<string, number> = { duration_ms: Math.round(record.durationMs) };
+  const numbers: [string, number | undefined][] = [
+    ['response_payload_size', record.responsePayloadSize],
+    ['request_payload_size', record.requestPayloadSize],
+    ['http_response_code', record.httpResponseCode],
+  ];
+  for (const [name, value] of numbers) if (value !== undefined && value !== null && Number.isFinite(value)) metrics[name] = Math.round(value);
+  return { attributes, metrics };
+}
+
+type PerformanceModule = typeof import('@capacitor-firebase/performance');
 
 /** Android: the native Firebase Analytics and Performance plugins, loaded on first use. */
 export class CapacitorAnalyticsPlatform implements AnalyticsPlatform {
   // A plugin object answers every property, "then" included, so a promise must never resolve to
   // it: keep the modules' promises and take the plugins from the modules.
   private readonly analyticsModule = import('@capacitor-firebase/analytics');
-  private readonly performanceModule = import('@capacitor-firebase/performance');
+  private readonly performanceModule: Promise<PerformanceModule>;
+  /** The plugin keeps traces by name, so HTTP traces are written one after the other. */
+  private httpTraces: Promise<void> = Promise.resolve();
+
+  constructor(loadPerformance: () => Promise<PerformanceModule> = () => import('@capacitor-firebase/performance')) {
+    this.performanceModule = loadPerformance();
+  }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
     await (await this.analyticsModule).FirebaseAnalytics.logEvent({ name, params: parameters });
@@ -28,6 +57,23 @@ export class CapacitorAnalyticsPlatform implements AnalyticsPlatform {
       stop: async () => (await this.performanceModule).FirebasePerformance.stopTrace({ traceName: name }),
     };
   }
+  recordHttpMetric(record: HttpMetricRecord): Promise<void> {
+    const write = async () => {
+      const perf = (await this.performanceModule).FirebasePerformance;
+      const traceName = httpTraceName;
+      const { attributes, metrics } = httpTraceValues(record);
+      await perf.startTrace({ traceName });
+      try {
+        for (const [attribute, value] of Object.entries(attributes)) await perf.putAttribute({ traceName, attribute, value });
+        for (const [metricName, num] of Object.entries(metrics)) await perf.putMetric({ traceName, metricName, num });
+      } finally {
+        await perf.stopTrace({ traceName });
+      }
+    };
+    const done = this.httpTraces.then(write);
+    this.httpTraces = done.catch(() => undefined);
+    return done;
+  }
 }
 
 /** Web with a cloud project: the firebase JS SDK's Analytics and Performance, loaded on first use. */
@@ -35,9 +81,9 @@ export class WebFirebaseAnalyticsPlatform implements AnalyticsPlatform {
   private readonly analytics: Promise<{ sdk: typeof import('firebase/analytics'); instance: import('firebase/analytics').Analytics }>;
   private readonly performance: Promise<{ sdk: typeof import('firebase/performance'); instance: import('firebase/performance').FirebasePerformance }>;
 
-  constructor(app: FirebaseApp) {
+  constructor(app: FirebaseApp, loadPerformance: () => Promise<typeof import('firebase/performance')> = () => import('firebase/performance')) {
     this.analytics = import('firebase/analytics').then((sdk) => ({ sdk, instance: sdk.getAnalytics(app) }));
-    this.performance = import('firebase/performance').then((sdk) => ({ sdk, instance: sdk.getPerformance(app) }));
+    this.performance = loadPerformance().then((sdk) => ({ sdk, instance: sdk.getPerformance(app) }));
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
@@ -64,5 +110,9 @@ export class WebFirebaseAnalyticsPlatform implements AnalyticsPlatform {
       start: async () => (await t).start(),
       stop: async () => (await t).stop(),
     };
+  }
+  async recordHttpMetric(record: HttpMetricRecord): Promise<void> {
+    const { sdk, instance } = await this.performance;
+    sdk.trace(instance, httpTraceName).record(record.startTime, record.durationMs, httpTraceValues(record));
   }
 }

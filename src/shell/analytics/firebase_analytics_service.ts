@@ -14,6 +14,24 @@ export function defaultAnalyticsPlatform(): AnalyticsPlatform {
   return app ? new WebFirebaseAnalyticsPlatform(app) : new LocalAnalyticsPlatform();
 }
 
+/** An HTTP metric of the cloud platform: the values set on it are recorded when it stops. */
+export interface PlatformHttpMetric {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  responsePayloadSize?: number;
+  responseContentType?: string;
+  requestPayloadSize?: number;
+  httpResponseCode?: number;
+}
+
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
+function definedOnly<T extends Record<string, unknown>>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>;
+}
+
 /** Rounds to the nearest whole number, halves away from zero. */
 function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
@@ -30,6 +48,38 @@ export class FirebaseAnalyticsService extends AnalyticsProvider {
     this.platform = platform;
     this.platform.setPerformanceCollectionEnabled(true).catch((e: unknown) => this.log.warning(`performance collection: ${String(e)}`));
     this._setUserProperty('build_description', 'production').catch((e: unknown) => this.log.warning(`build_description: ${String(e)}`));
+  }
+
+  /**
+   * An HTTP metric for performance monitoring, or undefined when the platform keeps none (no
+   * cloud project): the HTTP layer then keeps it on the device.
+   */
+  newHttpMetric(url: string, method: 'GET' | 'POST'): PlatformHttpMetric | undefined {
+    const platform = this.platform;
+    if (typeof platform.recordHttpMetric !== 'function') return undefined;
+    let startTime = 0;
+    let startedAt = 0;
+    const metric: PlatformHttpMetric = {
+      start: async () => {
+        startTime = Date.now();
+        startedAt = monotonicNow();
+      },
+      stop: async () => {
+        await platform.recordHttpMetric!({
+          url,
+          method,
+          startTime,
+          durationMs: monotonicNow() - startedAt,
+          ...definedOnly({
+            responsePayloadSize: metric.responsePayloadSize,
+            responseContentType: metric.responseContentType,
+            requestPayloadSize: metric.requestPayloadSize,
+            httpResponseCode: metric.httpResponseCode,
+          }),
+        });
+      },
+    };
+    return metric;
   }
 
   /** The running traces by name (read by tests). */

@@ -20,9 +20,12 @@ export abstract class HttpMetricFactory {
   abstract newHttpMetric(url: string, method: HttpMethodName): HttpMetric;
 }
 
-/** Something that may offer HTTP metrics itself (the analytics service with a cloud project). */
+/**
+ * Something that may offer HTTP metrics itself: the analytics service, which answers one with a
+ * cloud project and undefined without.
+ */
 interface MaybeHttpMetricSource {
-  newHttpMetric?: (url: string, method: HttpMethodName) => HttpMetric;
+  newHttpMetric?: (url: string, method: HttpMethodName) => HttpMetric | undefined;
 }
 
 /** A metric kept on the device: it only logs its values when stopped. */
@@ -67,7 +70,12 @@ export class DefaultHttpMetricFactory extends HttpMetricFactory {
     } catch {
       src = undefined;
     }
-    if (src && typeof src.newHttpMetric === 'function') return src.newHttpMetric(url, method);
-    return new LocalHttpMetric(url, method);
+    let metric: HttpMetric | undefined;
+    try {
+      metric = src && typeof src.newHttpMetric === 'function' ? src.newHttpMetric(url, method) : undefined;
+    } catch {
+      metric = undefined;
+    }
+    return metric ?? new LocalHttpMetric(url, method);
   }
 }
