@@ -9,6 +9,7 @@ import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { TimerProvider } from '../../shell/timer/timer_provider';
 import { RefreshSlot } from '../../shell/timer/refresh_slot';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import type { UiNotificationData } from '../../shell/ui_stream/ui_notification_data';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { ConnectionError } from '../../transport/http/connection_error';
@@ -21,6 +22,7 @@ import { PredictionStreamProvider } from '../streams/prediction_stream_provider'
 import { MapViewController } from '../streams/map_view_controller';
 import { gridRef } from './grid_ref';
 import { isMaintenanceHour } from './tfl_hours';
+import { agedAnswer } from './aged_answer';
 import {
   GetBusPredictions,
   GetFavouriteStopsPredictions,
@@ -121,6 +123,17 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   private readonly slot: RefreshSlot;
   private request: ActiveRequest | null = null;
   private requestGeneration = 0;
+  /** The present request's last answer as it came, and when (by the bloc's clock) it was published. */
+  private lastAnswer: { answer: PredictionResponse; at: number } | null = null;
+  /**
+   * A run of failed automatic refreshes is going on: its message was raised once, when the run
+   * began; the next good answer ends the run.
+   */
+  private failing = false;
+  /** The message this bloc raised for the present run of failures (cleared when it ends, if still shown). */
+  private failureMessage: UiNotificationData | null = null;
+  /** The failure that the refresh itself has just reported, so that a pull-to-refresh does not report it twice. */
+  private reportedFailure: unknown = undefined;
 
   constructor(options: PredictionBlocOptions = {}) {
     super(new InitialPredictionState(), options.logger ?? getLogger('PredictionBloc'));
@@ -191,7 +204,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       // The last answer stays on screen; the message tells why it is not fresh, and the
       // automatic refresh goes on.
       this.log.warning(`Refresh failed: ${String(error)}`);
-      this.raiseFailure(error, request.otherFailure);
+      if (!this.takeReported(error)) this.raiseFailure(error, request.otherFailure);
       if (request.armed) await this.slot.arm(this.refreshInterval);
       return;
     }
@@ -341,8 +354,8 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       emit(new NoNearbyStopsState());
       return;
     }
-    this.publish(answer);
     const generation = this.nextGeneration();
+    this.publishAnswer(answer);
     const request: ActiveRequest = {
       loaded: null,
       otherFailure: () => this.raise((ui) => ui.raiseTflResponseError(stopDataFailureCode, false)),
@@ -351,12 +364,12 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     this.request = request;
     this.slot.setRequest(async () => {
       // The position is not looked up again.
-      const next = await this.countdown.getStopPredictionsForLocation(at, radius);
-      this.checkLive(generation);
+      const next = await this.refreshFetch(request, generation, () => this.countdown.getStopPredictionsForLocation(at, radius));
       const armed = this.slot.arm(this.refreshInterval);
       // Published even without stops: the page stays in its loaded state.
-      this.publish(next);
+      this.publishAnswer(next);
       this.mapView.setMoveMap(false);
+      this.refreshSucceeded();
       await armed;
     });
     request.armed = await this.slot.arm(this.refreshInterval);
@@ -411,7 +424,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     } catch (error) {
       if (this.isDropped(error)) return;
       this.log.warning(`Refresh on showing the page failed: ${String(error)}`);
-      this.raiseFailure(error, request.otherFailure);
+      if (!this.takeReported(error)) this.raiseFailure(error, request.otherFailure);
     }
   }
 
@@ -433,12 +446,68 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     const request: ActiveRequest = { loaded, otherFailure, armed: false };
     this.request = request;
     this.slot.setRequest(async () => {
-      const answer = await fetch();
-      this.checkLive(generation);
-      this.publish(answer);
+      const answer = await this.refreshFetch(request, generation, fetch);
+      this.publishAnswer(answer);
       this.mapView.setMoveMap(false);
+      this.refreshSucceeded();
     });
     return request;
+  }
+
+  /**
+   * The fetch of a stored refresh. Once the automatic refresh runs (the first fetch succeeded), a
+   * failure is not shown as live arrivals: the first failure of a run raises the message of a
+   * failed fetch, once, and on every failure the arrivals whose time has passed leave the last
+   * answer. The failure still reaches the caller (the timer logs it and goes on).
+   */
+  private async refreshFetch(request: ActiveRequest, generation: number, fetch: () => Promise<PredictionResponse>): Promise<PredictionResponse> {
+    let answer: PredictionResponse;
+    try {
+      answer = await fetch();
+    } catch (error) {
+      this.checkLive(generation);
+      if (request.armed) this.refreshFailed(error, request);
+      throw error;
+    }
+    this.checkLive(generation);
+    return answer;
+  }
+
+  private refreshFailed(error: unknown, request: ActiveRequest): void {
+    if (!this.failing) {
+      this.failing = true;
+      this.log.warning(`Refreshes are failing: ${String(error)}`);
+      this.raiseFailure(error, request.otherFailure);
+      this.failureMessage = this.uiStream.outNotification.value ?? null;
+      this.reportedFailure = error;
+    }
+    const last = this.lastAnswer;
+    if (last) {
+      this.publish(agedAnswer(last.answer, (this.clock().getTime() - last.at) / 1000));
+      this.mapView.setMoveMap(false);
+    }
+  }
+
+  /** Whether the refresh itself has just reported this failure (the mark is used up). */
+  private takeReported(error: unknown): boolean {
+    const reported = error === this.reportedFailure;
+    this.reportedFailure = undefined;
+    return reported;
+  }
+
+  /** A good answer ends a run of failures; the run's message goes if it is still shown. */
+  private refreshSucceeded(): void {
+    if (!this.failing) return;
+    this.failing = false;
+    this.reportedFailure = undefined;
+    if (this.failureMessage !== null && this.uiStream.outNotification.value === this.failureMessage && !this.isClosedBloc) this.uiStream.clearError();
+    this.failureMessage = null;
+  }
+
+  /** Publishes an answer that came from Transport for London and keeps it for ageing. */
+  private publishAnswer(answer: PredictionResponse): void {
+    this.lastAnswer = { answer, at: this.clock().getTime() };
+    this.publish(answer);
   }
 
   /** The first fetch of a stop, vehicle or route request: run it now and arm the timer after it. */
@@ -449,6 +518,11 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   }
 
   private nextGeneration(): number {
+    // A new request starts with no answer of its own and no failures.
+    this.lastAnswer = null;
+    this.failing = false;
+    this.failureMessage = null;
+    this.reportedFailure = undefined;
     this.requestGeneration += 1;
     return this.requestGeneration;
   }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../shell/core/locator';
 import { blocErrorSink } from '../../shell/core/bloc';
 import { logSettings } from '../../shell/core/logger';
-import { NoBusInfoFromApi, NoInternetError, TflDataErrorBrokenServer } from '../../shell/ui_stream/ui_notification_data';
+import { NoBusInfoFromApi, NoInternetError, NoLocationPermission, TflDataErrorBrokenServer } from '../../shell/ui_stream/ui_notification_data';
 import { ConnectionError } from '../../transport/http/connection_error';
 import { TflDataException } from '../../transport/errors';
 import type { PredictionResponse } from '../../transport/models/prediction_response';
+import { StopPredictionLine, StopPredictionResponse, StopPredictions } from '../../transport/models';
 import {
   GetBusPredictions,
   GetPredictionsNearSpecificLocation,
@@ -311,5 +312,90 @@ describe('PredictionBloc: a covered page', () => {
     expect(h.countdown.getPredictionsForStops).toHaveBeenCalledTimes(2);
     sub.unsubscribe();
     await covered.close();
+  });
+});
+
+describe('PredictionBloc: an outage while the page refreshes itself', () => {
+  const line = (registration: string, secondsToArrival: number) =>
+    new StopPredictionLine({ lineName: '24', destinationText: 'Pimlico', registrationNumber: registration, secondsToArrival });
+  const answerWith = (...lines: StopPredictionLine[]) => new StopPredictionResponse([new StopPredictions('490000077E', { stopName: 'Stop', predictionLines: lines })]);
+  const shown = () => {
+    const answer = h.streams.predictionStream.value as StopPredictionResponse;
+    return answer.stops[0].predictionLines!.map((l) => `${l.registrationNumber} ${l.secondsToArrival}`);
+  };
+
+  it.each([
+    ['stops', new GetStopsPredictions(['490000077E']), new TflDataException(503), new TflDataErrorBrokenServer(503).body],
+    ['location', new GetPredictionsNearSpecificLocation(coords, 400), new ConnectionError('No internet connection'), new NoInternetError().body],
+  ] as const)('a %s page: the first failed tick raises the message once, passed arrivals leave, the next good answer clears it', async (_k, event, error, message) => {
+    const first = answerWith(line('SOON', 20), line('LATER', 300));
+    h.countdown.getPredictionsForStops.mockResolvedValueOnce(first);
+    h.countdown.getStopPredictionsForLocation.mockResolvedValueOnce(first);
+    const bloc = await opened(event);
+    const before = bloc.state;
+    expect(shown()).toEqual(['SOON 20', 'LATER 300']);
+    h.countdown.getPredictionsForStops.mockRejectedValue(error);
+    h.countdown.getStopPredictionsForLocation.mockRejectedValue(error);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.messages).toEqual([message]);
+    expect(shown()).toEqual(['SOON 5', 'LATER 285']);
+    expect(h.mapView.moveMap).toBe(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    // Raised once for the run; the arrival that is due has gone, the other counts down.
+    expect(h.messages).toEqual([message]);
+    expect(shown()).toEqual(['LATER 255']);
+    expect(bloc.state).toBe(before);
+    expect(h.timer.isRunning).toBe(true);
+
+    const fresh = answerWith(line('NEXT', 400));
+    h.countdown.getPredictionsForStops.mockResolvedValue(fresh);
+    h.countdown.getStopPredictionsForLocation.mockResolvedValue(fresh);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.streams.predictionStream.value).toBe(fresh);
+    expect(h.ui.outNotification.value).toBeNull();
+
+    // A new run of failures says so again.
+    h.countdown.getPredictionsForStops.mockRejectedValue(error);
+    h.countdown.getStopPredictionsForLocation.mockRejectedValue(error);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.messages).toEqual([message, message]);
+    expect(escaped).toEqual([]);
+  });
+
+  it('the good answer leaves a message that was raised after the outage\'s own', async () => {
+    const bloc = await opened(new GetStopsPredictions(['490000077E']));
+    h.countdown.getPredictionsForStops.mockRejectedValue(new TflDataException(500));
+    await vi.advanceTimersByTimeAsync(15_000);
+    h.ui.raiseNoLocationPermission();
+    h.countdown.getPredictionsForStops.mockResolvedValue(stopAnswer('490000077E'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.ui.outNotification.value?.body).toBe(new NoLocationPermission().body);
+    expect(bloc.state).toEqual(new LoadedStopPredictionState(['490000077E']));
+  });
+
+  it('a pull-to-refresh during the outage says so again; the first failed tick is not reported twice', async () => {
+    const bloc = await opened(new GetBusPredictions('LTZ1000'));
+    h.countdown.getPredictionsForBus.mockRejectedValue(new ConnectionError('No internet connection'));
+    bloc.add(new RefreshPredictions());
+    await settle(bloc);
+    expect(h.messages).toEqual([new NoInternetError().body]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.messages).toEqual([new NoInternetError().body]);
+    bloc.add(new RefreshPredictions());
+    await settle(bloc);
+    expect(h.messages).toEqual([new NoInternetError().body, new NoInternetError().body]);
+  });
+
+  it('a failed first fetch is an error state, not an outage: a later failing pull raises as before', async () => {
+    h.countdown.getPredictionsForStops.mockRejectedValue(new TflDataException(503));
+    const bloc = await opened(new GetStopsPredictions(['490000077E']));
+    expect(bloc.state).toEqual(new TfLErrorState(503));
+    expect(h.streams.predictionStream.hasValue).toBe(false);
+    bloc.add(new RefreshPredictions());
+    await settle(bloc);
+    expect(h.messages).toHaveLength(2);
+    expect(h.streams.predictionStream.hasValue).toBe(false);
   });
 });
