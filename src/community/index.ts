@@ -1,0 +1,25 @@
+// What other features may use of the community content; everything else in this folder is its own.
+// The records live in transport/community_records/ (accounts stores them); they are offered here too.
+export {
+  Slug,
+  SlugType,
+  SlugFormatError,
+  distinctSlugs,
+  slugTypeDebugText,
+  SlugDescription,
+  BusSlugDescription,
+  RouteSlugDescription,
+  UnreadSlugDescription,
+  Note,
+  type NoteFields,
+  UserComment,
+  ReportedUserComment,
+  CommentTag,
+  extractHashtags,
+  type UserCommentFields,
+  FilterItem,
+  FilterOption,
+} from '../transport/community_records';
+export { CustomUserAvatar, getUserAvatarNameColor, AVATAR_COLOURS, DEFAULT_AVATAR_RADIUS, type CustomUserAvatarProps } from './avatar/custom_user_avatar';
+export { ReportDialog, showReportDialog, type ReportDialogProps } from './report/report_dialog';
+export { REPORT_REASONS } from './report/report_reasons';
