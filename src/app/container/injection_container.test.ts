@@ -164,5 +164,6 @@ describe('pause, resume, dispose', () => {
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     }
     expect(lifecycleLists.pause.map((e) => e.name)).toEqual(expect.arrayContaining(['TimerProvider', 'ConnectivityService']));
+    expect(lifecycleLists.dispose.map((e) => e.name)).toEqual(expect.arrayContaining(['BusInfoBloc', 'PhotoBloc', 'CloudStaticDataProvider']));
   });
 });

@@ -5,6 +5,7 @@ import { registerTransport } from './transport_rows';
 import { registerArrivals } from './arrivals_rows';
 import { registerAccounts } from './accounts_rows';
 import { registerRouteInfo } from './routeinfo_rows';
+import { registerVehicles } from './vehicles_rows';
 // Development and e2e builds: window.__corvanSettings for the browser tests.
 import '../debug/settings_hook';
 
@@ -24,6 +25,7 @@ function containerTable(options: InitOptions): ContainerTable {
   registerShell(table, options);
   registerTransport(table);
   registerArrivals(table);
+  registerVehicles(table);
   registerRouteInfo(table);
   registerAccounts(table);
   return table;

@@ -20,6 +20,12 @@ import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { GeocoderConnector } from '../../transport/geocoding/geocoder_connector';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { FirebaseStaticDataService } from '../../transport/cloud_static_data/firebase_static_data_service';
+import { installVehicleFunctions } from '../../transport/cloud_static_data/local_vehicle_functions';
+import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
+import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
+import { hasCloudProject } from '../../shell/settings/app_settings';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { AuthService } from '../../accounts';
 import type { ContainerTable } from './container_table';
 
 /** The rows of the outside data: HTTP, Countdown, the web API, static data, geocoding, vehicle records. */
@@ -84,10 +90,22 @@ export function registerTransport(table: ContainerTable): void {
   // 24: geocoding, lazy, with a logger.
   table.row(24, (locator) => locator.registerLazySingleton(GeocoderService, () => new GeocoderConnector(getLogger('GeocoderConnector'))));
 
-  // 32: the cloud vehicle records, lazy.
-  table.row(32, (locator) =>
-    locator.registerLazySingleton(CloudStaticDataProvider, () => new FirebaseStaticDataService({ cloudData: () => locator.get(CloudDataProvider) })),
-  );
+  // 32: the cloud vehicle records, suggestions and moderation, lazy; the local cloud's stand-ins
+  //     of the moderation functions.
+  table.row(32, (locator) => {
+    addLocalFunctionInstaller(installVehicleFunctions);
+    let functions: CloudFunctions | undefined;
+    locator.registerLazySingleton(
+      CloudStaticDataProvider,
+      () =>
+        new FirebaseStaticDataService({
+          cloudData: () => locator.get(CloudDataProvider),
+          functions: () => (functions ??= hasCloudProject() ? new FirebaseCloudFunctions() : new LocalCloudFunctions()),
+          currentUserId: () => locator.get(AuthService).currentUser?.uid,
+          loading: () => locator.get(UiStreamProvider),
+        }),
+    );
+  });
 
   table.onPause(3, CloudStaticDataProvider);
   table.onDispose(3, StaticDataProvider).onDispose(13, CloudStaticDataProvider);

@@ -1,4 +1,5 @@
 import { appSettings } from '../../shell/settings/app_settings';
+import { encodeUrlComponent } from '../../transport/http/url';
 import { intOf, requireMap, textOf, type JsonMap } from '../../transport/vehicle_records/json_reading';
 
 /** Where the photo files are: Flickr's static domain, or a local stand-in with "{farm}" in it. */
@@ -41,13 +42,17 @@ export class FlickrPhotoInformation {
     );
   }
 
-  /** The image address for a size suffix; the empty size gives the address without one. */
+  /**
+   * The image address for a size suffix; the empty size gives the address without one. The
+   * answer's values are written as single address components, so an odd one cannot reach another
+   * path or host.
+   */
   flickrUrl(size: FlickrSize | string, settings: PhotoAddressSettings = defaultPhotoAddressSettings): string {
     const host =
       settings.override !== undefined && settings.override !== ''
         ? settings.override.replace('{farm}', String(this.farm))
         : `https://farm${this.farm}.${settings.staticDomain}`;
-    const suffix = size === '' ? '' : `_${size}`;
-    return `${host}/${this.server}/${this.id}_${this.secret}${suffix}.jpg`;
+    const suffix = size === '' ? '' : `_${encodeUrlComponent(size)}`;
+    return `${host}/${encodeUrlComponent(String(this.server))}/${encodeUrlComponent(String(this.id))}_${encodeUrlComponent(String(this.secret))}${suffix}.jpg`;
   }
 }

@@ -155,6 +155,10 @@ describe('FlickrPhotoInformation.flickrUrl', () => {
   ])('size "%s"', (size, url) => {
     expect(p.flickrUrl(size, { staticDomain: 'staticflickr.example' })).toBe(url);
   });
+  it('odd values of the answer stay inside their own address component', () => {
+    const odd = new FlickrPhotoInformation('../1?x=2', 'o', 'a/b', '65535#', 66);
+    expect(odd.flickrUrl('z', { staticDomain: 'staticflickr.example' })).toBe('https://farm66.staticflickr.example/65535%23/..%2F1%3Fx%3D2_a%2Fb_z.jpg');
+  });
   it('a stand-in address replaces the farm host', () => {
     expect(p.flickrUrl('m', { staticDomain: 'x', override: '/standin/flickr/photos/{farm}' })).toBe('/standin/flickr/photos/66/65535/123_abc_m.jpg');
   });

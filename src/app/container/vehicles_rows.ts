@@ -1,0 +1,38 @@
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { HttpService } from '../../transport/http/http_service';
+import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
+import { BusInfoBloc } from '../../vehicles/bus_info/bus_info_bloc';
+import { FlickrConnector } from '../../vehicles/photos/flickr_connector';
+import { PhotoBloc } from '../../vehicles/photos/photo_bloc';
+import { PhotoProvider } from '../../vehicles/photos/photo_provider';
+import { installVehicleDebugHook } from '../debug/vehicles_hook';
+import type { ContainerTable } from './container_table';
+
+/** The rows of vehicle information: the information bloc, the photo bloc and the photo search. */
+export function registerVehicles(table: ContainerTable): void {
+  // 30: the vehicle information bloc, lazy.
+  table.row(30, (locator) =>
+    locator.registerLazySingleton(
+      BusInfoBloc,
+      () => new BusInfoBloc({ api: locator.get(CorvanApiService), ui: locator.get(UiStreamProvider), analytics: () => locator.get(AnalyticsProvider) }),
+    ),
+  );
+
+  // 31: the photo bloc, lazy.
+  table.row(31, (locator) =>
+    locator.registerLazySingleton(PhotoBloc, () => new PhotoBloc({ photos: locator.get(PhotoProvider), loading: locator.get(UiStreamProvider) })),
+  );
+
+  // 37: PhotoProvider -> FlickrConnector, lazy; it follows the photo exclusions from when it is built.
+  table.row(37, (locator) => {
+    locator.registerLazySingleton(
+      PhotoProvider,
+      () => new FlickrConnector({ http: () => locator.get(HttpService), cloudData: () => locator.get(CloudDataProvider) }),
+    );
+    installVehicleDebugHook(locator);
+  });
+
+  table.onDispose(10, BusInfoBloc).onDispose(11, PhotoBloc);
+}

@@ -1,0 +1,59 @@
+// Development and e2e builds only: the vehicle services are reachable from the page as
+// window.__corvan.vehicles, and, on the local cloud, window.__corvan.cloud gains the cloud side's
+// writes (seeding cloud-kept collections, the administrator claim) for the browser tests, as no
+// vehicle page exists yet. `npm start` also seeds a small fixture set into an empty local store.
+import type { ServiceLocator } from '../../shell/core/locator';
+import { getLogger } from '../../shell/core/logger';
+import { Timestamp, type DocumentData } from '../../shell/cloud/cloud_values';
+import { localCloud } from '../../shell/cloud/local/local_cloud';
+import { hasCloudProject } from '../../shell/settings/app_settings';
+import { HttpService } from '../../transport/http/http_service';
+import { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
+import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import { BusInfoBloc } from '../../vehicles/bus_info/bus_info_bloc';
+import { PhotoBloc } from '../../vehicles/photos/photo_bloc';
+import { PhotoProvider } from '../../vehicles/photos/photo_provider';
+
+const log = getLogger('vehicles_hook');
+
+/** What the hook adds to `window.__corvan.cloud` on the local cloud. */
+export interface CloudSideHook {
+  /** Writes as the cloud side does (no rules); `timestampFields` hold milliseconds to store as timestamps. */
+  seed(collectionPath: string, id: string, data: DocumentData, options?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
+  /** Gives the user the administrator claim ("admin": true in "security/{uid}"). */
+  grantAdmin(uid: string): Promise<void>;
+  /** Reads as the cloud side does. */
+  read(collectionPath: string, id: string): Promise<DocumentData | null>;
+  remove(collectionPath: string, id: string): Promise<void>;
+}
+
+export function installVehicleDebugHook(locator: ServiceLocator): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
+  const w = window as unknown as { __corvan?: Record<string, unknown> };
+  const corvan = (w.__corvan ??= {});
+  corvan.vehicles = {
+    staticData: () => locator.get(CloudStaticDataProvider),
+    photos: () => locator.get(PhotoProvider),
+    photoBloc: () => locator.get(PhotoBloc),
+    busInfoBloc: () => locator.get(BusInfoBloc),
+    http: () => locator.get(HttpService),
+    BusStaticData,
+  };
+  if (hasCloudProject()) return;
+  const cloudSide: CloudSideHook = {
+    seed: (path, id, data, options = {}) => {
+      const written: DocumentData = { ...data };
+      for (const f of options.timestampFields ?? []) if (typeof written[f] === 'number') written[f] = Timestamp.fromMillis(written[f] as number);
+      return localCloud().adminSet(path, id, written, options.merge === true);
+    },
+    grantAdmin: (uid) => localCloud().adminSet('security', uid, { admin: true }, true),
+    read: (path, id) => localCloud().adminRead(path, id),
+    remove: (path, id) => localCloud().adminDelete(path, id),
+  };
+  corvan.cloud = { ...((corvan.cloud as Record<string, unknown> | undefined) ?? {}), ...cloudSide };
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'e2e') {
+    void import('./vehicle_fixtures')
+      .then((m) => m.seedVehicleFixtures(localCloud()))
+      .catch((e: unknown) => log.warning(`The vehicle fixtures were not seeded: ${String(e)}`));
+  }
+}

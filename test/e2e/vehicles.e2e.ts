@@ -1,0 +1,175 @@
+import { test, expect, type Page } from '@playwright/test';
+
+// The vehicle services through the page's debug hooks (no vehicle page exists yet): Flickr photo
+// search through the app's HTTP layer against the stand-in, and suggestions and their moderation
+// on the local cloud (kept in the browser's IndexedDB).
+
+type Fields = Record<string, unknown>;
+interface Stream<T> {
+  hasValue: boolean;
+  value: T | undefined;
+  listen(l: (v: T) => void, e?: (x: unknown) => void, d?: () => void): { unsubscribe(): void };
+}
+interface VehiclesHook {
+  staticData(): {
+    getBusInfoStream(reg: string): Stream<Fields | null>;
+    getBusInfoSuggestionStream(reg: string): Stream<Fields>;
+    postBusInfoSuggestion(record: unknown): Promise<void>;
+    getAllSuggestions(): Promise<string[]>;
+    getBusInfoSuggestionAdminStream(reg: string): Promise<Map<string, Fields>>;
+    postModerateBusInfoSuggestionApprove(reg: string, uid: string): Promise<boolean>;
+  };
+  photos(): {
+    getPhotoList(tag: string, o?: { limit?: number }): Promise<{ id?: string; flickrUrl(size: string): string }[]>;
+    cachedPhotos(tag: string): unknown[] | undefined;
+  };
+  photoBloc(): { inPhotoRequest: { add(tag: string): void }; outPhotoList: Stream<{ registration: string; photos: { id?: string }[] }> };
+  BusStaticData: new (fields: Fields) => unknown;
+}
+interface CloudHook {
+  auth(): {
+    currentUser: { uid: string } | null;
+    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signInWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signOut(): Promise<void>;
+  };
+  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
+  grantAdmin(uid: string): Promise<void>;
+  read(path: string, id: string): Promise<Fields | null>;
+}
+type Win = Window & { __corvan?: { vehicles?: VehiclesHook; cloud?: CloudHook } };
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    try {
+      const c = (window as Win).__corvan;
+      return !!c?.vehicles && !!c.cloud?.seed && c.cloud.auth() !== undefined && c.vehicles.staticData() !== undefined;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function standInLog(): Promise<string[]> {
+  const r = await fetch(`${process.env.CORVAN_STANDIN_URL}/__control`);
+  return ((await r.json()) as { log: string[] }).log;
+}
+
+test('a photo search goes through the app\'s HTTP layer to Flickr, and its photos load', async ({ page }) => {
+  await openApp(page);
+  const tag = `E2E PH/${Date.now()}`;
+  const found = await page.evaluate(async (tag) => {
+    const photos = (window as Win).__corvan!.vehicles!.photos();
+    const list = await photos.getPhotoList(tag, { limit: 5 });
+    const first = list[0];
+    const image = await fetch(first.flickrUrl('t'));
+    return { ids: list.map((p) => p.id), url: first.flickrUrl('t'), type: image.headers.get('content-type'), size: (await image.arrayBuffer()).byteLength };
+  }, tag);
+  expect(found.ids).toEqual([`${tag}-1`, `${tag}-2`, `${tag}-3`]);
+  expect(found.type).toBe('image/jpeg');
+  expect(found.size).toBeGreaterThan(300);
+  // The tag went as one encoded component; the page asks for the limit plus ten.
+  const encoded = encodeURIComponent(tag);
+  const request = (await standInLog()).find((l) => l.includes('flickr.photos.search') && l.includes(encoded));
+  expect(request).toContain('&per_page=15&format=json&nojsoncallback=1&tags=');
+  expect(request).toMatch(/api_key=[0-9a-f]{32}/);
+
+  // Flickr's error answer and a 404 give no photos; nothing breaks.
+  const failed = await page.evaluate(async () => {
+    const photos = (window as Win).__corvan!.vehicles!.photos();
+    return [(await photos.getPhotoList('FLICKRFAIL')).length, (await photos.getPhotoList('FLICKR404')).length];
+  });
+  expect(failed).toEqual([0, 0]);
+
+  // The photo bloc publishes the latest request's photos with its registration.
+  const latest = await page.evaluate(async () => {
+    const bloc = (window as Win).__corvan!.vehicles!.photoBloc();
+    bloc.inPhotoRequest.add('E2EFIRST');
+    bloc.inPhotoRequest.add('E2ESECOND');
+    return await new Promise<{ registration: string; ids: (string | undefined)[] }>((resolve) => {
+      bloc.outPhotoList.listen((l) => {
+        if (l.registration === 'E2ESECOND') resolve({ registration: l.registration, ids: l.photos.map((p) => p.id) });
+      });
+    });
+  });
+  expect(latest.ids[0]).toBe('E2ESECOND-1');
+});
+
+test('user B never sees user A\'s suggestion, and an administrator\'s approval reaches "buses"', async ({ page }) => {
+  await openApp(page);
+  const stamp = Date.now();
+  const reg = `E2E${stamp % 100000}`;
+  const result = await page.evaluate(
+    async ({ reg, stamp }) => {
+      const { vehicles, cloud } = (window as Win).__corvan!;
+      const service = vehicles!.staticData();
+      const auth = cloud!.auth();
+      const waitFor = <T,>(stream: Stream<T>, ok: (v: T) => boolean) =>
+        new Promise<T>((resolve) => {
+          const sub = stream.listen((v) => {
+            if (ok(v)) {
+              sub.unsubscribe();
+              resolve(v);
+            }
+          });
+        });
+      await cloud!.seed('buses', reg, { registration_number: reg, operator: 'Arriva London', fleet_number: 'LT1' });
+
+      const a = await auth.createUserWithEmailAndPassword(`a-${stamp}@example.com`, 'pass-word-1');
+      await service.postBusInfoSuggestion(new vehicles!.BusStaticData({ registrationNumber: reg, operatorName: 'Suggested by A', chassis: 'Wright' }));
+      const aSees = await waitFor(service.getBusInfoSuggestionStream(reg), () => true);
+
+      await auth.signOut();
+      await auth.createUserWithEmailAndPassword(`b-${stamp}@example.com`, 'pass-word-1');
+      const bStream = service.getBusInfoSuggestionStream(reg);
+      const bSeen: unknown[] = [];
+      bStream.listen((v) => bSeen.push(v));
+      await new Promise((r) => setTimeout(r, 300));
+
+      await auth.signOut();
+      const admin = await auth.createUserWithEmailAndPassword(`admin-${stamp}@example.com`, 'pass-word-1');
+      await cloud!.grantAdmin(admin!.uid);
+      const listed = await service.getAllSuggestions();
+      const all = await service.getBusInfoSuggestionAdminStream(reg);
+      const approved = await service.postModerateBusInfoSuggestionApprove(reg, a!.uid);
+      const record = await waitFor(service.getBusInfoStream(reg), (v) => v !== null && (v as Fields).operatorName === 'Suggested by A');
+      const item = await cloud!.read('suggestions', `${reg}_${a!.uid}`);
+      return {
+        aSees: (aSees as Fields).operatorName,
+        bSeen: bSeen.length,
+        listed: listed.includes(reg),
+        suggesters: [...all.keys()].length,
+        approved,
+        record: [(record as Fields).operatorName, (record as Fields).fleetNumber, (record as Fields).chassis],
+        action: item?.action,
+      };
+    },
+    { reg, stamp },
+  );
+  expect(result).toEqual({
+    aSees: 'Suggested by A',
+    bSeen: 0,
+    listed: true,
+    suggesters: 1,
+    approved: true,
+    record: ['Suggested by A', 'LT1', 'Wright'],
+    action: 'approved',
+  });
+});
+
+test('moderation functions refuse a caller without the administrator claim', async ({ page }) => {
+  await openApp(page);
+  const code = await page.evaluate(async (stamp) => {
+    const { vehicles, cloud } = (window as Win).__corvan!;
+    await cloud!.auth().createUserWithEmailAndPassword(`rider-${stamp}@example.com`, 'pass-word-1');
+    return vehicles!
+      .staticData()
+      .getAllSuggestions()
+      .then(
+        () => 'allowed',
+        (e: { code?: string }) => e.code ?? String(e),
+      );
+  }, Date.now());
+  expect(code).toBe('functions/permission-denied');
+});
