@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { TflResponse } from '../../src/transport/countdown/tfl_response';
 import type { AssemblyServices } from '../../src/transport/countdown/assembly';
 import { predictionArray, versionArray } from '../../test/kits/countdown_fixtures';
+import { GROWTH_ALLOWANCE, growthVerdict, ratioVerdict } from './targets';
 
 const TS = 1_782_899_940_000;
 const CENTRE = { latitude: 51.5074, longitude: -0.1278 };
@@ -196,21 +197,21 @@ async function main(): Promise<void> {
 
   const head = ['case', 'lines', 'ours ms', 'JSON.parse ms', 'ratio', 'target', 'met'];
   const table: string[][] = rows.map((r) => {
-    const ratio = r.ours / r.json;
-    const limit = r.label === 'parse' ? 2.5 : 4;
-    return [r.label, r.lines.toLocaleString('en-GB'), fmt(r.ours), fmt(r.json), `${ratio.toFixed(2)}x`, `<= ${limit}x`, ratio <= limit ? 'yes' : 'NO'];
+    const v = ratioVerdict(r.label === 'parse' ? 'parse' : 'assembly', r.ours, r.json);
+    return [r.label, r.lines.toLocaleString('en-GB'), fmt(r.ours), fmt(r.json), `${v.ratio.toFixed(2)}x`, `<= ${v.limit}x`, v.met ? 'yes' : 'NO'];
   });
+  // Growth is judged against JSON.parse's own growth in this run, not against a fixed 11x: a busy
+  // machine slows the larger runs of both alike.
   const growth = (from: number, to: number): string[] => {
-    const f = times.get(`parse:${to}`)! / times.get(`parse:${from}`)!;
-    const j = times.get(`json:${to}`)! / times.get(`json:${from}`)!;
+    const v = growthVerdict(times.get(`parse:${from}`)!, times.get(`parse:${to}`)!, times.get(`json:${from}`)!, times.get(`json:${to}`)!);
     return [
-      `parse growth ${from.toLocaleString('en-GB')} -> ${to.toLocaleString('en-GB')} (JSON.parse ${j.toFixed(2)}x)`,
+      `parse growth ${from.toLocaleString('en-GB')} -> ${to.toLocaleString('en-GB')} (JSON.parse ${v.json.toFixed(2)}x)`,
       '10x',
       '',
       '',
-      `${f.toFixed(2)}x`,
-      '<= 11x',
-      f <= 11 ? 'yes' : 'NO',
+      `${v.ours.toFixed(2)}x`,
+      `<= ${v.limit.toFixed(2)}x`,
+      v.met ? 'yes' : 'NO',
     ];
   };
   table.push(growth(500, 5_000), growth(5_000, 50_000));
@@ -221,6 +222,7 @@ async function main(): Promise<void> {
   console.log(
     `Times: per call, best of ${ROUNDS} batches in a process of its own, best of ${REPEATS} such processes (release build, logging off).`,
   );
+  console.log(`Growth target: at most ${GROWTH_ALLOWANCE} times JSON.parse's growth over the same sizes in this run.`);
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of table) console.log(line(r));
