@@ -267,3 +267,18 @@ test('a favourite stop code that Countdown refuses stays among the favourites, a
     await clearSwitches('countdown:93456');
   }
 });
+
+test('a Countdown server that never answers gives the stop page its failure within 30 s', async ({ page }) => {
+  test.setTimeout(70_000);
+  await setSwitches({ 'countdown:58113': { fail: 'hang' } });
+  try {
+    const started = Date.now();
+    await page.goto('/stops/58113');
+    await expect(pp(page).getByTestId('loading-indicator')).toBeAttached({ timeout: 15_000 });
+    await expect(pp(page).getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 40_000 });
+    expect(Date.now() - started).toBeLessThan(33_000);
+    await expect(pp(page).getByTestId('no-data')).toBeAttached();
+  } finally {
+    await clearSwitches('countdown:58113');
+  }
+});
