@@ -1,6 +1,7 @@
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
 import type { UserSettings } from '../../shell/userdata/user_settings';
-import type { CommentTag, Note, ReportedUserComment, Slug, UserComment } from '../../transport/community_records';
+import type { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
+import type { CommentTag, FilterItem, Note, ReportedUserComment, Slug, UserComment } from '../../transport/community_records';
 import type { UserProfile } from './user_profile';
 
 /** What `getUserPreferences` reads: the favourite stops and the settings, each null when the document lacks it. */
@@ -51,5 +52,7 @@ export abstract class CloudUserDataProvider {
   abstract getReportedComments(): CloudStream<ReportedUserComment[]>;
   abstract getCommentTags(): Promise<CommentTag[]>;
   abstract getRecentComments(): CloudStream<UserComment[]>;
+  // The suggestion list of the moderators ("NOTSIGNEDIN" thrown at once without a current user)
+  abstract getBusSuggestionsList(filters: readonly FilterItem[]): CloudStream<BusSuggestionListItem[]>;
   abstract dispose(): void;
 }

@@ -13,7 +13,8 @@ import { UserSettings } from '../../shell/userdata/user_settings';
 import { NoDataException } from '../../transport/errors';
 import { AuthService } from '../auth/auth_service';
 import type { CloudUser } from '../auth/cloud_user';
-import type { CommentTag, Note, ReportedUserComment, Slug, UserComment } from '../../transport/community_records';
+import type { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
+import type { CommentTag, FilterItem, Note, ReportedUserComment, Slug, UserComment } from '../../transport/community_records';
 import { CloudUserDataProvider, UserPreferenceBundle } from './cloud_user_data_provider';
 import { CommunityStorage } from './community_storage';
 import type { ReopenOptions } from './reopening_stream';
@@ -317,6 +318,10 @@ export class CloudUserDataService extends CloudUserDataProvider {
 
   getRecentComments(): CloudStream<UserComment[]> {
     return this.community.getRecentComments();
+  }
+
+  getBusSuggestionsList(filters: readonly FilterItem[]): CloudStream<BusSuggestionListItem[]> {
+    return this.community.getBusSuggestionsList(filters);
   }
 
   dispose(): void {

@@ -257,6 +257,30 @@ describe('rooms and comment tags kept by the cloud side', () => {
   });
 });
 
+describe('the suggestion list', () => {
+  it('needs a current user, refused at the call itself; lists the newest first, narrowed by the first filter item', async () => {
+    const k = kit();
+    expect(() => k.userData.getBusSuggestionsList([])).toThrow(expect.objectContaining({ code: 'NOTSIGNEDIN', message: 'User not signed in.' }));
+    await signIn(k, 'moderator@example.com');
+    const items: [string, string, number][] = [
+      ['LX11ABC', 'pending', 1],
+      ['LX11ABD', 'approved', 2],
+      ['LX11ABE', 'rejected', 3],
+      ['LX11ABF', 'pending', 4],
+    ];
+    for (const [reg, action, s] of items) await k.cloud.adminSet('suggestions', `${reg}_u1`, { action, created: new Timestamp(1784017800 + s, 0), regnumber: reg, userid: 'u1' });
+    const list = async (filters: FilterItem[]) => {
+      const seen = collect(k.userData.getBusSuggestionsList(filters));
+      await until(() => seen.values.length > 0);
+      seen.stop();
+      return seen.values[0].map((i) => `${i.regnumber} ${i.action}`);
+    };
+    expect(await list([])).toEqual(['LX11ABF pending', 'LX11ABE rejected', 'LX11ABD approved', 'LX11ABC pending']);
+    expect(await list([new FilterItem('action', ['pending'])])).toEqual(['LX11ABF pending', 'LX11ABC pending']);
+    expect(await list([new FilterItem('action', ['pending', 'approved']), new FilterItem('action', ['rejected'])])).toEqual(['LX11ABF pending', 'LX11ABD approved', 'LX11ABC pending']);
+  });
+});
+
 describe('the suggestion list filter', () => {
   it.each([
     ['no filter', [], {}],

@@ -4,6 +4,7 @@ import { FieldValue } from '../../shell/cloud/cloud_values';
 import type { QueryOptions } from '../../shell/cloud/query_description';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import { getLogger } from '../../shell/core/logger';
+import { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
 import { CommentTag, Note, ReportedUserComment, UserComment, type FilterItem, type Slug } from '../../transport/community_records';
 import { NoDataException } from '../../transport/errors';
 import type { AuthService } from '../auth/auth_service';
@@ -134,6 +135,22 @@ export class CommunityStorage {
   async addUserNoteTag(tag: string): Promise<void> {
     const uid = this.requireUid();
     await this.data.saveDocument('users', uid, { tags: FieldValue.arrayUnion(tag) }, { mergeData: true });
+  }
+
+  // ------------------------------------------------------------------ the suggestion list (moderation)
+
+  /**
+   * The newest 1000 suggestion list items, narrowed by the first filter item. Needs a current
+   * user ("NOTSIGNEDIN" thrown at once); query errors are logged and the query opened again.
+   */
+  getBusSuggestionsList(filters: readonly FilterItem[]): CloudStream<BusSuggestionListItem[]> {
+    if (this.deps.auth.currentUser === null) throw notSignedInForNotes();
+    const condition = suggestionFilterCondition(filters);
+    return this.swallowingList(
+      'getBusSuggestionsList()',
+      () => this.data.getDocumentsWithIdsStream('suggestions', { orderBy: 'created', orderByDescending: true, limit: 1000, ...condition }),
+      (_id, map) => BusSuggestionListItem.fromJson(map),
+    );
   }
 
   // ------------------------------------------------------------------ comments
