@@ -8,6 +8,12 @@ import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from './on_demand';
 import { HomeScreen } from '../../arrivals/home/home_screen';
+import { sl } from '../../shell/core/locator';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { appSettings } from '../../shell/settings/app_settings';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { tileSourceFrom, type TileSource } from '../../arrivals';
+import { JourneyPlannerBloc } from '../../routeinfo';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -44,13 +50,33 @@ export interface RoutePages {
   routeList: () => ReactNode;
   /** Any page of a feature not built yet, by its route name. */
   notImplemented: (routeName: string) => ReactNode;
+  /** The journey planner's pages (loaded on demand). */
+  journeyPlanner?: () => ReactNode;
+  journeyPlannerResults?: () => ReactNode;
+  journeyDetail?: () => ReactNode;
 }
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
+
+// The tile settings, read once from the remote configuration when a leg's map is first built.
+let journeyTiles: TileSource | null = null;
+function journeyTileSource(): TileSource {
+  journeyTiles ??= tileSourceFrom(sl.get(ConfigProvider).mapBoxConfig, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
+  return journeyTiles;
+}
+
+// The journey planner's three pages, each in a chunk of its own (the leg map's code loads later
+// still, when a leg's map is first opened).
+const JourneyPlannerPage = lazy(() => import('../../routeinfo/journey/pages/journey_planner_page').then((m) => ({ default: m.JourneyPlannerPage })));
+const JourneyPlannerResults = lazy(() => import('../../routeinfo/journey/pages/journey_planner_results').then((m) => ({ default: m.JourneyPlannerResults })));
+const JourneyPlannerDetail = lazy(() => import('../../routeinfo/journey/pages/journey_planner_detail').then((m) => ({ default: m.JourneyPlannerDetail })));
 
 export const appPages: RoutePages = {
   home: (frameKey) => <HomeScreen key={frameKey} />,
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
   routeList: () => <LazyRouteListPage />,
   notImplemented: (routeName) => <NotImplementedPage name={routeName} />,
+  journeyPlanner: () => <JourneyPlannerPage bloc={sl.get(JourneyPlannerBloc)} ui={sl.get(UiStreamProvider)} />,
+  journeyPlannerResults: () => <JourneyPlannerResults bloc={sl.get(JourneyPlannerBloc)} />,
+  journeyDetail: () => <JourneyPlannerDetail bloc={sl.get(JourneyPlannerBloc)} tileSource={journeyTileSource} />,
 };

@@ -162,9 +162,15 @@ export class RouteTable {
         return this.pages.home(`home-${nextHomeKey++}`);
       case 'routeList':
         return withSuspense(this.pages.routeList());
+      case 'journeyPlanner':
+        return this.pages.journeyPlanner ? withSuspense(this.pages.journeyPlanner()) : this.pages.notImplemented(name);
+      case 'journeyPlannerResults':
+        return this.pages.journeyPlannerResults ? withSuspense(this.pages.journeyPlannerResults()) : this.pages.notImplemented(name);
+      case 'journeyDetail':
+        return this.pages.journeyDetail ? withSuspense(this.pages.journeyDetail()) : this.pages.notImplemented(name);
       default:
         // Pages of features that are not built yet (vehicle and route information, bus lists,
-        // settings, sign-in, profile, journey planner, notes, administration...).
+        // settings, sign-in, profile, notes, administration...).
         return this.pages.notImplemented(name);
     }
   }

@@ -10,6 +10,7 @@
  * The journey planner ("/journey/journeyresults/{from}/to/{to}") and the stop search
  * ("/StopPoint/Search/{query}") take the scopes "journey" and "search":
  *   { "unified:journey": { "fail": "status", "status": 500, "times": 1 } }
+ * and a journey's origin id narrows the first: "unified:journey:1004963".
  */
 import { sendJson, sendText, type StandInHandler } from '../standin';
 import {
@@ -44,6 +45,7 @@ export const unifiedRoute: StandInHandler = (req, res, ctx) => {
   const rest = path.slice('/unified'.length);
   let m: RegExpExecArray | null;
   let scope: string;
+  let scopes: string[] | null = null;
   let status = 200;
   let body: unknown;
   if ((m = /^\/StopPoint\/Search\/([^/]+)$/.exec(rest))) {
@@ -53,6 +55,7 @@ export const unifiedRoute: StandInHandler = (req, res, ctx) => {
     scope = 'journey';
     const fromId = decodeURIComponent(m[1]);
     const toId = decodeURIComponent(m[2]);
+    scopes = [`journey:${fromId}`, 'journey'];
     const from = resolveJourneyEnd(fromId);
     const to = resolveJourneyEnd(toId);
     if (!from || !to) {
@@ -92,7 +95,7 @@ export const unifiedRoute: StandInHandler = (req, res, ctx) => {
     return true;
   }
   const text = JSON.stringify(body);
-  if (applyFailure(ctx, res, 'unified', [scope], () => text, 'application/json')) return true;
+  if (applyFailure(ctx, res, 'unified', scopes ?? [scope], () => text, 'application/json')) return true;
   sendJson(res, status, text);
   return true;
 };

@@ -1,0 +1,140 @@
+/**
+ * The journey detail page: the chosen journey as a vertical timeline, one item per leg, with the
+ * leg's stops on demand and a map of the leg built the first time its section is opened.
+ */
+import { lazy, Suspense, useState } from 'react';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+import { Helper } from '../../../shell/helper/helper';
+import { AppIcon } from '../../../shell/theme/app_icon';
+import { useStream } from '../../../shell/views/use_stream';
+import { RoundelWidget, type TileSource } from '../../../arrivals';
+import type { JourneyPlannerBloc } from '../journey_planner_bloc';
+import type { EntityIdentifier, JourneyLeg } from '../journey_results';
+import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
+import { readableDuration } from './journey_planner_results';
+
+const JourneyPlannerMap = lazy(() => import('./journey_planner_map'));
+
+export const NO_JOURNEY = 'Something went wrong.';
+
+/** The names of the stops, in order, joined by arrows; a stop without a name is written as its place. */
+export function stopPointsString(stops: readonly EntityIdentifier[]): string {
+  return stops.map((s) => s.name ?? '?').join(' \u2192 ');
+}
+
+export interface JourneyWidgetWithStopsProps {
+  leg: JourneyLeg;
+  mode: string;
+  tileSource: () => TileSource;
+}
+
+/** One leg of the timeline: where it starts and ends, its instruction, its stops and its map. */
+export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetWithStopsProps) {
+  const [showStops, setShowStops] = useState(false);
+  const [mapOpened, setMapOpened] = useState(false);
+  const dark = useIsDarkTheme();
+  const walking = mode === 'walking';
+  const stops = leg.path.stopPoints;
+  const points = leg.path.pointsOrNone;
+  const color = Helper.toCssColor(Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', dark));
+  return (
+    <div className="corvan-journey-step" data-testid="journey-step" data-mode={mode}>
+      {walking ? (
+        <div className="corvan-journey-step-row" data-testid="journey-step-start">
+          <span className="corvan-journey-step-title">Walk to {leg.arrivalPoint.commonName ?? ''}</span>
+        </div>
+      ) : (
+        <div className="corvan-journey-step-row corvan-journey-hammersmith" data-testid="journey-step-start">
+          <span className="corvan-journey-step-time">{leg.departureShortTime}</span>
+          <span className="corvan-journey-step-title">{leg.departurePoint.commonName ?? ''}</span>
+          <RoundelWidget indicator={leg.departurePoint.stopLetter} />
+        </div>
+      )}
+      {walking ? null : (
+        <div className="corvan-journey-instruction">
+          <div className="corvan-journey-instruction-text">{leg.instruction.detailed ?? ''}</div>
+          <button type="button" className="corvan-journey-stops-toggle" data-testid="journey-stops-toggle" onClick={() => setShowStops((v) => !v)}>
+            {showStops ? (
+              <>
+                <span className="corvan-journey-stops-list">{stopPointsString(stops)}</span>
+                <span className="corvan-journey-gap" />
+                <span>Hide intermediate stops</span>
+              </>
+            ) : (
+              `${stops.length} intermediate stops - show`
+            )}
+          </button>
+        </div>
+      )}
+      {points.length > 0 ? (
+        <IonAccordionGroup
+          className="corvan-journey-map-section"
+          onIonChange={(e) => {
+            if (e.detail.value === 'map') setMapOpened(true);
+          }}
+        >
+          <IonAccordion value="map">
+            <IonItem slot="header" lines="none" className="corvan-journey-map-header">
+              <span className="material-icons corvan-journey-map-icon" aria-hidden>
+                map
+              </span>
+              <IonLabel className="corvan-journey-map-title">Map this step</IonLabel>
+            </IonItem>
+            <div slot="content" className="corvan-journey-map-box">
+              {mapOpened ? (
+                <Suspense fallback={<div className="corvan-journey-map-loading" />}>
+                  <JourneyPlannerMap points={points} color={color} tileSource={tileSource} />
+                </Suspense>
+              ) : null}
+            </div>
+          </IonAccordion>
+        </IonAccordionGroup>
+      ) : null}
+      <div className="corvan-journey-step-row corvan-journey-hammersmith" data-testid="journey-step-end">
+        <span className="corvan-journey-step-time">{leg.arrivalShortTime}</span>
+        <span className="corvan-journey-step-title">{leg.arrivalPoint.commonName ?? ''}</span>
+        <RoundelWidget indicator={leg.arrivalPoint.stopLetter} />
+      </div>
+      <div className="corvan-journey-step-estimate">Estimated time for this step: {readableDuration(leg.duration)}</div>
+    </div>
+  );
+}
+
+export interface JourneyPlannerDetailProps {
+  bloc: JourneyPlannerBloc;
+  /** The map tiles' source (read when a map is first built). */
+  tileSource: () => TileSource;
+}
+
+export function JourneyPlannerDetail({ bloc, tileSource }: JourneyPlannerDetailProps) {
+  const journey = useStream(bloc.getActiveJourney);
+  const dark = useIsDarkTheme();
+  return (
+    <JourneyPageFrame title="Journey detail" testId="journey-detail-page">
+      {journey === undefined ? (
+        <div className="corvan-journey-apology">{NO_JOURNEY}</div>
+      ) : (
+        <ol className="corvan-journey-timeline" data-testid="journey-timeline">
+          {journey.legs.map((leg, i) => {
+            const mode = leg.modeId;
+            const discColor = Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', dark);
+            const disc = Helper.toCssColor(discColor);
+            // Walking has a white disc in the dark theme and a black one in the light theme: its
+            // glyph is black on white and white on black, so it never vanishes into its disc.
+            const glyphColor = (discColor >>> 0) === (Helper.white >>> 0) ? Helper.black : Helper.white;
+            return (
+              <li key={i} className="corvan-journey-timeline-item">
+                <span className="corvan-journey-marker" style={{ background: disc }} data-testid="journey-marker">
+                  <AppIcon glyph={Helper.iconForMode(mode)} color={glyphColor} size={20} />
+                </span>
+                <div className="corvan-journey-card">
+                  <JourneyWidgetWithStops leg={leg} mode={mode} tileSource={tileSource} />
+                </div>
+              </li>
+            );
+          })}
+        </ol>
+      )}
+    </JourneyPageFrame>
+  );
+}

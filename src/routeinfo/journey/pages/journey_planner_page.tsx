@@ -1,0 +1,201 @@
+/**
+ * The journey planner page: the two ends, the departure (always now), the modes and the button
+ * that plans. It keeps nothing of its own: every choice goes into the planner service, and the
+ * page follows the service's streams, so the choices are still there when the page opens again.
+ */
+import { useEffect, useState } from 'react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonChip, IonItem, IonLabel, IonList } from '@ionic/react';
+import { Helper } from '../../../shell/helper/helper';
+import type { ReadableStream$ } from '../../../shell/core/subject';
+import { useNavContext } from '../../../shell/navigation/navigator_view';
+import { ModeIcon } from '../../../shell/theme/app_icon';
+import type { UiStreamProvider } from '../../../shell/ui_stream/ui_stream_provider';
+import { NotificationDisplay } from '../../../shell/views/notification_display';
+import { SuccessDisplay } from '../../../shell/views/success_display';
+import { useStream } from '../../../shell/views/use_stream';
+import type { JourneyPlannerBloc, Sink } from '../journey_planner_bloc';
+import type { SearchLocation } from '../search_location';
+import { JourneyPlannerSearchManager } from './journey_planner_search_manager';
+import { JourneyPageFrame } from './page_frame';
+
+export interface ModeChipEntry {
+  code: string;
+  name: string;
+  selected: boolean;
+}
+
+/** The mode chips, in the order they are shown. */
+export function modeChipTable(): ModeChipEntry[] {
+  return [
+    { code: 'bus', name: 'Bus', selected: true },
+    { code: 'tube', name: 'Tube', selected: false },
+    { code: 'national-rail', name: 'National Rail', selected: false },
+    { code: 'dlr', name: 'DLR', selected: false },
+    { code: 'overground', name: 'Overground', selected: false },
+    { code: 'elizabeth-line', name: 'Elizabeth Line', selected: false },
+    { code: 'river-bus', name: 'River bus', selected: false },
+    { code: 'tram', name: 'Tram', selected: false },
+    { code: 'cable-car', name: 'Cable car', selected: false },
+    { code: 'coach', name: 'Coach', selected: true },
+  ];
+}
+
+/** The table with each entry's flag set from the service's mode list (the table's own flags until one arrives). */
+export function chipsFor(modes: readonly string[] | undefined): ModeChipEntry[] {
+  const table = modeChipTable();
+  if (modes === undefined) return table;
+  return table.map((e) => ({ ...e, selected: modes.includes(e.code) }));
+}
+
+/** "Select all": the codes to add, in table order. "Deselect all": the codes to remove. */
+export function selectAllCodes(chips: readonly ModeChipEntry[]): string[] {
+  return chips.filter((c) => !c.selected).map((c) => c.code);
+}
+export function deselectAllCodes(chips: readonly ModeChipEntry[]): string[] {
+  return chips.filter((c) => c.selected).map((c) => c.code);
+}
+
+export interface JourneyPlannerSearchWidgetProps {
+  label: string;
+  sink: Sink<SearchLocation | null>;
+  stream: ReadableStream$<SearchLocation | null>;
+  bloc: JourneyPlannerBloc;
+  action: 'location' | 'swap';
+}
+
+/** One end's row: the label, the chosen place, and the location or swap button. A tap opens the place search. */
+export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }: JourneyPlannerSearchWidgetProps) {
+  const place = useStream(stream) ?? null;
+  const [opening, setOpening] = useState(0);
+  const [open, setOpen] = useState(false);
+  const end = label.replace(/:\s*$/, '');
+  const openSearch = () => {
+    setOpening((n) => n + 1);
+    setOpen(true);
+  };
+  return (
+    <>
+      <IonItem className="corvan-journey-end" data-testid={`journey-end-${end.toLowerCase()}`}>
+        <div
+          className="corvan-journey-end-open"
+          role="button"
+          tabIndex={0}
+          aria-label={`Choose ${end}`}
+          onClick={openSearch}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              openSearch();
+            }
+          }}
+        >
+          <span className="corvan-journey-end-label">{label}</span>
+          <input className="corvan-journey-end-field" disabled readOnly value={place?.name ?? ''} aria-label={end} />
+        </div>
+        <IonButton
+          slot="end"
+          fill="clear"
+          aria-label={action === 'location' ? 'Use my location' : 'Swap origin and destination'}
+          onClick={() => {
+            if (action === 'location') bloc.getLocationRequest.add(true);
+            else bloc.swapDestinations.add(true);
+          }}
+        >
+          <span className="material-icons">{action === 'location' ? 'my_location' : 'swap_vertical_circle'}</span>
+        </IonButton>
+      </IonItem>
+      {open ? (
+        <JourneyPlannerSearchManager
+          key={opening}
+          bloc={bloc}
+          label={end}
+          onClose={(match) => {
+            setOpen(false);
+            if (match) sink.add(match.asSearchLocation);
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export interface JourneyPlannerPageProps {
+  bloc: JourneyPlannerBloc;
+  ui: UiStreamProvider;
+}
+
+export function JourneyPlannerPage({ bloc, ui }: JourneyPlannerPageProps) {
+  const nav = useNavContext();
+  const modes = useStream(bloc.getModes);
+  const canSearch = useStream(bloc.canSearch) === true;
+  const chips = chipsFor(modes);
+
+  useEffect(() => {
+    ui.clearError();
+  }, [ui]);
+
+  return (
+    <JourneyPageFrame title="Journey planner" testId="journey-planner-page" ui={ui} loading>
+      <SuccessDisplay />
+      <NotificationDisplay uiStream={ui} route="/journeyplanner" />
+      <IonList lines="full" className="corvan-journey-form">
+        <JourneyPlannerSearchWidget label="From: " sink={bloc.setOrigin} stream={bloc.getOrigin} bloc={bloc} action="location" />
+        <JourneyPlannerSearchWidget label="To: " sink={bloc.setDestination} stream={bloc.getDestination} bloc={bloc} action="swap" />
+        <IonItem className="corvan-journey-depart">
+          <span slot="start" className="corvan-journey-end-label">
+            Depart:
+          </span>
+          <IonLabel>now</IonLabel>
+        </IonItem>
+        <IonAccordionGroup value="modes" className="corvan-journey-modes">
+          <IonAccordion value="modes">
+            <IonItem slot="header">
+              <IonLabel>Mode selection</IonLabel>
+            </IonItem>
+            <div slot="content" className="corvan-journey-modes-content">
+              <div className="corvan-journey-mode-actions">
+                <IonButton fill="clear" size="small" onClick={() => selectAllCodes(chips).forEach((c) => bloc.addMode.add(c))}>
+                  Select all
+                </IonButton>
+                <IonButton fill="clear" size="small" onClick={() => deselectAllCodes(chips).forEach((c) => bloc.removeMode.add(c))}>
+                  Deselect all
+                </IonButton>
+              </div>
+              <div className="corvan-journey-chips" data-testid="journey-mode-chips">
+                {chips.map((c) => (
+                  <IonChip
+                    key={c.code}
+                    outline={!c.selected}
+                    color={c.selected ? 'primary' : undefined}
+                    className="corvan-journey-chip"
+                    data-code={c.code}
+                    data-selected={c.selected ? 'true' : 'false'}
+                    role="checkbox"
+                    aria-checked={c.selected}
+                    onClick={() => (c.selected ? bloc.removeMode.add(c.code) : bloc.addMode.add(c.code))}
+                  >
+                    <span className="corvan-journey-chip-icon">
+                      <ModeIcon view={Helper.iconFromModeDescription(c.code)} />
+                    </span>
+                    <IonLabel>{c.name}</IonLabel>
+                  </IonChip>
+                ))}
+              </div>
+            </div>
+          </IonAccordion>
+        </IonAccordionGroup>
+      </IonList>
+      <div className="corvan-journey-plan-row">
+        <IonButton
+          disabled={!canSearch}
+          onClick={() => {
+            bloc.journeyRequest.add(true);
+            void nav?.navigator.pushNamed('/journeyplannerresults');
+          }}
+        >
+          Plan my journey
+        </IonButton>
+      </div>
+    </JourneyPageFrame>
+  );
+}
