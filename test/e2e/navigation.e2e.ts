@@ -48,12 +48,12 @@ test('route names keep their characters through the address bar', async ({ page 
 });
 
 test('a page of a feature not built yet opens "Not implemented" over the home screen', async ({ page }) => {
-  await page.goto('/journeyplanner');
-  await expect(innerPage(page, '/journeyplanner')).toBeVisible();
-  await expect(innerPage(page, '/journeyplanner')).toContainText('Not implemented');
+  await page.goto('/buslists');
+  await expect(innerPage(page, '/buslists')).toBeVisible();
+  await expect(innerPage(page, '/buslists')).toContainText('Not implemented');
   await page.goBack();
   await expect(innerPage(page, '/')).toBeVisible();
-  await expect(innerPage(page, '/journeyplanner')).toHaveCount(0);
+  await expect(innerPage(page, '/buslists')).toHaveCount(0);
 });
 
 test('an outer page covers the whole screen and the back button returns to the inner page below', async ({ page }) => {
