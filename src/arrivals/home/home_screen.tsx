@@ -6,6 +6,7 @@ import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { NotificationDisplay } from '../../shell/views/notification_display';
+import { throwIfViewFault } from '../../shell/views/view_faults';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { AnimatedSearchBox } from './animated_search_box';
 import { NavigationTiles } from './navigation_tiles';
@@ -37,6 +38,7 @@ const spacer = (weight: number) => <div style={{ flex: `${weight} 1 0px`, minHei
 
 /** The landing page: header picture, logo, system message, search box, tiles, message strip, menu button. */
 export function HomeScreen() {
+  throwIfViewFault('home');
   const context = useNavContext();
   const config = sl.get(ConfigProvider);
   const cloud = sl.get(CloudDataProvider);

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
+import { throwIfViewFault } from '../../shell/views/view_faults';
 import { LinearProgress } from '../../shell/views/loading_indicator';
 import { StopPredictionResponse, type PredictionResponse, type StopPredictionLine, type StopPredictions } from '../../transport/models';
 import { AnimatedKeyedList } from '../keyed_list/animated_keyed_list';
@@ -49,6 +50,7 @@ interface CardData {
  * itself is never changed: other cards and views read it too.
  */
 export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPredictionWidgetProps) {
+  throwIfViewFault(`stop:${stopCode}`);
   const [log] = useState(() => getLogger('StopPredictionWidget'));
   // The stream replays its latest answer: a card built after it was published shows it at once,
   // in its first frame, rather than one frame later.

@@ -141,6 +141,26 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('page /stops/1')).toBeNull();
   });
 
+  it('a page whose view throws shows its own panel; Back leaves it and the page below is as it was', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('broken view');
+    }
+    const throwing: RouteFactory = (settings) =>
+      settings.name === '/broken' ? { build: () => <Broken /> } : factory(settings);
+    const keys = new NavigatorKeyService();
+    render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/']} rootRoute="/" routeFactory={throwing} />);
+    fireEvent.click(screen.getByText('count /: 0'));
+    const nav = keys.innerNavigatorKey.requireState;
+    act(() => void nav.pushNamed('/broken'));
+    expect(screen.getByRole('alert').textContent).toContain('This page could not be shown.');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.names).toEqual(['/']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('count /: 1')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
   it('the default builder gives the not-implemented page', () => {
     const keys = new NavigatorKeyService();
     render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/x']} routeFactory={defaultRouteFactory} />);

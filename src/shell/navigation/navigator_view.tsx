@@ -3,6 +3,7 @@ import { Navigator, type NavigatorObserver } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import type { RouteEntry, RouteFactory } from './route';
 import { routeFactory as registeredFactory } from './route_factory';
+import { PageErrorBoundary } from './page_error_boundary';
 
 /** What a page knows of where it stands: its navigator and its own route. */
 export interface NavContext {
@@ -81,7 +82,9 @@ function PageFrame({ entry, navigator, visible }: { entry: RouteEntry; navigator
       aria-hidden={!visible}
       style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'auto' }}
     >
-      <NavigatorContext.Provider value={ctx}>{entry.element}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={ctx}>
+        <PageErrorBoundary onBack={navigator.stack[0] === entry ? undefined : () => navigator.top === entry && navigator.pop()}>{entry.element}</PageErrorBoundary>
+      </NavigatorContext.Provider>
     </div>
   );
 }
