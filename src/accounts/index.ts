@@ -11,3 +11,4 @@ export {
 } from './auth/gated_page_wrapper';
 export { CloudUserDataProvider, UserPreferenceBundle } from './userdata/cloud_user_data_provider';
 export { UserProfile } from './userdata/user_profile';
+export { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './signin/email_password_sign_in_model';

@@ -14,6 +14,7 @@ import { appSettings } from '../../shell/settings/app_settings';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { tileSourceFrom, type TileSource } from '../../arrivals';
 import { JourneyPlannerBloc } from '../../routeinfo';
+import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -43,6 +44,13 @@ export function preloadPredictionPage(): void {
 // The route list makes its own bloc when it first needs it and closes it when it goes away.
 const LazyRouteListPage = lazy(() => import('../../arrivals/routelist').then((m) => ({ default: m.RouteListPage })));
 
+// The sign-in, e-mail, profile and notification manager pages, in one chunk.
+const accountPage = onDemand<AccountPageProps>(
+  () => import('../../accounts/pages').then((m) => m.AccountPage),
+  () => <PageLoading />,
+);
+const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
+
 export interface RoutePages {
   /** The home screen; `frameKey` is a fresh key for its page frame each time the table builds it. */
   home: (frameKey: string) => ReactNode;
@@ -54,6 +62,8 @@ export interface RoutePages {
   journeyPlanner?: () => ReactNode;
   journeyPlannerResults?: () => ReactNode;
   journeyDetail?: () => ReactNode;
+  /** The accounts pages (sign-in, e-mail sign-in, profile, notification manager). */
+  account?: (page: AccountPageName) => ReactNode;
 }
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
@@ -79,4 +89,5 @@ export const appPages: RoutePages = {
   journeyPlanner: () => <JourneyPlannerPage bloc={sl.get(JourneyPlannerBloc)} ui={sl.get(UiStreamProvider)} />,
   journeyPlannerResults: () => <JourneyPlannerResults bloc={sl.get(JourneyPlannerBloc)} />,
   journeyDetail: () => <JourneyPlannerDetail bloc={sl.get(JourneyPlannerBloc)} tileSource={journeyTileSource} />,
+  account: (page) => <AccountPage page={page} />,
 };

@@ -168,6 +168,8 @@ export class RouteTable {
         return this.pages.journeyPlannerResults ? withSuspense(this.pages.journeyPlannerResults()) : this.pages.notImplemented(name);
       case 'journeyDetail':
         return this.pages.journeyDetail ? withSuspense(this.pages.journeyDetail()) : this.pages.notImplemented(name);
+      case 'emailPasswordSignIn':
+        return this.pages.account ? this.pages.account(target.page) : this.pages.notImplemented(name);
       default:
         // Pages of features that are not built yet (vehicle and route information, bus lists,
         // settings, sign-in, profile, notes, administration...).
