@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { answerProxyFailure, type ProxyFailureResponse } from './src/transport/http/proxy_failure';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -20,9 +19,13 @@ export default defineConfig(({ mode }) => {
       rewrite: (p) => p.replace(/^\/proxy\/countdown/, ''),
       // Registered before the server's own handler, which would answer a bare 502 that the app
       // would take for a server error of Transport for London.
+      // The header is the fetch transport's PROXY_FAILURE_HEADER (src/transport/http/proxy_failure.ts);
+      // test/unit/dev_server checks that both ends agree.
       configure: (proxy) =>
         proxy.on('error', (err, _req, res) => {
-          if ('writeHead' in res) answerProxyFailure(res as unknown as ProxyFailureResponse, (err as { code?: string }).code ?? err.message);
+          if (!('writeHead' in res) || res.headersSent || res.writableEnded) return;
+          const reason = (err as { code?: string }).code ?? err.message;
+          res.writeHead(502, { 'Content-Type': 'text/plain', 'x-corvan-proxy-failure': 'unreachable' }).end(`Proxy target not reachable: ${reason}`);
         }),
     },
   };
