@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { formatRelativeTime } from '../../shell/helper/relative_time';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
@@ -7,7 +7,6 @@ import type { BusTileData } from '../../transport/vehicle_records/bus_tile_data'
 import { PhotoProvider } from '../photos/photo_provider';
 import { BusIconImage } from './bus_icon_image';
 import { BusInfoIcons } from './bus_info_icons';
-import { useVehicleService } from './use_vehicle_service';
 import { getWrapColor, hasWrap, wrapBannerFontSize } from './wrap_colour';
 import './tiles.css';
 
@@ -40,7 +39,10 @@ export interface BusDataListTileProps {
  */
 export function BusDataListTile(props: BusDataListTileProps) {
   const { data, onTap, onLongPress, tryToLoadDataFromFirebase = false } = props;
-  const photos = useVehicleService(PhotoProvider, props.photos);
+  const locatedPhotos = useOptionalService(PhotoProvider);
+  const photos = props.photos ?? locatedPhotos;
+  if (!photos) throw new Error('BusDataListTile needs a PhotoProvider');
+  const services = useServices();
   const staticData = props.staticData ?? null;
   const [live, setLive] = useState<{ reg: string; entry: BusTileData } | null>(null);
 
@@ -48,7 +50,7 @@ export function BusDataListTile(props: BusDataListTileProps) {
     if (!tryToLoadDataFromFirebase) return undefined;
     const reg = data.regnumber;
     // The record's stream is shared per registration and stays open with the service.
-    const source = staticData ?? lookUpStaticData();
+    const source = staticData ?? (services.isRegistered(CloudStaticDataProvider) ? services.get(CloudStaticDataProvider) : null);
     if (!source) return undefined;
     const sub = source.getBusInfoStream(reg).listen(
       // No cloud record (null): the entry's own record stays.
@@ -56,7 +58,7 @@ export function BusDataListTile(props: BusDataListTileProps) {
       (e) => log.debug(`Record of ${reg}: ${String(e)}`),
     );
     return () => sub.unsubscribe();
-  }, [tryToLoadDataFromFirebase, data, staticData]);
+  }, [tryToLoadDataFromFirebase, data, staticData, services]);
 
   const entry = tryToLoadDataFromFirebase && live !== null && live.reg === data.regnumber ? live.entry : data;
   const wrap = entry.busData?.wrap;
@@ -67,7 +69,7 @@ export function BusDataListTile(props: BusDataListTileProps) {
     timer.current = null;
   };
   const onPointerDown = (e: PointerEvent) => {
-    if (!onLongPress || e.button !== 0) return;
+    if (!onLongPress || e.button > 0) return;
     longPressed.current = false;
     clearTimer();
     timer.current = setTimeout(() => {
@@ -131,13 +133,4 @@ export function BusDataListTile(props: BusDataListTileProps) {
       </div>
     </div>
   );
-}
-
-/** The registered cloud vehicle data, looked up when the tile starts following a record. */
-function lookUpStaticData(): CloudStaticDataProvider | null {
-  try {
-    return sl.get(CloudStaticDataProvider);
-  } catch {
-    return null;
-  }
 }
