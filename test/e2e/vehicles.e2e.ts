@@ -25,6 +25,7 @@ interface VehiclesHook {
   };
   photoBloc(): { inPhotoRequest: { add(tag: string): void }; outPhotoList: Stream<{ registration: string; photos: { id?: string }[] }> };
   BusStaticData: new (fields: Fields) => unknown;
+  showListPreview(list: 'new_buses' | 'rare_workings'): Promise<void>;
 }
 interface CloudHook {
   auth(): {
@@ -172,4 +173,54 @@ test('moderation functions refuse a caller without the administrator claim', asy
       );
   }, Date.now());
   expect(code).toBe('functions/permission-denied');
+});
+
+/** Seeds `count` rare workings, entry i made i minutes ago, every third one wrapped. */
+async function seedRareWorkings(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const cloud = (window as Win).__corvan!.cloud!;
+    const types = ['DD', 'SD', 'double decker'];
+    for (let i = 1; i <= count; i++) {
+      const reg = `RW${String(i).padStart(2, '0')}ABC`;
+      await cloud.seed(
+        'rare_workings',
+        `rw${i}`,
+        {
+          created: Date.now() - i * 60_000 * 37,
+          regnumber: reg,
+          route: String(20 + i),
+          operator: i % 2 ? 'Arriva London' : 'Go-Ahead London',
+          fleet_number: `HV${100 + i}`,
+          vehicle_type: types[i % 3],
+          bus_data: { status: i % 4 ? 'active' : 'vor', bus_type: i % 2 ? 'hybrid' : 'electric', vehicle_type: types[i % 3], doors: '2', wrap: i % 3 === 0 ? 'London Transport Museum' : 'None' },
+        },
+        { timestampFields: ['created'] },
+      );
+    }
+  }, count);
+}
+
+test('on a phone, the rare workings list shows ten tiles with photos, and "Load more" adds the rest', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openApp(page);
+  await seedRareWorkings(page, 13);
+  await page.evaluate(() => (window as Win).__corvan!.vehicles!.showListPreview('rare_workings'));
+  const preview = page.getByTestId('vehicle-list-preview');
+  const tiles = preview.getByTestId('bus-data-list-tile');
+  await expect(tiles).toHaveCount(10);
+  await expect(tiles.first()).toContainText('RW01ABC');
+  await expect(tiles.first()).toContainText('37 minutes ago');
+  // Thumbnails come from the stand-in's photos.
+  await expect(tiles.first().locator('[data-testid=bus-icon-image] img')).toBeVisible();
+  await expect(preview.getByTestId('wrap-banner')).toHaveCount(3);
+  await preview.getByText('Load more').click();
+  // Rows are built as they scroll into view: twelve first, the rest once the end is reached.
+  await expect(tiles).toHaveCount(12);
+  await preview.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tiles).toHaveCount(13);
+  await expect(preview.getByText('Load more')).toHaveCount(0);
+  await expect(preview.getByTestId('infinite-list-end')).toHaveCount(1);
+  // Every tile stays inside the phone's width.
+  const widths = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+  expect(Math.max(...widths)).toBeLessThanOrEqual(360);
 });

@@ -38,6 +38,9 @@ export function installVehicleDebugHook(locator: ServiceLocator): void {
     busInfoBloc: () => locator.get(BusInfoBloc),
     http: () => locator.get(HttpService),
     BusStaticData,
+    /** Shows the paged list of "new_buses" or "rare_workings" with the vehicle tiles over the app. */
+    showListPreview: async (list: 'new_buses' | 'rare_workings') => (await import('./vehicle_preview')).showListPreview(locator, list),
+    hideListPreview: async () => (await import('./vehicle_preview')).hideListPreview(),
   };
   if (hasCloudProject()) return;
   const cloudSide: CloudSideHook = {

@@ -10,7 +10,8 @@ export const iconColours = {
   grey: '#9e9e9e',
   blueGrey: '#607d8b',
   blueGrey900: '#263238',
-  black: '#000000',
+  /** Black on the light theme; the text colour on the dark one, where black would not show. */
+  black: 'var(--ion-text-color, #000000)',
   amber700: '#ffa000',
   blue: '#2196f3',
   purple: '#9c27b0',
@@ -80,7 +81,7 @@ export function deckIcon(vehicleType: string | undefined): IconItem | null {
 export function doorsIcon(doors: string | undefined): IconItem | null {
   const first = (doors ?? '').charAt(0);
   if (first !== '1' && first !== '2' && first !== '3') return null;
-  return { kind: 'doors', glyph: { text: first }, glyphColour: iconColours.white, colour: iconColours.black };
+  return { kind: 'doors', glyph: { text: first }, glyphColour: iconColours.white, colour: '#000000' };
 }
 
 const infoIcon: IconItem = { kind: 'info', glyph: material('info_outline'), glyphColour: iconColours.grey, colour: iconColours.white };
@@ -112,7 +113,7 @@ function itemView(item: IconItem): ReactNode {
   }
   return (
     <span className="corvan-icon-with-badge">
-      <GlyphView glyph={item.glyph} colour={item.glyphColour} size={18} />
+      <GlyphView glyph={item.glyph} colour={item.glyphColour} size={item.badge ? 15 : 18} />
       {item.badge ? (
         <span className="corvan-icon-badge">
           <GlyphView glyph={item.badge.glyph} colour={item.badge.colour} size={9} />
