@@ -111,6 +111,8 @@ test('ends chosen by typing, a plan, a journey\'s timeline with its stops and le
   await results(page).getByRole('button', { name: 'Back' }).click();
   await expect(planner(page)).toBeVisible();
   await expect(innerPage(page, '/journeydetail')).toHaveCount(0);
+  // The leg's map went with its page.
+  await expect(page.locator('.leaflet-container')).toHaveCount(0);
   await planner(page).getByRole('button', { name: 'Back' }).click();
   await innerPage(page, '/').getByRole('button', { name: 'Journey planner' }).click();
   await expect(field(page, 'From')).toHaveValue('Trafalgar Square / Charing Cross Stn');
@@ -141,6 +143,20 @@ test('a postcode without matches offers its row; coordinates submitted from the 
   await searchInput(page).fill('elsewhere');
   await searchInput(page).press('Enter');
   await expect(searchModal(page)).toHaveCount(0);
+  await expect(field(page, 'To')).toHaveValue('Coordinates: 51.5, -0.12');
+
+  // The search view's back arrow, and the back action, close it with no answer.
+  await planner(page).getByRole('button', { name: 'Choose To' }).click();
+  await searchInput(page).fill('victoria');
+  await expect(searchModal(page).getByRole('button', { name: 'Victoria Station' })).toBeVisible();
+  await searchModal(page).locator('button.searchbar-cancel-button').click();
+  await expect(searchModal(page)).toHaveCount(0);
+  await expect(field(page, 'To')).toHaveValue('Coordinates: 51.5, -0.12');
+  await planner(page).getByRole('button', { name: 'Choose To' }).click();
+  await expect(searchInput(page)).toBeVisible();
+  await page.goBack();
+  await expect(searchModal(page)).toHaveCount(0);
+  await expect(planner(page)).toBeVisible();
   await expect(field(page, 'To')).toHaveValue('Coordinates: 51.5, -0.12');
 
   await planButton(page).click();

@@ -8,12 +8,6 @@ import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from './on_demand';
 import { HomeScreen } from '../../arrivals/home/home_screen';
-import { sl } from '../../shell/core/locator';
-import { ConfigProvider } from '../../shell/config/config_provider';
-import { appSettings } from '../../shell/settings/app_settings';
-import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { tileSourceFrom, type TileSource } from '../../arrivals';
-import { JourneyPlannerBloc } from '../../routeinfo';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 
 export interface PredictionPageComponentProps {
@@ -68,13 +62,6 @@ export interface RoutePages {
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
 
-// The tile settings, read once from the remote configuration when a leg's map is first built.
-let journeyTiles: TileSource | null = null;
-function journeyTileSource(): TileSource {
-  journeyTiles ??= tileSourceFrom(sl.get(ConfigProvider).mapBoxConfig, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
-  return journeyTiles;
-}
-
 // The journey planner's three pages, each in a chunk of its own (the leg map's code loads later
 // still, when a leg's map is first opened).
 const JourneyPlannerPage = lazy(() => import('../../routeinfo/journey/pages/journey_planner_page').then((m) => ({ default: m.JourneyPlannerPage })));
@@ -86,8 +73,8 @@ export const appPages: RoutePages = {
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
   routeList: () => <LazyRouteListPage />,
   notImplemented: (routeName) => <NotImplementedPage name={routeName} />,
-  journeyPlanner: () => <JourneyPlannerPage bloc={sl.get(JourneyPlannerBloc)} ui={sl.get(UiStreamProvider)} />,
-  journeyPlannerResults: () => <JourneyPlannerResults bloc={sl.get(JourneyPlannerBloc)} />,
-  journeyDetail: () => <JourneyPlannerDetail bloc={sl.get(JourneyPlannerBloc)} tileSource={journeyTileSource} />,
+  journeyPlanner: () => <JourneyPlannerPage />,
+  journeyPlannerResults: () => <JourneyPlannerResults />,
+  journeyDetail: () => <JourneyPlannerDetail />,
   account: (page) => <AccountPage page={page} />,
 };

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ServiceLocator } from '../../../shell/core/locator';
+import { ServiceProvider } from '../../../shell/views/use_service';
 import type { HttpResponse, HttpService } from '../../../transport/http/http_service';
 import { JourneyPlannerApi } from '../../../transport/unified/journey_planner_api';
 import { SimplePermission } from '../../../shell/permissions/simple_permission';
@@ -14,6 +17,13 @@ import { chipsFor, deselectAllCodes, modeChipTable, selectAllCodes } from './jou
 import { NO_MATCHES, SEARCH_PROMPT, SuggestionList, submittedMatch } from './journey_planner_search_manager';
 
 afterEach(cleanup);
+
+/** The view under a locator that holds the planner. */
+function withBloc(b: JourneyPlannerBloc, node: ReactNode) {
+  const locator = new ServiceLocator();
+  locator.registerSingleton(JourneyPlannerBloc, b);
+  return <ServiceProvider locator={locator}>{node}</ServiceProvider>;
+}
 
 const tiles = () => ({ urlTemplate: '/t/{z}/{x}/{y}.png', tileSize: 256, zoomOffset: 0, maxZoom: 18, accessToken: '', id: '' });
 
@@ -141,7 +151,7 @@ describe('JourneyPlannerResults', () => {
     });
     release(response(journeyResultsJson(resolveJourneyEnd('1000235')!, resolveJourneyEnd('1014050')!, '0905', '20260714')));
     await b.settle();
-    render(<JourneyPlannerResults bloc={b} />);
+    render(withBloc(b, <JourneyPlannerResults />));
     expect(screen.getByText('Trafalgar Square \u27A1\uFE0F Victoria Station')).toBeTruthy();
     expect(screen.getByText('Found 3 options.')).toBeTruthy();
     expect(screen.getAllByTestId('journey-summary')).toHaveLength(3);
@@ -154,7 +164,7 @@ describe('JourneyPlannerResults', () => {
     b.setOrigin.add(new SearchLocation('A', '1'));
     b.setDestination.add(new SearchLocation('B', '2'));
     await b.settle();
-    render(<JourneyPlannerResults bloc={b} />);
+    render(withBloc(b, <JourneyPlannerResults />));
     expect(screen.getByText(RESULTS_LOADING)).toBeTruthy();
     b.journeyRequest.add(true);
     await act(async () => {
@@ -178,7 +188,7 @@ describe('JourneyPlannerResults', () => {
     await b.settle();
     b.journeyRequest.add(true);
     await b.settle();
-    render(<JourneyPlannerResults bloc={b} />);
+    render(withBloc(b, <JourneyPlannerResults />));
     expect(screen.getByText('Found 0 options.')).toBeTruthy();
     expect(screen.queryAllByTestId('journey-summary')).toHaveLength(0);
     b.dispose();
@@ -226,11 +236,11 @@ describe('the journey timeline', () => {
 
   it('a journey of walk, bus, walk: three items; no journey: "Something went wrong."', async () => {
     const b = bloc();
-    const { unmount } = render(<JourneyPlannerDetail bloc={b} tileSource={tiles} />);
+    const { unmount } = render(withBloc(b, <JourneyPlannerDetail />));
     expect(screen.getByText(NO_JOURNEY)).toBeTruthy();
     unmount();
     b.setActiveJourney.add(journeyOf({ legs: [leg({ mode: { name: 'walking' } }), leg(), leg({ mode: { name: 'walking' } })] }));
-    render(<JourneyPlannerDetail bloc={b} tileSource={tiles} />);
+    render(withBloc(b, <JourneyPlannerDetail />));
     expect(screen.getAllByTestId('journey-step').map((s) => s.getAttribute('data-mode'))).toEqual(['walking', 'bus', 'walking']);
     expect(screen.getAllByTestId('journey-stops-toggle')).toHaveLength(1);
     b.dispose();

@@ -7,8 +7,11 @@ import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react
 import { Helper } from '../../../shell/helper/helper';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
-import { RoundelWidget, type TileSource } from '../../../arrivals';
-import type { JourneyPlannerBloc } from '../journey_planner_bloc';
+import { RoundelWidget, tileSourceFrom, type TileSource } from '../../../arrivals';
+import { ConfigProvider } from '../../../shell/config/config_provider';
+import { appSettings } from '../../../shell/settings/app_settings';
+import { useService, useServices } from '../../../shell/views/use_service';
+import { JourneyPlannerBloc } from '../journey_planner_bloc';
 import type { EntityIdentifier, JourneyLeg } from '../journey_results';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 import { readableDuration } from './journey_planner_results';
@@ -100,13 +103,15 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetW
   );
 }
 
-export interface JourneyPlannerDetailProps {
-  bloc: JourneyPlannerBloc;
-  /** The map tiles' source (read when a map is first built). */
-  tileSource: () => TileSource;
+/** The tile settings, read from the remote configuration when a leg's map is first built. */
+function useTileSource(): () => TileSource {
+  const locator = useServices();
+  return () => tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
 }
 
-export function JourneyPlannerDetail({ bloc, tileSource }: JourneyPlannerDetailProps) {
+export function JourneyPlannerDetail() {
+  const bloc = useService(JourneyPlannerBloc);
+  const tileSource = useTileSource();
   const journey = useStream(bloc.getActiveJourney);
   const dark = useIsDarkTheme();
   return (

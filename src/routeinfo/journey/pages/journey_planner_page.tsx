@@ -9,11 +9,12 @@ import { Helper } from '../../../shell/helper/helper';
 import type { ReadableStream$ } from '../../../shell/core/subject';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { ModeIcon } from '../../../shell/theme/app_icon';
-import type { UiStreamProvider } from '../../../shell/ui_stream/ui_stream_provider';
+import { UiStreamProvider } from '../../../shell/ui_stream/ui_stream_provider';
+import { useService } from '../../../shell/views/use_service';
 import { NotificationDisplay } from '../../../shell/views/notification_display';
 import { SuccessDisplay } from '../../../shell/views/success_display';
 import { useStream } from '../../../shell/views/use_stream';
-import type { JourneyPlannerBloc, Sink } from '../journey_planner_bloc';
+import { JourneyPlannerBloc, type Sink } from '../journey_planner_bloc';
 import type { SearchLocation } from '../search_location';
 import { JourneyPlannerSearchManager } from './journey_planner_search_manager';
 import { JourneyPageFrame } from './page_frame';
@@ -119,12 +120,9 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
   );
 }
 
-export interface JourneyPlannerPageProps {
-  bloc: JourneyPlannerBloc;
-  ui: UiStreamProvider;
-}
-
-export function JourneyPlannerPage({ bloc, ui }: JourneyPlannerPageProps) {
+export function JourneyPlannerPage() {
+  const bloc = useService(JourneyPlannerBloc);
+  const ui = useService(UiStreamProvider);
   const nav = useNavContext();
   const modes = useStream(bloc.getModes);
   const canSearch = useStream(bloc.canSearch) === true;

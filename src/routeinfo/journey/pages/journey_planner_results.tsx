@@ -8,7 +8,8 @@ import { NavigationManager } from '../../../shell/navigation/navigation_manager'
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
-import { JOURNEY_RESULTS_PENDING, type JourneyPlannerBloc } from '../journey_planner_bloc';
+import { useService } from '../../../shell/views/use_service';
+import { JOURNEY_RESULTS_PENDING, JourneyPlannerBloc } from '../journey_planner_bloc';
 import type { Journey, JourneyLeg } from '../journey_results';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 
@@ -100,7 +101,8 @@ export function JourneySummaryWidget({ journey, onOpen }: { journey: Journey; on
   );
 }
 
-export function JourneyPlannerResults({ bloc }: { bloc: JourneyPlannerBloc }) {
+export function JourneyPlannerResults() {
+  const bloc = useService(JourneyPlannerBloc);
   const nav = useNavContext();
   const value = useStream(bloc.journeyResults);
   let body;
