@@ -42,6 +42,22 @@ export interface StaticDataLookups {
 export interface AssemblyServices {
   countdownApi(): CountdownLookups;
   staticData(): StaticDataLookups;
+  /**
+   * When the screen's request must be answered (ms since the epoch): details of stops without
+   * arrivals that have not come by then are left out (the stop is listed by its code), and none
+   * is asked for after it.
+   */
+  readonly lookupDeadline?: number;
+}
+
+/** `pending`, or a failure once `deadline` has passed. */
+function withinDeadline<T>(pending: Promise<T>, deadline: number | undefined): Promise<T> {
+  if (deadline === undefined) return pending;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer in the time left for the request')), Math.max(0, deadline - Date.now()));
+  });
+  return Promise.race([pending, late]).finally(() => clearTimeout(timer));
 }
 
 /** The parsed answer as the assembly reads it. */
@@ -246,12 +262,17 @@ export class PredictionAssembler {
   /** A stop without predictions or messages: its stored details, or only its code when none can be found. */
   private async lookUpStop(code: string | undefined): Promise<StopPredictions> {
     let stop: TflBusStop | null | undefined;
+    const deadline = this.services.lookupDeadline;
+    if (deadline !== undefined && Date.now() >= deadline) {
+      this.log.info(`No time left to look up stop ${code}; listing the code only`);
+      return new StopPredictions(code);
+    }
     try {
       if (code === undefined || code === '' || code === 'null' || code.length > 5) {
-        const point = await this.services.countdownApi().getStopData(code as string);
+        const point = await withinDeadline(this.services.countdownApi().getStopData(code as string), deadline);
         stop = point.toTflBusStop(code as string);
       } else {
-        stop = await this.services.staticData().getStopInfo(code);
+        stop = await withinDeadline(this.services.staticData().getStopInfo(code), deadline);
       }
     } catch (e) {
       this.log.info(`Stop information for ${code} could not be looked up (${describeError(e)}); listing the code only`);

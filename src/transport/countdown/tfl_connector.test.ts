@@ -220,6 +220,46 @@ describe('stop requests: a refused code (416 "SMS:")', () => {
   });
 });
 
+describe('stop requests: looking up stops without arrivals', () => {
+  it('stops looking up 30 s after the request began: a stop whose details have not come is listed by its code', async () => {
+    vi.useFakeTimers();
+    try {
+      const codes = ['11111', '22222', '33333'];
+      // Countdown takes 10 s to answer; none of the three stops has arrivals.
+      http.getResponseFromUrl.mockImplementationOnce(async (url: string) => {
+        http.urls.push(url);
+        await new Promise((r) => setTimeout(r, 10_000));
+        return ok();
+      });
+      const asked: string[] = [];
+      staticData.getStopInfo.mockImplementation((code: string) => {
+        asked.push(code);
+        // The first answers after 5 s, the second never.
+        return code === '11111'
+          ? new Promise((r) => setTimeout(() => r(new TflBusStop({ stopCode1: code, stopPointName: 'First' })), 5_000))
+          : new Promise(() => undefined);
+      });
+      let settled: number | null = null;
+      const started = Date.now();
+      const result = connector()
+        .getPredictionsForStops(codes)
+        .then((r) => ((settled = Date.now() - started), r));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(settled).toBe(30_000);
+      const stops = (await result).stops;
+      expect(stops.map((s) => [s.stopCode1, s.stopName ?? null])).toEqual([
+        ['11111', 'First'],
+        ['22222', null],
+        ['33333', null],
+      ]);
+      // Nothing is asked once the time is up.
+      expect(asked).toEqual(['11111', '22222']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('location requests', () => {
   it.each([
     [51.5, -0.12, 400, 'Circle=51.5,-0.12,400'],

@@ -2,7 +2,8 @@ import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { ConnectionError } from '../http/connection_error';
-import { HttpService, type HttpResponse } from '../http/http_service';
+import { HttpService, requestBudgetMs, type HttpResponse } from '../http/http_service';
+import { defaultAssemblyServices } from './assembly_services';
 import { encodeUrlComponent } from '../http/url';
 import { TflDataException } from '../errors';
 import { BasicRouteInfo } from '../models/basic_route_info';
@@ -88,10 +89,13 @@ export class TflConnector extends CountdownApi {
     return this.address(`StopCode1=${first}`);
   }
 
-  private parse(statusCode: number, body: string): TflResponse {
-    return this.assemblyServices === undefined
-      ? new TflResponse(statusCode, body)
-      : new TflResponse(statusCode, body, this.assemblyServices);
+  /**
+   * Parses an answer. With a deadline (stop and location requests), the assembly's look-ups of
+   * stops without arrivals end there, so the screen gets its answer within the request's time.
+   */
+  private parse(statusCode: number, body: string, lookupDeadline?: number): TflResponse {
+    const services = this.assemblyServices ?? defaultAssemblyServices;
+    return new TflResponse(statusCode, body, lookupDeadline === undefined ? services : { ...services, lookupDeadline });
   }
 
   /** A failure status (400 or more), or a 200 answer that is not a prediction list, as `TflDataException`. */
@@ -131,6 +135,7 @@ export class TflConnector extends CountdownApi {
    */
   async getDetailsForStops(stopCodes: string[] | null | undefined): Promise<OldPredictionResponse> {
     if (stopCodes === undefined || stopCodes === null || stopCodes.length === 0) return new OldPredictionResponse();
+    const deadline = Date.now() + requestBudgetMs;
     const removed = new Set<string>();
     try {
       for (;;) {
@@ -147,10 +152,10 @@ export class TflConnector extends CountdownApi {
             continue;
           }
           // Nothing left to leave out: this answer gives no stops.
-          return await this.parse(response.statusCode, response.body).toSortedPredictionResponseForStops(stopCodes);
+          return await this.parse(response.statusCode, response.body, deadline).toSortedPredictionResponseForStops(stopCodes);
         }
         if (response.statusCode >= 400) throw new TflDataException(response.statusCode);
-        const parsed = this.parse(response.statusCode, response.body);
+        const parsed = this.parse(response.statusCode, response.body, deadline);
         if (parsed.statusCode === -1) throw new TflDataException(-1);
         return await parsed.toSortedPredictionResponseForStops(stopCodes);
       }
@@ -165,10 +170,11 @@ export class TflConnector extends CountdownApi {
     const circle = [coordinateText(coord.latitude), coordinateText(coord.longitude), String(radius)]
       .map(encodeUrlComponent)
       .join(',');
+    const deadline = Date.now() + requestBudgetMs;
     try {
       const response = await this.http.getResponseFromUrl(this.address(`Circle=${circle}`));
       this.log.debug(`Status code: ${response.statusCode}`);
-      const parsed = this.parse(response.statusCode, response.body);
+      const parsed = this.parse(response.statusCode, response.body, deadline);
       this.failOnBadAnswer(parsed);
       return await parsed.toPredictionResponse(PredictionType.stop, { coord });
     } catch (e) {

@@ -5,7 +5,7 @@ import { ConnectivityService } from '../../shell/connectivity/connectivity_servi
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { PackageInfo } from '../../shell/device/package_info';
 import { ConnectionError, getFailedMessage, noInternetMessage, postFailedMessage } from './connection_error';
-import { HttpService, type HttpHeaders } from './http_service';
+import { HttpService, requestBudgetMs, type HttpHeaders } from './http_service';
 import { DefaultHttpMetricFactory, type HttpMetric, type HttpMetricFactory } from './http_metric';
 import {
   isRetryableTransportFailure,
@@ -20,11 +20,6 @@ import { encodeAddress, hideQueries, withoutQuery } from './url';
 /** Time allowed for one attempt of a request. */
 export const attemptTimeoutMs = 20_000;
 
-/**
- * Time allowed for a GET in all, its retries included: a screen gets its answer or the failure
- * within it. Retries that fit go on; the last attempt gets only the time that is left.
- */
-export const requestBudgetMs = 30_000;
 
 /** The package name and version that make up the user agent. */
 export interface PackageIdentity {

@@ -18,3 +18,9 @@ export abstract class HttpService {
     headers: HttpHeaders,
   ): Promise<HttpResponse>;
 }
+
+/**
+ * Time allowed for a GET in all, its retries included: a screen gets its answer or the failure
+ * within it. Retries that fit go on; the last attempt gets only the time that is left.
+ */
+export const requestBudgetMs = 30_000;
