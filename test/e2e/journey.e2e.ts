@@ -176,6 +176,16 @@ test('"Current location" comes from the browser\'s position', async ({ page, con
   await expect(results(page).getByText('Current location \u27A1\uFE0F Camden Town Station')).toBeVisible({ timeout: 15_000 });
 });
 
+test('without the location permission the location button says so and leaves "From" as it was', async ({ page }) => {
+  await openPlanner(page);
+  await choose(page, 'From', 'camden', 'Camden Town Station');
+  await planner(page).getByRole('button', { name: 'Use my location' }).click();
+  await expect(planner(page).getByText('Unable to find your location as you have not granted this app permission to your location.')).toBeVisible({ timeout: 15_000 });
+  await expect(field(page, 'From')).toHaveValue('Camden Town Station');
+  // The loading bar has stopped.
+  await expect(planner(page).getByTestId('loading-indicator')).toHaveCount(0);
+});
+
 test('a failed request shows the apology; back on the planner the button works again', async ({ page }) => {
   await control({ 'unified:journey:1004963': { fail: 'status', status: 500, times: 1 } });
   await openPlanner(page);
