@@ -1,7 +1,8 @@
 import { EmailPasswordSignInPage } from './signin/email_password_sign_in_page';
+import { UserProfilePage } from './profile/user_profile_page';
 
 /** The accounts pages the route table opens. */
-export type AccountPageName = 'emailPasswordSignIn';
+export type AccountPageName = 'emailPasswordSignIn' | 'userProfile';
 
 export interface AccountPageProps {
   page: AccountPageName;
@@ -14,5 +15,7 @@ export function AccountPage({ page }: AccountPageProps) {
   switch (page) {
     case 'emailPasswordSignIn':
       return <>{EmailPasswordSignInPage.create()}</>;
+    case 'userProfile':
+      return <UserProfilePage />;
   }
 }

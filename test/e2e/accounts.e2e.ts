@@ -45,6 +45,20 @@ function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
+async function register(page: Page, email: string, password = 'pass-word-1'): Promise<string> {
+  return page.evaluate(
+    async ([e, p]) => {
+      const cloud = (window as unknown as Hooks).__corvan!.cloud!;
+      const u = await cloud.auth().createUserWithEmailAndPassword(e, p);
+      await cloud.flush();
+      return u!.uid;
+    },
+    [email, password] as const,
+  );
+}
+
+/** A 4-by-4 PNG picture. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8AARAwQCiQGAB/YB/mhT2LvAAAAAElFTkSuQmCC', 'base64');
 
 test('the e-mail page registers, refuses a wrong password, sends a reset link and signs in', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
@@ -93,5 +107,80 @@ test('the e-mail page registers, refuses a wrong password, sends a reset link an
   await form.getByTestId('primary-button').click();
   await expect(form).toHaveCount(0);
   await page.waitForFunction((e) => (window as unknown as Hooks).__corvan!.cloud!.auth().currentUser?.email === e, email);
+});
+
+test('a signed-in user creates a profile: the name rules, then the local createUser function', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  await register(page, uniqueEmail('create'));
+  await page.evaluate(() => (window as unknown as { __corvan: { deepLinks: { open(l: string): void } } }).__corvan.deepLinks.open('/userprofile'));
+  const create = inner(page, '/userprofile').getByTestId('create-profile');
+  await expect(create).toBeVisible();
+  await create.getByRole('button', { name: 'Save' }).click();
+  await expect(create).toContainText('Please accept the terms of service to create a user profile.');
+  await expect(create).toContainText('Your username can only contain letters');
+  await create.getByRole('checkbox').check();
+  await expect(create).not.toContainText('Please accept the terms');
+  await create.getByLabel('Choose a username').fill('ab..cd');
+  await create.getByRole('button', { name: 'Save' }).click();
+  await expect(create).toContainText('Your username can only contain letters');
+  await create.getByLabel('Choose a username').fill('abc');
+  await create.getByRole('button', { name: 'Save' }).click();
+  await expect(create).toContainText('Your username is too short.');
+  await create.getByLabel('Choose a username').fill('Bus_Fan-22');
+  await create.getByRole('button', { name: 'Save' }).click();
+  const profile = inner(page, '/userprofile').getByTestId('update-profile');
+  await expect(profile.getByTestId('profile-username')).toHaveText('Bus_Fan-22');
+  await expect(profile.getByTestId('counter-comments')).toContainText('0');
+  await expect(profile.getByLabel('Edit the user name')).toHaveCount(0);
+});
+
+test('a picture picked from a file shows at once and after a reload; a refused upload is reported', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  await register(page, uniqueEmail('pic'));
+  await page.evaluate(async () => {
+    const cloud = (window as unknown as { __corvan: { cloud: { userData(): { setUserProfile(p: unknown): Promise<void> } } } }).__corvan.cloud;
+    await cloud.userData().setUserProfile({ uid: '', username: 'picture_fan' });
+  });
+  await page.goto('/userprofile');
+  await ready(page);
+  const profile = inner(page, '/userprofile').getByTestId('update-profile');
+  await expect(profile.getByTestId('profile-username')).toHaveText('picture_fan');
+  await expect(profile.getByLabel('No picture')).toBeVisible();
+
+  // "Cancel" in the source dialog changes nothing.
+  await profile.getByTestId('profile-avatar').click();
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(profile.getByLabel('No picture')).toBeVisible();
+
+  await profile.getByTestId('profile-avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog(page).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+  await expect(profile.getByAltText('Picked picture')).toBeVisible();
+  await page.evaluate(() => (window as unknown as Hooks).__corvan!.cloud!.flush());
+
+  await page.reload();
+  await ready(page);
+  await expect(inner(page, '/userprofile').getByAltText('Profile picture')).toBeVisible();
+
+  // Signed out in the background: the upload is refused, reported, and the stored picture stays.
+  const again = inner(page, '/userprofile').getByTestId('update-profile');
+  await page.evaluate(async () => {
+    const w = window as unknown as { __corvan: { cloud: { userData(): { uploadProfileImage: unknown } } } };
+    const userData = w.__corvan.cloud.userData() as { uploadProfileImage: (uid: string, p: string) => Promise<void> };
+    userData.uploadProfileImage = async () => {
+      throw Object.assign(new Error('User does not have permission to access this object.'), { code: 'storage/unauthorized' });
+    };
+  });
+  await again.getByTestId('profile-avatar').click();
+  const chooser2 = page.waitForEvent('filechooser');
+  await dialog(page).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser2).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: PNG });
+  await expect(dialog(page)).toContainText('could not be uploaded');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(again.getByAltText('Picked picture')).toHaveCount(0);
+  await expect(again.getByAltText('Profile picture')).toBeVisible();
 });
 

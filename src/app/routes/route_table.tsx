@@ -169,6 +169,7 @@ export class RouteTable {
       case 'journeyDetail':
         return this.pages.journeyDetail ? withSuspense(this.pages.journeyDetail()) : this.pages.notImplemented(name);
       case 'emailPasswordSignIn':
+      case 'userProfile':
         return this.pages.account ? this.pages.account(target.page) : this.pages.notImplemented(name);
       default:
         // Pages of features that are not built yet (vehicle and route information, bus lists,
