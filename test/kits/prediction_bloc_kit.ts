@@ -5,7 +5,7 @@ import { Logger, DebugBuildFilter, SimpleLogPrinter, type LogEvent, type LogOutp
 import { AnalyticsProvider } from '../../src/shell/analytics/analytics_provider';
 import { PermissionService } from '../../src/shell/permissions/permission_service';
 import { SimplePermission } from '../../src/shell/permissions/simple_permission';
-import { GeocoderService } from '../../src/transport/geocoding/geocoder_service';
+import { GeocoderService, type PostcodeLookup } from '../../src/transport/geocoding/geocoder_service';
 import { GeolocatorService } from '../../src/shell/location/geolocator_service';
 import { TimerProvider, type RefreshCallback } from '../../src/shell/timer/timer_provider';
 import { GlobalTimerProvider } from '../../src/shell/timer/global_timer_provider';
@@ -212,7 +212,10 @@ export interface Harness {
   streams: PredictionStreamProvider;
   mapView: MapViewController;
   permissions: { hasLocationPermission: ReturnType<typeof vi.fn<() => Promise<SimplePermission>>> };
-  geocoder: { getLocationFromPostCode: ReturnType<typeof vi.fn<(text: string) => Promise<LatLng | null>>> };
+  geocoder: {
+    getLocationFromPostCode: ReturnType<typeof vi.fn<(text: string) => Promise<LatLng | null>>>;
+    lookUpPostCode: ReturnType<typeof vi.fn<(text: string) => Promise<PostcodeLookup>>>;
+  };
   geolocator: {
     getCurrentLocation: ReturnType<typeof vi.fn<() => Promise<LatLng>>>;
     setForceAndroidLocationManager: ReturnType<typeof vi.fn<(force: boolean) => void>>;
@@ -233,7 +236,10 @@ export function registerFakes(refreshSeconds: number | null = 15): Harness {
   const streams = new PredictionStreamProvider();
   const mapView = new MapViewController();
   const permissions = { hasLocationPermission: vi.fn<() => Promise<SimplePermission>>(async () => SimplePermission.granted) };
-  const geocoder = { getLocationFromPostCode: vi.fn<(text: string) => Promise<LatLng | null>>(async () => phonePosition) };
+  const geocoder = {
+    getLocationFromPostCode: vi.fn<(text: string) => Promise<LatLng | null>>(async () => phonePosition),
+    lookUpPostCode: vi.fn<(text: string) => Promise<PostcodeLookup>>(async () => ({ kind: 'found', position: phonePosition })),
+  };
   const geolocator = {
     getCurrentLocation: vi.fn<() => Promise<LatLng>>(async () => phonePosition),
     setForceAndroidLocationManager: vi.fn<(force: boolean) => void>(),

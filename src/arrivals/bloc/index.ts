@@ -24,6 +24,8 @@ export {
   NoFavouritesState,
   NoNearbyStopsState,
   NoConnectionState,
+  PostcodeNotFoundState,
+  PostcodeLookupFailedState,
   TfLErrorState,
   isErrorState,
 } from './prediction_state';

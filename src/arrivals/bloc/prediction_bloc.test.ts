@@ -10,9 +10,12 @@ import {
   NoLocation,
   NoLocationPermission,
   NoNearbyStops,
+  PostcodeLookupFailed,
+  PostcodeNotFound,
   TflDataErrorBrokenServer,
   TflDataErrorScheduledMaintenance,
 } from '../../shell/ui_stream/ui_notification_data';
+import type { PostcodeLookup } from '../../transport/geocoding/geocoder_service';
 import { ConnectionError } from '../../transport/http/connection_error';
 import { TflDataException } from '../../transport/errors';
 import { RouteDirection } from '../../transport/models/enums';
@@ -38,6 +41,8 @@ import {
   NoLocationAvailableState,
   NoNearbyStopsState,
   NoRefreshRequestError,
+  PostcodeLookupFailedState,
+  PostcodeNotFoundState,
   PredictionBloc,
   RefreshPredictions,
   TfLErrorState,
@@ -386,28 +391,35 @@ describe('PredictionBloc: location requests', () => {
     expect(escaped).toEqual([]);
   });
 
-  it('an unknown postcode: the no-nearby-stops message and state, "coord" -1, nothing fetched', async () => {
-    h.geocoder.getLocationFromPostCode.mockResolvedValue(null);
+  it('an unknown postcode: its own message and state, "coord" -1, Transport for London not asked', async () => {
+    h.geocoder.lookUpPostCode.mockResolvedValue({ kind: 'notFound' });
     const { bloc } = start(new GetPostCodePredictions('ZZ99 9ZZ', 400));
     await settle(bloc);
-    expect(bloc.state).toEqual(new NoNearbyStopsState());
-    expect(h.messages).toEqual([text.noNearby]);
-    expect(h.analytics.calls).toEqual(['select(coord, -1)', 'event(no_nearby_stops)']);
+    expect(bloc.state).toEqual(new PostcodeNotFoundState('ZZ99 9ZZ'));
+    expect(h.messages).toEqual([new PostcodeNotFound('ZZ99 9ZZ').body]);
+    expect(h.messages[0]).toContain('ZZ99 9ZZ could not be found');
+    expect(h.analytics.calls).toEqual(['select(coord, -1)']);
     expect(h.countdown.getStopPredictionsForLocation).not.toHaveBeenCalled();
+    expect(h.timer.calls).toEqual([]);
   });
 
-  it('a failing geocoder counts as an unknown postcode', async () => {
-    h.geocoder.getLocationFromPostCode.mockRejectedValue(new Error('geocoder unavailable'));
+  it.each([
+    ['a failed look-up', async () => ({ kind: 'failed', error: new Error('geocoder unavailable') }) as const],
+    ['a geocoder that throws', async () => Promise.reject(new Error('geocoder unavailable'))],
+  ])('%s: the look-up message and state, Transport for London not asked', async (_name, outcome) => {
+    h.geocoder.lookUpPostCode.mockImplementation(outcome as () => Promise<PostcodeLookup>);
     const { bloc } = start(new GetPostCodePredictions('SW1A 1AA', 400));
     await settle(bloc);
-    expect(bloc.state).toEqual(new NoNearbyStopsState());
+    expect(bloc.state).toEqual(new PostcodeLookupFailedState());
+    expect(h.messages).toEqual([new PostcodeLookupFailed().body]);
+    expect(h.countdown.getStopPredictionsForLocation).not.toHaveBeenCalled();
     expect(escaped).toEqual([]);
   });
 
   it('a postcode is fetched at its geocoded position', async () => {
     const { bloc } = start(new GetPostCodePredictions('SW1A 1AA', 300));
     await settle(bloc);
-    expect(h.geocoder.getLocationFromPostCode).toHaveBeenCalledWith('SW1A 1AA');
+    expect(h.geocoder.lookUpPostCode).toHaveBeenCalledWith('SW1A 1AA');
     expect(h.countdown.getStopPredictionsForLocation).toHaveBeenCalledWith(phonePosition, 300);
   });
 

@@ -4,7 +4,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { PermissionService } from '../../shell/permissions/permission_service';
 import { SimplePermission } from '../../shell/permissions/simple_permission';
-import { GeocoderService } from '../../transport/geocoding/geocoder_service';
+import { GeocoderService, type PostcodeLookup } from '../../transport/geocoding/geocoder_service';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { TimerProvider } from '../../shell/timer/timer_provider';
 import { RefreshSlot } from '../../shell/timer/refresh_slot';
@@ -48,6 +48,8 @@ import {
   NoFavouritesState,
   NoLocationAvailableState,
   NoNearbyStopsState,
+  PostcodeLookupFailedState,
+  PostcodeNotFoundState,
   TfLErrorState,
   isErrorState,
   type PredictionState,
@@ -314,26 +316,33 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     } else if (event instanceof GetPredictionsNearSpecificLocation) {
       position = event.position;
     } else if (event instanceof GetPostCodePredictions) {
-      position = await this.geocoder.getLocationFromPostCode(event.postcode).catch((error: unknown) => {
-        this.log.error(`Could not place the postcode ${event.postcode}: ${String(error)}`, error);
-        return null;
-      });
+      // A postcode that names no place, or a look-up that fails, is said as such: Transport for
+      // London is not asked, so its "no stops near" would be wrong.
+      const found = await this.geocoder.lookUpPostCode(event.postcode).catch((error: unknown): PostcodeLookup => ({ kind: 'failed', error }));
+      if (found.kind !== 'found') {
+        this.logSelectContent('coord', String(PredictionBloc.gridRef(null)));
+        if (this.isClosedBloc) return;
+        if (found.kind === 'notFound') {
+          this.log.warning(`The postcode ${event.postcode} was not found`);
+          this.raise((ui) => ui.raisePostcodeNotFound(event.postcode));
+          emit(new PostcodeNotFoundState(event.postcode));
+        } else {
+          this.log.error(`Could not look up the postcode ${event.postcode}: ${String(found.error)}`, found.error);
+          this.raise((ui) => ui.raisePostcodeLookupFailed());
+          emit(new PostcodeLookupFailedState());
+        }
+        return;
+      }
+      position = found.position;
     } else {
       throw new Error(`Unknown location request ${event}`);
     }
     this.logSelectContent('coord', String(PredictionBloc.gridRef(position)));
     if (this.isClosedBloc) return;
     if (position === null) {
-      if (event instanceof GetPostCodePredictions) {
-        // A postcode that cannot be placed has no stops near it.
-        this.log.warning(`No position for the postcode ${event.postcode}`);
-        this.raise((ui) => ui.raiseNoNearbyStops());
-        emit(new NoNearbyStopsState());
-      } else {
-        this.log.warning('No position could be found');
-        this.raise((ui) => ui.raiseLocationDisabled());
-        emit(new NoLocationAvailableState(SimplePermission.disabled));
-      }
+      this.log.warning('No position could be found');
+      this.raise((ui) => ui.raiseLocationDisabled());
+      emit(new NoLocationAvailableState(SimplePermission.disabled));
       return;
     }
     const at = position;

@@ -67,6 +67,20 @@ export class NoNearbyStopsState extends PredictionState {}
 /** The fetch failed for want of a connection. */
 export class NoConnectionState extends PredictionState {}
 
+/** The postcode of a postcode request names no place; Transport for London was not asked. */
+export class PostcodeNotFoundState extends PredictionState {
+  constructor(readonly postcode: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.postcode];
+  }
+}
+
+/** The postcode of a postcode request could not be looked up; Transport for London was not asked. */
+export class PostcodeLookupFailedState extends PredictionState {}
+
 /** Transport for London answered with a failure (its status code), or the stop data could not be read (1983). */
 export class TfLErrorState extends PredictionState {
   constructor(readonly code: number) {
@@ -86,6 +100,8 @@ export function isErrorState(state: PredictionState): boolean {
     state instanceof LoadedNothingState ||
     state instanceof NoNearbyStopsState ||
     state instanceof NoFavouritesState ||
-    state instanceof NoLocationAvailableState
+    state instanceof NoLocationAvailableState ||
+    state instanceof PostcodeNotFoundState ||
+    state instanceof PostcodeLookupFailedState
   );
 }

@@ -69,3 +69,17 @@ export class NoNearbyStops extends UiNotificationData {
   readonly icon = 'error';
   readonly body = 'There are no active stops reported near this location by Transport for London.';
 }
+
+export class PostcodeNotFound extends UiNotificationData {
+  readonly icon = 'error';
+  readonly body: string;
+  constructor(readonly postcode: string) {
+    super();
+    this.body = `The postcode ${postcode} could not be found.  Please check it and try again.`;
+  }
+}
+
+export class PostcodeLookupFailed extends UiNotificationData {
+  readonly icon = 'cloud_off';
+  readonly body = 'The postcode could not be looked up just now.  Please check your connection and try again.';
+}

@@ -16,6 +16,10 @@ export abstract class UiStreamProvider {
   abstract raiseNoLocationPermission(): void;
   abstract raiseLocationDisabled(): void;
   abstract raiseTflResponseError(statusCode: number, maintenance: boolean): void;
+  /** A postcode that names no place. */
+  abstract raisePostcodeNotFound(postcode: string): void;
+  /** A postcode look-up that could not be made (no connection, the geocoding service failing). */
+  abstract raisePostcodeLookupFailed(): void;
   abstract raiseNewNotification(title: string, body: string, route: string | null): void;
   abstract clearError(): void;
   abstract showLoading(): void;

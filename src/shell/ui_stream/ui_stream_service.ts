@@ -11,6 +11,8 @@ import {
   NoLocation,
   NoLocationPermission,
   NoNearbyStops,
+  PostcodeLookupFailed,
+  PostcodeNotFound,
   TflDataErrorBrokenServer,
   TflDataErrorScheduledMaintenance,
   type UiNotificationData,
@@ -84,6 +86,13 @@ export class UiStreamService extends UiStreamProvider {
   raiseTflResponseError(statusCode: number, maintenance: boolean): void {
     const message = maintenance ? new TflDataErrorScheduledMaintenance(statusCode) : new TflDataErrorBrokenServer(statusCode);
     this.raise(message, 'tfl_server_error');
+  }
+  // The two postcode messages add no analytics event of their own.
+  raisePostcodeNotFound(postcode: string): void {
+    this.notification.add(new PostcodeNotFound(postcode));
+  }
+  raisePostcodeLookupFailed(): void {
+    this.notification.add(new PostcodeLookupFailed());
   }
   raiseNewNotification(title: string, body: string, route: string | null): void {
     this.log.trace(`raiseNewNotification(${body})`);

@@ -70,6 +70,19 @@ describe('GeocoderConnector over the postcode service', () => {
     await expect(c.getLocationFromPostCode('SW1A 1AA')).resolves.toBeNull();
   });
 
+  it.each([
+    ['a known postcode is found', [200, { status: 200, result: sw1a }] as [number, unknown] | Error, 'found', 0],
+    ['an unknown postcode is not found, with no error logged', [404, { status: 404, error: 'Invalid postcode' }] as [number, unknown] | Error, 'notFound', 0],
+    ['a server error is a failed look-up', [503, { status: 503, error: 'Service unavailable' }] as [number, unknown] | Error, 'failed', 1],
+    ['a failed connection is a failed look-up', new Error('No internet connection'), 'failed', 1],
+  ])('lookUpPostCode: %s', async (_name, answer, kind, errorCount) => {
+    const { c, errors } = connector({ [`${base}/postcodes/SW1A%201AA`]: answer });
+    const found = await c.lookUpPostCode('SW1A 1AA');
+    expect(found.kind).toBe(kind);
+    if (found.kind === 'found') expect(found.position).toEqual({ latitude: 51.501009, longitude: -0.141588 });
+    expect(errors).toHaveLength(errorCount);
+  });
+
   it('a place name goes to the place search, as one query value', async () => {
     const { c, http } = connector({
       [`${base}/places?q=Crystal%20Palace%26x%3D1&limit=5`]: [200, { status: 200, result: [{ name_1: 'Crystal Palace', latitude: 51.4196, longitude: -0.0706 }] }],

@@ -5,7 +5,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { sl } from '../../shell/core/locator';
 import { appSettings } from '../../shell/settings/app_settings';
 import { CorvanLocation } from '../../shell/location/corvan_location_plugin';
-import { GeocoderService, type PlatformGeocoder } from './geocoder_service';
+import { GeocoderService, type PlatformGeocoder, type PostcodeLookup } from './geocoder_service';
 import { NativeGeocoder } from './native_geocoder';
 import { PostcodeGeocoder } from './postcode_geocoder';
 
@@ -50,13 +50,25 @@ export class GeocoderConnector extends GeocoderService {
 
   async getLocationFromPostCode(text: string): Promise<LatLng | null> {
     this.log.info(`getLocationFromPostCode(${text})`);
+    const found = await this.lookUp(text);
+    if (found.kind === 'found') return found.position;
+    this.log.error(`getLocationFromPostCode(${text}) failed`, found.kind === 'failed' ? found.error : new NoPlaceFoundError(text));
+    return null;
+  }
+
+  async lookUpPostCode(text: string): Promise<PostcodeLookup> {
+    this.log.info(`lookUpPostCode(${text})`);
+    const found = await this.lookUp(text);
+    if (found.kind === 'failed') this.log.error(`lookUpPostCode(${text}) failed`, found.error);
+    return found;
+  }
+
+  private async lookUp(text: string): Promise<PostcodeLookup> {
     try {
       const locations = await this.geocoder.locationsFromAddress(text);
-      if (locations.length === 0) throw new NoPlaceFoundError(text);
-      return locations[0];
-    } catch (e) {
-      this.log.error(`getLocationFromPostCode(${text}) failed`, e);
-      return null;
+      return locations.length === 0 ? { kind: 'notFound' } : { kind: 'found', position: locations[0] };
+    } catch (error) {
+      return { kind: 'failed', error };
     }
   }
 

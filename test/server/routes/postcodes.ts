@@ -3,7 +3,9 @@
  *   GET /postcodes/postcodes/{postcode}        one postcode, or 404 "Invalid postcode"
  *   GET /postcodes/postcodes?lon=..&lat=..     the nearest postcodes (result null when none is near)
  *   GET /postcodes/places?q=..                 places by name
- * Switch "postcodesDown": true answers 503 to everything.
+ * Switch "postcodesDown": true answers 503 to everything. Scoped to one postcode (written without
+ * blanks, in capitals): { "postcodes:E145AB": { "fail": "status", "status": 503 } } fails its
+ * look-ups, { "postcodes:E145AB": { "delayMs": 2000 } } answers them late.
  */
 import { sendJson, type StandInHandler } from '../standin';
 
@@ -34,7 +36,7 @@ function metres(lat1: number, lon1: number, lat2: number, lon2: number): number 
   return 2 * r * Math.asin(Math.sqrt(a));
 }
 
-export const postcodesRoute: StandInHandler = (req, res, ctx) => {
+export const postcodesRoute: StandInHandler = async (req, res, ctx) => {
   const path = req.url.pathname;
   if (!path.startsWith('/postcodes/')) return false;
   if (ctx.switches.postcodesDown) {
@@ -60,6 +62,12 @@ export const postcodesRoute: StandInHandler = (req, res, ctx) => {
   }
   if (rest.startsWith('/postcodes/')) {
     const code = squash(decodeURIComponent(rest.slice('/postcodes/'.length)));
+    const sw = ctx.switches[`postcodes:${code}`] as { fail?: string; status?: number; delayMs?: number } | undefined;
+    if (sw && typeof sw.delayMs === 'number') await new Promise((r) => setTimeout(r, sw.delayMs));
+    if (sw?.fail === 'status') {
+      sendJson(res, sw.status ?? 500, { status: sw.status ?? 500, error: 'Stand-in failure' });
+      return true;
+    }
     const hit = standInPostcodes.find((p) => squash(p.postcode) === code);
     if (hit) sendJson(res, 200, { status: 200, result: hit });
     else sendJson(res, 404, { status: 404, error: 'Invalid postcode' });
