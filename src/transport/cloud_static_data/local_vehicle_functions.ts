@@ -43,8 +43,9 @@ export function installVehicleFunctions(cloud: LocalCloud): void {
     const suggestion = await cloud.adminRead(path, suggester);
     if (suggestion === null) throw new LocalFunctionError('functions/not-found', `No suggestion of ${suggester} for ${reg}`);
     if (action === 'approve') {
-      const merged: DocumentData = { ...suggestion };
-      delete merged['registration_number'];
+      // Only the keys of a vehicle record reach "buses".
+      const merged: DocumentData = {};
+      for (const key of vehicleRecordKeys) if (key in suggestion) merged[key] = suggestion[key];
       await cloud.adminSet('buses', reg, merged, true);
     }
     await cloud.adminDelete(path, suggester);
@@ -63,6 +64,9 @@ export function installVehicleFunctions(cloud: LocalCloud): void {
     await cloud.adminSet('suggestions', suggestionItemId(m[1], id), listItem(m[1], id, 'pending'), true);
   });
 }
+
+/** The keys of a vehicle record (`BusStaticData.toJson`). */
+const vehicleRecordKeys = ['registration_date', 'operator', 'fleet_number', 'status', 'status_description', 'wrap', 'image', 'body', 'bus_type', 'chassis', 'doors', 'engine', 'vehicle_type', 'public_tags'];
 
 const outcomes: Record<string, { status: string; counter: string }> = {
   approve: { status: 'approved', counter: 'bus_info_approved' },

@@ -232,6 +232,14 @@ describe('moderation functions', () => {
     expect(calls).toEqual([{ userid: 'u1', regnumber: 'LTZ1234', action: 'ignore' }]);
   });
 
+  it('approval carries only the keys of a vehicle record into "buses"', async () => {
+    const { cloud, service } = setup();
+    await cloud.adminSet('suggestions/buses/LTZ1234', 'u1', { operator: 'Metroline', registration_number: 'OTHER', admin_note: 'x' });
+    await makeAdmin(cloud, 'admin@example.com');
+    expect(await service.postModerateBusInfoSuggestionApprove('LTZ1234', 'u1')).toBe(true);
+    expect(await cloud.adminRead('buses', 'LTZ1234')).toEqual({ operator: 'Metroline' });
+  });
+
   it('deleteBus deletes the vehicle for an administrator and yields true', async () => {
     const { cloud, service, loading } = setup();
     await cloud.adminSet('buses', 'LTZ1234', { operator: 'Arriva London' });

@@ -103,6 +103,8 @@ const cases: [string, Who, Action, boolean][] = [
   ['administrator reads the reports', 'admin', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), true],
   // suggestions/buses/{reg}/{uid}
   ['writes own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z' }, false), true],
+  ['writes own suggestion with every key of a vehicle record', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z', fleet_number: 'LT1', registration_date: new Date(2016, 6, 1), public_tags: ['rare'], doors: '2' }, false), true],
+  ['writes a key that is no part of a vehicle record into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z', registration_number: 'OTHER1' }, false), false],
   ["writes under another's suggestion", 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', other(f), { operator: 'Z' }, false), false],
   ["writes below another's suggestion", 'me', (f) => f.cloud.set(`suggestions/buses/LTZ1001/${other(f)}/x`, me(f), { operator: 'Z' }, false), false],
   ["reads another's suggestion", 'me', (f) => f.cloud.read('suggestions/buses/LTZ1001', other(f)), false],

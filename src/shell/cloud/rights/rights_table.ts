@@ -37,6 +37,24 @@ const PROFILE_KEYS_KEPT_BY_THE_CLOUD = [
   'comments_made',
 ];
 
+/** The keys of a vehicle record as the app writes it (and so of a suggestion). */
+const VEHICLE_RECORD_KEYS = [
+  'registration_date',
+  'operator',
+  'fleet_number',
+  'status',
+  'status_description',
+  'wrap',
+  'image',
+  'body',
+  'bus_type',
+  'chassis',
+  'doors',
+  'engine',
+  'vehicle_type',
+  'public_tags',
+];
+
 /** Collections that the cloud side keeps and everyone reads. */
 const READ_BY_ALL_WRITTEN_BY_ADMINS = ['rooms/{roomId}', 'tags/{tagDoc}', 'tags/vehicles/assemblies/{assemblyId}', 'lists/{listId}', 'new_buses/{busId}', 'rare_workings/{busId}', 'system_messages/{messageId}'];
 
@@ -115,10 +133,10 @@ export const documentRights: readonly DocumentRights[] = [
   },
   {
     path: 'suggestions/buses/{reg}/{uid}',
-    note: "one user's suggestion for a vehicle: written by that user; read by that user and administrators",
+    note: "one user's suggestion for a vehicle, in the keys of a vehicle record only (approval merges it into buses): written by that user; read by that user and administrators",
     read: any(callerIs('uid'), admin),
-    create: callerIs('uid'),
-    update: callerIs('uid'),
+    create: all(callerIs('uid'), writtenKeysOnly(...VEHICLE_RECORD_KEYS)),
+    update: all(callerIs('uid'), writtenKeysOnly(...VEHICLE_RECORD_KEYS)),
     delete: any(callerIs('uid'), admin),
   },
   ...READ_BY_ALL_WRITTEN_BY_ADMINS.map(
