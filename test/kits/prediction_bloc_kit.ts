@@ -1,6 +1,5 @@
 // Fakes at the service interfaces for the prediction bloc's tests, registered in a fresh locator.
 import { vi } from 'vitest';
-import { sl } from '../../src/shell/core/locator';
 import { Logger, DebugBuildFilter, SimpleLogPrinter, type LogEvent, type LogOutput } from '../../src/shell/core/logger';
 import { AnalyticsProvider } from '../../src/shell/analytics/analytics_provider';
 import { PermissionService } from '../../src/shell/permissions/permission_service';
@@ -9,9 +8,7 @@ import { GeocoderService, type PostcodeLookup } from '../../src/transport/geocod
 import { GeolocatorService } from '../../src/shell/location/geolocator_service';
 import { TimerProvider, type RefreshCallback } from '../../src/shell/timer/timer_provider';
 import { GlobalTimerProvider } from '../../src/shell/timer/global_timer_provider';
-import { UiStreamProvider } from '../../src/shell/ui_stream/ui_stream_provider';
 import { UiStreamService } from '../../src/shell/ui_stream/ui_stream_service';
-import { UserPreferenceProvider } from '../../src/shell/userdata/user_preference_provider';
 import { UserSettings } from '../../src/shell/userdata/user_settings';
 import { CountdownApi } from '../../src/transport/countdown/countdown_api';
 import type { LatLng } from '../../src/shell/core/lat_lng';
@@ -25,6 +22,7 @@ import {
 } from '../../src/transport/models/prediction_response';
 import { PredictionStreamProvider } from '../../src/arrivals/streams/prediction_stream_provider';
 import { MapViewController } from '../../src/arrivals/streams/map_view_controller';
+import type { PredictionBlocServices } from '../../src/arrivals/bloc/prediction_bloc';
 
 export class CaptureOutput implements LogOutput {
   readonly events: LogEvent[] = [];
@@ -205,6 +203,7 @@ export function routeAnswer(route: string): RoutePredictionResponse {
 }
 
 export interface Harness {
+  services: PredictionBlocServices;
   countdown: FakeCountdown;
   analytics: RecordingAnalytics;
   timer: RecordingTimer;
@@ -226,9 +225,8 @@ export interface Harness {
 
 export const phonePosition: LatLng = { latitude: 51.5074, longitude: -0.1278 };
 
-/** Registers fakes for every service the bloc looks up, in a fresh locator. */
-export function registerFakes(refreshSeconds: number | null = 15): Harness {
-  sl.reset();
+/** Fakes of every service the bloc works with; `services` is what a bloc is built with. */
+export function predictionBlocFakes(refreshSeconds: number | null = 15): Harness {
   const countdown = fakeCountdown();
   const analytics = new RecordingAnalytics();
   const timer = new RecordingTimer();
@@ -245,21 +243,23 @@ export function registerFakes(refreshSeconds: number | null = 15): Harness {
     setForceAndroidLocationManager: vi.fn<(force: boolean) => void>(),
   };
   const settings = new UserSettings({ autoRefreshInSeconds: refreshSeconds });
-  sl.registerSingleton(AnalyticsProvider, analytics);
-  sl.registerSingleton(CountdownApi, countdown as unknown as CountdownApi);
-  sl.registerSingleton(PermissionService, permissions as unknown as PermissionService);
-  sl.registerSingleton(GeocoderService, geocoder as unknown as GeocoderService);
-  sl.registerSingleton(GeolocatorService, geolocator as unknown as GeolocatorService);
-  sl.registerSingleton(PredictionStreamProvider, streams);
-  sl.registerSingleton(TimerProvider, timer);
-  sl.registerSingleton(UserPreferenceProvider, { currentSettings: settings } as unknown as UserPreferenceProvider);
-  sl.registerSingleton(MapViewController, mapView);
-  sl.registerSingleton(UiStreamProvider, ui);
+  const services: PredictionBlocServices = {
+    analytics,
+    countdown: countdown as unknown as CountdownApi,
+    permissions: permissions as unknown as PermissionService,
+    geocoder: geocoder as unknown as GeocoderService,
+    geolocator: () => geolocator as unknown as GeolocatorService,
+    streams,
+    timer,
+    refreshInterval: settings.autoRefreshInSeconds,
+    mapView,
+    uiStream: ui,
+  };
   const messages: string[] = [];
   ui.outNotification.listen((m) => {
     if (m) messages.push(m.body);
   });
-  return { countdown, analytics, timer, ui, streams, mapView, permissions, geocoder, geolocator, messages };
+  return { services, countdown, analytics, timer, ui, streams, mapView, permissions, geocoder, geolocator, messages };
 }
 
 /** A promise and the functions that settle it, for fetches that finish when the test says. */

@@ -2,14 +2,12 @@ import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
-import { sl } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
 import { ReplaySubject, type Subscription } from '../../shell/core/subject';
 import { AuthBackend, type AuthCredential, type BackendUser } from './auth_backend';
 import { FirebaseAuthException, mapAuthError, mapEmailSignInError } from './auth_errors';
 import { AuthService, type Claims } from './auth_service';
 import { CloudUser } from './cloud_user';
-import { CloudUserDataProvider } from '../userdata/cloud_user_data_provider';
 
 /** What the service needs of the cloud user-data service (security documents and deletion requests). */
 export interface SecurityRecords {
@@ -17,10 +15,11 @@ export interface SecurityRecords {
   markForDelete(uid: string): Promise<void>;
 }
 
+/** What the service works with; each is reached when first needed. */
 export interface FirebaseAuthServiceDeps {
-  securityRecords?: () => SecurityRecords;
-  analytics?: () => AnalyticsProvider;
-  crashReports?: () => CrashReportsProvider;
+  securityRecords: () => SecurityRecords;
+  analytics: () => AnalyticsProvider | null;
+  crashReports: () => CrashReportsProvider | null;
 }
 
 const MASK = '************';
@@ -64,7 +63,7 @@ export class FirebaseAuthService extends AuthService {
 
   constructor(
     private readonly backend: AuthBackend,
-    private readonly deps: FirebaseAuthServiceDeps = {},
+    private readonly deps: FirebaseAuthServiceDeps,
   ) {
     super();
     this.log.info('FirebaseAuthService()');
@@ -334,15 +333,15 @@ export class FirebaseAuthService extends AuthService {
   // ------------------------------------------------------------------ collaborators
 
   private securityRecords(): SecurityRecords {
-    return this.deps.securityRecords ? this.deps.securityRecords() : sl.get(CloudUserDataProvider);
+    return this.deps.securityRecords();
   }
 
   private analytics(): AnalyticsProvider | null {
-    return this.deps.analytics ? this.deps.analytics() : sl.isRegistered(AnalyticsProvider) ? sl.get(AnalyticsProvider) : null;
+    return this.deps.analytics();
   }
 
   private crashReports(): CrashReportsProvider | null {
-    return this.deps.crashReports ? this.deps.crashReports() : sl.isRegistered(CrashReportsProvider) ? sl.get(CrashReportsProvider) : null;
+    return this.deps.crashReports();
   }
 
   /** Analytics and crash-report calls never fail the caller. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useServices } from '../../shell/views/use_service';
 import { AuthService } from './auth_service';
 import type { CloudUser } from './cloud_user';
 import { useStream } from '../../shell/views/use_stream';
@@ -31,7 +31,7 @@ export function SignInNeededPlaceholder({ message }: { message: string }) {
 
 export interface GatedPageWrapperProps {
   children: ReactNode;
-  /** The authentication service; looked up in the service locator when absent. */
+  /** The authentication service; the registered one when absent. */
   auth?: AuthService;
 }
 
@@ -41,7 +41,8 @@ function signedInWithService(user: CloudUser | null | undefined): boolean {
 
 /** Shows its page only to a user signed in with a service; anyone else sees the sign-in page. */
 export function GatedPageWrapper({ children, auth }: GatedPageWrapperProps) {
-  const service = auth ?? sl.get(AuthService);
+  const services = useServices();
+  const service = auth ?? services.get(AuthService);
   // The stream only triggers the rebuild: the decision reads the service's current user.
   useStream(service.userStream);
   if (signedInWithService(service.currentUser)) return <>{children}</>;

@@ -5,7 +5,6 @@ import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../
 import { CloudStorage, FirebaseCloudStorage, LocalCloudStorage } from '../../shell/cloud/cloud_storage';
 import { checkDocumentId } from '../../shell/cloud/document_path';
 import { PlatformException } from '../../shell/cloud/platform_exception';
-import { sl } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
 import { ReplaySubject, type Subscription } from '../../shell/core/subject';
 import { hasCloudProject } from '../../shell/settings/app_settings';
@@ -21,8 +20,8 @@ import type { ReopenOptions } from './reopening_stream';
 import { ProfileImageCacheItem, UserProfile } from './user_profile';
 
 export interface CloudUserDataServiceDeps {
-  data?: CloudDataProvider;
-  auth?: AuthService;
+  data: CloudDataProvider;
+  auth: AuthService;
   storage?: CloudStorage;
   functions?: CloudFunctions;
   now?: () => Date;
@@ -54,10 +53,10 @@ export class CloudUserDataService extends CloudUserDataProvider {
   private readonly now: () => Date;
   private readonly community: CommunityStorage;
 
-  constructor(deps: CloudUserDataServiceDeps = {}) {
+  constructor(deps: CloudUserDataServiceDeps) {
     super();
-    this.data = deps.data ?? sl.get(CloudDataProvider);
-    this.auth = deps.auth ?? sl.get(AuthService);
+    this.data = deps.data;
+    this.auth = deps.auth;
     this.storageService = deps.storage;
     this.functionsService = deps.functions;
     this.now = deps.now ?? (() => new Date());

@@ -6,6 +6,7 @@ import { ConfigProvider } from '../../shell/config/config_provider';
 import { DeviceStore } from '../../shell/preferences/key_value_store';
 import { MemoryBackend } from '../../shell/preferences/memory_backend';
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
+import { PermissionService } from '../../shell/permissions/permission_service';
 import { CloudUserDataProvider } from './cloud_user_data_provider';
 import { AuthService } from '../auth/auth_service';
 import { NotificationTopic } from '../../shell/userdata/notification_topic';
@@ -111,7 +112,14 @@ async function start(hooks: StartHooks = {}): Promise<UserPreferenceService> {
   sl.registerSingleton(ConfigProvider, { minimumLaunchesToShowRater: 10, launchIntervalsToShowRater: 5 } as unknown as ConfigProvider);
   sl.registerSingleton(CloudUserDataProvider, cloud as unknown as CloudUserDataProvider);
   sl.registerSingleton(AuthService, auth as unknown as AuthService);
-  bloc = sl.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc());
+  bloc = sl.registerSingleton(
+    ApplicationPreferencesBloc,
+    new ApplicationPreferencesBloc({
+      userPreferences: () => sl.get(UserPreferenceProvider),
+      permissions: () => sl.get(PermissionService),
+      analytics: () => sl.get(AnalyticsProvider),
+    }),
+  );
   if (hooks.onRater) {
     const show = bloc.showRater.bind(bloc);
     bloc.showRater = () => {
@@ -119,8 +127,16 @@ async function start(hooks: StartHooks = {}): Promise<UserPreferenceService> {
       show();
     };
   }
-  sl.registerLazySingleton(LocalUserPreferenceProvider, hooks.local ?? (() => new SharedPreferenceUserDataService()));
-  const service = new UserPreferenceService();
+  sl.registerLazySingleton(LocalUserPreferenceProvider, hooks.local ?? (() => new SharedPreferenceUserDataService(undefined, () => analytics)));
+  const service = new UserPreferenceService({
+    local: sl.get(LocalUserPreferenceProvider),
+    cloud: sl.get(CloudUserDataProvider),
+    crashReports: () => sl.get(CrashReportsProvider),
+    config: () => sl.get(ConfigProvider),
+    preferencesBloc: () => sl.get(ApplicationPreferencesBloc),
+    auth: () => sl.get(AuthService),
+    analytics: () => sl.get(AnalyticsProvider),
+  });
   hooks.created?.(service);
   await service.init();
   return service;
@@ -188,7 +204,7 @@ describe('UserPreferenceService start-up', () => {
     let service: UserPreferenceService | null = null;
     const published = () => service?.userSettings.hasValue ?? false;
     await start({
-      local: () => new Recording(),
+      local: () => new Recording(undefined, () => analytics),
       onCrashKey: (k, v) => order.push(`crash ${k}=${v}`),
       onRater: () => order.push('rater'),
       created: (s) => (service = s),

@@ -1,16 +1,15 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { sl, type ServiceLocator } from '../../shell/core/locator';
 import { ReplaySubject, type ReadableStream$ } from '../../shell/core/subject';
-import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
-import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
-import { ConfigProvider } from '../../shell/config/config_provider';
+import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import type { ConfigProvider } from '../../shell/config/config_provider';
 import { Helper } from '../../shell/helper/helper';
-import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
+import type { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
 import { NoDataException } from '../../transport/errors';
-import { CloudUserDataProvider } from './cloud_user_data_provider';
-import { AuthService } from '../auth/auth_service';
+import type { CloudUserDataProvider } from './cloud_user_data_provider';
+import type { AuthService } from '../auth/auth_service';
 import { NotificationTopic } from '../../shell/userdata/notification_topic';
-import { LocalUserPreferenceProvider } from '../../shell/userdata/local_user_preference_provider';
+import type { LocalUserPreferenceProvider } from '../../shell/userdata/local_user_preference_provider';
 import { UserPreferenceProvider, type SaveOptions } from '../../shell/userdata/user_preference_provider';
 import { UserSettings } from '../../shell/userdata/user_settings';
 import { maskToken } from '../../shell/userdata/shared_preference_user_data_service';
@@ -40,6 +39,20 @@ export function validRefreshInterval(seconds: number | null): number | null {
   return Math.floor(seconds / 15) * 15;
 }
 
+/**
+ * What the service works with. The device store and the cloud store are used from the start;
+ * the others are reached when first needed.
+ */
+export interface UserPreferenceServices {
+  local: LocalUserPreferenceProvider;
+  cloud: CloudUserDataProvider;
+  crashReports: () => CrashReportsProvider;
+  config: () => ConfigProvider;
+  preferencesBloc: () => ApplicationPreferencesBloc;
+  auth: () => AuthService;
+  analytics: () => AnalyticsProvider;
+}
+
 export class UserPreferenceService extends UserPreferenceProvider {
   private readonly local: LocalUserPreferenceProvider;
   private readonly cloud: CloudUserDataProvider;
@@ -52,12 +65,12 @@ export class UserPreferenceService extends UserPreferenceProvider {
   private cloudTopicWrites: Promise<void> = Promise.resolve();
 
   constructor(
+    private readonly services: UserPreferenceServices,
     private readonly log: Logger = getLogger('UserPreferenceService'),
-    private readonly locator: ServiceLocator = sl,
   ) {
     super();
-    this.local = locator.get(LocalUserPreferenceProvider);
-    this.cloud = locator.get(CloudUserDataProvider);
+    this.local = services.local;
+    this.cloud = services.cloud;
   }
 
   async init(): Promise<void> {
@@ -68,14 +81,14 @@ export class UserPreferenceService extends UserPreferenceProvider {
     this.consentDueSubject.add(settings.personalisedAds === null);
     settings.launchCount += 1;
     this.startLocalSave(settings);
-    void this.locator
-      .get(CrashReportsProvider)
+    void this.services
+      .crashReports()
       .setCustomKey('launch_count', settings.launchCount)
       .catch((e: unknown) => this.log.warning(`setCustomKey failed: ${String(e)}`));
     if (settings.raterSuppressed !== true) {
-      const config = this.locator.get(ConfigProvider);
+      const config = this.services.config();
       if (Helper.isEligibleForLaunch(settings.launchCount, config.minimumLaunchesToShowRater, config.launchIntervalsToShowRater)) {
-        this.locator.get(ApplicationPreferencesBloc).showRater();
+        this.services.preferencesBloc().showRater();
       }
     }
     this.publishSettings(settings);
@@ -282,7 +295,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
 
   private currentUser() {
     try {
-      return this.locator.get(AuthService).currentUser;
+      return this.services.auth().currentUser;
     } catch (e) {
       this.log.warning(`No authentication service: ${String(e)}`);
       return null;
@@ -291,7 +304,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
 
   private analytics(): AnalyticsProvider | null {
     try {
-      return this.locator.get(AnalyticsProvider);
+      return this.services.analytics();
     } catch {
       return null;
     }

@@ -3,6 +3,10 @@ import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { LocalUserPreferenceProvider } from '../../shell/userdata/local_user_preference_provider';
+import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { createAuthService } from '../../accounts/auth/auth_factory';
 import { installCloudDebugHook } from '../../accounts/auth/cloud_debug_hook';
@@ -17,7 +21,13 @@ export function registerAccounts(table: ContainerTable): void {
   // 2: authentication, lazy; the local cloud's stand-in of the user functions.
   table.row(2, (locator) => {
     addLocalFunctionInstaller(installUserFunctions);
-    locator.registerLazySingleton(AuthService, () => createAuthService(locator));
+    locator.registerLazySingleton(AuthService, () =>
+      createAuthService({
+        securityRecords: () => locator.get(CloudUserDataProvider),
+        analytics: () => locator.get(AnalyticsProvider),
+        crashReports: () => locator.get(CrashReportsProvider),
+      }),
+    );
     installCloudDebugHook(locator);
   });
 
@@ -32,7 +42,16 @@ export function registerAccounts(table: ContainerTable): void {
   // 11: the user preference service, loaded (settings, favourites, launch count, rater, topics) and
   //     registered; then the preferences bloc of row 6 starts listening.
   table.row(11, async (locator) => {
-    const userPreferences = new UserPreferenceService(getLogger('UserPreferenceService'), locator);
+    const services = {
+      local: locator.get(LocalUserPreferenceProvider),
+      cloud: locator.get(CloudUserDataProvider),
+      crashReports: () => locator.get(CrashReportsProvider),
+      config: () => locator.get(ConfigProvider),
+      preferencesBloc: () => locator.get(ApplicationPreferencesBloc),
+      auth: () => locator.get(AuthService),
+      analytics: () => locator.get(AnalyticsProvider),
+    };
+    const userPreferences = new UserPreferenceService(services, getLogger('UserPreferenceService'));
     await userPreferences.init();
     locator.registerSingleton(UserPreferenceProvider, userPreferences);
     void locator.get(ApplicationPreferencesBloc).listenToStreams();

@@ -35,7 +35,8 @@ import { PermissionService } from '../../shell/permissions/permission_service';
 import { PermissionConnector } from '../../shell/permissions/permission_connector';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider';
-import { DynamicLinkService, dynamicLinkServicesOf } from '../../shell/deeplinks/dynamic_link_service';
+import { DynamicLinkService } from '../../shell/deeplinks/dynamic_link_service';
+import { platformLinkSource } from '../../shell/deeplinks/link_source';
 import { installDeepLinkDebugHook } from '../../shell/deeplinks/dev_hook';
 import { isKnownRoute } from '../routes/route_parse';
 import type { ContainerTable } from './container_table';
@@ -88,7 +89,12 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   // 6: the preferences bloc, not listening yet (the user preference service may ask it to show
   //    the rater); it starts listening once that service is loaded (row 11).
   table.row(6, (locator) => {
-    locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc(getLogger('ApplicationPreferencesBloc'), locator));
+    const services = {
+      userPreferences: () => locator.get(UserPreferenceProvider),
+      permissions: () => locator.get(PermissionService),
+      analytics: () => locator.get(AnalyticsProvider),
+    };
+    locator.registerSingleton(ApplicationPreferencesBloc, new ApplicationPreferencesBloc(services, getLogger('ApplicationPreferencesBloc')));
   });
 
   // 7: the remote configuration loaded at row 3.
@@ -101,7 +107,7 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   table.row(10, (locator) =>
     locator.registerLazySingleton(
       LocalUserPreferenceProvider,
-      () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService'), locator),
+      () => new SharedPreferenceUserDataService(getLogger('SharedPreferenceUserDataService'), () => locator.get(AnalyticsProvider)),
     ),
   );
 
@@ -122,7 +128,7 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   table.row(15, (locator) => locator.registerLazySingleton(AdProvider, () => new LocalAdProvider()));
 
   // 16: the position service, lazy; it starts without forcing the Android location manager.
-  table.row(16, (locator) => locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector'))));
+  table.row(16, (locator) => locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector'), undefined, () => locator.get(AnalyticsProvider))));
 
   // 17: connectivity, lazy.
   table.row(17, (locator) => locator.registerLazySingleton(ConnectivityService, () => new ConnectivityProvider()));
@@ -143,7 +149,12 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
 
   // 33: deep links, immediate; handleDynamicLinks() started, not waited for.
   table.row(33, (locator) => {
-    const dynamicLinks = new DynamicLinkService(getLogger('DynamicLinkService'), dynamicLinkServicesOf(isKnownRoute, locator));
+    const dynamicLinks = new DynamicLinkService(getLogger('DynamicLinkService'), {
+      source: () => platformLinkSource(),
+      innerNavigatorKey: () => locator.get(NavigatorKeyService).innerNavigatorKey,
+      logEvent: (name) => void locator.get(AnalyticsProvider).logEvent(name),
+      isKnownRoute,
+    });
     locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
     void dynamicLinks.handleDynamicLinks();
     installDeepLinkDebugHook(locator);

@@ -17,7 +17,7 @@ import { TflConnector } from '../../transport/countdown/tfl_connector';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
-import { GeocoderConnector } from '../../transport/geocoding/geocoder_connector';
+import { GeocoderConnector, platformGeocoder } from '../../transport/geocoding/geocoder_connector';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { FirebaseStaticDataService } from '../../transport/cloud_static_data/firebase_static_data_service';
 import { installVehicleFunctions } from '../../transport/cloud_static_data/local_vehicle_functions';
@@ -71,7 +71,15 @@ export function registerTransport(table: ContainerTable): void {
 
   // 21: the Countdown connector, lazy.
   table.row(21, (locator) =>
-    locator.registerLazySingleton(CountdownApi, () => new TflConnector({ http: locator.get(HttpService), config: locator.get(ConfigProvider) })),
+    locator.registerLazySingleton(
+      CountdownApi,
+      () =>
+        new TflConnector({
+          http: locator.get(HttpService),
+          config: locator.get(ConfigProvider),
+          assemblyServices: { countdownApi: () => locator.get(CountdownApi), staticData: () => locator.get(StaticDataProvider) },
+        }),
+    ),
   );
 
   // 22: the static-data adapter, lazy.
@@ -88,7 +96,12 @@ export function registerTransport(table: ContainerTable): void {
   );
 
   // 24: geocoding, lazy, with a logger.
-  table.row(24, (locator) => locator.registerLazySingleton(GeocoderService, () => new GeocoderConnector(getLogger('GeocoderConnector'))));
+  table.row(24, (locator) =>
+    locator.registerLazySingleton(
+      GeocoderService,
+      () => new GeocoderConnector(getLogger('GeocoderConnector'), platformGeocoder(() => (locator.isRegistered(HttpService) ? locator.get(HttpService) : null))),
+    ),
+  );
 
   // 32: the cloud vehicle records, suggestions and moderation, lazy; the local cloud's stand-ins
   //     of the moderation functions.

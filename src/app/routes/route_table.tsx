@@ -1,11 +1,19 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { sl } from '../../shell/core/locator';
+import { sl, type ServiceLocator } from '../../shell/core/locator';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { PermissionService } from '../../shell/permissions/permission_service';
+import { GeolocatorService } from '../../shell/location/geolocator_service';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
+import { GeocoderService } from '../../transport/geocoding/geocoder_service';
+import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
+import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { TimerProvider } from '../../shell/timer/timer_provider';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { GatedPageWrapper } from '../../accounts/auth/gated_page_wrapper';
-import { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
+import { PredictionBloc, type PredictionBlocServices } from '../../arrivals/bloc/prediction_bloc';
 import type { PredictionEvent } from '../../arrivals/bloc/prediction_event';
 import {
   GetPostCodePredictions,
@@ -25,6 +33,22 @@ export interface RouteTableServices {
   createBloc(): Pick<PredictionBloc, 'add' | 'close'>;
 }
 
+/** The services of a prediction page's bloc, looked up when the table builds the page. */
+export function predictionBlocServices(locator: ServiceLocator): PredictionBlocServices {
+  return {
+    analytics: locator.get(AnalyticsProvider),
+    countdown: locator.get(CountdownApi),
+    permissions: locator.get(PermissionService),
+    geocoder: locator.get(GeocoderService),
+    geolocator: () => locator.get(GeolocatorService),
+    streams: locator.get(PredictionStreamProvider),
+    timer: locator.get(TimerProvider),
+    refreshInterval: locator.get(UserPreferenceProvider).currentSettings.autoRefreshInSeconds,
+    mapView: locator.get(MapViewController),
+    uiStream: locator.get(UiStreamProvider),
+  };
+}
+
 export const containerRouteTableServices: RouteTableServices = {
   cancelTimer: () => sl.get(TimerProvider).cancel(),
   inputs: () => {
@@ -37,7 +61,7 @@ export const containerRouteTableServices: RouteTableServices = {
     };
   },
   auth: () => sl.get(AuthService),
-  createBloc: () => new PredictionBloc(),
+  createBloc: () => new PredictionBloc(predictionBlocServices(sl)),
 };
 
 function PageLoading() {

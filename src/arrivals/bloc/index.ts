@@ -30,6 +30,6 @@ export {
   isErrorState,
 } from './prediction_state';
 export { PredictionBloc, NoRefreshRequestError, stopDataFailureCode, gpsFixTrace } from './prediction_bloc';
-export type { PredictionBlocOptions } from './prediction_bloc';
+export type { PredictionBlocOptions, PredictionBlocServices } from './prediction_bloc';
 export { gridRef, roundHalfAwayFromZero } from './grid_ref';
 export { isMaintenanceHour } from './tfl_hours';

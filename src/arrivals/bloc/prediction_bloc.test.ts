@@ -51,7 +51,7 @@ import {
   type PredictionEvent,
   type PredictionState,
 } from './index';
-import { captureLogger, deferred, phonePosition, registerFakes, stopAnswer, type Harness } from '../../../test/kits/prediction_bloc_kit';
+import { captureLogger, deferred, phonePosition, predictionBlocFakes, stopAnswer, type Harness } from '../../../test/kits/prediction_bloc_kit';
 
 const DAY = '2026-07-15T14:00:00+01:00'; // British summer time
 const NIGHT = '2026-07-15T03:00:00+01:00';
@@ -76,7 +76,7 @@ const originalDebug = logSettings.debugBuild;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(DAY));
-  h = registerFakes(15);
+  h = predictionBlocFakes(15);
   escaped = [];
   blocErrorSink.handle = (e) => escaped.push(e);
   logSettings.debugBuild = false;
@@ -96,7 +96,7 @@ async function settle(bloc: PredictionBloc): Promise<void> {
 }
 
 function start(event: PredictionEvent, options = {}) {
-  const bloc = new PredictionBloc(options);
+  const bloc = new PredictionBloc(h.services, options);
   const states: PredictionState[] = [];
   bloc.listen((s) => states.push(s));
   bloc.add(event);
@@ -523,8 +523,8 @@ describe('PredictionBloc: events', () => {
   });
 
   it('reads the refresh interval once; an unset interval counts as never', async () => {
-    h = registerFakes(null);
-    const bloc = new PredictionBloc();
+    h = predictionBlocFakes(null);
+    const bloc = new PredictionBloc(h.services);
     expect(bloc.interval).toBe(0);
     bloc.add(new GetBusPredictions('LTZ1000'));
     await settle(bloc);
@@ -533,7 +533,7 @@ describe('PredictionBloc: events', () => {
   });
 
   it('refuses events after close', async () => {
-    const bloc = new PredictionBloc();
+    const bloc = new PredictionBloc(h.services);
     await bloc.close();
     expect(() => bloc.add(new RefreshPredictions())).toThrow();
   });

@@ -1,25 +1,23 @@
 import { Bloc, type Emitter } from '../../shell/core/bloc';
-import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
-import { PermissionService } from '../../shell/permissions/permission_service';
+import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import type { PermissionService } from '../../shell/permissions/permission_service';
 import { SimplePermission } from '../../shell/permissions/simple_permission';
-import { GeocoderService, type PostcodeLookup } from '../../transport/geocoding/geocoder_service';
-import { GeolocatorService } from '../../shell/location/geolocator_service';
-import { TimerProvider } from '../../shell/timer/timer_provider';
+import type { GeocoderService, PostcodeLookup } from '../../transport/geocoding/geocoder_service';
+import type { GeolocatorService } from '../../shell/location/geolocator_service';
+import type { TimerProvider } from '../../shell/timer/timer_provider';
 import { RefreshSlot } from '../../shell/timer/refresh_slot';
-import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import type { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import type { UiNotificationData } from '../../shell/ui_stream/ui_notification_data';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { CountdownApi } from '../../transport/countdown/countdown_api';
+import type { CountdownApi } from '../../transport/countdown/countdown_api';
 import { ConnectionError } from '../../transport/http/connection_error';
 import { TflDataException } from '../../transport/errors';
 import { RouteDirection } from '../../transport/models/enums';
 import type { LatLng } from '../../shell/core/lat_lng';
 import type { PredictionResponse } from '../../transport/models/prediction_response';
 import type { RouteSequenceData } from '../../transport/unified/route_sequence_data';
-import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
-import { MapViewController } from '../streams/map_view_controller';
+import type { PredictionStreamProvider } from '../streams/prediction_stream_provider';
+import type { MapViewController } from '../streams/map_view_controller';
 import { gridRef } from './grid_ref';
 import { isMaintenanceHour } from './tfl_hours';
 import { agedAnswer } from './aged_answer';
@@ -80,6 +78,22 @@ class DroppedFetchError extends Error {
   }
 }
 
+/** The services a prediction bloc works with, handed in by whoever builds it (the route table). */
+export interface PredictionBlocServices {
+  analytics: AnalyticsProvider;
+  countdown: CountdownApi;
+  permissions: PermissionService;
+  geocoder: GeocoderService;
+  /** The position service, reached only when a request needs the phone's position. */
+  geolocator: () => GeolocatorService;
+  streams: PredictionStreamProvider;
+  timer: TimerProvider;
+  /** The user's refresh interval in seconds, read once when the bloc is built (unset: never). */
+  refreshInterval: number | null;
+  mapView: MapViewController;
+  uiStream: UiStreamProvider;
+}
+
 export interface PredictionBlocOptions {
   logger?: Logger;
   /** The local clock, read for the maintenance hours. */
@@ -118,6 +132,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   private readonly refreshInterval: number;
   private readonly mapView: MapViewController;
   private readonly uiStream: UiStreamProvider;
+  private readonly geolocator: () => GeolocatorService;
 
   private readonly clock: () => Date;
   private readonly positionTimeoutMs: number;
@@ -137,17 +152,18 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   /** The failure that the refresh itself has just reported, so that a pull-to-refresh does not report it twice. */
   private reportedFailure: unknown = undefined;
 
-  constructor(options: PredictionBlocOptions = {}) {
+  constructor(services: PredictionBlocServices, options: PredictionBlocOptions = {}) {
     super(new InitialPredictionState(), options.logger ?? getLogger('PredictionBloc'));
-    this.analytics = sl.get(AnalyticsProvider);
-    this.countdown = sl.get(CountdownApi);
-    this.permissions = sl.get(PermissionService);
-    this.geocoder = sl.get(GeocoderService);
-    this.streams = sl.get(PredictionStreamProvider);
-    this.timer = sl.get(TimerProvider);
-    this.refreshInterval = sl.get(UserPreferenceProvider).currentSettings.autoRefreshInSeconds ?? 0;
-    this.mapView = sl.get(MapViewController);
-    this.uiStream = sl.get(UiStreamProvider);
+    this.analytics = services.analytics;
+    this.countdown = services.countdown;
+    this.permissions = services.permissions;
+    this.geocoder = services.geocoder;
+    this.geolocator = services.geolocator;
+    this.streams = services.streams;
+    this.timer = services.timer;
+    this.refreshInterval = services.refreshInterval ?? 0;
+    this.mapView = services.mapView;
+    this.uiStream = services.uiStream;
     this.clock = options.clock ?? (() => new Date());
     this.positionTimeoutMs = options.positionTimeoutMs ?? PredictionBloc.positionTimeoutSeconds * 1000;
     this.slot = new RefreshSlot(() => this.timer);
@@ -392,7 +408,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   private async _getCurrentLocation(force: boolean): Promise<LatLng | null> {
     let timeout: ReturnType<typeof setTimeout> | undefined;
     try {
-      const geolocator = sl.get(GeolocatorService);
+      const geolocator = this.geolocator();
       if (force) geolocator.setForceAndroidLocationManager(true);
       const timedOut = new Promise<never>((_resolve, reject) => {
         timeout = setTimeout(

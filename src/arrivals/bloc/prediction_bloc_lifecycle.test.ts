@@ -22,7 +22,7 @@ import {
   type PredictionEvent,
   type PredictionState,
 } from './index';
-import { busAnswer, deferred, registerFakes, routeAnswer, stopAnswer, type Harness } from '../../../test/kits/prediction_bloc_kit';
+import { busAnswer, deferred, predictionBlocFakes, routeAnswer, stopAnswer, type Harness } from '../../../test/kits/prediction_bloc_kit';
 
 const coords = { latitude: 51.5014, longitude: -0.1419 };
 let h: Harness;
@@ -33,7 +33,7 @@ const originalDebug = logSettings.debugBuild;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-07-15T14:00:00+01:00'));
-  h = registerFakes(15);
+  h = predictionBlocFakes(15);
   escaped = [];
   blocErrorSink.handle = (e) => escaped.push(e);
   logSettings.debugBuild = false;
@@ -52,7 +52,7 @@ async function settle(bloc: PredictionBloc): Promise<void> {
 }
 
 async function opened(event: PredictionEvent): Promise<PredictionBloc> {
-  const bloc = new PredictionBloc();
+  const bloc = new PredictionBloc(h.services);
   bloc.add(event);
   await settle(bloc);
   return bloc;
@@ -142,7 +142,7 @@ describe('PredictionBloc: automatic refresh and pull-to-refresh', () => {
   });
 
   it('with a zero interval nothing refreshes by itself, and pull-to-refresh still fetches', async () => {
-    h = registerFakes(0);
+    h = predictionBlocFakes(0);
     const bloc = await opened(new GetStopsPredictions(['490000077E']));
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.countdown.getPredictionsForStops).toHaveBeenCalledTimes(1);
@@ -155,7 +155,7 @@ describe('PredictionBloc: automatic refresh and pull-to-refresh', () => {
   it('a pull-to-refresh during the first fetch starts a second fetch at once', async () => {
     const first = deferred<ReturnType<typeof stopAnswer>>();
     h.countdown.getPredictionsForStops.mockReturnValueOnce(first.promise);
-    const bloc = new PredictionBloc();
+    const bloc = new PredictionBloc(h.services);
     bloc.add(new GetStopsPredictions(['490000077E']));
     bloc.add(new RefreshPredictions());
     await vi.advanceTimersByTimeAsync(0);
@@ -213,7 +213,7 @@ describe('PredictionBloc: closing', () => {
     const belowCallback = h.timer.stack[0];
     const pending = deferred<PredictionResponse>();
     l.fetch(h).mockReturnValueOnce(pending.promise);
-    const bloc = new PredictionBloc();
+    const bloc = new PredictionBloc(h.services);
     const states: PredictionState[] = [];
     bloc.listen((s) => states.push(s));
     bloc.add(l.event());
@@ -282,7 +282,7 @@ describe('PredictionBloc: a covered page', () => {
     const pending = deferred<ReturnType<typeof stopAnswer>>();
     h.countdown.getPredictionsForStops.mockReturnValueOnce(pending.promise);
     let visible = true;
-    const covered = new PredictionBloc();
+    const covered = new PredictionBloc(h.services);
     covered.setActiveCheck(() => visible);
     covered.add(new GetStopsPredictions(['490000077E']));
     await vi.advanceTimersByTimeAsync(0);

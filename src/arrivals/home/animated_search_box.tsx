@@ -3,6 +3,9 @@ import { getLogger } from '../../shell/core/logger';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { SearchManager } from '../search/search_manager';
 import { showSearch } from '../search/search_view';
+import { useServices } from '../../shell/views/use_service';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
@@ -74,6 +77,7 @@ export function AnimatedSearchBox() {
   const context = useNavContext();
   const [offset, setOffset] = useState(0);
   const contextRef = useRef(context);
+  const services = useServices();
   const controller = useRef<AnimationController | null>(null);
 
   useEffect(() => {
@@ -92,13 +96,13 @@ export function AnimatedSearchBox() {
         logger.trace('Animation status completed');
         void showSearch(contextRef.current, new SearchManager()).then((result) => {
           c.reset();
-          SearchManager.handleSearch(result);
+          SearchManager.handleSearch(result, { navigatorKeys: () => services.get(NavigatorKeyService), analytics: () => services.get(AnalyticsProvider) });
         });
       },
     );
     controller.current = c;
     return () => c.dispose();
-  }, []);
+  }, [services]);
 
   return (
     <div

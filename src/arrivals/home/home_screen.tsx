@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useService } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
@@ -40,9 +40,9 @@ const spacer = (weight: number) => <div style={{ flex: `${weight} 1 0px`, minHei
 export function HomeScreen() {
   throwIfViewFault('home');
   const context = useNavContext();
-  const config = sl.get(ConfigProvider);
-  const cloud = sl.get(CloudDataProvider);
-  const userPreferences = sl.get(UserPreferenceProvider);
+  const config = useService(ConfigProvider);
+  const cloud = useService(CloudDataProvider);
+  const userPreferences = useService(UserPreferenceProvider);
   const logger = useMemo(() => getLogger('SystemMessageDisplayWidget'), []);
   const notificationLogger = useMemo(() => getLogger('NotificationDisplay'), []);
   const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { sl } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { NavigationManager, type NavigationContext } from '../../shell/navigation/navigation_manager';
@@ -12,6 +11,7 @@ import { appSettings } from '../../shell/settings/app_settings';
 import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import type { UserSettings } from '../../shell/userdata/user_settings';
 import { useStream } from '../../shell/views/use_stream';
+import { useServices } from '../../shell/views/use_service';
 
 const log = getLogger('NavigationTiles');
 
@@ -40,8 +40,7 @@ const flatButton: CSSProperties = {
 };
 
 /** The "Rate this app" dialog; completes when it has closed. */
-export function showRatingDialog(context: NavigationContext = null): Promise<void> {
-  const analytics = () => sl.get(AnalyticsProvider);
+export function showRatingDialog(context: NavigationContext, analytics: () => AnalyticsProvider): Promise<void> {
   const email = appSettings.supportEmail;
   return showModal<void>(
     (close) => (
@@ -164,7 +163,7 @@ export interface TileSpec {
 }
 
 /** The tiles in grid order: six always, two more in enthusiast mode. */
-export function tilesFor(enthusiast: boolean, context: NavigationContext): TileSpec[] {
+export function tilesFor(enthusiast: boolean, context: NavigationContext, analytics: () => AnalyticsProvider): TileSpec[] {
   const m = NavigationMethod.pushNamed;
   const tiles: TileSpec[] = [
     { label: 'Nearby', icon: material('gps_fixed'), action: () => void NavigationManager.gotoNearbyPage(context, m) },
@@ -172,7 +171,7 @@ export function tilesFor(enthusiast: boolean, context: NavigationContext): TileS
     { label: 'Routes', icon: material('swap_calls'), action: () => void NavigationManager.gotoRoutesListPage(context, m) },
     { label: 'Journey planner', icon: material('build'), action: () => void NavigationManager.gotoJourneyPlannerPage(context, m) },
     { label: 'Settings', icon: material('settings'), action: () => void NavigationManager.gotoSettingsPage(context) },
-    { label: 'Rate this app', icon: material('favorite'), action: () => void showRatingDialog(context) },
+    { label: 'Rate this app', icon: material('favorite'), action: () => void showRatingDialog(context, analytics) },
   ];
   if (enthusiast) {
     tiles.push(
@@ -199,6 +198,7 @@ export interface NavigationTilesProps {
 /** The grid of navigation tiles; follows the settings, so enthusiast mode adds or removes its row. */
 export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
   const context = useNavContext();
+  const services = useServices();
   const streamed = useStream<UserSettings>(userPreferences.userSettings);
   const settings = streamed ?? userPreferences.currentSettings;
   const enthusiast = settings?.enthusiastMode === true;
@@ -220,7 +220,7 @@ export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
         overflow: 'hidden',
       }}
     >
-      {tilesFor(enthusiast, context).map((t) => (
+      {tilesFor(enthusiast, context, () => services.get(AnalyticsProvider)).map((t) => (
         <div key={t.label} style={{ aspectRatio: String(aspectRatio) }}>
           <HomePageTile icon={t.icon} label={t.label} action={t.action} />
         </div>

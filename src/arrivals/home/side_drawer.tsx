@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { sl } from '../../shell/core/locator';
+import { useService, useServices } from '../../shell/views/use_service';
+import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { defaultOverlays } from '../../shell/dialogs/modal';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
@@ -53,7 +54,7 @@ function useLongestScreenSide(): number {
  * "Hide map" turns it off while it shows, on screens large enough to have offered it.
  */
 function MapSwitchEntry({ close }: { close: () => void }) {
-  const [mapView] = useState(() => sl.get(MapViewController));
+  const mapView = useService(MapViewController);
   const mode = useStream(mapView.outShowMaps);
   const longestSide = useLongestScreenSide();
   if (!mode || mode === MapType.none) {
@@ -76,6 +77,7 @@ function MapSwitchEntry({ close }: { close: () => void }) {
  * and the prediction page's users need most.
  */
 function BasicSideDrawer({ context, close }: SideDrawerProps) {
+  const services = useServices();
   return (
     <nav aria-label="Menu">
       <div style={{ padding: '24px 16px', fontFamily: 'HammersmithOne', fontSize: 22 }}>Corvanline</div>
@@ -86,7 +88,7 @@ function BasicSideDrawer({ context, close }: SideDrawerProps) {
         icon="favorite"
         onClick={() => {
           close();
-          void showRatingDialog(context);
+          void showRatingDialog(context, () => services.get(AnalyticsProvider));
         }}
       />
     </nav>

@@ -7,7 +7,8 @@ import { createPortal } from 'react-dom';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { sl } from '../../shell/core/locator';
+import type { ServiceLocator } from '../../shell/core/locator';
+import { useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import { ConfigProvider } from '../../shell/config/config_provider';
@@ -36,21 +37,21 @@ export const MAP_MAX_ZOOM = 18;
 
 // Shared by every map: the tile settings read once from the remote configuration.
 let sharedTileSource: TileSource | null = null;
-function tileSource(): TileSource {
+function tileSource(locator: ServiceLocator): TileSource {
   if (!sharedTileSource) {
-    const config = sl.get(ConfigProvider).mapBoxConfig;
+    const config = locator.get(ConfigProvider).mapBoxConfig;
     sharedTileSource = tileSourceFrom(config, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
     if (sharedTileSource.accessToken === '' && appSettings.tileUrlOverride === '') log.warning('No map tile access token is set');
   }
   return sharedTileSource;
 }
 
-function defaultServices(): MapServices {
+function defaultServices(locator: ServiceLocator): MapServices {
   return {
-    streams: sl.get(PredictionStreamProvider),
-    mapView: sl.get(MapViewController),
-    geolocator: sl.get(GeolocatorService),
-    permissions: sl.get(PermissionService),
+    streams: locator.get(PredictionStreamProvider),
+    mapView: locator.get(MapViewController),
+    geolocator: locator.get(GeolocatorService),
+    permissions: locator.get(PermissionService),
   };
 }
 
@@ -122,7 +123,8 @@ function drawPosition(layers: Layers, position: LatLng | null): void {
 /** The map beside or instead of the arrival lists. */
 export default function LeafletMapWidget(props: MapWidgetProps) {
   const { request } = props;
-  const [services] = useState<MapServices>(() => props.services ?? defaultServices());
+  const locator = useServices();
+  const [services] = useState<MapServices>(() => props.services ?? defaultServices(locator));
   const nav = useNavContext();
   const containerRef = useRef<HTMLDivElement>(null);
   const modelRef = useRef<PredictionMapModel | null>(null);
@@ -170,7 +172,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
 
   /** Builds the map in its sized box; answers how to take it down and how to follow a new size. */
   function build(el: HTMLDivElement): { teardown: () => void; onResize: () => void } {
-    const source = props.tileSource ?? tileSource();
+    const source = props.tileSource ?? tileSource(locator);
     const map = L.map(el, {
       crs: L.CRS.EPSG3857,
       center: toLeaflet(DEFAULT_CENTRE),

@@ -1,4 +1,4 @@
-import { sl } from '../../shell/core/locator';
+import { useOptionalService } from '../../shell/views/use_service';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import type { PredictionPageSlots } from './prediction_page_slots';
 
@@ -6,12 +6,13 @@ import type { PredictionPageSlots } from './prediction_page_slots';
 export function NoDataWidget({ slots }: { slots: PredictionPageSlots }) {
   const SearchBox = slots.searchBox;
   const Tiles = slots.navigationTiles;
+  const userPreferences = useOptionalService(UserPreferenceProvider);
   return (
     <div className="corvan-no-data" data-testid="no-data" style={{ padding: 4, overflowY: 'auto' }}>
       <div style={{ height: 24 }} />
       {SearchBox ? <SearchBox /> : null}
       <div style={{ height: 8 }} />
-      {Tiles ? <Tiles userPreferences={sl.get(UserPreferenceProvider)} /> : null}
+      {Tiles && userPreferences ? <Tiles userPreferences={userPreferences} /> : null}
     </div>
   );
 }

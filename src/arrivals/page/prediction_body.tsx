@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useService, useServices } from '../../shell/views/use_service';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import type { ReadableStream$, Subscription } from '../../shell/core/subject';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
@@ -65,11 +65,12 @@ export function PredictionBody({ bloc, slots, logger }: PredictionBodyProps) {
   const state = useBlocState(bloc);
   log.trace(`PredictionBody state ${state}`);
   const loading = state instanceof LoadingPredictionState;
+  const services = useServices();
   useEffect(() => {
-    const ui = sl.get(UiStreamProvider);
+    const ui = services.get(UiStreamProvider);
     if (loading) ui.showLoading();
     else ui.stopLoading();
-  }, [loading, state]);
+  }, [loading, state, services]);
 
   if (isErrorState(state)) return <NoDataWidget slots={slots} />;
   if (state instanceof LoadedStopPredictionState) return <StopWidget key={state.stopCodes.join(',')} stopCodes={state.stopCodes} />;
@@ -79,14 +80,15 @@ export function PredictionBody({ bloc, slots, logger }: PredictionBodyProps) {
 }
 
 function RouteViewFrame({ bloc, slots }: { bloc: PredictionBloc; slots: PredictionPageSlots }) {
-  const stream = useMemo(() => routeAnswers(sl.get(PredictionStreamProvider).predictionStream), []);
+  const streams = useService(PredictionStreamProvider);
+  const stream = useMemo(() => routeAnswers(streams.predictionStream), [streams]);
   const RouteView = slots.routeView;
   return RouteView ? <RouteView stream={stream} bloc={bloc} /> : <div data-testid="route-view-slot" />;
 }
 
 function BusViewFrame({ bloc, registration, slots }: { bloc: PredictionBloc; registration: string; slots: PredictionPageSlots }) {
   const [time] = useState(() => new Date());
-  const settings = useStream(sl.get(UserPreferenceProvider).userSettings);
+  const settings = useStream(useService(UserPreferenceProvider).userSettings);
   if (!settings) return null;
   const BusView = slots.busView;
   const view = BusView ? <BusView registration={registration} time={time} transparent={settings.useNewUi === true} bloc={bloc} /> : <div data-testid="bus-view-slot" />;

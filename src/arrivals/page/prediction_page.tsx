@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/core';
 import { useEffect, useState, type ReactNode } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useService, useServices } from '../../shell/views/use_service';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -86,7 +86,8 @@ function useWindowSize(): { width: number; height: number } {
  */
 export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots }: PredictionPageProps) {
   const [log] = useState<Logger>(() => getLogger('PredictionPage'));
-  const [mapView] = useState(() => sl.get(MapViewController));
+  const services = useServices();
+  const mapView = useService(MapViewController);
   const [slots] = useState(() => resolveSlots(ownSlots));
   const nav = useNavContext();
   const mode = useStream(mapView.outShowMaps);
@@ -110,12 +111,12 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   }, [bloc, visible]);
 
   useEffect(() => {
-    const next = mapRequestFor(state, locationRequest, sl.get(PredictionStreamProvider).predictionStream.value);
+    const next = mapRequestFor(state, locationRequest, services.get(PredictionStreamProvider).predictionStream.value);
     if (next) setRequest(next);
-  }, [state, locationRequest]);
+  }, [state, locationRequest, services]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void refreshPredictions(bloc, sl.get(ConnectivityService), sl.get(UiStreamProvider))
+    void refreshPredictions(bloc, services.get(ConnectivityService), services.get(UiStreamProvider))
       .catch((e: unknown) => log.error(`Refresh failed: ${String(e)}`, e))
       .finally(() => event.detail.complete());
   };

@@ -1,4 +1,7 @@
 import { useEffect, useState } from 'react';
+import { useServices } from '../../shell/views/use_service';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { getLogger } from '../../shell/core/logger';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { NotificationDisplay } from '../../shell/views/notification_display';
@@ -19,7 +22,10 @@ export interface RouteListPageProps {
 
 /** The page "Route list": every bus route in its group; a tap opens the route's arrivals. */
 export function RouteListPage({ bloc: given }: RouteListPageProps) {
-  const [own] = useState(() => (given ? null : new RoutelistBloc()));
+  const services = useServices();
+  const [own] = useState(() =>
+    given ? null : new RoutelistBloc({ countdown: () => services.get(CountdownApi), uiStream: () => services.get(UiStreamProvider) }),
+  );
   const bloc = given ?? own!;
   const [state, setState] = useState<RoutelistState>(() => bloc.state);
   const nav = useNavContext();

@@ -166,7 +166,7 @@ describe('RouteListPage', () => {
 
   it('fetches on opening: spinner, then the groups', async () => {
     let answer!: (l: BasicRouteInfo[]) => void;
-    const bloc = new RoutelistBloc({ countdown: () => api(() => new Promise((r) => (answer = r))) });
+    const bloc = new RoutelistBloc({ countdown: () => api(() => new Promise((r) => (answer = r))), uiStream: () => ui });
     render(<RouteListPage bloc={bloc} />);
     expect(screen.getByText('Route list')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
@@ -181,6 +181,7 @@ describe('RouteListPage', () => {
         if (fail) throw new ConnectionError('No connection');
         return [new BasicRouteInfo('73', 'x')];
       }),
+      uiStream: () => ui,
     });
     render(<RouteListPage bloc={bloc} />);
     await waitFor(() => expect(screen.getByTestId('route-list-failed').textContent).toContain('The list of routes could not be loaded.'));

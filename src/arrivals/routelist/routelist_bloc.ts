@@ -1,9 +1,8 @@
 import { Bloc } from '../../shell/core/bloc';
 import { Equatable } from '../../shell/core/equatable';
-import { sl } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
-import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { CountdownApi } from '../../transport/countdown/countdown_api';
+import type { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import type { CountdownApi } from '../../transport/countdown/countdown_api';
 import { TflDataException } from '../../transport/errors';
 import { ConnectionError } from '../../transport/http/connection_error';
 import type { BasicRouteInfo } from '../../transport/models';
@@ -48,8 +47,8 @@ export class RoutelistFailed extends RoutelistState {
 }
 
 export interface RoutelistBlocOptions {
-  countdown?: () => CountdownApi;
-  uiStream?: () => UiStreamProvider;
+  countdown: () => CountdownApi;
+  uiStream: () => UiStreamProvider;
   clock?: () => Date;
 }
 
@@ -59,10 +58,10 @@ export class RoutelistBloc extends Bloc<RoutelistEvent, RoutelistState> {
   private readonly uiStream: () => UiStreamProvider;
   private readonly clock: () => Date;
 
-  constructor(options: RoutelistBlocOptions = {}) {
+  constructor(options: RoutelistBlocOptions) {
     super(new RoutelistInitial(), getLogger('RoutelistBloc'));
-    this.countdown = options.countdown ?? (() => sl.get(CountdownApi));
-    this.uiStream = options.uiStream ?? (() => sl.get(UiStreamProvider));
+    this.countdown = options.countdown;
+    this.uiStream = options.uiStream;
     this.clock = options.clock ?? (() => new Date());
     this.on(GetRouteList, async (_event, emit) => {
       this.log.trace('Event is GetRouteList');

@@ -40,6 +40,9 @@ describe('RegExStatic', () => {
   });
 });
 
+/** The services the result is acted on with: the ones registered by each test. */
+const searchServices = { navigatorKeys: () => sl.get(NavigatorKeyService), analytics: () => sl.get(AnalyticsProvider) };
+
 type Kind = 'bus' | 'location' | 'stop' | 'postcode' | 'route' | 'named' | 'nothing';
 
 describe('SearchManager.handleSearch', () => {
@@ -111,7 +114,7 @@ describe('SearchManager.handleSearch', () => {
     ['abc', 'nothing'],
     [' 47486', 'nothing'],
   ])('%s -> %s', (text, kind) => {
-    SearchManager.handleSearch(text);
+    SearchManager.handleSearch(text, searchServices);
     const o = outcome();
     expect(o.kind).toBe(kind);
     if (kind !== 'nothing') {
@@ -125,15 +128,15 @@ describe('SearchManager.handleSearch', () => {
   });
 
   it('a leading "/" is pushed as a named route without testing any pattern', () => {
-    SearchManager.handleSearch('/stops/47486');
-    SearchManager.handleSearch('/LTZ1234');
+    SearchManager.handleSearch('/stops/47486', searchServices);
+    SearchManager.handleSearch('/LTZ1234', searchServices);
     expect(calls).toEqual([]);
     expect(inner.names).toEqual(['/', '/stops/47486', '/LTZ1234']);
     expect(logSearch).toHaveBeenCalledTimes(2);
   });
 
   it.each([[''], [null], [undefined]])('%j does nothing and is not reported', (text) => {
-    SearchManager.handleSearch(text);
+    SearchManager.handleSearch(text, searchServices);
     expect(calls).toEqual([]);
     expect(inner.names).toEqual(['/']);
     expect(logSearch).not.toHaveBeenCalled();
@@ -141,13 +144,13 @@ describe('SearchManager.handleSearch', () => {
 
   it('fails before anything else when the inner navigator is not built', () => {
     sl.get(NavigatorKeyService).innerNavigatorKey.detach(inner);
-    expect(() => SearchManager.handleSearch('47486')).toThrow(/inner navigator/);
+    expect(() => SearchManager.handleSearch('47486', searchServices)).toThrow(/inner navigator/);
     expect(logSearch).not.toHaveBeenCalled();
   });
 
   it('the error test word raises a state error after the patterns fail', () => {
-    expect(() => SearchManager.handleSearch('QUIVBLASP')).toThrow(new StateError('This is a test exception'));
-    expect(() => SearchManager.handleSearch('quivblasp')).not.toThrow();
+    expect(() => SearchManager.handleSearch('QUIVBLASP', searchServices)).toThrow(new StateError('This is a test exception'));
+    expect(() => SearchManager.handleSearch('quivblasp', searchServices)).not.toThrow();
     expect(logSearch).toHaveBeenCalledWith('QUIVBLASP');
   });
 
@@ -160,7 +163,7 @@ describe('SearchManager.handleSearch', () => {
     const original = SearchManager.platformChannel;
     SearchManager.platformChannel = () => ({ crash });
     try {
-      expect(() => SearchManager.handleSearch('MOLDFRINK')).not.toThrow();
+      expect(() => SearchManager.handleSearch('MOLDFRINK', searchServices)).not.toThrow();
       expect(crash).toHaveBeenCalledWith();
       // The failure is left for the uncaught-error handler; handled here only to keep the test runner quiet.
       await expect(rejected).rejects.toThrow('not implemented');

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { registerPlugin } from '@capacitor/core';
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { sl } from '../../shell/core/locator';
-import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { NavigationManager, type NavigationContext } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
-import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { appSettings } from '../../shell/settings/app_settings';
 import { RegExStatic } from '../../transport/search/regex_static';
 import { SearchResultsWidget } from './search_results_widget';
@@ -53,6 +52,12 @@ const lightIconColour = 'var(--corvan-body-small-color, rgba(0,0,0,0.6))';
  * The search delegate: builds the search view's actions, its back arrow and its results list.
  * A new one is made each time the search view opens.
  */
+/** What acting on a search result uses; each is reached when the result is acted on. */
+export interface SearchServices {
+  navigatorKeys: () => NavigatorKeyService;
+  analytics: () => AnalyticsProvider;
+}
+
 export class SearchManager {
   readonly logger: Logger = getLogger('SearchManager');
 
@@ -119,13 +124,13 @@ export class SearchManager {
    * Acts on the search view's result: a leading "/" is a named route; otherwise the first pattern
    * that matches opens its page. The text is used as typed (never trimmed or upper-cased).
    */
-  static handleSearch(text: string | null | undefined): void {
+  static handleSearch(text: string | null | undefined, services: SearchServices): void {
     const log = getLogger('SearchManager');
     log.info(`handleSearch(_, ${text})`);
-    const inner = sl.get(NavigatorKeyService).innerNavigatorKey.requireState;
+    const inner = services.navigatorKeys().innerNavigatorKey.requireState;
     const context: NavigationContext = { navigator: inner, route: inner.top };
     if (text === null || text === undefined || text === '') return;
-    void sl.get(AnalyticsProvider).logSearch(text);
+    void services.analytics().logSearch(text);
     if (text.startsWith('/')) {
       void inner.pushNamed(text);
       return;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
-import { sl } from '../../shell/core/locator';
+import { useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
@@ -114,11 +114,12 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
   logger.info('build(_)');
   const context = props.context ?? null;
   const [answer, setAnswer] = useState<Answer | null>(null);
+  const services = useServices();
 
   useEffect(() => {
     if (query === '') return;
     let current = true;
-    const apiService = sl.get(CorvanApiService);
+    const apiService = services.get(CorvanApiService);
     apiService.searchData(query).then(
       (rows) => {
         if (current) setAnswer({ query, rows });
@@ -148,7 +149,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
   };
 
   const rows = answer !== null && answer.query === query ? answer.rows : null;
-  const analytics = () => sl.get(AnalyticsProvider);
+  const analytics = () => services.get(AnalyticsProvider);
 
   const rowView = (row: SearchRow, i: number): ReactNode => {
     const showas = row['showas'];

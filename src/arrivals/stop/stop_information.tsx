@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { showModal } from '../../shell/dialogs/modal';
 import { StopPredictionResponse, type PredictionResponse } from '../../transport/models';
-import { predictionStreams } from './stop_services';
+import { usePredictionStreams } from './stop_services';
 import './stop.css';
 
 /** The alerts of a stop in an answer: of each entry for the code that carries alerts, in order; the last one counts. */
@@ -53,18 +53,19 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
 
 /** The alerts button of a stop's heading: shown only when the latest answer carries alerts for the stop. */
 export function StopInformation({ stopCode }: { stopCode: string }) {
+  const streams = usePredictionStreams();
   // Starts from the latest answer, which the stream replays.
   const [alerts, setAlerts] = useState<string[] | null>(() => {
-    const latest = predictionStreams().predictionStream.value;
+    const latest = streams.predictionStream.value;
     return latest === undefined ? null : alertsForStop(latest, stopCode);
   });
   useEffect(() => {
-    const sub = predictionStreams().predictionStream.listen((answer) => {
+    const sub = streams.predictionStream.listen((answer) => {
       const found = alertsForStop(answer, stopCode);
       if (found) setAlerts(found);
     });
     return () => sub.unsubscribe();
-  }, [stopCode]);
+  }, [stopCode, streams]);
   if (!alerts || alerts.length === 0) return null;
   return (
     <button type="button" className="corvan-info-button" aria-label="Information from TfL" onClick={() => void showAlertsDialog(alerts)}>

@@ -3,7 +3,7 @@ import { TflBusStop, type StopPredictions } from '../../transport/models';
 import { RoundelWidget } from '../map/roundel_widget';
 import { FavouritesIndicatorWidget } from './favourites_indicator_widget';
 import { StopInformation } from './stop_information';
-import { userPreferences } from './stop_services';
+import { useUserPreferences } from './stop_services';
 import './stop.css';
 
 export interface StopPredictionHeadingWidgetProps {
@@ -15,7 +15,7 @@ export interface StopPredictionHeadingWidgetProps {
 export function StopPredictionHeadingWidget({ stopCode, predictions }: StopPredictionHeadingWidgetProps) {
   // The stop is taken when the heading is first built.
   const [stop] = useState(() => TflBusStop.fromPredictionData(predictions));
-  const [prefs] = useState(userPreferences);
+  const prefs = useUserPreferences();
   const name = stop.stopPointName;
   const towards = stop.towards;
   return (

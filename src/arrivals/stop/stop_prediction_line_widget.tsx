@@ -6,7 +6,7 @@ import { useNavContext } from '../../shell/navigation/navigator_view';
 import type { UserSettings } from '../../shell/userdata/user_settings';
 import type { StopPredictionLine } from '../../transport/models';
 import { EtaTimeWidget, TextSwitcher, TimeTextWidget } from '../widgets/time_text';
-import { currentSettingsOf, userPreferences } from './stop_services';
+import { currentSettingsOf, useUserPreferences } from './stop_services';
 import './stop.css';
 
 const log = getLogger('StopPredictionLineWidget');
@@ -23,7 +23,7 @@ export interface StopPredictionLineWidgetProps {
 
 /** Whether clock times are shown instead of countdowns; unset counts as false. */
 function useShowEtaAsTime(): boolean {
-  const [prefs] = useState(userPreferences);
+  const prefs = useUserPreferences();
   const [settings, setSettings] = useState<UserSettings | null>(() => currentSettingsOf(prefs));
   useEffect(() => {
     const sub = prefs.userSettings.listen((s) => setSettings(s));

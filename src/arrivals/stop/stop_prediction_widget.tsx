@@ -8,7 +8,7 @@ import { diffByKey } from '../keyed_list/keyed_diff';
 import { MyExpansionTile } from './my_expansion_tile';
 import { StopPredictionHeadingWidget } from './stop_prediction_heading_widget';
 import { StopPredictionLineWidget } from './stop_prediction_line_widget';
-import { predictionStreams } from './stop_services';
+import { usePredictionStreams } from './stop_services';
 import { useVisibilityDetector } from './visibility';
 import './stop.css';
 
@@ -52,11 +52,12 @@ interface CardData {
 export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPredictionWidgetProps) {
   throwIfViewFault(`stop:${stopCode}`);
   const [log] = useState(() => getLogger('StopPredictionWidget'));
+  const streams = usePredictionStreams();
   // The stream replays its latest answer: a card built after it was published shows it at once,
   // in its first frame, rather than one frame later.
   const data = useRef<CardData | null>(null);
   if (data.current === null) {
-    const latest = predictionStreams().predictionStream.value;
+    const latest = streams.predictionStream.value;
     const mine = latest === undefined ? null : stopOf(latest, stopCode);
     data.current = mine
       ? { loading: false, shown: mine, previousLines: mine.predictionLines ?? null, animate: false }
@@ -96,7 +97,7 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
       data.current = { loading: false, shown: incoming, previousLines, animate };
       rebuild();
     };
-    const sub = predictionStreams().predictionStream.listen((answer) => {
+    const sub = streams.predictionStream.listen((answer) => {
       const mine = stopOf(answer, stopCode);
       if (mine) take(mine);
     });
@@ -104,7 +105,7 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
       mounted.current = false;
       sub.unsubscribe();
     };
-  }, [stopCode, log]);
+  }, [stopCode, log, streams]);
 
   // The line area of a several-stop card exists only while its tile is open.
   const [area, setArea] = useState<HTMLDivElement | null>(null);

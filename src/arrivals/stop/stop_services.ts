@@ -1,8 +1,8 @@
-import { sl } from '../../shell/core/locator';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import type { UserSettings } from '../../shell/userdata/user_settings';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
+import { useService } from '../../shell/views/use_service';
 
 /** The user settings that the stop view follows, or none before the service has loaded them. */
 export function currentSettingsOf(prefs: UserPreferenceProvider): UserSettings | null {
@@ -13,12 +13,14 @@ export function currentSettingsOf(prefs: UserPreferenceProvider): UserSettings |
   }
 }
 
-export function userPreferences(): UserPreferenceProvider {
-  return sl.get(UserPreferenceProvider);
+/** The user preference service, for the stop views. */
+export function useUserPreferences(): UserPreferenceProvider {
+  return useService(UserPreferenceProvider);
 }
 
-export function predictionStreams(): PredictionStreamProvider {
-  return sl.get(PredictionStreamProvider);
+/** The shared prediction streams, for the stop views. */
+export function usePredictionStreams(): PredictionStreamProvider {
+  return useService(PredictionStreamProvider);
 }
 
 export type SettingsStream = ReadableStream$<UserSettings>;

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { useStream } from '../../shell/views/use_stream';
 import { StopPredictionWidget } from './stop_prediction_widget';
-import { userPreferences } from './stop_services';
+import { useUserPreferences } from './stop_services';
 import './stop.css';
 
 /** Keys of the cards: "stopCode" + code; a code named again gets its occurrence added, so each card keeps its own state. */
@@ -17,7 +16,7 @@ export function cardKeys(stopCodes: readonly (string | null | undefined)[]): str
 
 /** The countdown toggle: switches every arrival between a countdown and a clock time. */
 export function CountdownToggle() {
-  const [prefs] = useState(userPreferences);
+  const prefs = useUserPreferences();
   const settings = useStream(prefs.userSettings);
   const clockTimes = !!settings && settings.showEtaAsTime === true;
   return (

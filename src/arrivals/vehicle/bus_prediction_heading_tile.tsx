@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ConfigProvider } from '../../shell/config/config_provider';
-import { sl } from '../../shell/core/locator';
+import { useServices } from '../../shell/views/use_service';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { useNavContext } from '../../shell/navigation/navigator_view';
@@ -40,9 +40,9 @@ export interface BusPredictionHeadingTileProps {
   registration: string;
   routeName: string;
   destination: string;
-  /** Looked up in the service locator when absent. */
+  /** The registered one when absent. */
   mapViewController?: MapViewController;
-  /** Looked up in the service locator when absent. */
+  /** The registered one when absent. */
   config?: Pick<ConfigProvider, 'useTransparentUI'>;
   /** Passed on to the identifier display (tests). */
   displayServices?: Pick<FleetAndNumberPlateDisplayWidgetProps, 'userPreferences' | 'staticData'>;
@@ -51,8 +51,9 @@ export interface BusPredictionHeadingTileProps {
 /** The heading of the vehicle view: what the vehicle is, and the ways to its route, its page and the map. */
 export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
   const { registration, routeName, destination } = props;
-  const [mapView] = useState(() => props.mapViewController ?? sl.get(MapViewController));
-  const [config] = useState(() => props.config ?? sl.get(ConfigProvider));
+  const services = useServices();
+  const [mapView] = useState(() => props.mapViewController ?? services.get(MapViewController));
+  const [config] = useState(() => props.config ?? services.get(ConfigProvider));
   const nav = useNavContext();
   const screen = useScreenSize();
   const mode = useStream(mapView.outShowMaps);

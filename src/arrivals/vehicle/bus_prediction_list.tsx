@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ConfigProvider } from '../../shell/config/config_provider';
-import { sl } from '../../shell/core/locator';
+import { useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
@@ -23,9 +23,9 @@ import './vehicle.css';
 /** Orange, shade 600: the stop markers on the transparent route line. */
 const MARKER_ORANGE = '#fb8c00';
 
-function readTransparent(config?: Pick<ConfigProvider, 'useTransparentUI'>): boolean {
+function readTransparent(config: () => Pick<ConfigProvider, 'useTransparentUI'>): boolean {
   try {
-    return (config ?? sl.get(ConfigProvider)).useTransparentUI;
+    return config().useTransparentUI;
   } catch {
     return false;
   }
@@ -47,7 +47,8 @@ export interface BusPredictionLineWidgetProps {
 
 /** One coming stop of the vehicle: marker, clock time, stop name or code, and the countdown. */
 export function BusPredictionLineWidget({ line, created, first, last, transparent: fixed }: BusPredictionLineWidgetProps) {
-  const [transparent] = useState(() => fixed ?? readTransparent());
+  const services = useServices();
+  const [transparent] = useState(() => fixed ?? readTransparent(() => services.get(ConfigProvider)));
   const [log] = useState(() => getLogger('BusPredictionLineWidget'));
   const nav = useNavContext();
   const width = typeof window === 'undefined' ? 0 : window.innerWidth;
@@ -118,7 +119,8 @@ interface ListView {
  */
 export function BusPredictionList({ registration, stream: given, transparent }: BusPredictionListProps) {
   const [log] = useState(() => getLogger('BusPredictionList'));
-  const [stream] = useState(() => given ?? sl.get(PredictionStreamProvider).predictionStream);
+  const services = useServices();
+  const [stream] = useState(() => given ?? services.get(PredictionStreamProvider).predictionStream);
   const [view, setView] = useState<ListView>({ firstLoad: true, lines: [] });
   const current = useRef<ListView>(view);
   const visible = useRef(true);

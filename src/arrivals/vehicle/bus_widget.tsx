@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useServices } from '../../shell/views/use_service';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import type { BusPredictionResponse, PredictionResponse } from '../../transport/models';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
@@ -29,7 +29,8 @@ export interface BusWidgetProps {
 
 /** The vehicle view: its heading above its coming stops. */
 export function BusWidget({ registration, stream: given, headingServices, transparent }: BusWidgetProps) {
-  const [stream] = useState(() => given ?? sl.get(PredictionStreamProvider).predictionStream);
+  const services = useServices();
+  const [stream] = useState(() => given ?? services.get(PredictionStreamProvider).predictionStream);
   // Fixed to the first answer for this vehicle (a replayed one counts).
   const [first, setFirst] = useState<BusPredictionResponse | null>(null);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { sl } from '../../shell/core/locator';
+import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
@@ -46,11 +46,12 @@ type FleetState = { kind: 'waiting' } | { kind: 'record'; record: BusStaticData 
 /** The fleet number from the vehicle's record: a progress bar while waiting, "???" without a record. */
 export function FleetNumberDisplay({ registration, source }: { registration: string; source?: () => Pick<StaticDataProvider, 'getBusStaticDataStream'> }) {
   const [state, setState] = useState<FleetState>({ kind: 'waiting' });
+  const services = useServices();
   useEffect(() => {
     setState({ kind: 'waiting' });
     let stream: DataStream<BusStaticData | null>;
     try {
-      stream = (source ?? (() => sl.get(StaticDataProvider)))().getBusStaticDataStream(registration);
+      stream = (source ?? (() => services.get(StaticDataProvider)))().getBusStaticDataStream(registration);
     } catch (error) {
       log.error(`No vehicle record stream for ${registration}`, error);
       setState({ kind: 'record', record: null });
@@ -65,7 +66,7 @@ export function FleetNumberDisplay({ registration, source }: { registration: str
       () => setState((s) => (s.kind === 'waiting' ? { kind: 'record', record: null } : s)),
     );
     return () => sub.unsubscribe();
-  }, [registration, source]);
+  }, [registration, source, services]);
 
   if (state.kind === 'waiting') return <div className="corvan-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
   if (!state.record) {
@@ -100,7 +101,7 @@ export interface FleetAndNumberPlateDisplayWidgetProps {
   registration: string;
   routeName: string;
   destination: string;
-  /** The user-preference service; looked up in the service locator when absent. */
+  /** The user-preference service; the registered one when absent. */
   userPreferences?: Pick<UserPreferenceProvider, 'currentSettings'>;
   /** Where the vehicle's record comes from; the registered static-data service when absent. */
   staticData?: () => Pick<StaticDataProvider, 'getBusStaticDataStream'>;
@@ -108,7 +109,8 @@ export interface FleetAndNumberPlateDisplayWidgetProps {
 
 /** The route, the destination and the vehicle's plate and/or fleet number, by the user's choice. */
 export function FleetAndNumberPlateDisplayWidget({ registration, routeName, destination, userPreferences, staticData }: FleetAndNumberPlateDisplayWidgetProps) {
-  const [prefs] = useState(() => userPreferences ?? (sl.isRegistered(UserPreferenceProvider) ? sl.get(UserPreferenceProvider) : undefined));
+  const registered = useOptionalService(UserPreferenceProvider);
+  const [prefs] = useState(() => userPreferences ?? registered);
   const choice = identifierChoice(currentShowFleetNumbers(prefs));
   const plate = <NumberPlate registration={registration} hero />;
   let identifier;

@@ -1,10 +1,7 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl, type ServiceLocator } from '../core/locator';
-import { AnalyticsProvider } from '../analytics/analytics_provider';
-import { NavigatorKeyService } from '../navigation/navigator_key_service';
 import type { NavigatorKey } from '../navigation/navigator_key';
 import { DynamicLinkProvider } from './dynamic_link_provider';
-import { platformLinkSource, type LinkData, type LinkSource } from './link_source';
+import type { LinkData, LinkSource } from './link_source';
 
 export interface DynamicLinkServices {
   source(): LinkSource;
@@ -14,15 +11,6 @@ export interface DynamicLinkServices {
   isKnownRoute(route: string): boolean;
 }
 
-/** The services of a container (the app's own by default). */
-export function dynamicLinkServicesOf(isKnownRoute: (route: string) => boolean, locator: ServiceLocator = sl): DynamicLinkServices {
-  return {
-    isKnownRoute,
-    source: () => platformLinkSource(),
-    innerNavigatorKey: () => locator.get(NavigatorKeyService).innerNavigatorKey,
-    logEvent: (name) => void locator.get(AnalyticsProvider).logEvent(name),
-  };
-}
 
 /**
  * Takes the link that started the app and keeps its path as the pending route (the root view's

@@ -1,5 +1,4 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
 import { PlatformProvider } from '../platform/platform_provider';
 import { DeviceInfo, DeviceInfoData } from './device_info';
 
@@ -23,7 +22,7 @@ export class DeviceInfoService extends DeviceInfo {
 
   constructor(
     private readonly reader: DeviceInfoReader = new CapacitorDeviceInfoReader(),
-    private readonly platform: () => PlatformProvider = () => sl.get(PlatformProvider),
+    private readonly platform: () => PlatformProvider,
   ) {
     super();
   }

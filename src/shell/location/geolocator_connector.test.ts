@@ -76,7 +76,7 @@ afterEach(() => sl.reset());
 describe('GeolocatorConnector.getCurrentLocation', () => {
   it('asks once inside the "get_position" trace', async () => {
     const geo = fakeGeolocation();
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     expect(await c.getCurrentLocation()).toEqual({ latitude: 51.5014, longitude: -0.1419 });
     expect(geo.calls).toEqual(['getCurrentPosition']);
     expect(analytics.calls).toEqual(['newTrace("get_position")', 'stopTrace("get_position")']);
@@ -84,7 +84,7 @@ describe('GeolocatorConnector.getCurrentLocation', () => {
 
   it('after forcing the location manager every later trace is "get_position_with_location_manager"', async () => {
     const geo = fakeGeolocation();
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     c.setForceAndroidLocationManager(true);
     c.setForceAndroidLocationManager(false);
     await c.getCurrentLocation();
@@ -98,7 +98,7 @@ describe('GeolocatorConnector.getCurrentLocation', () => {
   it('on a phone, forcing asks the own plugin for the location manager', async () => {
     const geo = fakeGeolocation();
     const own = fakeOwnPlugin();
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: own, isNative: () => true });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: own, isNative: () => true }, () => analytics);
     c.setForceAndroidLocationManager(true);
     expect(await c.getCurrentLocation()).toEqual({ latitude: 51.4934, longitude: 0.0098 });
     expect(own.calls).toEqual(['getCurrentPosition({"useLocationManager":true})']);
@@ -110,14 +110,14 @@ describe('GeolocatorConnector.getCurrentLocation', () => {
     ['no longitude', pos(51.5, null)],
   ])('a location with %s fails, and the trace is still stopped', async (_l, p) => {
     const geo = fakeGeolocation({ current: p });
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     await expect(c.getCurrentLocation()).rejects.toThrow(MissingCoordinatesError);
     expect(analytics.calls).toEqual(['newTrace("get_position")', 'stopTrace("get_position")']);
   });
 
   it('a platform failure fails the future and stops the trace', async () => {
     const geo = fakeGeolocation({ current: new Error('Location unavailable') });
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     await expect(c.getCurrentLocation()).rejects.toThrow('Location unavailable');
     expect(analytics.calls).toContain('stopTrace("get_position")');
   });
@@ -126,7 +126,7 @@ describe('GeolocatorConnector.getCurrentLocation', () => {
 describe('GeolocatorConnector.getLocationStream', () => {
   it('publishes fixes, drops those without coordinates, and stops watching when the listener leaves', async () => {
     const geo = fakeGeolocation();
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     const got: unknown[] = [];
     const errors: unknown[] = [];
     const sub = c.getLocationStream().listen((p) => got.push(p), (e) => errors.push(e));
@@ -149,7 +149,7 @@ describe('GeolocatorConnector.getLocationStream', () => {
 
   it('leaving before the platform answered still clears the watch', async () => {
     const geo = fakeGeolocation();
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     c.getLocationStream().listen(() => undefined).unsubscribe();
     await tick();
     expect(geo.watchers.size).toBe(0);
@@ -165,13 +165,13 @@ describe('GeolocatorConnector permission and service', () => {
     ['prompt-with-rationale', 'prompt-with-rationale', SimplePermission.denied],
   ])('precise %s, approximate %s gives %s', async (location, coarse, expected) => {
     const geo = fakeGeolocation({ permission: [location, coarse] });
-    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: geo.plugin, corvanLocation: fakeOwnPlugin(), isNative: () => false }, () => analytics);
     expect(await c.checkGeolocationPermissionStatus()).toBe(expected);
   });
 
   it('reads the service switch from the own plugin', async () => {
     const own = fakeOwnPlugin();
-    const c = new GeolocatorConnector(undefined, { geolocation: fakeGeolocation().plugin, corvanLocation: own, isNative: () => false });
+    const c = new GeolocatorConnector(undefined, { geolocation: fakeGeolocation().plugin, corvanLocation: own, isNative: () => false }, () => analytics);
     expect(await c.isServiceEnabled()).toBe(false);
     expect(own.calls).toEqual(['serviceStatus']);
   });

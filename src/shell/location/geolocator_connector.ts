@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin, type Position } from '@capacitor/geolocation';
 import { latLng, type LatLng } from '../core/lat_lng';
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
 import type { ErrorListener, Listener, Subscription } from '../core/subject';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { SimplePermission } from '../permissions/simple_permission';
@@ -39,6 +38,8 @@ export class GeolocatorConnector extends GeolocatorService {
   constructor(
     private readonly log: Logger = getLogger('GeolocatorConnector'),
     private readonly platforms: GeolocatorPlatforms = defaultPlatforms,
+    /** Reached on use: the position traces go there. */
+    private readonly analytics: () => AnalyticsProvider,
   ) {
     super();
   }
@@ -50,7 +51,7 @@ export class GeolocatorConnector extends GeolocatorService {
   async getCurrentLocation(): Promise<LatLng> {
     this.log.info('getCurrentPosition');
     const trace = this.forceAndroidLocationManager ? 'get_position_with_location_manager' : 'get_position';
-    const analytics = sl.get(AnalyticsProvider);
+    const analytics = this.analytics();
     void analytics.newTrace(trace).catch(() => undefined);
     let position: PlainPosition;
     try {

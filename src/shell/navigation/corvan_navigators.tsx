@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { sl } from '../core/locator';
+import { useServices } from '../views/use_service';
 import { AddressBarBridge } from './address_bar';
 import { activeOverlays, setActiveOverlays } from './back_button';
 import type { NavigatorObserver } from './navigator';
@@ -31,7 +31,8 @@ export interface CorvanNavigatorsProps {
  * navigator above the banner. The inner stack always has the home screen at the bottom.
  */
 export function CorvanNavigators(props: CorvanNavigatorsProps) {
-  const keys = props.keys ?? sl.get(NavigatorKeyService);
+  const services = useServices();
+  const keys = props.keys ?? services.get(NavigatorKeyService);
   const factory = props.routeFactory ?? registeredFactory;
   const bridge = useMemo(() => new AddressBarBridge(keys), [keys]);
   const [initial] = useState(() => (props.useAddressBar === false ? null : bridge.initialRoute()) ?? props.initialRoute ?? '/');

@@ -13,6 +13,13 @@ let analytics: ReturnType<typeof fakeAnalytics>;
 let suppress: ReturnType<typeof vi.fn>;
 let answers: SimplePermission[];
 
+/** The bloc's services: the fakes registered below. */
+const services = {
+  userPreferences: () => sl.get(UserPreferenceProvider),
+  permissions: () => sl.get(PermissionService),
+  analytics: () => sl.get(AnalyticsProvider),
+};
+
 beforeEach(() => {
   sl.reset();
   analytics = fakeAnalytics();
@@ -29,7 +36,7 @@ afterEach(() => sl.reset());
 
 describe('ApplicationPreferencesBloc', () => {
   it('a listener that subscribes before anything happens receives false', async () => {
-    const bloc = new ApplicationPreferencesBloc();
+    const bloc = new ApplicationPreferencesBloc(services);
     const seen: boolean[] = [];
     bloc.outShowRater.listen((v) => seen.push(v));
     await tick();
@@ -37,7 +44,7 @@ describe('ApplicationPreferencesBloc', () => {
   });
 
   it('showRater shows the card; hideRater(false) hides it and leaves the suppression alone', async () => {
-    const bloc = new ApplicationPreferencesBloc();
+    const bloc = new ApplicationPreferencesBloc(services);
     const seen: boolean[] = [];
     bloc.outShowRater.listen((v) => seen.push(v));
     bloc.showRater();
@@ -48,7 +55,7 @@ describe('ApplicationPreferencesBloc', () => {
   });
 
   it('hideRater(true) hides the card and suppresses the rater for good', async () => {
-    const bloc = new ApplicationPreferencesBloc();
+    const bloc = new ApplicationPreferencesBloc(services);
     bloc.showRater();
     bloc.hideRater(true);
     expect(bloc.outShowRater.value).toBe(false);
@@ -56,7 +63,7 @@ describe('ApplicationPreferencesBloc', () => {
   });
 
   it('relays nothing until it listens', async () => {
-    const bloc = new ApplicationPreferencesBloc();
+    const bloc = new ApplicationPreferencesBloc(services);
     answers = [SimplePermission.granted];
     bloc.inLocationPermissionRequest.add(true);
     await tick();
@@ -69,7 +76,7 @@ describe('ApplicationPreferencesBloc', () => {
     [SimplePermission.disabled, 'disabled'],
     [SimplePermission.denied, 'denied'],
   ])('a permission request publishes %s and sets "location_setting" to %j', async (permission, text) => {
-    const bloc = new ApplicationPreferencesBloc();
+    const bloc = new ApplicationPreferencesBloc(services);
     await bloc.listenToStreams();
     answers = [permission];
     bloc.inLocationPermissionRequest.add(true);
@@ -80,7 +87,7 @@ describe('ApplicationPreferencesBloc', () => {
   });
 
   it('dispose closes its three subjects', async () => {
-    const bloc = new ApplicationPreferencesBloc();
+    const bloc = new ApplicationPreferencesBloc(services);
     await bloc.listenToStreams();
     bloc.dispose();
     expect(() => bloc.showRater()).toThrow();

@@ -1,10 +1,16 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl, type ServiceLocator } from '../core/locator';
 import { ReplaySubject, type ReadableStream$, type Subscription } from '../core/subject';
-import { AnalyticsProvider } from '../analytics/analytics_provider';
-import { PermissionService } from '../permissions/permission_service';
+import type { AnalyticsProvider } from '../analytics/analytics_provider';
+import type { PermissionService } from '../permissions/permission_service';
 import { SimplePermission } from '../permissions/simple_permission';
-import { UserPreferenceProvider } from '../userdata/user_preference_provider';
+import type { UserPreferenceProvider } from '../userdata/user_preference_provider';
+
+/** What the bloc works with; each is reached when first needed (the user preference service is registered after the bloc). */
+export interface ApplicationPreferencesServices {
+  userPreferences: () => UserPreferenceProvider;
+  permissions: () => PermissionService;
+  analytics: () => AnalyticsProvider;
+}
 
 /**
  * App-wide UI state decided at start-up: whether the app rater card is shown. Also relays the
@@ -17,8 +23,8 @@ export class ApplicationPreferencesBloc {
   private readonly subscriptions: Subscription[] = [];
 
   constructor(
+    private readonly services: ApplicationPreferencesServices,
     private readonly log: Logger = getLogger('ApplicationPreferencesBloc'),
-    private readonly locator: ServiceLocator = sl,
   ) {}
 
   get outShowRater(): ReadableStream$<boolean> {
@@ -44,8 +50,8 @@ export class ApplicationPreferencesBloc {
     this.log.trace(`hideRater(${permanently})`);
     this.showRaterSubject.add(false);
     if (permanently) {
-      void this.locator
-        .get(UserPreferenceProvider)
+      void this.services
+        .userPreferences()
         .permanentlySuppressRater()
         .catch((e: unknown) => this.log.error('Suppressing the rater failed', e));
     }
@@ -59,7 +65,7 @@ export class ApplicationPreferencesBloc {
 
   private async _handleLocationPermissionRequest(): Promise<void> {
     try {
-      const permission = await this.locator.get(PermissionService).hasLocationPermission();
+      const permission = await this.services.permissions().hasLocationPermission();
       if (!this.locationPermission.closed) this.locationPermission.add(permission);
     } catch (e) {
       this.log.error('Checking the location permission failed', e);
@@ -67,8 +73,8 @@ export class ApplicationPreferencesBloc {
   }
 
   private _persistLocationPermission(permission: SimplePermission): void {
-    void this.locator
-      .get(AnalyticsProvider)
+    void this.services
+      .analytics()
       .setUserPropertyLocationPermission(permission)
       .catch(() => undefined);
   }

@@ -1,6 +1,4 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
-import { UiStreamProvider } from '../ui_stream/ui_stream_provider';
 import { TimerProvider, type RefreshCallback } from './timer_provider';
 
 /** The counter calls the timer makes; the on-screen message service serves them. */
@@ -21,7 +19,7 @@ export class GlobalTimerProvider extends TimerProvider {
     interval = 0,
     logger: Logger = getLogger('GlobalTimerProvider'),
     callbackStack: RefreshCallback[] = [],
-    counter: () => RefreshCounter = () => sl.get(UiStreamProvider),
+    counter: () => RefreshCounter,
   ) {
     super();
     this.interval = interval;

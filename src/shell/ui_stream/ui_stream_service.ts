@@ -1,7 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl } from '../core/locator';
 import { ReplaySubject, type ReadableStream$ } from '../core/subject';
-import { AnalyticsProvider } from '../analytics/analytics_provider';
 import {
   NewNotification,
   NoBusInfoFromApi,
@@ -32,10 +30,10 @@ export class UiStreamService extends UiStreamProvider {
   private readonly refreshCounter = ReplaySubject.seeded<number>(0, 'refreshCounter');
   private readonly adVisibility = ReplaySubject.seeded<boolean>(false, 'adVisibility');
 
-  constructor(analytics?: EventLogger, logger: Logger = getLogger('UiStreamService')) {
+  constructor(analytics: EventLogger, logger: Logger = getLogger('UiStreamService')) {
     super();
     this.log = logger;
-    this.analytics = analytics ?? sl.get(AnalyticsProvider);
+    this.analytics = analytics;
   }
 
   get outNotification(): ReadableStream$<UiNotificationData | null> {

@@ -21,7 +21,7 @@ async function flush(): Promise<void> {
 /** A fresh service over the same device, as after a restart. */
 function restart(): SharedPreferenceUserDataService {
   DeviceStore.setBackend(device);
-  return new SharedPreferenceUserDataService();
+  return new SharedPreferenceUserDataService(undefined, () => analytics);
 }
 
 beforeEach(() => {
@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('SharedPreferenceUserDataService settings', () => {
   it('a fresh install loads exactly the defaults, no favourites and no topics', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect({ ...(await s.getUserSettings()) }).toEqual({ ...userSettingsDefaults });
     expect(await s.getFavourites()).toBeNull();
     expect(await s.getAllTopics()).toEqual([]);
@@ -52,7 +52,7 @@ describe('SharedPreferenceUserDataService settings', () => {
       enthusiastmode: true, lastinterstitialadshown: 1784017800123, showedinterstitialwarning: true,
       showcountdownindicator: false, noadfills: 4,
     });
-    const s = await new SharedPreferenceUserDataService().getUserSettings();
+    const s = await new SharedPreferenceUserDataService(undefined, () => analytics).getUserSettings();
     expect({ ...s }).toEqual({
       autoSaveToCloud: false, personalisedAds: true, circleRadius: 650, startingRoute: '/favourites',
       showCountdownInSeconds: false, autoRefreshInSeconds: 30, raterSuppressed: true,
@@ -87,7 +87,7 @@ describe('SharedPreferenceUserDataService settings', () => {
     stored({ [key]: value, [otherKey]: true });
     const warnings: string[] = [];
     vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void warnings.push(a.join(' ')));
-    const service = new SharedPreferenceUserDataService();
+    const service = new SharedPreferenceUserDataService(undefined, () => analytics);
     const s = await service.getUserSettings();
     expect(s[field]).toEqual(userSettingsDefaults[field]);
     expect(s[otherField]).toBe(true);
@@ -110,7 +110,7 @@ describe('SharedPreferenceUserDataService settings', () => {
     ['last_notification_key', ['x']],
   ])('a stored "%s" of %j reads as missing', async (key, value) => {
     stored({ [key]: value });
-    const service = new SharedPreferenceUserDataService();
+    const service = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect(await service.getFavourites()).toBe(key === 'favourites' ? null : null);
     expect(await service.getAllTopics()).toEqual([]);
     expect(await service.getLastSavedNotificationToken()).toBeNull();
@@ -119,7 +119,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('saving before any load fails', async () => {
-    await expect(new SharedPreferenceUserDataService().saveUserSettings(new UserSettings())).rejects.toThrow(/loaded first/);
+    await expect(new SharedPreferenceUserDataService(undefined, () => analytics).saveUserSettings(new UserSettings())).rejects.toThrow(/loaded first/);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('SharedPreferenceUserDataService settings', () => {
     ['noAdFillsSinceLastFill null', null, ['set showcountdownindicator=true']],
   ])('saving an unchanged record with %s writes only the always-written keys', async (_l, noAd, expected) => {
     if (noAd === null) stored({});
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.noAdFillsSinceLastFill = noAd;
     // noAdFills going from 0 to null is a clearing; start the comparison from the null state.
@@ -148,7 +148,7 @@ describe('SharedPreferenceUserDataService settings', () => {
     ['autoSaveToCloud', false, 'autosavetocloud', false],
     ['lastInterstitialAdShown', new Date(Date.UTC(2026, 6, 14, 8, 30, 0, 250)), 'lastinterstitialadshown', Date.UTC(2026, 6, 14, 8, 30, 0, 250)],
   ] as const)('a changed %s is written under its key', async (field, value, key, storedValue) => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     (settings as unknown as Record<string, unknown>)[field] = value;
     await s.saveUserSettings(settings);
@@ -160,7 +160,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('writes go in the order of the key table', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     Object.assign(settings, { noAdFillsSinceLastFill: 2, theme: 'dark', circleRadius: 300, launchCount: 5 });
     await s.saveUserSettings(settings);
@@ -171,7 +171,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('a saved interstitial date keeps its milliseconds after a reload', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.lastInterstitialAdShown = new Date('2026-07-14T09:30:00.789+01:00');
     await s.saveUserSettings(settings);
@@ -181,7 +181,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('the cloud auto-save switch stays off after a restart', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.autoSaveToCloud = false;
     await s.saveUserSettings(settings);
@@ -191,7 +191,7 @@ describe('SharedPreferenceUserDataService settings', () => {
 
   it('a cleared field is cleared on the device, so a restart does not bring the old value back', async () => {
     stored({ colourscheme: 'green', circleradius: 900 });
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.colourScheme = null;
     settings.circleRadius = null;
@@ -204,7 +204,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('the private copy is not the caller\'s record: a change after saving is found by the next save', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.theme = 'dark';
     await s.saveUserSettings(settings);
@@ -215,7 +215,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('personalised ads: false from unset reports non_personalised without the event, then true logs the event once', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.personalisedAds = false;
     await s.saveUserSettings(settings);
@@ -230,7 +230,7 @@ describe('SharedPreferenceUserDataService settings', () => {
   });
 
   it('a changed enthusiast mode sets its user property', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const settings = await s.getUserSettings();
     settings.enthusiastMode = true;
     await s.saveUserSettings(settings);
@@ -247,14 +247,14 @@ describe('SharedPreferenceUserDataService settings', () => {
 
 describe('SharedPreferenceUserDataService favourites, topics and token', () => {
   it('favourites are kept in the user\'s order', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     await s.saveFavourites(['52093', '47889', '10001']);
     expect(await restart().getFavourites()).toEqual(['52093', '47889', '10001']);
     expect(device.value('favourites')).toEqual(['52093', '47889', '10001']);
   });
 
   it('subscribing twice keeps one entry and still writes', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect(await s.subscribeToTopic('new_bus/24')).toEqual(['new_bus/24']);
     device.log.length = 0;
     expect(await s.subscribeToTopic('new_bus/24')).toEqual(['new_bus/24']);
@@ -263,14 +263,14 @@ describe('SharedPreferenceUserDataService favourites, topics and token', () => {
 
   it('unsubscribing removes only the first occurrence', async () => {
     stored({ notificationtopics: ['rare_working/73', 'admin/all', 'rare_working/73'] });
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect(await s.unsubscribeFromTopic('rare_working/73')).toEqual(['admin/all', 'rare_working/73']);
     expect(await s.unsubscribeFromTopic('comment/none')).toEqual(['admin/all', 'rare_working/73']);
   });
 
   it('quick topic changes made together are all kept, even with a slow device', async () => {
     device.delayFor = (op) => (op === 'set' ? 15 : 0);
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     const results = await Promise.all([
       s.subscribeToTopic('new_bus/24'),
       s.subscribeToTopic('rare_working/N29'),
@@ -283,13 +283,13 @@ describe('SharedPreferenceUserDataService favourites, topics and token', () => {
 
   it('setTopicCache replaces the list and answers the store\'s flag', async () => {
     stored({ notificationtopics: ['admin/all'] });
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect(await s.setTopicCache(['new_bus/11'])).toBe(true);
     expect(await s.getAllTopics()).toEqual(['new_bus/11']);
   });
 
   it('the last push token is kept under its own key', async () => {
-    const s = new SharedPreferenceUserDataService();
+    const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect(await s.getLastSavedNotificationToken()).toBeNull();
     expect(await s.setLastSavedNotificationToken('tok-abc-123456')).toBe(true);
     expect(device.value('last_notification_key')).toBe('tok-abc-123456');

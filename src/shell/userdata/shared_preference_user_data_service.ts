@@ -1,5 +1,4 @@
 import { getLogger, type Logger } from '../core/logger';
-import { sl, type ServiceLocator } from '../core/locator';
 import { AnalyticsProvider, AdPreference } from '../analytics/analytics_provider';
 import { DeviceStore } from '../preferences/key_value_store';
 import { LocalUserPreferenceProvider } from './local_user_preference_provider';
@@ -59,7 +58,7 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
 
   constructor(
     private readonly log: Logger = getLogger('SharedPreferenceUserDataService'),
-    private readonly locator: ServiceLocator = sl,
+    private readonly analyticsService: () => AnalyticsProvider,
   ) {
     super();
   }
@@ -161,7 +160,7 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
 
   private analytics(): AnalyticsProvider | null {
     try {
-      return this.locator.get(AnalyticsProvider);
+      return this.analyticsService();
     } catch (e) {
       this.log.warning(`No analytics: ${String(e)}`);
       return null;

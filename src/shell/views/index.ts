@@ -4,3 +4,4 @@ export { SuccessDisplay, type SuccessDisplayProps } from './success_display';
 export { FancyRoundedIcon, type FancyRoundedIconProps } from './fancy_rounded_icon';
 export { CustomRaisedButton, FormSubmitButton, type CustomRaisedButtonProps, type FormSubmitButtonProps } from './custom_raised_button';
 export { useStream } from './use_stream';
+export { useService, useOptionalService, useServices, ServiceContext, ServiceProvider } from './use_service';

@@ -1,11 +1,12 @@
-import { sl } from '../core/locator';
+import { useServices } from './use_service';
 import { UiStreamProvider } from '../ui_stream/ui_stream_provider';
 import { useStream } from './use_stream';
 import './views.css';
 
 /** The thin indeterminate progress bar shown while something is loading. */
 export function LoadingIndicator({ uiStream }: { uiStream?: UiStreamProvider }) {
-  const ui = uiStream ?? sl.get(UiStreamProvider);
+  const services = useServices();
+  const ui = uiStream ?? services.get(UiStreamProvider);
   const loading = useStream(ui.outLoadingDisplay);
   if (loading !== true) return null;
   return (

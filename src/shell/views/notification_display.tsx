@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { sl } from '../core/locator';
+import { useServices } from './use_service';
 import { getLogger, type Logger } from '../core/logger';
 import { NavigationManager } from '../navigation/navigation_manager';
 import { NavigationMethod } from '../navigation/navigation_method';
@@ -15,13 +15,14 @@ export interface NotificationDisplayProps {
   /** The named route of the page that shows the banner: a push message for it is not shown there. */
   route?: string | null;
   logger?: Logger;
-  /** The message service; looked up in the service locator when absent. */
+  /** The message service; the registered one when absent. */
   uiStream?: UiStreamProvider;
 }
 
 /** The banner of the current on-screen message, with a close button. */
 export function NotificationDisplay({ route, logger, uiStream }: NotificationDisplayProps) {
-  const ui = uiStream ?? sl.get(UiStreamProvider);
+  const services = useServices();
+  const ui = uiStream ?? services.get(UiStreamProvider);
   const log = logger ?? getLogger('NotificationDisplay');
   const message = useStream(ui.outNotification) ?? null;
   const nav = useNavContext();

@@ -1,4 +1,3 @@
-import { sl } from '../../shell/core/locator';
 import type { Logger } from '../../shell/core/logger';
 import { appSettings } from '../../shell/settings/app_settings';
 import type { BusStaticData } from '../vehicle_records/bus_static_data';
@@ -13,7 +12,7 @@ import { BusTimesVehicleResults } from './bustimes_models';
 export interface BusTimesDataServiceOptions {
   /** The base address of the vehicle database. */
   baseUrl?: string;
-  cloudStaticData?: () => Pick<CloudStaticDataProvider, 'getBusListsMapping'>;
+  cloudStaticData: () => Pick<CloudStaticDataProvider, 'getBusListsMapping'>;
 }
 
 /** The client of the public bus-vehicle database. */
@@ -24,11 +23,11 @@ export class BusTimesDataService extends BusTimesDataProvider {
   constructor(
     readonly httpService: HttpService,
     readonly logger: Logger,
-    options: BusTimesDataServiceOptions = {},
+    options: BusTimesDataServiceOptions,
   ) {
     super();
     this.baseUrl = (options.baseUrl ?? appSettings.busTimesApiUrl).replace(/\/+$/, '');
-    this.cloudStaticData = options.cloudStaticData ?? (() => sl.get(CloudStaticDataProvider));
+    this.cloudStaticData = options.cloudStaticData;
   }
 
   async getVehicles(registration: string): Promise<BusTimesVehicleResults> {

@@ -4,7 +4,6 @@ import { Timestamp } from '../../shell/cloud/cloud_values';
 import { collectionPath } from '../../shell/cloud/document_path';
 import { LiveListener, throwLater, type LiveListenerHandle, type LiveListenerOptions } from '../../shell/cloud/live_listener';
 import { PlatformException } from '../../shell/cloud/platform_exception';
-import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ReplaySubject, type ReadableStream$ } from '../../shell/core/subject';
 import { appSettings } from '../../shell/settings/app_settings';
@@ -63,7 +62,7 @@ export interface LoadingDisplay {
 }
 
 export interface FirebaseStaticDataServiceDeps {
-  cloudData?: () => CloudDataProvider;
+  cloudData: () => CloudDataProvider;
   /** The callable functions (region "europe-west2"). */
   functions?: () => CloudFunctions;
   /** The signed-in user's uid, or absent when nobody is signed in. */
@@ -124,9 +123,9 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
   private readonly now: () => number;
   private readonly reopen: Omit<LiveListenerOptions, 'reopenOnError' | 'reportUncaught'>;
 
-  constructor(deps: FirebaseStaticDataServiceDeps = {}) {
+  constructor(deps: FirebaseStaticDataServiceDeps) {
     super();
-    this.cloudData = deps.cloudData ?? (() => sl.get(CloudDataProvider));
+    this.cloudData = deps.cloudData;
     this.functionsOf =
       deps.functions ??
       (() => {

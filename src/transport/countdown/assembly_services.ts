@@ -1,10 +1,11 @@
-import { sl } from '../../shell/core/locator';
-import { StaticDataProvider } from '../staticdata/static_data_provider';
 import type { AssemblyServices } from './assembly';
-import { CountdownApi } from './countdown_api';
 
-/** The registered services, looked up each time the assembly needs one. */
-export const defaultAssemblyServices: AssemblyServices = {
-  countdownApi: () => sl.get(CountdownApi),
-  staticData: () => sl.get(StaticDataProvider),
+function none(): never {
+  throw new Error('No stop or route look-up was given to this answer');
+}
+
+/** For an answer read without look-ups: every stop and route look-up fails, as for an unknown stop. */
+export const noAssemblyServices: AssemblyServices = {
+  countdownApi: none,
+  staticData: none,
 };

@@ -1,4 +1,3 @@
-import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { ConnectionError } from '../http/connection_error';
@@ -43,10 +42,10 @@ export type UnifiedCalls = Pick<
 };
 
 export interface TflConnectorDeps {
-  http?: HttpService;
-  config?: ConfigProvider;
+  http: HttpService;
+  config: ConfigProvider;
   unified?: UnifiedCalls;
-  /** Where parsed answers look up stop and route data; by default the registered services. */
+  /** Where parsed answers look up stop and route data (without them, stops are listed by their codes alone). */
   assemblyServices?: AssemblyServices;
 }
 
@@ -69,11 +68,11 @@ export class TflConnector extends CountdownApi {
   /** Read once: a change of the remote value reaches only a connector built after it. */
   private readonly countdownBaseUrl: string;
 
-  constructor(deps: TflConnectorDeps = {}) {
+  constructor(deps: TflConnectorDeps) {
     super();
     this.log = getLogger('TflConnector');
-    this.config = deps.config ?? sl.get(ConfigProvider);
-    this.http = deps.http ?? sl.get(HttpService);
+    this.config = deps.config;
+    this.http = deps.http;
     this.unified = deps.unified ?? new UnifiedApiCalls(this.http);
     this.countdownBaseUrl = this.config.countdownApiUrl;
     this.assemblyServices = deps.assemblyServices;

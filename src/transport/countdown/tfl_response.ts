@@ -6,7 +6,7 @@ import type { LatLng } from '../../shell/core/lat_lng';
 import type { BusPredictionLine } from '../models/bus_predictions';
 import type { OldPredictionResponse } from '../models/prediction_response';
 import { PredictionAssembler, type AssemblyServices, type PredictionRequest } from './assembly';
-import { defaultAssemblyServices } from './assembly_services';
+import { noAssemblyServices } from './assembly_services';
 import { CountdownFormatError } from './countdown_format_error';
 import { LineReaders, LineShapeError } from './line_reader';
 import { RETURN_LIST } from './return_list';
@@ -53,7 +53,7 @@ export class TflResponse {
    * Parses at once. `services` are where the assembly looks up stop and route data; by default the
    * registered services.
    */
-  constructor(statusCode: number, body: string, services: AssemblyServices = defaultAssemblyServices) {
+  constructor(statusCode: number, body: string, services: AssemblyServices = noAssemblyServices) {
     this.services = services;
     this.statusCode = statusCode;
     if (statusCode !== 200) return;

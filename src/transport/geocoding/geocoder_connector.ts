@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { LatLng } from '../../shell/core/lat_lng';
 import { HttpService } from '../http/http_service';
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { sl } from '../../shell/core/locator';
 import { appSettings } from '../../shell/settings/app_settings';
 import { CorvanLocation } from '../../shell/location/corvan_location_plugin';
 import { GeocoderService, type PlatformGeocoder, type PostcodeLookup } from './geocoder_service';
@@ -28,11 +27,14 @@ const plainFetch: Pick<HttpService, 'getResponseFromUrl'> = {
   },
 };
 
-/** The geocoder of the platform: Android's own on a phone, the postcode service on the web. */
-export function defaultPlatformGeocoder(): PlatformGeocoder {
+/**
+ * The geocoder of the platform: Android's own on a phone, the postcode service on the web, asked
+ * through the app's HTTP layer when there is one (else with a plain fetch).
+ */
+export function platformGeocoder(http: () => Pick<HttpService, 'getResponseFromUrl'> | null): PlatformGeocoder {
   if (Capacitor.isNativePlatform()) return new NativeGeocoder(CorvanLocation);
   return new PostcodeGeocoder(
-    () => (sl.isRegistered(HttpService) ? sl.get(HttpService) : plainFetch),
+    () => http() ?? plainFetch,
     () => appSettings.postcodeApiUrl,
   );
 }
@@ -42,10 +44,10 @@ export class GeocoderConnector extends GeocoderService {
 
   constructor(
     private readonly log: Logger = getLogger('GeocoderConnector'),
-    geocoder?: PlatformGeocoder,
+    geocoder: PlatformGeocoder,
   ) {
     super();
-    this.geocoder = geocoder ?? defaultPlatformGeocoder();
+    this.geocoder = geocoder;
   }
 
   async getLocationFromPostCode(text: string): Promise<LatLng | null> {

@@ -1,9 +1,7 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { retry, type RetryOptions } from '../../shell/core/retry';
-import { sl } from '../../shell/core/locator';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
-import { PackageInfo } from '../../shell/device/package_info';
 import { ConnectionError, getFailedMessage, noInternetMessage, postFailedMessage } from './connection_error';
 import { HttpService, requestBudgetMs, type HttpHeaders } from './http_service';
 import { DefaultHttpMetricFactory, type HttpMetric, type HttpMetricFactory } from './http_metric';
@@ -29,10 +27,10 @@ export interface PackageIdentity {
 
 export interface HttpConnectorDeps {
   transport?: HttpTransport;
-  connectivity?: ConnectivityService;
-  packageInfo?: PackageIdentity;
-  /** Looked up on use; the "failed_http_call" event goes here. */
-  analytics?: () => AnalyticsProvider;
+  connectivity: ConnectivityService;
+  packageInfo: PackageIdentity;
+  /** Reached on use; the "failed_http_call" event goes here. */
+  analytics: () => AnalyticsProvider;
   metrics?: HttpMetricFactory;
   retryOptions?: RetryOptions;
   timeoutMs?: number;
@@ -76,13 +74,13 @@ export class HttpConnector extends HttpService {
   private readonly budgetMs: number;
   private readonly baseUrl: string | undefined;
 
-  constructor(deps: HttpConnectorDeps = {}) {
+  constructor(deps: HttpConnectorDeps) {
     super();
     this.log = getLogger('HttpConnector');
     this.client = deps.transport ?? createDefaultTransport();
-    this.connectivity = deps.connectivity ?? sl.get(ConnectivityService);
-    this.packageInfo = deps.packageInfo ?? sl.get(PackageInfo);
-    this.analytics = deps.analytics ?? (() => sl.get(AnalyticsProvider));
+    this.connectivity = deps.connectivity;
+    this.packageInfo = deps.packageInfo;
+    this.analytics = deps.analytics;
     this.metrics = deps.metrics ?? new DefaultHttpMetricFactory(() => this.analytics());
     this.retryOptions = { ...deps.retryOptions };
     this.timeoutMs = deps.timeoutMs ?? attemptTimeoutMs;

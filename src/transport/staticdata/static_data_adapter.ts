@@ -1,5 +1,4 @@
 import { ConfigProvider, DataProvider } from '../../shell/config/config_provider';
-import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import type { BusRunningData } from '../vehicle_records/bus_running_data';
 import type { BusStaticData } from '../vehicle_records/bus_static_data';
@@ -12,9 +11,9 @@ import type { DataStream } from './data_stream';
 import { StaticDataProvider } from './static_data_provider';
 
 export interface StaticDataAdapterDeps {
-  cloudStaticData?: CloudStaticDataProvider;
-  config?: ConfigProvider;
-  apiService?: CorvanApiService;
+  cloudStaticData: CloudStaticDataProvider;
+  config: ConfigProvider;
+  apiService: CorvanApiService;
 }
 
 /**
@@ -27,11 +26,11 @@ export class StaticDataAdapter extends StaticDataProvider {
   private readonly _corvanStaticDataApiService: CorvanStaticDataApiService;
   readonly config: ConfigProvider;
 
-  constructor(deps: StaticDataAdapterDeps = {}) {
+  constructor(deps: StaticDataAdapterDeps) {
     super();
-    this.config = deps.config ?? sl.get(ConfigProvider);
-    this.cloudStaticData = deps.cloudStaticData ?? sl.get(CloudStaticDataProvider);
-    this._corvanStaticDataApiService = new CorvanStaticDataApiService(deps.apiService ?? sl.get(CorvanApiService));
+    this.config = deps.config;
+    this.cloudStaticData = deps.cloudStaticData;
+    this._corvanStaticDataApiService = new CorvanStaticDataApiService(deps.apiService);
   }
 
   getBusStaticDataStream(registration: string): DataStream<BusStaticData | null> {

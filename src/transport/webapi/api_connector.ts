@@ -1,7 +1,5 @@
-import { sl } from '../../shell/core/locator';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { DeviceInfo } from '../../shell/device/device_info';
-import { PackageInfo } from '../../shell/device/package_info';
 import { SharedPreferenceAPI } from '../../shell/preferences/shared_preference_api';
 import { appSettings } from '../../shell/settings/app_settings';
 import { BusInfo } from '../vehicle_records/bus_info';
@@ -41,11 +39,11 @@ export class APIException extends Error {
 
 /** What the connector works with; each is looked up in the service locator unless given. */
 export interface APIConnectorDeps {
-  http?: () => HttpService;
-  preferences?: () => SharedPreferenceAPI;
-  deviceInfo?: () => DeviceInfo;
-  packageInfo?: () => { packageName: string; version: string };
-  countdownApi?: () => Pick<CountdownApi, 'getStopData'>;
+  http: () => HttpService;
+  preferences: () => SharedPreferenceAPI;
+  deviceInfo: () => DeviceInfo;
+  packageInfo: () => { packageName: string; version: string };
+  countdownApi: () => Pick<CountdownApi, 'getStopData'>;
   /** The base address of the maker's web server. */
   baseUrl?: string;
   now?: () => number;
@@ -102,19 +100,19 @@ export class APIConnector extends CorvanApiService {
   /** The device id request started by the constructor (absent once it has failed). */
   private deviceIdRequest: Promise<string> | undefined;
 
-  constructor(deps: APIConnectorDeps = {}) {
+  constructor(deps: APIConnectorDeps) {
     super();
     this.logger = getLogger('APIConnector');
     const base = (deps.baseUrl ?? appSettings.webApiUrl).replace(/\/+$/, '');
     this.apiUrl = `${base}/api`;
     this.searchApiUrl = `${base}/home/searchapi.php`;
     this.searchItemUrl = `${base}/home/searchitem`;
-    this.http = deps.http ?? (() => sl.get(HttpService));
-    this.preferences = deps.preferences ?? (() => sl.get(SharedPreferenceAPI));
-    this.deviceInfo = deps.deviceInfo ?? (() => sl.get(DeviceInfo));
-    this.countdownApi = deps.countdownApi ?? (() => sl.get(CountdownApi));
+    this.http = deps.http;
+    this.preferences = deps.preferences;
+    this.deviceInfo = deps.deviceInfo;
+    this.countdownApi = deps.countdownApi;
     this.now = deps.now ?? Date.now;
-    const pkg = deps.packageInfo ? deps.packageInfo() : sl.get(PackageInfo);
+    const pkg = deps.packageInfo();
     this.packageName = pkg.packageName;
     this.version = pkg.version;
     // Not waited for here; a key request waits for it.

@@ -37,6 +37,9 @@ describe('against the stand-in server', () => {
       preferences: () => prefs,
       deviceInfo: () => new FakeDeviceInfo(),
       packageInfo: () => ({ packageName: 'com.corvanline.app', version: '2.4.1' }),
+      countdownApi: () => {
+        throw new Error('No Countdown connector in these tests');
+      },
       baseUrl: `${standIn.url}/webapi`,
     });
   }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
-import { sl } from '../../../shell/core/locator';
+import type { ServiceLocator } from '../../../shell/core/locator';
+import { useServices } from '../../../shell/views/use_service';
 import { UserPreferenceProvider } from '../../../shell/userdata/user_preference_provider';
 
 /** The part of the user's settings that the arrival texts read. */
@@ -19,14 +20,16 @@ export interface CountdownSettingsSource {
 const log = getLogger('CountdownSettings');
 
 /** The registered user-preference service, or nothing before start-up has registered it. */
-export function lookUpUserPreferences(): CountdownSettingsSource | undefined {
-  return sl.isRegistered(UserPreferenceProvider) ? sl.get(UserPreferenceProvider) : undefined;
+export function lookUpUserPreferences(locator: ServiceLocator): CountdownSettingsSource | undefined {
+  return locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider) : undefined;
 }
 
-let lookUp: () => CountdownSettingsSource | undefined = lookUpUserPreferences;
+type LookUp = (locator: ServiceLocator) => CountdownSettingsSource | undefined;
+
+let lookUp: LookUp = lookUpUserPreferences;
 
 /** Replaces where the arrival texts find the user's settings (tests pass a fake). */
-export function setCountdownSettingsLookUp(fn: () => CountdownSettingsSource | undefined): void {
+export function setCountdownSettingsLookUp(fn: LookUp): void {
   lookUp = fn;
 }
 
@@ -35,9 +38,9 @@ export function showSecondsOf(settings: CountdownSettings | null | undefined): b
   return settings?.showCountdownInSeconds ?? true;
 }
 
-function findSource(): CountdownSettingsSource | undefined {
+function findSource(locator: ServiceLocator): CountdownSettingsSource | undefined {
   try {
-    return lookUp();
+    return lookUp(locator);
   } catch (e) {
     log.debug(`No user settings for the arrival texts: ${String(e)}`);
     return undefined;
@@ -60,7 +63,8 @@ function currentOf(source: CountdownSettingsSource | undefined): CountdownSettin
  */
 export function useShowCountdownInSeconds(fixed?: boolean): boolean {
   const following = fixed === undefined;
-  const [source] = useState(findSource);
+  const locator = useServices();
+  const [source] = useState(() => findSource(locator));
   const [flag, setFlag] = useState(() => showSecondsOf(currentOf(source)));
   useEffect(() => {
     if (!source || !following) return undefined;
