@@ -30,6 +30,27 @@ const testZone = { target: 'src', from: 'test', message: 'Product code never imp
 
 const PRODUCT_TESTS = ['src/**/*.test.{ts,tsx}'];
 
+const noTestTools = {
+  paths: [{ name: 'vitest', message: 'Product code never imports the test runner.' }],
+  patterns: [{ group: ['vitest/*', '@testing-library/*'], message: 'Product code never imports test tools.' }],
+};
+
+// The service locator `sl` is the app layer's: views use `useService`, blocs and services get
+// their collaborators in their constructors. The shell's static helpers below still fall back on it.
+const SL_USERS = [
+  'src/app/**',
+  'src/main.tsx',
+  'src/shell/views/use_service.tsx',
+  'src/shell/navigation/navigation_services.ts',
+  'src/shell/dialogs/modal.tsx',
+  'src/shell/observer/corvan_navigation_observer.ts',
+];
+const noLocator = {
+  group: ['**/core/locator'],
+  importNames: ['sl'],
+  message: 'Only the app layer uses the service locator: take the service as a constructor argument, or useService in a view.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'android/**', 'test-results/**', '.bench/**'] },
   js.configs.recommended,
@@ -67,13 +88,14 @@ export default tseslint.config(
     ignores: PRODUCT_TESTS,
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, testZone] }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: 'vitest', message: 'Product code never imports the test runner.' }],
-          patterns: [{ group: ['vitest/*', '@testing-library/*'], message: 'Product code never imports test tools.' }],
-        },
-      ],
+      'no-restricted-imports': ['error', { ...noTestTools, patterns: [...noTestTools.patterns, noLocator] }],
+    },
+  },
+  {
+    files: SL_USERS,
+    ignores: PRODUCT_TESTS,
+    rules: {
+      'no-restricted-imports': ['error', noTestTools],
     },
   },
   {

@@ -12,8 +12,7 @@ import { CorvanNavigators } from '../../shell/navigation/corvan_navigators';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import type { RouteEntry, RouteFactory } from '../../shell/navigation/route';
 import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider';
-import { CorvanNavigationObserver, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
-import { Helper } from '../../shell/helper/helper';
+import { CorvanNavigationObserver, containerObserverServices, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
 import { screenNameFor } from '../../shell/observer/screen_names';
 import { appRouteFactory, appRouteTable } from '../routes/route_table';
 import { BannerSlot } from './banner_slot';
@@ -43,13 +42,6 @@ export interface CorvanServices {
   observer: ObserverServices;
 }
 
-/** The navigation observers' services: analytics and the orientation locks of the platform. */
-const containerObserverServices: ObserverServices = {
-  analytics: () => sl.get(AnalyticsProvider),
-  portraitModeOnly: () => Helper.portraitModeOnly(),
-  enableRotation: () => Helper.enableRotation(),
-  now: () => new Date(),
-};
 
 export const containerCorvanServices: CorvanServices = {
   preferences: () => sl.get(UserPreferenceProvider),

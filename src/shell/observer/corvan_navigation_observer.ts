@@ -1,5 +1,7 @@
 import { getLogger, type Logger } from '../core/logger';
+import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
+import { Helper } from '../helper/helper';
 import { PageRouteObserver } from '../navigation/navigator';
 import type { RouteEntry, RouteSettings } from '../navigation/route';
 import { screenClassFor, screenNameFor, type ScreenNameRule } from './screen_names';
@@ -13,6 +15,13 @@ export interface ObserverServices {
   now(): Date;
 }
 
+/** The app's own: analytics from the locator, the platform's orientation locks. */
+export const containerObserverServices: ObserverServices = {
+  analytics: () => sl.get(AnalyticsProvider),
+  portraitModeOnly: () => Helper.portraitModeOnly(),
+  enableRotation: () => Helper.enableRotation(),
+  now: () => new Date(),
+};
 
 /**
  * Reports one screen view: the screen name of the route settings (none: "search"), its screen
@@ -33,7 +42,7 @@ export function reportScreenView(
 }
 
 export interface CorvanNavigationObserverOptions {
-  services: ObserverServices;
+  services?: ObserverServices;
   /**
    * The page that really shows when the given route of this navigator is the visible one. The
    * outer navigator's first page holds the inner navigator, so there the inner top page shows.
@@ -56,11 +65,11 @@ export class CorvanNavigationObserver extends PageRouteObserver {
 
   constructor(
     private readonly screenName: ScreenNameRule = screenNameFor,
-    private readonly options: CorvanNavigationObserverOptions,
+    private readonly options: CorvanNavigationObserverOptions = {},
   ) {
     super();
     this.log = options.logger ?? getLogger('CorvanNavigationObserver');
-    this.services = options.services;
+    this.services = options.services ?? containerObserverServices;
   }
 
   protected onPagePush(route: RouteEntry, previousPage: RouteEntry | null): void {

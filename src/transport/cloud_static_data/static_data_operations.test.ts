@@ -12,6 +12,11 @@ import { BusStaticData } from '../vehicle_records/bus_static_data';
 import { BusSuggestionListItem, PublicBusTags } from './cloud_records';
 import { FirebaseStaticDataService, InvalidRegistrationError } from './firebase_static_data_service';
 
+/** These calls reach only the callable functions, never the documents. */
+const noDocuments = (): never => {
+  throw new Error('No document database in these tests');
+};
+
 function setup() {
   const cloud = new LocalCloud({ iterations: 1000 });
   installVehicleFunctions(cloud);
@@ -216,7 +221,7 @@ describe('moderation functions', () => {
   ])('an answer with %s yields false', async (_, answer) => {
     const cloud = new LocalCloud();
     cloud.registerFunction('suggestionFunctions-moderateSuggestion', () => answer);
-    const service = new FirebaseStaticDataService({ functions: () => new LocalCloudFunctions(cloud) });
+    const service = new FirebaseStaticDataService({ cloudData: noDocuments, functions: () => new LocalCloudFunctions(cloud) });
     expect(await service.postModerateBusInfoSuggestionReject('LTZ1234', 'u1')).toBe(false);
   });
 
@@ -227,7 +232,7 @@ describe('moderation functions', () => {
       calls.push(d);
       return { result: 'success' };
     });
-    const service = new FirebaseStaticDataService({ functions: () => new LocalCloudFunctions(cloud) });
+    const service = new FirebaseStaticDataService({ cloudData: noDocuments, functions: () => new LocalCloudFunctions(cloud) });
     await service.postModerateBusInfoSuggestionIgnore('LTZ1234', 'u1');
     expect(calls).toEqual([{ userid: 'u1', regnumber: 'LTZ1234', action: 'ignore' }]);
   });
