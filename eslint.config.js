@@ -44,6 +44,8 @@ const SL_USERS = [
   'src/shell/navigation/navigation_services.ts',
   'src/shell/dialogs/modal.tsx',
   'src/shell/observer/corvan_navigation_observer.ts',
+  // Dialog flows started from a handler, outside any view.
+  'src/accounts/common/use_account_service.ts',
 ];
 const noLocator = {
   group: ['**/core/locator'],
