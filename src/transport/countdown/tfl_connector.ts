@@ -2,7 +2,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { ConnectionError } from '../http/connection_error';
 import { HttpService, requestBudgetMs, type HttpResponse } from '../http/http_service';
-import { defaultAssemblyServices } from './assembly_services';
+import { noAssemblyServices } from './assembly_services';
 import { encodeUrlComponent } from '../http/url';
 import { TflDataException } from '../errors';
 import { BasicRouteInfo } from '../models/basic_route_info';
@@ -93,7 +93,7 @@ export class TflConnector extends CountdownApi {
    * stops without arrivals end there, so the screen gets its answer within the request's time.
    */
   private parse(statusCode: number, body: string, lookupDeadline?: number): TflResponse {
-    const services = this.assemblyServices ?? defaultAssemblyServices;
+    const services = this.assemblyServices ?? noAssemblyServices;
     return new TflResponse(statusCode, body, lookupDeadline === undefined ? services : { ...services, lookupDeadline });
   }
 
