@@ -12,3 +12,6 @@ export {
 export { CloudUserDataProvider, UserPreferenceBundle } from './userdata/cloud_user_data_provider';
 export { UserProfile } from './userdata/user_profile';
 export { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './signin/email_password_sign_in_model';
+export { SignInPage, SignInDialogBuilder, showSignInDialog, type SignInPageProps } from './signin/sign_in_view';
+export { SignInManager, AppleSignInAvailable } from './signin/sign_in_manager';
+export { SocialSignInButton, SignInButton } from './signin/sign_in_buttons';

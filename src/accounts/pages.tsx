@@ -1,8 +1,9 @@
 import { EmailPasswordSignInPage } from './signin/email_password_sign_in_page';
 import { UserProfilePage } from './profile/user_profile_page';
+import { SignInPage } from './signin/sign_in_view';
 
 /** The accounts pages the route table opens. */
-export type AccountPageName = 'emailPasswordSignIn' | 'userProfile';
+export type AccountPageName = 'signIn' | 'emailPasswordSignIn' | 'userProfile';
 
 export interface AccountPageProps {
   page: AccountPageName;
@@ -11,8 +12,10 @@ export interface AccountPageProps {
 }
 
 /** One entry for the route table's on-demand chunk of the accounts pages. */
-export function AccountPage({ page }: AccountPageProps) {
+export function AccountPage({ page, message = null }: AccountPageProps) {
   switch (page) {
+    case 'signIn':
+      return <SignInPage message={message} />;
     case 'emailPasswordSignIn':
       return <>{EmailPasswordSignInPage.create()}</>;
     case 'userProfile':

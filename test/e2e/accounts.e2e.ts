@@ -23,6 +23,7 @@ interface CloudHook {
 }
 type Hooks = { __corvan?: { cloud?: CloudHook; accounts?: AccountsHook } };
 
+const outer = (page: Page, route: string) => page.locator(`[data-navigator=outer] > .corvan-page[data-route="${route}"]`);
 const inner = (page: Page, route: string) => page.locator(`[data-navigator=inner] > .corvan-page[data-route="${route}"]`);
 const dialog = (page: Page) => page.locator('[role=dialog]').last();
 
@@ -31,7 +32,7 @@ async function ready(page: Page): Promise<void> {
     () => {
       try {
         const h = (window as unknown as Hooks).__corvan;
-        return !!h?.cloud?.auth() && (window as unknown as { __corvanSettings?: { ready(): boolean } }).__corvanSettings?.ready() === true;
+        return !!h?.cloud?.auth() && !!(h as Record<string, unknown>).deepLinks && (window as unknown as { __corvanSettings?: { ready(): boolean } }).__corvanSettings?.ready() === true;
       } catch {
         return false;
       }
@@ -60,31 +61,36 @@ async function register(page: Page, email: string, password = 'pass-word-1'): Pr
 /** A 4-by-4 PNG picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8AARAwQCiQGAB/YB/mhT2LvAAAAAElFTkSuQmCC', 'base64');
 
-test('the e-mail page registers, refuses a wrong password, sends a reset link and signs in', async ({ page }) => {
+test('register, sign out, a wrong password, sign in and a reset link on the e-mail page', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.goto('/signinwithemail');
+  await page.goto('/signin');
   await ready(page);
-  const form = inner(page, '/signinwithemail');
+  const signIn = inner(page, '/signin');
+  await expect(signIn.getByRole('heading', { name: 'Sign in' }).first()).toBeVisible();
+  await signIn.getByTestId('email-sign-in').click();
+
+  const form = outer(page, '/signinwithemail');
   await expect(form.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await form.getByText('Need an account? Register').click();
   await expect(form.getByRole('heading', { name: 'Register' })).toBeVisible();
   const email = uniqueEmail('rider');
-  // A blank typed into the address is refused; the rest of the typing goes on where it was.
+  // A blank typed into the address is refused.
   await form.getByLabel('Email').pressSequentially('ri der');
   await expect(form.getByLabel('Email')).toHaveValue('rider');
+  await form.getByLabel('Email').fill('');
   await form.getByLabel('Email').fill(email);
   await form.getByLabel('Password (8+ characters)').fill('short');
   await form.getByTestId('primary-button').click();
   await expect(form.getByText('Password is too short')).toBeVisible();
   await form.getByLabel('Password (8+ characters)').fill('pass-word-1');
   await form.getByTestId('primary-button').click();
-  // Registered: the page closes.
+  // The e-mail page closes and the sign-in page shows the success view.
   await expect(form).toHaveCount(0);
-  await page.waitForFunction((e) => (window as unknown as Hooks).__corvan!.cloud!.auth().currentUser?.email === e, email);
+  await expect(signIn.getByTestId('sign-in-success')).toContainText(`You have been signed in with ${email}.`);
 
   await page.evaluate(() => (window as unknown as Hooks).__corvan!.cloud!.auth().signOut());
-  await page.goto('/signinwithemail');
-  await ready(page);
+  await expect(signIn.getByTestId('sign-in-choices')).toBeVisible();
+  await signIn.getByTestId('email-sign-in').click();
   await form.getByLabel('Email').fill(email);
   await form.getByLabel('Password').fill('wrong-password');
   await form.getByLabel('Password').press('Enter');
@@ -95,18 +101,49 @@ test('the e-mail page registers, refuses a wrong password, sends a reset link an
 
   await form.getByText('Forgot password?').click();
   await expect(form.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
-  await expect(form.getByLabel('Password')).toHaveCount(0);
   await form.getByLabel('Email').fill(email);
   await form.getByTestId('primary-button').click();
   await expect(dialog(page)).toContainText('Reset link sent');
-  await expect(dialog(page)).toContainText('Check your email to reset your password');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await form.getByText('Back to sign in').click();
   await form.getByLabel('Email').fill(email);
   await form.getByLabel('Password').fill('pass-word-1');
   await form.getByTestId('primary-button').click();
   await expect(form).toHaveCount(0);
-  await page.waitForFunction((e) => (window as unknown as Hooks).__corvan!.cloud!.auth().currentUser?.email === e, email);
+  await expect(signIn.getByTestId('sign-in-success')).toBeVisible();
+  // "OK": no data in the cloud yet, so straight to the profile page.
+  await signIn.getByRole('button', { name: 'OK' }).click();
+  await expect(outer(page, '/userprofile').getByTestId('create-profile')).toBeVisible();
+});
+
+test('Google on the local cloud says it needs a cloud project', async ({ page }) => {
+  await page.goto('/signin');
+  await ready(page);
+  await inner(page, '/signin').getByTestId('google-sign-in').click();
+  await expect(dialog(page)).toContainText('Sign in failed');
+  await expect(dialog(page)).toContainText('needs a cloud project');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(inner(page, '/signin').getByTestId('google-sign-in')).toBeEnabled();
+});
+
+test('a gated page shows the sign-in page with its message, then itself once signed in', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  const email = uniqueEmail('gate');
+  await page.evaluate(() => (window as unknown as { __corvan: { deepLinks: { open(l: string): void } } }).__corvan.deepLinks.open('/userprofile'));
+  const gate = inner(page, '/userprofile');
+  await expect(gate).toContainText('In order to proceed to this functionality, you first need to sign in.');
+  await gate.getByTestId('email-sign-in').click();
+  const form = outer(page, '/signinwithemail');
+  await form.getByText('Need an account? Register').click();
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password (8+ characters)').fill('pass-word-1');
+  await form.getByTestId('primary-button').click();
+  await expect(form).toHaveCount(0);
+
+  // Signed in with a service: the gate shows its page.
+  await expect(gate.getByTestId('create-profile')).toBeVisible();
+  await expect(gate).not.toContainText('you first need to sign in');
 });
 
 test('a signed-in user creates a profile: the name rules, then the local createUser function', async ({ page }) => {

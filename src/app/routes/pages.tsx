@@ -9,6 +9,7 @@ import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from './on_demand';
 import { HomeScreen } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
+import { registerSignInPage } from '../../accounts';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -44,6 +45,11 @@ const accountPage = onDemand<AccountPageProps>(
   () => <PageLoading />,
 );
 const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
+
+/** The sign-in gate shows the sign-in page with its message (installed with the route table). */
+export function installSignInPage(): void {
+  registerSignInPage((message) => <AccountPage page="signIn" message={message} />);
+}
 
 export interface RoutePages {
   /** The home screen; `frameKey` is a fresh key for its page frame each time the table builds it. */

@@ -22,7 +22,7 @@ import {
 } from '../../arrivals/bloc/prediction_event';
 import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
-import { appPages, type RoutePages } from './pages';
+import { appPages, installSignInPage, type RoutePages } from './pages';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 
 /** What the table uses of the other services; tests replace them. */
@@ -192,6 +192,7 @@ export class RouteTable {
         return this.pages.journeyPlannerResults ? withSuspense(this.pages.journeyPlannerResults()) : this.pages.notImplemented(name);
       case 'journeyDetail':
         return this.pages.journeyDetail ? withSuspense(this.pages.journeyDetail()) : this.pages.notImplemented(name);
+      case 'signIn':
       case 'emailPasswordSignIn':
       case 'userProfile':
         return this.pages.account ? this.pages.account(target.page) : this.pages.notImplemented(name);
@@ -213,4 +214,5 @@ export const appRouteFactory: RouteFactory = (settings) => appRouteTable.navigat
 /** Makes the app's table the builder of every route the navigators open. */
 export function installRouteTable(): void {
   registerRouteFactory(appRouteFactory);
+  installSignInPage();
 }

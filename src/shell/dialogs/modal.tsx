@@ -18,11 +18,20 @@ export interface ModalOptions<T> {
   overlays?: OverlayStack | null;
 }
 
+/** What an open dialog can do besides closing. */
+export interface ModalControls {
+  /**
+   * Hides the dialog and takes it off the back action's stack while a page opened from it is on
+   * top; the returned function shows it again (and puts it back on the stack).
+   */
+  suspend(): () => void;
+}
+
 /**
  * Shows a modal dialog over the page and answers through a promise. `render` gets the function
  * that closes the dialog with a value.
  */
-export function showModal<T>(render: (close: (value: T) => void) => ReactNode, options: ModalOptions<T>): Promise<T> {
+export function showModal<T>(render: (close: (value: T) => void, controls: ModalControls) => ReactNode, options: ModalOptions<T>): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     host.className = 'corvan-dialog-host';
@@ -41,7 +50,22 @@ export function showModal<T>(render: (close: (value: T) => void) => ReactNode, o
       });
       resolve(value);
     };
-    const handle = overlays?.open(() => close(options.dismissValue)) ?? null;
+    let handle = overlays?.open(() => close(options.dismissValue)) ?? null;
+    const controls: ModalControls = {
+      suspend: () => {
+        if (done) return () => undefined;
+        handle?.dispose();
+        handle = null;
+        host.style.display = 'none';
+        let resumed = false;
+        return () => {
+          if (resumed || done) return;
+          resumed = true;
+          host.style.display = '';
+          handle = overlays?.open(() => close(options.dismissValue)) ?? null;
+        };
+      },
+    };
     const onBarrier = () => {
       if (options.barrierDismissible) close(options.dismissValue);
     };
@@ -49,7 +73,7 @@ export function showModal<T>(render: (close: (value: T) => void) => ReactNode, o
       root.render(
         <div className="corvan-dialog-barrier" onClick={onBarrier} style={barrierStyle}>
           <div role="dialog" aria-modal="true" className="corvan-dialog" onClick={(e) => e.stopPropagation()} style={dialogStyle}>
-            {render(close)}
+            {render(close, controls)}
           </div>
         </div>,
       ),
