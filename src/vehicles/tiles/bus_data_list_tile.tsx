@@ -134,3 +134,6 @@ export function BusDataListTile(props: BusDataListTileProps) {
     </div>
   );
 }
+
+/** The wrap's palette colour (also reachable as a member of the tile). */
+BusDataListTile.getWrapColor = getWrapColor;

@@ -120,6 +120,7 @@ describe('wrap banner', () => {
 
   it('the same wrap always gets the same colour, from the palette, also for a negative hash', () => {
     expect(getWrapColor('Pride')).toBe(getWrapColor('Pride'));
+    expect(BusDataListTile.getWrapColor('Pride')).toBe(getWrapColor('Pride'));
     expect(wrapPalette[0]).toBe(wrapPalette[4]);
     const negative = 'London Transport Museum';
     expect(stringHash32(negative)).toBeLessThan(0);
