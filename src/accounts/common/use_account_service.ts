@@ -16,3 +16,8 @@ export function useAccountService<T>(token: Token<T>, given?: T | null): T {
 export function accountService<T>(token: Token<T>, given?: T | null): T {
   return given ?? sl.get(token);
 }
+
+/** As `accountService`, or null when the container has no such service. */
+export function optionalAccountService<T>(token: Token<T>): T | null {
+  return sl.isRegistered(token) ? sl.get(token) : null;
+}

@@ -9,12 +9,11 @@ import { NavigatorKeyService } from '../../shell/navigation/navigator_key_servic
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { useStream } from '../../shell/views/use_stream';
-import { sl } from '../../shell/core/locator';
 import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
 import type { CloudUser } from '../auth/cloud_user';
 import { asPlatformException, showSignInError } from '../common/error_dialogs';
-import { useAccountService } from '../common/use_account_service';
+import { accountService, optionalAccountService, useAccountService } from '../common/use_account_service';
 import { AppleSignInAvailable, LoadingFlag, SignInManager } from './sign_in_manager';
 import { AppleSignInButton, COMPACT_WIDTH, SignInButton, SocialSignInButton, TEAL } from './sign_in_buttons';
 import '../accounts.css';
@@ -164,7 +163,7 @@ export function SignInDialogBuilder({ message = null, onPop, modal, auth, prefer
   };
 
   const openEmailPage = async () => {
-    const keys = sl.isRegistered(NavigatorKeyService) ? sl.get(NavigatorKeyService) : null;
+    const keys = optionalAccountService(NavigatorKeyService);
     const outer = keys?.outerNavigatorKey.currentState ?? null;
     const before = outer?.top ?? null;
     const resume = modal?.suspend();
@@ -183,7 +182,7 @@ export function SignInDialogBuilder({ message = null, onPop, modal, auth, prefer
   };
 
   const ok = async () => {
-    const prefs = preferences ?? sl.get(UserPreferenceProvider);
+    const prefs = preferences ?? accountService(UserPreferenceProvider);
     if (await prefs.hasDataInTheCloud()) {
       const restore = await new PlatformAlertDialog({ title: RESTORE_TITLE, content: RESTORE_TEXT, cancelActionText: 'No', defaultActionText: 'Yes' }).show();
       if (restore === true) await prefs.restoreUserDataFromCloud();
