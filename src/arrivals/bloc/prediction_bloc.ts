@@ -3,7 +3,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import type { PermissionService } from '../../shell/permissions/permission_service';
 import { SimplePermission } from '../../shell/permissions/simple_permission';
-import type { GeocoderService, PostcodeLookup } from '../../transport/geocoding/geocoder_service';
+import type { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import type { GeolocatorService } from '../../shell/location/geolocator_service';
 import type { TimerProvider } from '../../shell/timer/timer_provider';
 import { RefreshSlot } from '../../shell/timer/refresh_slot';
@@ -20,6 +20,7 @@ import type { PredictionStreamProvider } from '../streams/prediction_stream_prov
 import type { MapViewController } from '../streams/map_view_controller';
 import { gridRef } from './grid_ref';
 import { isMaintenanceHour } from './tfl_hours';
+import { placeOf, positionTimeoutSeconds, type LocationFlowServices } from './location_flow';
 import { agedAnswer } from './aged_answer';
 import {
   GetBusPredictions,
@@ -46,8 +47,6 @@ import {
   NoFavouritesState,
   NoLocationAvailableState,
   NoNearbyStopsState,
-  PostcodeLookupFailedState,
-  PostcodeNotFoundState,
   TfLErrorState,
   isErrorState,
   type PredictionState,
@@ -56,8 +55,7 @@ import {
 /** The code shown when stop data could not be read for a reason of our own. */
 export const stopDataFailureCode = 1983;
 
-/** Name of the performance trace around a position request. */
-export const gpsFixTrace = 'gpsfix-geolocator';
+export { gpsFixTrace } from './location_flow';
 
 /** A refresh was asked for before any request stored its refresh (it stopped before fetching). */
 export class NoRefreshRequestError extends Error {
@@ -121,7 +119,7 @@ interface ActiveRequest {
  * message, moves no map and never arms the timer.
  */
 export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
-  static readonly positionTimeoutSeconds = 25;
+  static readonly positionTimeoutSeconds = positionTimeoutSeconds;
 
   private readonly analytics: AnalyticsProvider;
   private readonly countdown: CountdownApi;
@@ -132,10 +130,11 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   private readonly refreshInterval: number;
   private readonly mapView: MapViewController;
   private readonly uiStream: UiStreamProvider;
-  private readonly geolocator: () => GeolocatorService;
 
   private readonly clock: () => Date;
   private readonly positionTimeoutMs: number;
+  /** The location requests' way to their place (location_flow.ts). */
+  private readonly locationFlow: LocationFlowServices;
   /** This bloc's hold on the timer: one stored refresh per request, removed by identity on close. */
   private readonly slot: RefreshSlot;
   private request: ActiveRequest | null = null;
@@ -158,7 +157,6 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     this.countdown = services.countdown;
     this.permissions = services.permissions;
     this.geocoder = services.geocoder;
-    this.geolocator = services.geolocator;
     this.streams = services.streams;
     this.timer = services.timer;
     this.refreshInterval = services.refreshInterval ?? 0;
@@ -167,7 +165,26 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     this.clock = options.clock ?? (() => new Date());
     this.positionTimeoutMs = options.positionTimeoutMs ?? PredictionBloc.positionTimeoutSeconds * 1000;
     this.slot = new RefreshSlot(() => this.timer);
-    this.on(PredictionEvent, (event, emit) => this._mapEventToState(event, emit));
+    this.locationFlow = {
+      permissions: this.permissions,
+      geocoder: this.geocoder,
+      geolocator: services.geolocator,
+      analytics: this.analytics,
+      log: this.log,
+      positionTimeoutMs: this.positionTimeoutMs,
+      isClosed: () => this.isClosedBloc,
+      logSelectContent: (contentType, itemId) => this.logSelectContent(contentType, itemId),
+    };
+    // One handler per event; a request first shows the loading state.
+    this.on(RefreshPredictions, (event, emit) => this.handle(event, () => this.refresh(emit)));
+    this.on(GetRouteViewDirectionSwitcher, (event) => this.handle(event, () => this.switchDirection(event)));
+    this.on(LoadRouteSequence, (event) => this.handle(event, () => this.loadRouteSequence(event)));
+    this.on(GetStopsPredictions, (event, emit) => this.handleRequest(event, emit, () => this.stopsRequest(event, emit)));
+    this.on(GetBusPredictions, (event, emit) => this.handleRequest(event, emit, () => this.busRequest(event, emit)));
+    this.on(GetRoutePredictions, (event, emit) => this.handleRequest(event, emit, () => this.routeRequest(event, emit)));
+    this.on(GetPredictionsNearCurrentLocation, (event, emit) => this.handleRequest(event, emit, () => this.locationRequest(event, emit)));
+    this.on(GetPredictionsNearSpecificLocation, (event, emit) => this.handleRequest(event, emit, () => this.locationRequest(event, emit)));
+    this.on(GetPostCodePredictions, (event, emit) => this.handleRequest(event, emit, () => this.locationRequest(event, emit)));
   }
 
   /** The refresh interval in seconds read when the bloc was built (0: never). */
@@ -187,26 +204,28 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     await super.close();
   }
 
-  private async _mapEventToState(event: PredictionEvent, emit: Emitter<PredictionState>): Promise<void> {
+  private handle(event: PredictionEvent, run: () => Promise<void>): Promise<void> {
     this.log.info(`mapEventToState(${event})`);
-    if (event instanceof RefreshPredictions) return this.refresh(emit);
-    if (event instanceof GetRouteViewDirectionSwitcher) {
-      this.mapView.setDirection(event.direction);
-      const sequence = await this.countdown.getRouteSequenceFromNewAPI(event.route, event.direction);
-      this.publishRouteSequence(sequence);
-      return;
-    }
-    if (event instanceof LoadRouteSequence) {
-      const sequence = await this.countdown.getRouteSequenceFromNewAPI(event.route, RouteDirection.both);
-      this.publishRouteSequence(sequence);
-      return;
-    }
+    return run();
+  }
+
+  private handleRequest(event: PredictionEvent, emit: Emitter<PredictionState>, run: () => Promise<void>): Promise<void> {
+    this.log.info(`mapEventToState(${event})`);
     emit(new LoadingPredictionState());
-    if (event instanceof GetPredictionsForLocation) return this.locationRequest(event, emit);
-    if (event instanceof GetStopsPredictions) return this.stopsRequest(event, emit);
-    if (event instanceof GetBusPredictions) return this.busRequest(event, emit);
-    if (event instanceof GetRoutePredictions) return this.routeRequest(event, emit);
-    throw new Error(`Unknown prediction event ${event}`);
+    return run();
+  }
+
+  // ---- the route line ----
+
+  private async switchDirection(event: GetRouteViewDirectionSwitcher): Promise<void> {
+    this.mapView.setDirection(event.direction);
+    const sequence = await this.countdown.getRouteSequenceFromNewAPI(event.route, event.direction);
+    this.publishRouteSequence(sequence);
+  }
+
+  private async loadRouteSequence(event: LoadRouteSequence): Promise<void> {
+    const sequence = await this.countdown.getRouteSequenceFromNewAPI(event.route, RouteDirection.both);
+    this.publishRouteSequence(sequence);
   }
 
   // ---- pull-to-refresh ----
@@ -312,47 +331,15 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   }
 
   private async locationRequest(event: GetPredictionsForLocation, emit: Emitter<PredictionState>): Promise<void> {
-    let position: LatLng | null;
-    const radius = (event as GetPredictionsNearCurrentLocation | GetPredictionsNearSpecificLocation | GetPostCodePredictions)
-      .radius;
-    if (event instanceof GetPredictionsNearCurrentLocation) {
-      const permission = await this.permissions.hasLocationPermission();
-      if (this.isClosedBloc) return;
-      if (permission === SimplePermission.denied) {
-        this.raise((ui) => ui.raiseNoLocationPermission());
-        emit(new NoLocationAvailableState(SimplePermission.denied));
-        return;
-      }
-      if (permission === SimplePermission.disabled) {
-        this.raise((ui) => ui.raiseLocationDisabled());
-        emit(new NoLocationAvailableState(SimplePermission.disabled));
-        return;
-      }
-      position = await this._getCurrentLocation(event.forceAndroidLocationProvider);
-    } else if (event instanceof GetPredictionsNearSpecificLocation) {
-      position = event.position;
-    } else if (event instanceof GetPostCodePredictions) {
-      // A postcode that names no place, or a look-up that fails, is said as such: Transport for
-      // London is not asked, so its "no stops near" would be wrong.
-      const found = await this.geocoder.lookUpPostCode(event.postcode).catch((error: unknown): PostcodeLookup => ({ kind: 'failed', error }));
-      if (found.kind !== 'found') {
-        this.logSelectContent('coord', String(PredictionBloc.gridRef(null)));
-        if (this.isClosedBloc) return;
-        if (found.kind === 'notFound') {
-          this.log.warning(`The postcode ${event.postcode} was not found`);
-          this.raise((ui) => ui.raisePostcodeNotFound(event.postcode));
-          emit(new PostcodeNotFoundState(event.postcode));
-        } else {
-          this.log.error(`Could not look up the postcode ${event.postcode}: ${String(found.error)}`, found.error);
-          this.raise((ui) => ui.raisePostcodeLookupFailed());
-          emit(new PostcodeLookupFailedState());
-        }
-        return;
-      }
-      position = found.position;
-    } else {
-      throw new Error(`Unknown location request ${event}`);
+    const radius = (event as GetPredictionsNearCurrentLocation | GetPredictionsNearSpecificLocation | GetPostCodePredictions).radius;
+    const place = await placeOf(event, this.locationFlow);
+    if (place.kind === 'closed') return;
+    if (place.kind === 'refused') {
+      this.raise(place.raise);
+      emit(place.state);
+      return;
     }
+    const position = place.position;
     this.logSelectContent('coord', String(PredictionBloc.gridRef(position)));
     if (this.isClosedBloc) return;
     if (position === null) {
@@ -399,33 +386,6 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     });
     request.armed = await this.slot.arm(this.refreshInterval);
     emit(new LoadedStopPredictionState(answer.stopList.filter((c): c is string => c !== undefined)));
-  }
-
-  /**
-   * The phone's position, or null when none can be had: a failure of the position service, or no
-   * answer within the time limit.
-   */
-  private async _getCurrentLocation(force: boolean): Promise<LatLng | null> {
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const geolocator = this.geolocator();
-      if (force) geolocator.setForceAndroidLocationManager(true);
-      const timedOut = new Promise<never>((_resolve, reject) => {
-        timeout = setTimeout(
-          () => reject(new Error(`No position within ${PredictionBloc.positionTimeoutSeconds} seconds`)),
-          this.positionTimeoutMs,
-        );
-      });
-      void this.analytics.newTrace(gpsFixTrace).catch(() => undefined);
-      const position = await Promise.race([geolocator.getCurrentLocation(), timedOut]);
-      void this.analytics.stopTrace(gpsFixTrace).catch(() => undefined);
-      return position;
-    } catch (error) {
-      this.log.error(`Could not get the current location: ${String(error)}`, error);
-      return null;
-    } finally {
-      if (timeout !== undefined) clearTimeout(timeout);
-    }
   }
 
   // ---- the page's visibility ----
