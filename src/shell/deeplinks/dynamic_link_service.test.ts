@@ -88,6 +88,29 @@ describe('DynamicLinkService', () => {
     },
   );
 
+  // The route words are known ("stops"), so only the shape of the link keeps them out.
+  it.each([
+    ['an encoded "/" at the start', 'https://corvanline.app/%2Fstops/1'],
+    ['an encoded "//host"', 'https://corvanline.app/%2F%2Fevil.example/stops/1'],
+    ['an empty first piece', 'corvanline:////stops/1'],
+    ['a control character', 'https://corvanline.app/stops/1%0A2'],
+    ['a delete character', 'https://corvanline.app/stops/%7F'],
+    ['more than 2,000 characters', `https://corvanline.app/stops/${'1'.repeat(2000)}`],
+  ])('a link with %s opens the home screen and is logged, at start and while running', async (_, link) => {
+    const warning = vi.spyOn(quietLog, 'warning');
+    const { source, send } = fakeSource({ link });
+    const { service, key } = setup(source);
+    const nav = new Navigator('inner', factory, ['/']);
+    key.attach(nav);
+    await service.handleDynamicLinks();
+    expect(service.pendingRoute).toBeNull();
+    expect(warning).toHaveBeenCalled();
+    send(link);
+    expect(nav.names).toEqual(['/']);
+    send('https://corvanline.app/stops/1');
+    expect(nav.names).toEqual(['/', '/stops/1']);
+  });
+
   it('links that arrive while the app runs are pushed on the inner navigator; unknown ones are ignored', async () => {
     const { source, send } = fakeSource(null);
     const { service, key } = setup(source);

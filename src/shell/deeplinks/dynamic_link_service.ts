@@ -1,5 +1,6 @@
 import { getLogger, type Logger } from '../core/logger';
 import type { NavigatorKey } from '../navigation/navigator_key';
+import { MAX_ROUTE_LENGTH, outsideRouteProblem } from '../navigation/address_bar';
 import { DynamicLinkProvider } from './dynamic_link_provider';
 import type { LinkData, LinkSource } from './link_source';
 
@@ -59,7 +60,22 @@ export class DynamicLinkService extends DynamicLinkProvider {
 
   /** The route of a link when it is one the table knows; null (and a log line) otherwise. */
   private routeFor(link: string): string | null {
-    const route = this.source?.routeOf(link) ?? null;
+    if (link.length > MAX_ROUTE_LENGTH) {
+      this.log.warning(`A link of ${link.length} characters is longer than ${MAX_ROUTE_LENGTH}; ignored`);
+      return null;
+    }
+    let route: string | null;
+    try {
+      route = this.source?.routeOf(link) ?? null;
+    } catch (e) {
+      this.log.warning(`The link ${link.slice(0, 200)} could not be read (${String(e)}); ignored`);
+      return null;
+    }
+    const problem = route === null ? null : outsideRouteProblem(route);
+    if (problem) {
+      this.log.warning(`The link ${JSON.stringify(link.slice(0, 200))} is not opened (${problem})`);
+      return null;
+    }
     if (route === null || !this.services.isKnownRoute(route)) {
       this.log.warning(`The link ${link} names no route of the app (${route}); ignored`);
       return null;

@@ -3,14 +3,42 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { getLogger } from '../core/logger';
 import type { NavigatorKeyService } from './navigator_key_service';
 
-/** The path of the address bar for a route name; each piece is percent-encoded, so the name comes back unchanged. */
+/** The longest route a link or the address bar may name. */
+export const MAX_ROUTE_LENGTH = 2000;
+
+/**
+ * Why a route from outside (a link, the address bar) is not opened, or null when it may be: it
+ * must start with "/", its first piece must not be empty ("//host" would name another site), and
+ * it holds no control characters and at most 2,000 characters.
+ */
+export function outsideRouteProblem(route: string): string | null {
+  if (route.length > MAX_ROUTE_LENGTH) return `it is longer than ${MAX_ROUTE_LENGTH} characters`;
+  if (!route.startsWith('/')) return 'it does not start with "/"';
+  if (route.startsWith('//')) return 'its first piece is empty';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(route)) return 'it holds control characters';
+  return null;
+}
+
+/** A text without lone surrogates (which no address can hold): each becomes U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/**
+ * The path of the address bar for a route name; each piece is percent-encoded, so the name comes
+ * back unchanged. Whatever the name, the path stays on this site: it never starts with "//".
+ */
 export function routeToPath(route: string, base = '/'): string {
-  const encoded = route
+  let encoded = wellFormed(route)
     .split('/')
     .map((piece) => encodeURIComponent(piece))
     .join('/');
+  if (!encoded.startsWith('/')) encoded = `/${encoded}`;
+  // An empty first piece is written as an encoded "/", which reads back as the same name.
+  while (encoded.startsWith('//')) encoded = `/%2F${encoded.slice(2)}`;
   const prefix = base.endsWith('/') ? base.slice(0, -1) : base;
-  return prefix + (encoded.startsWith('/') ? encoded : `/${encoded}`);
+  return prefix + encoded;
 }
 
 /** The route name held by an address-bar path, or null for the app's base path. */
@@ -51,9 +79,16 @@ export class AddressBarBridge {
     private readonly exitApp: () => void = () => void App.exitApp(),
   ) {}
 
-  /** The route the address bar names when the app starts (null: the base path). */
+  /** The route the address bar names when the app starts (null: the base path, or a route that is not opened). */
   initialRoute(): string | null {
-    return pathToRoute(this.win.location.pathname, this.base);
+    const route = pathToRoute(this.win.location.pathname, this.base);
+    if (route === null) return null;
+    const problem = outsideRouteProblem(route);
+    if (problem) {
+      this.log.warning(`The address ${this.win.location.pathname.slice(0, 200)} is not opened (${problem}); the home screen opens`);
+      return null;
+    }
+    return route;
   }
 
   private currentPath(): string {
@@ -61,14 +96,32 @@ export class AddressBarBridge {
     return routeToPath(top, this.base) + this.win.location.search;
   }
 
+  /** Writes the address bar; a path the browser refuses leaves the base path there instead, and never throws. */
+  private write(kind: 'replace' | 'push', state: unknown): void {
+    const h = this.win.history;
+    const put = (path: string) => (kind === 'replace' ? h.replaceState(state, '', path) : h.pushState(state, '', path));
+    let path = '';
+    try {
+      path = this.currentPath();
+      put(path);
+    } catch (e) {
+      this.log.warning(`The address bar could not show ${path.slice(0, 200)}: ${String(e)}`);
+      try {
+        put(routeToPath('/', this.base));
+      } catch {
+        // The browser refuses even the base path: the address bar keeps what it shows.
+      }
+    }
+  }
+
   install(): () => void {
     const h = this.win.history;
-    h.replaceState({ corvan: BASE_STATE }, '', this.currentPath());
-    h.pushState({ corvan: GUARD }, '', this.currentPath());
+    this.write('replace', { corvan: BASE_STATE });
+    this.write('push', { corvan: GUARD });
 
     const onChange = () => {
       if (this.leaving) return;
-      h.replaceState(h.state, '', this.currentPath());
+      this.write('replace', h.state);
     };
     this.cleanups.push(this.keys.innerNavigatorKey.subscribe(onChange));
 
@@ -76,7 +129,7 @@ export class AddressBarBridge {
       if (this.leaving) return;
       if (this.keys.handleBack()) {
         // Stand on the catching entry again, showing the now visible route.
-        h.pushState({ corvan: GUARD }, '', this.currentPath());
+        this.write('push', { corvan: GUARD });
       } else {
         // Nothing left to close: let the browser leave the app. When there is nothing before the
         // app in this tab, the browser stays: stand on the catching entry again.
@@ -84,7 +137,7 @@ export class AddressBarBridge {
         h.back();
         const stay = setTimeout(() => {
           this.leaving = false;
-          h.pushState({ corvan: GUARD }, '', this.currentPath());
+          this.write('push', { corvan: GUARD });
         }, 500);
         this.cleanups.push(() => clearTimeout(stay));
       }
