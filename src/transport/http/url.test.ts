@@ -13,7 +13,8 @@ describe('encodeUrlComponent', () => {
     ['100%', '100%25'],
     ['%20', '%2520'],
     ['King’s Cross', 'King%E2%80%99s%20Cross'],
-    ['..', '..'],
+    ['..', '%252E%252E'],
+    ['a..b', 'a..b'],
   ])('%j → %j', (value, encoded) => {
     expect(encodeUrlComponent(value)).toBe(encoded);
   });

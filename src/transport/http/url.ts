@@ -10,9 +10,15 @@
 
 const keep = /[A-Za-z0-9,\-._~]/;
 
-/** Percent-encodes one outside value as a single address component (commas stay literal). */
+/**
+ * Percent-encodes one outside value as a single address component (commas stay literal).
+ * A value that is "." or ".." (a path piece of its own would move the address up a level, even
+ * written as %2E, which browsers and HTTP clients read as a dot) has its dots written as "%252E":
+ * the service receives "%2E" and the path stays as built.
+ */
 export function encodeUrlComponent(value: string | number): string {
   const text = String(value);
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
   let out = '';
   for (const ch of text) {
     if (keep.test(ch)) out += ch;
