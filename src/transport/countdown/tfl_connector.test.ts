@@ -383,9 +383,9 @@ describe('configuration', () => {
 describe('Unified API calls', () => {
   it('go through the Unified API layer over the same HTTP service, with its cache', async () => {
     const c = new TflConnector({ http: http as unknown as HttpService, config: { countdownApiUrl: BASE } as ConfigProvider });
-    http.reply(res(200, 'body'));
-    expect(await c.getDataFromCacheOrUrl('https://unified.test/StopPoint/1')).toBe('body');
-    expect(await c.getDataFromCacheOrUrl('https://unified.test/StopPoint/1')).toBe('body');
+    http.reply(res(200, '{"a":1}'));
+    expect(await c.getDataFromCacheOrUrl('https://unified.test/StopPoint/1')).toBe('{"a":1}');
+    expect(await c.getDataFromCacheOrUrl('https://unified.test/StopPoint/1')).toBe('{"a":1}');
     expect(http.urls).toEqual(['https://unified.test/StopPoint/1']);
   });
 
@@ -434,8 +434,13 @@ describe('route list', () => {
     expect(await connector().getRouteList()).toEqual(['bundled']);
   });
 
-  it('a body that is not a route list fails with the decoder error', async () => {
+  it('a body that is not a route list fails with the decoder error, is not cached, and the next call asks again', async () => {
     http.reply(res(200, '{"not":"a list"}'));
-    await expect(connector().getRouteList()).rejects.toThrow(TypeError);
+    const c = connector();
+    await expect(c.getRouteList()).rejects.toThrow(TypeError);
+    expect(unified.responseCache.size).toBe(0);
+    http.reply(res(200, list));
+    expect((await c.getRouteList()).map((r) => r.name)).toEqual(['207', 'N29']);
+    expect(http.urls).toEqual([ROUTE_LIST_URL, ROUTE_LIST_URL]);
   });
 });

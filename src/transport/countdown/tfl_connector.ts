@@ -228,26 +228,26 @@ export class TflConnector extends CountdownApi {
   /**
    * The list of all bus routes. A failed fetch (no connectivity included) gives the bundled list;
    * an answer with a failure status (400 or more) is `TflDataException` with that status, not an
-   * empty list; another status than 200 gives an empty list. A 200 body is kept in the Unified
-   * API response cache.
+   * empty list; another status than 200 gives an empty list. A 200 body that reads as a route
+   * list is kept in the Unified API response cache.
    */
   async getRouteList(): Promise<BasicRouteInfo[]> {
     const url = this.unified.routeListUrl();
-    let body = this.unified.responseCache.get(url);
-    if (body === undefined) {
-      let response: HttpResponse;
-      try {
-        response = await this.http.getResponseFromUrl(url);
-      } catch (e) {
-        this.log.debug(`The route list could not be fetched (${e instanceof Error ? e.name : 'error'}); using the bundled list`);
-        return this.unified.getRouteListFromFile();
-      }
-      if (response.statusCode >= 400) throw new TflDataException(response.statusCode);
-      if (response.statusCode !== 200) return [];
-      body = response.body;
-      this.unified.responseCache.set(url, body);
+    const cached = this.unified.responseCache.get(url);
+    if (cached !== undefined) return BasicRouteInfo.convertApiDataToRouteList(JSON.parse(cached));
+    let response: HttpResponse;
+    try {
+      response = await this.http.getResponseFromUrl(url);
+    } catch (e) {
+      this.log.debug(`The route list could not be fetched (${e instanceof Error ? e.name : 'error'}); using the bundled list`);
+      return this.unified.getRouteListFromFile();
     }
-    return BasicRouteInfo.convertApiDataToRouteList(JSON.parse(body));
+    if (response.statusCode >= 400) throw new TflDataException(response.statusCode);
+    if (response.statusCode !== 200) return [];
+    // Kept only once it reads: an answer that fails to parse is asked for again next time.
+    const routes = BasicRouteInfo.convertApiDataToRouteList(JSON.parse(response.body));
+    this.unified.responseCache.set(url, response.body);
+    return routes;
   }
 
   getRouteListFromFile(): Promise<BasicRouteInfo[]> {

@@ -155,11 +155,11 @@ describe('route geometry', () => {
     await expect(api.getRouteSequenceFromNewAPI('24', RouteDirection.both)).resolves.toBeUndefined();
   });
 
-  it('a line string that is not a text fails, and the error repeats from the cache', async () => {
+  it('a line string that is not a text fails, and the next request asks again', async () => {
     const { http, api } = make(() => res({ lineStrings: [[[-0.1, 51.5]]] }));
     await expect(api.getRouteSequenceFromNewAPI('24', RouteDirection.outbound)).rejects.toThrow(TypeError);
     await expect(api.getRouteSequenceFromNewAPI('24', RouteDirection.outbound)).rejects.toThrow(TypeError);
-    expect(http.urls).toHaveLength(1);
+    expect(http.urls).toHaveLength(2);
   });
 });
 
@@ -189,5 +189,32 @@ describe('route list', () => {
     expect(list.length).toBeGreaterThan(50);
     expect(list.every((r) => typeof r.name === 'string' && r.name !== '')).toBe(true);
     expect(list.find((r) => r.name === '24')?.description).toContain('\u2194');
+  });
+});
+
+describe('the response cache keeps only answers that were read', () => {
+  const route = fixtureRoutes[0];
+  // Each call with a 200 answer that fails to read, then the good answer.
+  it.each([
+    ['getStopData', (api: UnifiedApiCalls) => api.getStopData('490000235Z'), '{"$type": "Tfl.Api.Presentation.Entities.StopPoint, Tfl.Api.Presentation.Entities"', stopAreaJson('490000235Z')],
+    ['getExtendedRouteInfoFromNewAPI', (api: UnifiedApiCalls) => api.getExtendedRouteInfoFromNewAPI(route.name), '[1, 2', routeSequenceJson(route)],
+    ['getRouteSequenceFromNewAPI', (api: UnifiedApiCalls) => api.getRouteSequenceFromNewAPI(route.name, RouteDirection.outbound), '{"lineStrings": 3}', routeGeometryJson(route, 'outbound')],
+    ['getRouteList', (api: UnifiedApiCalls) => api.getRouteList(), 'not json', routeListJson()],
+    ['getDataFromCacheOrUrl', (api: UnifiedApiCalls) => api.getDataFromCacheOrUrl('https://api.example/StopPoint/1'), '<html>busy</html>', { ok: true }],
+  ] as const)('%s: a 200 body that fails to parse is not kept; the next call asks again and keeps the good one', async (_, call, bad, good) => {
+    let answer: unknown = bad;
+    const { http, api } = make(() => res(answer as string));
+    const first = await call(api).then(
+      (v) => v,
+      (e: unknown) => e,
+    );
+    // The route list falls back to the bundled list, and the plain read refuses the body.
+    if (_ !== 'getRouteList' && _ !== 'getDataFromCacheOrUrl') expect(first).toBeInstanceOf(Error);
+    expect(api.responseCache.size).toBe(0);
+    answer = good;
+    await expect(call(api)).resolves.toBeDefined();
+    await call(api);
+    expect(http.urls).toHaveLength(2);
+    expect(api.responseCache.size).toBe(1);
   });
 });

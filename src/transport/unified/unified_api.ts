@@ -109,30 +109,49 @@ export class UnifiedApiCalls {
     return safeUrl`${this.base()}/Line/Mode/bus/Route` + this.keys();
   }
 
+  /** The body of a 200 answer, from the cache or the network; only a body that reads as JSON is kept. */
   async getDataFromCacheOrUrl(url: string): Promise<string | undefined> {
+    return this.read(url, (body) => {
+      JSON.parse(body);
+      return body;
+    });
+  }
+
+  /**
+   * Reads an address through the cache: a cached body is read again with `read`; a fetched 200
+   * body is kept only once `read` has taken it without failing, so an answer that could not be
+   * read is asked for again next time. Another status gives undefined and keeps nothing.
+   */
+  private async read<T>(url: string, read: (body: string) => T): Promise<T | undefined> {
     const cached = this.responseCache.get(url);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return read(cached);
     const response = await this.http.getResponseFromUrl(url);
     if (response.statusCode !== 200) return undefined;
+    const value = read(response.body);
     this.responseCache.set(url, response.body);
-    return response.body;
+    return value;
   }
 
   async getStopData(stopId: string): Promise<TflStopPoint> {
-    const body = await this.getDataFromCacheOrUrl(this.stopPointUrl(stopId));
-    if (body === undefined) throw new NoDataException();
-    const entity = TflEntity.parseJsonFromNewApi(jsonObject(body));
-    if (!(entity instanceof TflStopPoint)) throw new TypeError(`Expected a stop point, got ${entity.constructor.name}`);
+    const entity = await this.read(this.stopPointUrl(stopId), (body) => {
+      const e = TflEntity.parseJsonFromNewApi(jsonObject(body));
+      if (!(e instanceof TflStopPoint)) throw new TypeError(`Expected a stop point, got ${e.constructor.name}`);
+      return e;
+    });
+    if (entity === undefined) throw new NoDataException();
     return entity;
   }
 
   async getExtendedRouteInfoFromNewAPI(line: string, _direction?: RouteDirection): Promise<ExtendedRouteInfo> {
     this.log.trace(`getExtendedRouteInfoFromNewApi(${line}, ${RouteDirection.both.toString()})`);
     const url = this.routeInformationUrl(line);
-    const body = await this.getDataFromCacheOrUrl(url);
-    this.log.trace(`Response from ${withoutQuery(url)}: ${body}`);
-    if (body === undefined || body === '') throw new NoDataException();
-    return this._createExtendedRouteInfoFromTfLAPIJson(jsonObject(body));
+    const info = await this.read(url, (body) => {
+      this.log.trace(`Response from ${withoutQuery(url)}: ${body.slice(0, 500)}`);
+      if (body === '') throw new NoDataException();
+      return this._createExtendedRouteInfoFromTfLAPIJson(jsonObject(body));
+    });
+    if (info === undefined) throw new NoDataException();
+    return info;
   }
 
   private _createExtendedRouteInfoFromTfLAPIJson(json: JsonObject): ExtendedRouteInfo {
@@ -145,28 +164,29 @@ export class UnifiedApiCalls {
     const url = this.routeSequenceUrl(line, direction);
     const stored = this.geometryCache.get(url);
     if (stored) return new RouteSequenceData(stored);
-    const body = await this.getDataFromCacheOrUrl(url);
-    this.log.trace(`Response from ${withoutQuery(url)}: ${body}`);
-    if (body === undefined) return undefined;
-    const answer = jsonObject(body);
-    const polylines: Polyline[] = [polylineAt(answer, 0)];
-    const both = direction === RouteDirection.both || direction === RouteDirection.neither;
-    // A line that runs one way only answers a request for both with one line string.
-    if (both && Array.isArray(answer['lineStrings']) && answer['lineStrings'].length > 1) polylines.push(polylineAt(answer, 1));
+    const polylines = await this.read(url, (body) => {
+      this.log.trace(`Response from ${withoutQuery(url)}: ${body.slice(0, 500)}`);
+      const answer = jsonObject(body);
+      const lines: Polyline[] = [polylineAt(answer, 0)];
+      const both = direction === RouteDirection.both || direction === RouteDirection.neither;
+      // A line that runs one way only answers a request for both with one line string.
+      if (both && Array.isArray(answer['lineStrings']) && answer['lineStrings'].length > 1) lines.push(polylineAt(answer, 1));
+      return lines;
+    });
+    if (polylines === undefined) return undefined;
     this.geometryCache.set(url, polylines);
     return new RouteSequenceData(polylines);
   }
 
   async getRouteList(): Promise<BasicRouteInfo[]> {
-    let body: string | undefined;
+    let routes: BasicRouteInfo[] | undefined;
     try {
-      body = await this.getDataFromCacheOrUrl(this.routeListUrl());
+      routes = await this.read(this.routeListUrl(), (body) => BasicRouteInfo.convertApiDataToRouteList(JSON.parse(body)));
     } catch (e) {
       this.log.debug(`The route list could not be fetched (${String(e)}); using the bundled list`);
       return this.getRouteListFromFile();
     }
-    if (body === undefined) return [];
-    return BasicRouteInfo.convertApiDataToRouteList(JSON.parse(body));
+    return routes ?? [];
   }
 
   async getRouteListFromFile(): Promise<BasicRouteInfo[]> {
