@@ -139,6 +139,19 @@ describe('the answer models', () => {
 });
 
 describe('getVehicleStreamAsBusStaticDataWithFirebaseLookup', () => {
+  it.each([
+    ['another vehicle only', [vehicleResult({ reg: 'LTZ1235' })], 0],
+    ['another vehicle first, then the one asked for', [vehicleResult({ id: 1, reg: 'LTZ1235', fleet_code: 'X1' }), vehicleResult({ id: 2, reg: 'ltz 1234', fleet_code: 'LT234' })], 2],
+  ])('an answer with %s uses only the vehicle with the registration asked for', async (_, results, count) => {
+    const only: FakeRoute = (req) => (req.url.includes('/api/vehicles/') ? answer(200, vehicleAnswer(results)) : undefined);
+    const { service } = await setup([only]);
+    const s = collect(service, 'LTZ1234');
+    await settle(6);
+    expect(s.out.errors).toEqual([]);
+    expect(s.out.values).toHaveLength(count);
+    for (const v of s.out.values) expect(v.fleetNumber).toBe('LT234');
+  });
+
   it('delivers the vehicle, then the vehicle with the mapping laid over it, and ends', async () => {
     const { service, mappingCalls } = await setup();
     const s = collect(service, 'LTZ1234');

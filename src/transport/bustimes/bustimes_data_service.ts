@@ -62,7 +62,12 @@ export class BusTimesDataService extends BusTimesDataProvider {
         const run = async () => {
           const results = await this.getVehicles(registration);
           if (results.count === undefined || results.count <= 0 || results.results.length === 0) return;
-          const first = results.results[0];
+          // The database searches loosely: only a vehicle with the registration asked for is used.
+          const first = results.results.find((r) => sameRegistration(r.reg, registration));
+          if (first === undefined) {
+            this.logger.warning(`The vehicle database answered for ${results.results.map((r) => r.reg ?? '?').join(', ')}, not ${registration}; not used`);
+            return;
+          }
           const record = first.toBusStaticData();
           if (!active) return;
           deliver(record);
@@ -106,4 +111,11 @@ function throwLater(error: unknown): void {
   setTimeout(() => {
     throw error;
   }, 0);
+}
+
+/** Registrations compare without blanks and letter case ("LJ11 ABC" is "lj11abc"). */
+export function sameRegistration(a: string | undefined, b: string): boolean {
+  if (a === undefined) return false;
+  const norm = (x: string) => x.replace(/\s+/g, '').toUpperCase();
+  return norm(a) === norm(b);
 }

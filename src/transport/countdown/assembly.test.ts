@@ -139,9 +139,28 @@ describe('toSortedPredictionResponseForStops', () => {
     await expect(r.toSortedPredictionResponseForStops(['1'])).rejects.toThrow(TypeError);
   });
 
-  it('a prediction without an estimated time fails the answer', async () => {
-    const r = response(200, [p('1', 60), p('1', 0, { estimatedTime: null })]);
-    await expect(r.toSortedPredictionResponseForStops(['1'])).rejects.toThrow(TypeError);
+  it('a prediction without an estimated time is left out and logged; the rest of the stop is shown', async () => {
+    const warning = vi.spyOn(TflResponse.log, 'warning');
+    const r = response(200, [p('1', 60), p('1', 0, { estimatedTime: null }), p('1', 120)]);
+    const { stops } = await r.toSortedPredictionResponseForStops(['1']);
+    expect(stops[0]!.predictionLines!.map((l) => l.secondsToArrival)).toEqual([60, 120]);
+    expect(warning).toHaveBeenCalledWith(expect.stringContaining('without an estimated time left out (first on line 3)'));
+  });
+
+  // Refused like a malformed line: never shown.
+  it.each([
+    ['a time more than a day after the answer', { estimatedTime: TS + 25 * 3600_000 }],
+    ['a time more than a day before the answer', { estimatedTime: TS - 25 * 3600_000 }],
+    ['a time of the year 1970', { estimatedTime: 5 }],
+    ['a latitude past the pole', { latitude: 91 }],
+    ['a longitude past the date line', { longitude: -180.5 }],
+  ])('a prediction with %s fails the answer with the line named', (_, over) => {
+    expect(() => response(200, [p('1', 60), p('1', 30, over as PredictionFixture)])).toThrow(/line 3/);
+  });
+
+  it('times within a day of the answer and positions on the globe are kept', async () => {
+    const r = response(200, [p('1', 23 * 3600, { latitude: -90, longitude: 180 }), p('1', -3600)]);
+    expect((await r.toSortedPredictionResponseForStops(['1'])).stops[0]!.predictionLines).toHaveLength(2);
   });
 
   describe('a single long code', () => {

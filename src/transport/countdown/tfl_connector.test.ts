@@ -157,9 +157,11 @@ describe('stop requests: answers', () => {
     expect(http.urls).toHaveLength(1);
   });
 
-  it.each([[204], [302]])('status %i below 400 gives empty stops', async (status) => {
+  it.each([[204], [302], [0]])('status %i is TflDataException with that status, never an empty answer', async (status) => {
     http.reply(res(status, 'whatever'));
-    expect((await connector().getPredictionsForStops(['12345', '23456'])).stops).toEqual([]);
+    await expect(connector().getPredictionsForStops(['12345', '23456'])).rejects.toMatchObject({ name: 'TflDataException', statusCode: status });
+    http.reply(res(status, 'whatever'));
+    await expect(connector().getPredictionsForBus('LJ11ABC')).rejects.toMatchObject({ name: 'TflDataException', statusCode: status });
   });
 
   it('a body line that is not a JSON array fails with the parser error', async () => {
@@ -290,9 +292,9 @@ describe('location requests', () => {
     });
   });
 
-  it('a 2xx answer other than 200 is an empty list', async () => {
-    http.reply(res(204));
-    expect((await connector().getStopPredictionsForLocation({ latitude: 51.5, longitude: 0 }, 300)).stops).toEqual([]);
+  it.each([[204], [301], [0]])('a %i answer is TflDataException with that status', async (status) => {
+    http.reply(res(status));
+    await expect(connector().getStopPredictionsForLocation({ latitude: 51.5, longitude: 0 }, 300)).rejects.toMatchObject({ statusCode: status });
   });
 });
 
@@ -365,7 +367,7 @@ describe('configuration', () => {
     const c = new TflConnector({ http: http as unknown as HttpService, config: config as ConfigProvider, unified: unified as unknown as UnifiedCalls });
     config.countdownApiUrl = 'http://elsewhere.test/x';
     http.reply(res(204));
-    await c.getDetailsForStops(['1', '2']);
+    await c.getDetailsForStops(['1', '2']).catch(() => undefined);
     expect(http.urls[0]!.startsWith(`${BASE}?`)).toBe(true);
   });
 

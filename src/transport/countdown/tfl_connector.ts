@@ -97,9 +97,12 @@ export class TflConnector extends CountdownApi {
     return new TflResponse(statusCode, body, lookupDeadline === undefined ? services : { ...services, lookupDeadline });
   }
 
-  /** A failure status (400 or more), or a 200 answer that is not a prediction list, as `TflDataException`. */
+  /**
+   * Any status but 200 (a failure, 204, a redirect not followed, 0 for no answer), or a 200 answer
+   * that is not a prediction list, as `TflDataException` with that status: never an empty success.
+   */
   private failOnBadAnswer(response: TflResponse): void {
-    if (response.statusCode >= 400 || response.statusCode === -1) throw new TflDataException(response.statusCode);
+    if (response.statusCode !== 200) throw new TflDataException(response.statusCode);
   }
 
   private logConnectionError(e: unknown): void {
@@ -153,7 +156,7 @@ export class TflConnector extends CountdownApi {
           // Nothing left to leave out: this answer gives no stops.
           return await this.parse(response.statusCode, response.body, deadline).toSortedPredictionResponseForStops(stopCodes);
         }
-        if (response.statusCode >= 400) throw new TflDataException(response.statusCode);
+        if (response.statusCode !== 200) throw new TflDataException(response.statusCode);
         const parsed = this.parse(response.statusCode, response.body, deadline);
         if (parsed.statusCode === -1) throw new TflDataException(-1);
         return await parsed.toSortedPredictionResponseForStops(stopCodes);

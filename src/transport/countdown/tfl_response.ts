@@ -2,7 +2,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { TflFlexibleMessageLine, TflPredictionLine, URAVersionDetail } from '../models/countdown_records';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { PredictionType } from '../models/enums';
-import type { LatLng } from '../../shell/core/lat_lng';
+import { coordinateProblem, type LatLng } from '../../shell/core/lat_lng';
 import type { BusPredictionLine } from '../models/bus_predictions';
 import type { OldPredictionResponse } from '../models/prediction_response';
 import { PredictionAssembler, type AssemblyServices, type PredictionRequest } from './assembly';
@@ -19,6 +19,8 @@ const KIND_STOP = 0;
 const OPEN_BRACKET = 91;
 const DIGIT_ONE = 49;
 const COMMA = 44;
+/** Predictions further than this from the answer's own time are not sane (milliseconds). */
+const MAX_PREDICTION_DISTANCE_MS = 24 * 3600 * 1000;
 
 let readers: LineReaders | undefined;
 function lineReaders(): LineReaders {
@@ -94,11 +96,18 @@ export class TflResponse {
         body.charCodeAt(start + 2) === COMMA
           ? scanner.scan(start + 3, stop)
           : undefined;
-      if (scanned !== undefined) this.addPredictionLine(scanned);
+      if (scanned !== undefined) this.addPredictionLine(scanned, lineNumber);
       else this.parseLine(body.slice(start, stop), lineNumber);
       start = stop + 1;
     }
+    if (this.leftOut > 0) {
+      this.log.warning(`${this.leftOut} prediction(s) without an estimated time left out (first on line ${this.firstLeftOut})`);
+    }
   }
+
+  /** Predictions left out for want of an estimated time, and the line of the first. */
+  private leftOut = 0;
+  private firstLeftOut = 0;
 
   private parseLine(piece: string, lineNumber: number): void {
     let decoded: unknown;
@@ -109,17 +118,17 @@ export class TflResponse {
     }
     if (!Array.isArray(decoded)) throw new CountdownFormatError('not a JSON array', lineNumber);
     try {
-      this._parseLineIntoClass(decoded);
+      this._parseLineIntoClass(decoded, lineNumber);
     } catch (e) {
       if (e instanceof LineShapeError) throw new CountdownFormatError(e.message, lineNumber, { cause: e });
       throw e;
     }
   }
 
-  private _parseLineIntoClass(line: readonly unknown[]): void {
+  private _parseLineIntoClass(line: readonly unknown[], lineNumber = 0): void {
     const kind = line[0];
     if (kind === KIND_VERSION) this._parseURADetail(line);
-    else if (kind === KIND_PREDICTION) this._parsePredictionLine(line);
+    else if (kind === KIND_PREDICTION) this._parsePredictionLine(line, lineNumber);
     else if (kind === KIND_MESSAGE) this._parseFlexibleMessageLine(line);
     else if (kind === KIND_STOP) this._parseStopArrayLine(line);
   }
@@ -140,13 +149,28 @@ export class TflResponse {
     this.uraVersionDetails.push(detail);
   }
 
-  private _parsePredictionLine(line: readonly unknown[]): void {
-    this.addPredictionLine(lineReaders().prediction.read(line));
+  private _parsePredictionLine(line: readonly unknown[], lineNumber: number): void {
+    this.addPredictionLine(lineReaders().prediction.read(line), lineNumber);
   }
 
-  /** Keeps a prediction that names its stop. */
-  private addPredictionLine(record: TflPredictionLine): void {
-    if (record.stopCode1 !== undefined || record.stopCode2 !== undefined) this.predictionLines.push(record);
+  /**
+   * Keeps a prediction that names its stop. One without an estimated time is left out (the rest
+   * of its stop is still shown); a time far from the answer's own or a position off the globe is
+   * refused like a malformed line.
+   */
+  private addPredictionLine(record: TflPredictionLine, lineNumber: number): void {
+    if (record.stopCode1 === undefined && record.stopCode2 === undefined) return;
+    if (record.estimatedTime === undefined) {
+      if (this.leftOut++ === 0) this.firstLeftOut = lineNumber;
+      return;
+    }
+    const answerTime = this.uraVersionDetails[0]?.timestamp;
+    if (answerTime !== undefined && Math.abs(record.estimatedTime - answerTime) > MAX_PREDICTION_DISTANCE_MS) {
+      throw new CountdownFormatError(`estimated time ${record.estimatedTime} is more than a day from the answer's time ${answerTime}`, lineNumber);
+    }
+    const where = coordinateProblem(record.latitude, record.longitude);
+    if (where) throw new CountdownFormatError(where, lineNumber);
+    this.predictionLines.push(record);
   }
 
   private _parseFlexibleMessageLine(line: readonly unknown[]): void {
@@ -155,7 +179,10 @@ export class TflResponse {
   }
 
   private _parseStopArrayLine(line: readonly unknown[]): void {
-    this.stops.push(lineReaders().stop.read(line));
+    const stop = lineReaders().stop.read(line);
+    const where = coordinateProblem(stop.latitude, stop.longitude);
+    if (where) throw new LineShapeError(where);
+    this.stops.push(stop);
   }
 
   private assembler(): PredictionAssembler {

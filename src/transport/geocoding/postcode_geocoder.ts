@@ -1,4 +1,4 @@
-import { latLng, type LatLng } from '../../shell/core/lat_lng';
+import { coordinateProblem, latLng, type LatLng } from '../../shell/core/lat_lng';
 import { safeUrl, trusted } from '../http/url';
 import type { HttpService } from '../http/http_service';
 import type { PlatformGeocoder } from './geocoder_service';
@@ -28,7 +28,9 @@ interface PlaceResult {
 }
 
 function position(r: { latitude?: unknown; longitude?: unknown }): LatLng | null {
-  return typeof r.latitude === 'number' && typeof r.longitude === 'number' ? latLng(r.latitude, r.longitude) : null;
+  if (typeof r.latitude !== 'number' || typeof r.longitude !== 'number') return null;
+  // A position off the globe is no position.
+  return coordinateProblem(r.latitude, r.longitude) === null ? latLng(r.latitude, r.longitude) : null;
 }
 
 function text(v: unknown): string | null {

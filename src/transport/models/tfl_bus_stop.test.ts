@@ -136,3 +136,18 @@ describe('TflBusStop', () => {
     expect(TflBusStop.fromPredictionData(new StopPredictions('1')).latitude).toBeUndefined();
   });
 });
+
+describe('positions of stops', () => {
+  it.each([
+    [{ latitude: 91, longitude: 0 }],
+    [{ latitude: '-90.5', longitude: 0 }],
+    [{ latitude: 51.5, longitude: 181 }],
+  ])('a stop at %j is refused like a malformed record', (position) => {
+    expect(() => TflBusStop.fromJson({ stopCode1: '47486', ...position })).toThrow(RangeError);
+  });
+
+  it('the edges of the globe and an absent position are kept', () => {
+    expect(TflBusStop.fromJson({ stopCode1: '1', latitude: -90, longitude: 180 }).latitude).toBe(-90);
+    expect(TflBusStop.fromJson({ stopCode1: '1' }).latitude).toBeUndefined();
+  });
+});

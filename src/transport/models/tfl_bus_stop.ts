@@ -1,3 +1,4 @@
+import { checkCoordinates } from '../../shell/core/lat_lng';
 import { doubleFromStringOrDouble, intFromStringOrInt, optionalText } from './json_values';
 import type { StopPredictions } from './stop_predictions';
 
@@ -82,6 +83,9 @@ export class TflBusStop {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError('A stop must be a JSON object');
     }
+    const latitude = doubleFromStringOrDouble(json['latitude'], 'latitude');
+    const longitude = doubleFromStringOrDouble(json['longitude'], 'longitude');
+    checkCoordinates(latitude, longitude, 'stop');
     return new TflBusStop({
       stopPointName: optionalText(json, 'stopPointName'),
       stopId: optionalText(json, 'stopId'),
@@ -92,8 +96,8 @@ export class TflBusStop {
       bearing: intFromStringOrInt(json['bearing'], 'bearing'),
       stopPointIndicator: optionalText(json, 'stopPointIndicator'),
       stopPointState: intFromStringOrInt(json['stopPointState'], 'stopPointState'),
-      latitude: doubleFromStringOrDouble(json['latitude'], 'latitude'),
-      longitude: doubleFromStringOrDouble(json['longitude'], 'longitude'),
+      latitude,
+      longitude,
     });
   }
 

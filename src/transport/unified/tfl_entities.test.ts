@@ -204,3 +204,13 @@ describe('TflRouteSequence', () => {
     expect(() => parse({ ...route453, orderedLineRoutes: [] }).asExtendedRouteInfo()).toThrow();
   });
 });
+
+describe('positions of stop points', () => {
+  it.each([[{ lat: 91, lon: 0 }], [{ lat: 51.5, lon: -200 }], [{ lat: -95, lon: 0 }]])('a stop point at %j is refused', (position) => {
+    expect(() => TflEntity.parseJsonFromNewApi(sp(position))).toThrow(RangeError);
+  });
+
+  it('a stop point on the globe is read', () => {
+    expect(() => TflEntity.parseJsonFromNewApi(sp({ lat: 51.5, lon: -0.12 }))).not.toThrow();
+  });
+});

@@ -1,3 +1,4 @@
+import { checkCoordinates } from '../../shell/core/lat_lng';
 import { RouteDirection } from '../models/enums';
 import { TflBusStop } from '../models/tfl_bus_stop';
 import { ExtendedRouteInfo } from './extended_route_info';
@@ -24,6 +25,14 @@ function real(json: JsonObject, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number') throw new TypeError(`"${key}" must be a number`);
   return v;
+}
+
+/** "lat" and "lon" of an entity: a latitude and a longitude on the globe, or absent. */
+function position(json: JsonObject): [number | undefined, number | undefined] {
+  const lat = real(json, 'lat');
+  const lon = real(json, 'lon');
+  checkCoordinates(lat, lon, 'stop');
+  return [lat, lon];
 }
 
 function bool(json: JsonObject, key: string): boolean | undefined {
@@ -101,8 +110,7 @@ export class TflMatchedStop extends TflEntity {
       text(json, 'stopLetter'),
       text(json, 'id'),
       text(json, 'name'),
-      real(json, 'lat'),
-      real(json, 'lon'),
+      ...position(json),
     );
   }
 }
@@ -206,8 +214,7 @@ export class TflStopPoint extends TflEntity {
       text(json, 'commonName'),
       entityList(json, 'additionalProperties', TflAdditionalProperties, false),
       children,
-      real(json, 'lat'),
-      real(json, 'lon'),
+      ...position(json),
     );
   }
 

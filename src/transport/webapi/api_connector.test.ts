@@ -253,10 +253,52 @@ describe('a key the server no longer accepts', () => {
   });
 });
 
+describe('key lifetimes', () => {
+  const keyRoute = (expiresIn: number): FakeRoute => (req) =>
+    req.method === 'POST' && req.url.endsWith('/apikey') ? answer(200, keyAnswer('odd-key', expiresIn)) : undefined;
+
+  it.each([[0], [-60], [31 * 24 * 3600], [Number.MAX_SAFE_INTEGER]])('a key that lives %i s is not used (no request carries it)', async (lifetime) => {
+    const { api, http, prefs } = setup({ routes: [keyRoute(lifetime)] });
+    await expect(api.getBusInfo('LTZ1234')).rejects.toBeInstanceOf(NoDataException);
+    expect(http.gets).toHaveLength(0);
+    expect(prefs.containsKey(apiKeyPreference)).toBe(false);
+  });
+
+  it('a key that lives an hour is used', async () => {
+    const { api, http } = setup({ routes: [keyRoute(3600)] });
+    // The stand-in server does not know this key; only the request matters here.
+    await api.getBusInfo('LTZ1234').catch(() => undefined);
+    expect(http.gets[0].headers).toMatchObject({ Authorization: 'Bearer odd-key' });
+  });
+
+  it('a stored expiry beyond any key lifetime is not trusted: a new key is asked for', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setString(apiKeyPreference, 'stale-key');
+    await prefs.setInt(apiKeyExpiryPreference, start + 100 * 365 * 24 * 3600_000);
+    const { api, http } = setup({ prefs });
+    await api.getBusInfo('LTZ1234');
+    expect(http.posts).toHaveLength(1);
+    expect(http.gets[0].headers?.Authorization).not.toBe('Bearer stale-key');
+  });
+});
+
 describe('request path', () => {
-  it('a non-200 answer whose body is JSON is returned as data', async () => {
-    const { api } = setup({ routes: [fixed('/api/routetrips/', 500, { data: { trips: [] } })] });
-    expect(await api.getRouteTrips('159')).toEqual({ trips: [] });
+  // A failure status is an error, never an empty record, whatever its body.
+  it.each([
+    ['route trips', fixed('/api/routetrips/', 500, { data: { trips: [] } }), (api: APIConnector) => api.getRouteTrips('159'), 500],
+    ['route details', fixed('/api/route/', 503, { data: { '159': {} } }), (api: APIConnector) => api.getRouteDetails('159'), 503],
+    ['stops', fixed('/api/stops/', 502, '<html>bad gateway</html>'), (api: APIConnector) => api.getMultipleStopInfo(['47486']), 502],
+    ['stop', fixed('/api/stop/', 500, { data: {} }), (api: APIConnector) => api.getStopInfo('47486'), 500],
+    ['vehicle list', fixed('/api/buslist/', 500, { data: [] }), (api: APIConnector) => api.getBusList(1), 500],
+    ['vehicle', fixed('/api/buses/', 302, { regnumber: 'LTZ1234' }), (api: APIConnector) => api.getBusInfo('LTZ1234'), 302],
+  ])('a %s answer with a failure status is a WebApiStatusError', async (_, route, call, status) => {
+    const { api } = setup({ routes: [route] });
+    await expect(call(api)).rejects.toMatchObject({ name: 'WebApiStatusError', statusCode: status });
+  });
+
+  it('a failure status with the server\'s own "error" record keeps its meaning (no such vehicle)', async () => {
+    const { api } = setup({ routes: [fixed('/api/buses/', 404, { error: 'No record found' })] });
+    await expect(api.getBusInfo('LTZ9999')).rejects.toBeInstanceOf(NoDataException);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { BusInfo } from '../vehicle_records/bus_info';
 import { CountdownApi } from '../countdown/countdown_api';
 import { NoDataException } from '../errors';
 import { HttpService } from '../http/http_service';
-import { encodeUrlComponent, safeUrl } from '../http/url';
+import { encodeUrlComponent, safeUrl, withoutQuery } from '../http/url';
 import { TflBusStop } from '../models/tfl_bus_stop';
 import { ExtendedRouteInfo } from '../unified/extended_route_info';
 import { CorvanApiService, type RouteTripsJson } from './corvan_api_service';
@@ -36,6 +36,20 @@ export class APIException extends Error {
     this.name = 'APIException';
   }
 }
+
+/** The web API answered a request with a failure status (and no "error" record): an error, never an empty record. */
+export class WebApiStatusError extends Error {
+  constructor(
+    readonly statusCode: number,
+    path: string,
+  ) {
+    super(`The web API answered ${statusCode} for ${withoutQuery(path)}`);
+    this.name = 'WebApiStatusError';
+  }
+}
+
+/** The longest key lifetime the app accepts (seconds): 30 days. A key must live at least a second. */
+export const MAX_KEY_LIFETIME_SECONDS = 30 * 24 * 3600;
 
 /** What the connector works with; each is looked up in the service locator unless given. */
 export interface APIConnectorDeps {
@@ -152,6 +166,11 @@ export class APIConnector extends CorvanApiService {
     const token = prefs.getString(apiKeyPreference);
     const expiry = prefs.getInt(apiKeyExpiryPreference);
     if (token === null || expiry === null) return undefined;
+    // A stored expiry further ahead than any key lives was not written by a sound key: renew.
+    if (expiry > this.now() + MAX_KEY_LIFETIME_SECONDS * 1000) {
+      this.logger.warning(`The stored web API key expiry ${expiry} is out of range; a new key is asked for`);
+      return undefined;
+    }
     return new APIKey(token, expiry);
   }
 
@@ -198,6 +217,10 @@ export class APIConnector extends CorvanApiService {
     const expiresIn = key['expires-in'];
     if (typeof token !== 'string' || token === '') throw new APIException();
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) throw new APIException();
+    if (expiresIn < 1 || expiresIn > MAX_KEY_LIFETIME_SECONDS) {
+      this.logger.warning(`A web API key lifetime of ${expiresIn} s is out of range; the key is not used`);
+      throw new APIException();
+    }
     return new APIKey(token, expiresIn * 1000 + this.now());
   }
 
@@ -222,7 +245,8 @@ export class APIConnector extends CorvanApiService {
     options: { overrideUrl?: string; returnString?: boolean } = {},
   ): Promise<Json | undefined> {
     const base = options.overrideUrl ?? this.apiUrl;
-    this.logger.trace(`Calling ${base}${path}`);
+    this.logger.trace(`Calling ${withoutQuery(base + path)}`);
+    let failure: WebApiStatusError | undefined;
     try {
       let response;
       for (let attempt = 1; ; attempt++) {
@@ -239,17 +263,25 @@ export class APIConnector extends CorvanApiService {
       }
       if (response.statusCode !== 200) this.logger.fatal(`Error was returned: ${response.body}`);
       this.logger.trace(`Response: ${response.body}`);
-      if (options.returnString) return response.body;
-      if (response.body === '') return undefined;
+      let decoded: Json | undefined;
       try {
-        return JSON.parse(response.body) as Json;
+        decoded = response.body === '' ? undefined : (JSON.parse(response.body) as Json);
       } catch {
-        return undefined;
+        decoded = undefined;
+      }
+      if (response.statusCode !== 200) {
+        // The server's own "no such record" answer keeps its meaning; any other failure is an error.
+        if (isMap(decoded) && 'error' in decoded) return decoded;
+        failure = new WebApiStatusError(response.statusCode, path);
+      } else {
+        if (options.returnString) return response.body;
+        return decoded;
       }
     } catch (e) {
-      this.logger.trace(`Error when fetching ${path} - error: ${describe(e)}`);
+      this.logger.trace(`Error when fetching ${withoutQuery(path)} - error: ${describe(e)}`);
       return undefined;
     }
+    throw failure;
   }
 
   // ------------------------------------------------------------------ endpoints
