@@ -27,7 +27,7 @@ import { MapPin } from './map_pin';
 import { PredictionMapModel, type MapServices } from './map_model';
 import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_pins';
 import type { MapWidgetProps } from './map_widget_props';
-import { tileSourceFrom, type TileSource } from './tile_source';
+import { missingTileToken, tileSettings, tileSourceFrom, tileTemplateSetting, tileTokenSetting, type TileSource } from './tile_source';
 import mapboxLogo from './mapbox_logo.svg';
 
 const log = getLogger('MapWidget');
@@ -40,8 +40,9 @@ let sharedTileSource: TileSource | null = null;
 function tileSource(locator: ServiceLocator): TileSource {
   if (!sharedTileSource) {
     const config = locator.get(ConfigProvider).mapBoxConfig;
-    sharedTileSource = tileSourceFrom(config, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
-    if (sharedTileSource.accessToken === '' && appSettings.tileUrlOverride === '') log.warning('No map tile access token is set');
+    const settings = tileSettings({ urlOverride: appSettings.tileUrlOverride, accessToken: appSettings.mapboxAccessToken });
+    sharedTileSource = tileSourceFrom(config, settings.accessToken, settings.urlOverride);
+    if (missingTileToken(sharedTileSource)) log.warning(`No map tile access token is set (${tileTokenSetting})`);
   }
   return sharedTileSource;
 }
@@ -181,13 +182,17 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
       zoomControl: false,
       attributionControl: false,
     });
-    L.tileLayer(source.urlTemplate, {
-      tileSize: source.tileSize,
-      zoomOffset: source.zoomOffset,
-      maxZoom: source.maxZoom,
-      accessToken: source.accessToken,
-      id: source.id,
-    } as L.TileLayerOptions).addTo(map);
+    // Without the token its template asks for, no tile can be had: none is asked for (the map
+    // says what is missing, and still shows its pins and lines).
+    if (!missingTileToken(source)) {
+      L.tileLayer(source.urlTemplate, {
+        tileSize: source.tileSize,
+        zoomOffset: source.zoomOffset,
+        maxZoom: source.maxZoom,
+        accessToken: source.accessToken,
+        id: source.id,
+      } as L.TileLayerOptions).addTo(map);
+    }
     const layers: Layers = {
       map,
       lines: L.layerGroup().addTo(map),
@@ -250,9 +255,15 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
   const openStop = (stopCode: string) => void NavigationManager.gotoStopPredictionPage(navRef.current, stopCode, NavigationMethod.pushNamed);
 
   const full = mode === MapType.full;
+  const [noTiles] = useState(() => missingTileToken(props.tileSource ?? tileSource(locator)));
   return (
     <div className="corvan-map" data-testid="prediction-map">
       <div ref={containerRef} className="corvan-map-view" data-testid="map-view" />
+      {noTiles && (
+        <div className="corvan-map-no-tiles" role="note" data-testid="map-no-tiles">
+          Map tiles need an access token: set {tileTokenSetting}, or point {tileTemplateSetting} at another tile server.
+        </div>
+      )}
       {pinHosts.map((h) => createPortal(<MapPin pin={h.pin} onOpenStop={openStop} />, h.element, h.key))}
       <button type="button" className="corvan-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         <img src={mapboxLogo} alt="Mapbox" />

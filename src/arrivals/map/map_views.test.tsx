@@ -5,7 +5,7 @@ import { RoundelWidget } from './roundel_widget';
 import { MapPin } from './map_pin';
 import { attributionEntries, openInBrowser, showAttributionDialog } from './attribution_dialog';
 import { latLng } from '../../transport/models';
-import { tileSourceFrom, tileUrl } from './tile_source';
+import { missingTileToken, tileSourceFrom, tileUrl } from './tile_source';
 import { MapBoxConfig } from '../../shell/config/config_provider';
 
 afterEach(() => {
@@ -102,5 +102,15 @@ describe('tile source', () => {
     const s = tileSourceFrom(config, 't', override);
     expect(tileUrl(s, 3, 4, 5)).toBe(url);
     expect(s.tileSize).toBe(512);
+  });
+
+  it.each([
+    ['the token template without a token', '', '', true],
+    ['the token template with a blank token', '  ', '', true],
+    ['the token template with a token', 'pk.abc.def', '', false],
+    ['a tile server that needs no token', '', 'https://tiles.example.org/{z}/{x}/{y}.png', false],
+    ['an override that asks for a token it does not have', '', 'https://tiles.example.org/{z}/{x}/{y}.png?key={ accessToken }', true],
+  ])('%s: no tiles %s', (_name, token, override, missing) => {
+    expect(missingTileToken(tileSourceFrom(config, token, override))).toBe(missing);
   });
 });

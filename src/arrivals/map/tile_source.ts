@@ -40,3 +40,35 @@ export function tileUrl(source: TileSource, z: number, x: number, y: number, hid
   };
   return source.urlTemplate.replace(/\{ *([\w_-]+) *\}/g, (m, key: string) => (key in values ? String(values[key]) : m));
 }
+
+/** The template asks for an access token and none is set: no tile could be had. */
+export function missingTileToken(source: TileSource): boolean {
+  return /\{ *accessToken *\}/.test(source.urlTemplate) && source.accessToken.trim() === '';
+}
+
+/** The settings that give the map its tiles, named where the map says that it has none. */
+export const tileTokenSetting = 'CORVAN_MAPBOX_ACCESS_TOKEN';
+export const tileTemplateSetting = 'CORVAN_TILE_URL_OVERRIDE';
+
+export interface TileSettings {
+  readonly urlOverride: string;
+  readonly accessToken: string;
+}
+
+declare global {
+  interface Window {
+    /** Development and browser-test builds: replaces the build's tile settings (the tests of a machine without a token). */
+    __corvanTileSettings?: Partial<TileSettings>;
+  }
+}
+
+/** The build's tile settings; in development and browser-test builds a test may replace them. */
+export function tileSettings(build: TileSettings): TileSettings {
+  const testBuild = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.MODE !== 'test';
+  const replaced = testBuild && typeof window !== 'undefined' ? window.__corvanTileSettings : undefined;
+  if (!replaced) return build;
+  return {
+    urlOverride: typeof replaced.urlOverride === 'string' ? replaced.urlOverride : build.urlOverride,
+    accessToken: typeof replaced.accessToken === 'string' ? replaced.accessToken : build.accessToken,
+  };
+}
