@@ -23,3 +23,5 @@ export {
 export { CustomUserAvatar, getUserAvatarNameColor, AVATAR_COLOURS, DEFAULT_AVATAR_RADIUS, type CustomUserAvatarProps } from './avatar/custom_user_avatar';
 export { ReportDialog, showReportDialog, type ReportDialogProps } from './report/report_dialog';
 export { REPORT_REASONS } from './report/report_reasons';
+export { ChatWidget, preloadChatWidget, type ChatWidgetProps } from './chat/chat_widget_lazy';
+export type { CommentTopicFollower } from './chat/chat_widget';

@@ -8,6 +8,8 @@ import { registerRouteInfo } from './routeinfo_rows';
 import { registerVehicles } from './vehicles_rows';
 // Development and e2e builds: window.__corvanSettings for the browser tests.
 import '../debug/settings_hook';
+// Development and e2e builds: window.__corvan.community for the comment view's browser tests.
+import '../debug/community_hook';
 
 export { sl };
 

@@ -92,5 +92,7 @@ export function ReportDialog({ comment, userData, close, alert = showAlert }: Re
 
 /** Opens the report dialog over the current page; answers true when the comment was reported. */
 export function showReportDialog(comment: UserComment, userData: CloudUserDataProvider): Promise<boolean> {
-  return showModal<boolean>((close) => <ReportDialog comment={comment} userData={userData} close={close} />, { dismissValue: false, barrierDismissible: false });
+  // In the app's root element, with the reason list's popover, which opens above it.
+  const container = document.querySelector<HTMLElement>('ion-app');
+  return showModal<boolean>((close) => <ReportDialog comment={comment} userData={userData} close={close} />, { dismissValue: false, barrierDismissible: false, container });
 }

@@ -16,6 +16,12 @@ export interface ModalOptions<T> {
   /** Whether a tap outside the dialog closes it. */
   barrierDismissible?: boolean;
   overlays?: OverlayStack | null;
+  /**
+   * Where the dialog is placed; the page's body by default. A dialog holding Ionic controls that
+   * open overlays of their own (a select's popover) is placed in the app's root element, which
+   * holds those overlays, so that they open above it.
+   */
+  container?: HTMLElement | null;
 }
 
 /** What an open dialog can do besides closing. */
@@ -35,7 +41,7 @@ export function showModal<T>(render: (close: (value: T) => void, controls: Modal
   return new Promise<T>((resolve) => {
     const host = document.createElement('div');
     host.className = 'corvan-dialog-host';
-    document.body.appendChild(host);
+    (options.container ?? document.body).appendChild(host);
     const root = createRoot(host);
     let done = false;
     const overlays = options.overlays === undefined ? defaultOverlays() : options.overlays;
