@@ -159,7 +159,17 @@ test('a postcode without matches offers its row; coordinates submitted from the 
   await expect(planner(page)).toBeVisible();
   await expect(field(page, 'To')).toHaveValue('Coordinates: 51.5, -0.12');
 
+  // "Select all" and "Deselect all": with no mode chosen the request names none.
+  await planner(page).locator('ion-button', { hasText: /^Select all$/ }).click();
+  await expect.poll(() => chipStates(page)).toEqual(['bus', 'tube', 'national-rail', 'dlr', 'overground', 'elizabeth-line', 'river-bus', 'tram', 'cable-car', 'coach']);
+  await planner(page).locator('ion-button', { hasText: /^Deselect all$/ }).click();
+  await expect.poll(() => chipStates(page)).toEqual([]);
+
+  const asked = page.waitForRequest((r) => r.url().includes('/journey/journeyresults/'));
   await planButton(page).click();
+  const url = new URL((await asked).url());
+  expect(url.pathname).toMatch(/\/journeyresults\/sw1a%201aa\/to\/51\.5,%20-0\.12$/);
+  expect(url.searchParams.has('mode')).toBe(false);
   await expect(results(page).getByText('Found 3 options.')).toBeVisible({ timeout: 15_000 });
 });
 
