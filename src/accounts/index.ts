@@ -15,3 +15,4 @@ export { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './signin/
 export { SignInPage, SignInDialogBuilder, showSignInDialog, type SignInPageProps } from './signin/sign_in_view';
 export { SignInManager, AppleSignInAvailable } from './signin/sign_in_manager';
 export { SocialSignInButton, SignInButton } from './signin/sign_in_buttons';
+export { NotificationsProvider } from './notifications/notifications_provider';

@@ -42,6 +42,12 @@ async function ready(page: Page): Promise<void> {
   );
 }
 
+/** The push-messaging hook (the local messaging client) is installed once its service is registered. */
+async function accountsReady(page: Page): Promise<void> {
+  await ready(page);
+  await page.waitForFunction(() => !!(window as unknown as Hooks).__corvan?.accounts, undefined, { timeout: 15_000 });
+}
+
 function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
@@ -219,5 +225,21 @@ test('a picture picked from a file shows at once and after a reload; a refused u
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(again.getByAltText('Picked picture')).toHaveCount(0);
   await expect(again.getByAltText('Profile picture')).toBeVisible();
+});
+
+test('a foreground message shows its banner; a tapped one opens its route', async ({ page }) => {
+  await page.goto('/');
+  await accountsReady(page);
+  await page.evaluate(() =>
+    (window as unknown as Hooks).__corvan!.accounts!.deliver({ notification: { title: 'Rare working', body: 'LTZ1234 is on route 73' }, data: { route: '/routelist' } }),
+  );
+  const banner = inner(page, '/').getByTestId('notification-display');
+  await expect(banner).toContainText('Rare working');
+  await expect(banner).toContainText('LTZ1234 is on route 73');
+  // A nested "data" arrives as JSON text; its route wins over the top-level one.
+  await page.evaluate(() =>
+    (window as unknown as Hooks).__corvan!.accounts!.deliver({ notification: null, data: { route: '/nosuch', data: JSON.stringify({ route: '/routelist' }) } }, 'tapped'),
+  );
+  await expect(inner(page, '/routelist')).toBeVisible();
 });
 

@@ -560,10 +560,31 @@ describe('UserPreferenceService topics and push token', () => {
     ['nobody signed in', 'tok-new', null],
     ['a user without a uid', 'tok-new', user('')],
   ])('does nothing with %s', async (_l, token, who) => {
-    stored({ last_notification_key: 'tok-old' });
+    stored({ last_notification_key: 'tok-old', last_notification_uid: 'u-1' });
     auth.currentUser = who;
     const s = await start();
     await s.saveNotificationToken(token);
+    expect(cloud.calls).toEqual([]);
+  });
+
+  it.each([
+    ['another account', 'u-1', 'u-2'],
+    ['an account not known (a token saved before owners were kept)', null, 'u-1'],
+  ])('the last saved token recorded for %s is recorded for the signed-in one, which takes its list', async (_l, owner, who) => {
+    stored(owner === null ? { last_notification_key: 'tok-old', notificationtopics: ['new_bus/9'] } : { last_notification_key: 'tok-old', last_notification_uid: owner, notificationtopics: ['new_bus/9'] });
+    cloud.notificationRecord = { tokens: [], subscriptions: ['rare_working/73', 'comment/LTZ1234'] };
+    auth.currentUser = user(who);
+    const s = await start();
+    await s.saveNotificationToken('tok-old');
+    expect(cloud.notificationRecord.tokens).toEqual(['tok-old']);
+    // The list is in place when the call completes.
+    expect(s.subscriptionTopics.value?.map(String)).toEqual(['rare_working/73', 'comment/LTZ1234']);
+    await settle();
+    expect(device.value('last_notification_uid')).toBe(who);
+    expect(device.value('notificationtopics')).toEqual(['rare_working/73', 'comment/LTZ1234']);
+    // Recorded once for that account: the next call writes nothing.
+    cloud.calls.length = 0;
+    await s.saveNotificationToken('tok-old');
     expect(cloud.calls).toEqual([]);
   });
 

@@ -262,18 +262,23 @@ export class UserPreferenceService extends UserPreferenceProvider {
     this.topicsSubject.add(topics.map((t) => NotificationTopic.parse(t)));
   }
 
+  /**
+   * Records the device's token for the signed-in account and takes that account's followed topics.
+   * The last saved token counts only for the account it was saved for: signing in with another
+   * account records the token again and takes the new account's list.
+   */
   async saveNotificationToken(token: string | null): Promise<void> {
     this.log.trace(`saveNotificationToken(${maskToken(token)})`);
     const last = (await this.local.getLastSavedNotificationToken()) ?? '';
-    if (token === last) return;
     if (token === null || token === '') return;
     const user = this.currentUser();
     if (!user || !user.uid) return;
+    if (token === last && (await this.local.getLastSavedNotificationTokenOwner()) === user.uid) return;
     try {
       const subscriptions = await this.cloud.saveNotificationToken(token);
       const topics = subscriptions.map((t) => NotificationTopic.parse(t));
-      void this.setTopicCache(topics).catch((e: unknown) => this.log.error('Keeping the cloud topics failed', e));
-      await this.local.setLastSavedNotificationToken(token);
+      await this.setTopicCache(topics);
+      await this.local.setLastSavedNotificationToken(token, user.uid);
     } catch (e) {
       if (e instanceof NoDataException) return;
       throw e;

@@ -14,6 +14,9 @@ import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_p
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
 import { installUserFunctions } from '../../accounts/userdata/local_user_functions';
+import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
+import { createNotificationsService } from '../../accounts/notifications/notifications_factory';
+import { installAccountsDebugHook } from '../../accounts/accounts_debug_hook';
 import type { ContainerTable } from './container_table';
 
 /** The rows of accounts, settings, notifications and ads. */
@@ -57,6 +60,14 @@ export function registerAccounts(table: ContainerTable): void {
     void locator.get(ApplicationPreferencesBloc).listenToStreams();
   });
 
+  // 35: push messaging, immediate; handleNotifications() started, not waited for.
+  table.row(35, (locator) => {
+    const notifications = createNotificationsService(locator);
+    void notifications.handleNotifications();
+    locator.registerSingleton(NotificationsProvider, notifications);
+    installAccountsDebugHook(locator);
+  });
+
   table.onPause(4, AuthService);
-  table.onDispose(5, AuthService).onDispose(12, UserPreferenceProvider);
+  table.onDispose(5, AuthService).onDispose(12, UserPreferenceProvider).onDispose(14, NotificationsProvider);
 }

@@ -7,7 +7,6 @@ import { ConfigProvider } from '../../shell/config/config_provider';
 import { LocalRemoteConfig } from '../../shell/config/remote_config_platform';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { PlatformProvider } from '../../shell/platform/platform_provider';
-import { DeviceInfo } from '../../shell/device/device_info';
 import { PackageInfo } from '../../shell/device/package_info';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
 import { TimerProvider } from '../../shell/timer/timer_provider';
@@ -62,7 +61,9 @@ describe('init', () => {
     expect(locator.get(PackageInfo)).toBe(pkg);
     expect(locator.get(PlatformProvider).isAndroid).toBe(true);
     expect(locator.get(ConfigProvider).minimumLaunchesToShowRater).toBe(10);
-    for (const t of [AnalyticsProvider, DeviceInfo, ConnectivityService]) expect(locator.isBuilt(t as Token<unknown>)).toBe(false);
+    // The device id is read at once for the local push token (row 35).
+    for (const t of [AnalyticsProvider, ConnectivityService]) expect(locator.isBuilt(t as Token<unknown>)).toBe(false);
+    expect(rows).toContain('NotificationsProvider:immediate');
     expect(locator.get(CrashReportsProvider)).toBe(locator.get(CrashReportsProvider));
   });
 

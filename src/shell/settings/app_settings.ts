@@ -78,6 +78,8 @@ export const appSettings = {
   imageServerUrl: read('CORVAN_IMAGE_SERVER_URL', 'http://corvanline.example'),
   sidebarHeadingImage: read('CORVAN_SIDEBAR_HEADING_IMAGE', 'sidebarheading.jpg'),
   privacyPolicyUrl: read('CORVAN_PRIVACY_POLICY_URL', 'https://corvanline.example/privacy'),
+  /** The web push key of the cloud project's messaging (browser builds with a cloud project). */
+  messagingVapidKey: read('CORVAN_FIREBASE_MESSAGING_VAPID_KEY'),
   /** Ad-unit ids; the defaults are the ad network's public test units. */
   admobBannerAdUnitIdAndroid: read('CORVAN_ADMOB_BANNER_AD_UNIT_ID_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),
   admobBannerAdUnitIdIos: read('CORVAN_ADMOB_BANNER_AD_UNIT_ID_IOS', 'ca-app-pub-3940256099942544/2934735716'),

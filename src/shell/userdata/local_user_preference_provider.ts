@@ -11,5 +11,7 @@ export abstract class LocalUserPreferenceProvider {
   abstract unsubscribeFromTopic(topic: string): Promise<string[]>;
   abstract setTopicCache(topics: readonly string[]): Promise<boolean>;
   abstract getLastSavedNotificationToken(): Promise<string | null>;
-  abstract setLastSavedNotificationToken(token: string): Promise<boolean>;
+  /** The uid of the account the last token was recorded for (null when unknown). */
+  abstract getLastSavedNotificationTokenOwner(): Promise<string | null>;
+  abstract setLastSavedNotificationToken(token: string, ownerUid?: string | null): Promise<boolean>;
 }

@@ -34,6 +34,8 @@ export const localSettingsKeys: readonly (readonly [Field, string, Kind])[] = [
 export const favouritesKey = 'favourites';
 export const notificationTopicsKey = 'notificationtopics';
 export const lastNotificationTokenKey = 'last_notification_key';
+/** The account the last token was recorded for. */
+export const lastNotificationTokenOwnerKey = 'last_notification_uid';
 
 /** A push token is a credential of the device: logs show only its start. */
 export function maskToken(token: string | null | undefined): string {
@@ -221,8 +223,14 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
     return (await this.store()).getString(lastNotificationTokenKey);
   }
 
-  async setLastSavedNotificationToken(token: string): Promise<boolean> {
-    this.log.trace(`setLastSavedNotificationToken(${maskToken(token)})`);
-    return (await this.store()).setString(lastNotificationTokenKey, token);
+  async getLastSavedNotificationTokenOwner(): Promise<string | null> {
+    return (await this.store()).getString(lastNotificationTokenOwnerKey);
+  }
+
+  async setLastSavedNotificationToken(token: string, ownerUid: string | null = null): Promise<boolean> {
+    this.log.trace(`setLastSavedNotificationToken(${maskToken(token)}, ${ownerUid})`);
+    const store = await this.store();
+    const ownerSaved = ownerUid === null ? await store.remove(lastNotificationTokenOwnerKey) : await store.setString(lastNotificationTokenOwnerKey, ownerUid);
+    return (await store.setString(lastNotificationTokenKey, token)) && ownerSaved !== false;
   }
 }

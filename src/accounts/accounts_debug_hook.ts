@@ -1,0 +1,41 @@
+import type { ServiceLocator } from '../shell/core/locator';
+import { NotificationsProvider } from './notifications/notifications_provider';
+import { FirebaseNotificationsService } from './notifications/firebase_notifications_service';
+import { LocalMessagingClient } from './notifications/local_messaging_client';
+import type { PushMessage } from './notifications/messaging_client';
+import { NotificationTopic } from '../shell/userdata/notification_topic';
+import { localCloud } from '../shell/cloud/local/local_cloud';
+import { hasCloudProject } from '../shell/settings/app_settings';
+
+/** The local messaging client behind the service, when the app runs without a cloud project. */
+let localMessaging: LocalMessagingClient | null = null;
+
+export function setDebugMessagingClient(client: LocalMessagingClient | null): void {
+  localMessaging = client;
+}
+
+/**
+ * Debug and browser-test builds only: `window.__corvan.accounts` delivers push messages through the
+ * local messaging client (foreground or tapped), lists its subscribed topic names, and follows or
+ * unfollows topics by their text. A release build installs nothing.
+ */
+export function installAccountsDebugHook(locator: ServiceLocator): void {
+  if (!(import.meta.env.MODE === 'e2e' || import.meta.env.DEV) || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
+  const w = window as unknown as { __corvan?: Record<string, unknown> };
+  w.__corvan = {
+    ...(w.__corvan ?? {}),
+    accounts: {
+      deliver: async (message: PushMessage, how: 'foreground' | 'tapped' = 'foreground') => {
+        if (!localMessaging) throw new Error('Messages are delivered here only without a cloud project');
+        await (locator.get(NotificationsProvider) as FirebaseNotificationsService).whenStarted;
+        localMessaging.deliver({ notification: message.notification ?? null, data: message.data ?? {} }, how);
+      },
+      messagingTopics: () => localMessaging?.topics ?? [],
+      notifications: () => locator.get(NotificationsProvider) as FirebaseNotificationsService,
+      follow: (topic: string) => locator.get(NotificationsProvider).subscribeToTopic(NotificationTopic.parse(topic)),
+      unfollow: (topic: string) => locator.get(NotificationsProvider).unsubscribeFromTopic(NotificationTopic.parse(topic)),
+      /** The deletion requests stored in the local cloud, read as the cloud side. */
+      deletionRequests: async () => (hasCloudProject() ? [] : Object.values(await localCloud().adminList('deleted_users'))),
+    },
+  };
+}
