@@ -69,7 +69,8 @@ export function HomeScreen() {
         }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', height: '100%' }}>
+          {/* The free height is shared by the spaces; on a screen too low for all of it the column scrolls. */}
+          <div className="corvan-home-column" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
             {spacer(10)}
             <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <img src={`${import.meta.env.BASE_URL}assets/corvanheader2.png`} alt="Corvanline" style={{ maxWidth: 350, maxHeight: 50, width: 'auto', height: 'auto', objectFit: 'contain' }} />

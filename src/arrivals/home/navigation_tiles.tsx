@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { getLogger } from '../../shell/core/logger';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
@@ -186,9 +186,39 @@ export function tilesFor(enthusiast: boolean, context: NavigationContext, analyt
   return tiles;
 }
 
-/** The grid's size for a screen width: the tile shape and the largest height. */
-export function gridMetrics(width: number, enthusiast: boolean): { aspectRatio: number; maxHeight: number } {
-  return enthusiast ? { aspectRatio: 1.25, maxHeight: width / 1.3 + 6 } : { aspectRatio: 1.0, maxHeight: (width * 2) / 3 - 8 };
+/** The height the home screen keeps for its logo, message and search box above the grid. */
+export const HEIGHT_ABOVE_GRID = 220;
+/** The least height of a tile: on a screen too low for the grid at that size, the home screen scrolls. */
+export const MIN_TILE_HEIGHT = 104;
+const GAP = 12;
+const SIDE_SPACE = 8;
+
+/**
+ * The grid's size for a screen: the tile shape, the largest height, and the width that lets its
+ * rows fit the screen's height. On a wide, low screen (a desktop window, a phone on its side) the
+ * tiles take their size from the height left for them rather than from the width, so that no row
+ * is cut; they never get lower than `MIN_TILE_HEIGHT`.
+ */
+export function gridMetrics(width: number, enthusiast: boolean, height = Number.POSITIVE_INFINITY): { aspectRatio: number; maxHeight: number; maxWidth: number } {
+  const aspectRatio = enthusiast ? 1.25 : 1.0;
+  const maxHeight = enthusiast ? width / 1.3 + 6 : (width * 2) / 3 - 8;
+  const rows = enthusiast ? 3 : 2;
+  const room = Math.min(maxHeight, height - HEIGHT_ABOVE_GRID);
+  const tileHeight = Math.max(MIN_TILE_HEIGHT, (room - GAP * (rows - 1)) / rows);
+  const maxWidth = Math.min(width, 3 * tileHeight * aspectRatio + 2 * GAP + 2 * SIDE_SPACE);
+  return { aspectRatio, maxHeight, maxWidth };
+}
+
+/** The window's size, followed as it changes (a rotation, a resized window). */
+function useWindowSize(): { width: number; height: number } {
+  const read = () => (typeof window === 'undefined' ? { width: 360, height: 780 } : { width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
 }
 
 export interface NavigationTilesProps {
@@ -202,8 +232,8 @@ export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
   const streamed = useStream<UserSettings>(userPreferences.userSettings);
   const settings = streamed ?? userPreferences.currentSettings;
   const enthusiast = settings?.enthusiastMode === true;
-  const width = typeof window === 'undefined' ? 360 : window.innerWidth;
-  const { aspectRatio, maxHeight } = gridMetrics(width, enthusiast);
+  const { width, height } = useWindowSize();
+  const { aspectRatio, maxHeight, maxWidth } = gridMetrics(width, enthusiast, height);
   return (
     <div
       className="corvan-navigation-tiles"
@@ -211,13 +241,15 @@ export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
       style={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        columnGap: 12,
-        rowGap: 12,
-        padding: '0 8px',
-        maxWidth: width,
+        columnGap: GAP,
+        rowGap: GAP,
+        padding: `0 ${SIDE_SPACE}px`,
+        width: '100%',
+        maxWidth,
         maxHeight,
+        margin: '0 auto',
         boxSizing: 'border-box',
-        overflow: 'hidden',
+        flex: 'none',
       }}
     >
       {tilesFor(enthusiast, context, () => services.get(AnalyticsProvider)).map((t) => (
