@@ -5,6 +5,7 @@ import type { NavigationContext } from '../../shell/navigation/navigation_manage
 import { defaultOverlays } from '../../shell/dialogs/modal';
 import type { OverlayStack } from '../../shell/navigation/back_button';
 import { containerObserverServices, reportScreenView, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
+import type { RouteSettings } from '../../shell/navigation/route';
 import type { SearchManager, SearchViewHandle } from './search_manager';
 
 function isLightTheme(): boolean {
@@ -83,6 +84,15 @@ function SearchView({ delegate, context, close }: SearchViewProps) {
   );
 }
 
+/** Analytics never stands in the way of the search view. */
+function reportQuietly(settings: RouteSettings | null, services: ObserverServices): void {
+  try {
+    reportScreenView(settings, services);
+  } catch {
+    // Nothing to report to (no analytics service): the view works without it.
+  }
+}
+
 /**
  * Opens the full-screen search view over the current page, driven by `delegate`. Completes with
  * the view's result: the empty text from its back arrow, or undefined when it was closed another
@@ -107,7 +117,7 @@ export function showSearch(
       done = true;
       handle?.dispose();
       const below = context?.route ?? context?.navigator.top ?? null;
-      if (below) reportScreenView(below.settings, screenViews);
+      if (below) reportQuietly(below.settings, screenViews);
       queueMicrotask(() => {
         root.unmount();
         host.remove();
@@ -115,7 +125,7 @@ export function showSearch(
       resolve(result);
     };
     const handle = overlays?.open(() => close(undefined)) ?? null;
-    reportScreenView(null, screenViews);
+    reportQuietly(null, screenViews);
     flushSync(() => root.render(<SearchView delegate={delegate} context={context} close={close} />));
   });
 }
