@@ -93,7 +93,12 @@ export class CloudUserDataService extends CloudUserDataProvider {
     this.profileSubscription?.unsubscribe();
     this.profileSubscription = null;
     if (uid === null) return;
-    this.profileSubscription = this.getStreamFromDataProvider(uid).listen((profile) => this.profileSubject.add(profile));
+    this.profileSubscription = this.getStreamFromDataProvider(uid).listen(
+      (profile) => this.profileSubject.add(profile),
+      // The database ends a listener whose rights are gone (the user signed out before the
+      // change reached this service); the next signed-in user opens a new one.
+      (error) => this.log.debug(`The profile listener of ${uid} ended: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   private getStreamFromDataProvider(uid: string): CloudStream<UserProfile | null> {
