@@ -36,6 +36,7 @@ export class CapacitorAnalyticsPlatform implements AnalyticsPlatform {
 
   constructor(loadPerformance: () => Promise<PerformanceModule> = () => import('@capacitor-firebase/performance')) {
     this.performanceModule = loadPerformance();
+    this.performanceModule.catch(() => undefined);
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
@@ -84,6 +85,9 @@ export class WebFirebaseAnalyticsPlatform implements AnalyticsPlatform {
   constructor(app: FirebaseApp, loadPerformance: () => Promise<typeof import('firebase/performance')> = () => import('firebase/performance')) {
     this.analytics = import('firebase/analytics').then((sdk) => ({ sdk, instance: sdk.getAnalytics(app) }));
     this.performance = loadPerformance().then((sdk) => ({ sdk, instance: sdk.getPerformance(app) }));
+    // A module that fails to load fails each call that needs it, not the construction.
+    this.analytics.catch(() => undefined);
+    this.performance.catch(() => undefined);
   }
 
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
