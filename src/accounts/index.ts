@@ -16,3 +16,4 @@ export { SignInPage, SignInDialogBuilder, showSignInDialog, type SignInPageProps
 export { SignInManager, AppleSignInAvailable } from './signin/sign_in_manager';
 export { SocialSignInButton, SignInButton } from './signin/sign_in_buttons';
 export { NotificationsProvider } from './notifications/notifications_provider';
+export { NotificationBellWidget, type NotificationBellWidgetProps } from './notifications/notification_bell_widget';

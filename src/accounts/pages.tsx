@@ -1,9 +1,10 @@
 import { EmailPasswordSignInPage } from './signin/email_password_sign_in_page';
 import { UserProfilePage } from './profile/user_profile_page';
 import { SignInPage } from './signin/sign_in_view';
+import { NotificationManagerPage } from './notifications/notification_manager_page';
 
 /** The accounts pages the route table opens. */
-export type AccountPageName = 'signIn' | 'emailPasswordSignIn' | 'userProfile';
+export type AccountPageName = 'signIn' | 'emailPasswordSignIn' | 'userProfile' | 'notificationManager';
 
 export interface AccountPageProps {
   page: AccountPageName;
@@ -20,5 +21,7 @@ export function AccountPage({ page, message = null }: AccountPageProps) {
       return <>{EmailPasswordSignInPage.create()}</>;
     case 'userProfile':
       return <UserProfilePage />;
+    case 'notificationManager':
+      return <NotificationManagerPage />;
   }
 }

@@ -243,3 +243,41 @@ test('a foreground message shows its banner; a tapped one opens its route', asyn
   await expect(inner(page, '/routelist')).toBeVisible();
 });
 
+test('a bell follows and unfollows a rare-working topic; signed out it offers the sign-in dialog', async ({ page }) => {
+  await page.goto('/notificationmanager');
+  await accountsReady(page);
+  const manager = inner(page, '/notificationmanager');
+  await expect(manager).toContainText('No topics');
+  await expect(manager.getByText('Hello', { exact: true })).toHaveCount(7);
+  const email = uniqueEmail('bell');
+  await register(page, email);
+  await page.evaluate(() => (window as unknown as Hooks).__corvan!.accounts!.follow('rare_working/73'));
+  const line = manager.getByTestId('notification-bell');
+  await expect(line).toContainText('NotificationCategory.rare_working - 73');
+  await expect(line).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.evaluate(() => (window as unknown as Hooks).__corvan!.accounts!.messagingTopics())).toEqual(['rare_working.73']);
+
+  // Signed out, the bell offers the sign-in dialog; signing in swaps the bell back.
+  await page.evaluate(() => (window as unknown as Hooks).__corvan!.cloud!.auth().signOut());
+  const prompt = manager.getByTestId('bell-sign-in');
+  await expect(prompt).toContainText('To get notifications about this bus, you need to be signed in.');
+  await prompt.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('sign-in-dialog')).toBeVisible();
+  await page.getByTestId('sign-in-dialog').getByTestId('email-sign-in').click();
+  const form = outer(page, '/signinwithemail');
+  await expect(page.getByTestId('sign-in-dialog')).toBeHidden();
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password').fill('pass-word-1');
+  await form.getByTestId('primary-button').click();
+  await expect(form).toHaveCount(0);
+  // The dialog shows again over the page, with the success view.
+  await expect(page.getByTestId('sign-in-dialog').getByTestId('sign-in-success')).toBeVisible();
+  await page.mouse.click(3, 3);
+  await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
+
+  await expect(line).toHaveAttribute('aria-pressed', 'true');
+  await line.click();
+  await expect(manager).toContainText('No topics');
+  expect(await page.evaluate(() => (window as unknown as Hooks).__corvan!.accounts!.messagingTopics())).toEqual([]);
+});
+

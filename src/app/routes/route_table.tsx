@@ -195,6 +195,7 @@ export class RouteTable {
       case 'signIn':
       case 'emailPasswordSignIn':
       case 'userProfile':
+      case 'notificationManager':
         return this.pages.account ? this.pages.account(target.page) : this.pages.notImplemented(name);
       default:
         // Pages of features that are not built yet (vehicle and route information, bus lists,

@@ -1,0 +1,78 @@
+import { useStream } from '../../shell/views/use_stream';
+import { AuthService } from '../auth/auth_service';
+import { useAccountService } from '../common/use_account_service';
+import { showSignInDialog } from '../signin/sign_in_view';
+import type { NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationsProvider } from './notifications_provider';
+import '../accounts.css';
+
+export const BELL_SIGN_IN_TEXT = 'To get notifications about this bus, you need to be signed in.';
+
+export interface NotificationBellWidgetProps {
+  topic: NotificationTopic;
+  title: string;
+  titleIfNotificationsOff?: string | null;
+  subTitleIfNotificationsOn?: string | null;
+  subTitleIfNotificationsOff?: string | null;
+  /** Nothing instead of the sign-in prompt when nobody is signed in with a service. */
+  hideSignIn?: boolean;
+  notifications?: NotificationsProvider;
+  auth?: AuthService;
+  /** Opens the sign-in dialog (tests replace it). */
+  openSignIn?: () => void;
+}
+
+/**
+ * A list line with a bell that follows or stops following one topic. Following needs a user signed
+ * in with a service; anyone else is offered the sign-in dialog.
+ */
+export function NotificationBellWidget(props: NotificationBellWidgetProps) {
+  const { topic, title, titleIfNotificationsOff, subTitleIfNotificationsOn, subTitleIfNotificationsOff, hideSignIn = false } = props;
+  const auth = useAccountService(AuthService, props.auth);
+  const notifications = useAccountService(NotificationsProvider, props.notifications);
+  useStream(auth.userStream);
+  const topics = useStream(notifications.subscriptionTopics);
+  const user = auth.currentUser;
+
+  if (!user || !user.isSignedInWithService()) {
+    if (hideSignIn) return null;
+    return (
+      <div className="corvan-bell" data-testid="bell-sign-in">
+        <div className="corvan-bell-texts">
+          <div className="corvan-bell-subtitle">{BELL_SIGN_IN_TEXT}</div>
+        </div>
+        <button type="button" className="corvan-bell-signin" onClick={() => (props.openSignIn ?? (() => void showSignInDialog()))()}>
+          Sign in
+        </button>
+      </div>
+    );
+  }
+
+  const followed = (topics ?? []).some((t) => t.equals(topic));
+  const lineTitle = followed ? title : (titleIfNotificationsOff ?? title);
+  const subtitle = followed ? (subTitleIfNotificationsOn ?? subTitleIfNotificationsOff ?? null) : (subTitleIfNotificationsOff ?? subTitleIfNotificationsOn ?? null);
+  return (
+    <button
+      type="button"
+      className="corvan-bell"
+      data-testid="notification-bell"
+      data-topic={topic.toString()}
+      aria-pressed={followed}
+      onClick={() => void (followed ? notifications.unsubscribeFromTopic(topic) : notifications.subscribeToTopic(topic))}
+    >
+      <span className="corvan-bell-texts">
+        <span className="corvan-bell-title" style={{ display: 'block' }}>
+          {lineTitle}
+        </span>
+        {subtitle && (
+          <span className="corvan-bell-subtitle" style={{ display: 'block' }}>
+            {subtitle}
+          </span>
+        )}
+      </span>
+      <span className="material-icons" aria-label={followed ? 'Notifications on' : 'Notifications off'}>
+        {followed ? 'notifications_active' : 'notifications_off'}
+      </span>
+    </button>
+  );
+}

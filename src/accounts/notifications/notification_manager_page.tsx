@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { useStream } from '../../shell/views/use_stream';
+import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { AuthService } from '../auth/auth_service';
+import { useAccountService } from '../common/use_account_service';
+import { NotificationBellWidget } from './notification_bell_widget';
+import type { NotificationsProvider } from './notifications_provider';
+import '../accounts.css';
+
+export interface NotificationManagerPageProps {
+  preferences?: Pick<UserPreferenceProvider, 'subscriptionTopics'>;
+  auth?: AuthService;
+  notifications?: NotificationsProvider;
+}
+
+function useScreenWidth(): number {
+  const [w, setW] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth));
+  useEffect(() => {
+    const update = () => setW(window.innerWidth);
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return w;
+}
+
+/** A test page: seven boxes, "Get token" (the claims) and a bell per followed topic. */
+export function NotificationManagerPage(props: NotificationManagerPageProps) {
+  const prefs = useAccountService(UserPreferenceProvider, props.preferences as UserPreferenceProvider | undefined);
+  const auth = useAccountService(AuthService, props.auth);
+  const topics = useStream(prefs.subscriptionTopics);
+  const active = prefs.subscriptionTopics.hasValue || topics !== undefined;
+  const nav = useNavContext();
+  const side = Math.max(0, useScreenWidth() / 3 - 30);
+
+  const getToken = async () => {
+    const claims = await auth.getClaims(false);
+    if (!claims) return;
+    let text = 'Got some claims:\n\n';
+    for (const [k, v] of Object.entries(claims)) text += `${k}: ${String(v)}\n`;
+    await new PlatformAlertDialog({ title: 'Claims', content: text, defaultActionText: 'OK' }).show();
+  };
+
+  let list;
+  if (!active) {
+    list = (
+      <div className="corvan-acc-center">
+        <div className="corvan-acc-spinner" role="progressbar" aria-label="Loading the topics" />
+      </div>
+    );
+  } else if (!topics || topics.length === 0) {
+    list = <p style={{ textAlign: 'center' }}>No topics</p>;
+  } else {
+    list = (
+      <div className="corvan-manager-list">
+        {topics.map((t) => (
+          <NotificationBellWidget key={t.toString()} topic={t} title={`NotificationCategory.${t.category} - ${t.id}`} auth={auth} notifications={props.notifications} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="corvan-acc-page" data-testid="notification-manager-page">
+      <header className="corvan-acc-bar">
+        {nav?.navigator.canPop() && (
+          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            arrow_back
+          </button>
+        )}
+      </header>
+      <div className="corvan-acc-body">
+        <div className="corvan-boxes">
+          {Array.from({ length: 6 }, (_, i) => (
+            <div key={i} className="corvan-box" style={{ width: side, height: side }}>
+              Hello
+            </div>
+          ))}
+          <div className="corvan-box" style={{ width: side * 3 + 24, height: side }}>
+            Hello
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+          <button type="button" className="corvan-bell-signin" onClick={() => void getToken()}>
+            Get token
+          </button>
+        </div>
+        {list}
+      </div>
+    </div>
+  );
+}
