@@ -28,3 +28,7 @@ export { BusDataListTile, busImageTransitionName, type BusDataListTileProps } fr
 export { BusIconImage } from './tiles/bus_icon_image';
 export { BusInfoIcons, iconItems } from './tiles/bus_info_icons';
 export { getWrapColor, wrapPalette, wrapBannerFontSize, hasWrap } from './tiles/wrap_colour';
+
+export { BusPhotoWidget, type BusPhotoWidgetProps } from './heading/bus_photo_widget';
+export { BusHeadingTile, type BusHeadingTileProps } from './heading/bus_heading_tile';
+export { BusRunningDataWidget, USAGE_WINDOW_MS, type BusRunningDataWidgetProps } from './usage/bus_running_data_widget';

@@ -17,13 +17,15 @@ export interface NumberPlateProps {
    * between the vehicle view and the vehicle's information page.
    */
   hero?: boolean;
+  /** "title": the 16-point plate of a page title (8 left and right, 4 above and below). */
+  size?: 'title';
 }
 
 /** A registration drawn as a UK number plate. */
-export function NumberPlate({ registration, hero = false }: NumberPlateProps) {
+export function NumberPlate({ registration, hero = false, size }: NumberPlateProps) {
   return (
     <span
-      className="corvan-number-plate"
+      className={size === 'title' ? 'corvan-number-plate corvan-number-plate-title' : 'corvan-number-plate'}
       data-testid="number-plate"
       style={hero ? { viewTransitionName: plateTransitionName(registration) } : undefined}
     >

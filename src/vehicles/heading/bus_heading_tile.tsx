@@ -1,0 +1,26 @@
+import { NumberPlate } from '../../arrivals';
+import type { PhotoProvider } from '../photos/photo_provider';
+import { BusPhotoWidget } from './bus_photo_widget';
+import '../vehicle_pages.css';
+
+export interface BusHeadingTileProps {
+  registration: string;
+  caption: string;
+  photos?: PhotoProvider;
+}
+
+/** A heading card: the vehicle's photo in a 100 × 100 box, then the caption over its number plate. */
+export function BusHeadingTile({ registration, caption, photos }: BusHeadingTileProps) {
+  return (
+    <div className="corvan-bus-heading-tile" data-testid="bus-heading-tile">
+      <div className="corvan-bus-heading-photo">
+        <BusPhotoWidget registration={registration} fit="cover" photos={photos} />
+      </div>
+      <div className="corvan-bus-heading-texts">
+        <div className="corvan-bus-heading-caption">{caption}</div>
+        <div style={{ height: 8 }} />
+        <NumberPlate registration={registration} />
+      </div>
+    </div>
+  );
+}
