@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_ENTITY_DEPTH,
   noParserMessage,
   notAnEntityMessage,
   TflAdditionalProperties,
@@ -212,5 +213,29 @@ describe('positions of stop points', () => {
 
   it('a stop point on the globe is read', () => {
     expect(() => TflEntity.parseJsonFromNewApi(sp({ lat: 51.5, lon: -0.12 }))).not.toThrow();
+  });
+});
+
+describe('nesting', () => {
+  const nested = (levels: number) => {
+    let json: Record<string, unknown> = sp({ id: 'leaf' });
+    for (let i = 0; i < levels; i++) json = sp({ id: `level${i}`, children: [json] });
+    return json;
+  };
+
+  it.each([[MAX_ENTITY_DEPTH], [5_000], [50_000]])('stop points nested %i levels deep fail with a clear error, not a stack overflow', (levels) => {
+    expect(() => TflEntity.parseJsonFromNewApi(nested(levels))).toThrow(`nested deeper than ${MAX_ENTITY_DEPTH} levels`);
+  });
+
+  it('the deepest nesting allowed is read, and the count starts again for the next answer', () => {
+    expect(TflEntity.parseJsonFromNewApi(nested(MAX_ENTITY_DEPTH - 1))).toBeInstanceOf(TflStopPoint);
+    expect(() => TflEntity.parseJsonFromNewApi(nested(MAX_ENTITY_DEPTH))).toThrow();
+    expect(TflEntity.parseJsonFromNewApi(nested(3))).toBeInstanceOf(TflStopPoint);
+  });
+
+  it('a deeply nested answer through the JSON text fails the same way', () => {
+    const [open, close] = JSON.stringify(sp({ id: 'x', children: ['HOLE'] })).split('"HOLE"');
+    const text = open.repeat(20_000) + JSON.stringify(sp({ id: 'leaf' })) + close.repeat(20_000);
+    expect(() => TflEntity.parseJsonFromNewApi(JSON.parse(text))).toThrow(/nested deeper/);
   });
 });

@@ -72,6 +72,10 @@ function textList(json: JsonObject, key: string): string[] {
 
 const ns = 'Tfl.Api.Presentation.Entities.';
 
+/** The deepest nesting of entities read (a stop area holds stops, which hold their children, ...). */
+export const MAX_ENTITY_DEPTH = 32;
+let depth = 0;
+
 /** The common base of the Unified API's entities. */
 export abstract class TflEntity {
   /** Builds the entity that the object's "$type" names (the type name compared whole). */
@@ -81,8 +85,15 @@ export abstract class TflEntity {
     const type = json['$type'];
     if (typeof type !== 'string') throw new TypeError('"$type" must be a text');
     const names = type.split(', ');
-    for (const [name, parse] of parsers) if (names.includes(name)) return parse(json);
-    throw new UnimplementedError(noParserMessage);
+    const found = parsers.find(([name]) => names.includes(name));
+    if (!found) throw new UnimplementedError(noParserMessage);
+    if (depth >= MAX_ENTITY_DEPTH) throw new TypeError(`The answer's entities are nested deeper than ${MAX_ENTITY_DEPTH} levels`);
+    depth += 1;
+    try {
+      return found[1](json);
+    } finally {
+      depth -= 1;
+    }
   }
 }
 
