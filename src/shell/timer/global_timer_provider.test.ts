@@ -84,7 +84,7 @@ describe('GlobalTimerProvider', () => {
     expect(b).not.toHaveBeenCalled();
   });
 
-  it('popFromCallbackStack removes the top entry; the running timer refreshes the page below; empty stack is a no-op', async () => {
+  it('popFromCallbackStack removes the top entry; the running timer refreshes the page below; an empty stack stops it', async () => {
     const { timer } = setup();
     const a = vi.fn(async () => {});
     const b = vi.fn(async () => {});
@@ -97,7 +97,7 @@ describe('GlobalTimerProvider', () => {
     timer.popFromCallbackStack();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(a).toHaveBeenCalledTimes(1);
-    expect(timer.isRunning).toBe(true);
+    expect(timer.isRunning).toBe(false);
   });
 
   it('a failing tick is logged and the timer keeps running', async () => {
@@ -272,5 +272,62 @@ describe('RefreshSlot', () => {
     visible = true;
     expect(await slot.arm(10)).toBe(true);
     expect(timer.stack).toHaveLength(1);
+  });
+});
+
+describe('GlobalTimerProvider with slow answers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("never starts a page's fetch while its previous fetch still runs", async () => {
+    const { timer } = setup();
+    let inFlight = 0;
+    let most = 0;
+    let started = 0;
+    const finish: (() => void)[] = [];
+    // Each fetch takes 100 s; the timer ticks every 15 s.
+    const slow = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          started++;
+          most = Math.max(most, ++inFlight);
+          finish.push(() => {
+            inFlight--;
+            resolve();
+          });
+          setTimeout(() => finish.shift()?.(), 100_000);
+        }),
+    );
+    await timer.setTimerToRunAsyncFunction(slow, 15);
+    await vi.advanceTimersByTimeAsync(450_000);
+    expect(most).toBe(1);
+    // One fetch per 105 s (100 s of fetch, then the next tick): not 30 in flight.
+    expect(started).toBeGreaterThanOrEqual(4);
+    expect(started).toBeLessThanOrEqual(5);
+  });
+
+  it('a failed fetch does not block the next one', async () => {
+    const { timer } = setup();
+    const failing = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    await timer.setTimerToRunAsyncFunction(failing, 15);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(failing).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['removed', (t: GlobalTimerProvider, cb: () => Promise<void>) => t.removeCallback(cb)],
+    ['popped', (t: GlobalTimerProvider) => t.popFromCallbackStack()],
+  ])('stops ticking when the last armed callback is %s', async (_, drop) => {
+    const { timer, calls } = setup();
+    const cb = vi.fn(async () => {});
+    await timer.setTimerToRunAsyncFunction(cb, 15);
+    drop(timer, cb);
+    expect(timer.isRunning).toBe(false);
+    const before = calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(cb).not.toHaveBeenCalled();
+    expect(calls.length).toBe(before);
   });
 });

@@ -14,6 +14,8 @@ export class GlobalTimerProvider extends TimerProvider {
   private readonly callbackStack: RefreshCallback[];
   private interval: number;
   private readonly counter: () => RefreshCounter;
+  /** Callbacks whose fetch is running: a tick never starts a second one of the same page. */
+  private readonly running = new Set<RefreshCallback>();
 
   constructor(
     interval = 0,
@@ -57,15 +59,35 @@ export class GlobalTimerProvider extends TimerProvider {
   }
 
   private async tick(): Promise<void> {
-    this.counter().startRefreshCounter(this.interval);
-    this.log.trace('Run callback');
     const top = this.callbackStack[0];
-    if (!top) return;
-    try {
-      await top();
-    } catch (error) {
+    if (!top) {
+      // No page has a callback armed any more: nothing to tick for.
+      this.log.trace('No callback armed: the timer stops');
+      this.stopTimer();
+      return;
+    }
+    this.counter().startRefreshCounter(this.interval);
+    if (this.running.has(top)) {
+      // Slow answers must not pile up: the page's previous fetch is still running.
+      this.log.debug('The previous refresh of this page still runs: this tick is skipped');
+      return;
+    }
+    this.log.trace('Run callback');
+    await this.runOnce(top, (error) => {
       this.log.warning('Error being thrown...');
       this.log.error(error);
+    });
+  }
+
+  /** Runs a callback, marked as running until it ends. */
+  private async runOnce(callback: RefreshCallback, onError: (error: unknown) => void): Promise<void> {
+    this.running.add(callback);
+    try {
+      await callback();
+    } catch (error) {
+      onError(error);
+    } finally {
+      this.running.delete(callback);
     }
   }
 
@@ -95,11 +117,7 @@ export class GlobalTimerProvider extends TimerProvider {
     if (this.callbackStack.length === 0 || this.interval <= 0) return;
     this.log.trace('passed checks to resume timer');
     const top = this.callbackStack[0];
-    try {
-      await top();
-    } catch (error) {
-      this.log.error('resume(): refresh failed', error);
-    }
+    if (!this.running.has(top)) await this.runOnce(top, (error) => this.log.error('resume(): refresh failed', error));
     const stillTop = this.callbackStack[0];
     if (stillTop) await this.setTimerToRunAsyncFunction(stillTop, this.interval);
   }
@@ -111,12 +129,14 @@ export class GlobalTimerProvider extends TimerProvider {
 
   popFromCallbackStack(): void {
     if (this.callbackStack.length > 0) this.callbackStack.shift();
+    if (this.callbackStack.length === 0) this.stopTimer();
   }
 
   removeCallback(callback: RefreshCallback): boolean {
     const i = this.callbackStack.indexOf(callback);
     if (i < 0) return false;
     this.callbackStack.splice(i, 1);
+    if (this.callbackStack.length === 0) this.stopTimer();
     return true;
   }
 
