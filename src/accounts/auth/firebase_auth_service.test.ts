@@ -82,7 +82,8 @@ describe('FirebaseAuthService on the local cloud', () => {
 
   it.each([
     ['a wrong password', 'owner@example.com', 'not-it', 'wrong-password'],
-    ['an unknown address', 'nobody@example.com', 'pass-word-1', 'user-not-found'],
+    // As the cloud service that hides which accounts exist: the same answer as a wrong password.
+    ['an unknown address', 'nobody@example.com', 'pass-word-1', 'wrong-password'],
     ['a bad address', 'not-an-address', 'pass-word-1', 'invalid-email'],
   ])('e-mail sign-in with %s fails with the code "%s"', async (_n, email, password, code) => {
     const kit = localAccountsKit();
@@ -91,6 +92,40 @@ describe('FirebaseAuthService on the local cloud', () => {
     const failure = await kit.auth.signInWithEmailAndPassword(email, password).catch((e) => e);
     expect(failure).toBeInstanceOf(FirebaseAuthException);
     expect(failure.code).toBe(code);
+  });
+
+  it('an unknown address and a wrong password give the very same answer', async () => {
+    const kit = localAccountsKit();
+    await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    const wrong = await kit.auth.signInWithEmailAndPassword('owner@example.com', 'not-it').catch((e) => e);
+    const unknown = await kit.auth.signInWithEmailAndPassword('nobody@example.com', 'not-it').catch((e) => e);
+    expect([unknown.code, unknown.message]).toEqual([wrong.code, wrong.message]);
+  });
+
+  it('repeated wrong passwords get "too many requests" for a while, even with the right one; then sign-in works again', async () => {
+    let now = Date.parse('2026-07-14T09:00:00+01:00');
+    const kit = localAccountsKit(new LocalCloud({ iterations: 1000, now: () => now }));
+    await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    const codes: string[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await kit.auth.signInWithEmailAndPassword('owner@example.com', `guess-${i}`).catch((e) => e)).code);
+    expect(codes).toEqual(['wrong-password', 'wrong-password', 'wrong-password', 'wrong-password', 'wrong-password', 'too-many-requests']);
+    await expect(kit.auth.signInWithEmailAndPassword('owner@example.com', 'pass-word-1')).rejects.toMatchObject({ code: 'too-many-requests' });
+    now += 5 * 60 * 1000 + 1;
+    expect((await kit.auth.signInWithEmailAndPassword('owner@example.com', 'pass-word-1'))?.email).toBe('owner@example.com');
+  });
+
+  it('wrong passwords spread over time never lock the account', async () => {
+    let now = Date.parse('2026-07-14T09:00:00+01:00');
+    const kit = localAccountsKit(new LocalCloud({ iterations: 1000, now: () => now }));
+    await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    for (let i = 0; i < 8; i++) {
+      await kit.auth.signInWithEmailAndPassword('owner@example.com', 'nope').catch(() => undefined);
+      now += 16 * 60 * 1000;
+    }
+    expect((await kit.auth.signInWithEmailAndPassword('owner@example.com', 'pass-word-1'))?.email).toBe('owner@example.com');
   });
 
   it('registering an address in use or a short password fails with the platform codes', async () => {
@@ -235,7 +270,7 @@ describe('FirebaseAuthService on the local cloud', () => {
     await kit.auth.deleteCurrentUser();
     await until(() => kit.auth.currentUser === null);
     expect(Object.values(await kit.cloud.adminList('deleted_users'))).toEqual([{ uid: u!.uid, status: 'requested' }]);
-    await expect(kit.auth.signInWithEmailAndPassword('gone@example.com', 'pass-word-1')).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(kit.auth.signInWithEmailAndPassword('gone@example.com', 'pass-word-1')).rejects.toMatchObject({ code: 'wrong-password' });
   });
 
   it('deleting needs a recent sign-in; re-authenticating with e-mail allows it', async () => {

@@ -41,6 +41,12 @@ export interface LocalAccountsOptions {
 export const defaultPasswordIterations = 600_000;
 const MIN_PASSWORD = 6;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
+/** Wrong passwords for one address before sign-ins to it are refused for a while. */
+export const MAX_FAILED_SIGN_INS = 5;
+/** How long sign-ins are refused after too many wrong passwords (ms). */
+export const SIGN_IN_LOCK_MS = 5 * 60 * 1000;
+/** Failures older than this are forgotten (ms). */
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function toBase64(bytes: Uint8Array): string {
@@ -83,6 +89,9 @@ export class LocalAccounts {
   private readonly listeners = new Set<(account: LocalAccount | null) => void>();
   private readonly iterations: number;
   private readonly now: () => number;
+  /** Recent wrong sign-ins by lower-case address. */
+  private readonly failures = new Map<string, { count: number; first: number; lockedUntil: number }>();
+  private dummyPassword: Promise<LocalAccount['password']> | null = null;
 
   constructor(
     private readonly persistence: LocalPersistence,
@@ -208,14 +217,40 @@ export class LocalAccounts {
     return account;
   }
 
+  /**
+   * The account of an address and password. As the cloud service does when it hides which
+   * accounts exist, an unknown address and a wrong password give the same failure (and take the
+   * same work); after repeated failures for an address, every sign-in to it is refused for a while.
+   */
   private async accountFor(email: string, password: string): Promise<LocalAccount> {
     this.checkEmail(email);
-    const account = this.findByEmail(email);
-    if (!account) throw new LocalAuthError('auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
-    if (!(await this.verify(account, password))) {
-      throw new LocalAuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.');
+    const key = email.trim().toLowerCase();
+    const now = this.now();
+    const record = this.failures.get(key);
+    if (record && record.lockedUntil > now) {
+      throw new LocalAuthError(
+        'auth/too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
+      );
     }
+    const account = this.findByEmail(email);
+    const matches = account ? await this.verify(account, password) : (await this.verifyDummy(password), false);
+    if (!account || !matches) {
+      const fresh = !record || now - record.first > FAILURE_WINDOW_MS;
+      const next = fresh ? { count: 1, first: now, lockedUntil: 0 } : { ...record, count: record.count + 1 };
+      if (next.count >= MAX_FAILED_SIGN_INS) next.lockedUntil = now + SIGN_IN_LOCK_MS;
+      this.failures.set(key, next);
+      throw new LocalAuthError('auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+    }
+    this.failures.delete(key);
     return account;
+  }
+
+  /** The same hashing work as a real check, for an address without an account. */
+  private async verifyDummy(password: string): Promise<void> {
+    this.dummyPassword ??= this.hash('not a password of anyone');
+    const p = await this.dummyPassword;
+    if (p) await pbkdf2(password, fromBase64(p.salt), p.iterations);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<LocalAccount> {
