@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useWindowSize } from '../../shell/views/use_window_size';
 import { getLogger } from '../../shell/core/logger';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
@@ -38,13 +39,8 @@ export function authFailureAsPlatformException(error: FirebaseAuthException): Pl
 
 /** Whether the screen is narrow (the compact Google button). */
 export function useNarrowScreen(): boolean {
-  const [narrow, setNarrow] = useState(() => typeof window !== 'undefined' && window.innerWidth < COMPACT_WIDTH);
-  useEffect(() => {
-    const update = () => setNarrow(window.innerWidth < COMPACT_WIDTH);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return narrow;
+  const { width } = useWindowSize();
+  return typeof window !== 'undefined' && width < COMPACT_WIDTH;
 }
 
 /** The Apple area: filled once the check has answered; nothing when unavailable. */

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
+import { useWindowSize } from '../../shell/views/use_window_size';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { useService, useServices } from '../../shell/views/use_service';
@@ -39,14 +40,8 @@ function DrawerEntry({ label, icon, onClick }: { label: string; icon: string; on
 export const HIDE_MAP_MIN_LONGEST_SIDE = 550;
 
 function useLongestScreenSide(): number {
-  const read = () => Math.max(window.innerWidth, window.innerHeight);
-  const [side, setSide] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSide(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return side;
+  const { width, height } = useWindowSize();
+  return Math.max(width, height);
 }
 
 /**

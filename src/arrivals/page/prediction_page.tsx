@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { useWindowSize } from '../../shell/views/use_window_size';
 import type { RefresherEventDetail } from '@ionic/core';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useService, useServices } from '../../shell/views/use_service';
@@ -67,17 +68,6 @@ export async function refreshPredictions(bloc: PredictionBloc, connectivity: Con
   }
   bloc.add(new RefreshPredictions());
   return true;
-}
-
-function useWindowSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useWindowSize } from '../../shell/views/use_window_size';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { useServices } from '../../shell/views/use_service';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -25,16 +26,6 @@ export function offersMapSwitch(width: number, height: number): boolean {
   return Math.max(width, height) >= MAP_SWITCH_MIN_LONGEST_SIDE;
 }
 
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 export interface BusPredictionHeadingTileProps {
   registration: string;
@@ -55,7 +46,7 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
   const [mapView] = useState(() => props.mapViewController ?? services.get(MapViewController));
   const [config] = useState(() => props.config ?? services.get(ConfigProvider));
   const nav = useNavContext();
-  const screen = useScreenSize();
+  const screen = useWindowSize();
   const mode = useStream(mapView.outShowMaps);
 
   const openRoute = () => void NavigationManager.gotoRoutePredictionPage(nav, routeName, NavigationMethod.pushNamed);

@@ -26,7 +26,7 @@ export class FirebaseCloudFunctions extends CloudFunctions {
   }
 }
 
-/** The local cloud's stand-ins of the functions (see local/user_functions.ts). */
+/** The local cloud's stand-ins of the callable functions, installed by their owners with `addLocalFunctionInstaller`. */
 export class LocalCloudFunctions extends CloudFunctions {
   constructor(private readonly cloud: LocalCloud = localCloud()) {
     super();

@@ -11,97 +11,56 @@ import { settingValueProblem } from './setting_values';
 export type ThemeSetting = 'system' | 'light' | 'dark';
 export type ColourSchemeSetting = 'red' | 'blue' | 'purple' | 'green';
 
-export interface UserSettingsFields {
-  autoSaveToCloud: boolean | null;
-  personalisedAds: boolean | null;
-  circleRadius: number | null;
-  startingRoute: string | null;
-  showCountdownInSeconds: boolean | null;
-  autoRefreshInSeconds: number | null;
-  raterSuppressed: boolean | null;
-  forceAndroidLocationProvider: boolean | null;
-  theme: string | null;
-  colourScheme: string | null;
-  showFleetNumbers: number | null;
-  showEtaAsTime: boolean | null;
-  launchCount: number;
-  useNewUi: boolean | null;
-  enthusiastMode: boolean | null;
-  lastInterstitialAdShown: Date | null;
-  showedUserInterstitialWarning: boolean | null;
-  showCountdownIndicator: boolean;
-  noAdFillsSinceLastFill: number | null;
+/**
+ * The one table of the settings: each field's value on a new record and, where it is not null,
+ * its value when the cloud record lacks it. Its order is the order of the cloud record's keys
+ * ("lastInterstitialAdShown", a time, is written last and only when set).
+ */
+const fieldTable = {
+  autoSaveToCloud: field<boolean | null>(true, true),
+  personalisedAds: field<boolean | null>(null),
+  circleRadius: field<number | null>(400),
+  startingRoute: field<string | null>('/'),
+  showCountdownInSeconds: field<boolean | null>(true),
+  autoRefreshInSeconds: field<number | null>(15),
+  raterSuppressed: field<boolean | null>(false),
+  forceAndroidLocationProvider: field<boolean | null>(false),
+  theme: field<string | null>('system'),
+  showFleetNumbers: field<number | null>(0),
+  showEtaAsTime: field<boolean | null>(false),
+  launchCount: field<number>(0, 0),
+  useNewUi: field<boolean | null>(false),
+  colourScheme: field<string | null>('red'),
+  enthusiastMode: field<boolean | null>(false),
+  showedUserInterstitialWarning: field<boolean | null>(false),
+  showCountdownIndicator: field<boolean>(true, true),
+  noAdFillsSinceLastFill: field<number | null>(0),
+  lastInterstitialAdShown: field<Date | null>(null),
+};
+
+interface FieldSpec<T> {
+  /** The value of a newly built record. */
+  initial: T;
+  /** The value `fromJson` gives when the cloud record lacks the key (or holds no sound value). */
+  whenMissing: T | null;
 }
 
-/** The field names, in declaration order. */
-export const userSettingsFieldNames: readonly (keyof UserSettingsFields)[] = [
-  'autoSaveToCloud',
-  'personalisedAds',
-  'circleRadius',
-  'startingRoute',
-  'showCountdownInSeconds',
-  'autoRefreshInSeconds',
-  'raterSuppressed',
-  'forceAndroidLocationProvider',
-  'theme',
-  'colourScheme',
-  'showFleetNumbers',
-  'showEtaAsTime',
-  'launchCount',
-  'useNewUi',
-  'enthusiastMode',
-  'lastInterstitialAdShown',
-  'showedUserInterstitialWarning',
-  'showCountdownIndicator',
-  'noAdFillsSinceLastFill',
-];
+function field<T>(initial: T, whenMissing: T | null = null): FieldSpec<T> {
+  return { initial, whenMissing };
+}
+
+type FieldTable = typeof fieldTable;
+
+/** Every field of the record, with its type. */
+export type UserSettingsFields = { [K in keyof FieldTable]: FieldTable[K]['initial'] };
+
+/** The field names, in the table's order. */
+export const userSettingsFieldNames = Object.keys(fieldTable) as readonly (keyof UserSettingsFields)[];
 
 /** Values of a newly built record. */
-export const userSettingsDefaults: Readonly<UserSettingsFields> = Object.freeze({
-  autoSaveToCloud: true,
-  personalisedAds: null,
-  circleRadius: 400,
-  startingRoute: '/',
-  showCountdownInSeconds: true,
-  autoRefreshInSeconds: 15,
-  raterSuppressed: false,
-  forceAndroidLocationProvider: false,
-  theme: 'system',
-  colourScheme: 'red',
-  showFleetNumbers: 0,
-  showEtaAsTime: false,
-  launchCount: 0,
-  useNewUi: false,
-  enthusiastMode: false,
-  lastInterstitialAdShown: null,
-  showedUserInterstitialWarning: false,
-  showCountdownIndicator: true,
-  noAdFillsSinceLastFill: 0,
-});
-
-type Kind = 'bool' | 'int' | 'string';
-
-/** Map keys of `toJson`, in writing order, with their kind of value (settingRules checks them in `fromJson`). */
-const jsonKeys: readonly [Exclude<keyof UserSettingsFields, 'lastInterstitialAdShown'>, Kind][] = [
-  ['autoSaveToCloud', 'bool'],
-  ['personalisedAds', 'bool'],
-  ['circleRadius', 'int'],
-  ['startingRoute', 'string'],
-  ['showCountdownInSeconds', 'bool'],
-  ['autoRefreshInSeconds', 'int'],
-  ['raterSuppressed', 'bool'],
-  ['forceAndroidLocationProvider', 'bool'],
-  ['theme', 'string'],
-  ['showFleetNumbers', 'int'],
-  ['showEtaAsTime', 'bool'],
-  ['launchCount', 'int'],
-  ['useNewUi', 'bool'],
-  ['colourScheme', 'string'],
-  ['enthusiastMode', 'bool'],
-  ['showedUserInterstitialWarning', 'bool'],
-  ['showCountdownIndicator', 'bool'],
-  ['noAdFillsSinceLastFill', 'int'],
-];
+export const userSettingsDefaults: Readonly<UserSettingsFields> = Object.freeze(
+  Object.fromEntries(userSettingsFieldNames.map((name) => [name, fieldTable[name].initial])) as unknown as UserSettingsFields,
+);
 
 const log = getLogger('UserSettings');
 
@@ -114,49 +73,16 @@ function soundValue(key: keyof UserSettingsFields, value: unknown): unknown {
   return null;
 }
 
-export class UserSettings implements UserSettingsFields {
-  autoSaveToCloud: boolean | null;
-  personalisedAds: boolean | null;
-  circleRadius: number | null;
-  startingRoute: string | null;
-  showCountdownInSeconds: boolean | null;
-  autoRefreshInSeconds: number | null;
-  raterSuppressed: boolean | null;
-  forceAndroidLocationProvider: boolean | null;
-  theme: string | null;
-  colourScheme: string | null;
-  showFleetNumbers: number | null;
-  showEtaAsTime: boolean | null;
-  launchCount: number;
-  useNewUi: boolean | null;
-  enthusiastMode: boolean | null;
-  lastInterstitialAdShown: Date | null;
-  showedUserInterstitialWarning: boolean | null;
-  showCountdownIndicator: boolean;
-  noAdFillsSinceLastFill: number | null;
+// The record's fields are those of the table (declared here, set by the constructor).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface UserSettings extends UserSettingsFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class UserSettings {
   /** A record with the defaults; any field can be given. */
   constructor(fields: Partial<UserSettingsFields> = {}) {
-    const f = { ...userSettingsDefaults, ...stripUndefined(fields) };
-    this.autoSaveToCloud = f.autoSaveToCloud;
-    this.personalisedAds = f.personalisedAds;
-    this.circleRadius = f.circleRadius;
-    this.startingRoute = f.startingRoute;
-    this.showCountdownInSeconds = f.showCountdownInSeconds;
-    this.autoRefreshInSeconds = f.autoRefreshInSeconds;
-    this.raterSuppressed = f.raterSuppressed;
-    this.forceAndroidLocationProvider = f.forceAndroidLocationProvider;
-    this.theme = f.theme;
-    this.colourScheme = f.colourScheme;
-    this.showFleetNumbers = f.showFleetNumbers;
-    this.showEtaAsTime = f.showEtaAsTime;
-    this.launchCount = f.launchCount;
-    this.useNewUi = f.useNewUi;
-    this.enthusiastMode = f.enthusiastMode;
-    this.lastInterstitialAdShown = f.lastInterstitialAdShown;
-    this.showedUserInterstitialWarning = f.showedUserInterstitialWarning;
-    this.showCountdownIndicator = f.showCountdownIndicator;
-    this.noAdFillsSinceLastFill = f.noAdFillsSinceLastFill;
+    const target = this as unknown as Record<string, unknown>;
+    for (const name of userSettingsFieldNames) target[name] = fields[name] !== undefined ? fields[name] : userSettingsDefaults[name];
   }
 
   /** A new record with every field copied from `other`. */
@@ -179,35 +105,18 @@ export class UserSettings implements UserSettingsFields {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError('UserSettings.fromJson needs a map');
     }
-    const fields = {} as Record<string, unknown>;
-    for (const [key] of jsonKeys) fields[key] = soundValue(key, json[key]);
-    const s = new UserSettings();
-    s.autoSaveToCloud = (fields.autoSaveToCloud as boolean | null) ?? true;
-    s.personalisedAds = fields.personalisedAds as boolean | null;
-    s.circleRadius = fields.circleRadius as number | null;
-    s.startingRoute = fields.startingRoute as string | null;
-    s.showCountdownInSeconds = fields.showCountdownInSeconds as boolean | null;
-    s.autoRefreshInSeconds = fields.autoRefreshInSeconds as number | null;
-    s.raterSuppressed = fields.raterSuppressed as boolean | null;
-    s.forceAndroidLocationProvider = fields.forceAndroidLocationProvider as boolean | null;
-    s.theme = fields.theme as string | null;
-    s.colourScheme = fields.colourScheme as string | null;
-    s.showFleetNumbers = fields.showFleetNumbers as number | null;
-    s.showEtaAsTime = fields.showEtaAsTime as boolean | null;
-    s.launchCount = (fields.launchCount as number | null) ?? 0;
-    s.useNewUi = fields.useNewUi as boolean | null;
-    s.enthusiastMode = fields.enthusiastMode as boolean | null;
-    s.lastInterstitialAdShown = soundValue('lastInterstitialAdShown', Helper.convertObjectToDate(json.lastInterstitialAdShown)) as Date | null;
-    s.showedUserInterstitialWarning = fields.showedUserInterstitialWarning as boolean | null;
-    s.showCountdownIndicator = (fields.showCountdownIndicator as boolean | null) ?? true;
-    s.noAdFillsSinceLastFill = fields.noAdFillsSinceLastFill as number | null;
-    return s;
+    const s = new UserSettings() as unknown as Record<string, unknown>;
+    for (const name of userSettingsFieldNames) {
+      const raw = name === 'lastInterstitialAdShown' ? Helper.convertObjectToDate(json[name]) : json[name];
+      s[name] = soundValue(name, raw) ?? fieldTable[name].whenMissing;
+    }
+    return s as unknown as UserSettings;
   }
 
   /** The map form, keys in their fixed order; "lastInterstitialAdShown" last and only when set. */
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const [key] of jsonKeys) out[key] = this[key];
+    for (const name of userSettingsFieldNames) if (name !== 'lastInterstitialAdShown') out[name] = this[name];
     if (this.lastInterstitialAdShown !== null) out.lastInterstitialAdShown = this.lastInterstitialAdShown;
     return out;
   }
@@ -215,10 +124,4 @@ export class UserSettings implements UserSettingsFields {
   toString(): string {
     return `UserSettings(${JSON.stringify(this.toJson())})`;
   }
-}
-
-function stripUndefined<T extends object>(o: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const [k, v] of Object.entries(o)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out;
 }

@@ -5,3 +5,4 @@ export { FancyRoundedIcon, type FancyRoundedIconProps } from './fancy_rounded_ic
 export { CustomRaisedButton, FormSubmitButton, type CustomRaisedButtonProps, type FormSubmitButtonProps } from './custom_raised_button';
 export { useStream } from './use_stream';
 export { useService, useOptionalService, useServices, ServiceContext, ServiceProvider } from './use_service';
+export { useWindowSize, type WindowSize } from './use_window_size';

@@ -5,7 +5,7 @@ import { CloudStaticDataProvider } from '../cloud_static_data/cloud_static_data_
 import { NoDataException } from '../errors';
 import type { HttpService } from '../http/http_service';
 import { safeUrl, trusted } from '../http/url';
-import type { DataStream } from '../staticdata/data_stream';
+import { producedStream, type DataStream } from '../staticdata/data_stream';
 import { BusTimesDataProvider } from './bustimes_data_provider';
 import { BusTimesVehicleResults } from './bustimes_models';
 
@@ -48,69 +48,24 @@ export class BusTimesDataService extends BusTimesDataProvider {
 
   getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration: string): DataStream<BusStaticData> {
     this.logger.trace(`getVehicleStreamAsBusStaticDataWithFirebaseLookup(${registration})`);
-    return {
-      listen: (listener, onError, onDone) => {
-        let active = true;
-        // A listener that throws does not end the stream: the failure goes to the app's handler of uncaught errors.
-        const deliver = (record: BusStaticData) => {
-          try {
-            listener(record);
-          } catch (e) {
-            throwLater(e);
-          }
-        };
-        const run = async () => {
-          const results = await this.getVehicles(registration);
-          if (results.count === undefined || results.count <= 0 || results.results.length === 0) return;
-          // The database searches loosely: only a vehicle with the registration asked for is used.
-          const first = results.results.find((r) => sameRegistration(r.reg, registration));
-          if (first === undefined) {
-            this.logger.warning(`The vehicle database answered for ${results.results.map((r) => r.reg ?? '?').join(', ')}, not ${registration}; not used`);
-            return;
-          }
-          const record = first.toBusStaticData();
-          if (!active) return;
-          deliver(record);
-          const typeId = first.vehicleType?.id;
-          if (typeId === undefined || !active) return;
-          const mapped = await this.cloudStaticData().getBusListsMapping(typeId, first.operator?.name ?? '');
-          if (!active) return;
-          deliver(record.combineWith(mapped));
-        };
-        // Started on listen, like a generated stream; delivered in later microtasks.
-        void Promise.resolve()
-          .then(() => (active ? run() : undefined))
-          .then(
-            () => {
-              if (active) onDone?.();
-            },
-            (error: unknown) => {
-              if (!active) return;
-              if (onError) onError(error);
-              else throwLater(error);
-              if (active) onDone?.();
-            },
-          )
-          .finally(() => {
-            active = false;
-          });
-        return {
-          unsubscribe() {
-            active = false;
-          },
-          get closed() {
-            return !active;
-          },
-        };
-      },
-    };
+    return producedStream(async (emit, active) => {
+      const results = await this.getVehicles(registration);
+      if (results.count === undefined || results.count <= 0 || results.results.length === 0) return;
+      // The database searches loosely: only a vehicle with the registration asked for is used.
+      const first = results.results.find((r) => sameRegistration(r.reg, registration));
+      if (first === undefined) {
+        this.logger.warning(`The vehicle database answered for ${results.results.map((r) => r.reg ?? '?').join(', ')}, not ${registration}; not used`);
+        return;
+      }
+      const record = first.toBusStaticData();
+      if (!active()) return;
+      emit(record);
+      const typeId = first.vehicleType?.id;
+      if (typeId === undefined || !active()) return;
+      const mapped = await this.cloudStaticData().getBusListsMapping(typeId, first.operator?.name ?? '');
+      emit(record.combineWith(mapped));
+    });
   }
-}
-
-function throwLater(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
 
 /** Registrations compare without blanks and letter case ("LJ11 ABC" is "lj11abc"). */
