@@ -74,6 +74,38 @@ export const routeTrips: Record<string, Record<string, unknown>> = {
   N99: { data: null },
 };
 
+/** A UTC time without a zone designator, as the web API writes trip times. */
+function tripTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+/**
+ * Route trips whose window and trips lie relative to `now`: a week back, four vehicles of three
+ * operators (one of them with two trips), the last trip still running.
+ */
+export function liveRouteTrips(route: string, now: number): Record<string, unknown> {
+  const hour = 3_600_000;
+  const start = now - 7 * 24 * hour;
+  const vehicles = [
+    { regnumber: 'LTZ1234', operator: 'Arriva London', fleet_number: 'LT234' },
+    { regnumber: 'LJ16EZC', operator: 'Go-Ahead London', fleet_number: 'EH12' },
+    { regnumber: 'SN12AAA', operator: 'Metroline', fleet_number: 'VW1' },
+    { regnumber: 'BV66XYZ', operator: 'Arriva London', fleet_number: null },
+  ];
+  const trips: Record<string, unknown>[] = [];
+  for (let day = 0; day < 7; day++) {
+    vehicles.forEach((v, i) => {
+      const begin = start + day * 24 * hour + (6 + i * 2) * hour;
+      trips.push({ ...v, vehicle_type: null, started_at: tripTime(begin), ended_at: tripTime(begin + (3 + i) * hour) });
+    });
+  }
+  trips.push({ ...vehicles[0], vehicle_type: null, started_at: tripTime(now - hour), ended_at: null });
+  return { data: { name: route, 'data-start': new Date(start).toISOString(), trips } };
+}
+
+/** Routes whose trips the stand-in writes relative to its clock. */
+export const liveTripRoutes = new Set(['24']);
+
 export function stop(code: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     stopPointName: name,

@@ -4,7 +4,8 @@ import { BusStaticData } from '../vehicle_records/bus_static_data';
 import { NoDataException } from '../errors';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
-import type { CorvanApiService, RouteTripsJson } from '../webapi/corvan_api_service';
+import type { CorvanApiService } from '../webapi/corvan_api_service';
+import { RouteTripData } from '../route_trips/route_trip_data';
 import { singleValueStream, type DataStream } from './data_stream';
 import { StaticDataProvider } from './static_data_provider';
 
@@ -22,11 +23,11 @@ export class CorvanStaticDataApiService extends StaticDataProvider {
     return singleValueStream(this.apiService.getBusInfo(registration).then((info) => BusStaticData.fromBusInfo(info)));
   }
 
-  async getRouteTrips(route: string): Promise<RouteTripsJson> {
+  async getRouteTrips(route: string): Promise<RouteTripData> {
     this.logger.trace(`getRouteTrips(${route})`);
     const data = await this.apiService.getRouteTrips(route);
     if (data === undefined || data === null) throw new NoDataException();
-    return data;
+    return RouteTripData.fromJson(data);
   }
 
   async getBusRunningData(registration: string): Promise<BusRunningData | undefined> {

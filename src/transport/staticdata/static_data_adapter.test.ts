@@ -135,7 +135,9 @@ describe('web API operations', () => {
 
   it('getRouteTrips gives the route trips and fails when there are none', async () => {
     const { adapter, http } = setup();
-    expect(Object.keys(await adapter.getRouteTrips('159'))).toEqual(['name', 'data-start', 'trips']);
+    const trips = await adapter.getRouteTrips('159');
+    expect(trips.buses.map((b) => b.regnumber)).toEqual(['LJ16EZC', 'LTZ1234']);
+    expect(trips.operators).toEqual(['Go-Ahead London', 'Arriva London']);
     await expect(adapter.getRouteTrips('N99')).rejects.toBeInstanceOf(NoDataException);
     http.routes.unshift((req) => (req.method === 'GET' ? new ConnectionError('No internet connection') : undefined));
     await expect(adapter.getRouteTrips('159')).rejects.toBeInstanceOf(TypeError);

@@ -5,7 +5,8 @@ import type { BusStaticData } from '../vehicle_records/bus_static_data';
 import { CloudStaticDataProvider } from '../cloud_static_data/cloud_static_data_provider';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
-import { CorvanApiService, type RouteTripsJson } from '../webapi/corvan_api_service';
+import { CorvanApiService } from '../webapi/corvan_api_service';
+import type { RouteTripData } from '../route_trips/route_trip_data';
 import { CorvanStaticDataApiService } from './corvan_static_data_api_service';
 import type { DataStream } from './data_stream';
 import { StaticDataProvider } from './static_data_provider';
@@ -40,7 +41,7 @@ export class StaticDataAdapter extends StaticDataProvider {
     return this._corvanStaticDataApiService.getBusStaticDataStream(registration);
   }
 
-  getRouteTrips(route: string): Promise<RouteTripsJson> {
+  getRouteTrips(route: string): Promise<RouteTripData> {
     return this._corvanStaticDataApiService.getRouteTrips(route);
   }
 

@@ -2,7 +2,7 @@ import type { BusRunningData } from '../vehicle_records/bus_running_data';
 import type { BusStaticData } from '../vehicle_records/bus_static_data';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
-import type { RouteTripsJson } from '../webapi/corvan_api_service';
+import type { RouteTripData } from '../route_trips/route_trip_data';
 import type { DataStream } from './data_stream';
 
 /**
@@ -13,10 +13,10 @@ export abstract class StaticDataProvider {
   /** The vehicle's record, from the source remote configuration names; null when it has none. */
   abstract getBusStaticDataStream(registration: string): DataStream<BusStaticData | null>;
   /**
-   * The "data" object of the route's trips (read by the route pages with `RouteTripData.fromJson`);
-   * fails when the web API gives none.
+   * The route's recent trips; fails when the web API gives none (`NoDataException`) or when its
+   * answer does not read (a type error).
    */
-  abstract getRouteTrips(route: string): Promise<RouteTripsJson>;
+  abstract getRouteTrips(route: string): Promise<RouteTripData>;
   /** The vehicle's usage record, or undefined when anything fails. */
   abstract getBusRunningData(registration: string): Promise<BusRunningData | undefined>;
   abstract getRouteDetails(route: string): Promise<ExtendedRouteInfo | undefined>;

@@ -3,7 +3,7 @@
  *   POST /webapi/api/apikey                 form field "userid" -> {"key": {"token", "expires-in"}}
  *   GET  /webapi/api/buses/{reg}            {"data": [vehicle]} or 404 {"error": ...}
  *   GET  /webapi/api/buslist/{n}            {"data": [{"regnumber", "operator", "fleetnumber"}]}
- *   GET  /webapi/api/routetrips/{route}     {"data": {...} | null}
+ *   GET  /webapi/api/routetrips/{route}     {"data": {...} | null} (route 24: a week back from the server's clock)
  *   GET  /webapi/api/route/{route}          {"data": {route: {"name", "outbound", "inbound"}}}
  *   GET  /webapi/api/stops/{code,code}      {"data": [stop, ...]} (unknown codes left out)
  *   GET  /webapi/api/stop/{code}            {"data": stop} or 404 {"error": ...}
@@ -19,6 +19,8 @@ import { sendJson, type StandInContext, type StandInHandler } from '../standin';
 import {
   busLists,
   fixtureKeyLifetimeSeconds,
+  liveRouteTrips,
+  liveTripRoutes,
   rejectedKeyAnswer,
   routes,
   routeTrips,
@@ -133,6 +135,7 @@ export function webApiAnswer(req: WebApiRequest, switches: Record<string, unknow
     case 'buslist':
       return busLists[arg] ? { status: 200, body: busLists[arg] } : { status: 404, body: { error: 'No such list' } };
     case 'routetrips':
+      if (liveTripRoutes.has(arg)) return { status: 200, body: liveRouteTrips(arg, Date.now()) };
       return { status: 200, body: routeTrips[arg] ?? { data: null } };
     case 'route':
       return routes[arg] ? { status: 200, body: routes[arg] } : { status: 404, body: { error: 'No such route' } };
