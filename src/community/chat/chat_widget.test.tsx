@@ -10,6 +10,9 @@ import { NotificationCategory, NotificationTopic } from '../../shell/userdata/no
 import { Slug, SlugType } from '../../transport/community_records';
 import { localAccountsKit } from '../../../test/kits/auth_kit';
 import { until } from '../../../test/kits/cloud_kit';
+import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
+import { ServiceLocator } from '../../shell/core/locator';
+import { ServiceProvider } from '../../shell/views/use_service';
 import { ChatWidget, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
 import { EMPTY_STATE_TEXT } from './chat_model';
 
@@ -120,6 +123,26 @@ describe('ChatWidget', () => {
     await waitFor(() => push.subscribeToTopic.mock.calls.length === 1);
     expect(push.subscribeToTopic).toHaveBeenCalledWith(new NotificationTopic(NotificationCategory.comment, '25'));
     expect(document.querySelector('.cs-message-input__content-editor')!.textContent).toBe('');
+  });
+
+  it('takes its services from the view\'s locator: sending follows the topic through the push service', async () => {
+    const k = kit();
+    await signIn(k, 'bob@example.com', 'bob');
+    const push = fakePush();
+    const locator = new ServiceLocator();
+    locator.registerSingleton(CloudUserDataProvider, k.userData);
+    locator.registerSingleton(AuthService, k.auth);
+    locator.registerSingleton(NotificationsProvider, push as unknown as NotificationsProvider);
+    render(
+      <ServiceProvider locator={locator}>
+        <ChatWidget subject={new Slug(SlugType.bus, 'LX11ABC')} username="bob" />
+      </ServiceProvider>,
+    );
+    await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
+    await typeAndSend('Spotted at Aldwych');
+    await waitFor(() => bubble('Spotted at Aldwych') !== undefined);
+    await waitFor(() => push.subscribeToTopic.mock.calls.length === 1);
+    expect(push.subscribeToTopic).toHaveBeenCalledWith(new NotificationTopic(NotificationCategory.comment, 'LX11ABC'));
   });
 
   it('a refused notification permission only skips following', async () => {

@@ -3,7 +3,7 @@ import './chat_widget.css';
 import { Avatar, Message, MessageInput, MessageList, MessageSeparator } from '@chatscope/chat-ui-kit-react';
 import { IonButton } from '@ionic/react';
 import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { AuthService, CloudUserDataProvider } from '../../accounts';
+import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -50,7 +50,7 @@ export interface ChatWidgetProps {
   /** Collaborators; the view's own services when not given. */
   userData?: CloudUserDataProvider;
   auth?: AuthService;
-  /** The push service; without one a sent comment follows no topic. */
+  /** The push service (the view's `NotificationsProvider` when not given); with none a sent comment follows no topic. */
   push?: CommentTopicFollower | null;
   /** Opens the user profile page (the "Create user profile" button). */
   openUserProfile?: () => void;
@@ -167,6 +167,7 @@ export function ChatWidget(props: ChatWidgetProps) {
   const { subject } = props;
   const userDataFromView = useOptionalService(CloudUserDataProvider);
   const authFromView = useOptionalService(AuthService);
+  const pushFromView = useOptionalService(NotificationsProvider);
   const userData = props.userData ?? userDataFromView;
   const auth = props.auth ?? authFromView;
   if (userData === undefined || auth === undefined) throw new Error('ChatWidget needs the user-data and authentication services');
@@ -298,8 +299,8 @@ export function ChatWidget(props: ChatWidgetProps) {
       setSendFailed(true);
       return;
     }
-    const push = props.push;
-    if (!push) return;
+    const push = props.push === undefined ? (pushFromView ?? null) : props.push;
+    if (push === null) return;
     const topic = new NotificationTopic(NotificationCategory.comment, subject.id);
     if (await push.requestPermissions()) void push.subscribeToTopic(topic);
   };
