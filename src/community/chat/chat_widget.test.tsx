@@ -145,6 +145,23 @@ describe('ChatWidget', () => {
     expect(push.subscribeToTopic).toHaveBeenCalledWith(new NotificationTopic(NotificationCategory.comment, 'LX11ABC'));
   });
 
+  it('two users: a comment sent by one is the other\'s incoming message once the other signs in', async () => {
+    const k = kit();
+    await signIn(k, 'alice@example.com', 'alice');
+    render(<ChatWidget subject={route25} username="alice" userData={k.userData} auth={k.auth} />);
+    await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
+    await typeAndSend('Alice was here');
+    await waitFor(() => bubble('Alice was here')?.classList.contains('corvan-chat-bubble-own') === true);
+    await act(async () => k.auth.signOut());
+    await waitFor(() => bubble('Alice was here')?.classList.contains('corvan-chat-bubble-own') === false);
+    await act(async () => void (await signIn(k, 'bob@example.com', 'bob')));
+    await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
+    await typeAndSend('Bob too');
+    await waitFor(() => bubble('Bob too')?.classList.contains('corvan-chat-bubble-own') === true);
+    expect(bubble('Alice was here')!.classList.contains('corvan-chat-bubble-own')).toBe(false);
+    expect(document.querySelector('.cs-message__header')!.textContent).toBe('alice');
+  });
+
   it('a refused notification permission only skips following', async () => {
     const k = kit();
     await signIn(k, 'bob@example.com', 'bob');
