@@ -1,4 +1,4 @@
-import type { UserSettingsFields } from './user_settings';
+import type { UserSettingsFields } from './user_settings_fields';
 
 /**
  * What a sound value of each setting is: its kind and, where it matters, its range or choices.
