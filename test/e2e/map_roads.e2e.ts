@@ -31,7 +31,7 @@ async function searchStop(page: Page, onRoute: string, code: string): Promise<vo
  * The map of the page fills its box: the map library works with the box's own size, loaded tiles
  * cover the box's centre and its corners, and every pin stands inside it.
  */
-async function expectMapFills(page: Page, route: string): Promise<void> {
+async function expectMapFills(page: Page, route: string, allPinsInside = true): Promise<void> {
   const m = map(page, route);
   await expect(m).toBeVisible();
   await expect
@@ -63,7 +63,7 @@ async function expectMapFills(page: Page, route: string): Promise<void> {
       { timeout: 10_000, message: 'loaded tiles cover the map' },
     )
     .toBe(true);
-  await expectPinsInside(m);
+  if (allPinsInside) await expectPinsInside(m);
 }
 
 async function expectPinsInside(m: Locator): Promise<void> {
@@ -191,4 +191,22 @@ test('a stop opened by its long code gets its pin on the map', async ({ page }) 
   await expect(map(page, s).locator('.corvan-map-pin[data-stop-code="56932"]')).toHaveCount(1);
   await expectMapFills(page, s);
   await expectPinCentred(page, s);
+});
+
+test('a vehicle page opened from a stop line, with the map on in half mode, fills its map and centres on its next stop', async ({ page }) => {
+  const s = '/stops/72146';
+  await page.goto(s);
+  await expect(card(page, '72146')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await showMap(page, s);
+  await map(page, s).getByRole('button', { name: 'Exit full screen map' }).click();
+  await expect(predictionPage(page, s)).toHaveAttribute('data-layout', 'side-by-side');
+  const line = card(page, '72146').locator('[data-testid=stop-prediction-line]').first();
+  const registration = await line.getAttribute('data-registration');
+  await line.locator('.corvan-stop-line-button').click();
+  const v = `/bus/${registration}`;
+  await expect(predictionPage(page, v)).toHaveAttribute('data-layout', 'side-by-side');
+  await expect(map(page, v).locator('.corvan-map-pin').first()).toBeVisible({ timeout: 15_000 });
+  // A vehicle's later stops may lie beyond the map at its zoom: only the next one is centred.
+  await expectMapFills(page, v, false);
+  await expectPinCentred(page, v);
 });
