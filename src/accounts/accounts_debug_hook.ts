@@ -16,8 +16,9 @@ export function setDebugMessagingClient(client: LocalMessagingClient | null): vo
 
 /**
  * Debug and browser-test builds only: `window.__corvan.accounts` delivers push messages through the
- * local messaging client (foreground or tapped), lists its subscribed topic names, and follows or
- * unfollows topics by their text. A release build installs nothing.
+ * local messaging client (foreground or tapped), lists its subscribed topic names, follows or
+ * unfollows topics by their text, and starts the account deletion flow (until the settings page
+ * places its button). A release build installs nothing.
  */
 export function installAccountsDebugHook(locator: ServiceLocator): void {
   if (!(import.meta.env.MODE === 'e2e' || import.meta.env.DEV) || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
@@ -34,6 +35,8 @@ export function installAccountsDebugHook(locator: ServiceLocator): void {
       notifications: () => locator.get(NotificationsProvider) as FirebaseNotificationsService,
       follow: (topic: string) => locator.get(NotificationsProvider).subscribeToTopic(NotificationTopic.parse(topic)),
       unfollow: (topic: string) => locator.get(NotificationsProvider).unsubscribeFromTopic(NotificationTopic.parse(topic)),
+      /** The account deletion flow (the settings page places its button). */
+      deleteAccount: async () => (await import('./signin/reauth_dialog')).deleteAccount(),
       /** The deletion requests stored in the local cloud, read as the cloud side. */
       deletionRequests: async () => (hasCloudProject() ? [] : Object.values(await localCloud().adminList('deleted_users'))),
     },

@@ -17,3 +17,11 @@ export { SignInManager, AppleSignInAvailable } from './signin/sign_in_manager';
 export { SocialSignInButton, SignInButton } from './signin/sign_in_buttons';
 export { NotificationsProvider } from './notifications/notifications_provider';
 export { NotificationBellWidget, type NotificationBellWidgetProps } from './notifications/notification_bell_widget';
+export {
+  ReAuthDialog,
+  ReAuthPasswordDialog,
+  showReAuthDialog,
+  showReAuthPasswordDialog,
+  deleteAccount,
+  type DeleteAccountServices,
+} from './signin/reauth_dialog';

@@ -281,3 +281,36 @@ test('a bell follows and unfollows a rare-working topic; signed out it offers th
   expect(await page.evaluate(() => (window as unknown as Hooks).__corvan!.accounts!.messagingTopics())).toEqual([]);
 });
 
+test('deleting the account leaves a deletion request and no account', async ({ page }) => {
+  await page.goto('/');
+  await accountsReady(page);
+  const email = uniqueEmail('gone');
+  const uid = await register(page, email);
+  const done = page.evaluate(() => (window as unknown as Hooks).__corvan!.accounts!.deleteAccount());
+  await expect(dialog(page)).toContainText('Are you sure?');
+  await dialog(page).getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByTestId('reauth-dialog')).toContainText('Re-authenticate');
+  await expect(page.getByTestId('reauth-google')).toHaveCount(0);
+  await page.getByTestId('reauth-password').click();
+  const pw = page.getByTestId('reauth-password-dialog');
+  await expect(pw).toContainText(`To delete your account, please enter your password for ${email}`);
+  await pw.getByLabel('Password').fill('wrong-one');
+  await pw.getByRole('button', { name: 'Submit' }).click();
+  await expect(dialog(page)).toContainText('Please check your password.');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await pw.getByLabel('Password').fill('pass-word-1');
+  await pw.getByRole('button', { name: 'Submit' }).click();
+  await expect(dialog(page)).toContainText('Success!');
+  await expect(dialog(page)).toContainText('the removal of all your data from our servers has been requested');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  expect(await done).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as Hooks).__corvan!.cloud!.auth().currentUser)).toBeNull();
+  expect(await page.evaluate(() => (window as unknown as Hooks).__corvan!.accounts!.deletionRequests())).toContainEqual({ uid, status: 'requested' });
+  const again = await page.evaluate(
+    (e) => (window as unknown as { __corvan: { cloud: { auth(): { signInWithEmailAndPassword(a: string, b: string): Promise<unknown> } } } }).__corvan.cloud.auth().signInWithEmailAndPassword(e, 'pass-word-1').then(() => 'signed in', (x: { code?: string }) => x.code),
+    email,
+  );
+  // The account is gone: signing in with it fails (the local accounts do not say which part was wrong).
+  expect(['user-not-found', 'wrong-password']).toContain(again);
+});
+

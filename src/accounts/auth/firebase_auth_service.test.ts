@@ -282,6 +282,26 @@ describe('FirebaseAuthService on the local cloud', () => {
     await expect(kit.auth.reAuthWithEmailAndPassword('old@example.com', 'wrong')).rejects.toMatchObject({ code: 'wrong-password' });
     await kit.auth.reAuthWithEmailAndPassword('old@example.com', 'pass-word-1');
     await kit.auth.deleteCurrentUser();
+    // The refused attempt left a request for an account that still existed; the cloud side
+    // erases data only of accounts that are gone.
+    expect(Object.values(await kit.cloud.adminList('deleted_users'))).toHaveLength(2);
+  });
+
+  it('the deletion request is written while the user is signed in; when it cannot be written the account stays', async () => {
+    const kit = localAccountsKit();
+    const u = await kit.auth.createUserWithEmailAndPassword('keep@example.com', 'pass-word-1');
+    const order: string[] = [];
+    const mark = vi.spyOn(kit.userData, 'markForDelete').mockImplementationOnce(async (uid) => {
+      order.push(`request while ${kit.cloud.accounts.current?.uid === uid ? 'signed in' : 'signed out'}`);
+      throw new Error('offline');
+    });
+    await expect(kit.auth.deleteCurrentUser()).rejects.toThrow('offline');
+    expect(order).toEqual(['request while signed in']);
+    expect(kit.auth.currentUser?.uid).toBe(u!.uid);
+    mark.mockRestore();
+    await kit.auth.deleteCurrentUser();
+    await until(() => kit.auth.currentUser === null);
+    expect(Object.values(await kit.cloud.adminList('deleted_users'))).toEqual([{ uid: u!.uid, status: 'requested' }]);
   });
 
   it('logs show the e-mail and twelve asterisks, never the password', async () => {
