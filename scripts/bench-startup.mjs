@@ -2,7 +2,10 @@
 // Chromium (1) the JavaScript the browser loads before the home screen shows, compressed with
 // gzip, and (2) the time from the start of the page load to the home screen being drawn.
 //
-//   node scripts/bench-startup.mjs [--no-build] [--runs=N] [--time-target=MS] [--screenshot=FILE]
+//   node scripts/bench-startup.mjs [--no-build] [--runs=N] [--time-target=MS] [--screenshot=FILE] [--modules[=N]]
+//
+// --modules lists the N (default 30) largest npm packages and src/ folders in those chunks (read
+// from the source maps; the compressed figure is the chunk's, shared out by raw size).
 //
 // Target: at most 400 KB of compressed JavaScript for the first screen. The time has no target
 // unless --time-target is given.
@@ -12,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { mustRun } from './lib.mjs';
+import { chunkSourceSizes } from './source_map_sizes.mjs';
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((a) => {
@@ -92,6 +96,23 @@ const kb = (n) => (n / 1024).toFixed(1);
 console.log('\nJavaScript loaded before the home screen shows (gzip -9):');
 for (const r of rows) console.log(`  ${kb(r.gz).padStart(7)} KB  (${kb(r.raw).padStart(7)} KB raw)  ${r.p}`);
 console.log(`  ${kb(gzTotal).padStart(7)} KB  (${kb(rawTotal).padStart(7)} KB raw)  total, ${rows.length} chunks`);
+
+if (args.modules) {
+  const groups = new Map();
+  for (const r of rows) {
+    const sizes = chunkSourceSizes(join(outDir, r.p));
+    if (!sizes) continue;
+    for (const [group, raw] of sizes) {
+      const g = groups.get(group) ?? { raw: 0, gz: 0 };
+      g.raw += raw;
+      g.gz += (raw / r.raw) * r.gz;
+      groups.set(group, g);
+    }
+  }
+  const top = [...groups].sort((a, b) => b[1].gz - a[1].gz).slice(0, args.modules === true ? 30 : Number(args.modules));
+  console.log('\nLargest sources in those chunks (compressed share, estimated):');
+  for (const [group, g] of top) console.log(`  ${kb(g.gz).padStart(7)} KB  (${kb(g.raw).padStart(7)} KB raw)  ${group}`);
+}
 
 const sorted = [...times].sort((a, b) => a - b);
 const median = sorted[Math.floor(sorted.length / 2)];
