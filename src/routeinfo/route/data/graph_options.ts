@@ -1,0 +1,117 @@
+import type { ChartConfiguration, ChartOptions, Plugin, ScriptableContext } from 'chart.js';
+import { GRAPH_COLOURS, GRID_GREY, bottomLabel, horizontalLineShown, leftLabel, samplePoint, type GraphSeries } from './graph_model';
+
+type LineContext = ScriptableContext<'line'>;
+
+/** The colour with an opacity, from "#rrggbb". */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** A left-to-right gradient of the colours over the chart area (the first colour until it is laid out). */
+function gradient(context: LineContext, colours: readonly string[], opacity: number): CanvasGradient | string {
+  const { chart } = context;
+  const area = chart.chartArea;
+  if (!area) return withOpacity(colours[0], opacity);
+  const g = chart.ctx.createLinearGradient(area.left, 0, area.right, 0);
+  colours.forEach((c, i) => g.addColorStop(colours.length === 1 ? 0 : i / (colours.length - 1), withOpacity(c, opacity)));
+  return g;
+}
+
+/** Draws the top and bottom border lines of the chart area (no left or right border). */
+export const topAndBottomBorder: Plugin<'line'> = {
+  id: 'corvanTopBottomBorder',
+  afterDraw(chart) {
+    const { ctx, chartArea } = chart;
+    if (!chartArea) return;
+    ctx.save();
+    ctx.strokeStyle = GRID_GREY;
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.moveTo(chartArea.left, chartArea.top + 0.5);
+    ctx.lineTo(chartArea.right, chartArea.top + 0.5);
+    ctx.moveTo(chartArea.left, chartArea.bottom - 0.5);
+    ctx.lineTo(chartArea.right, chartArea.bottom - 0.5);
+    ctx.stroke();
+    ctx.restore();
+  },
+};
+
+/**
+ * The options of the buses-on-route chart: linear axes from 0 to `maxX` days and 0 to `maxY`
+ * buses in steps of 1, every tick kept and labelled only where the graph labels it; with `maxY`
+ * 0 the y axis runs to 1 and is labelled "0".
+ */
+export function busesGraphOptions(series: Pick<GraphSeries, 'maxX' | 'maxY' | 'dataStart'>, labelColour = '#757575'): ChartOptions<'line'> {
+  const { maxX, maxY, dataStart } = series;
+  const font = { size: 11 };
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 150, easing: 'linear' },
+    events: [],
+    plugins: { legend: { display: false }, tooltip: { enabled: false } },
+    layout: { padding: { top: 4, right: 8 } },
+    scales: {
+      x: {
+        type: 'linear',
+        min: 0,
+        max: maxX,
+        border: { display: false },
+        grid: { color: GRID_GREY, lineWidth: 1, drawTicks: false },
+        ticks: {
+          stepSize: 1,
+          autoSkip: false,
+          maxRotation: 0,
+          padding: 8,
+          font,
+          color: labelColour,
+          callback: (value) => bottomLabel(Number(value), dataStart),
+        },
+      },
+      y: {
+        type: 'linear',
+        min: 0,
+        max: maxY === 0 ? 1 : maxY,
+        border: { display: false },
+        grid: {
+          lineWidth: 1,
+          drawTicks: false,
+          color: (ctx) => (horizontalLineShown(Number(ctx.tick?.value ?? 0), maxY) ? GRID_GREY : 'transparent'),
+        },
+        ticks: {
+          stepSize: 1,
+          autoSkip: false,
+          padding: 12,
+          font,
+          color: labelColour,
+          callback: (value) => leftLabel(Number(value), maxY),
+        },
+      },
+    },
+  };
+}
+
+/** The whole chart: one straight line of width 2 without dots, its area filled at 30 %, both in the gradient. */
+export function busesGraphConfig(series: GraphSeries, colours: readonly string[] = GRAPH_COLOURS, labelColour?: string): ChartConfiguration<'line', { x: number; y: number }[]> {
+  return {
+    type: 'line',
+    data: {
+      datasets: [
+        {
+          data: series.samples.map((s) => samplePoint(s, series.dataStart)),
+          borderWidth: 2,
+          tension: 0,
+          pointRadius: 0,
+          pointHoverRadius: 0,
+          fill: 'origin',
+          borderColor: (ctx: LineContext) => gradient(ctx, colours, 1),
+          backgroundColor: (ctx: LineContext) => gradient(ctx, colours, 0.3),
+        },
+      ],
+    },
+    options: busesGraphOptions(series, labelColour),
+    plugins: [topAndBottomBorder],
+  };
+}

@@ -1,0 +1,42 @@
+import type { RouteTripData } from '../../../transport/route_trips';
+import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
+import type { ExtendedRouteInfo } from '../../../transport/unified/extended_route_info';
+import { useLoad } from '../load';
+import { RouteInfoGraphWidget } from './route_info_graph_widget';
+import { RouteDataTableWidget } from './route_data_table_widget';
+import { RouteNotificationsWidget } from './route_notifications_widget';
+import './route_data.css';
+
+export const NO_DATA_RETURNED = 'No data returned.';
+
+export interface RouteDataPageProps {
+  route: string;
+  trips: Promise<RouteTripData | undefined>;
+  sequence: Promise<RouteSequenceData | undefined>;
+  extended: Promise<ExtendedRouteInfo | undefined>;
+}
+
+/** The Data tab: the graph, the facts per direction and the route's bells. */
+export function RouteDataPage({ route, trips, sequence, extended }: RouteDataPageProps) {
+  const sequenceState = useLoad(sequence);
+  const extendedState = useLoad(extended);
+  const seq = sequenceState.status === 'done' ? sequenceState.value : undefined;
+  let table;
+  if (sequenceState.status === 'waiting')
+    table = (
+      <div className="corvan-route-centre-row">
+        <div className="corvan-route-spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  else if (!seq || seq.sequences.length === 0) table = <div className="corvan-route-empty">{NO_DATA_RETURNED}</div>;
+  else table = <RouteDataTableWidget sequence={seq} extended={extendedState.status === 'done' ? extendedState.value : undefined} />;
+  return (
+    <div className="corvan-route-data" data-testid="route-data-tab">
+      <RouteInfoGraphWidget trips={trips} />
+      <hr className="corvan-route-divider" />
+      {table}
+      <hr className="corvan-route-divider" />
+      <RouteNotificationsWidget route={route} />
+    </div>
+  );
+}

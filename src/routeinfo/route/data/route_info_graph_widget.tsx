@@ -1,0 +1,80 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { getLogger } from '../../../shell/core/logger';
+import type { RouteTripData } from '../../../transport/route_trips';
+import { useLoad } from '../load';
+import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
+
+const log = getLogger('RouteInfoGraphWidget');
+
+export const NO_BUSES_SEEN = 'No buses seen';
+
+export interface BusesOnRouteGraphWidgetProps {
+  maxY: number;
+  maxX: number;
+  samples: TimeSeriesData[];
+  colours: readonly string[];
+  dataStart: Date;
+}
+
+function labelColour(): string {
+  const dark = document.documentElement.classList.contains('ion-palette-dark') || document.documentElement.dataset.theme === 'dark';
+  return dark ? '#bdbdbd' : '#616161';
+}
+
+/** The line chart of buses on the route over the window (its library is loaded with it). */
+export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStart }: BusesOnRouteGraphWidgetProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let chart: { destroy(): void } | undefined;
+    let live = true;
+    void import('./chart_setup').then(({ drawBusesGraph }) => {
+      if (!live || !canvas.current) return;
+      chart = drawBusesGraph(canvas.current, { maxY, maxX, samples, dataStart }, colours, labelColour());
+      setDrawn(true);
+    });
+    return () => {
+      live = false;
+      chart?.destroy();
+    };
+  }, [maxY, maxX, samples, colours, dataStart]);
+  return (
+    <div className="corvan-route-graph-box" data-testid="buses-graph" data-points={samples.length} data-max-x={maxX} data-max-y={maxY} data-drawn={drawn}>
+      <canvas ref={canvas} role="img" aria-label={`Number of buses on route over ${maxX} days, at most ${maxY}`} />
+    </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <div className="corvan-route-centre-row">
+      <div className="corvan-route-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+/** The title and the graph of a route's buses over time, from the page's route-trips load. */
+export function RouteInfoGraphWidget({ trips, colours = GRAPH_COLOURS }: { trips: Promise<RouteTripData | undefined>; colours?: readonly string[] }) {
+  const state = useLoad(trips);
+  const data = state.status === 'done' ? state.value : undefined;
+  // The series is worked out once per load, not on every render.
+  const series = useMemo(() => (data ? graphSeries(data) : undefined), [data]);
+  useEffect(() => {
+    if (series) log.debug(`maxX: ${series.maxX}`);
+  }, [series]);
+  let body;
+  if (state.status === 'waiting') body = <Spinner />;
+  else if (!series || series.samples.length === 0) body = <div className="corvan-route-empty">{NO_BUSES_SEEN}</div>;
+  else
+    body = (
+      <div className="corvan-route-centre-row">
+        <BusesOnRouteGraphWidget maxY={series.maxY} maxX={series.maxX} samples={series.samples} colours={colours} dataStart={series.dataStart} />
+      </div>
+    );
+  return (
+    <section className="corvan-route-graph" data-testid="route-graph">
+      <h2 className="corvan-route-heading">Number of buses on route</h2>
+      {body}
+    </section>
+  );
+}
