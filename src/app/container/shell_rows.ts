@@ -124,8 +124,11 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
     locator.registerSingleton(PackageInfo, await (options.readPackageInfo ?? (() => PackageInfo.fromPlatform()))());
   });
 
-  // 15: advertising, lazy: the local adapter, which never shows an ad (as on the web).
-  table.row(15, (locator) => locator.registerLazySingleton(AdProvider, () => new LocalAdProvider()));
+  // 15: advertising, lazy: the local adapter, which never shows an ad (as on the web); it reads the
+  // personalised-ads setting at each interstitial load.
+  table.row(15, (locator) =>
+    locator.registerLazySingleton(AdProvider, () => new LocalAdProvider(() => (locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.personalisedAds : null))),
+  );
 
   // 16: the position service, lazy; it starts without forcing the Android location manager.
   table.row(16, (locator) => locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector'), undefined, () => locator.get(AnalyticsProvider))));

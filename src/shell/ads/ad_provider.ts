@@ -6,4 +6,9 @@ export abstract class AdProvider {
   abstract displayInterstitial(): Promise<void>;
   /** Asks the ad network for an interstitial, when none is requested yet. */
   abstract loadInterstitial(): Promise<void>;
+  /**
+   * The user's personalised-ads setting as read at the last interstitial load (an unanswered
+   * setting counts as false); false before the first load.
+   */
+  abstract get personalisedAds(): boolean;
 }

@@ -5,6 +5,16 @@ import { AdProvider } from './ad_provider';
 export class LocalAdProvider extends AdProvider {
   private readonly log = getLogger('LocalAdProvider');
   private readonly visited = new Set<string>();
+  private personalisedAtLastLoad = false;
+
+  /** `personalisedAdsSetting` reads the user's setting (null while unanswered) at each interstitial load. */
+  constructor(private readonly personalisedAdsSetting: () => boolean | null | undefined = () => null) {
+    super();
+  }
+
+  get personalisedAds(): boolean {
+    return this.personalisedAtLastLoad;
+  }
 
   canShowInterstitialAd(route: string): boolean {
     this.visited.add(route);
@@ -16,5 +26,7 @@ export class LocalAdProvider extends AdProvider {
     this.visited.clear();
   }
 
-  async loadInterstitial(): Promise<void> {}
+  async loadInterstitial(): Promise<void> {
+    this.personalisedAtLastLoad = this.personalisedAdsSetting() === true;
+  }
 }
