@@ -100,6 +100,27 @@ export default tseslint.config(
       'no-restricted-imports': ['error', noTestTools],
     },
   },
+  // The container and the page table load with the first screen: a feature's index.ts would bring
+  // its views along, so they import the modules they need.
+  {
+    files: ['src/app/container/**/*.ts', 'src/app/routes/pages.tsx', 'src/app/startup/*.{ts,tsx}'],
+    ignores: PRODUCT_TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...noTestTools,
+          patterns: [
+            ...noTestTools.patterns,
+            {
+              regex: '^(\\.\\./)+(arrivals|vehicles|routeinfo|accounts|community)$',
+              message: 'The first screen loads this file: import the feature module it needs, not the feature index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: PRODUCT_TESTS,
     rules: {

@@ -3,7 +3,7 @@ import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { HttpService } from '../../transport/http/http_service';
 import { JourneyPlannerApi } from '../../transport/unified/journey_planner_api';
-import { JourneyPlannerBloc } from '../../routeinfo';
+import { JourneyPlannerBloc } from '../../routeinfo/journey/journey_planner_bloc';
 import type { ContainerTable } from './container_table';
 
 /** The rows of route information and the journey planner. */

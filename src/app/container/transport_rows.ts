@@ -25,7 +25,7 @@ import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
 import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
 import { hasCloudProject } from '../../shell/settings/app_settings';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { AuthService } from '../../accounts';
+import { AuthService } from '../../accounts/auth/auth_service';
 import type { ContainerTable } from './container_table';
 
 /** The rows of the outside data: HTTP, Countdown, the web API, static data, geocoding, vehicle records. */

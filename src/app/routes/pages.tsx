@@ -9,7 +9,7 @@ import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from './on_demand';
 import { HomeScreen } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
-import { registerSignInPage } from '../../accounts';
+import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
