@@ -10,6 +10,11 @@ function read(key: string, fallback = ''): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+function positiveInteger(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 /** The cloud platform's app options (Firebase), plus what the web SDK needs. */
 export interface CloudOptions {
   apiKey: string;
@@ -57,6 +62,8 @@ export const appSettings = {
   webApiUrl: read('CORVAN_WEB_API_URL', 'https://api.corvanline.example'),
   /** The public vehicle database: its base address (requests add "/api/vehicles/?reg=..."). */
   busTimesApiUrl: read('CORVAN_BUSTIMES_API_URL', 'https://bustimes.org'),
+  /** The largest answer the HTTP layer reads, in bytes (default 5 MB); a larger one is refused. */
+  maxAnswerBytes: positiveInteger(read('CORVAN_MAX_ANSWER_BYTES'), 5 * 1024 * 1024),
   /** The document of the cloud collection "lists" that maps the vehicle database's types and operators. */
   busListsMappingDocumentId: read('CORVAN_BUS_LISTS_MAPPING_DOCUMENT', 'bus_times_org_mappings'),
   /** Flickr REST API and its key (secret, no default). */

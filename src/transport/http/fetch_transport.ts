@@ -1,4 +1,14 @@
-import { contentLengthOf, formEncode, SocketException, TimeoutException, type HttpResponse, type HttpTransport, type TransportRequest } from './transport';
+import {
+  AnswerTooLargeError,
+  contentLengthOf,
+  formEncode,
+  SocketException,
+  TimeoutException,
+  utf8Length,
+  type HttpResponse,
+  type HttpTransport,
+  type TransportRequest,
+} from './transport';
 import { withoutQuery } from './url';
 import { appSettings } from '../../shell/settings/app_settings';
 import { PROXY_FAILURE_HEADER } from './proxy_failure';
@@ -77,12 +87,20 @@ export class FetchTransport implements HttpTransport {
       // The proxy could not reach the service: no answer of the service arrived.
       throw new SocketException(`${withoutQuery(req.url)} could not be reached through ${withoutQuery(target)}`);
     }
+    const max = req.maxBytes;
+    const declared = Number(res.headers.get('content-length') ?? NaN);
+    if (max !== undefined && Number.isFinite(declared) && declared > max) {
+      // Refused before reading: the body is dropped unread.
+      void res.body?.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(withoutQuery(req.url), max, declared);
+    }
     let text: string;
     try {
       text = await res.text();
     } catch (e) {
       throw failureOf(e, 'Connection closed while receiving data');
     }
+    if (max !== undefined && utf8Length(text, max) > max) throw new AnswerTooLargeError(withoutQuery(req.url), max, utf8Length(text));
     const out: Record<string, string> = {};
     res.headers.forEach((v, k) => (out[k] = v));
     return { statusCode: res.status, body: text, headers: out, contentLength: contentLengthOf(out) };

@@ -6,7 +6,9 @@ import { ConnectionError, getFailedMessage, noInternetMessage, postFailedMessage
 import { HttpService, requestBudgetMs, type HttpHeaders } from './http_service';
 import { DefaultHttpMetricFactory, type HttpMetric, type HttpMetricFactory } from './http_metric';
 import {
+  AnswerTooLargeError,
   isRetryableTransportFailure,
+  utf8Length,
   TimeoutException,
   type HttpResponse,
   type HttpTransport,
@@ -14,6 +16,7 @@ import {
 } from './transport';
 import { createDefaultTransport } from './default_transport';
 import { encodeAddress, hideQueries, withoutQuery } from './url';
+import { appSettings } from '../../shell/settings/app_settings';
 
 /** Time allowed for one attempt of a request. */
 export const attemptTimeoutMs = 20_000;
@@ -37,6 +40,8 @@ export interface HttpConnectorDeps {
   budgetMs?: number;
   /** Base for relative addresses (the page's address on the web). */
   baseUrl?: string;
+  /** The largest answer read, in bytes (the setting by default). */
+  maxAnswerBytes?: number;
 }
 
 function defaultBaseUrl(): string | undefined {
@@ -73,6 +78,7 @@ export class HttpConnector extends HttpService {
   private readonly timeoutMs: number;
   private readonly budgetMs: number;
   private readonly baseUrl: string | undefined;
+  private readonly maxAnswerBytes: number;
 
   constructor(deps: HttpConnectorDeps) {
     super();
@@ -86,6 +92,7 @@ export class HttpConnector extends HttpService {
     this.timeoutMs = deps.timeoutMs ?? attemptTimeoutMs;
     this.budgetMs = deps.budgetMs ?? requestBudgetMs;
     this.baseUrl = deps.baseUrl ?? defaultBaseUrl();
+    this.maxAnswerBytes = deps.maxAnswerBytes ?? appSettings.maxAnswerBytes;
   }
 
   private async _isConnected(): Promise<boolean> {
@@ -143,6 +150,8 @@ export class HttpConnector extends HttpService {
       setMetric(metric, response, url);
       return response;
     } catch (e) {
+      // Too large is the answer's fault, not the connection's: it reaches the caller as it is.
+      if (e instanceof AnswerTooLargeError) throw e;
       throw new ConnectionError(getFailedMessage + textOf(e));
     } finally {
       await stopQuietly(metric);
@@ -182,7 +191,13 @@ export class HttpConnector extends HttpService {
         reject(new TimeoutException(`No answer within ${timeoutMs / 1000} s`));
       }, timeoutMs);
     });
-    const request = this.client.request({ ...req, signal: controller.signal, timeoutMs });
+    const max = this.maxAnswerBytes;
+    const request = this.client.request({ ...req, signal: controller.signal, timeoutMs, maxBytes: max }).then((response) => {
+      // Every transport's answer is held to the limit, whether or not it could refuse it early.
+      const bytes = response.contentLength !== undefined && response.contentLength > max ? response.contentLength : utf8Length(response.body, max);
+      if (bytes > max) throw new AnswerTooLargeError(withoutQuery(req.url), max, bytes);
+      return response;
+    });
     return Promise.race([request, timeout]).finally(() => clearTimeout(timer));
   }
 }

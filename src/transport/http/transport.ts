@@ -24,6 +24,8 @@ export interface TransportRequest {
   signal?: AbortSignal;
   /** Time allowed for the attempt, for adapters that take it as an option. */
   timeoutMs?: number;
+  /** The largest answer read (bytes); a larger one fails with `AnswerTooLargeError`. */
+  maxBytes?: number;
 }
 
 export interface HttpTransport {
@@ -53,6 +55,29 @@ export class HandshakeException extends TransportFailure {
 export class TimeoutException extends TransportFailure {
   protected readonly kind = 'TimeoutException';
   override readonly name = 'TimeoutException';
+}
+
+/** An answer larger than the app reads (a setting; 5 MB by default): refused, never retried. */
+export class AnswerTooLargeError extends Error {
+  override readonly name = 'AnswerTooLargeError';
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+    readonly bytes: number | undefined,
+  ) {
+    super(
+      `The answer of ${url} is larger than ${(maxBytes / 1048576).toFixed(maxBytes % 1048576 === 0 ? 0 : 1)} MB` +
+        `${bytes === undefined ? '' : ` (${bytes} bytes)`}; it was not read`,
+    );
+  }
+}
+
+/** The size of a text in UTF-8 bytes, counted only as far as `limit` matters. */
+export function utf8Length(text: string, limit = Infinity): number {
+  // Each UTF-16 unit is one to three bytes: the length alone often decides.
+  if (text.length > limit) return text.length;
+  if (text.length * 3 <= limit) return text.length;
+  return new TextEncoder().encode(text).length;
 }
 
 export function isRetryableTransportFailure(e: unknown): boolean {
