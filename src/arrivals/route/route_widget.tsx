@@ -13,6 +13,7 @@ import {
 } from '../../transport/models';
 import { GetRouteViewDirectionSwitcher, type PredictionEvent } from '../bloc';
 import { RoundelWidget } from '../map';
+import { ChunkedRows, LONG_LIST_ROWS } from '../keyed_list';
 import { TextSwitcher, TimeTextWidget } from '../widgets/time_text';
 import { directionHeaderText, directionLabel, isSameRoute, tabCountOf } from './route_names';
 import { SpinnerColumn } from './spinner_column';
@@ -154,10 +155,16 @@ export function RouteTabWidget({ directionName, lines, routeName }: RouteTabWidg
       {lines === undefined || lines === null ? (
         <div style={{ padding: 8 }}>No data available for this route.</div>
       ) : (
-        lines.map((line, i) => <RoutePredictionLineWidget key={line.stopCode ?? `#${i}`} line={line} />)
+        <RouteLines lines={lines} />
       )}
     </div>
   );
+}
+
+/** The stops of a direction; a very long list draws only the rows near the screen. */
+function RouteLines({ lines }: { lines: readonly BusPredictionLine[] }) {
+  if (lines.length <= LONG_LIST_ROWS) return <>{lines.map((line, i) => <RoutePredictionLineWidget key={line.stopCode ?? `#${i}`} line={line} />)}</>;
+  return <ChunkedRows items={lines} keyOf={(line) => line.stopCode ?? ''} rowHeight={49} renderItem={(line) => <RoutePredictionLineWidget line={line} />} />;
 }
 
 /** One stop of a route: its indicator, name or next vehicle, and the countdown of that vehicle. */

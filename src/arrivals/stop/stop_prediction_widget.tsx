@@ -4,6 +4,9 @@ import { throwIfViewFault } from '../../shell/views/view_faults';
 import { LinearProgress } from '../../shell/views/loading_indicator';
 import { StopPredictionResponse, type PredictionResponse, type StopPredictionLine, type StopPredictions } from '../../transport/models';
 import { AnimatedKeyedList } from '../keyed_list/animated_keyed_list';
+import { ChunkedRows, LONG_LIST_ROWS } from '../keyed_list/chunked_rows';
+
+export { LONG_LIST_ROWS };
 import { diffByKey } from '../keyed_list/keyed_diff';
 import { MyExpansionTile } from './my_expansion_tile';
 import { StopPredictionHeadingWidget } from './stop_prediction_heading_widget';
@@ -26,6 +29,21 @@ export function previousLineFor(line: StopPredictionLine, previous: readonly Sto
   if (!previous) return null;
   return previous.find((p) => p.registrationNumber === line.registrationNumber && p.destinationText === line.destinationText) ?? null;
 }
+
+/** `previousLineFor` for every line of a long list at once: one pass over the previous lines, not one per line. */
+export function previousLineIndex(previous: readonly StopPredictionLine[] | null): (line: StopPredictionLine) => StopPredictionLine | null {
+  if (!previous) return () => null;
+  const byVehicle = new Map<string, StopPredictionLine>();
+  for (const p of previous) {
+    const key = `${p.registrationNumber ?? ''}\u0000${p.destinationText ?? ''}`;
+    // The first match wins, as in previousLineFor.
+    if (!byVehicle.has(key)) byVehicle.set(key, p);
+  }
+  return (line) => byVehicle.get(`${line.registrationNumber ?? ''}\u0000${line.destinationText ?? ''}`) ?? null;
+}
+
+/** The height of one arrival row with its divider (stop.css). */
+export const LINE_ROW_HEIGHT = 49;
 
 export interface StopPredictionWidgetProps {
   stopCode: string;
@@ -83,7 +101,8 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
       const incomingLines = incoming.predictionLines;
       let previousLines: readonly StopPredictionLine[] | null = d.shown?.predictionLines ?? null;
       let animate = false;
-      if (incomingLines && visible.current) {
+      // A long list is drawn in chunks without animations: it needs no diff.
+      if (incomingLines && visible.current && incomingLines.length <= LONG_LIST_ROWS) {
         const shownLines = d.shown?.predictionLines;
         log.trace(`Incoming ${incomingLines.length} and previous ${shownLines?.length ?? 0}`);
         if (shownLines) {
@@ -132,17 +151,28 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
     );
   }
 
+  const previousOf = previousLineIndex(previousLines);
   const lineArea = !hasLines ? (
     <div className="corvan-no-buses">No buses due at this stop</div>
+  ) : lines.length > LONG_LIST_ROWS ? (
+    <div ref={setArea} className="corvan-stop-lines" data-lines={lines.length} data-box-height={LINE_ROW_HEIGHT * lines.length - 1}>
+      <ChunkedRows
+        items={lines}
+        keyOf={lineKey}
+        rowHeight={LINE_ROW_HEIGHT}
+        testId="stop-lines"
+        renderItem={(line, i, n) => <StopPredictionLineWidget line={line} last={i + 1 === n} created={shown.created} previousPredictionLine={previousOf(line)} />}
+      />
+    </div>
   ) : (
-    <div ref={setArea} className="corvan-stop-lines" data-lines={lines.length} data-box-height={49 * lines.length - 1}>
+    <div ref={setArea} className="corvan-stop-lines" data-lines={lines.length} data-box-height={LINE_ROW_HEIGHT * lines.length - 1}>
       <AnimatedKeyedList
         items={lines}
         keyOf={lineKey}
         animate={animate}
         testId="stop-lines"
         renderItem={(line, i, n) => (
-          <StopPredictionLineWidget line={line} last={i + 1 === n} created={shown.created} previousPredictionLine={previousLineFor(line, previousLines)} />
+          <StopPredictionLineWidget line={line} last={i + 1 === n} created={shown.created} previousPredictionLine={previousOf(line)} />
         )}
         renderRemoved={(line) => <StopPredictionLineWidget line={line} last />}
       />

@@ -8,7 +8,10 @@ import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import type { BusPredictionLine, PredictionResponse } from '../../transport/models';
-import { AnimatedKeyedList } from '../keyed_list';
+import { AnimatedKeyedList, ChunkedRows, LONG_LIST_ROWS } from '../keyed_list';
+
+/** The height of one stop row of the vehicle's list (for the room of rows not drawn). */
+const BUS_LINE_ROW_HEIGHT = 60;
 import { RoundelWidget } from '../map';
 import { SpinnerColumn } from '../route/spinner_column';
 import { useVisibilityDetector } from '../stop/visibility';
@@ -177,6 +180,17 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
   let body;
   if (view.firstLoad) {
     body = <SpinnerColumn />;
+  } else if (view.lines.length > LONG_LIST_ROWS) {
+    // A long list draws only the rows near the screen, without animations.
+    body = (
+      <ChunkedRows
+        items={view.lines}
+        keyOf={(line) => stopCodeOf(line) ?? ''}
+        rowHeight={BUS_LINE_ROW_HEIGHT}
+        testId="bus-prediction-list"
+        renderItem={(line, i, count) => <BusPredictionLineWidget line={line} created={new Date()} first={i === 0} last={i === count - 1} transparent={transparent} />}
+      />
+    );
   } else if (view.lines.length > 0) {
     body = (
       <AnimatedKeyedList

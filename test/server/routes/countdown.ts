@@ -202,8 +202,40 @@ export function countdownAnswer(req: StandInRequest, ctx: StandInContext): { sco
   return { scopes, body: answerText(lines), messages };
 }
 
+/**
+ * A stop of the stand-in's own with a very long list: the code "9" and four digits (not a fixture
+ * stop) answers with that many arrivals (StopCode1=92000: 2,000 arrivals), one per vehicle.
+ */
+export function longListAnswer(code: string, now: number): string | null {
+  if (!/^9\d{4}$/.test(code)) return null;
+  const count = Number(code.slice(1));
+  const lines: unknown[][] = [[4, '1.0', now]];
+  for (let i = 0; i < count; i++) {
+    lines.push(
+      predictionArray({
+        name: 'Long List Stop',
+        stopCode1: code,
+        stopCode2: `4900${code}L`,
+        towards: 'Everywhere',
+        indicator: 'L',
+        lineName: String(1 + (i % 30)),
+        destination: `Destination ${i % 17}`,
+        registration: `LL${String(i).padStart(5, '0')}`,
+        estimatedTime: now + (i + 1) * 10_000,
+        expireTime: now + 3_600_000,
+      }),
+    );
+  }
+  return answerText(lines);
+}
+
 export const countdownRoute: StandInHandler = (req, res, ctx) => {
   if (req.url.pathname !== countdownPath) return false;
+  const long = longListAnswer(req.url.searchParams.get('StopCode1') ?? '', clock(ctx));
+  if (long !== null) {
+    sendText(res, 200, long, 'application/json');
+    return true;
+  }
   const { scopes, body } = countdownAnswer(req, ctx);
   if (applyFailure(ctx, res, 'countdown', scopes, () => body, 'application/json')) return true;
   sendText(res, 200, body, 'application/json');
