@@ -588,6 +588,25 @@ describe('UserPreferenceService topics and push token', () => {
     expect(cloud.calls).toEqual([]);
   });
 
+  it('a follow whose cloud copy is still being written is in the list that recording takes', async () => {
+    cloud.notificationRecord = { tokens: [], subscriptions: ['comment/LTZ1234'] };
+    const s = await start();
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const write = cloud.saveNotificationTopics.bind(cloud);
+    cloud.saveNotificationTopics = async (topics: string[]) => {
+      await slow;
+      return write(topics);
+    };
+    await s.setSubscriptionTopic(NotificationTopic.parse('rare_working/73'));
+    const recording = s.saveNotificationToken('tok-new-1234567');
+    await new Promise((r) => setTimeout(r, 10));
+    release();
+    await recording;
+    // The device's list went to the cloud first, so the follow is kept.
+    expect(s.subscriptionTopics.value?.map(String)).toEqual(['rare_working/73']);
+  });
+
   it('a user without a notification record yet: dropped, and the token is tried again next time', async () => {
     cloud.notificationRecord = null;
     const s = await start();

@@ -275,6 +275,9 @@ export class UserPreferenceService extends UserPreferenceProvider {
     if (!user || !user.uid) return;
     if (token === last && (await this.local.getLastSavedNotificationTokenOwner()) === user.uid) return;
     try {
+      // The account's list is read after this device's pending copies of it are written, so a
+      // follow made just before is in the list that replaces the device's.
+      await this.cloudTopicWrites;
       const subscriptions = await this.cloud.saveNotificationToken(token);
       const topics = subscriptions.map((t) => NotificationTopic.parse(t));
       await this.setTopicCache(topics);
