@@ -10,6 +10,8 @@ import { onDemand } from './on_demand';
 import { HomeScreen } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
+import { AppRater } from '../../accounts/rater/app_rater';
+import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_slots';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -49,6 +51,11 @@ const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
 /** The sign-in gate shows the sign-in page with its message (installed with the route table). */
 export function installSignInPage(): void {
   registerSignInPage((message) => <AccountPage page="signIn" message={message} />);
+}
+
+/** The views of other features that the arrivals page shows in its slots. */
+export function installPageSlots(): void {
+  registerPredictionPageSlot('appRater', AppRater);
 }
 
 export interface RoutePages {

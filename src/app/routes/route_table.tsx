@@ -22,7 +22,7 @@ import {
 } from '../../arrivals/bloc/prediction_event';
 import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
-import { appPages, installSignInPage, type RoutePages } from './pages';
+import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 
 /** What the table uses of the other services; tests replace them. */
@@ -216,4 +216,5 @@ export const appRouteFactory: RouteFactory = (settings) => appRouteTable.navigat
 export function installRouteTable(): void {
   registerRouteFactory(appRouteFactory);
   installSignInPage();
+  installPageSlots();
 }

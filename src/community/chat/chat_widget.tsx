@@ -2,7 +2,8 @@ import '@chatscope/chat-ui-kit-styles/dist/default/styles.min.css';
 import './chat_widget.css';
 import { Avatar, Message, MessageInput, MessageList, MessageSeparator } from '@chatscope/chat-ui-kit-react';
 import { IonButton } from '@ionic/react';
-import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { LONG_PRESS_MS, useLongPress } from '../../shell/views/use_long_press';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
@@ -31,8 +32,7 @@ import { chatColours, selectedOpacity, type ChatColours } from './chat_theme';
 const log = getLogger('ChatWidget');
 
 /** How long a press is held before it opens a message's menu. */
-export const LONG_PRESS_MS = 500;
-const MOVE_TOLERANCE_PX = 10;
+export { LONG_PRESS_MS };
 
 export const SEND_FAILED_TEXT = 'Your comment could not be sent.';
 
@@ -75,47 +75,6 @@ function useDocumentTheme(): { scheme: string | null; dark: boolean } {
     return () => observer.disconnect();
   }, []);
   return theme;
-}
-
-/** A press held for `LONG_PRESS_MS` without moving (or the context-menu gesture) calls `onLongPress` once. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (e: ReactPointerEvent) => {
-      if (e.button > 0) return;
-      cancel();
-      fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: ReactPointerEvent) => {
-      const s = start.current;
-      if (s !== null && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      const pending = timer.current !== null;
-      cancel();
-      if (fired.current && !pending) return;
-      fired.current = true;
-      onLongPress();
-    },
-  };
 }
 
 /** Our avatar in the avatar place of a chat message (the chat view finds it by its "as"). */
