@@ -25,3 +25,5 @@ export { ReportDialog, showReportDialog, type ReportDialogProps } from './report
 export { REPORT_REASONS } from './report/report_reasons';
 export { ChatWidget, preloadChatWidget, type ChatWidgetProps } from './chat/chat_widget_lazy';
 export type { CommentTopicFollower } from './chat/chat_widget';
+export { BusJournalWidget, journalSlug, type BusJournalWidgetProps } from './journal/bus_journal_widget';
+export { NoteListItem, noteMainText, type NoteListItemProps } from './journal/note_list_item';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRelativeTime, roundHalfAwayFromZero, type RelativeTimePhrases, englishRelativeTime } from './relative_time';
+import { formatRelativeTime, roundHalfAwayFromZero, type RelativeTimePhrases, englishRelativeTime, englishShortRelativeTime, relativeTimeLocales } from './relative_time';
 
 const now = new Date(2026, 6, 14, 12, 0, 0);
 const S = 1000;
@@ -61,5 +61,42 @@ describe('formatRelativeTime in English', () => {
     [-0.5, -1],
   ])('rounds %d half away from zero to %d', (x, r) => {
     expect(roundHalfAwayFromZero(x)).toBe(r);
+  });
+});
+
+describe('formatRelativeTime in short English ("en_short")', () => {
+  it.each([
+    [0, 'now'],
+    [44 * S, 'now'],
+    [45 * S, '1m'],
+    [90 * S, '2m'],
+    [44 * M, '44m'],
+    [45 * M, '1h'],
+    [89 * M, '1h'],
+    [90 * M, '2h'],
+    [23 * H, '23h'],
+    [24 * H, '1d'],
+    [47 * H, '1d'],
+    [48 * H, '2d'],
+    [29 * D, '29d'],
+    [30 * D, '1mo'],
+    [60 * D, '2mo'],
+    [120 * D, '4mo'],
+    [364 * D, '12mo'],
+    [365 * D, '1y'],
+    [729 * D, '1y'],
+    [730 * D, '2y'],
+  ])('%d ms ago reads "%s"', (ms, text) => {
+    expect(formatRelativeTime(new Date(now.getTime() - ms), now, englishShortRelativeTime)).toBe(text);
+  });
+
+  it('a moment ahead (a clock running fast) reads like one behind, without words around it', () => {
+    expect(formatRelativeTime(new Date(now.getTime() + 10 * S), now, englishShortRelativeTime)).toBe('now');
+    expect(formatRelativeTime(new Date(now.getTime() + 5 * M), now, englishShortRelativeTime)).toBe('5m');
+  });
+
+  it('is the table of the "en_short" locale', () => {
+    expect(relativeTimeLocales.en_short).toBe(englishShortRelativeTime);
+    expect(relativeTimeLocales.en).toBe(englishRelativeTime);
   });
 });

@@ -76,3 +76,35 @@ export function formatRelativeTime(date: Date, now: Date = new Date(), phrases: 
   const words = [future ? phrases.prefixFromNow : phrases.prefixAgo, relativeTimePhrase(elapsed, phrases), future ? phrases.suffixFromNow : phrases.suffixAgo];
   return words.filter((w) => w !== '').join(phrases.wordSeparator);
 }
+
+/**
+ * The short English style ("en_short"): a unit letter after the count, no "ago", for tight places
+ * such as the age in the corner of a note card. Each band reads as its count in whole units:
+ * under 45 s "now", then "1m", "12m", "1h" (45 to 89 minutes), "5h", "1d" (24 to 47 hours), "6d",
+ * "1mo" (30 to 59 days), "4mo", "1y" (365 to 729 days), "3y". A moment after `now` (a clock a little
+ * ahead) reads the same as one before it.
+ */
+export const englishShortRelativeTime: RelativeTimePhrases = {
+  prefixAgo: '',
+  suffixAgo: '',
+  prefixFromNow: '',
+  suffixFromNow: '',
+  wordSeparator: ' ',
+  lessThanOneMinute: () => 'now',
+  aboutAMinute: () => '1m',
+  minutes: (n) => `${n}m`,
+  aboutAnHour: () => '1h',
+  hours: (n) => `${n}h`,
+  aDay: () => '1d',
+  days: (n) => `${n}d`,
+  aboutAMonth: () => '1mo',
+  months: (n) => `${n}mo`,
+  aboutAYear: () => '1y',
+  years: (n) => `${n}y`,
+};
+
+/** The formatter's tables by locale name. */
+export const relativeTimeLocales: Readonly<Record<'en' | 'en_short', RelativeTimePhrases>> = {
+  en: englishRelativeTime,
+  en_short: englishShortRelativeTime,
+};

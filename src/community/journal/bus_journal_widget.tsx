@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { AuthService, CloudUserDataProvider } from '../../accounts';
+import { getLogger } from '../../shell/core/logger';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useStream } from '../../shell/views/use_stream';
+import { useServices } from '../../shell/views/use_service';
+import { Slug, SlugType, type Note } from '../../transport/community_records';
+import { NoteListItem } from './note_list_item';
+import './journal.css';
+
+const log = getLogger('BusJournalWidget');
+
+export const JOURNAL_SIGNED_OUT_TEXT = 'This page is only available to signed in users.';
+export const JOURNAL_VISIBILITY_TEXT = 'These notes are only visible to you.';
+export const JOURNAL_EMPTY_TEXT = 'You have no notes for this bus.  Click on the + button below to add your first one.';
+
+export interface BusJournalWidgetProps {
+  /** The vehicle whose notes are listed. */
+  registrationNumber: string;
+  /** Collaborators; the view's own services when not given. */
+  userData?: CloudUserDataProvider;
+  auth?: AuthService;
+  /** Opens a tapped note; by default the note page with that very note object. */
+  openNote?: (note: Note) => void;
+  /** The clock of the cards' ages. */
+  now?: () => Date;
+}
+
+/** The subject of a vehicle's journal. */
+export function journalSlug(registrationNumber: string): Slug {
+  return new Slug(SlugType.bus, registrationNumber);
+}
+
+/**
+ * The signed-in user's private notes about one vehicle, newest first. It only lists: the host puts
+ * the "+" that starts a new note beside it. The note stream is opened for the signed-in uid and
+ * the registration, and opened again when either changes.
+ */
+export function BusJournalWidget({ registrationNumber, userData: givenUserData, auth: givenAuth, openNote, now }: BusJournalWidgetProps) {
+  const services = useServices();
+  const auth = givenAuth ?? services.get(AuthService);
+  const userData = givenUserData ?? services.get(CloudUserDataProvider);
+  const nav = useNavContext();
+  useStream(auth.userStream);
+  const uid = auth.currentUser?.uid ?? '';
+  const key = `${uid}\n${registrationNumber}`;
+  // The list together with the uid and registration it belongs to, so that a list of an earlier
+  // user or vehicle is never shown while the new stream's first list is awaited.
+  const [notes, setNotes] = useState<{ key: string; list: Note[] } | null>(null);
+
+  useEffect(() => {
+    if (uid === '') return undefined;
+    let stream;
+    try {
+      stream = userData.getNotesStream(journalSlug(registrationNumber));
+    } catch (e) {
+      // The user signed out between the drawing and this effect: the next drawing shows the signed-out text.
+      log.info(`No note stream: ${String(e)}`);
+      return undefined;
+    }
+    const sub = stream.listen((list) => setNotes({ key, list }));
+    return () => sub.unsubscribe();
+  }, [userData, uid, registrationNumber, key]);
+
+  if (uid === '') {
+    return (
+      <div className="corvan-journal corvan-journal-signed-out" data-testid="bus-journal">
+        {JOURNAL_SIGNED_OUT_TEXT}
+      </div>
+    );
+  }
+  const current = notes !== null && notes.key === key ? notes.list : null;
+  if (current === null) {
+    return (
+      <div className="corvan-journal corvan-journal-loading" data-testid="bus-journal">
+        <div className="corvan-spinner" role="progressbar" aria-label="Loading the notes" />
+      </div>
+    );
+  }
+  const open = openNote ?? ((note: Note) => void NavigationManager.gotoNoteDetailPage(nav, note));
+  return (
+    <div className="corvan-journal" data-testid="bus-journal">
+      <div className="corvan-journal-header">
+        <h2 className="corvan-journal-title">Notes ({current.length})</h2>
+        <p className="corvan-journal-visibility">{JOURNAL_VISIBILITY_TEXT}</p>
+        <hr className="corvan-divider" />
+      </div>
+      {current.length === 0 ? (
+        <div className="corvan-journal-empty">
+          <span className="material-icons" aria-hidden>
+            comment
+          </span>
+          <span>{JOURNAL_EMPTY_TEXT}</span>
+        </div>
+      ) : (
+        <div className="corvan-journal-list">
+          {current.map((note, i) => (
+            <NoteListItem key={note.id ?? `new-${i}`} note={note} showBuses={false} onTap={() => open(note)} now={now} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import type { KeyboardEvent } from 'react';
+import { Helper } from '../../shell/helper/helper';
+import { englishShortRelativeTime, formatRelativeTime } from '../../shell/helper/relative_time';
+import type { Note } from '../../transport/community_records';
+import './journal.css';
+
+export interface NoteListItemProps {
+  note: Note;
+  /** Lists the registrations of the note's vehicles at the top of the card. */
+  showBuses: boolean;
+  /** A tap (or Enter / Space) anywhere on the card. */
+  onTap: () => void;
+  /** The clock of the age in the corner; the device's when absent. */
+  now?: () => Date;
+}
+
+/** The card's main text: the short date and the comment, either alone, or nothing. */
+export function noteMainText(note: Note): string | null {
+  const comment = note.comment !== null && note.comment !== '' ? note.comment : null;
+  const date = note.date !== null ? Helper.formatShortDate(note.date) : '';
+  if (date !== '' && comment !== null) return `${date}: ${comment}`;
+  if (date !== '') return date;
+  return comment;
+}
+
+/** One note of a list (the bus journal, the recent notes): no state of its own, drawn again with the list. */
+export function NoteListItem({ note, showBuses, onTap, now }: NoteListItemProps) {
+  const route = note.firstRoute;
+  const location = note.location !== null && note.location !== '' ? note.location : null;
+  const hasComment = note.comment !== null && note.comment !== '';
+  const tags = note.tags ? [...note.tags] : [];
+  const mainText = noteMainText(note);
+  const buses = showBuses ? note.slugs.filter((s) => s.type === 'bus') : [];
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div className="corvan-note-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown} data-note-id={note.id ?? undefined}>
+      <div className="corvan-note-card-body">
+        {buses.length > 0 && (
+          <div className="corvan-note-card-buses">
+            {buses.map((s, i) => (
+              <span key={`${s.id}-${i}`} className="corvan-note-card-bus">
+                {s.id}
+              </span>
+            ))}
+          </div>
+        )}
+        <div className="corvan-note-card-line">
+          {route !== null && <span className="corvan-note-card-route">{route}</span>}
+          {location !== null && <span className="corvan-note-card-location">{location}</span>}
+        </div>
+        {(route !== null || location !== null) && hasComment && <hr className="corvan-divider" />}
+        {mainText !== null && <p className="corvan-note-card-text">{mainText}</p>}
+        {hasComment && tags.length > 0 && <hr className="corvan-divider" />}
+        {tags.length > 0 && (
+          <div className="corvan-note-card-tags">
+            {tags.map((t) => (
+              <span key={t} className="corvan-note-chip">
+                {t}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+      {note.created !== null && <span className="corvan-note-card-age">{formatRelativeTime(note.created, now ? now() : new Date(), englishShortRelativeTime)}</span>}
+    </div>
+  );
+}
