@@ -44,3 +44,16 @@ test('a short stop list keeps drawing every row (with its animations)', async ({
   await expect(c.locator('[data-testid=stop-prediction-line]')).toHaveCount(12);
   await expect(c.locator('[data-chunk]')).toHaveCount(0);
 });
+
+test('a vehicle calling at 1,500 stops draws only the stops near the screen of its list', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/bus/LONG1500');
+  const list = page.getByTestId('bus-prediction-list');
+  await expect(list).toHaveAttribute('data-rows', '1500', { timeout: 20_000 });
+  const rows = list.locator('[data-testid=bus-line]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(200);
+  await list.locator('[data-chunk="74"]').scrollIntoViewIfNeeded();
+  await expect(list.locator('[data-testid=bus-line][data-stop-code="11499"]')).toBeVisible({ timeout: 5_000 });
+  await page.screenshot({ path: '/tmp/long-run-360.png' });
+});

@@ -16,11 +16,11 @@ export interface ChunkedRowsProps<T> {
   testId?: string;
 }
 
-/** The nearest element around `el` that scrolls vertically, or null. */
+/** The nearest element around `el` that scrolls vertically (one that may, but is as tall as its content, does not count), or null. */
 function nearestScroller(el: Element): Element | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
+    if ((overflow === 'auto' || overflow === 'scroll') && p.scrollHeight > p.clientHeight) return p;
   }
   return null;
 }

@@ -11,7 +11,7 @@ import type { BusPredictionLine, PredictionResponse } from '../../transport/mode
 import { AnimatedKeyedList, ChunkedRows, LONG_LIST_ROWS } from '../keyed_list';
 
 /** The height of one stop row of the vehicle's list (for the room of rows not drawn). */
-const BUS_LINE_ROW_HEIGHT = 60;
+const BUS_LINE_ROW_HEIGHT = 47;
 import { RoundelWidget } from '../map';
 import { SpinnerColumn } from '../route/spinner_column';
 import { useVisibilityDetector } from '../stop/visibility';

@@ -229,9 +229,36 @@ export function longListAnswer(code: string, now: number): string | null {
   return answerText(lines);
 }
 
+/** A vehicle of the stand-in's own with a very long run: "LONG" and four digits calls at that many stops. */
+export function longRunAnswer(registration: string, now: number): string | null {
+  const m = /^LONG(\d{4})$/i.exec(registration);
+  if (!m) return null;
+  const count = Number(m[1]);
+  const lines: unknown[][] = [[4, '1.0', now]];
+  for (let i = 0; i < count; i++) {
+    const code = String(10000 + i);
+    lines.push(
+      predictionArray({
+        name: `Stop ${i}`,
+        stopCode1: code,
+        stopCode2: `4900${code}R`,
+        towards: 'Onwards',
+        indicator: 'R',
+        lineName: '999',
+        destination: 'The End',
+        registration: registration.toUpperCase(),
+        estimatedTime: now + (i + 1) * 20_000,
+        expireTime: now + 3_600_000,
+      }),
+    );
+  }
+  return answerText(lines);
+}
+
 export const countdownRoute: StandInHandler = (req, res, ctx) => {
   if (req.url.pathname !== countdownPath) return false;
-  const long = longListAnswer(req.url.searchParams.get('StopCode1') ?? '', clock(ctx));
+  const long =
+    longListAnswer(req.url.searchParams.get('StopCode1') ?? '', clock(ctx)) ?? longRunAnswer(req.url.searchParams.get('RegistrationNumber') ?? '', clock(ctx));
   if (long !== null) {
     sendText(res, 200, long, 'application/json');
     return true;
