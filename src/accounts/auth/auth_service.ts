@@ -11,6 +11,17 @@ export abstract class AuthService {
   abstract get currentUser(): CloudUser | null;
   /** True only while a user is signed in and that user's security document holds "admin": true. */
   abstract get isAdmin(): boolean;
+  /**
+   * Whether `isAdmin` is settled for the current user: the first sign-in state has arrived and, for
+   * a signed-in user, the security document has answered (or failed).
+   */
+  get rightsKnown(): boolean {
+    return this.userStream.hasValue;
+  }
+  /** Resolves with `isAdmin` once the rights are known (at once when they are). */
+  whenRightsKnown(): Promise<boolean> {
+    return Promise.resolve(this.isAdmin);
+  }
   abstract signInWithGoogle(): Promise<CloudUser | null>;
   abstract signInWithApple(): Promise<CloudUser | null>;
   abstract signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null>;

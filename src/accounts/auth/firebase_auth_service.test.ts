@@ -224,7 +224,7 @@ describe('FirebaseAuthService on the local cloud', () => {
 
   it('an error of the security stream becomes a crash report "C112"; the flag stays false', async () => {
     const kit = localAccountsKit();
-    vi.spyOn(kit.userData, 'getSecurityStream').mockReturnValue({
+    vi.spyOn(kit.userData, 'getSecurityStreamWithNulls').mockReturnValue({
       listen: (_l, onError) => {
         setTimeout(() => onError?.(new Error('denied')), 0);
         return { unsubscribe: () => undefined, closed: false };
@@ -238,7 +238,7 @@ describe('FirebaseAuthService on the local cloud', () => {
 
   it('a failure to subscribe becomes a crash report "C111"', async () => {
     const kit = localAccountsKit();
-    vi.spyOn(kit.userData, 'getSecurityStream').mockImplementation(() => {
+    vi.spyOn(kit.userData, 'getSecurityStreamWithNulls').mockImplementation(() => {
       throw new Error('no service');
     });
     await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
@@ -326,6 +326,46 @@ describe('FirebaseAuthService on the local cloud', () => {
     await kit.cloud.accounts.signInAnonymously();
     await new Promise((r) => setTimeout(r, 20));
     expect(kit.auth.currentUser).toBeNull();
+  });
+});
+
+describe('knowing the rights', () => {
+  it.each([
+    ['without a security document', null, false],
+    ['with "admin": false', { admin: false }, false],
+    ['with "admin": true', { admin: true }, true],
+  ])('a signed-in user %s: the rights become known and give %s', async (_label, security, admin) => {
+    const cloud = new LocalCloud({ iterations: 1000 });
+    const uid = (await cloud.accounts.createUserWithEmailAndPassword('a@example.com', 'pass-word-1')).uid;
+    if (security) await cloud.adminSet('security', uid, security);
+    const kit = localAccountsKit(cloud);
+    const waited = kit.auth.whenRightsKnown();
+    expect(await waited).toBe(admin);
+    expect(kit.auth.rightsKnown).toBe(true);
+    expect(kit.auth.currentUser?.uid).toBe(uid);
+  });
+
+  it('nobody signed in: known as soon as the first state arrives; a new sign-in waits for its own document', async () => {
+    const kit = localAccountsKit();
+    expect(await kit.auth.whenRightsKnown()).toBe(false);
+    expect(kit.auth.rightsKnown).toBe(true);
+    const u = await kit.auth.createUserWithEmailAndPassword('b@example.com', 'pass-word-1');
+    await kit.cloud.adminSet('security', u!.uid, { admin: true });
+    await until(() => kit.auth.isAdmin);
+    expect(await kit.auth.whenRightsKnown()).toBe(true);
+  });
+
+  it('a failing security read settles the rights as no administrator', async () => {
+    const kit = localAccountsKit();
+    vi.spyOn(kit.userData, 'getSecurityStreamWithNulls').mockReturnValue({
+      listen: (_l, onError) => {
+        setTimeout(() => onError?.(new Error('denied')), 0);
+        return { unsubscribe: () => undefined, closed: false };
+      },
+    });
+    await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
+    expect(await kit.auth.whenRightsKnown()).toBe(false);
+    expect(kit.auth.rightsKnown).toBe(true);
   });
 });
 

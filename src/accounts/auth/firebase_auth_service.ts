@@ -11,7 +11,8 @@ import { CloudUser } from './cloud_user';
 
 /** What the service needs of the cloud user-data service (security documents and deletion requests). */
 export interface SecurityRecords {
-  getSecurityStream(uid: string): CloudStream<Record<string, unknown>>;
+  /** The user's security document, null while there is none (so a user without one is known to be no administrator). */
+  getSecurityStreamWithNulls(uid: string): CloudStream<Record<string, unknown> | null>;
   markForDelete(uid: string): Promise<void>;
 }
 
@@ -23,6 +24,9 @@ export interface FirebaseAuthServiceDeps {
 }
 
 const MASK = '************';
+
+/** How long a wait for the user's rights lasts at most before the user counts as no administrator. */
+const RIGHTS_TIMEOUT_MS = 10_000;
 
 /** Converts the platform's user; provider flags by substring of each linked provider's id. */
 export function userFromBackend(user: BackendUser | null): CloudUser | null {
@@ -60,6 +64,9 @@ export class FirebaseAuthService extends AuthService {
   private paused = false;
   private readonly buffered: (BackendUser | null)[] = [];
   private disposed = false;
+  /** The uid whose rights are known (its security document has answered or failed); undefined: none yet. */
+  private rightsKnownFor: string | undefined = undefined;
+  private rightsWaiters: (() => void)[] = [];
 
   constructor(
     private readonly backend: AuthBackend,
@@ -86,6 +93,35 @@ export class FirebaseAuthService extends AuthService {
     return this.current !== null && this.claims !== null && this.claims.admin === true;
   }
 
+  override get rightsKnown(): boolean {
+    if (!this.subject.hasValue) return false;
+    return this.current === null || this.rightsKnownFor === this.current.uid;
+  }
+
+  override whenRightsKnown(timeoutMs = RIGHTS_TIMEOUT_MS): Promise<boolean> {
+    if (this.rightsKnown) return Promise.resolve(this.isAdmin);
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(this.isAdmin);
+      };
+      // Without an answer (offline, a cloud that never replies) the user counts as no administrator.
+      const timer = setTimeout(finish, timeoutMs);
+      this.rightsWaiters.push(finish);
+    });
+  }
+
+  private rightsSettled(uid: string | null): void {
+    if (uid !== null) this.rightsKnownFor = uid;
+    if (!this.rightsKnown) return;
+    const waiters = this.rightsWaiters;
+    this.rightsWaiters = [];
+    for (const w of waiters) w();
+  }
+
   // ------------------------------------------------------------------ state
 
   private onAuthStateChanged(user: BackendUser | null): void {
@@ -95,6 +131,7 @@ export class FirebaseAuthService extends AuthService {
     if (cu === null) {
       this.claims = null;
       void this.stopSecurityListener();
+      this.rightsSettled(null);
     } else {
       this.setupSecurityListener(cu.uid);
     }
@@ -117,17 +154,23 @@ export class FirebaseAuthService extends AuthService {
     this.claims = null;
     try {
       const records = this.securityRecords();
-      this.securitySubscription = records.getSecurityStream(uid).listen(
+      this.securitySubscription = records.getSecurityStreamWithNulls(uid).listen(
         (map) => {
           this.log.trace(`getSecurityStream(${uid})`);
           // A late document of an earlier user must not count for the present one.
-          if (this.current?.uid === uid) this.claims = map;
+          if (this.current?.uid !== uid) return;
+          this.claims = map;
+          this.rightsSettled(uid);
         },
-        (error) => this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C112'] })),
+        (error) => {
+          this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C112'] }));
+          if (this.current?.uid === uid) this.rightsSettled(uid);
+        },
       );
     } catch (error) {
       this.log.trace(`Something happened: ${String(error)}\n\n${stackOf(error) ?? ''}`);
       this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C111'] }));
+      this.rightsSettled(uid);
     }
   }
 

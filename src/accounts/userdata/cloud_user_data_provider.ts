@@ -36,6 +36,8 @@ export abstract class CloudUserDataProvider {
   abstract uploadProfileImage(uid: string, path: string | Blob): Promise<void>;
   // Security document and deletion requests
   abstract getSecurityStream(uid: string): CloudStream<Record<string, unknown>>;
+  /** The security document, null while it does not exist. */
+  abstract getSecurityStreamWithNulls(uid: string): CloudStream<Record<string, unknown> | null>;
   abstract markForDelete(uid: string): Promise<void>;
   // Notes: "NOTSIGNEDIN" is thrown at the call itself, except by addUserNoteTag (in its promise)
   abstract getNotesStream(slug: Slug): CloudStream<Note[]>;

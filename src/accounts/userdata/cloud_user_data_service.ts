@@ -266,6 +266,11 @@ export class CloudUserDataService extends CloudUserDataProvider {
     return this.data.getDocumentStream('security', uid);
   }
 
+  /** The security document, null while it does not exist. */
+  getSecurityStreamWithNulls(uid: string): CloudStream<Record<string, unknown> | null> {
+    return this.data.getDocumentStreamWithNulls('security', uid);
+  }
+
   async markForDelete(uid: string): Promise<void> {
     await this.data.createDocument('deleted_users', { uid, status: 'requested' });
   }

@@ -261,7 +261,15 @@ describe('the suggestion list', () => {
   it('needs a current user, refused at the call itself; lists the newest first, narrowed by the first filter item', async () => {
     const k = kit();
     expect(() => k.userData.getBusSuggestionsList([])).toThrow(expect.objectContaining({ code: 'NOTSIGNEDIN', message: 'User not signed in.' }));
-    await signIn(k, 'moderator@example.com');
+    await signIn(k, 'reader@example.com');
+    await k.cloud.adminSet('suggestions', 'LX11ABZ_u1', { action: 'pending', created: new Timestamp(1784017800, 0), regnumber: 'LX11ABZ', userid: 'u1' });
+    // The list items are for administrators only: a query of anyone else fails (logged, no list).
+    const refused = collect(k.userData.getBusSuggestionsList([]));
+    await new Promise((r) => setTimeout(r, 30));
+    refused.stop();
+    expect(refused.values).toEqual([]);
+    await k.cloud.adminDelete('suggestions', 'LX11ABZ_u1');
+    await signIn(k, 'moderator@example.com', null, true);
     const items: [string, string, number][] = [
       ['LX11ABC', 'pending', 1],
       ['LX11ABD', 'approved', 2],

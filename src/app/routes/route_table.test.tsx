@@ -9,23 +9,34 @@ import { AdminOnly, RouteTable, type RouteTableServices } from './route_table';
 
 afterEach(cleanup);
 
-function fakeAuth(user: CloudUser | null, admin = false) {
+function fakeAuth(user: CloudUser | null, admin = false, known = true) {
   const userStream = ReplaySubject.seeded<CloudUser | null>(user, 'userStream');
+  let settle: () => void = () => undefined;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  if (known) settle();
   const auth = {
     isAdmin: admin,
+    rightsKnown: known,
     userStream,
     get currentUser() {
       return userStream.value ?? null;
+    },
+    whenRightsKnown: () => settled.then(() => auth.isAdmin),
+    /** The rights arrive: the user is (or is not) an administrator. */
+    settle(isAdmin: boolean) {
+      auth.isAdmin = isAdmin;
+      auth.rightsKnown = true;
+      settle();
     },
   };
   return auth;
 }
 
-function setup(opts: { admin?: boolean; user?: CloudUser | null } = {}) {
+function setup(opts: { admin?: boolean; user?: CloudUser | null; known?: boolean } = {}) {
   const events: PredictionEvent[] = [];
   const closed = vi.fn(async () => {});
   const cancelTimer = vi.fn();
-  const auth = fakeAuth(opts.user ?? null, opts.admin ?? false);
+  const auth = fakeAuth(opts.user ?? null, opts.admin ?? false, opts.known ?? true);
   const services: RouteTableServices = {
     cancelTimer,
     inputs: () => ({ radius: 300, forceAndroidLocationProvider: false, favourites: [] }),
@@ -96,6 +107,18 @@ describe('RouteTable.navigateToRoute', () => {
       expect(screen.getByText(`Not implemented: ${name}`)).toBeTruthy();
     },
   );
+
+  it.each([
+    [true, 'Not implemented: /diagnostics'],
+    [false, 'home screen'],
+  ])('opened before the rights are known, an administrator route waits for them (administrator %s)', async (isAdmin, shown) => {
+    const { table, auth } = setup({ user: new CloudUser('u2'), known: false });
+    render(<>{table.navigateToRoute({ name: '/diagnostics' }).build()}</>);
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(screen.queryByText('Not implemented: /diagnostics')).toBeNull();
+    await act(async () => auth.settle(isAdmin));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
 
   it('an administrator page hides its content once the right is gone', () => {
     vi.useFakeTimers();

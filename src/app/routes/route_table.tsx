@@ -13,6 +13,9 @@ import { TimerProvider } from '../../shell/timer/timer_provider';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { GatedPageWrapper } from '../../accounts/auth/gated_page_wrapper';
+import { AdminOnly, type AdminRights } from '../../accounts/auth/admin_only';
+
+export { AdminOnly };
 import { PredictionBloc, type PredictionBlocServices } from '../../arrivals/bloc/prediction_bloc';
 import type { PredictionEvent } from '../../arrivals/bloc/prediction_event';
 import {
@@ -29,7 +32,7 @@ import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse'
 export interface RouteTableServices {
   cancelTimer(): void;
   inputs(): RouteInputs;
-  auth(): Pick<AuthService, 'isAdmin' | 'currentUser' | 'userStream'>;
+  auth(): Pick<AuthService, 'isAdmin' | 'currentUser' | 'userStream' | 'rightsKnown' | 'whenRightsKnown'>;
   createBloc(): Pick<PredictionBloc, 'add' | 'close'>;
 }
 
@@ -74,28 +77,30 @@ function withSuspense(node: ReactNode): ReactNode {
 }
 
 /**
- * Shows its page only while the user is an administrator, checked again whenever the signed-in
- * user changes and at short intervals (the right follows a cloud record that can change at any time).
+ * An administrator route: waits until the user's rights are known (a link or a reload opens the
+ * route before the sign-in state has arrived), then shows the page to an administrator, wrapped in
+ * `AdminOnly`, and the home screen to anyone else.
  */
-export function AdminOnly({ auth, children }: { auth: Pick<AuthService, 'isAdmin' | 'userStream'>; children: ReactNode }) {
-  const [admin, setAdmin] = useState(() => auth.isAdmin);
+function AdminRoute({ auth, page, home }: { auth: AdminRights; page: () => ReactNode; home: () => ReactNode }) {
+  const [known, setKnown] = useState<boolean | null>(() => (auth.rightsKnown ? auth.isAdmin : null));
   useEffect(() => {
-    const check = () => setAdmin(auth.isAdmin);
-    const sub = auth.userStream.listen(check);
-    const timer = setInterval(check, 1000);
-    return () => {
-      sub.unsubscribe();
-      clearInterval(timer);
-    };
-  }, [auth]);
-  if (!admin) {
-    return (
-      <div className="corvan-admin-only" data-testid="admin-only">
-        This page is only available to administrators.
-      </div>
+    if (known !== null) return undefined;
+    let live = true;
+    void auth.whenRightsKnown().then(
+      (admin) => live && setKnown(admin),
+      () => live && setKnown(false),
     );
-  }
-  return <>{children}</>;
+    return () => {
+      live = false;
+    };
+  }, [auth, known]);
+  const [homePage, setHomePage] = useState<ReactNode>(null);
+  useEffect(() => {
+    if (known === false && homePage === null) setHomePage(home());
+  }, [known, homePage, home]);
+  if (known === null || (known === false && homePage === null)) return <PageLoading />;
+  if (!known) return <>{homePage}</>;
+  return <AdminOnly auth={auth}>{page()}</AdminOnly>;
 }
 
 function isLocationRequest(event: PredictionEvent | undefined): boolean {
@@ -173,11 +178,15 @@ export class RouteTable {
 
   private adminPageRoute(target: RouteTarget, name: string): RouteSpec {
     const auth = this.services.auth();
-    if (!auth.isAdmin) {
+    if (auth.rightsKnown && !auth.isAdmin) {
       this.log.info(`The route ${name} is for administrators only; opening the home screen`);
       return { build: () => this.pages.home(`home-${nextHomeKey++}`) };
     }
-    return { build: () => <AdminOnly auth={auth}>{this.pageFor(target, name)}</AdminOnly> };
+    const home = () => {
+      this.log.info(`The route ${name} is for administrators only; opening the home screen`);
+      return this.pages.home(`home-${nextHomeKey++}`);
+    };
+    return { build: () => <AdminRoute auth={auth} page={() => this.pageFor(target, name)} home={home} /> };
   }
 
   private pageFor(target: RouteTarget, name: string): ReactNode {

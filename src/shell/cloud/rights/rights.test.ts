@@ -101,6 +101,13 @@ const cases: [string, Who, Action, boolean][] = [
   ['files a resolved report', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: me(f), resolved: true }), false],
   ['reads the reports', 'me', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), false],
   ['administrator reads the reports', 'admin', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), true],
+  // suggestions/{itemId}: the moderation list
+  ['queries the suggestion list', 'me', (f) => f.cloud.query({ collectionPath: 'suggestions', steps: [] }), false],
+  ['reads a suggestion list item', 'me', (f) => f.cloud.read('suggestions', `LTZ1001_${other(f)}`), false],
+  ['queries the suggestion list signed out', 'nobody', (f) => f.cloud.query({ collectionPath: 'suggestions', steps: [] }), false],
+  ['administrator queries the suggestion list', 'admin', (f) => f.cloud.query({ collectionPath: 'suggestions', steps: [] }), true],
+  ['administrator reads a suggestion list item', 'admin', (f) => f.cloud.read('suggestions', `LTZ1001_${other(f)}`), true],
+  ['writes a suggestion list item', 'me', (f) => f.cloud.set('suggestions', `LTZ1001_${me(f)}`, { action: 'approved' }, false), false],
   // suggestions/buses/{reg}/{uid}
   ['writes own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z' }, false), true],
   ['writes own suggestion with every key of a vehicle record', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z', fleet_number: 'LT1', registration_date: new Date(2016, 6, 1), public_tags: ['rare'], doors: '2' }, false), true],

@@ -125,8 +125,8 @@ export const documentRights: readonly DocumentRights[] = [
   },
   {
     path: 'suggestions/{itemId}',
-    note: 'the list of suggestions (kept by the cloud side)',
-    read: anyone,
+    note: 'the list of suggestions (kept by the cloud side): read by administrators',
+    read: admin,
     create: admin,
     update: admin,
     delete: admin,

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import type { ErrorListener, Listener, Subscription } from '../core/subject';
+import { useRouteVisible } from '../navigation/navigator_view';
+
+/** Anything a view can follow: a live stream (`listen`) or a one-time answer (a promise). */
+export interface Listenable<T> {
+  listen(listener: Listener<T>, onError?: ErrorListener, onDone?: () => void): Subscription;
+}
+export type StreamSource<T> = Listenable<T> | PromiseLike<T>;
+
+/**
+ * Where a followed request stands: `waiting` before anything arrived, `value` with the latest
+ * value, `ended` when it finished without a value, `failed` when it failed. After a value, an end
+ * keeps `value` (with `done`), and a failure gives `failed` with the last value still in `value`.
+ */
+export type StreamState<T> =
+  | { readonly status: 'waiting'; readonly value?: undefined; readonly error?: undefined; readonly done: false }
+  | { readonly status: 'value'; readonly value: T; readonly error?: undefined; readonly done: boolean }
+  | { readonly status: 'ended'; readonly value?: undefined; readonly error?: undefined; readonly done: true }
+  | { readonly status: 'failed'; readonly value?: T; readonly hasValue: boolean; readonly error: unknown; readonly done: true };
+
+const WAITING: StreamState<never> = { status: 'waiting', done: false };
+
+export interface StreamStateOptions {
+  /** Ask again whenever the page holding the view becomes the visible page of its navigator again. */
+  refreshOnShow?: boolean;
+}
+
+export interface StreamStateResult<T> {
+  readonly state: StreamState<T>;
+  /** Asks again (a "Try again" button). */
+  retry(): void;
+}
+
+function isPromiseLike<T>(source: StreamSource<T>): source is PromiseLike<T> {
+  return typeof (source as PromiseLike<T>).then === 'function' && typeof (source as Listenable<T>).listen !== 'function';
+}
+
+/**
+ * Follows the request `open` makes, and makes it: when the view mounts, when one of `deps`
+ * changes, on `retry()`, and (with `refreshOnShow`) when its page shows again; never once per
+ * render. The request starts a microtask after the effect, so StrictMode's mount, unmount and
+ * mount again ask once. `open` returning null asks nothing (state `waiting`); `open` throwing
+ * gives `failed`. The listener is closed when the view goes or asks anew.
+ */
+export function useStreamState<T>(open: () => StreamSource<T> | null, deps: DependencyList, options: StreamStateOptions = {}): StreamStateResult<T> {
+  const [state, setState] = useState<StreamState<T>>(WAITING);
+  const [generation, setGeneration] = useState(0);
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  const visible = useRouteVisible();
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (options.refreshOnShow && visible && !wasVisible.current) setGeneration((g) => g + 1);
+    wasVisible.current = visible;
+  }, [visible, options.refreshOnShow]);
+
+  useEffect(() => {
+    let live = true;
+    let sub: Subscription | null = null;
+    setState(WAITING);
+    queueMicrotask(() => {
+      if (!live) return;
+      let source: StreamSource<T> | null;
+      try {
+        source = openRef.current();
+      } catch (error) {
+        setState({ status: 'failed', error, hasValue: false, done: true });
+        return;
+      }
+      if (source === null) return;
+      if (isPromiseLike(source)) {
+        source.then(
+          (value) => live && setState({ status: 'value', value, done: true }),
+          (error: unknown) => live && setState({ status: 'failed', error, hasValue: false, done: true }),
+        );
+        return;
+      }
+      sub = source.listen(
+        (value) => live && setState({ status: 'value', value, done: false }),
+        (error) =>
+          live &&
+          setState((s) => (s.status === 'value' ? { status: 'failed', error, value: s.value, hasValue: true, done: true } : { status: 'failed', error, hasValue: false, done: true })),
+        () => live && setState((s) => (s.status === 'value' ? { ...s, done: true } : s.status === 'waiting' ? { status: 'ended', done: true } : s)),
+      );
+      if (!live) sub.unsubscribe();
+    });
+    return () => {
+      live = false;
+      sub?.unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...deps, generation]);
+
+  const retry = useCallback(() => setGeneration((g) => g + 1), []);
+  return { state, retry };
+}
