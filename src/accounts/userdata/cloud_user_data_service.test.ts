@@ -39,6 +39,21 @@ describe('settings and favourites', () => {
     expect(await userData.hasDataInTheCloud()).toBe(true);
   });
 
+  it.each([
+    ['settings of another kind', { settings: 5, stops: ['52334'] }, null, ['52334']],
+    ['stops of another kind', { settings: { theme: 'dark' }, stops: 'x' }, 'dark', null],
+    ['a stop list with odd entries', { stops: ['52334', { a: 1 }, 48105, null] }, undefined, ['52334', '48105']],
+    ['a setting out of range', { settings: { theme: 'dark', circleRadius: 1e12 } }, 'dark', undefined],
+  ])('a cloud record with %s is read without failing; the bad part counts as missing', async (_, record, theme, stops) => {
+    const { userData, cloud, uid } = await signedIn();
+    await cloud.adminSet('users', uid, record);
+    const bundle = await userData.getUserPreferences();
+    if (theme === null) expect(bundle?.settings).toBeNull();
+    else if (theme !== undefined) expect(bundle?.settings?.theme).toBe(theme);
+    if (stops !== undefined) expect(bundle?.stops).toEqual(stops);
+    if (_ === 'a setting out of range') expect(bundle?.settings?.circleRadius).toBeNull();
+  });
+
   it('getUserPreferences of a user without a document fails with NoDataException; hasDataInTheCloud says false', async () => {
     const { userData } = await signedIn();
     await expect(userData.getUserPreferences()).rejects.toBeInstanceOf(NoDataException);

@@ -1,5 +1,5 @@
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
-import { FieldValue } from '../../shell/cloud/cloud_values';
+import { FieldValue, isPlainMap } from '../../shell/cloud/cloud_values';
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
 import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
 import { CloudStorage, FirebaseCloudStorage, LocalCloudStorage } from '../../shell/cloud/cloud_storage';
@@ -173,8 +173,17 @@ export class CloudUserDataService extends CloudUserDataProvider {
     const uid = this.uid();
     if (uid === null) return null;
     const map = await this.data.getDocument(USERS, uid);
-    const settings = 'settings' in map ? UserSettings.fromJson(map.settings as Record<string, unknown>) : null;
-    const stops = 'stops' in map ? (map.stops as unknown[]).map((s) => String(s)) : null;
+    // A stored value of the wrong kind counts as missing (logged): it never makes the restore fail.
+    let settings: UserSettings | null = null;
+    if ('settings' in map) {
+      if (isPlainMap(map.settings)) settings = UserSettings.fromJson(map.settings);
+      else this.log.warning('The cloud record\'s "settings" is not a map and is not used');
+    }
+    let stops: string[] | null = null;
+    if ('stops' in map) {
+      if (Array.isArray(map.stops)) stops = map.stops.filter((s): s is string | number => typeof s === 'string' || typeof s === 'number').map((s) => String(s));
+      else this.log.warning('The cloud record\'s "stops" is not a list and is not used');
+    }
     return new UserPreferenceBundle(stops, settings);
   }
 
