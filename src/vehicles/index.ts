@@ -18,7 +18,7 @@ export { installVehicleFunctions, suggestionItemId } from '../transport/cloud_st
 export { PhotoProvider } from './photos/photo_provider';
 export { FlickrConnector, type FlickrSettings } from './photos/flickr_connector';
 export { FlickrPhotoInformation, type FlickrSize, type PhotoAddressSettings } from './photos/flickr_photo_information';
-export { PhotoBloc, type PhotoList } from './photos/photo_bloc';
+export { PhotoBloc, type PhotoList as PhotoListData } from './photos/photo_bloc';
 
 export { BusInfoBloc } from './bus_info/bus_info_bloc';
 
@@ -32,3 +32,11 @@ export { getWrapColor, wrapPalette, wrapBannerFontSize, hasWrap } from './tiles/
 export { BusPhotoWidget, type BusPhotoWidgetProps } from './heading/bus_photo_widget';
 export { BusHeadingTile, type BusHeadingTileProps } from './heading/bus_heading_tile';
 export { BusRunningDataWidget, USAGE_WINDOW_MS, type BusRunningDataWidgetProps } from './usage/bus_running_data_widget';
+export { BusInfoPage, initialTabFor, type BusInfoPageProps } from './info/bus_info_page';
+export { BusAssemblyInfoWidget, OperationalDataWidget, VehicleSpecificationWidget, FancyIconAndDescriptionWidget } from './record/bus_assembly_info_widget';
+export { calcIndicatorValue } from './record/record_rules';
+export { BusAgeMessages } from './record/bus_age_messages';
+export { BusDataSuggestionPage } from './suggestion/bus_data_suggestion_page';
+export { PopupNotificationsMenu, PopupMenuOptions } from './menu/popup_notifications_menu';
+export { PhotoList, GalleryPhotoViewWrapper, openGallery } from './photo_list/photo_list';
+export { NoteDetailsPage } from './notes/note_details_page';

@@ -12,6 +12,8 @@ import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
 import { AppRater } from '../../accounts/rater/app_rater';
 import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_slots';
+import type { VehiclePageProps } from '../../vehicles/pages';
+import type { Note } from '../../transport/community_records/note';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -33,7 +35,11 @@ const predictionPage = onDemand<PredictionPageComponentProps>(
  * first stop page is drawn as soon as its answer arrives.
  */
 export function preloadPredictionPage(): void {
-  const start = () => void predictionPage.preload().catch(() => undefined);
+  const start = () => {
+    void predictionPage.preload().catch(() => undefined);
+    // The vehicle page opens from a stop's line: its code is fetched early too.
+    void vehiclePage.preload().catch(() => undefined);
+  };
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(start, { timeout: 2000 });
   else setTimeout(start, 500);
@@ -47,6 +53,13 @@ const accountPage = onDemand<AccountPageProps>(
   () => <PageLoading />,
 );
 const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
+
+// The vehicle information page, the vehicle data suggestion page and the note page, in one chunk.
+const vehiclePage = onDemand<VehiclePageProps>(
+  () => import('../../vehicles/pages').then((m) => m.VehiclePage),
+  () => <PageLoading />,
+);
+const VehiclePage: ComponentType<VehiclePageProps> = vehiclePage.Component;
 
 /** The sign-in gate shows the sign-in page with its message (installed with the route table). */
 export function installSignInPage(): void {
@@ -71,6 +84,10 @@ export interface RoutePages {
   journeyDetail?: () => ReactNode;
   /** The accounts pages (sign-in, e-mail sign-in, profile, notification manager). */
   account?: (page: AccountPageName) => ReactNode;
+  /** The vehicle pages (loaded on demand). */
+  busInfo?: (registration: string, subPage: string | null) => ReactNode;
+  busDataSuggestion?: (registration: string) => ReactNode;
+  noteDetails?: (note: Note) => ReactNode;
 }
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
@@ -90,4 +107,7 @@ export const appPages: RoutePages = {
   journeyPlannerResults: () => <JourneyPlannerResults />,
   journeyDetail: () => <JourneyPlannerDetail />,
   account: (page) => <AccountPage page={page} />,
+  busInfo: (registration, subPage) => <VehiclePage page="busInfo" registration={registration} subPage={subPage} />,
+  busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
+  noteDetails: (note) => <VehiclePage page="noteDetails" note={note} />,
 };

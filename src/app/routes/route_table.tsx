@@ -26,6 +26,7 @@ import {
 import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
 import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
+import { Note } from '../../transport/community_records/note';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 
 /** What the table uses of the other services; tests replace them. */
@@ -201,6 +202,21 @@ export class RouteTable {
         return this.pages.journeyPlannerResults ? withSuspense(this.pages.journeyPlannerResults()) : this.pages.notImplemented(name);
       case 'journeyDetail':
         return this.pages.journeyDetail ? withSuspense(this.pages.journeyDetail()) : this.pages.notImplemented(name);
+      case 'busInfo':
+        return this.pages.busInfo ? this.pages.busInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null) : this.pages.notImplemented(name);
+      case 'busDataSuggestion':
+        return this.pages.busDataSuggestion ? this.pages.busDataSuggestion(String(target.args[0])) : this.pages.notImplemented(name);
+      case 'noteDetails': {
+        if (!this.pages.noteDetails) return this.pages.notImplemented(name);
+        let note: Note;
+        try {
+          note = Note.fromNavigationParameters(target.args[0] as string[], target.args[1]);
+        } catch (error) {
+          this.log.warning(`The route ${name} names no note (${String(error)}); opening the home screen`);
+          return this.pages.home(`home-${nextHomeKey++}`);
+        }
+        return this.pages.noteDetails(note);
+      }
       case 'signIn':
       case 'emailPasswordSignIn':
       case 'userProfile':

@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { RouteEntry, type RouteFactory, type RouteSettings } from './route';
+import { RouteEntry, type RouteFactory, type RouteSettings, type RouteSpec } from './route';
 
 /** Receives every push, pop and replacement of a navigator, in the order they happen. */
 export interface NavigatorObserver {
@@ -88,6 +88,19 @@ export class Navigator {
     this.log.trace(`pushNamed(${name})`);
     const previous = this.top;
     const entry = this.build({ name, arguments: args });
+    this.commit([...this.entries, entry]);
+    this.notify((o) => o.didPush?.(entry, previous));
+    return entry.popped as Promise<T | undefined>;
+  }
+
+  /**
+   * Pushes a page built here, not by the route table (a view that a page opens over itself, such as
+   * a photo gallery). `settings.name` is only its label.
+   */
+  push<T = unknown>(settings: RouteSettings, spec: RouteSpec): Promise<T | undefined> {
+    this.log.trace(`push(${settings.name})`);
+    const previous = this.top;
+    const entry = new RouteEntry(settings, spec);
     this.commit([...this.entries, entry]);
     this.notify((o) => o.didPush?.(entry, previous));
     return entry.popped as Promise<T | undefined>;

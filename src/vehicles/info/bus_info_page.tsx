@@ -1,0 +1,317 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext, useRouteVisible } from '../../shell/navigation/navigator_view';
+import { useKeyboardVisible } from '../../shell/platform/keyboard_visibility';
+import { LoadingIndicator } from '../../shell/views/loading_indicator';
+import { NotificationDisplay } from '../../shell/views/notification_display';
+import { useOptionalService, useService } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
+import { NumberPlate } from '../../arrivals';
+import { AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
+import { BusJournalWidget, ChatWidget, Note, Slug, SlugType } from '../../community';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import type { BusRunningData } from '../../transport/vehicle_records';
+import { checkRegistration } from '../../transport/cloud_static_data/firebase_static_data_service';
+import { busImageTransitionName } from '../tiles/bus_data_list_tile';
+import { BusPhotoWidget } from '../heading/bus_photo_widget';
+import { BusRunningDataWidget } from '../usage/bus_running_data_widget';
+import { PhotoBloc } from '../photos/photo_bloc';
+import { PhotoList } from '../photo_list/photo_list';
+import { PopupMenuOptions, PopupNotificationsMenu } from '../menu/popup_notifications_menu';
+import { InfoTab, NO_DATA_TEXT } from './info_tab';
+import '../vehicle_pages.css';
+
+const log = getLogger('BusInfoPage');
+
+export const NO_USAGE_TEXT = 'No usage data is currently available for this bus.';
+export const NOTES_SIGN_IN_TEXT = 'You need to be signed in to add notes.';
+
+/** The header: 200 high, collapsing to the 56-high toolbar and the 6-high loading bar. */
+export const HEADER_EXPANDED = 200;
+export const TOOLBAR_HEIGHT = 56;
+export const LOADING_BAR_HEIGHT = 6;
+/** Offset that collapses the header fully (its collapsible height is 138) and moves the tab strip up 2 more. */
+export const HIDE_OFFSET = 140;
+export const HIDE_DURATION_MS = 400;
+
+const SUB_PAGES: Readonly<Record<string, number>> = { usage: 1, photos: 2, journal: 3, comments: 4, discuss: 4 };
+
+/** The tab a sub-page name opens (exact, case-sensitive); Info for anything else. */
+export function initialTabFor(subPage: string | null | undefined): number {
+  if (subPage == null) return 0;
+  return Object.prototype.hasOwnProperty.call(SUB_PAGES, subPage) ? SUB_PAGES[subPage] : 0;
+}
+
+/** Whether a registration can name a vehicle document at all (else nothing is read for it). */
+export function isValidRegistration(registration: string): boolean {
+  try {
+    checkRegistration(registration);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const TABS: ReadonlyArray<{ label: string; icon: string }> = [
+  { label: 'Info', icon: 'info' },
+  { label: 'Usage', icon: 'transform' },
+  { label: 'Photos', icon: 'photo_camera' },
+  { label: 'Notes', icon: 'description' },
+  { label: 'Discuss', icon: 'chat' },
+];
+
+const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
+
+/**
+ * Scrolls `el` to `offset` over `durationMs` with an ease-out curve; resolves when done. Scheduled
+ * with animation frames (or timers where there are none).
+ */
+export function animateScrollTo(el: HTMLElement, offset: number, durationMs: number, frame: (cb: (t: number) => void) => void = defaultFrame): Promise<void> {
+  const start = el.scrollTop;
+  const distance = offset - start;
+  const began = performance.now();
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / durationMs);
+      el.scrollTop = start + distance * easeOut(t);
+      if (t >= 1 || !el.isConnected) resolve();
+      else frame(step);
+    };
+    frame(step);
+  });
+}
+
+function defaultFrame(cb: (t: number) => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(cb);
+  else setTimeout(() => cb(performance.now()), 16);
+}
+
+export interface BusInfoPageProps {
+  registration: string;
+  subPage?: string | null;
+}
+
+/** Asks for the usage record once per registration. */
+function useUsage(registration: string, valid: boolean): BusRunningData | null {
+  const staticData = useService(StaticDataProvider);
+  const [usage, setUsage] = useState<{ reg: string; data: BusRunningData | null }>({ reg: registration, data: null });
+  useEffect(() => {
+    if (!valid) return undefined;
+    let live = true;
+    staticData.getBusRunningData(registration).then(
+      (data) => live && setUsage({ reg: registration, data: data ?? null }),
+      (e: unknown) => {
+        log.debug(`No usage of ${registration}: ${String(e)}`);
+        if (live) setUsage({ reg: registration, data: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [staticData, registration, valid]);
+  return usage.reg === registration ? usage.data : null;
+}
+
+function NotesTab({ registration }: { registration: string }) {
+  const auth = useOptionalService(AuthService);
+  useStream(auth?.userStream);
+  const nav = useNavContext();
+  const user = auth?.currentUser ?? null;
+  if (!user || !user.isSignedInWithService()) {
+    return (
+      <div className="corvan-notes-signed-out" data-testid="notes-signed-out">
+        <div className="corvan-list-line">{NOTES_SIGN_IN_TEXT}</div>
+        <div className="corvan-centred-row">
+          <button type="button" className="corvan-record-button" onClick={() => void showSignInDialog()}>
+            Sign in to add notes...
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const addNote = () => {
+    const note = new Note({ slugs: [new Slug(SlugType.bus, registration)], slugDescriptions: new Map() });
+    void NavigationManager.gotoNoteDetailPage(nav, note);
+  };
+  return (
+    <div className="corvan-notes-tab" data-testid="notes-tab">
+      <BusJournalWidget registrationNumber={registration} />
+      <button type="button" className="corvan-fab" aria-label="Add a note" data-testid="add-note" onClick={addNote}>
+        <span className="material-icons" aria-hidden>
+          add
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function DiscussTab({ registration }: { registration: string }) {
+  const userData = useOptionalService(CloudUserDataProvider);
+  const keyboardShown = useKeyboardVisible();
+  const [username] = useState(() => {
+    try {
+      return userData?.getUserProfileFromCache()?.username ?? null;
+    } catch {
+      return null;
+    }
+  });
+  const subject = useState(() => new Slug(SlugType.bus, registration))[0];
+  return (
+    <div className="corvan-discuss-tab" data-testid="discuss-tab">
+      <NotificationDisplay route={NavigationManager.routeForExtraBusInfo(registration, 'comments')} />
+      <div className="corvan-discuss-chat">
+        <ChatWidget subject={subject} username={username} />
+      </div>
+      {keyboardShown ? null : <div style={{ height: 12, flex: 'none' }} data-testid="discuss-spacer" />}
+    </div>
+  );
+}
+
+/** The enthusiast's page of one vehicle: a collapsing header with its photo and plate, and five tabs. */
+export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
+  const nav = useNavContext();
+  const visible = useRouteVisible();
+  const photoBloc = useOptionalService(PhotoBloc);
+  const valid = useState(() => isValidRegistration(registration))[0];
+  const initialTab = useState(() => initialTabFor(subPage))[0];
+  const [tab, setTab] = useState(initialTab);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
+  const outer = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  const hiding = useRef(false);
+  const usage = useUsage(registration, valid);
+
+  // The photo bloc serves the vehicle on screen: asked again whenever this page shows again.
+  useEffect(() => {
+    if (visible && valid) photoBloc?.inPhotoRequest.add(registration);
+  }, [photoBloc, registration, visible, valid]);
+
+  const hideHeader = useCallback(async () => {
+    if (hiding.current) return;
+    hiding.current = true;
+    try {
+      const el = outer.current;
+      if (el) await animateScrollTo(el, HIDE_OFFSET, HIDE_DURATION_MS);
+    } finally {
+      hiding.current = false;
+    }
+  }, []);
+
+  const showTab = useCallback(
+    (index: number, smooth: boolean) => {
+      setTab(index);
+      setMounted((m) => (m.has(index) ? m : new Set([...m, index])));
+      const el = pager.current;
+      if (el && el.clientWidth > 0) el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+      void hideHeader();
+    },
+    [hideHeader],
+  );
+
+  useLayoutEffect(() => {
+    if (initialTab === 0) return;
+    const el = pager.current;
+    if (el && el.clientWidth > 0) el.scrollLeft = initialTab * el.clientWidth;
+    void hideHeader();
+  }, [initialTab, hideHeader]);
+
+  // A swipe between tabs settles on a page: that page becomes the tab.
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (Math.abs(el.scrollLeft - index * el.clientWidth) > 2) {
+      // Still moving: draw the neighbour being swiped in.
+      const next = el.scrollLeft > tab * el.clientWidth ? tab + 1 : tab - 1;
+      if (next >= 0 && next < TABS.length && !mounted.has(next)) setMounted((m) => new Set([...m, next]));
+      return;
+    }
+    if (index !== tab) {
+      setTab(index);
+      setMounted((m) => (m.has(index) ? m : new Set([...m, index])));
+      void hideHeader();
+    }
+  };
+
+  const openLive = () => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.popAndPushNamed);
+
+  const pane = (index: number, content: () => ReactNode) => (
+    <section className="corvan-bus-tab-pane" data-testid={`bus-tab-${TABS[index].label.toLowerCase()}`} aria-hidden={index !== tab} key={index}>
+      {mounted.has(index) ? content() : null}
+    </section>
+  );
+
+  return (
+    <div className="corvan-bus-info-page" data-testid="bus-info-page" data-tab={tab}>
+      <div className="corvan-bus-info-scroll" ref={outer} data-testid="bus-info-scroll">
+        <header className="corvan-bus-info-header" style={{ height: HEADER_EXPANDED, top: -(HEADER_EXPANDED - TOOLBAR_HEIGHT - LOADING_BAR_HEIGHT) }}>
+          <div className="corvan-bus-info-photo" style={{ viewTransitionName: busImageTransitionName(registration) }}>
+            {valid ? <BusPhotoWidget registration={registration} fit="cover" /> : null}
+          </div>
+          <div className="corvan-bus-info-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
+            {nav?.navigator.canPop() ? (
+              <button type="button" className="corvan-toolbar-icon" aria-label="Back" onClick={() => nav.navigator.pop()}>
+                <span className="material-icons" aria-hidden>
+                  arrow_back
+                </span>
+              </button>
+            ) : null}
+            <div className="corvan-bus-info-title">
+              <NumberPlate registration={registration} hero size="title" />
+            </div>
+            <button type="button" className="corvan-toolbar-icon" aria-label="Live arrivals of this bus" data-testid="bus-live-button" onClick={openLive}>
+              <span className="material-icons" aria-hidden>
+                timelapse
+              </span>
+            </button>
+            <PopupNotificationsMenu id={registration} options={[PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings]} />
+          </div>
+          <div className="corvan-bus-info-loading" style={{ height: LOADING_BAR_HEIGHT }}>
+            <LoadingIndicator />
+          </div>
+        </header>
+        <nav className="corvan-bus-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="corvan-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)}>
+              <span className="material-icons" aria-hidden>
+                {t.icon}
+              </span>
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </nav>
+        <div className="corvan-bus-tab-pager" ref={pager} onScroll={onPagerScroll}>
+          {pane(0, () => (
+            <>
+              <NotificationDisplay />
+              <InfoTab registration={registration} valid={valid} />
+            </>
+          ))}
+          {pane(1, () => (
+            <>
+              <NotificationDisplay />
+              {usage ? <BusRunningDataWidget record={usage} /> : <div className="corvan-centred corvan-tab-message" data-testid="usage-none">{NO_USAGE_TEXT}</div>}
+            </>
+          ))}
+          {pane(2, () => (
+            <>
+              <NotificationDisplay />
+              {valid ? <PhotoList registration={registration} /> : <div className="corvan-centred corvan-tab-message">{NO_DATA_TEXT}</div>}
+            </>
+          ))}
+          {pane(3, () => (
+            <>
+              <NotificationDisplay />
+              {valid ? <NotesTab registration={registration} /> : <div className="corvan-centred corvan-tab-message">{NO_DATA_TEXT}</div>}
+            </>
+          ))}
+          {pane(4, () => (valid ? <DiscussTab registration={registration} /> : <div className="corvan-centred corvan-tab-message">{NO_DATA_TEXT}</div>))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default BusInfoPage;

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { IonPopover } from '@ionic/react';
+import { getLogger } from '../../shell/core/logger';
+import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { useOptionalService } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
+import { AuthService, NotificationsProvider, showSignInDialog } from '../../accounts';
+import '../vehicle_pages.css';
+
+const log = getLogger('PopupNotificationsMenu');
+
+/** The entries a menu may offer, in the order they are listed. */
+export enum PopupMenuOptions {
+  notifications_comments = 'notifications_comments',
+  notifications_rare_workings = 'notifications_rare_workings',
+  notifications_new_buses = 'notifications_new_buses',
+}
+
+export interface MenuEntry {
+  option: PopupMenuOptions;
+  label: string;
+  value: number;
+  topic: NotificationTopic;
+}
+
+/** The three entries for an id (a registration or a route), in their fixed order. */
+export function menuEntries(id: string): MenuEntry[] {
+  return [
+    { option: PopupMenuOptions.notifications_comments, label: 'Comments', value: 0, topic: new NotificationTopic(NotificationCategory.comment, id) },
+    { option: PopupMenuOptions.notifications_rare_workings, label: 'Rare workings', value: 1, topic: new NotificationTopic(NotificationCategory.rare_working, id) },
+    { option: PopupMenuOptions.notifications_new_buses, label: 'New buses', value: 2, topic: new NotificationTopic(NotificationCategory.new_bus, id) },
+  ];
+}
+
+/** Whether the followed list holds the topic, compared by text form. */
+export function isFollowed(topics: readonly NotificationTopic[] | null | undefined, topic: NotificationTopic): boolean {
+  const text = topic.toString();
+  return (topics ?? []).some((t) => String(t) === text);
+}
+
+export interface PopupNotificationsMenuProps {
+  id: string;
+  options: readonly PopupMenuOptions[];
+  auth?: AuthService;
+  notifications?: NotificationsProvider;
+  openSignIn?: () => void;
+}
+
+/** The header's menu that follows or stops following a vehicle's or route's push topics. */
+export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificationsMenuProps) {
+  const registeredAuth = useOptionalService(AuthService);
+  const registeredPush = useOptionalService(NotificationsProvider);
+  const auth = props.auth ?? registeredAuth;
+  const notifications = props.notifications ?? registeredPush;
+  useStream(auth?.userStream);
+  const topics = useStream(notifications?.subscriptionTopics);
+  const [open, setOpen] = useState<{ event: Event } | null>(null);
+  const user = auth?.currentUser ?? null;
+  const signedIn = !!user && user.isSignedInWithService();
+  const entries = menuEntries(id).filter((e) => options.includes(e.option));
+
+  const select = (entry: MenuEntry) => {
+    setOpen(null);
+    if (!notifications) return;
+    const followed = isFollowed(topics, entry.topic);
+    // The icons change when the service publishes the new list.
+    void (followed ? notifications.unsubscribeFromTopic(entry.topic) : notifications.subscribeToTopic(entry.topic)).catch((e: unknown) =>
+      log.error(`Changing ${entry.topic.toString()} failed`, e),
+    );
+  };
+  const signIn = () => {
+    setOpen(null);
+    log.trace('User should sign in.');
+    (props.openSignIn ?? (() => void showSignInDialog()))();
+  };
+
+  return (
+    <>
+      <button type="button" className="corvan-toolbar-icon" aria-label="Notifications" data-testid="notifications-menu-button" onClick={(e) => setOpen({ event: e.nativeEvent })}>
+        <span className="mdi mdi-bell-cog-outline" aria-hidden style={{ fontSize: 24 }} />
+      </button>
+      <IonPopover isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen(null)} className="corvan-notifications-popover" showBackdrop>
+        <div className="corvan-menu" role="menu" data-testid="notifications-menu">
+          <div className="corvan-menu-header" aria-disabled="true">
+            NOTIFICATIONS
+          </div>
+          <hr className="corvan-menu-divider" />
+          {signedIn ? (
+            entries.map((entry) => {
+              const followed = isFollowed(topics, entry.topic);
+              return (
+                <button type="button" role="menuitem" key={entry.value} className="corvan-menu-item" data-testid="notifications-menu-item" data-followed={followed} onClick={() => select(entry)}>
+                  <span className="corvan-menu-bell">
+                    <span className={`mdi ${followed ? 'mdi-bell-ring-outline' : 'mdi-bell-off-outline'}`} aria-hidden style={{ fontSize: 24, color: followed ? '#000' : 'grey' }} />
+                    {followed ? (
+                      <span className="material-icons corvan-menu-tick" aria-label="Followed">
+                        check
+                      </span>
+                    ) : null}
+                  </span>
+                  <span style={{ width: 16 }} />
+                  <span className="corvan-menu-label">{entry.label}</span>
+                </button>
+              );
+            })
+          ) : (
+            <button type="button" role="menuitem" className="corvan-menu-item corvan-menu-centred" data-testid="notifications-menu-sign-in" onClick={signIn}>
+              Sign in for notifications
+            </button>
+          )}
+        </div>
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,455 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { getLogger } from '../../shell/core/logger';
+import { Helper } from '../../shell/helper/helper';
+import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import { PlatformExceptionAlertDialog } from '../../shell/dialogs/platform_exception_alert_dialog';
+import { PlatformInputDialog } from '../../shell/dialogs/platform_input_dialog';
+import { GeolocatorService } from '../../shell/location/geolocator_service';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useOptionalService, useService } from '../../shell/views/use_service';
+import { AuthService, CloudUserDataProvider } from '../../accounts';
+import { BusSlugDescription, RouteSlugDescription, Slug, SlugType, type Note } from '../../community';
+import { GeocoderService } from '../../transport/geocoding/geocoder_service';
+import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
+import type { BusSearchResult, RouteSearchResult } from '../../transport/webapi/search_results';
+import { showPicker } from '../common/date_picker';
+import { asPlatformException, failureText } from '../record/error_dialogs';
+import { useTypeahead } from './typeahead';
+import '../vehicle_pages.css';
+
+const log = getLogger('NoteDetailsPage');
+
+export const NO_TAGS_TEXT = "Oh you don't have any tags yet.  Use the + on the right to create some.  Keep them short: like 'seen' or 'favourite'";
+export const EARLIEST_NOTE_DATE = new Date(1980, 0, 1);
+const YEAR_MS = 31_536_000_000;
+
+/** Hands an unexpected failure to the app's handler of uncaught errors. */
+function reportUncaught(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+/** The subtitle of a vehicle suggestion: the fleet number, then " operated by " and the operator when there is one. */
+export function busSuggestionSubtitle(r: BusSearchResult): string {
+  const fleet = r.fleetnumber ?? '';
+  return r.oper != null && r.oper !== '' ? `${fleet} operated by ${r.oper}` : fleet;
+}
+
+/** The subtitle of a route suggestion: the outbound destination, then " to " and the inbound one when there is one. */
+export function routeSuggestionSubtitle(r: RouteSearchResult): string {
+  const out = r.outboundDestination ?? '';
+  return r.inboundDestination != null && r.inboundDestination !== '' ? `${out} to ${r.inboundDestination}` : out;
+}
+
+/** Adds a subject (once) and sets its description, replacing an earlier one. */
+export function addSubject(note: Note, slug: Slug, description: BusSlugDescription | RouteSlugDescription): void {
+  if (!slug.isIn(note.slugs)) note.slugs = [...note.slugs, slug];
+  note.slugDescriptions ??= new Map();
+  note.slugDescriptions.set(slug.key, description);
+}
+
+/** The chosen day at the chosen time; midnight when no time was chosen. */
+export function combineDayAndTime(day: Date, time: Date | null): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time ? time.getHours() : 0, time ? time.getMinutes() : 0);
+}
+
+/** Moves the note's typed texts into it before a save: an emptied field keeps the stored value. */
+export function applyTypedTexts(note: Note, location: string, comment: string): void {
+  if (location !== '') note.location = location;
+  if (comment !== '') note.comment = comment;
+}
+
+function SearchField<T>({
+  icon,
+  label,
+  hint,
+  value,
+  onChange,
+  results,
+  searching,
+  error,
+  render,
+  onChoose,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  results: T[];
+  searching: boolean;
+  error: string | null;
+  render: (item: T) => { title: string; subtitle: string };
+  onChoose: (item: T) => void;
+  testId: string;
+}) {
+  return (
+    <div className="corvan-note-search">
+      <label className="corvan-text-field">
+        <span>
+          <span className={`mdi mdi-${icon}`} aria-hidden /> {label}
+        </span>
+        <input type="text" data-testid={testId} placeholder={hint} value={value} autoComplete="off" onChange={(e) => onChange(e.target.value)} />
+      </label>
+      {error ? <div className="corvan-field-error" role="alert">{error}</div> : null}
+      {searching ? <div className="corvan-note-search-progress" role="progressbar" aria-label="Searching" /> : null}
+      {value.trim() !== '' && results.length > 0 ? (
+        <ul className="corvan-note-suggestions" role="listbox" data-testid={`${testId}-suggestions`}>
+          {results.map((r, i) => {
+            const { title, subtitle } = render(r);
+            return (
+              <li key={i} role="option" aria-selected={false} onClick={() => onChoose(r)} data-testid="note-suggestion">
+                <div className="corvan-note-suggestion-title">{title}</div>
+                {subtitle !== '' ? <div className="corvan-note-suggestion-subtitle">{subtitle}</div> : null}
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
+    </div>
+  );
+}
+
+function SubjectRow({ title, subtitle, plate, onRemove }: { title: string; subtitle: string; plate?: boolean; onRemove: () => void }): ReactNode {
+  return (
+    <div className="corvan-note-subject" data-testid="note-subject">
+      <div className="corvan-note-subject-texts">
+        <div className={plate ? 'corvan-note-subject-plate' : 'corvan-note-subject-route'}>{title}</div>
+        {subtitle !== '' ? <div className="corvan-note-subject-subtitle">{subtitle}</div> : null}
+      </div>
+      <button type="button" className="corvan-note-subject-remove" aria-label={`Remove ${title}`} onClick={onRemove}>
+        <span className="material-icons" aria-hidden>
+          remove_circle
+        </span>
+      </button>
+    </div>
+  );
+}
+
+export interface NoteDetailsPageProps {
+  note: Note;
+  /** The present moment (tests). */
+  now?: () => Date;
+}
+
+/** Creates, edits and deletes one private note of the signed-in user. Changes go straight into the note object. */
+export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPageProps) {
+  const userData = useService(CloudUserDataProvider);
+  const auth = useOptionalService(AuthService);
+  const api = useOptionalService(CorvanApiService);
+  const geolocator = useOptionalService(GeolocatorService);
+  const geocoder = useOptionalService(GeocoderService);
+  const nav = useNavContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const [location, setLocation] = useState(note.location ?? '');
+  const [comment, setComment] = useState(note.comment ?? '');
+  const [busText, setBusText] = useState('');
+  const [routeText, setRouteText] = useState('');
+  const [errors, setErrors] = useState<{ bus: string | null; route: string | null }>({ bus: null, route: null });
+  const [finding, setFinding] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [tags, setTags] = useState<ReadonlySet<string> | undefined>(undefined);
+  const locationInput = useRef<HTMLInputElement>(null);
+
+  const buses = useTypeahead<BusSearchResult>(busText, async (q) => (api ? (await api.searchBuses(q)).data : []));
+  const routes = useTypeahead<RouteSearchResult>(routeText, async (q) => (api ? (await api.searchRoutes(q)).data : []));
+
+  useEffect(() => {
+    const uid = auth?.currentUser?.uid ?? null;
+    let sub: { unsubscribe(): void } | null = null;
+    try {
+      sub = userData.getUserProfileStream({ uid }).listen(
+        (profile) => {
+          if (profile) setTags(profile.tags);
+        },
+        (e) => log.debug(`No profile: ${String(e)}`),
+      );
+    } catch (e) {
+      log.debug(`No profile stream: ${String(e)}`);
+    }
+    return () => sub?.unsubscribe();
+  }, [userData, auth]);
+
+  const close = () => nav?.navigator.pop();
+
+  const chooseBus = (r: BusSearchResult) => {
+    setBusText('');
+    buses.clear();
+    setErrors((e) => ({ ...e, bus: null }));
+    addSubject(note, new Slug(SlugType.bus, r.regnumber ?? ''), new BusSlugDescription(r.fleetnumber ?? null, r.oper ?? null));
+    redraw();
+  };
+  const chooseRoute = (r: RouteSearchResult) => {
+    setRouteText('');
+    routes.clear();
+    setErrors((e) => ({ ...e, route: null }));
+    addSubject(note, new Slug(SlugType.route, r.routeNumber ?? ''), new RouteSlugDescription(r.outboundDestination ?? null, r.inboundDestination ?? null));
+    redraw();
+  };
+
+  const removeSubject = async (slug: Slug) => {
+    const kind = slug.type === SlugType.bus ? 'bus' : 'route';
+    const answer = await new PlatformAlertDialog({
+      title: 'Are you sure?',
+      content: `Are you sure you was to remove this ${kind} (${slug.id}) from this note?`,
+      cancelActionText: 'Cancel',
+      defaultActionText: 'Yes',
+    }).show();
+    if (answer !== true) return;
+    note.slugs = note.slugs.filter((s) => !s.equals(slug));
+    if (live.current) redraw();
+  };
+
+  const chooseDate = async () => {
+    const at = now();
+    const initial = note.date ?? at;
+    const day = await showPicker({ mode: 'date', initial, first: EARLIEST_NOTE_DATE, last: new Date(at.getTime() + YEAR_MS) });
+    if (!day) return;
+    const time = await showPicker({ mode: 'time', initial: note.date ?? at });
+    note.date = combineDayAndTime(day, time);
+    if (live.current) redraw();
+  };
+
+  const getLocation = async () => {
+    locationInput.current?.focus();
+    setFinding(true);
+    try {
+      if (!geolocator || !geocoder) throw new Error('No location service');
+      const coords = await geolocator.getCurrentLocation();
+      note.coords = coords;
+      const place = await geocoder.getLocationDescriptionFromCoords(coords);
+      note.location = place ?? '';
+      // The page put a value into the note: the field shows it.
+      if (live.current) setLocation(note.location);
+    } catch (e) {
+      const platform = asPlatformException(e);
+      if (live.current) setFinding(false);
+      if (platform) {
+        void new PlatformExceptionAlertDialog('Unable to get your location', platform).show();
+        return;
+      }
+      reportUncaught(e);
+      return;
+    }
+    if (live.current) setFinding(false);
+  };
+
+  const addTag = async () => {
+    const name = await new PlatformInputDialog('Add tag', 'Please choose a name for a new tag to add.  Choose carefully as tags cannot currently be deleted.').show();
+    if (name === null || name === '') return;
+    try {
+      await userData.addUserNoteTag(name);
+    } catch (e) {
+      log.error('Adding a tag failed', e);
+      await new PlatformAlertDialog({ title: 'Error', content: `The tag could not be added: ${failureText(e)}`, defaultActionText: 'OK' }).show();
+      return;
+    }
+    note.tags ??= new Set();
+    note.tags.add(name);
+    if (live.current) redraw();
+  };
+
+  const toggleTag = (tag: string) => {
+    const next = new Set(note.tags ?? []);
+    if (next.has(tag)) next.delete(tag);
+    else next.add(tag);
+    note.tags = next;
+    redraw();
+  };
+
+  const saveData = async () => {
+    log.info('Button pressed');
+    const bus = busText.trim() !== '' ? 'Did you mean to add this bus to the list?' : null;
+    const route = routeText.trim() !== '' ? 'Did you mean to add this route to the list?' : null;
+    setErrors({ bus, route });
+    if (bus || route) return;
+    applyTypedTexts(note, location, comment);
+    setSaving(true);
+    try {
+      if (note.id === null || note.id === undefined) await userData.createNote(note);
+      else await userData.updateNote(note);
+    } catch (e) {
+      log.error('Saving the note failed', e);
+      if (live.current) setSaving(false);
+      // The page stays open with what the user typed.
+      await new PlatformAlertDialog({ title: 'Error', content: `The note could not be saved: ${failureText(e)}`, defaultActionText: 'OK' }).show();
+      return;
+    }
+    if (live.current) setSaving(false);
+    close();
+  };
+
+  const deleteNote = async () => {
+    const answer = await new PlatformAlertDialog({
+      title: 'Are you sure?',
+      content: 'Please confirm that you really want to delete this note.  This action cannot be undone.',
+      cancelActionText: 'Cancel',
+      defaultActionText: 'Delete',
+    }).show();
+    if (answer !== true || !note.id) return;
+    try {
+      await userData.deleteNote(note.id);
+    } catch (e) {
+      reportUncaught(e);
+      return;
+    }
+    close();
+  };
+
+  const description = (slug: Slug) => {
+    const d = note.slugDescriptions?.get(slug.key);
+    return d ? d.toString() : '';
+  };
+  const busSubjects = note.slugs.filter((s) => s.type === SlugType.bus);
+  const routeSubjects = note.slugs.filter((s) => s.type === SlugType.route);
+  const noteTags = note.tags ?? new Set<string>();
+
+  return (
+    <div className="corvan-note-page" data-testid="note-details-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={close}>
+              <span className="material-icons">arrow_back</span>
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="corvan-note-scroll">
+        <div className="corvan-note-card-form">
+          <div className="corvan-note-title">Note</div>
+          <div className="corvan-note-columns">
+            <div className="corvan-note-column">
+              <SearchField
+                icon="bus"
+                label="Bus"
+                hint="Add a bus here."
+                testId="note-bus-search"
+                value={busText}
+                onChange={setBusText}
+                results={buses.results}
+                searching={buses.searching}
+                error={errors.bus}
+                render={(r) => ({ title: r.regnumber ?? '', subtitle: busSuggestionSubtitle(r) })}
+                onChoose={chooseBus}
+              />
+              {busSubjects.map((s) => (
+                <SubjectRow key={s.key} title={s.id} subtitle={description(s)} plate onRemove={() => void removeSubject(s)} />
+              ))}
+            </div>
+            <div className="corvan-note-column">
+              <SearchField
+                icon="routes"
+                label="Route"
+                hint="Add a route here."
+                testId="note-route-search"
+                value={routeText}
+                onChange={setRouteText}
+                results={routes.results}
+                searching={routes.searching}
+                error={errors.route}
+                render={(r) => ({ title: r.routeNumber ?? '', subtitle: routeSuggestionSubtitle(r) })}
+                onChoose={chooseRoute}
+              />
+              {routeSubjects.map((s) => (
+                <SubjectRow key={s.key} title={s.id} subtitle={description(s)} onRemove={() => void removeSubject(s)} />
+              ))}
+            </div>
+          </div>
+          <div className="corvan-note-row">
+            <label className="corvan-text-field">
+              <span>
+                <span className="mdi mdi-calendar" aria-hidden /> Date
+              </span>
+              <input type="text" readOnly data-testid="note-date" value={note.date ? Helper.formatDateTime(note.date) : ''} onClick={() => void chooseDate()} />
+            </label>
+            {note.date ? (
+              <button
+                type="button"
+                className="corvan-icon-button"
+                aria-label="Clear the date"
+                onClick={() => {
+                  note.date = null;
+                  redraw();
+                }}
+              >
+                <span className="material-icons">close</span>
+              </button>
+            ) : null}
+          </div>
+          <div className="corvan-note-row">
+            <label className="corvan-text-field">
+              <span>
+                <span className="mdi mdi-city" aria-hidden /> Location
+              </span>
+              <input ref={locationInput} type="text" data-testid="note-location" readOnly={finding} value={location} onChange={(e) => setLocation(e.target.value)} />
+            </label>
+            {finding ? (
+              <span className="mdi mdi-crosshairs-gps corvan-finding-location" aria-label="Finding your location" data-testid="finding-location" />
+            ) : (
+              <button type="button" className="corvan-icon-button" aria-label="Use my location" onClick={() => void getLocation()}>
+                <span className="material-icons">my_location</span>
+              </button>
+            )}
+          </div>
+          <div style={{ height: 12 }} />
+          <hr className="corvan-divider" />
+          <div className="corvan-note-tags-heading">Tag this entry</div>
+          <div className="corvan-note-row">
+            <div className="corvan-note-tags" data-testid="note-tags">
+              {tags === undefined ? (
+                <div className="corvan-centred-row">
+                  <div className="corvan-spinner" style={{ width: 16, height: 16 }} role="progressbar" />
+                </div>
+              ) : tags.size === 0 ? (
+                <div className="corvan-note-no-tags">
+                  <span className="mdi mdi-tag-off" aria-hidden /> {NO_TAGS_TEXT}
+                </div>
+              ) : (
+                [...tags].map((t) => (
+                  <button type="button" key={t} className={noteTags.has(t) ? 'corvan-chip corvan-chip-selected' : 'corvan-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
+                    {noteTags.has(t) ? <span className="material-icons" style={{ fontSize: 14 }} aria-hidden>check</span> : null}
+                    {t}
+                  </button>
+                ))
+              )}
+            </div>
+            <button type="button" className="corvan-icon-button" aria-label="Add tag" data-testid="note-add-tag" onClick={() => void addTag()}>
+              <span className="material-icons">add</span>
+            </button>
+          </div>
+          <hr className="corvan-divider" />
+          <label className="corvan-text-field corvan-note-comment">
+            <span>Comment</span>
+            <textarea rows={3} data-testid="note-comment" value={comment} onChange={(e) => setComment(e.target.value)} />
+          </label>
+          <div style={{ height: 16 }} />
+          <div className="corvan-note-buttons">
+            {note.id ? (
+              <button type="button" className="corvan-note-button" onClick={() => void deleteNote()} data-testid="note-delete">
+                Delete
+              </button>
+            ) : null}
+            {note.id ? <span style={{ width: 12 }} /> : null}
+            <button type="button" className="corvan-note-button" onClick={() => void saveData()} disabled={saving} data-testid="note-save">
+              Save
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default NoteDetailsPage;

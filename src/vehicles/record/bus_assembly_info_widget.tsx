@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
+import { FancyRoundedIcon } from '../../shell/views/fancy_rounded_icon';
+import { useOptionalService, useService } from '../../shell/views/use_service';
+import { AuthService, GatedPageWrapper } from '../../accounts';
+import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import { BusStaticData } from '../../transport/vehicle_records';
+import { BusDataSuggestionPage } from '../suggestion/bus_data_suggestion_page';
+import { busAgeText } from './bus_age_messages';
+import { confirmSure, showErrorOccurred } from './error_dialogs';
+import { FullscreenDialog } from './fullscreen_dialog';
+import { calcIndicatorValue, doorShortForm, showSaveOperatorAndFleet, wrapText } from './record_rules';
+import '../vehicle_pages.css';
+
+const log = getLogger('BusAssemblyInfoWidget');
+
+export interface FancyIconAndDescriptionWidgetProps {
+  icon: string;
+  label: string;
+  value: string;
+  secondValue?: string | null;
+  extraLine?: string | null;
+  mark?: boolean | null;
+}
+
+function Mdi({ name, size = 16, color }: { name: string; size?: number; color?: string }) {
+  return <span className={`mdi mdi-${name}`} aria-hidden style={{ fontSize: size, color, lineHeight: 1 }} data-icon={name} />;
+}
+
+/** A field tile: the icon with its mark, the label, the value in bold, the extra line and the look-up's value. */
+export function FancyIconAndDescriptionWidget({ icon, label, value, secondValue, extraLine, mark }: FancyIconAndDescriptionWidgetProps) {
+  return (
+    <div className="corvan-field-tile" data-testid="field-tile" data-label={label} data-mark={mark == null ? 'none' : mark ? 'yes' : 'no'}>
+      <div className="corvan-field-tile-icon">
+        <FancyRoundedIcon child={<Mdi name={icon} color="var(--ion-color-primary, #d32f2f)" />} badge={mark ?? null} color="var(--ion-color-primary, #d32f2f)" />
+      </div>
+      <div className="corvan-field-tile-texts">
+        <div className="corvan-field-tile-label">{label}</div>
+        <div className="corvan-field-tile-value" data-testid="field-value">{value}</div>
+        {extraLine ? <div className="corvan-field-tile-small">{extraLine}</div> : null}
+        {secondValue != null && secondValue !== value ? (
+          <div className="corvan-field-tile-small" data-testid="field-second-value">
+            {secondValue}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <div className="corvan-field-row">{children}</div>;
+}
+
+export interface RecordAndLookup {
+  record: BusStaticData;
+  lookup?: BusStaticData | null;
+  now?: () => Date;
+}
+
+/** The age, the fleet number and operator (compared), the status and the wrap. */
+export function OperationalDataWidget({ record, lookup, now = () => new Date() }: RecordAndLookup) {
+  const date = record.registrationDate;
+  return (
+    <div className="corvan-card corvan-record-card" data-testid="operational-data">
+      <h3 className="corvan-record-card-title">Operational data</h3>
+      {date ? (
+        <div className="corvan-record-age">
+          <div className="corvan-record-age-text" data-testid="vehicle-age">
+            {busAgeText(date, now())}
+          </div>
+          <div className="corvan-record-age-year">(registered {date.getFullYear()})</div>
+        </div>
+      ) : null}
+      <Row>
+        <FancyIconAndDescriptionWidget
+          icon="code-tags"
+          label="Fleet number"
+          value={record.fleetNumber ?? ''}
+          secondValue={lookup?.fleetNumber}
+          mark={calcIndicatorValue(record.fleetNumber, lookup?.fleetNumber, log)}
+        />
+        <FancyIconAndDescriptionWidget
+          icon="office-building"
+          label="Operator"
+          value={record.operatorName ?? ''}
+          secondValue={lookup?.operatorName}
+          mark={calcIndicatorValue(record.operatorName, lookup?.operatorName, log)}
+        />
+      </Row>
+      <Row>
+        <FancyIconAndDescriptionWidget icon="wrench-cog" label="Status" value={record.status ?? ''} extraLine={record.statusDescription} />
+        <FancyIconAndDescriptionWidget icon="gift" label="Wrap" value={wrapText(record.wrap)} />
+      </Row>
+    </div>
+  );
+}
+
+/** Type, doors, engine, engine type, chassis and body, each compared with the look-up; then the record's image. */
+export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) {
+  const tile = (icon: string, label: string, value: string | undefined, other: string | undefined) => (
+    <FancyIconAndDescriptionWidget icon={icon} label={label} value={value ?? ''} secondValue={other} mark={calcIndicatorValue(value, other, log)} />
+  );
+  const lookupDoors = lookup ? doorShortForm(lookup.doors) : '';
+  return (
+    <div className="corvan-card corvan-record-card corvan-record-spec" data-testid="vehicle-specification">
+      <h3 className="corvan-record-card-title">Vehicle specification</h3>
+      <Row>
+        {tile('bus-double-decker', 'Vehicle type', record.vehicleType, lookup?.vehicleType)}
+        <FancyIconAndDescriptionWidget
+          icon="door"
+          label="Doors"
+          value={doorShortForm(record.doors)}
+          secondValue={lookupDoors === '' ? null : lookupDoors}
+          mark={calcIndicatorValue(record.doors, lookup?.doors, log)}
+        />
+      </Row>
+      <Row>
+        {tile('engine', 'Engine', record.engine, lookup?.engine)}
+        {tile('gas-station', 'Engine type', record.busType, lookup?.busType)}
+      </Row>
+      <Row>
+        {tile('van-passenger', 'Chassis', record.chassis, lookup?.chassis)}
+        {tile('bus-school', 'Body', record.body, lookup?.body)}
+      </Row>
+      {record.image ? (
+        <div className="corvan-record-image">
+          <CachedNetworkImage imageUrl={record.image} alt={`Vehicle ${record.registrationNumber ?? ''}`} fit="contain" style={{ width: '100%', display: 'block' }} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Whether the user administers, read again whenever the signed-in user changes (and at short intervals: the right can change at any time). */
+export function useIsAdmin(auth: Pick<AuthService, 'isAdmin' | 'userStream'> | undefined): boolean {
+  const [admin, setAdmin] = useState(() => auth?.isAdmin ?? false);
+  useEffect(() => {
+    if (!auth) return undefined;
+    const check = () => setAdmin(auth.isAdmin);
+    check();
+    const sub = auth.userStream.listen(check);
+    const timer = setInterval(check, 1000);
+    return () => {
+      sub.unsubscribe();
+      clearInterval(timer);
+    };
+  }, [auth]);
+  return admin;
+}
+
+function ActionButton({ icon, label, onClick, disabled }: { icon?: string; label: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="corvan-record-button" onClick={onClick} disabled={disabled}>
+      {icon ? <Mdi name={icon} size={18} /> : null}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export interface BusAssemblyInfoWidgetProps {
+  registration: string;
+  record: BusStaticData;
+  lookup?: BusStaticData | null;
+  /** Called after the record was deleted. */
+  onDeleted?: () => void;
+  now?: () => Date;
+}
+
+/** The Info tab: the two cards and the actions (a suggestion form; for administrators the saves and the delete). */
+export function BusAssemblyInfoWidget({ registration, record, lookup, onDeleted, now }: BusAssemblyInfoWidgetProps) {
+  const config = useOptionalService(ConfigProvider);
+  const auth = useOptionalService(AuthService);
+  const cloud = useService(CloudStaticDataProvider);
+  const admin = useIsAdmin(auth);
+  const [busy, setBusy] = useState(false);
+  const [suggesting, setSuggesting] = useState(false);
+  log.trace('build()');
+
+  let allowSuggestions = true;
+  try {
+    allowSuggestions = config?.allowUserSuggestionsForBusInfo ?? true;
+  } catch {
+    allowSuggestions = true;
+  }
+
+  // Both saves write the page's vehicle, whatever registration the look-up carries, and say when the write fails.
+  const save = async (question: string, build: () => BusStaticData) => {
+    if (!(await confirmSure(question))) return;
+    setBusy(true);
+    try {
+      const valid = await cloud.validateSuggestionForValidTags(build());
+      await cloud.updateBus(new BusStaticData({ ...valid.toFields(), registrationNumber: registration }));
+    } catch (e) {
+      log.error(`Saving ${registration} failed`, e);
+      await showErrorOccurred(e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const saveOperatorAndFleet = () =>
+    void save('This will update fleet number and operator data only.', () =>
+      new BusStaticData({ registrationNumber: registration, operatorName: lookup?.operatorName, fleetNumber: lookup?.fleetNumber }),
+    );
+  const saveSuggestion = () =>
+    void save('This will overwrite all of the indicated values if a valid lookup exists.', () =>
+      new BusStaticData({ ...(lookup ?? new BusStaticData()).toFields(), registrationNumber: registration }),
+    );
+  const deleteRecord = async () => {
+    if (!(await confirmSure('Please confirm that you want to delete this record.'))) return;
+    setBusy(true);
+    try {
+      await cloud.deleteBus(registration);
+      onDeleted?.();
+    } catch (e) {
+      log.error(`Deleting ${registration} failed`, e);
+      await showErrorOccurred(e);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const closeSuggestion = useCallback(() => setSuggesting(false), []);
+
+  const shownLookup = admin ? lookup : null;
+  return (
+    <div className="corvan-record-view" data-testid="bus-assembly-info">
+      <OperationalDataWidget record={record} lookup={shownLookup} now={now} />
+      {admin && showSaveOperatorAndFleet(record, lookup) ? (
+        <div className="corvan-record-buttons">
+          <ActionButton label="Save operator & fleet #" onClick={saveOperatorAndFleet} disabled={busy} />
+        </div>
+      ) : null}
+      <VehicleSpecificationWidget record={record} lookup={shownLookup} />
+      <hr className="corvan-divider" />
+      <div className="corvan-record-buttons">
+        {allowSuggestions ? <ActionButton icon="pencil" label="Suggest updates" onClick={() => setSuggesting(true)} /> : null}
+        {admin && lookup ? <ActionButton icon="content-save-edit" label="Save suggestion" onClick={saveSuggestion} disabled={busy} /> : null}
+        {admin ? <ActionButton icon="delete-forever" label="Delete this record" onClick={() => void deleteRecord()} disabled={busy} /> : null}
+      </div>
+      {suggesting ? (
+        <FullscreenDialog onClose={closeSuggestion} testId="suggestion-dialog">
+          <GatedPageWrapper auth={auth}>
+            <BusDataSuggestionPage registration={registration} onClose={closeSuggestion} />
+          </GatedPageWrapper>
+        </FullscreenDialog>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,335 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
+import { getLogger } from '../../shell/core/logger';
+import { Helper } from '../../shell/helper/helper';
+import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useOptionalService, useService } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
+import { AuthService } from '../../accounts';
+import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import type { PublicBusTags } from '../../transport/cloud_static_data/cloud_records';
+import { BusStaticData, type BusStaticDataFields } from '../../transport/vehicle_records';
+import { BusHeadingTile } from '../heading/bus_heading_tile';
+import { showPicker } from '../common/date_picker';
+import { asPlatformException } from '../record/error_dialogs';
+import '../vehicle_pages.css';
+
+const log = getLogger('BusDataSuggestionPage');
+
+export const NOT_AVAILABLE_TEXT = 'This functionality is not currently available.';
+export const THANK_YOU_TEXT = 'Your update was successfully submitted and will now go through a process of moderation which may take a little while to complete.';
+export const FIRST_REGISTRATION_DATE = new Date(2000, 0, 1);
+
+type Field = keyof BusStaticDataFields;
+type TextField = 'fleetNumber' | 'statusDescription' | 'wrap';
+
+/** A choice's options: the list, plus the current record's value when the list lacks it. */
+export function choiceOptions(list: readonly string[] | undefined, current?: string | null): string[] {
+  const out = [...(list ?? [])];
+  if (current != null && current !== '' && !out.includes(current)) out.push(current);
+  return out;
+}
+
+/** The working value of a fleet number or status description after an edit: absent when the text is the record's own value. */
+export function editedTextValue(text: string, recordValue: string | undefined): string | undefined {
+  return text === recordValue ? undefined : text;
+}
+
+/**
+ * A delivered suggestion replaces the working record, except the fields the user has edited on
+ * this page since it opened: those keep what the user made of them.
+ */
+export function mergeDeliveredSuggestion(delivered: BusStaticData, working: BusStaticDataFields, edited: ReadonlySet<Field>): BusStaticDataFields {
+  const next: BusStaticDataFields = { ...delivered.toFields() };
+  for (const f of edited) (next as Record<string, unknown>)[f] = working[f];
+  next.registrationNumber = working.registrationNumber;
+  return next;
+}
+
+function Mdi({ name }: { name: string }) {
+  return <span className={`mdi mdi-${name} corvan-form-icon`} aria-hidden data-icon={name} />;
+}
+
+function FormRow({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <div className="corvan-form-row">
+      <Mdi name={icon} />
+      <div className="corvan-form-field">{children}</div>
+    </div>
+  );
+}
+
+export interface BusDataSuggestionPageProps {
+  registration: string;
+  /** Closes the page; pops its route when absent. */
+  onClose?: () => void;
+  /** The present moment (tests). */
+  now?: () => Date;
+}
+
+/** The form on which a user suggests corrections to a vehicle's record (an administrator saves them straight into it). */
+export function BusDataSuggestionPage({ registration, onClose, now = () => new Date() }: BusDataSuggestionPageProps) {
+  const cloud = useService(CloudStaticDataProvider);
+  const auth = useOptionalService(AuthService);
+  const nav = useNavContext();
+  const [working, setWorking] = useState<BusStaticDataFields>(() => ({ registrationNumber: registration }));
+  const workingRef = useRef(working);
+  workingRef.current = working;
+  const edited = useRef(new Set<Field>());
+  const [texts, setTexts] = useState<Record<TextField, string>>({ fleetNumber: '', statusDescription: '', wrap: '' });
+  const [saving, setSaving] = useState(false);
+  const live = useRef(true);
+
+  const recordStream = useState(() => {
+    try {
+      return cloud.getBusInfoStream(registration);
+    } catch (e) {
+      log.debug(`No record stream for ${registration}: ${String(e)}`);
+      return null;
+    }
+  })[0];
+  const tagsStream = useState(() => cloud.getPublicBusTagsStream())[0];
+  const record = useStream(recordStream) ?? null;
+  const tags: PublicBusTags | undefined = useStream(tagsStream);
+
+  useEffect(() => {
+    live.current = true;
+    let sub: { unsubscribe(): void } | null = null;
+    try {
+      sub = cloud.getBusInfoSuggestionStream(registration).listen(
+        (suggestion) => {
+          if (!live.current) return;
+          setWorking((w) => mergeDeliveredSuggestion(suggestion, w, edited.current));
+        },
+        (e) => log.debug(`No own suggestion for ${registration}: ${String(e)}`),
+      );
+    } catch (e) {
+      log.debug(`No own suggestion stream for ${registration}: ${String(e)}`);
+    }
+    void cloud.getPublicBusAssemblies().then(
+      (list) => log.debug(`${list.length} known assemblies`),
+      (e: unknown) => log.debug(`No assemblies: ${String(e)}`),
+    );
+    return () => {
+      live.current = false;
+      sub?.unsubscribe();
+    };
+  }, [cloud, registration]);
+
+  // The text fields are filled only while empty: the working value, else the record's. Filling the
+  // wrap counts as a change of the wrap.
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+  useEffect(() => {
+    const t = textsRef.current;
+    let next = t;
+    for (const f of ['fleetNumber', 'statusDescription', 'wrap'] as const) {
+      if (t[f] !== '') continue;
+      const fill = working[f] ?? record?.[f] ?? '';
+      if (fill !== '') next = { ...next, [f]: fill };
+    }
+    if (next === t) return;
+    setTexts(next);
+    if (next.wrap !== t.wrap) setWorking((w) => ({ ...w, wrap: next.wrap }));
+  }, [working, record]);
+
+  const setField = (f: Field, value: unknown) => {
+    edited.current.add(f);
+    setWorking((w) => ({ ...w, [f]: value }));
+  };
+
+  const onText = (f: TextField, text: string) => {
+    setTexts((t) => ({ ...t, [f]: text }));
+    edited.current.add(f);
+    if (f === 'wrap') setWorking((w) => ({ ...w, wrap: text }));
+    else setWorking((w) => ({ ...w, [f]: editedTextValue(text, record?.[f]) }));
+  };
+
+  const chooseWrap = (text: string) => {
+    onText('wrap', text);
+    // Choosing the record's own wrap takes the wrap out of the suggestion again.
+    if (record?.wrap !== undefined && text === record.wrap) setWorking((w) => ({ ...w, wrap: undefined }));
+  };
+
+  const close = () => {
+    if (onClose) onClose();
+    else nav?.navigator.pop();
+  };
+
+  const pickDate = async () => {
+    const today = now();
+    const picked = await showPicker({ mode: 'date', initial: working.registrationDate ?? record?.registrationDate ?? today, first: FIRST_REGISTRATION_DATE, last: today });
+    if (!picked || !live.current) return;
+    setField('registrationDate', new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    const toSave = new BusStaticData({ ...workingRef.current, registrationNumber: registration });
+    try {
+      if (auth?.isAdmin) {
+        await cloud.updateBus(toSave);
+      } else {
+        await cloud.postBusInfoSuggestion(toSave);
+        await new PlatformAlertDialog({ title: 'Thank you!', content: THANK_YOU_TEXT, defaultActionText: 'OK' }).show();
+      }
+    } catch (e) {
+      log.error(`Saving the update of ${registration} failed`, e);
+      const platform = asPlatformException(e);
+      const message = platform ? platform.message ?? '' : e instanceof Error ? e.message : String(e);
+      await new PlatformAlertDialog({ title: 'Error', content: `An error occurred: \n\n${message}`, defaultActionText: 'OK' }).show();
+      // The page stays open with what the user typed.
+      if (live.current) setSaving(false);
+      return;
+    }
+    if (live.current) setSaving(false);
+    close();
+  };
+
+  const shown = (f: Field): string | undefined => {
+    const v = working[f] ?? record?.[f];
+    return typeof v === 'string' ? v : undefined;
+  };
+
+  const choice = (f: Field, label: string, icon: string, options: string[]) => {
+    const value = shown(f);
+    return (
+      <FormRow icon={icon}>
+        <IonSelect
+          label={label}
+          labelPlacement="floating"
+          interface="popover"
+          data-testid={`choice-${f}`}
+          value={value !== undefined && options.includes(value) ? value : undefined}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === 'string') setField(f, v);
+          }}
+        >
+          {options.map((o) => (
+            <IonSelectOption key={o} value={o}>
+              {o}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </FormRow>
+    );
+  };
+
+  const status = working.status;
+  const showStatusDescription = status !== undefined && status !== null && status !== 'Active';
+  const dateText = Helper.formatDate(working.registrationDate ?? record?.registrationDate ?? null);
+  const wrapListId = `corvan-wraps-${registration.replace(/[^A-Za-z0-9]/g, '_')}`;
+
+  return (
+    <div className="corvan-suggestion-page" data-testid="bus-data-suggestion-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={close}>
+              <span className="material-icons">arrow_back</span>
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{registration}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="corvan-suggestion-body">
+        <BusHeadingTile registration={registration} caption="Update data for" />
+        {!tags ? (
+          <div className="corvan-card corvan-suggestion-unavailable">
+            <span className="material-icons" aria-hidden>
+              info
+            </span>
+            <span>{NOT_AVAILABLE_TEXT}</span>
+          </div>
+        ) : (
+          <>
+            <div className="corvan-card corvan-suggestion-card">
+              <div className="corvan-suggestion-card-title">Operator info</div>
+              <FormRow icon="code-tags">
+                <label className="corvan-text-field">
+                  <span>Fleet number</span>
+                  <input
+                    type="text"
+                    data-testid="field-fleetNumber"
+                    maxLength={15}
+                    autoComplete="off"
+                    autoCorrect="off"
+                    spellCheck={false}
+                    value={texts.fleetNumber}
+                    onChange={(e) => onText('fleetNumber', e.target.value)}
+                  />
+                </label>
+              </FormRow>
+              {choice('operatorName', 'Operator', 'briefcase', choiceOptions(tags.operators, record?.operatorName))}
+              <FormRow icon="calendar">
+                <label className="corvan-text-field">
+                  <span>Registration date</span>
+                  <input type="text" data-testid="field-registrationDate" readOnly value={dateText} onClick={() => void pickDate()} />
+                </label>
+              </FormRow>
+              {choice('status', 'Status', 'wrench-cog', choiceOptions(tags.busStatuses, record?.status))}
+              {showStatusDescription ? (
+                <FormRow icon="text-short">
+                  <label className="corvan-text-field">
+                    <span>Status description</span>
+                    <input
+                      type="text"
+                      data-testid="field-statusDescription"
+                      maxLength={15}
+                      autoCorrect="on"
+                      spellCheck
+                      value={texts.statusDescription}
+                      onChange={(e) => onText('statusDescription', e.target.value)}
+                    />
+                    <small>Describe the reason for the status change (e.g. collision)</small>
+                  </label>
+                </FormRow>
+              ) : null}
+              <FormRow icon="gift">
+                <label className="corvan-text-field">
+                  <span>Wrap</span>
+                  <input
+                    type="text"
+                    data-testid="field-wrap"
+                    list={wrapListId}
+                    value={texts.wrap}
+                    onChange={(e) => {
+                      const text = e.target.value;
+                      const fromList = (e.nativeEvent as InputEvent).inputType === undefined || (e.nativeEvent as InputEvent).inputType === 'insertReplacementText';
+                      if (fromList && (tags.busWraps ?? []).includes(text)) chooseWrap(text);
+                      else onText('wrap', text);
+                    }}
+                  />
+                  <datalist id={wrapListId}>
+                    {(tags.busWraps ?? []).map((w) => (
+                      <option key={w} value={w} />
+                    ))}
+                  </datalist>
+                </label>
+              </FormRow>
+            </div>
+            <div className="corvan-card corvan-suggestion-card">
+              <div className="corvan-suggestion-card-title">Assembly info</div>
+              {choice('vehicleType', 'Vehicle type', 'bus-double-decker', choiceOptions(tags.vehicleTypes))}
+              {choice('doors', 'Door setup', 'door', choiceOptions(tags.busDoors))}
+              {choice('engine', 'Engine', 'engine', choiceOptions(tags.busEngines))}
+              {choice('busType', 'Engine type', 'gas-station', choiceOptions(tags.busTypes))}
+              {choice('chassis', 'Chassis', 'van-passenger', choiceOptions(tags.busChassis))}
+              {choice('body', 'Body type', 'bus-school', choiceOptions(tags.busBodies))}
+            </div>
+            <div style={{ height: 72 }} />
+          </>
+        )}
+      </div>
+      <button type="button" className="corvan-fab-extended" data-testid="suggestion-save" disabled={saving} onClick={() => void save()}>
+        <span className="material-icons" aria-hidden>
+          save
+        </span>
+        <span>Save</span>
+      </button>
+    </div>
+  );
+}
