@@ -82,6 +82,8 @@ export interface RoutePages {
   journeyPlanner?: () => ReactNode;
   journeyPlannerResults?: () => ReactNode;
   journeyDetail?: () => ReactNode;
+  /** A route's information page (loaded on demand). */
+  routeInfo?: (route: string, subPage: string | null) => ReactNode;
   /** The accounts pages (sign-in, e-mail sign-in, profile, notification manager). */
   account?: (page: AccountPageName) => ReactNode;
   /** The vehicle pages (loaded on demand). */
@@ -98,6 +100,9 @@ const JourneyPlannerPage = lazy(() => import('../../routeinfo/journey/pages/jour
 const JourneyPlannerResults = lazy(() => import('../../routeinfo/journey/pages/journey_planner_results').then((m) => ({ default: m.JourneyPlannerResults })));
 const JourneyPlannerDetail = lazy(() => import('../../routeinfo/journey/pages/journey_planner_detail').then((m) => ({ default: m.JourneyPlannerDetail })));
 
+// The route information page, with its tabs; its map, chart and comment kit load later still.
+const RouteInfoPage = lazy(() => import('../../routeinfo/route/route_info_page').then((m) => ({ default: m.RouteInfoPage })));
+
 export const appPages: RoutePages = {
   home: (frameKey) => <HomeScreen key={frameKey} />,
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
@@ -110,4 +115,5 @@ export const appPages: RoutePages = {
   busInfo: (registration, subPage) => <VehiclePage page="busInfo" registration={registration} subPage={subPage} />,
   busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
   noteDetails: (note) => <VehiclePage page="noteDetails" note={note} />,
+  routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
 };

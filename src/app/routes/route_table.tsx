@@ -217,6 +217,10 @@ export class RouteTable {
         }
         return this.pages.noteDetails(note);
       }
+      case 'routeInfo':
+        return this.pages.routeInfo
+          ? withSuspense(this.pages.routeInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null))
+          : this.pages.notImplemented(name);
       case 'signIn':
       case 'emailPasswordSignIn':
       case 'userProfile':

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ReplaySubject } from '../core/subject';
 import { CollapsingHeaderPage } from './collapsing_header_page';
 import type { UiStreamProvider } from '../ui_stream/ui_stream_provider';
@@ -23,6 +23,14 @@ describe('CollapsingHeaderPage', () => {
     expect(page.style.getPropertyValue('--corvan-ch-expanded')).toBe('200px');
     expect(page.style.getPropertyValue('--corvan-ch-toolbar')).toBe('56px');
     for (const text of ['Route 24', 'act', 'tabs', 'map']) expect(screen.getByText(text)).toBeTruthy();
+    const bar = screen.getByTestId('collapsing-header');
+    expect(bar.dataset.collapsed).toBe('false');
+    page.scrollTop = 143;
+    fireEvent.scroll(page);
+    expect(bar.dataset.collapsed).toBe('false');
+    page.scrollTop = 144;
+    fireEvent.scroll(page);
+    expect(bar.dataset.collapsed).toBe('true');
     // Outside a navigator there is nowhere to go back to.
     expect(screen.queryByLabelText('Back')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { forwardRef, type CSSProperties, type ReactNode } from 'react';
+import { forwardRef, useCallback, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { useNavContext } from '../navigation/navigator_view';
 import { LoadingIndicator } from './loading_indicator';
 import type { UiStreamProvider } from '../ui_stream/ui_stream_provider';
@@ -7,9 +7,9 @@ import './collapsing_header.css';
 export interface CollapsingHeaderPageProps {
   /** Height of the open header (200 by default). */
   expandedHeight?: number;
-  /** Height of the bar the header folds into (56 by default); it stays pinned. */
+  /** Height of the bar the header folds into (56 by default); it stays pinned at the top. */
   toolbarHeight?: number;
-  /** Fills the open header behind the bar (a map, a photo); scrolls away under the bar. */
+  /** Fills the open header (a map, a photo); it scrolls away under the bar. */
   background?: ReactNode;
   /** The bar's title. */
   title: ReactNode;
@@ -28,35 +28,39 @@ export interface CollapsingHeaderPageProps {
 
 /**
  * A page whose header opens at `expandedHeight` over its background and folds, as the body
- * scrolls, into a pinned bar of `toolbarHeight` with the back button, the title and the actions;
- * `pinned` stays under the bar. The page itself is the scroll container (the ref is its element).
+ * scrolls, into the bar of `toolbarHeight` pinned at the top (back button, title, actions; it
+ * takes the theme's primary colour once the background has scrolled away). `pinned` stays under
+ * the bar. The page itself is the scroll container (the ref is its element).
  */
 export const CollapsingHeaderPage = forwardRef<HTMLDivElement, CollapsingHeaderPageProps>(function CollapsingHeaderPage(props, ref) {
   const { expandedHeight = 200, toolbarHeight = 56, background, title, actions, pinned, children, loading = true, uiStream, className, testId } = props;
   const nav = useNavContext();
+  const [collapsed, setCollapsed] = useState(false);
+  const onScroll = useCallback(
+    (e: UIEvent<HTMLDivElement>) => setCollapsed(e.currentTarget.scrollTop >= expandedHeight - toolbarHeight),
+    [expandedHeight, toolbarHeight],
+  );
   const style = {
     '--corvan-ch-expanded': `${expandedHeight}px`,
     '--corvan-ch-toolbar': `${toolbarHeight}px`,
   } as CSSProperties;
   return (
-    <div ref={ref} className={`corvan-ch-page ${className ?? ''}`} style={style} data-testid={testId}>
-      <div className="corvan-ch-header" data-testid="collapsing-header">
-        <div className="corvan-ch-background">{background}</div>
-        <div className="corvan-ch-bar">
-          {nav?.navigator.canPop() ? (
-            <button type="button" className="corvan-ch-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
-              <span className="material-icons">arrow_back</span>
-            </button>
-          ) : null}
-          <div className="corvan-ch-title">{title}</div>
-          <div className="corvan-ch-actions">{actions}</div>
-        </div>
+    <div ref={ref} className={`corvan-ch-page ${className ?? ''}`} style={style} data-testid={testId} onScroll={onScroll}>
+      <div className={`corvan-ch-bar${collapsed ? ' corvan-ch-collapsed' : ''}`} data-testid="collapsing-header" data-collapsed={collapsed}>
+        {nav?.navigator.canPop() ? (
+          <button type="button" className="corvan-ch-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <span className="material-icons">arrow_back</span>
+          </button>
+        ) : null}
+        <div className="corvan-ch-title">{title}</div>
+        <div className="corvan-ch-actions">{actions}</div>
         {loading ? (
           <div className="corvan-ch-loading">
             <LoadingIndicator uiStream={uiStream} />
           </div>
         ) : null}
       </div>
+      <div className="corvan-ch-background">{background}</div>
       {pinned ? <div className="corvan-ch-pinned">{pinned}</div> : null}
       <div className="corvan-ch-body">{children}</div>
     </div>

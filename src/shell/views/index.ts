@@ -6,5 +6,4 @@ export { CustomRaisedButton, FormSubmitButton, type CustomRaisedButtonProps, typ
 export { useStream } from './use_stream';
 export { useService, useOptionalService, useServices, ServiceContext, ServiceProvider } from './use_service';
 export { useWindowSize, type WindowSize } from './use_window_size';
-export { CollapsingHeaderPage, type CollapsingHeaderPageProps } from './collapsing_header_page';
 export { useStreamState, type StreamState, type StreamSource, type Listenable, type StreamStateOptions, type StreamStateResult } from './use_stream_state';

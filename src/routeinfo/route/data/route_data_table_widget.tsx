@@ -45,13 +45,18 @@ export function InterestingCardContainer({ line, stops }: { line: RouteSequenceD
   );
 }
 
+/** A direction's name as headers show it: the data's "&harr;" arrows become ">". */
+export function directionTitle(name: string): string {
+  return name.split('&harr;').join('>');
+}
+
 function DirectionHeader({ name }: { name: string }) {
   return (
     <h2 className="corvan-route-direction">
       <span className="material-icons" aria-hidden="true">
         route
       </span>
-      <span>{name}</span>
+      <span>{directionTitle(name)}</span>
     </h2>
   );
 }

@@ -1,0 +1,103 @@
+/**
+ * The route page's header map, drawn with Leaflet. Loaded on demand with the map library.
+ */
+import { useEffect, useRef } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { showAttributionDialog, type TileSource } from '../../../arrivals';
+import type { LatLng } from '../../../shell/core/lat_lng';
+import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
+import mapboxLogo from './mapbox_logo.svg';
+import './route_map.css';
+
+export const OUTBOUND_COLOUR = '#9c27b0';
+export const INBOUND_COLOUR = '#ff9800';
+export const ROUTE_MAP_MAX_ZOOM = 17;
+export const ROUTE_MAP_PADDING = 18;
+
+export interface RouteLine {
+  direction: 'outbound' | 'inbound';
+  colour: string;
+  points: readonly LatLng[];
+}
+
+/** The lines of a route: the first polyline in purple (outbound), the second, when there is one, in orange. */
+export function routeLines(sequence: RouteSequenceData): RouteLine[] {
+  const lines: RouteLine[] = [];
+  if (sequence.sequences.length > 0) lines.push({ direction: 'outbound', colour: OUTBOUND_COLOUR, points: sequence.sequences[0] });
+  if (sequence.sequences.length > 1) lines.push({ direction: 'inbound', colour: INBOUND_COLOUR, points: sequence.sequences[1] });
+  return lines;
+}
+
+/** The fit's padding: 18 all round, plus the status bar's inset at the top. */
+export function fitPadding(topInset: number): { paddingTopLeft: [number, number]; paddingBottomRight: [number, number]; maxZoom: number } {
+  return { paddingTopLeft: [ROUTE_MAP_PADDING, ROUTE_MAP_PADDING + topInset], paddingBottomRight: [ROUTE_MAP_PADDING, ROUTE_MAP_PADDING], maxZoom: ROUTE_MAP_MAX_ZOOM };
+}
+
+function topSafeAreaInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.appendChild(probe);
+  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+  probe.remove();
+  return inset;
+}
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
+
+export interface MapOfRouteWidgetProps {
+  sequence: RouteSequenceData;
+  tileSource: TileSource;
+}
+
+/** The route's lines over the shared tiles, opened on the outbound line's bounds. */
+export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWidgetProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const first = useRef({ sequence, tileSource });
+
+  useEffect(() => {
+    const el = containerRef.current;
+    if (!el) return undefined;
+    const { sequence: seq, tileSource: tiles } = first.current;
+    const map = L.map(el, { zoomControl: false, attributionControl: false });
+    L.tileLayer(tiles.urlTemplate, {
+      tileSize: tiles.tileSize,
+      zoomOffset: tiles.zoomOffset,
+      maxZoom: tiles.maxZoom,
+      accessToken: tiles.accessToken,
+      id: tiles.id,
+    } as L.TileLayerOptions).addTo(map);
+    const lines = routeLines(seq);
+    for (const line of lines) {
+      L.polyline(line.points.map(toLeaflet), {
+        color: line.colour,
+        weight: 1,
+        opacity: 1,
+        lineCap: 'round',
+        lineJoin: 'round',
+        interactive: false,
+        className: `corvan-route-map-line corvan-route-map-${line.direction}`,
+      }).addTo(map);
+    }
+    const outbound = lines[0]?.points ?? [];
+    const fit = () => {
+      map.invalidateSize({ pan: false });
+      // Only the outbound line sets the view; the inbound one may run outside it.
+      if (outbound.length > 0) map.fitBounds(L.latLngBounds(outbound.map(toLeaflet)), { ...fitPadding(topSafeAreaInset()), animate: false });
+    };
+    fit();
+    el.dataset.zoom = String(map.getZoom());
+    return () => {
+      map.remove();
+    };
+  }, []);
+
+  return (
+    <div className="corvan-route-map" data-testid="route-map">
+      <div ref={containerRef} className="corvan-route-map-view" />
+      <button type="button" className="corvan-route-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
+        <img src={mapboxLogo} alt="Mapbox" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { lazy, Suspense, useMemo } from 'react';
+import { tileSettings, tileSourceFrom, type TileSource } from '../../../arrivals';
+import { ConfigProvider } from '../../../shell/config/config_provider';
+import { appSettings } from '../../../shell/settings/app_settings';
+import { useServices } from '../../../shell/views/use_service';
+import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
+import { useLoad } from '../load';
+
+const MapOfRouteWidget = lazy(() => import('./map_of_route_widget'));
+
+// The tile settings are read once per process, when a route map is first built.
+let tiles: TileSource | undefined;
+
+/** The header's background: the route's map once its geometry has loaded, else nothing. */
+export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceData | undefined> }) {
+  const state = useLoad(sequence);
+  const locator = useServices();
+  const seq = state.status === 'done' ? state.value : undefined;
+  const source = useMemo(() => {
+    if (!seq) return undefined;
+    if (!tiles) {
+      const settings = tileSettings({ urlOverride: appSettings.tileUrlOverride, accessToken: appSettings.mapboxAccessToken });
+      tiles = tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, settings.accessToken, settings.urlOverride);
+    }
+    return tiles;
+  }, [seq, locator]);
+  if (!seq || seq.sequences.length === 0 || !source) return null;
+  return (
+    <Suspense fallback={null}>
+      <MapOfRouteWidget sequence={seq} tileSource={source} />
+    </Suspense>
+  );
+}

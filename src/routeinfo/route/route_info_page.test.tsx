@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { sl } from '../../shell/core/locator';
+import { ReplaySubject } from '../../shell/core/subject';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { UiStreamService } from '../../shell/ui_stream/ui_stream_service';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import { RouteTripData } from '../../transport/route_trips';
+import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
+import { initialRouteTab, RouteInfoPage } from './route_info_page';
+
+const chat = vi.hoisted(() => ({ props: [] as { subject: { key: string }; username?: string | null }[] }));
+vi.mock('../../community', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../community')>()),
+  ChatWidget: (props: { subject: { key: string }; username?: string | null }) => {
+    chat.props.push(props);
+    return <div data-testid="chat">{props.username ?? 'no name'}</div>;
+  },
+}));
+
+let calls: string[];
+let user: { uid: string; isSignedInWithService(): boolean } | null;
+
+beforeEach(() => {
+  sl.reset();
+  calls = [];
+  chat.props = [];
+  user = null;
+  sl.registerSingleton(UiStreamProvider, new UiStreamService({ logEvent: () => undefined }));
+  sl.registerSingleton(CountdownApi, {
+    getRouteSequenceFromNewAPI: async (r: string) => (calls.push(`sequence ${r}`), undefined),
+    getExtendedRouteInfoFromNewAPI: async (r: string) => {
+      calls.push(`extended ${r}`);
+      throw new Error('no route');
+    },
+  } as unknown as CountdownApi);
+  sl.registerSingleton(StaticDataProvider, {
+    getRouteTrips: async (r: string) => (calls.push(`trips ${r}`), RouteTripData.fromJson({ trips: [] })),
+  } as unknown as StaticDataProvider);
+  const users = ReplaySubject.seeded<unknown>(null);
+  sl.registerSingleton(AuthService, {
+    get currentUser() {
+      return user;
+    },
+    isAdmin: false,
+    userStream: users,
+  } as unknown as AuthService);
+  sl.registerSingleton(CloudUserDataProvider, {
+    getUserProfileFromCache: ({ uid }: { uid?: string | null } = {}) => (uid === 'me' ? { username: 'routefan' } : { username: 'someone-else' }),
+  } as unknown as CloudUserDataProvider);
+  sl.registerSingleton(NotificationsProvider, { subscriptionTopics: ReplaySubject.seeded([]) } as unknown as NotificationsProvider);
+});
+
+afterEach(() => {
+  cleanup();
+  sl.reset();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+describe('RouteInfoPage', () => {
+  it.each([
+    ['comments', 2],
+    [null, 0],
+    ['other', 0],
+    ['Comments', 0],
+  ])('opens the sub-page %j on tab %i', (sub, tab) => expect(initialRouteTab(sub)).toBe(tab));
+
+  it('starts its three loads once, in order, also in StrictMode, and shows what failed', async () => {
+    render(
+      <StrictMode>
+        <RouteInfoPage route="24" />
+      </StrictMode>,
+    );
+    await settle();
+    expect(calls).toEqual(['sequence 24', 'trips 24', 'extended 24']);
+    expect(await screen.findByText('No buses seen')).toBeTruthy();
+    expect(screen.getByText('No data returned.')).toBeTruthy();
+    expect(screen.getByText('Route 24')).toBeTruthy();
+    expect(screen.queryByTestId('route-map')).toBeNull();
+  });
+
+  it('opens on Comments with the cached name of the signed-in account only', async () => {
+    user = { uid: 'me', isSignedInWithService: () => true };
+    render(<RouteInfoPage route="24" subPage="comments" />);
+    await settle();
+    expect(screen.getByTestId('chat').textContent).toBe('routefan');
+    expect(chat.props.at(-1)!.subject.key).toBe('route/24');
+    expect(screen.queryByTestId('route-data-tab')).toBeNull();
+  });
+
+  it('gives the comment view no name when nobody is signed in', async () => {
+    render(<RouteInfoPage route="24" subPage="comments" />);
+    await settle();
+    expect(screen.getByTestId('chat').textContent).toBe('no name');
+  });
+});

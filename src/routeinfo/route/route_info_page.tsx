@@ -1,0 +1,178 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { AuthService, CloudUserDataProvider } from '../../accounts';
+import { ChatWidget, Slug, SlugType } from '../../community';
+import { getLogger } from '../../shell/core/logger';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { NavigationMethod } from '../../shell/navigation/navigation_method';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { CollapsingHeaderPage } from '../../shell/views/collapsing_header_page';
+import { NotificationDisplay } from '../../shell/views/notification_display';
+import { SuccessDisplay } from '../../shell/views/success_display';
+import { useService } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
+import { CountdownApi } from '../../transport/countdown/countdown_api';
+import { RouteDirection } from '../../transport/models/enums';
+import type { RouteTripData } from '../../transport/route_trips';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import type { ExtendedRouteInfo } from '../../transport/unified/extended_route_info';
+import type { RouteSequenceData } from '../../transport/unified/route_sequence_data';
+import { BusesOnRouteWidget } from './buses/buses_on_route_widget';
+import { RouteDataPage } from './data/route_data_page';
+import { RouteMapWidget } from './map/route_map_widget';
+import './route_info_page.css';
+
+const log = getLogger('RouteInfoPage');
+
+// What the views wait on until the page's loads have started.
+const pending = new Promise<never>(() => undefined);
+
+export const ROUTE_TABS = [
+  { label: 'Data', icon: 'stacked_bar_chart' },
+  { label: 'Buses', icon: 'bus_alert' },
+  { label: 'Comments', icon: 'chat_bubble' },
+] as const;
+
+/** The tab a page opens on: Comments for the sub-page "comments" exactly, else Data. */
+export function initialRouteTab(subPage: string | null | undefined): number {
+  return subPage === 'comments' ? 2 : 0;
+}
+
+export interface RouteInfoLoads {
+  sequence: Promise<RouteSequenceData | undefined>;
+  trips: Promise<RouteTripData | undefined>;
+  extended: Promise<ExtendedRouteInfo | undefined>;
+}
+
+/** Starts the page's three loads, side by side, in this order; a failure is kept for the views that show it. */
+export function startRouteLoads(route: string, countdown: CountdownApi, staticData: StaticDataProvider): RouteInfoLoads {
+  const kept = <T,>(p: Promise<T>): Promise<T> => {
+    p.catch((e: unknown) => log.debug(`A load of route ${route} failed: ${e instanceof Error ? e.message : String(e)}`));
+    return p;
+  };
+  const call = <T,>(f: () => Promise<T>): Promise<T> => kept(Promise.resolve().then(f));
+  return {
+    sequence: call(() => countdown.getRouteSequenceFromNewAPI(route, RouteDirection.both)),
+    trips: call(() => staticData.getRouteTrips(route)),
+    extended: call(() => countdown.getExtendedRouteInfoFromNewAPI(route, RouteDirection.both)),
+  };
+}
+
+export interface RouteInfoPageProps {
+  route: string;
+  subPage?: string | null;
+}
+
+/** The comment thread's box fills the page under the bar and the tab bar. */
+function CommentsPane({ route, pageRef, visible }: { route: string; pageRef: React.RefObject<HTMLDivElement | null>; visible: boolean }) {
+  const auth = useService(AuthService);
+  const userData = useService(CloudUserDataProvider);
+  useStream(auth.userStream);
+  const uid = auth.currentUser?.uid ?? null;
+  // Only the signed-in account's own cached profile names the writer.
+  const username = uid ? (userData.getUserProfileFromCache({ uid })?.username ?? null) : null;
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    if (!page) return undefined;
+    const measure = () => {
+      const tabs = page.querySelector<HTMLElement>('.corvan-ch-pinned')?.offsetHeight ?? 48;
+      setHeight(Math.max(240, page.clientHeight - 56 - tabs));
+    };
+    measure();
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+    observer?.observe(page);
+    return () => observer?.disconnect();
+  }, [pageRef]);
+  // The thread fills the page under the bar: showing it folds the header away.
+  useEffect(() => {
+    const el = pageRef.current;
+    if (visible && height !== null && el) el.scrollTop = Math.max(el.scrollTop, 200 - 56);
+  }, [visible, height, pageRef]);
+  return (
+    <div className="corvan-route-comments" style={{ height: height ?? 400 }} data-testid="route-comments">
+      <ChatWidget subject={new Slug(SlugType.route, route)} username={username} />
+    </div>
+  );
+}
+
+/** The page of one bus route: its map, the Data, Buses and Comments tabs. */
+export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
+  const nav = useNavContext();
+  const countdown = useService(CountdownApi);
+  const staticData = useService(StaticDataProvider);
+  const auth = useService(AuthService);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [tab, setTab] = useState(() => initialRouteTab(subPage));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([initialRouteTab(subPage)]));
+  // The loads are started once for the life of the page (a ref keeps them through StrictMode's second effect run).
+  const loadsRef = useRef<RouteInfoLoads | null>(null);
+  const [loads, setLoads] = useState<RouteInfoLoads | null>(null);
+  useEffect(() => {
+    if (!loadsRef.current) {
+      log.debug(`Widget sub page is ${subPage}`);
+      loadsRef.current = startRouteLoads(route, countdown, staticData);
+    }
+    setLoads(loadsRef.current);
+    // Started once per page; the route of a page never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (index: number) => {
+    log.debug(`Tapped on ${index}`);
+    setTab(index);
+    setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+  };
+
+  const pane = (index: number, node: ReactNode) =>
+    visited.has(index) ? (
+      <div className="corvan-route-pane" hidden={tab !== index} data-testid={`route-pane-${index}`}>
+        {node}
+      </div>
+    ) : null;
+
+  return (
+    <CollapsingHeaderPage
+      ref={pageRef}
+      testId="route-info-page"
+      className="corvan-route-page"
+      background={loads ? <RouteMapWidget sequence={loads.sequence} /> : null}
+      title={<span className="corvan-route-title">Route {route}</span>}
+      actions={
+        <>
+          <button
+            type="button"
+            className="corvan-ch-button"
+            aria-label="Live arrivals of this route"
+            onClick={() => void NavigationManager.gotoRoutePredictionPage(nav, route, NavigationMethod.popAndPushNamed)}
+          >
+            <span className="material-icons">timelapse</span>
+          </button>
+        </>
+      }
+      pinned={<RouteTabBar tab={tab} onSelect={select} />}
+    >
+      <SuccessDisplay />
+      <NotificationDisplay />
+      {pane(0, <RouteDataPage route={route} trips={loads?.trips ?? pending} sequence={loads?.sequence ?? pending} extended={loads?.extended ?? pending} />)}
+      {pane(1, <BusesOnRouteWidget auth={auth} trips={loads?.trips ?? pending} />)}
+      {pane(2, <CommentsPane route={route} pageRef={pageRef} visible={tab === 2} />)}
+    </CollapsingHeaderPage>
+  );
+}
+
+/** The pinned tab bar; it only changes when the selected tab does. */
+function RouteTabBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+  return (
+    <IonSegment value={String(tab)} className="corvan-route-tabs" onIonChange={(e) => onSelect(Number(e.detail.value))}>
+      {ROUTE_TABS.map((t, i) => (
+        <IonSegmentButton key={t.label} value={String(i)} layout="icon-top" data-testid={`route-tab-${t.label.toLowerCase()}`}>
+          <span className="material-icons" aria-hidden="true">
+            {t.icon}
+          </span>
+          <IonLabel>{t.label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}

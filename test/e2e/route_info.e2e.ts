@@ -1,0 +1,183 @@
+import { test, expect, type Page } from '@playwright/test';
+
+/**
+ * The route information page on the real root view, against the stand-in web API (route 24's
+ * trips lie in the week before the server's clock), the stand-in Unified API and the local cloud.
+ */
+
+type Fields = Record<string, unknown>;
+interface CloudHook {
+  auth(): {
+    currentUser: { uid: string } | null;
+    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signOut(): Promise<void>;
+  };
+  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
+  grantAdmin(uid: string): Promise<void>;
+  read(path: string, id: string): Promise<Fields | null>;
+  remove(path: string, id: string): Promise<void>;
+}
+type Win = Window & { __corvan?: { cloud?: CloudHook; deepLinks?: { open(link: string): void } } };
+
+const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=inner] > .corvan-page[data-route="${route}"]`);
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__corvanSettings?.ready() === true, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => {
+    const c = (window as Win).__corvan;
+    return !!c?.deepLinks && !!c.cloud?.seed;
+  });
+}
+
+async function openLink(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => (window as Win).__corvan!.deepLinks!.open(l), link);
+}
+
+/** A new user signed in with e-mail, with a profile name; an administrator when asked. */
+async function signIn(page: Page, options: { admin?: boolean } = {}): Promise<string> {
+  return page.evaluate(async ({ admin }) => {
+    const c = (window as Win).__corvan!.cloud!;
+    const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+    const user = await c.auth().createUserWithEmailAndPassword(`ri-${stamp}@example.com`, 'pass-word-1');
+    await c.seed('users', user!.uid, { username: 'routefan' }, { merge: true });
+    if (admin) await c.grantAdmin(user!.uid);
+    return user!.uid;
+  }, { admin: options.admin === true });
+}
+
+/** From the live arrivals of route 24, its information button opens the route page. */
+async function openRoutePageFromArrivals(page: Page) {
+  await openLink(page, '/route/24');
+  const arrivals = innerPage(page, '/route/24');
+  await arrivals.getByRole('button', { name: 'Route information' }).first().click();
+  const routePage = innerPage(page, '/extrarouteinfo/24');
+  await expect(routePage.getByTestId('route-info-page')).toBeVisible({ timeout: 15_000 });
+  return routePage;
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test.describe('route page on a phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('opened from the arrivals of a route: both lines, the graph of the week, the facts and the bells signed out', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (window as Win).__corvan!.cloud!.auth().signOut());
+    const routePage = await openRoutePageFromArrivals(page);
+    await expect(routePage.getByText('Route 24', { exact: true })).toBeVisible();
+    await expect(routePage.locator('path.corvan-route-map-outbound')).toHaveCount(1, { timeout: 15_000 });
+    await expect(routePage.locator('path.corvan-route-map-inbound')).toHaveCount(1);
+    await expect(routePage.locator('path.corvan-route-map-outbound')).toHaveAttribute('stroke', '#9c27b0');
+    await expect(routePage.locator('path.corvan-route-map-inbound')).toHaveAttribute('stroke', '#ff9800');
+
+    const graph = routePage.getByTestId('buses-graph');
+    await expect(graph).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
+    // A week at 100-minute steps, over 8 days of x axis, and at most 2 buses at a time (rounded up to even).
+    await expect(graph).toHaveAttribute('data-points', String(Math.ceil((7 * 24 * 60) / 100)));
+    await expect(graph).toHaveAttribute('data-max-x', '8');
+    await expect(graph).toHaveAttribute('data-max-y', '2');
+    const inked = await graph.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++;
+      return n;
+    });
+    expect(inked).toBeGreaterThan(500);
+
+    const table = routePage.getByTestId('route-table');
+    await expect(table.getByTestId('interesting-card')).toHaveCount(8);
+    await expect(table.getByText('Distance by road').first()).toBeVisible();
+    await expect(table.locator('.corvan-interesting-value').first()).toHaveText(/^\d+\.\dkm$/);
+    await expect(table.locator('.corvan-interesting-value').nth(2)).toHaveText(/^\d+$/);
+
+    const bells = routePage.getByTestId('route-notifications');
+    await expect(bells.getByTestId('bell-sign-in')).toHaveCount(1);
+    await expect(bells.getByTestId('notification-bell')).toHaveCount(0);
+
+    // The time-lapse action replaces the page by the route's live arrivals.
+    await routePage.getByRole('button', { name: 'Live arrivals of this route' }).click();
+    await expect(innerPage(page, '/extrarouteinfo/24')).toHaveCount(0);
+    await expect(innerPage(page, '/route/24').last()).toBeVisible();
+  });
+
+  test('signed in, both bells show; the Buses tab lists the vehicles and a tile opens its page', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    const routePage = await openRoutePageFromArrivals(page);
+    const bells = routePage.getByTestId('route-notifications');
+    await expect(bells.getByTestId('notification-bell')).toHaveCount(2);
+    await expect(bells.getByText('Notifications for rare workings (off)')).toBeVisible();
+    await bells.getByTestId('notification-bell').first().click();
+    await expect(bells.getByText('Notifications for rare workings (on)')).toBeVisible();
+
+    await routePage.getByTestId('route-tab-buses').click();
+    const buses = routePage.getByTestId('route-buses-tab');
+    await expect(buses.getByText('Buses serving this route')).toBeVisible();
+    await expect(buses.locator('.corvan-bus-tile')).toHaveCount(4);
+    await buses.locator('.corvan-bus-tile', { hasText: 'LJ16EZC' }).click();
+    await expect(innerPage(page, '/extrabusinfo/LJ16EZC')).toBeVisible();
+  });
+
+  test('an administrator corrects an operator, and a refused write is reported with the sheet left open', async ({ page }) => {
+    await openApp(page);
+    const uid = await signIn(page, { admin: true });
+    await openLink(page, '/extrarouteinfo/24');
+    const routePage = innerPage(page, '/extrarouteinfo/24');
+    await routePage.getByTestId('route-tab-buses').click();
+    const tile = routePage.locator('.corvan-bus-tile', { hasText: 'SN12AAA' });
+    await expect(tile).toBeVisible({ timeout: 15_000 });
+    await longPress(page, tile);
+    const sheet = page.locator('ion-action-sheet.corvan-bus-corrections');
+    await expect(sheet.locator('.action-sheet-button')).toHaveText([
+      'Update operator to Arriva London',
+      'Update operator to Go-Ahead London',
+      'Update fleet number operator to Arriva London',
+      'Update fleet number operator to Go-Ahead London',
+      'Cancel',
+    ]);
+    await sheet.getByText('Update fleet number operator to Go-Ahead London').click();
+    await expect(page.getByText('What should the fleet number be updated to?')).toBeVisible();
+    await page.locator('.corvan-dialog input').fill('EH77');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'SN12AAA')))
+      .toMatchObject({ operator: 'Go-Ahead London', fleet_number: 'EH77' });
+
+    // The right is taken away while the page still offers the corrections: the write is refused.
+    await longPress(page, routePage.locator('.corvan-bus-tile', { hasText: 'LTZ1234' }));
+    await expect(sheet.getByText('Update operator to Metroline')).toBeVisible();
+    await page.evaluate((id) => (window as Win).__corvan!.cloud!.remove('security', id), uid);
+    await sheet.getByText('Update operator to Metroline').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('The bus could not be updated')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(sheet).toBeVisible();
+    const record = await page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'LTZ1234'));
+    expect(record?.['operator']).not.toBe('Metroline');
+  });
+
+  test('"/extrarouteinfo/24/comments" opens on Comments, and a comment is sent there', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await openLink(page, '/extrarouteinfo/24/comments');
+    const routePage = innerPage(page, '/extrarouteinfo/24/comments');
+    await expect(routePage.getByTestId('route-comments')).toBeVisible({ timeout: 15_000 });
+    await expect(routePage.getByTestId('route-pane-0')).toHaveCount(0);
+    const editor = routePage.locator('.cs-message-input__content-editor');
+    await editor.click();
+    const text = `Curtailed at Trafalgar Square ${Date.now() % 10000}`;
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+    await expect(routePage.locator('.corvan-chat-bubble', { hasText: text })).toHaveClass(/corvan-chat-bubble-own/);
+    await routePage.getByTestId('route-tab-data').click();
+    await expect(routePage.getByTestId('route-graph')).toBeVisible();
+  });
+});
