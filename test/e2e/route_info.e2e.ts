@@ -117,6 +117,14 @@ test.describe('route page on a phone', () => {
     await bells.getByTestId('notification-bell').first().click();
     await expect(bells.getByText('Notifications for rare workings (on)')).toBeVisible();
 
+    // The header's notifications menu offers the route's three topics; the bell's follow shows there too.
+    await routePage.getByTestId('notifications-menu-button').click();
+    const items = page.getByTestId('notifications-menu-item');
+    await expect(items).toHaveText([/Comments$/, /Rare workings$/, /New buses$/]);
+    expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('data-followed')))).toEqual(['false', 'true', 'false']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('notifications-menu')).toHaveCount(0);
+
     await routePage.getByTestId('route-tab-buses').click();
     const buses = routePage.getByTestId('route-buses-tab');
     await expect(buses.getByText('Buses serving this route')).toBeVisible();

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
 import { ChatWidget, Slug, SlugType } from '../../community';
+import { PopupMenuOptions, PopupNotificationsMenu } from '../../vehicles';
 import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
@@ -32,6 +33,8 @@ export const ROUTE_TABS = [
   { label: 'Buses', icon: 'bus_alert' },
   { label: 'Comments', icon: 'chat_bubble' },
 ] as const;
+
+const ROUTE_MENU_OPTIONS = [PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings, PopupMenuOptions.notifications_new_buses];
 
 /** The tab a page opens on: Comments for the sub-page "comments" exactly, else Data. */
 export function initialRouteTab(subPage: string | null | undefined): number {
@@ -148,6 +151,9 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
           >
             <span className="material-icons">timelapse</span>
           </button>
+          <span className="corvan-route-menu">
+            <PopupNotificationsMenu id={route} options={ROUTE_MENU_OPTIONS} />
+          </span>
         </>
       }
       pinned={<RouteTabBar tab={tab} onSelect={select} />}
