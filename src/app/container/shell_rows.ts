@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import type { ServiceLocator } from '../../shell/core/locator';
+import { appSettings, hasCloudProject } from '../../shell/settings/app_settings';
 import { getLogger } from '../../shell/core/logger';
 import { DefaultFirebaseOptions, firebaseApp, initializeFirebaseApp } from '../../shell/firebase/firebase_app';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
@@ -29,6 +32,11 @@ import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { createCloudDataProvider } from '../../shell/cloud/cloud_services';
 import { AdProvider } from '../../shell/ads/ad_provider';
 import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
+import { AdmobKit } from '../../shell/ads/admob_kit';
+import type { AdsKit } from '../../shell/ads/ads_kit';
+import { FirebaseAdmobService } from '../../shell/ads/firebase_admob_service';
+import { TestAdsKit, testAdsKitRequested } from '../debug/test_ads_kit';
+import { installAdsDebugHook } from '../debug/ads_hook';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { GeolocatorConnector } from '../../shell/location/geolocator_connector';
 import { PermissionService } from '../../shell/permissions/permission_service';
@@ -124,11 +132,10 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
     locator.registerSingleton(PackageInfo, await (options.readPackageInfo ?? (() => PackageInfo.fromPlatform()))());
   });
 
-  // 15: advertising, lazy: the local adapter, which never shows an ad (as on the web); it reads the
-  // personalised-ads setting at each interstitial load.
-  table.row(15, (locator) =>
-    locator.registerLazySingleton(AdProvider, () => new LocalAdProvider(() => (locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.personalisedAds : null))),
-  );
+  // 15: advertising, lazy (built with the banner at start-up): the ads kit on Android with a cloud
+  // project; elsewhere the local adapter, which shows no ad, keeps no banner space and asks for no
+  // consent (as on the web). Development and e2e builds may ask for the drawing test kit instead.
+  table.row(15, (locator) => locator.registerLazySingleton(AdProvider, () => buildAdProvider(locator)));
 
   // 16: the position service, lazy; it starts without forcing the Android location manager.
   table.row(16, (locator) => locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector'), undefined, () => locator.get(AnalyticsProvider))));
@@ -171,4 +178,23 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
 
   table.onPause(1, TimerProvider).onPause(2, ConnectivityService);
   table.onDispose(1, TimerProvider).onDispose(2, ConnectivityService).onDispose(7, UiStreamProvider).onDispose(9, ApplicationPreferencesBloc);
+}
+
+/** The ad service of this build and platform (container row 15). */
+function buildAdProvider(locator: ServiceLocator): AdProvider {
+  const readPersonalised = () => (locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.personalisedAds : null);
+  let kit: AdsKit | null = null;
+  if (testAdsKitRequested()) kit = new TestAdsKit();
+  else if (Capacitor.getPlatform() === 'android' && hasCloudProject()) kit = new AdmobKit();
+  const ads = kit
+    ? new FirebaseAdmobService({
+        kit,
+        userPreferences: locator.get(UserPreferenceProvider),
+        config: locator.get(ConfigProvider),
+        interstitialAdUnitId: appSettings.admobInterstitialAdUnitId,
+        consentTestDeviceId: appSettings.admobConsentTestDeviceId,
+      })
+    : new LocalAdProvider(readPersonalised);
+  installAdsDebugHook(ads, kit);
+  return ads;
 }

@@ -1,7 +1,225 @@
+import { IonAlert } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { getLogger } from '../../shell/core/logger';
+import { AdProvider } from '../../shell/ads/ad_provider';
+import type { AdsKit } from '../../shell/ads/ads_kit';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserSettings } from '../../shell/userdata/user_settings';
+import { useOptionalService, useServices } from '../../shell/views/use_service';
+import { useWindowSize } from '../../shell/views/use_window_size';
+import { BannerController, type BannerServices, type BannerState } from './banner_controller';
+
+const log = getLogger('BannerAdWidget');
+
+export const CONSENT_PROMPT_TITLE = 'Ads support this app';
+export const CONSENT_PROMPT_TEXT =
+  'Ads are important to keep this app up and running.  It seems like you have either not given the app enough permissions to show ads or you have an ad blocker installed.  Would you like to update your consent?';
+export const CONSENT_PROMPT_ACTION = 'Update consent';
+
+/** Ionic overlays that cover the pages (a toast does not). */
+const IONIC_OVERLAYS = ['ionAlert', 'ionModal', 'ionActionSheet', 'ionPopover', 'ionPicker', 'ionLoading'];
+
+/** True while an Ionic overlay is presented (from its present event to its dismissal). */
+function useIonicOverlayOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const presented = new Set<EventTarget>();
+    const update = () => setOpen(presented.size > 0);
+    const present = (e: Event) => {
+      if (e.target) presented.add(e.target);
+      update();
+    };
+    const dismiss = (e: Event) => {
+      if (e.target) presented.delete(e.target);
+      update();
+    };
+    for (const name of IONIC_OVERLAYS) {
+      document.addEventListener(`${name}WillPresent`, present);
+      document.addEventListener(`${name}DidDismiss`, dismiss);
+    }
+    return () => {
+      for (const name of IONIC_OVERLAYS) {
+        document.removeEventListener(`${name}WillPresent`, present);
+        document.removeEventListener(`${name}DidDismiss`, dismiss);
+      }
+    };
+  }, []);
+  return open;
+}
+
+/** True while the inner pages are covered by an outer page, an overlay of the stack or an Ionic overlay. */
+function useInnerCovered(keys: NavigatorKeyService | undefined): boolean {
+  const [covered, setCovered] = useState(() => keys?.innerCovered ?? false);
+  useEffect(() => {
+    if (!keys) return;
+    const update = () => setCovered(keys.innerCovered);
+    update();
+    return keys.subscribe(update);
+  }, [keys]);
+  const ionic = useIonicOverlayOpen();
+  return covered || ionic;
+}
+
+function bannerServices(kit: AdsKit, ads: AdProvider, locator: ReturnType<typeof useServices>): BannerServices {
+  const prefs = () => locator.get(UserPreferenceProvider);
+  return {
+    kit,
+    ads,
+    setAdVisibility: (visible) => {
+      try {
+        locator.get(UiStreamProvider).setAdVisibility(visible);
+      } catch (e) {
+        log.warning(`The ad visibility could not be set: ${String(e)}`);
+      }
+    },
+    recordError: (text) => void locator.get(CrashReportsProvider).recordError(new Error(text)).catch(() => undefined),
+    adUnitId: () => locator.get(ConfigProvider).admobBannerAdUnitIdAndroid,
+    personalisedAds: () => {
+      try {
+        return prefs().currentSettings.personalisedAds === true;
+      } catch {
+        return false;
+      }
+    },
+    saveSettings: () => {
+      try {
+        void prefs()
+          .saveSettings(UserSettings.clone(prefs().currentSettings))
+          .catch(() => undefined);
+      } catch {
+        // No settings to save.
+      }
+    },
+  };
+}
+
 /**
- * The place of the app-wide banner ad below the inner navigator. The ad view plugs in here; until
- * it exists the slot is empty and takes no space.
+ * The app-wide banner. The ads kit draws it natively over the bottom of the web view; this view
+ * is the space it lies on, as high as the banner's last size, so the inner pages end above it.
+ */
+export function BannerAdWidget({ kit, ads }: { kit: AdsKit; ads: AdProvider }) {
+  const locator = useServices();
+  const keys = useOptionalService(NavigatorKeyService);
+  const controller = useRef<BannerController | null>(null);
+  const [state, setState] = useState<BannerState>({ size: null, loaded: false, hidden: false, loadCount: 0 });
+  const { width, height } = useWindowSize();
+  const orientation = width > height ? 'landscape' : 'portrait';
+  const covered = useInnerCovered(keys);
+
+  useEffect(() => {
+    const c: BannerController = new BannerController(bannerServices(kit, ads, locator), () => setState(c.state));
+    controller.current = c;
+    return () => {
+      c.dispose();
+      if (controller.current === c) controller.current = null;
+    };
+  }, [kit, ads, locator]);
+
+  useEffect(() => {
+    void controller.current?.setOrientation(orientation);
+  }, [orientation, kit, ads, locator]);
+
+  useEffect(() => {
+    controller.current?.setCovered(covered);
+  }, [covered, kit, ads, locator]);
+
+  const spaceHeight = state.size?.height ?? 0;
+  return (
+    <div
+      className="corvan-banner-spacer"
+      data-testid="banner-spacer"
+      data-loaded={state.loaded ? 'true' : 'false'}
+      data-hidden={state.hidden ? 'true' : 'false'}
+      aria-hidden="true"
+      style={{ height: spaceHeight, width: '100%', flex: '0 0 auto' }}
+    />
+  );
+}
+
+interface Prompt {
+  id: number;
+  open: boolean;
+}
+
+/**
+ * Shows the prompt to update the ad consent each time the ad service asks for it; the prompt
+ * cannot be dismissed by a tap outside it, and the back action closes it.
+ */
+export function GdprListener({ ads, children }: { ads: AdProvider; children?: ReactNode }) {
+  const keys = useOptionalService(NavigatorKeyService);
+  const [prompts, setPrompts] = useState<Prompt[]>([]);
+  const nextId = useRef(1);
+  useEffect(() => {
+    const sub = ads.resetAndShowConsent.listen((show) => {
+      if (!show) return;
+      const id = nextId.current++;
+      setPrompts((list) => [...list, { id, open: true }]);
+    });
+    return () => sub.unsubscribe();
+  }, [ads]);
+
+  const close = (id: number) => setPrompts((list) => list.map((p) => (p.id === id ? { ...p, open: false } : p)));
+  const remove = (id: number) => setPrompts((list) => list.filter((p) => p.id !== id));
+
+  return (
+    <>
+      {children}
+      {prompts.map((p) => (
+        <ConsentPrompt key={p.id} open={p.open} ads={ads} keys={keys} onClose={() => close(p.id)} onDismissed={() => remove(p.id)} />
+      ))}
+    </>
+  );
+}
+
+function ConsentPrompt({ open, ads, keys, onClose, onDismissed }: { open: boolean; ads: AdProvider; keys: NavigatorKeyService | undefined; onClose: () => void; onDismissed: () => void }) {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const handle = keys?.overlays.open(() => closeRef.current());
+    return () => handle?.dispose();
+  }, [keys]);
+  const update = () => {
+    void (async () => {
+      try {
+        await ads.resetConsent();
+      } catch (e) {
+        log.warning(`Resetting the consent failed: ${String(e)}`);
+      }
+      await ads.requestConsentForm();
+    })();
+    // The prompt stays open behind the consent form.
+    return false;
+  };
+  return (
+    <IonAlert
+      isOpen={open}
+      backdropDismiss={false}
+      className="corvan-consent-prompt"
+      header={CONSENT_PROMPT_TITLE}
+      message={CONSENT_PROMPT_TEXT}
+      buttons={[{ text: CONSENT_PROMPT_ACTION, handler: update }]}
+      onDidDismiss={onDismissed}
+    />
+  );
+}
+
+/**
+ * The place of the app-wide banner ad below the inner navigator. Without an ads kit (the web, no
+ * cloud project) the slot is empty and takes no space, and no consent prompt is ever shown.
  */
 export function BannerSlot() {
-  return <div className="corvan-banner-slot" data-testid="banner-slot" />;
+  const ads = useOptionalService(AdProvider);
+  const kit = ads?.bannerKit ?? null;
+  if (!ads || !kit) return <div className="corvan-banner-slot" data-testid="banner-slot" />;
+  return (
+    <div className="corvan-banner-slot" data-testid="banner-slot">
+      <GdprListener ads={ads}>
+        <BannerAdWidget kit={kit} ads={ads} />
+      </GdprListener>
+    </div>
+  );
 }

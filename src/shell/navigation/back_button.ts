@@ -10,6 +10,17 @@ export interface OverlayHandle {
  */
 export class OverlayStack {
   private readonly overlays: { close: () => void }[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** Listens to every overlay opened or removed; returns the function that stops listening. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
 
   get isEmpty(): boolean {
     return this.overlays.length === 0;
@@ -23,10 +34,14 @@ export class OverlayStack {
   open(close: () => void): OverlayHandle {
     const entry = { close };
     this.overlays.push(entry);
+    this.emit();
     return {
       dispose: () => {
         const i = this.overlays.indexOf(entry);
-        if (i >= 0) this.overlays.splice(i, 1);
+        if (i >= 0) {
+          this.overlays.splice(i, 1);
+          this.emit();
+        }
       },
     };
   }
@@ -35,6 +50,7 @@ export class OverlayStack {
   closeTop(): boolean {
     const top = this.overlays.pop();
     if (!top) return false;
+    this.emit();
     top.close();
     return true;
   }

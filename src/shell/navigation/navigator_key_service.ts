@@ -34,6 +34,22 @@ export class NavigatorKeyService {
   readonly overlays = new OverlayStack();
   private readonly log: Logger = getLogger('NavigatorKeyService');
 
+  /**
+   * True while something covers the inner navigator's pages: a page of the outer navigator over
+   * its first, or an open dialog, sheet, drawer or view of the overlay stack.
+   */
+  get innerCovered(): boolean {
+    return this.outerNavigatorKey.currentState?.canPop() === true || !this.overlays.isEmpty;
+  }
+
+  /** Signals every change that may change `innerCovered` (outer pages, overlays); answers the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    const stops = [this.outerNavigatorKey.subscribe(listener), this.overlays.subscribe(listener)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
   /** The navigator whose page is visible: the outer one while it has a page over its first, else the inner one. */
   get topNavigator(): Navigator | null {
     const outer = this.outerNavigatorKey.currentState;

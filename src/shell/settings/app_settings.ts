@@ -90,6 +90,10 @@ export const appSettings = {
   /** Ad-unit ids; the defaults are the ad network's public test units. */
   admobBannerAdUnitIdAndroid: read('CORVAN_ADMOB_BANNER_AD_UNIT_ID_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),
   admobBannerAdUnitIdIos: read('CORVAN_ADMOB_BANNER_AD_UNIT_ID_IOS', 'ca-app-pub-3940256099942544/2934735716'),
+  /** The interstitial ad unit (the ad network's public test unit by default). */
+  admobInterstitialAdUnitId: read('CORVAN_ADMOB_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-3940256099942544/1033173712'),
+  /** The consent test device: consent requests from the settings page treat it as in the EEA (the consent SDK's sample id by default). */
+  admobConsentTestDeviceId: read('CORVAN_ADMOB_CONSENT_TEST_DEVICE_ID', '33BE2250B43518CCDA7DE426D04EE231'),
   /** Countdown base address on Android (direct); the web build always goes through /proxy/countdown. */
   countdownBaseUrl: read('CORVAN_COUNTDOWN_API_URL', 'http://countdown.api.tfl.gov.uk'),
   /** Search test words. */
