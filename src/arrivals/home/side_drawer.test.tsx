@@ -7,7 +7,6 @@ import { NavigatorKeyService } from '../../shell/navigation/navigator_key_servic
 import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
 import { resolveSlots } from '../page/prediction_page_slots';
-import '../page/home_slots';
 import { openSideDrawer } from './side_drawer';
 
 let mapView: MapViewController;

@@ -1,5 +1,3 @@
-import '../vehicle/live_view_slots';
-import './home_slots';
 export { PredictionPage, predictionPageRoute, mapRequestFor, refreshPredictions, type PredictionPageProps } from './prediction_page';
 export { PredictionBody, useBlocState, routeAnswers, type PredictionBodyProps } from './prediction_body';
 export { NoDataWidget } from './no_data_widget';

@@ -1,8 +1,9 @@
 /**
  * The places of the prediction page that other screens fill: the route and vehicle views, the
- * search box and search view, the navigation tiles, the side drawer and the app rater. Each is
- * registered once by the code that builds it (or handed to one page through its `slots` prop);
- * an empty slot takes no space.
+ * search box and search view, the navigation tiles, the side drawer and the app rater. The
+ * arrival screens' own are in arrivals_slots.ts; another feature registers its view once (the
+ * app rater), and a page may be handed its own through its `slots` prop. An empty slot takes no
+ * space.
  */
 import type { ComponentType } from 'react';
 import type { ReadableStream$ } from '../../shell/core/subject';
@@ -10,6 +11,7 @@ import type { NavContext } from '../../shell/navigation/navigator_view';
 import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import type { RoutePredictionResponse } from '../../transport/models';
 import type { PredictionBloc } from '../bloc';
+import { arrivalsPageSlots } from './arrivals_slots';
 
 export interface RouteViewSlotProps {
   /** The prediction stream, passing only route answers. */
@@ -55,7 +57,7 @@ export function registerPredictionPageSlot<K extends keyof PredictionPageSlots>(
   else registered[name] = value;
 }
 
-/** The registered slots with the page's own on top. */
+/** The arrival screens' slots, then the registered ones, then the page's own on top. */
 export function resolveSlots(own?: PredictionPageSlots): PredictionPageSlots {
-  return { ...registered, ...(own ?? {}) };
+  return { ...arrivalsPageSlots, ...registered, ...(own ?? {}) };
 }

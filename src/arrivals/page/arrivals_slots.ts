@@ -1,0 +1,23 @@
+/**
+ * What the arrival screens put into the prediction page: the route and vehicle views, the search
+ * box and the navigation tiles of a failed page, the search view of the app bar's search action
+ * and the side drawer of its menu button.
+ */
+import { AnimatedSearchBox } from '../home/animated_search_box';
+import { NavigationTiles } from '../home/navigation_tiles';
+import { openSideDrawer } from '../home/side_drawer';
+import { RouteWidget } from '../route/route_widget';
+import { SearchManager } from '../search/search_manager';
+import { showSearch } from '../search/search_view';
+import { BusWidget } from '../vehicle/bus_widget';
+import type { PredictionPageSlots } from './prediction_page_slots';
+
+export const arrivalsPageSlots: PredictionPageSlots = {
+  routeView: RouteWidget,
+  busView: BusWidget,
+  searchBox: AnimatedSearchBox,
+  navigationTiles: NavigationTiles,
+  // The search view navigates by itself; its result is not used here.
+  openSearch: (context) => void showSearch(context, new SearchManager()),
+  openDrawer: (context) => void openSideDrawer(context),
+};
