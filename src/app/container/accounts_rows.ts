@@ -9,14 +9,12 @@ import { ConfigProvider } from '../../shell/config/config_provider';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { createAuthService } from '../../accounts/auth/auth_factory';
-import { installCloudDebugHook } from '../../accounts/auth/cloud_debug_hook';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
 import { installUserFunctions } from '../../accounts/userdata/local_user_functions';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
 import { createNotificationsService } from '../../accounts/notifications/notifications_factory';
-import { installAccountsDebugHook } from '../../accounts/accounts_debug_hook';
 import type { ContainerTable } from './container_table';
 
 /** The rows of accounts, settings, notifications and ads. */
@@ -31,7 +29,8 @@ export function registerAccounts(table: ContainerTable): void {
         crashReports: () => locator.get(CrashReportsProvider),
       }),
     );
-    installCloudDebugHook(locator);
+    // Development and e2e builds only: a chunk of its own, left out of a release build.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../../accounts/auth/cloud_debug_hook').then((m) => m.installCloudDebugHook(locator));
   });
 
   // 9: the signed-in user's cloud data, lazy.
@@ -65,7 +64,8 @@ export function registerAccounts(table: ContainerTable): void {
     const notifications = createNotificationsService(locator);
     void notifications.handleNotifications();
     locator.registerSingleton(NotificationsProvider, notifications);
-    installAccountsDebugHook(locator);
+    // Development and e2e builds only: a chunk of its own, left out of a release build.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../../accounts/accounts_debug_hook').then((m) => m.installAccountsDebugHook(locator));
   });
 
   table.onPause(4, AuthService);

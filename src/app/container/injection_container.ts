@@ -6,10 +6,6 @@ import { registerArrivals } from './arrivals_rows';
 import { registerAccounts } from './accounts_rows';
 import { registerRouteInfo } from './routeinfo_rows';
 import { registerVehicles } from './vehicles_rows';
-// Development and e2e builds: window.__corvanSettings for the browser tests.
-import '../debug/settings_hook';
-// Development and e2e builds: window.__corvan.community for the comment view's browser tests.
-import '../debug/community_hook';
 
 export { sl };
 
@@ -38,6 +34,9 @@ function containerTable(options: InitOptions): ContainerTable {
  * load data or start listening while they are registered, and later rows look earlier ones up.
  */
 export async function init(options: InitOptions = {}): Promise<void> {
+  // Development and e2e builds only: window.__corvanSettings and window.__corvan.community for the
+  // browser tests, in chunks of their own that a release build leaves out.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') await Promise.all([import('../debug/settings_hook'), import('../debug/community_hook')]);
   await containerTable(options).run(options.locator ?? sl);
 }
 

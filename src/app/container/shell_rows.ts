@@ -45,7 +45,6 @@ import { NavigatorKeyService } from '../../shell/navigation/navigator_key_servic
 import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider';
 import { DynamicLinkService } from '../../shell/deeplinks/dynamic_link_service';
 import { platformLinkSource } from '../../shell/deeplinks/link_source';
-import { installDeepLinkDebugHook } from '../../shell/deeplinks/dev_hook';
 import { isKnownRoute } from '../routes/route_parse';
 import type { ContainerTable } from './container_table';
 
@@ -167,7 +166,8 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
     });
     locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
     void dynamicLinks.handleDynamicLinks();
-    installDeepLinkDebugHook(locator);
+    // Development and e2e builds only: a chunk of its own, left out of a release build.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../../shell/deeplinks/dev_hook').then((m) => m.installDeepLinkDebugHook(locator));
   });
 
   // 34: no registration.

@@ -7,7 +7,6 @@ import { BusInfoBloc } from '../../vehicles/bus_info/bus_info_bloc';
 import { FlickrConnector } from '../../vehicles/photos/flickr_connector';
 import { PhotoBloc } from '../../vehicles/photos/photo_bloc';
 import { PhotoProvider } from '../../vehicles/photos/photo_provider';
-import { installVehicleDebugHook } from '../debug/vehicles_hook';
 import type { ContainerTable } from './container_table';
 
 /** The rows of vehicle information: the information bloc, the photo bloc and the photo search. */
@@ -31,7 +30,8 @@ export function registerVehicles(table: ContainerTable): void {
       PhotoProvider,
       () => new FlickrConnector({ http: () => locator.get(HttpService), cloudData: () => locator.get(CloudDataProvider) }),
     );
-    installVehicleDebugHook(locator);
+    // Development and e2e builds only: a chunk of its own, left out of a release build.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/vehicles_hook').then((m) => m.installVehicleDebugHook(locator));
   });
 
   table.onDispose(10, BusInfoBloc).onDispose(11, PhotoBloc);

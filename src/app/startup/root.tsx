@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,11 +12,14 @@ import { preloadPredictionPage } from '../routes/pages';
 export function bindToolkit(): void {
   setupIonicReact({ mode: 'md' });
   installRouteTable();
-  preloadPredictionPage();
 }
 
-/** The root view, loaded lazily by start-up. */
+/**
+ * The root view, loaded lazily by start-up. Once it is on screen, the code of the pages opened
+ * most is fetched in the background (not before: the first screen waits for nothing more).
+ */
 export function Root() {
+  useEffect(() => preloadPredictionPage(), []);
   return <Corvan />;
 }
 

@@ -6,7 +6,7 @@ import { ReplaySubject } from '../../shell/core/subject';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
-import { resolveSlots } from '../page/prediction_page_slots';
+import { arrivalsPageSlots } from '../page/arrivals_slots';
 import { openSideDrawer } from './side_drawer';
 
 let mapView: MapViewController;
@@ -125,7 +125,7 @@ describe('map switch', () => {
 
 describe('prediction page', () => {
   it('its menu button opens this drawer, with the map switch', async () => {
-    const openDrawer = resolveSlots().openDrawer;
+    const openDrawer = arrivalsPageSlots.openDrawer;
     expect(openDrawer).toBeTypeOf('function');
     await act(async () => openDrawer!(null));
     expect(drawerOpen()).toBe(true);

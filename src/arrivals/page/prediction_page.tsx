@@ -32,6 +32,7 @@ import { MapViewController } from '../streams/map_view_controller';
 import { layoutFor } from './layout';
 import { PredictionBody, useBlocState } from './prediction_body';
 import { resolveSlots, type PredictionPageSlots } from './prediction_page_slots';
+import { arrivalsPageSlots } from './arrivals_slots';
 import './prediction_page.css';
 
 export interface PredictionPageProps {
@@ -78,7 +79,7 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   const [log] = useState<Logger>(() => getLogger('PredictionPage'));
   const services = useServices();
   const mapView = useService(MapViewController);
-  const [slots] = useState(() => resolveSlots(ownSlots));
+  const [slots] = useState(() => ({ ...arrivalsPageSlots, ...resolveSlots(ownSlots) }));
   const nav = useNavContext();
   const mode = useStream(mapView.outShowMaps);
   const { width, height } = useWindowSize();

@@ -11,7 +11,6 @@ import type { NavContext } from '../../shell/navigation/navigator_view';
 import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import type { RoutePredictionResponse } from '../../transport/models';
 import type { PredictionBloc } from '../bloc';
-import { arrivalsPageSlots } from './arrivals_slots';
 
 export interface RouteViewSlotProps {
   /** The prediction stream, passing only route answers. */
@@ -57,7 +56,7 @@ export function registerPredictionPageSlot<K extends keyof PredictionPageSlots>(
   else registered[name] = value;
 }
 
-/** The arrival screens' slots, then the registered ones, then the page's own on top. */
+/** The registered slots with the page's own on top (the page puts the arrival screens' own below them). */
 export function resolveSlots(own?: PredictionPageSlots): PredictionPageSlots {
-  return { ...arrivalsPageSlots, ...registered, ...(own ?? {}) };
+  return { ...registered, ...(own ?? {}) };
 }
