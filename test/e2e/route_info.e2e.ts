@@ -77,6 +77,12 @@ test.describe('route page on a phone', () => {
     await expect(routePage.locator('path.corvan-route-map-outbound')).toHaveAttribute('stroke', '#9c27b0');
     await expect(routePage.locator('path.corvan-route-map-inbound')).toHaveAttribute('stroke', '#ff9800');
 
+    // The attribution mark opens the map's attribution dialog.
+    await routePage.getByRole('button', { name: 'Map attribution' }).click();
+    await expect(page.getByText('Mapbox Maps')).toBeVisible();
+    await page.getByText('BACK to the application').click();
+    await expect(page.getByText('Mapbox Maps')).toHaveCount(0);
+
     const graph = routePage.getByTestId('buses-graph');
     await expect(graph).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
     // A week at 100-minute steps, over 8 days of x axis, and at most 2 buses at a time (rounded up to even).

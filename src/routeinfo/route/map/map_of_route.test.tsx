@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import L from 'leaflet';
+import { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
+import MapOfRouteWidget, { INBOUND_COLOUR, OUTBOUND_COLOUR, fitPadding, routeLines } from './map_of_route_widget';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const p = (latitude: number, longitude: number) => ({ latitude, longitude });
+const outbound = [p(51.5, -0.14), p(51.51, -0.13), p(51.52, -0.12)];
+const inbound = [p(51.4, -0.3), p(51.6, 0.1)];
+const tiles = { urlTemplate: 'http://tiles/{z}/{x}/{y}.png', tileSize: 256, zoomOffset: 0, maxZoom: 18, accessToken: '', id: 'streets' };
+
+describe('route lines', () => {
+  it.each([
+    ['one polyline', [outbound], [OUTBOUND_COLOUR]],
+    ['two polylines', [outbound, inbound], [OUTBOUND_COLOUR, INBOUND_COLOUR]],
+    ['three polylines', [outbound, inbound, outbound], [OUTBOUND_COLOUR, INBOUND_COLOUR]],
+  ])('draws %s as %j', (_, lines, colours) => {
+    expect(routeLines(new RouteSequenceData(lines)).map((l) => l.colour)).toEqual(colours);
+  });
+
+  it('pads the fit by 18 and the top inset, up to zoom 17', () => {
+    expect(fitPadding(24)).toEqual({ paddingTopLeft: [18, 42], paddingBottomRight: [18, 18], maxZoom: 17 });
+  });
+});
+
+describe('MapOfRouteWidget', () => {
+  it('draws thin round lines and fits the outbound points only', () => {
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map) {
+      return this;
+    });
+    const lines: L.PolylineOptions[] = [];
+    const polyline = L.polyline;
+    vi.spyOn(L, 'polyline').mockImplementation((pts, options) => {
+      lines.push(options!);
+      return polyline(pts as L.LatLngExpression[], options);
+    });
+    render(<MapOfRouteWidget sequence={new RouteSequenceData([outbound, inbound])} tileSource={tiles} />);
+    expect(lines.map((o) => [o.color, o.weight, o.lineCap, o.lineJoin])).toEqual([
+      [OUTBOUND_COLOUR, 1, 'round', 'round'],
+      [INBOUND_COLOUR, 1, 'round', 'round'],
+    ]);
+    const [bounds, options] = fit.mock.calls[0] as [L.LatLngBounds, L.FitBoundsOptions];
+    expect([bounds.getSouth(), bounds.getNorth(), bounds.getWest(), bounds.getEast()]).toEqual([51.5, 51.52, -0.14, -0.12]);
+    expect(options).toMatchObject({ maxZoom: 17, paddingBottomRight: [18, 18] });
+  });
+});
