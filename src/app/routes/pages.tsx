@@ -11,9 +11,9 @@ import { HomeScreen } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
 import { AppRater } from '../../accounts/rater/app_rater';
+import type { Note } from '../../transport/community_records';
 import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_slots';
 import type { VehiclePageProps } from '../../vehicles/pages';
-import type { Note } from '../../transport/community_records/note';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -89,6 +89,7 @@ export interface RoutePages {
   /** The vehicle pages (loaded on demand). */
   busInfo?: (registration: string, subPage: string | null) => ReactNode;
   busDataSuggestion?: (registration: string) => ReactNode;
+  /** The note page, editing the given note object (loaded on demand). */
   noteDetails?: (note: Note) => ReactNode;
 }
 
@@ -103,6 +104,9 @@ const JourneyPlannerDetail = lazy(() => import('../../routeinfo/journey/pages/jo
 // The route information page, with its tabs; its map, chart and comment kit load later still.
 const RouteInfoPage = lazy(() => import('../../routeinfo/route/route_info_page').then((m) => ({ default: m.RouteInfoPage })));
 
+// The note page (with its date pickers) in a chunk of its own.
+const NoteDetailsPage = lazy(() => import('../../community/notes/note_details_page').then((m) => ({ default: m.NoteDetailsPage })));
+
 export const appPages: RoutePages = {
   home: (frameKey) => <HomeScreen key={frameKey} />,
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
@@ -114,6 +118,6 @@ export const appPages: RoutePages = {
   account: (page) => <AccountPage page={page} />,
   busInfo: (registration, subPage) => <VehiclePage page="busInfo" registration={registration} subPage={subPage} />,
   busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
-  noteDetails: (note) => <VehiclePage page="noteDetails" note={note} />,
+  noteDetails: (note) => <NoteDetailsPage note={note} />,
   routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
 };

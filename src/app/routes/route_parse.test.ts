@@ -1,3 +1,4 @@
+import { Note } from '../../transport/community_records';
 import { describe, expect, it } from 'vitest';
 import {
   GetBusPredictions,
@@ -110,9 +111,14 @@ describe('route table: names to pages', () => {
   });
 
   it('"note" takes the argument object, else pieces 2 and 3', () => {
-    const note = { subject: 'given' };
+    const note = new Note({ comment: 'given' });
     expect(resolveRoute('/note/null', note, inputs)).toMatchObject({ kind: 'gated', page: 'noteDetails', args: [['', 'note', 'null'], note] });
     expect(resolveRoute('/note/bus/LTZ1000', undefined, inputs)).toMatchObject({ kind: 'gated', page: 'noteDetails', args: [['', 'note', 'bus', 'LTZ1000'], null] });
+    expect(resolveRoute('/note/stop/490000', { not: 'a note' }, inputs)).toMatchObject({ kind: 'gated', page: 'noteDetails', args: [['', 'note', 'stop', '490000'], null] });
+  });
+
+  it.each(['/note/Bus/LTZ1000', '/note/lorry/1', '/note/bus/', '/note/null'])('"%s" without a note opens the home screen', (name) => {
+    expect(resolveRoute(name, undefined, inputs)).toMatchObject({ kind: 'plain', page: 'home', malformed: expect.any(String) });
   });
 });
 

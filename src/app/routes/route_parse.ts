@@ -9,6 +9,7 @@ import {
   type PredictionEvent,
 } from '../../arrivals/bloc/prediction_event';
 import { latLng } from '../../shell/core/lat_lng';
+import { Note, Slug } from '../../transport/community_records';
 
 /** The pages the table can open. Pages of features not built yet open the "Not implemented" page. */
 export type PageName =
@@ -115,6 +116,16 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Whether a text is one of the subject type words ("bus", "route", "stop"). */
+function isSlugTypeWord(text: string): boolean {
+  try {
+    Slug.slugTypeFromString(text);
+    return !text.includes('/');
+  } catch {
+    return false;
+  }
+}
+
 const home = (malformed?: string): RouteTarget => ({ kind: 'plain', page: 'home', args: [], ...(malformed ? { malformed } : {}) });
 const page = (kind: RouteKind, name: PageName, ...args: unknown[]): RouteTarget => ({ kind, page: name, args });
 const prediction = (event: PredictionEvent): RouteTarget => ({ kind: 'prediction', page: 'prediction', args: [], event });
@@ -185,11 +196,10 @@ export function resolveRoute(name: string, argument: unknown, inputs: RouteInput
     }
     case 'note':
       // The note comes from the argument object, else from pieces 2 and 3 (its subject's type and id).
-      if (argument === undefined || argument === null) {
-        if (count < 4) return home('neither a note nor pieces 2 and 3');
-        return page('gated', 'noteDetails', pieces, null);
-      }
-      return page('gated', 'noteDetails', pieces, argument);
+      if (argument instanceof Note) return page('gated', 'noteDetails', pieces, argument);
+      if (count < 4 || pieces[3] === '') return home('neither a note nor pieces 2 and 3');
+      if (!isSlugTypeWord(pieces[2])) return home(`"${pieces[2]}" is not a subject type`);
+      return page('gated', 'noteDetails', pieces, null);
     case 'userprofile':
       return page('gated', 'userProfile');
     case 'journeyplanner':

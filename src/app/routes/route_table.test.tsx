@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ReplaySubject } from '../../shell/core/subject';
 import { CloudUser } from '../../accounts/auth/cloud_user';
 import { GetStopsPredictions, GetPredictionsNearCurrentLocation, type PredictionEvent } from '../../arrivals/bloc/prediction_event';
+import { Note, Slug, SlugType } from '../../transport/community_records';
 import type { RoutePages } from './pages';
 import { AdminOnly, RouteTable, type RouteTableServices } from './route_table';
 
@@ -32,6 +33,8 @@ function fakeAuth(user: CloudUser | null, admin = false, known = true) {
   return auth;
 }
 
+const shownNotes: Note[] = [];
+
 function setup(opts: { admin?: boolean; user?: CloudUser | null; known?: boolean } = {}) {
   const events: PredictionEvent[] = [];
   const closed = vi.fn(async () => {});
@@ -48,6 +51,10 @@ function setup(opts: { admin?: boolean; user?: CloudUser | null; known?: boolean
     prediction: (_bloc, location) => <p>{`prediction page${location ? ' (location)' : ''}`}</p>,
     routeList: () => <p>route list</p>,
     notImplemented: (name) => <p>{`Not implemented: ${name}`}</p>,
+    noteDetails: (note) => {
+      shownNotes.push(note);
+      return <p>{`note about ${note.slugs.join(', ')}`}</p>;
+    },
   };
   const warnings: string[] = [];
   const logger = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warning: (m: unknown) => warnings.push(String(m)), error: vi.fn(), fatal: vi.fn() };
@@ -151,6 +158,25 @@ describe('RouteTable.navigateToRoute', () => {
       await Promise.resolve();
     });
     expect(await screen.findByText('Not implemented: /userprofile')).toBeTruthy();
+  });
+
+  it('a note route opens the given note object, or one new note per route from the path, kept for every build of the route', () => {
+    shownNotes.length = 0;
+    const { table } = setup({ user: new CloudUser('u1', 'bob@example.com') });
+    const given = new Note({ slugs: [new Slug(SlugType.bus, 'LTZ1234')] });
+    render(<>{table.navigateToRoute({ name: '/note/null', arguments: given }).build()}</>);
+    expect(screen.getByText('note about bus/LTZ1234')).toBeTruthy();
+    expect(shownNotes[0]).toBe(given);
+    cleanup();
+    const spec = table.navigateToRoute({ name: '/note/route/25' });
+    const { unmount } = render(<>{spec.build()}</>);
+    expect(screen.getByText('note about route/25')).toBeTruthy();
+    unmount();
+    render(<>{spec.build()}</>);
+    expect(screen.getByText('note about route/25')).toBeTruthy();
+    // Built twice, made once: both builds show the one note of the route.
+    expect(shownNotes).toHaveLength(2);
+    expect(shownNotes[1].slugs).toEqual([new Slug(SlugType.route, '25')]);
   });
 
   it('"/signinwithemail" is a full-screen dialog route; "/routelist" opens the route list', async () => {

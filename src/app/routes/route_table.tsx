@@ -25,8 +25,8 @@ import {
 } from '../../arrivals/bloc/prediction_event';
 import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
+import { Note } from '../../transport/community_records';
 import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
-import { Note } from '../../transport/community_records/note';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 
 /** What the table uses of the other services; tests replace them. */
@@ -208,14 +208,9 @@ export class RouteTable {
         return this.pages.busDataSuggestion ? this.pages.busDataSuggestion(String(target.args[0])) : this.pages.notImplemented(name);
       case 'noteDetails': {
         if (!this.pages.noteDetails) return this.pages.notImplemented(name);
-        let note: Note;
-        try {
-          note = Note.fromNavigationParameters(target.args[0] as string[], target.args[1]);
-        } catch (error) {
-          this.log.warning(`The route ${name} names no note (${String(error)}); opening the home screen`);
-          return this.pages.home(`home-${nextHomeKey++}`);
-        }
-        return this.pages.noteDetails(note);
+        // Built once per route: the page edits this one note object for as long as the route stays.
+        const note = Note.fromNavigationParameters(target.args[0] as string[], target.args[1]);
+        return withSuspense(this.pages.noteDetails(note));
       }
       case 'routeInfo':
         return this.pages.routeInfo
@@ -228,7 +223,7 @@ export class RouteTable {
         return this.pages.account ? this.pages.account(target.page) : this.pages.notImplemented(name);
       default:
         // Pages of features that are not built yet (vehicle and route information, bus lists,
-        // settings, sign-in, profile, notes, administration...).
+        // settings, administration...).
         return this.pages.notImplemented(name);
     }
   }

@@ -65,7 +65,7 @@ export function BusJournalWidget({ registrationNumber, userData: givenUserData, 
 
   if (uid === '') {
     return (
-      <div className="corvan-journal corvan-journal-signed-out" data-testid="bus-journal">
+      <div className="corvan-nj corvan-nj-signed-out" data-testid="bus-journal">
         {JOURNAL_SIGNED_OUT_TEXT}
       </div>
     );
@@ -73,28 +73,28 @@ export function BusJournalWidget({ registrationNumber, userData: givenUserData, 
   const current = notes !== null && notes.key === key ? notes.list : null;
   if (current === null) {
     return (
-      <div className="corvan-journal corvan-journal-loading" data-testid="bus-journal">
-        <div className="corvan-spinner" role="progressbar" aria-label="Loading the notes" />
+      <div className="corvan-nj corvan-nj-loading" data-testid="bus-journal">
+        <div className="corvan-nj-spinner" role="progressbar" aria-label="Loading the notes" />
       </div>
     );
   }
   const open = openNote ?? ((note: Note) => void NavigationManager.gotoNoteDetailPage(nav, note));
   return (
-    <div className="corvan-journal" data-testid="bus-journal">
-      <div className="corvan-journal-header">
-        <h2 className="corvan-journal-title">Notes ({current.length})</h2>
-        <p className="corvan-journal-visibility">{JOURNAL_VISIBILITY_TEXT}</p>
-        <hr className="corvan-divider" />
+    <div className="corvan-nj" data-testid="bus-journal">
+      <div className="corvan-nj-header">
+        <h2 className="corvan-nj-title">Notes ({current.length})</h2>
+        <p className="corvan-nj-visibility">{JOURNAL_VISIBILITY_TEXT}</p>
+        <hr className="corvan-nj-divider" />
       </div>
       {current.length === 0 ? (
-        <div className="corvan-journal-empty">
+        <div className="corvan-nj-empty">
           <span className="material-icons" aria-hidden>
             comment
           </span>
           <span>{JOURNAL_EMPTY_TEXT}</span>
         </div>
       ) : (
-        <div className="corvan-journal-list">
+        <div className="corvan-nj-list">
           {current.map((note, i) => (
             <NoteListItem key={note.id ?? `new-${i}`} note={note} showBuses={false} onTap={() => open(note)} now={now} />
           ))}

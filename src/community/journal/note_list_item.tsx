@@ -38,35 +38,35 @@ export function NoteListItem({ note, showBuses, onTap, now }: NoteListItemProps)
     }
   };
   return (
-    <div className="corvan-note-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown} data-note-id={note.id ?? undefined}>
-      <div className="corvan-note-card-body">
+    <div className="corvan-nj-card" data-testid="note-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown} data-note-id={note.id ?? undefined}>
+      <div className="corvan-nj-card-body">
         {buses.length > 0 && (
-          <div className="corvan-note-card-buses">
+          <div className="corvan-nj-card-buses">
             {buses.map((s, i) => (
-              <span key={`${s.id}-${i}`} className="corvan-note-card-bus">
+              <span key={`${s.id}-${i}`} className="corvan-nj-card-bus">
                 {s.id}
               </span>
             ))}
           </div>
         )}
-        <div className="corvan-note-card-line">
-          {route !== null && <span className="corvan-note-card-route">{route}</span>}
-          {location !== null && <span className="corvan-note-card-location">{location}</span>}
+        <div className="corvan-nj-card-line">
+          {route !== null && <span className="corvan-nj-card-route">{route}</span>}
+          {location !== null && <span className="corvan-nj-card-location">{location}</span>}
         </div>
-        {(route !== null || location !== null) && hasComment && <hr className="corvan-divider" />}
-        {mainText !== null && <p className="corvan-note-card-text">{mainText}</p>}
-        {hasComment && tags.length > 0 && <hr className="corvan-divider" />}
+        {(route !== null || location !== null) && hasComment && <hr className="corvan-nj-divider" />}
+        {mainText !== null && <p className="corvan-nj-card-text">{mainText}</p>}
+        {hasComment && tags.length > 0 && <hr className="corvan-nj-divider" />}
         {tags.length > 0 && (
-          <div className="corvan-note-card-tags">
+          <div className="corvan-nj-card-tags">
             {tags.map((t) => (
-              <span key={t} className="corvan-note-chip">
+              <span key={t} className="corvan-nj-chip">
                 {t}
               </span>
             ))}
           </div>
         )}
       </div>
-      {note.created !== null && <span className="corvan-note-card-age">{formatRelativeTime(note.created, now ? now() : new Date(), englishShortRelativeTime)}</span>}
+      {note.created !== null && <span className="corvan-nj-card-age">{formatRelativeTime(note.created, now ? now() : new Date(), englishShortRelativeTime)}</span>}
     </div>
   );
 }
