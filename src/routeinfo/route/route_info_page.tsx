@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
 import { ChatWidget, Slug, SlugType } from '../../community';
@@ -121,11 +121,11 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const select = (index: number) => {
+  const select = useCallback((index: number) => {
     log.debug(`Tapped on ${index}`);
     setTab(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
-  };
+  }, []);
 
   const pane = (index: number, node: ReactNode) =>
     visited.has(index) ? (
@@ -167,8 +167,8 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
   );
 }
 
-/** The pinned tab bar; it only changes when the selected tab does. */
-function RouteTabBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
+/** The pinned tab bar; it is not built again when the page is, only when the selected tab changes. */
+const RouteTabBar = memo(function RouteTabBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
   return (
     <IonSegment value={String(tab)} className="corvan-route-tabs" onIonChange={(e) => onSelect(Number(e.detail.value))}>
       {ROUTE_TABS.map((t, i) => (
@@ -181,4 +181,4 @@ function RouteTabBar({ tab, onSelect }: { tab: number; onSelect: (index: number)
       ))}
     </IonSegment>
   );
-}
+});
