@@ -1,0 +1,229 @@
+import { IonSpinner } from '@ionic/react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { AdminOnly, AuthService, CloudUserDataProvider, type UserProfile } from '../../accounts';
+import { formatRelativeTime } from '../../shell/helper/relative_time';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useServices } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
+import { useStreamState } from '../../shell/views/use_stream_state';
+import type { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
+import type { FilterItem, FilterOption } from '../../transport/community_records';
+import { CustomUserAvatar } from '../avatar/custom_user_avatar';
+import { FilterButtonWidget } from './filter_button_widget';
+import { showFilterItemsDialog } from './filter_items_dialog';
+import { SUGGESTION_FILTER_OPTIONS, filterKey } from './filters';
+import { ProfileStreams, ProfileStreamsContext } from './profile_streams';
+import './moderation.css';
+
+/** Rows built before the list is scrolled, and added each time its end comes into view. */
+export const MODERATION_ROWS_PER_STEP = 12;
+
+/** The status icon of a suggestion (an MDI glyph) and its colour, by its action. */
+export function suggestionStatusIcon(action: string): { icon: string; colour: string } {
+  switch (action) {
+    case 'pending':
+      return { icon: 'receipt-text-clock-outline', colour: '#FF5722' };
+    case 'approved':
+      return { icon: 'receipt-text-check-outline', colour: '#4CAF50' };
+    case 'ignored':
+      return { icon: 'receipt-text-minus-outline', colour: '#607D8B' };
+    case 'rejected':
+      return { icon: 'receipt-text-remove-outline', colour: '#F44336' };
+    default:
+      return { icon: 'receipt', colour: '#673AB7' };
+  }
+}
+
+/** The author's name: the profile's user name, else "Anon: " and the first six characters of the uid. */
+export function moderationAuthorName(uid: string, profile: UserProfile | null | undefined): string {
+  const name = profile?.username;
+  return name !== null && name !== undefined && name !== '' ? name : `Anon: ${uid.slice(0, 6)}`;
+}
+
+/** The author's counters, "?" each while there is no profile. */
+export function moderationCounts(profile: UserProfile | null | undefined): string {
+  const n = (v: number | undefined) => (profile ? String(v) : '?');
+  return `Approved: ${n(profile?.busInfoApproved)}, Ignored: ${n(profile?.busInfoIgnored)}, Rejected: ${n(profile?.busInfoRejected)}`;
+}
+
+function useAuthorProfile(uid: string, userData: CloudUserDataProvider): UserProfile | null | undefined {
+  const shared = useContext(ProfileStreamsContext);
+  const own = useMemo(() => (shared ? null : new ProfileStreams(userData)), [shared, userData]);
+  const streams = shared ?? own!;
+  const [profile, setProfile] = useState<UserProfile | null | undefined>(undefined);
+  useEffect(() => {
+    setProfile(undefined);
+    return streams.follow(uid, setProfile);
+  }, [streams, uid]);
+  return profile;
+}
+
+export interface ModerationItemDescriptionProps {
+  registration: string;
+  age: string;
+  uid: string;
+  action: string;
+  userData?: CloudUserDataProvider;
+}
+
+/** The registration with the status icon, the age, the author and the author's counters. */
+export function ModerationItemDescription({ registration, age, uid, action, userData }: ModerationItemDescriptionProps) {
+  const services = useServices();
+  const data = userData ?? services.get(CloudUserDataProvider);
+  const profile = useAuthorProfile(uid, data);
+  const status = suggestionStatusIcon(action);
+  return (
+    <div className="corvan-mod-desc">
+      <div className="corvan-mod-headline">
+        <p className="corvan-mod-reg">{registration}</p>
+        <span className={`mdi mdi-${status.icon}`} style={{ color: status.colour, fontSize: 24 }} data-icon={`mdi:${status.icon}`} data-testid="suggestion-status" aria-label={action} role="img" />
+      </div>
+      <p className="corvan-mod-age">{age}</p>
+      <p className="corvan-mod-author">{moderationAuthorName(uid, profile)}</p>
+      <p className="corvan-mod-counts">{moderationCounts(profile)}</p>
+    </div>
+  );
+}
+
+export interface BusSuggestionModerationItemWidgetProps {
+  registration: string;
+  age: string;
+  uid: string;
+  action: string;
+  userData?: CloudUserDataProvider;
+  onTap: () => void;
+}
+
+/** One suggestion: the author's avatar as a square, the description; a tap opens the vehicle's review. */
+export function BusSuggestionModerationItemWidget({ registration, age, uid, action, userData, onTap }: BusSuggestionModerationItemWidgetProps) {
+  return (
+    <button type="button" className="corvan-mod-card" data-testid="suggestion-item" data-reg={registration} onClick={onTap}>
+      <span className="corvan-mod-avatar">
+        <CustomUserAvatar uid={uid} radius={50} userData={userData} />
+      </span>
+      <ModerationItemDescription registration={registration} age={age} uid={uid} action={action} userData={userData} />
+    </button>
+  );
+}
+
+export interface BusSuggestionModerationListWidgetProps {
+  userData?: CloudUserDataProvider;
+  auth?: AuthService;
+  filterOptions?: readonly FilterOption[];
+  /** The clock of the ages; the device's when absent. */
+  now?: () => Date;
+  /** Opens the filter dialog (tests replace it). */
+  openFilterDialog?: (items: readonly FilterItem[], options: readonly FilterOption[]) => Promise<FilterItem[] | null>;
+}
+
+/**
+ * The suggestion list items, newest first, filtered by status. The query is made when the list
+ * mounts and again when the filter (its text form) or the signed-in user changes.
+ */
+export function BusSuggestionModerationListWidget(props: BusSuggestionModerationListWidgetProps) {
+  return (
+    <AdminOnly auth={props.auth}>
+      <SuggestionList {...props} />
+    </AdminOnly>
+  );
+}
+
+function SuggestionList({ userData: givenData, auth: givenAuth, filterOptions = SUGGESTION_FILTER_OPTIONS, now, openFilterDialog = showFilterItemsDialog }: BusSuggestionModerationListWidgetProps) {
+  const services = useServices();
+  const userData = givenData ?? services.get(CloudUserDataProvider);
+  const auth = givenAuth ?? services.get(AuthService);
+  const nav = useNavContext();
+  const [filters, setFilters] = useState<FilterItem[]>([]);
+  const user = useStream(auth.userStream);
+  const uid = user?.uid ?? auth.currentUser?.uid ?? null;
+  const key = filterKey(filters);
+  const { state } = useStreamState(() => userData.getBusSuggestionsList(filters), [userData, key, uid]);
+  const profiles = useMemo(() => new ProfileStreams(userData), [userData]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setFiltersFromDialog = async () => {
+    const result = await openFilterDialog(filters, filterOptions);
+    if (result !== null && mounted.current) setFilters(result);
+  };
+  const button = <FilterButtonWidget onPressed={() => void setFiltersFromDialog()} filterItems={filters} filterOptions={filterOptions} />;
+
+  if (state.status === 'waiting') {
+    return (
+      <div className="corvan-mod-center" data-testid="suggestions-waiting">
+        <IonSpinner style={{ width: 50, height: 50 }} />
+      </div>
+    );
+  }
+  if (state.status !== 'value') {
+    // The filter that led here stays changeable.
+    return (
+      <div className="corvan-mod-list">
+        {button}
+        <div className="corvan-mod-center">No data available.</div>
+      </div>
+    );
+  }
+  const open = (reg: string) => void NavigationManager.gotoNamedRoute(nav, NavigationManager.routeForModerateItem(reg));
+  return (
+    <ProfileStreamsContext.Provider value={profiles}>
+      <SuggestionRows items={state.value} button={button} now={now} userData={userData} onOpen={open} />
+    </ProfileStreamsContext.Provider>
+  );
+}
+
+function SuggestionRows({
+  items,
+  button,
+  now,
+  userData,
+  onOpen,
+}: {
+  items: readonly BusSuggestionListItem[];
+  button: React.ReactNode;
+  now?: () => Date;
+  userData: CloudUserDataProvider;
+  onOpen: (reg: string) => void;
+}) {
+  const [built, setBuilt] = useState(MODERATION_ROWS_PER_STEP);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  const count = items.length;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || built >= count) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      setBuilt(count);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + MODERATION_ROWS_PER_STEP);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [built, count]);
+  const clock = now ? now() : new Date();
+  const shown = Math.min(built, count);
+  return (
+    <div className="corvan-mod-list" data-testid="suggestion-list" data-items={count}>
+      {button}
+      {items.slice(0, shown).map((item, i) => (
+        <BusSuggestionModerationItemWidget
+          key={`${item.regnumber}_${item.userid}_${i}`}
+          registration={item.regnumber}
+          age={formatRelativeTime(item.created, clock)}
+          uid={item.userid}
+          action={item.action}
+          userData={userData}
+          onTap={() => onOpen(item.regnumber)}
+        />
+      ))}
+      {shown < count ? <div ref={sentinel} className="corvan-mod-card-placeholder" /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'react';
+import { Helper } from '../../shell/helper/helper';
+import { LinearProgress } from '../../shell/views/loading_indicator';
+import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import type { BusStaticData } from '../../transport/vehicle_records';
+import type { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import './moderation.css';
+
+/** The suggested values of a record, in the form's order, each with the form's icon (MDI names). */
+export function suggestedValues(record: BusStaticData): { icon: string; value: string }[] {
+  const rows: [string, string | undefined][] = [
+    ['code-tags', record.fleetNumber],
+    ['briefcase', record.operatorName],
+    ['calendar', record.registrationDate ? Helper.formatDate(record.registrationDate) : undefined],
+    ['wrench-cog', record.status],
+    ['text-short', record.statusDescription],
+    ['gift', record.wrap],
+    ['bus-double-decker', record.vehicleType],
+    ['door', record.doors],
+    ['engine', record.engine],
+    ['gas-station', record.busType],
+    ['van-passenger', record.chassis],
+    ['bus-school', record.body],
+  ];
+  return rows.filter((r): r is [string, string] => r[1] !== undefined && r[1] !== null && r[1] !== '').map(([icon, value]) => ({ icon, value }));
+}
+
+/** The tile's title: "Incoming data from " and the first five characters of the uid. */
+export function suggestionTileTitle(uid: string): string {
+  return `Incoming data from ${uid.slice(0, 5)}`;
+}
+
+export type ModerationCalls = Pick<
+  CloudStaticDataProvider,
+  'postModerateBusInfoSuggestionApprove' | 'postModerateBusInfoSuggestionIgnore' | 'postModerateBusInfoSuggestionReject'
+>;
+
+export interface SuggestionTileProps {
+  uid: string;
+  /** The suggested record (only the suggested fields), its registration set by the page. */
+  record: BusStaticData;
+  moderation: ModerationCalls;
+  /** Shows a failure (tests replace it); the app's alert dialog when absent. */
+  showAlert?: (title: string, content: string) => Promise<unknown>;
+}
+
+function defaultAlert(title: string, content: string): Promise<unknown> {
+  return new PlatformAlertDialog({ title, content, defaultActionText: 'OK' }).show();
+}
+
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+type Action = 'approve' | 'ignore' | 'reject';
+const RESULT: Record<Action, string> = { approve: 'Approved', ignore: 'Ignored', reject: 'Rejected' };
+
+/**
+ * One user's suggestion for a vehicle: its values and the reject, ignore and approve buttons.
+ * While a call runs the buttons give way to a progress bar; a true answer leaves the result text;
+ * a false answer or a failure brings the buttons back (a failure is shown in a dialog).
+ */
+export function SuggestionTile({ uid, record, moderation, showAlert = defaultAlert }: SuggestionTileProps) {
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (action: Action) => {
+    if (busy || result !== '') return;
+    setBusy(true);
+    const reg = record.registrationNumber ?? '';
+    let ok: boolean;
+    try {
+      ok =
+        action === 'approve'
+          ? await moderation.postModerateBusInfoSuggestionApprove(reg, uid)
+          : action === 'ignore'
+            ? await moderation.postModerateBusInfoSuggestionIgnore(reg, uid)
+            : await moderation.postModerateBusInfoSuggestionReject(reg, uid);
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      // A failed approval, ignore or rejection is shown, and the tile can be used again.
+      if (action === 'approve') void showAlert('Error', errorText(error));
+      else void showAlert('An error occurred', `Description: ${errorText(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) setResult(RESULT[action]);
+  };
+
+  const values = suggestedValues(record);
+  return (
+    <div className="corvan-suggestion-tile" data-testid="suggestion-tile" data-uid={uid}>
+      <h3 className="corvan-suggestion-tile-title">{suggestionTileTitle(uid)}</h3>
+      <hr className="corvan-divider" />
+      <ul className="corvan-suggestion-values">
+        {values.map((v) => (
+          <li key={v.icon}>
+            <span className={`mdi mdi-${v.icon}`} aria-hidden data-icon={v.icon} />
+            <span>{v.value}</span>
+          </li>
+        ))}
+      </ul>
+      <hr className="corvan-divider" />
+      <div className="corvan-suggestion-actions">
+        {busy ? (
+          <div style={{ width: '100%' }} data-testid="suggestion-busy">
+            <LinearProgress />
+          </div>
+        ) : result !== '' ? (
+          <p className="corvan-suggestion-result">{result}</p>
+        ) : (
+          <>
+            <button type="button" className="corvan-suggestion-action" aria-label="Reject" onClick={() => void run('reject')}>
+              <span className="material-icons" style={{ color: '#F44336' }} aria-hidden>
+                cancel
+              </span>
+            </button>
+            <button type="button" className="corvan-suggestion-action" aria-label="Ignore" onClick={() => void run('ignore')}>
+              <span className="material-icons" style={{ color: '#FF9800' }} aria-hidden>
+                remove_circle_outline
+              </span>
+            </button>
+            <button type="button" className="corvan-suggestion-action" aria-label="Approve" onClick={() => void run('approve')}>
+              <span className="material-icons" style={{ color: '#4CAF50' }} aria-hidden>
+                check_circle_outline
+              </span>
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
