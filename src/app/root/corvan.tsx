@@ -54,7 +54,12 @@ export const containerCorvanServices: CorvanServices = {
     try {
       const target = appRouteTable.resolve({ name: route });
       if (target.page === 'home') return false;
-      if (target.kind === 'admin') return sl.get(AuthService).isAdmin;
+      if (target.kind === 'admin') {
+        // Before the rights are known the route is kept: its page waits for them, and gives
+        // anyone who is no administrator the home screen.
+        const auth = sl.get(AuthService);
+        return auth.rightsKnown ? auth.isAdmin : true;
+      }
       return true;
     } catch {
       return false;

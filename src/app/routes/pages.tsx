@@ -14,6 +14,7 @@ import { AppRater } from '../../accounts/rater/app_rater';
 import type { Note } from '../../transport/community_records';
 import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_slots';
 import type { VehiclePageProps } from '../../vehicles/pages';
+import type { CommunityPageProps } from '../../community/pages';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -61,6 +62,13 @@ const vehiclePage = onDemand<VehiclePageProps>(
 );
 const VehiclePage: ComponentType<VehiclePageProps> = vehiclePage.Component;
 
+// The community's lists, moderation and administration pages, in one chunk.
+const communityPage = onDemand<CommunityPageProps>(
+  () => import('../../community/pages').then((m) => m.CommunityPage),
+  () => <PageLoading />,
+);
+const CommunityPage: ComponentType<CommunityPageProps> = communityPage.Component;
+
 /** The sign-in gate shows the sign-in page with its message (installed with the route table). */
 export function installSignInPage(): void {
   registerSignInPage((message) => <AccountPage page="signIn" message={message} />);
@@ -91,6 +99,9 @@ export interface RoutePages {
   busDataSuggestion?: (registration: string) => ReactNode;
   /** The note page, editing the given note object (loaded on demand). */
   noteDetails?: (note: Note) => ReactNode;
+  /** The suggestion moderation pages (loaded on demand). */
+  moderation?: () => ReactNode;
+  moderateItem?: (registration: string) => ReactNode;
 }
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
@@ -120,4 +131,6 @@ export const appPages: RoutePages = {
   busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
   noteDetails: (note) => <NoteDetailsPage note={note} />,
   routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
+  moderation: () => <CommunityPage page="moderation" />,
+  moderateItem: (registration) => <CommunityPage page="moderateItem" registration={registration} />,
 };

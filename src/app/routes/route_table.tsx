@@ -26,6 +26,7 @@ import {
 import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
 import { Note } from '../../transport/community_records';
+import { useNavContext } from '../../shell/navigation/navigator_view';
 import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 
@@ -96,9 +97,13 @@ function AdminRoute({ auth, page, home }: { auth: AdminRights; page: () => React
     };
   }, [auth, known]);
   const [homePage, setHomePage] = useState<ReactNode>(null);
+  const nav = useNavContext();
   useEffect(() => {
-    if (known === false && homePage === null) setHomePage(home());
-  }, [known, homePage, home]);
+    if (known !== false || homePage !== null) return;
+    // Opened over the home screen (a link, a reload): the route gives way to the page under it.
+    if (nav?.route && nav.navigator.top === nav.route && nav.navigator.canPop()) nav.navigator.pop();
+    setHomePage(home());
+  }, [known, homePage, home, nav]);
   if (known === null || (known === false && homePage === null)) return <PageLoading />;
   if (!known) return <>{homePage}</>;
   return <AdminOnly auth={auth}>{page()}</AdminOnly>;
@@ -216,6 +221,10 @@ export class RouteTable {
         return this.pages.routeInfo
           ? withSuspense(this.pages.routeInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null))
           : this.pages.notImplemented(name);
+      case 'moderation':
+        return this.pages.moderation ? this.pages.moderation() : this.pages.notImplemented(name);
+      case 'moderateItem':
+        return this.pages.moderateItem ? this.pages.moderateItem(String(target.args[0])) : this.pages.notImplemented(name);
       case 'signIn':
       case 'emailPasswordSignIn':
       case 'userProfile':

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, type UserProfile } from '../../accounts';
 import { formatRelativeTime } from '../../shell/helper/relative_time';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -186,7 +186,7 @@ function SuggestionRows({
   onOpen,
 }: {
   items: readonly BusSuggestionListItem[];
-  button: React.ReactNode;
+  button: ReactNode;
   now?: () => Date;
   userData: CloudUserDataProvider;
   onOpen: (reg: string) => void;

@@ -62,6 +62,8 @@ export const appSettings = {
   webApiUrl: read('CORVAN_WEB_API_URL', 'https://api.corvanline.example'),
   /** The public vehicle database: its base address (requests add "/api/vehicles/?reg=..."). */
   busTimesApiUrl: read('CORVAN_BUSTIMES_API_URL', 'https://bustimes.org'),
+  /** The outside vehicle finder that the suggestion review links to ("#LDN|" and the registration are added). */
+  vehicleFinderUrl: read('CORVAN_VEHICLE_FINDER_URL', 'https://vehiclefinder.corvanline.example/'),
   /** The largest answer the HTTP layer reads, in bytes (default 5 MB); a larger one is refused. */
   maxAnswerBytes: positiveInteger(read('CORVAN_MAX_ANSWER_BYTES'), 5 * 1024 * 1024),
   /** The document of the cloud collection "lists" that maps the vehicle database's types and operators. */
