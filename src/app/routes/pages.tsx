@@ -92,6 +92,8 @@ export interface RoutePages {
   journeyDetail?: () => ReactNode;
   /** A route's information page (loaded on demand). */
   routeInfo?: (route: string, subPage: string | null) => ReactNode;
+  /** The settings page (loaded on demand). */
+  settings?: () => ReactNode;
   /** The accounts pages (sign-in, e-mail sign-in, profile, notification manager). */
   account?: (page: AccountPageName) => ReactNode;
   /** The vehicle pages (loaded on demand). */
@@ -118,6 +120,9 @@ const RouteInfoPage = lazy(() => import('../../routeinfo/route/route_info_page')
 // The note page (with its date pickers) in a chunk of its own.
 const NoteDetailsPage = lazy(() => import('../../community/notes/note_details_page').then((m) => ({ default: m.NoteDetailsPage })));
 
+// The settings page, in a chunk of its own.
+const SettingsPage = lazy(() => import('../../accounts/settings/preferences_page').then((m) => ({ default: m.Preferences })));
+
 export const appPages: RoutePages = {
   home: (frameKey) => <HomeScreen key={frameKey} />,
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
@@ -133,4 +138,5 @@ export const appPages: RoutePages = {
   routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
   moderation: () => <CommunityPage page="moderation" />,
   moderateItem: (registration) => <CommunityPage page="moderateItem" registration={registration} />,
+  settings: () => <SettingsPage />,
 };

@@ -225,6 +225,8 @@ export class RouteTable {
         return this.pages.moderation ? this.pages.moderation() : this.pages.notImplemented(name);
       case 'moderateItem':
         return this.pages.moderateItem ? this.pages.moderateItem(String(target.args[0])) : this.pages.notImplemented(name);
+      case 'settings':
+        return this.pages.settings ? withSuspense(this.pages.settings()) : this.pages.notImplemented(name);
       case 'signIn':
       case 'emailPasswordSignIn':
       case 'userProfile':
