@@ -22,3 +22,5 @@ export { showAttributionDialog } from './map/attribution_dialog';
 export { NumberPlate } from './vehicle/number_plate';
 export { diffByKey, AnimatedKeyedList, type KeyedDiff, type KeyedChange, type AnimatedKeyedListProps } from './keyed_list';
 export { showSearch, SearchManager, type SearchViewHandle } from './search';
+export { DrawerEntry, MapSwitchEntry, HIDE_MAP_MIN_LONGEST_SIDE, openSideDrawer, registerSideDrawer, type SideDrawerProps } from './home/side_drawer';
+export { showRatingDialog } from './home/navigation_tiles';

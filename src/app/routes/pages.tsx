@@ -3,7 +3,7 @@
  * feature exists its routes open the "Not implemented" page. Pages other than the home screen are
  * loaded on demand (their own chunks), so the first screen stays small.
  */
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from './on_demand';
@@ -13,6 +13,7 @@ import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
 import { AppRater } from '../../accounts/rater/app_rater';
 import type { Note } from '../../transport/community_records';
 import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_slots';
+import { registerSideDrawer, type SideDrawerProps } from '../../arrivals/home/side_drawer';
 import type { VehiclePageProps } from '../../vehicles/pages';
 import type { CommunityPageProps } from '../../community/pages';
 
@@ -74,9 +75,25 @@ export function installSignInPage(): void {
   registerSignInPage((message) => <AccountPage page="signIn" message={message} />);
 }
 
-/** The views of other features that the arrivals page shows in its slots. */
+// The app's side drawer, in a chunk of its own (fetched once the first screen is up).
+const loadDrawer = () => import('../../accounts/drawer/my_side_drawer').then((m) => ({ default: m.MySideDrawer }));
+const LazySideDrawer = lazy(loadDrawer);
+function AppSideDrawer(props: SideDrawerProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazySideDrawer {...props} />
+    </Suspense>
+  );
+}
+
+/** The views of other features that the arrivals page and the home screen show in their slots. */
 export function installPageSlots(): void {
   registerPredictionPageSlot('appRater', AppRater);
+  registerSideDrawer(AppSideDrawer);
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  const preload = () => void loadDrawer().catch(() => undefined);
+  if (idle) idle(preload, { timeout: 3000 });
+  else if (typeof setTimeout === 'function') setTimeout(preload, 1000);
 }
 
 export interface RoutePages {

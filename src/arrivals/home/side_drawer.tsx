@@ -20,7 +20,7 @@ export interface SideDrawerProps {
 }
 
 /** One line of the drawer: an icon and a label. */
-function DrawerEntry({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+export function DrawerEntry({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
     <button
       type="button"
@@ -48,7 +48,7 @@ function useLongestScreenSide(): number {
  * The map switch of the prediction page: "Show map" opens the map full screen while it is off;
  * "Hide map" turns it off while it shows, on screens large enough to have offered it.
  */
-function MapSwitchEntry({ close }: { close: () => void }) {
+export function MapSwitchEntry({ close }: { close: () => void }) {
   const mapView = useService(MapViewController);
   const mode = useStream(mapView.outShowMaps);
   const longestSide = useLongestScreenSide();
