@@ -1,7 +1,13 @@
+import { AdminPage, DiagnosticsPage, RouteAdminPage } from './admin/admin_pages';
 import { ModerateItemPage, ModerationPage } from './moderation/moderation_pages';
 
 /** The community pages the route table opens (one on-demand chunk). */
-export type CommunityPageProps = { page: 'moderation' } | { page: 'moderateItem'; registration: string };
+export type CommunityPageProps =
+  | { page: 'moderation' }
+  | { page: 'moderateItem'; registration: string }
+  | { page: 'admin' }
+  | { page: 'diagnostics' }
+  | { page: 'routeAdmin' };
 
 export function CommunityPage(props: CommunityPageProps) {
   switch (props.page) {
@@ -9,5 +15,11 @@ export function CommunityPage(props: CommunityPageProps) {
       return <ModerationPage />;
     case 'moderateItem':
       return <ModerateItemPage registration={props.registration} />;
+    case 'admin':
+      return <AdminPage />;
+    case 'diagnostics':
+      return <DiagnosticsPage />;
+    case 'routeAdmin':
+      return <RouteAdminPage />;
   }
 }

@@ -76,6 +76,16 @@ export class FirebaseNotificationsService extends NotificationsProvider {
     return this.deps.preferences.subscriptionTopics;
   }
 
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await this.deps.messaging.getToken();
+      return token === '' ? null : token;
+    } catch (e) {
+      this.log.debug(`getToken failed: ${String(e)}`);
+      return null;
+    }
+  }
+
   handleNotifications(): Promise<void> {
     return (this.started ??= this.start());
   }

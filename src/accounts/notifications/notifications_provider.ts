@@ -14,5 +14,7 @@ export abstract class NotificationsProvider {
   abstract registerDevice(): Promise<void>;
   /** Asks for the permission to show notifications; true when granted. */
   abstract requestPermissions(): Promise<boolean>;
+  /** The device's messaging token, or null when there is none or it cannot be read. */
+  abstract getToken(): Promise<string | null>;
   abstract dispose(): void;
 }

@@ -121,6 +121,10 @@ export interface RoutePages {
   /** The suggestion moderation pages (loaded on demand). */
   moderation?: () => ReactNode;
   moderateItem?: (registration: string) => ReactNode;
+  /** The administration, diagnostics and route administration pages (loaded on demand). */
+  admin?: () => ReactNode;
+  diagnostics?: () => ReactNode;
+  routeAdmin?: () => ReactNode;
 }
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
@@ -156,4 +160,7 @@ export const appPages: RoutePages = {
   moderation: () => <CommunityPage page="moderation" />,
   moderateItem: (registration) => <CommunityPage page="moderateItem" registration={registration} />,
   settings: () => <SettingsPage />,
+  admin: () => <CommunityPage page="admin" />,
+  diagnostics: () => <CommunityPage page="diagnostics" />,
+  routeAdmin: () => <CommunityPage page="routeAdmin" />,
 };

@@ -221,6 +221,12 @@ export class RouteTable {
         return this.pages.routeInfo
           ? withSuspense(this.pages.routeInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null))
           : this.pages.notImplemented(name);
+      case 'admin':
+        return this.pages.admin ? this.pages.admin() : this.pages.notImplemented(name);
+      case 'diagnostics':
+        return this.pages.diagnostics ? this.pages.diagnostics() : this.pages.notImplemented(name);
+      case 'routeAdmin':
+        return this.pages.routeAdmin ? this.pages.routeAdmin() : this.pages.notImplemented(name);
       case 'moderation':
         return this.pages.moderation ? this.pages.moderation() : this.pages.notImplemented(name);
       case 'moderateItem':

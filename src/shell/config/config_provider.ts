@@ -24,6 +24,8 @@ export abstract class ConfigProvider {
   abstract get bannerAdKeywords(): string[];
   abstract get countdownApiUrl(): string;
   abstract get remoteConfigLastFetchStatus(): string;
+  /** A remote-configuration key's value read as text. */
+  abstract remoteConfigValueText(key: string): string;
   abstract get useTransparentUI(): boolean;
 }
 
@@ -95,6 +97,9 @@ export class ConfigService extends ConfigProvider {
   }
   get remoteConfigLastFetchStatus(): string {
     return this.remote.lastFetchStatus;
+  }
+  remoteConfigValueText(key: string): string {
+    return this.remote.valueAsText(key);
   }
   get useTransparentUI(): boolean {
     return this.readUseNewUi() ?? false;

@@ -121,6 +121,10 @@ export class FirebaseRemoteConfigService {
   get getCountdownApiUrl(): string {
     return this.rc.getString('countdown_api_url');
   }
+  /** Any key's value read as text (the diagnostics page lists them all). */
+  valueAsText(key: string): string {
+    return this.rc.getString(key);
+  }
   get lastFetchStatus(): string {
     const ms = this.rc.fetchTimeMillis;
     const time = ms >= 0 ? new Date(ms).toISOString() : 'never';

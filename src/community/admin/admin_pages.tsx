@@ -1,0 +1,246 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AdminOnly, AuthService, NotificationsProvider } from '../../accounts';
+import { AdProvider } from '../../shell/ads/ad_provider';
+import { ConfigProvider } from '../../shell/config/config_provider';
+import { dataProviderText } from '../../shell/config/config_values';
+import { remoteConfigDefaults } from '../../shell/config/remote_config_defaults';
+import { NavigationManager } from '../../shell/navigation/navigation_manager';
+import { useNavContext } from '../../shell/navigation/navigator_view';
+import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { LoadingIndicator } from '../../shell/views/loading_indicator';
+import { NotificationDisplay } from '../../shell/views/notification_display';
+import { SuccessDisplay } from '../../shell/views/success_display';
+import { useServices } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
+import { useWindowSize } from '../../shell/views/use_window_size';
+import { ReportedUserCommentsList } from '../lists/comment_lists';
+import { BusSuggestionModerationListWidget } from '../moderation/bus_suggestion_moderation_list';
+import { claimsText, mapText, screenResolutionText, shortToken, topicsText } from './diagnostics_texts';
+import './admin.css';
+
+export const ADMIN_TOPIC = new NotificationTopic(NotificationCategory.admin, 'admin');
+
+function AdminFrame({ title, children, testId, bottom }: { title: string; children: ReactNode; testId: string; bottom?: ReactNode }) {
+  const nav = useNavContext();
+  return (
+    <div className="corvan-admin-page" data-testid={testId}>
+      <header className="corvan-admin-bar">
+        {nav?.navigator.canPop() && (
+          <button type="button" className="corvan-admin-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            arrow_back
+          </button>
+        )}
+        <h1>{title}</h1>
+      </header>
+      <LoadingIndicator />
+      <div className="corvan-admin-body">{children}</div>
+      {bottom}
+    </div>
+  );
+}
+
+/** The administration page's tabs, in order: label, outlined MDI icon, the bar's colour while current. */
+export const ADMIN_TABS = [
+  { label: 'Reports', icon: 'alert-octagon-outline', colour: '#2196F3' },
+  { label: 'Dashboard', icon: 'view-dashboard-outline', colour: '#F44336' },
+  { label: 'Buses', icon: 'bus-alert', colour: '#FFC107' },
+  { label: 'Utilities', icon: 'application-cog-outline', colour: '#4CAF50' },
+] as const;
+
+/** Reports, a dashboard, the suggestion list and the utilities; every tab is built at once and keeps its state. */
+export function AdminPage() {
+  const [current, setCurrent] = useState(1);
+  const contents = [<ReportedUserCommentsList key="reports" />, <p key="dashboard" className="corvan-admin-dashboard">Dashboard</p>, <BusSuggestionModerationListWidget key="buses" />, <AdminUtilities key="utilities" />];
+  const bar = (
+    <nav className="corvan-admin-tabs" style={{ background: ADMIN_TABS[current].colour }} aria-label="Administration">
+      {ADMIN_TABS.map((t, i) => (
+        <button key={t.label} type="button" className="corvan-admin-tab" aria-pressed={i === current} data-testid={`admin-tab-${t.label.toLowerCase()}`} onClick={() => setCurrent(i)}>
+          <span className={`mdi mdi-${t.icon}`} aria-hidden />
+          <span>{t.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+  return (
+    <AdminFrame title="Admin" testId="admin-page" bottom={<AdminOnly otherwise={null}>{bar}</AdminOnly>}>
+      <AdminOnly>
+        {contents.map((c, i) => (
+          <div key={i} className="corvan-admin-tab-content" hidden={i !== current} data-testid={`admin-content-${ADMIN_TABS[i].label.toLowerCase()}`}>
+            {c}
+          </div>
+        ))}
+      </AdminOnly>
+    </AdminFrame>
+  );
+}
+
+function Row({ icon, title, subtitle, onTap }: { icon?: ReactNode; title: string; subtitle?: ReactNode; onTap?: () => void }) {
+  const body = (
+    <>
+      {icon}
+      <span className="corvan-admin-row-text">
+        <span className="corvan-admin-row-title">{title}</span>
+        {subtitle !== undefined && <span className="corvan-admin-row-subtitle">{subtitle}</span>}
+      </span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="corvan-admin-row" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="corvan-admin-row">{body}</div>
+  );
+}
+
+const mdi = (name: string) => <span className={`mdi mdi-${name} corvan-admin-row-icon`} aria-hidden />;
+
+export interface AdminUtilitiesProps {
+  preferences?: Pick<UserPreferenceProvider, 'subscriptionTopics'>;
+  notifications?: Pick<NotificationsProvider, 'requestPermissions' | 'subscribeToTopic' | 'unsubscribeFromTopic'>;
+  ads?: Pick<AdProvider, 'loadInterstitial' | 'displayInterstitial'>;
+}
+
+/** Moderation, push permissions and topics, the diagnostics page and the interstitial ad. */
+export function AdminUtilities(props: AdminUtilitiesProps) {
+  const services = useServices();
+  const nav = useNavContext();
+  const [preferences] = useState(() => props.preferences ?? services.get(UserPreferenceProvider));
+  const topics = useStream(preferences.subscriptionTopics);
+  const known = topics !== undefined;
+  // The actions are not waited for: their outcome shows elsewhere (the topic list, the ad).
+  const notifications = () => props.notifications ?? services.get(NotificationsProvider);
+  const ads = () => props.ads ?? services.get(AdProvider);
+  const quietly = (work: () => Promise<unknown>) => void work().catch(() => undefined);
+  return (
+    <div className="corvan-admin-scroll" data-testid="admin-utilities">
+      <NotificationDisplay />
+      <SuccessDisplay />
+      <hr className="corvan-divider" />
+      <div className="corvan-admin-card">
+        <Row icon={mdi('approximately-equal')} title="User suggestion moderation" onTap={() => void NavigationManager.gotoNamedRoute(nav, '/moderatehome')} />
+        <hr className="corvan-divider" />
+      </div>
+      <div className="corvan-admin-card">
+        <Row icon={mdi('apple')} title="Request permissions for iOS" onTap={() => quietly(() => notifications().requestPermissions())} />
+        <Row title="Topics" subtitle={<span data-testid="admin-topics">{topicsText(topics, known)}</span>} />
+        <Row icon={mdi('bell-ring-outline')} title="Subscribe to administration topic" onTap={() => quietly(() => notifications().subscribeToTopic(ADMIN_TOPIC))} />
+        <Row icon={mdi('bell-ring-outline')} title="Unsubscribe from administration topic" onTap={() => quietly(() => notifications().unsubscribeFromTopic(ADMIN_TOPIC))} />
+      </div>
+      <div className="corvan-admin-card">
+        <Row title="Go to diagnostics page" onTap={() => void nav?.navigator.pushNamed('/diagnostics')} />
+      </div>
+      <hr className="corvan-divider" />
+      <Row title="Load interstitial" onTap={() => quietly(() => ads().loadInterstitial())} />
+      <Row title="Show interstitial" onTap={() => quietly(() => ads().displayInterstitial())} />
+    </div>
+  );
+}
+
+export interface DiagnosticsPageProps {
+  auth?: AuthService;
+  config?: ConfigProvider;
+  preferences?: Pick<UserPreferenceProvider, 'currentSettings' | 'userSettings'>;
+  ads?: Pick<AdProvider, 'personalisedAds'>;
+  notifications?: Pick<NotificationsProvider, 'getToken'>;
+  /** The remote-configuration keys listed (the in-app defaults' keys when absent). */
+  remoteKeys?: readonly string[];
+}
+
+/** Configuration, advertising, account, device and push-messaging values of this device. */
+export function DiagnosticsPage(props: DiagnosticsPageProps) {
+  return (
+    <AdminFrame title="Diagnostics" testId="diagnostics-page">
+      <AdminOnly auth={props.auth}>
+        <Diagnostics {...props} />
+      </AdminOnly>
+    </AdminFrame>
+  );
+}
+
+function safely<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+function Diagnostics(props: DiagnosticsPageProps) {
+  const services = useServices();
+  const [auth] = useState(() => props.auth ?? services.get(AuthService));
+  const [config] = useState(() => props.config ?? services.get(ConfigProvider));
+  const [preferences] = useState(() => props.preferences ?? services.get(UserPreferenceProvider));
+  const ads = props.ads ?? (services.isRegistered(AdProvider) ? services.get(AdProvider) : null);
+  const settings = useStream(preferences.userSettings) ?? preferences.currentSettings;
+  const size = useWindowSize();
+  const [claims, setClaims] = useState('No claims');
+  const [uid, setUid] = useState('');
+  const [token, setToken] = useState('');
+
+  // Asked once per mount: loading the current user publishes it again on the user stream.
+  useEffect(() => {
+    let live = true;
+    void auth.getClaims(false).then(
+      (c) => live && setClaims(claimsText(c)),
+      () => undefined,
+    );
+    void auth.loadCurrentUser().then(
+      (u) => live && setUid(u?.uid ?? ''),
+      () => undefined,
+    );
+    const notifications = props.notifications ?? (services.isRegistered(NotificationsProvider) ? services.get(NotificationsProvider) : null);
+    void notifications?.getToken().then(
+      (t) => live && setToken(shortToken(t)),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [auth]);
+
+  const keys = props.remoteKeys ?? remoteConfigDefaults().map(([k]) => k);
+  const remote = mapText(keys.map((k) => [k, safely(() => config.remoteConfigValueText(k), '')] as const));
+  const first: [string, string][] = [
+    ['Allow user suggestions', String(safely(() => config.allowUserSuggestionsForBusInfo, false))],
+    ['Bus static data source', safely(() => dataProviderText(config.busStaticDataSource), '')],
+    ['Remote config status', safely(() => config.remoteConfigLastFetchStatus, '')],
+    ['Use smart Ad Banners', String(safely(() => config.useSmartAdBanners, false))],
+    ['Personalised ads according to ad provider', String(ads?.personalisedAds ?? false)],
+    ['Claims', claims],
+  ];
+  const second: [string, string][] = [
+    ['Screen resolution', screenResolutionText(size.width, size.height)],
+    ['Launch count', String(settings?.launchCount ?? 0)],
+    ['User ID', uid],
+    ['FCM registration token', token],
+    ['Remote config', remote],
+  ];
+  return (
+    <div className="corvan-admin-scroll" data-testid="diagnostics">
+      {[first, second].map((rows, i) => (
+        <div key={i}>
+          <div className="corvan-admin-card">
+            {rows.map(([title, value]) => (
+              <Row key={title} title={title} subtitle={<span data-testid={`diag-${title}`}>{value}</span>} />
+            ))}
+          </div>
+          <hr className="corvan-divider" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The route administration page: nothing yet. */
+export function RouteAdminPage({ auth }: { auth?: AuthService }) {
+  return (
+    <AdminFrame title="Admin" testId="route-admin-page">
+      <AdminOnly auth={auth}>
+        <div className="corvan-admin-row">nothing yet</div>
+      </AdminOnly>
+    </AdminFrame>
+  );
+}
