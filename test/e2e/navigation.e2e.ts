@@ -71,7 +71,7 @@ test('an outer page covers the whole screen and the back button returns to the i
   await home.getByText('Settings', { exact: true }).click();
   const settings = page.locator('[data-navigator=outer] > .corvan-page[data-route="/settings"]');
   await expect(settings).toBeVisible();
-  await expect(settings).toContainText('Not implemented');
+  await expect(settings).toContainText('Starting screen');
   // The outer first page, which holds the inner navigator and the banner slot, is covered.
   await expect(page.locator('[data-navigator=outer] > .corvan-page[data-route="/"]')).toBeHidden();
   await page.goBack();
