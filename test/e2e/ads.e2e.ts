@@ -125,3 +125,18 @@ test('the fourth distinct vehicle page shows the advertising notice the first ti
   const requests = await page.evaluate(() => (window as unknown as { __corvan: { ads: AdsHook } }).__corvan.ads.kit()!.interstitialRequests);
   expect(requests).toEqual([{ adId: expect.any(String), npa: true }]);
 });
+
+test('the ad service asking twice opens two prompts, one above the other; back closes the top one', async ({ page }) => {
+  // The start's banner fails: the tenth failure in a row asks once.
+  await withTestKit(page, { 'CapacitorStorage.noadfills': '9', 'corvan.fakeAds.failBanners': '1' });
+  await page.goto('/');
+  const prompts = page.locator('ion-alert.corvan-consent-prompt');
+  await expect(prompts).toHaveCount(1, { timeout: 15_000 });
+  // The eleventh asks again, above the first.
+  await page.evaluate(() => (window as unknown as { __corvan: { ads: { service(): { raiseNoFillEvent(): void } } } }).__corvan.ads.service().raiseNoFillEvent());
+  await expect(prompts).toHaveCount(2);
+  await page.goBack();
+  await expect(prompts).toHaveCount(1);
+  await page.goBack();
+  await expect(prompts).toHaveCount(0);
+});

@@ -172,6 +172,11 @@ test('a signed-in user saves to the cloud and restores from it', async ({ page }
     .toEqual(['47486', '58382']);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: '/tmp/sa_shots/settings-1280-light.png' });
+  // The deletion row starts the account deletion flow; "NO" leaves everything as it was.
+  await p.getByRole('button', { name: /Delete all my user data/ }).click();
+  await expect(dialog(page).getByText('Are you sure?')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'NO' }).click();
+  await expect(page.locator('.corvan-dialog-host')).toHaveCount(0);
   await p.getByRole('button', { name: /Sign out/ }).click();
   await expect(p.getByRole('button', { name: /^Sign in/ })).toBeVisible();
 });
