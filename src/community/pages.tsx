@@ -1,5 +1,6 @@
 import { AdminPage, DiagnosticsPage, RouteAdminPage } from './admin/admin_pages';
 import { ModerateItemPage, ModerationPage } from './moderation/moderation_pages';
+import { BusListsPage } from './lists/bus_lists_page';
 
 /** The community pages the route table opens (one on-demand chunk). */
 export type CommunityPageProps =
@@ -7,7 +8,8 @@ export type CommunityPageProps =
   | { page: 'moderateItem'; registration: string }
   | { page: 'admin' }
   | { page: 'diagnostics' }
-  | { page: 'routeAdmin' };
+  | { page: 'routeAdmin' }
+  | { page: 'busLists' };
 
 export function CommunityPage(props: CommunityPageProps) {
   switch (props.page) {
@@ -21,5 +23,7 @@ export function CommunityPage(props: CommunityPageProps) {
       return <DiagnosticsPage />;
     case 'routeAdmin':
       return <RouteAdminPage />;
+    case 'busLists':
+      return <BusListsPage />;
   }
 }

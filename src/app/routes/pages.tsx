@@ -125,6 +125,8 @@ export interface RoutePages {
   admin?: () => ReactNode;
   diagnostics?: () => ReactNode;
   routeAdmin?: () => ReactNode;
+  /** The bus lists page (loaded on demand). */
+  busLists?: () => ReactNode;
 }
 
 const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.Component;
@@ -163,4 +165,5 @@ export const appPages: RoutePages = {
   admin: () => <CommunityPage page="admin" />,
   diagnostics: () => <CommunityPage page="diagnostics" />,
   routeAdmin: () => <CommunityPage page="routeAdmin" />,
+  busLists: () => <CommunityPage page="busLists" />,
 };

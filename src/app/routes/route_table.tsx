@@ -221,6 +221,8 @@ export class RouteTable {
         return this.pages.routeInfo
           ? withSuspense(this.pages.routeInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null))
           : this.pages.notImplemented(name);
+      case 'busLists':
+        return this.pages.busLists ? this.pages.busLists() : this.pages.notImplemented(name);
       case 'admin':
         return this.pages.admin ? this.pages.admin() : this.pages.notImplemented(name);
       case 'diagnostics':
