@@ -1,5 +1,26 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// The vehicle information page on the road users take (a stop's line, the vehicle's live view,
+// its plate), its tabs and sub-pages, against the stand-in server and the local cloud.
+
+type Fields = Record<string, unknown>;
+interface CloudHook {
+  auth(): {
+    currentUser: { uid: string } | null;
+    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signInWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
+    signOut(): Promise<void>;
+  };
+  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
+  grantAdmin(uid: string): Promise<void>;
+  read(path: string, id: string): Promise<Fields | null>;
+}
+interface VehiclesHook {
+  staticData(): { getAllSuggestions(): Promise<string[]> };
+  userData(): Record<string, unknown>;
+}
+type Win = Window & { __corvan?: { cloud?: CloudHook; vehicles?: VehiclesHook; deepLinks?: { open(route: string): void } } };
+
 const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=inner] > .corvan-page[data-route="${route}"]`);
 const shots = process.env.CORVAN_SHOTS;
 
@@ -7,25 +28,307 @@ async function shoot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-test('from a stop line to the vehicle page with its plate', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 780 });
-  await page.goto('/stops/52003');
-  const stop = innerPage(page, '/stops/52003');
-  const line = stop.locator('[data-testid=stop-prediction-line][data-registration="LTZ1024"] button').first();
-  await expect(line).toBeVisible({ timeout: 15_000 });
-  await line.click();
-  const bus = innerPage(page, '/bus/LTZ1024');
-  await expect(bus.getByTestId('number-plate')).toHaveText('LTZ1024', { timeout: 15_000 });
-  await bus.getByRole('button', { name: 'Bus information' }).click();
-  const info = innerPage(page, '/extrabusinfo/LTZ1024');
-  await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
-  await expect(info.getByTestId('number-plate')).toHaveText('LTZ1024');
-  await expect(info.getByTestId('number-plate')).toHaveCSS('view-transition-name', 'plateLTZ1024');
-  await expect(info.getByText('No data could be found.')).toBeVisible();
-  await shoot(page, 'info-360');
-  for (const tab of ['usage', 'photos', 'notes', 'discuss']) {
-    await info.getByTestId(`tab-${tab}`).click();
-    await page.waitForTimeout(700);
-    await shoot(page, `${tab}-360`);
+async function openApp(page: Page, route = '/'): Promise<void> {
+  await page.goto(route);
+  await page.waitForFunction(() => {
+    try {
+      const c = (window as Win).__corvan;
+      return !!c?.vehicles && !!c.cloud?.seed && c.cloud.auth() !== undefined && !!c.deepLinks;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function openLink(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window as Win).__corvan!.deepLinks!.open(r), route);
+}
+
+/** A new user signed in with e-mail, with a profile name; an administrator when asked. */
+async function signIn(page: Page, options: { admin?: boolean } = {}): Promise<string> {
+  return page.evaluate(async (admin) => {
+    const c = (window as Win).__corvan!.cloud!;
+    const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+    const email = `ann-${stamp}@example.com`;
+    const user = await c.auth().createUserWithEmailAndPassword(email, 'pass-word-1');
+    await c.seed('users', user!.uid, { username: 'ann' }, { merge: true });
+    if (admin) {
+      // The claim is read at sign-in.
+      await c.grantAdmin(user!.uid);
+      await c.auth().signOut();
+      await c.auth().signInWithEmailAndPassword(email, 'pass-word-1');
+    }
+    return user!.uid;
+  }, options.admin === true);
+}
+
+async function seedRecord(page: Page, registration: string, fields: Fields): Promise<void> {
+  await page.evaluate(({ registration, fields }) => (window as Win).__corvan!.cloud!.seed('buses', registration, fields), { registration, fields });
+}
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('from a stop line to the vehicle page with its plate, its tabs by tap and by swipe', async ({ page }) => {
+    await page.goto('/stops/52003');
+    const stop = innerPage(page, '/stops/52003');
+    const line = stop.locator('[data-testid=stop-prediction-line][data-registration="LTZ1024"] button').first();
+    await expect(line).toBeVisible({ timeout: 15_000 });
+    await line.click();
+    const bus = innerPage(page, '/bus/LTZ1024');
+    await expect(bus.getByTestId('number-plate')).toHaveText('LTZ1024', { timeout: 15_000 });
+    await bus.getByRole('button', { name: 'Bus information' }).click();
+    const info = innerPage(page, '/extrabusinfo/LTZ1024');
+    await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
+    await expect(info.getByTestId('number-plate')).toHaveText('LTZ1024');
+    await expect(info.getByTestId('number-plate')).toHaveCSS('view-transition-name', 'plateLTZ1024');
+    await expect(info.getByTestId('bus-photo')).toHaveAttribute('data-photo', 'LTZ1024-1');
+    // The local cloud holds no record of this vehicle.
+    await expect(info.getByText('No data could be found.')).toBeVisible();
+    expect(await info.getByTestId('bus-info-scroll').evaluate((e) => e.scrollTop)).toBe(0);
+
+    await info.getByTestId('tab-usage').click();
+    await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '1');
+    await expect.poll(() => info.getByTestId('bus-info-scroll').evaluate((e) => e.scrollTop)).toBe(140);
+    await expect(info.getByTestId('bus-tab-usage').getByText('No usage data is currently available for this bus.')).toBeVisible();
+
+    // A swipe to the next tab.
+    await info.locator('.corvan-bus-tab-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth * 2 }));
+    await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '2');
+    await expect(info.getByTestId('tab-photos')).toHaveAttribute('aria-selected', 'true');
+
+    // The timelapse action puts the live view in this page's place.
+    await info.getByTestId('bus-live-button').click();
+    await expect(innerPage(page, '/bus/LTZ1024').last()).toBeVisible();
+    await expect(innerPage(page, '/extrabusinfo/LTZ1024')).toHaveCount(0);
+  });
+
+  for (const [sub, tab] of [
+    ['discuss', 4],
+    ['comments', 4],
+    ['Usage', 0],
+    ['usage', 1],
+    ['journal', 3],
+  ] as const) {
+    test(`/extrabusinfo/LTZ1234/${sub} opens tab ${tab}`, async ({ page }) => {
+      await openApp(page);
+      await openLink(page, `/extrabusinfo/LTZ1234/${sub}`);
+      const info = innerPage(page, `/extrabusinfo/LTZ1234/${sub}`);
+      await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', String(tab), { timeout: 15_000 });
+      await expect(info.getByRole('tab', { selected: true })).toHaveCount(1);
+      await expect.poll(() => info.getByTestId('bus-info-scroll').evaluate((e) => e.scrollTop)).toBe(tab === 0 ? 0 : 140);
+      if (tab === 1) await expect(info.getByTestId('usage-summary')).toContainText('Last seen on route 59');
+    });
   }
+
+  test('the photo grid, the gallery at the tapped photo, and a swipe changing its caption', async ({ page }) => {
+    await openApp(page);
+    await openLink(page, '/extrabusinfo/LTZ1234/photos');
+    const info = innerPage(page, '/extrabusinfo/LTZ1234/photos');
+    const tiles = info.getByTestId('photo-tile');
+    await expect(tiles).toHaveCount(3, { timeout: 15_000 });
+    await expect(info.locator('.corvan-photo-grid')).toHaveAttribute('data-columns', '2');
+    await expect(info.getByText('These are publicly available photos from Flickr.')).toBeVisible();
+    await shoot(page, 'photos-360');
+    await tiles.nth(2).click();
+    const gallery = page.getByTestId('gallery');
+    await expect(gallery).toBeVisible();
+    await expect(gallery.getByTestId('gallery-caption')).toHaveText('LTZ1234 photo 3');
+    await expect(gallery.locator('[data-testid=gallery-page][data-index="0"]')).toHaveAttribute('data-min-scale', '0.5');
+    await shoot(page, 'gallery-360');
+    await gallery.getByTestId('gallery-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
+    await expect(gallery.getByTestId('gallery-caption')).toHaveText('LTZ1234 photo 2');
+    await gallery.getByRole('button', { name: 'Back' }).click();
+    await expect(gallery).toHaveCount(0);
+    await expect(tiles).toHaveCount(3);
+  });
+
+  test('Notes signed out, then signed in: "+", a bus and a route, a date, a tag, Save, the journal; a failed save keeps the page', async ({ page }) => {
+    await openApp(page);
+    await openLink(page, '/extrabusinfo/LTZ1234/journal');
+    const info = innerPage(page, '/extrabusinfo/LTZ1234/journal');
+    await expect(info.getByText('You need to be signed in to add notes.')).toBeVisible({ timeout: 15_000 });
+    await expect(info.getByText('Sign in to add notes...')).toBeVisible();
+    await shoot(page, 'notes-signed-out-360');
+    await signIn(page);
+    await expect(info.getByText('Notes (0)')).toBeVisible({ timeout: 10_000 });
+    await shoot(page, 'notes-empty-360');
+    await info.getByTestId('add-note').click();
+    const notePage = innerPage(page, '/note/null');
+    await expect(notePage.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
+    await expect(notePage.getByTestId('note-subject')).toHaveText(['LTZ1234remove_circle']);
+    await expect(notePage.getByTestId('note-delete')).toHaveCount(0);
+
+    await notePage.getByTestId('note-route-search').fill('159');
+    await notePage.getByTestId('note-suggestion').filter({ hasText: 'Marble Arch to Streatham Station' }).first().click();
+    await expect(notePage.getByTestId('note-subject')).toHaveCount(2);
+    await notePage.getByTestId('note-bus-search').fill('LTZ');
+    await notePage.getByTestId('note-suggestion').filter({ hasText: 'LTZ1234' }).click();
+    await expect(notePage.getByTestId('note-subject').first()).toContainText('LT234 operated by Arriva London');
+
+    await notePage.getByTestId('note-date').click();
+    await page.getByTestId('picker-date').locator('.calendar-day:not([disabled])').first().click();
+    await page.getByTestId('picker-date').getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('picker-time').getByRole('button', { name: 'OK' }).click();
+    await expect(notePage.getByTestId('note-date')).not.toHaveValue('');
+
+    await notePage.getByTestId('note-add-tag').click();
+    await page.getByRole('textbox', { name: 'Add tag' }).fill('seen');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(notePage.getByTestId('note-tag-chip').filter({ hasText: 'seen' })).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+    await notePage.getByTestId('note-comment').fill('Seen on the 159 at Aldwych');
+    await shoot(page, 'note-360');
+
+    // A failed write: the page stays with what was typed.
+    await page.evaluate(() => {
+      const data = (window as Win).__corvan!.vehicles!.userData() as { createNote(n: unknown): Promise<void> };
+      const original = data.createNote.bind(data);
+      data.createNote = async () => {
+        data.createNote = original;
+        throw new Error('The network is down');
+      };
+    });
+    await notePage.getByTestId('note-save').click();
+    await expect(page.getByText('The note could not be saved: The network is down')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(notePage.getByTestId('note-comment')).toHaveValue('Seen on the 159 at Aldwych');
+
+    await notePage.getByTestId('note-save').click();
+    await expect(innerPage(page, '/note/null')).toHaveCount(0);
+    await expect(info.getByText('Notes (1)')).toBeVisible({ timeout: 10_000 });
+    await expect(info.locator('.corvan-note-card')).toContainText('Seen on the 159 at Aldwych');
+    await shoot(page, 'journal-360');
+  });
+
+  test('Discuss: a comment is sent and shows in the thread', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await openLink(page, '/extrabusinfo/LTZ1234/discuss');
+    const info = innerPage(page, '/extrabusinfo/LTZ1234/discuss');
+    const editor = info.locator('.cs-message-input__content-editor');
+    await expect(editor).toBeVisible({ timeout: 15_000 });
+    await editor.click();
+    await page.keyboard.type('On the 15 today');
+    await page.keyboard.press('Enter');
+    await expect(info.locator('.corvan-chat-bubble', { hasText: 'On the 15 today' })).toBeVisible({ timeout: 10_000 });
+    await expect(info.getByTestId('discuss-spacer')).toBeAttached();
+    await shoot(page, 'discuss-360');
+  });
+
+  test('a suggestion from the record view reaches the moderation list', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    const reg = `LX${Date.now() % 100000}`;
+    await seedRecord(page, reg, { operator: 'Arriva London', fleet_number: 'LT1' });
+    await page.evaluate(() =>
+      (window as Win).__corvan!.cloud!.seed('tags', 'public_tags', { operators: ['Arriva London', 'Go-Ahead London'], bus_statuses: ['Active', 'Withdrawn'], bus_wraps: ['Pride'] }),
+    );
+    await openLink(page, `/extrabusinfo/${reg}`);
+    const info = innerPage(page, `/extrabusinfo/${reg}`);
+    await expect(info.getByTestId('field-tile').filter({ hasText: 'Fleet number' })).toContainText('LT1', { timeout: 15_000 });
+    await info.getByRole('button', { name: 'Suggest updates' }).click();
+    const dialog = page.getByTestId('suggestion-dialog');
+    await expect(dialog.getByTestId('field-fleetNumber')).toHaveValue('LT1', { timeout: 10_000 });
+    await shoot(page, 'suggestion-360');
+    await dialog.getByTestId('field-fleetNumber').fill('LT99');
+    await dialog.getByTestId('suggestion-save').click();
+    await expect(page.getByText('Thank you!')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    const uid = await page.evaluate(() => (window as Win).__corvan!.cloud!.auth().currentUser!.uid);
+    // The cloud side files the suggestion in the moderation list as pending.
+    await expect.poll(() => page.evaluate((id) => (window as Win).__corvan!.cloud!.read('suggestions', id), `${reg}_${uid}`), { timeout: 10_000 }).toMatchObject({ action: 'pending', regnumber: reg, userid: uid });
+    expect(await page.evaluate(({ reg, uid }) => (window as Win).__corvan!.cloud!.read(`suggestions/buses/${reg}`, uid), { reg, uid })).toMatchObject({ fleet_number: 'LT99' });
+  });
 });
+
+test('administrator: marks against the vehicle database, "Save operator & fleet #" writes the page\'s record, delete', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  await signIn(page, { admin: true });
+  await seedRecord(page, 'LTZ1234', { operator: 'Arriva London', fleet_number: 'LT9', vehicle_type: 'double decker' });
+  // The vehicle database's type and operator as the app's lists name them.
+  await page.evaluate(() =>
+    (window as Win).__corvan!.cloud!.seed('lists', 'bus_times_org_mappings', {
+      vehicle_assembly: { '1234': { vehicle_type: 'double decker', body: 'Wright Gemini 3' } },
+      operator: { 'Arriva London North': 'Arriva London' },
+    }),
+  );
+  await page.evaluate(() => (window as Win).__corvan!.cloud!.seed('tags', 'public_tags', { operators: ['Arriva London'], vehicle_types: ['double decker'] }));
+  await openLink(page, '/extrabusinfo/LTZ1234');
+  const info = innerPage(page, '/extrabusinfo/LTZ1234');
+  const fleet = info.getByTestId('field-tile').filter({ hasText: 'Fleet number' });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvan: { cloud: { auth(): { isAdmin: boolean } } } }).__corvan.cloud.auth().isAdmin)).toBe(true);
+  await expect(info.getByRole('button', { name: 'Delete this record' })).toBeVisible({ timeout: 15_000 });
+  await expect(fleet).toHaveAttribute('data-mark', 'no', { timeout: 15_000 });
+  await shoot(page, 'admin-1280');
+  await info.getByRole('button', { name: 'Save operator & fleet #' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(fleet).toHaveAttribute('data-mark', 'yes', { timeout: 10_000 });
+  expect(await page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'LTZ1234'))).toMatchObject({ fleet_number: 'LT234', operator: 'Arriva London' });
+  await info.getByRole('button', { name: 'Delete this record' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(info.getByText('This record has been deleted.')).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'LTZ1234'))).toBeNull();
+});
+
+test('the notifications menu follows comments for a signed-in user and offers sign-in otherwise', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  await openLink(page, '/extrabusinfo/LTZ1234');
+  const info = innerPage(page, '/extrabusinfo/LTZ1234');
+  await info.getByTestId('notifications-menu-button').click();
+  await expect(page.getByTestId('notifications-menu-sign-in')).toHaveText('Sign in for notifications');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('notifications-menu')).toBeHidden();
+  await signIn(page);
+  await info.getByTestId('notifications-menu-button').click();
+  const items = page.getByTestId('notifications-menu-item');
+  await expect(items).toHaveText(['Comments', 'Rare workings']);
+  await expect(items.first()).toHaveAttribute('data-followed', 'false');
+  await items.first().click();
+  await info.getByTestId('notifications-menu-button').click();
+  await expect(page.getByTestId('notifications-menu-item').first()).toHaveAttribute('data-followed', 'true', { timeout: 10_000 });
+  await shoot(page, 'menu-1280');
+});
+
+// Screenshots of every tab and page for looking at (only when CORVAN_SHOTS names a folder).
+for (const [w, h] of [
+  [360, 780],
+  [1280, 800],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots ${w}x${h} ${scheme}`, async ({ page }) => {
+      test.skip(!shots, 'no screenshot folder');
+      test.setTimeout(60_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width: w, height: h });
+      await openApp(page);
+      await signIn(page, { admin: true });
+      await seedRecord(page, 'LTZ1234', { operator: 'Arriva London', fleet_number: 'LT9', vehicle_type: 'double decker', status: 'Active', wrap: 'Pride', doors: '2 doors: Front and Centre', engine: 'Cummins ISBe', registration_date: new Date(2015, 6, 1) as unknown as string });
+      await page.evaluate(() => (window as Win).__corvan!.cloud!.seed('tags', 'public_tags', { operators: ['Arriva London'], bus_statuses: ['Active', 'Withdrawn'], bus_wraps: ['Pride'] }));
+      const tag = `${w}-${scheme}`;
+      await openLink(page, '/extrabusinfo/LTZ1234');
+      const info = innerPage(page, '/extrabusinfo/LTZ1234');
+      await expect(info.getByTestId('operational-data')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(800);
+      await shoot(page, `${tag}-info`);
+      for (const t of ['usage', 'photos', 'notes', 'discuss']) {
+        await info.getByTestId(`tab-${t}`).click();
+        await page.waitForTimeout(900);
+        await shoot(page, `${tag}-${t}`);
+      }
+      await info.getByTestId('tab-notes').click();
+      await info.getByTestId('add-note').click();
+      await expect(innerPage(page, '/note/null').getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(500);
+      await shoot(page, `${tag}-note`);
+      await innerPage(page, '/note/null').getByRole('button', { name: 'Back' }).click();
+      await info.getByTestId('tab-info').click();
+      await info.getByRole('button', { name: 'Suggest updates' }).click();
+      await expect(page.getByTestId('suggestion-dialog').getByTestId('field-fleetNumber')).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(500);
+      await shoot(page, `${tag}-suggestion`);
+    });
+  }
+}

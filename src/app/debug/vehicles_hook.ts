@@ -13,6 +13,7 @@ import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud
 import { BusInfoBloc } from '../../vehicles/bus_info/bus_info_bloc';
 import { PhotoBloc } from '../../vehicles/photos/photo_bloc';
 import { PhotoProvider } from '../../vehicles/photos/photo_provider';
+import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
 
 const log = getLogger('vehicles_hook');
 
@@ -37,6 +38,8 @@ export function installVehicleDebugHook(locator: ServiceLocator): void {
     photoBloc: () => locator.get(PhotoBloc),
     busInfoBloc: () => locator.get(BusInfoBloc),
     http: () => locator.get(HttpService),
+    /** The user's cloud data (browser tests make one of its writes fail). */
+    userData: () => locator.get(CloudUserDataProvider),
     BusStaticData,
     /** Shows the paged list of "new_buses" or "rare_workings" with the vehicle tiles over the app. */
     showListPreview: async (list: 'new_buses' | 'rare_workings') => (await import('./vehicle_preview')).showListPreview(locator, list),
