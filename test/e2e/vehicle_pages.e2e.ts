@@ -200,19 +200,61 @@ test.describe('on a phone', () => {
     await shoot(page, 'journal-360');
   });
 
-  test('Discuss: a comment is sent and shows in the thread', async ({ page }) => {
+  test('Discuss: send, a failed send keeping its text, an administrator\'s delete, a report', async ({ page }) => {
     await openApp(page);
-    await signIn(page);
-    await openLink(page, '/extrabusinfo/LTZ1234/discuss');
-    const info = innerPage(page, '/extrabusinfo/LTZ1234/discuss');
+    await signIn(page, { admin: true });
+    const reg = `LD${Date.now() % 100000}`;
+    await page.evaluate((subject) => {
+      const c = (window as Win).__corvan!.cloud!;
+      const t = Date.now() - 3_600_000;
+      return Promise.all([
+        c.seed('comments', `${subject.replace('/', '-')}-a`, { slugs: [subject], comment: 'Diverted via the Strand', uid: 'alice-uid', username: 'alice', status: 'delivered', tags: [], created: t }, { timestampFields: ['created'] }),
+        c.seed('comments', `${subject.replace('/', '-')}-b`, { slugs: [subject], comment: 'Back to normal now', uid: 'alice-uid', username: 'alice', status: 'delivered', tags: [], created: t + 20_000 }, { timestampFields: ['created'] }),
+      ]);
+    }, `bus/${reg}`);
+    await openLink(page, `/extrabusinfo/${reg}/discuss`);
+    const info = innerPage(page, `/extrabusinfo/${reg}/discuss`);
+    const bubble = (text: string) => info.locator('.corvan-chat-bubble', { hasText: text });
+    await expect(bubble('Back to normal now')).toBeVisible({ timeout: 15_000 });
     const editor = info.locator('.cs-message-input__content-editor');
-    await expect(editor).toBeVisible({ timeout: 15_000 });
+
+    // A failed send keeps the text in the editor.
+    await page.evaluate(() => {
+      const data = (window as Win).__corvan!.vehicles!.userData() as { saveComment(c: unknown): Promise<void> };
+      const original = data.saveComment.bind(data);
+      data.saveComment = async () => {
+        data.saveComment = original;
+        throw new Error('The network is down');
+      };
+    });
     await editor.click();
     await page.keyboard.type('On the 15 today');
     await page.keyboard.press('Enter');
-    await expect(info.locator('.corvan-chat-bubble', { hasText: 'On the 15 today' })).toBeVisible({ timeout: 10_000 });
+    await expect(editor).toHaveText('On the 15 today');
+    await page.keyboard.press('Enter');
+    await expect(bubble('On the 15 today')).toBeVisible({ timeout: 10_000 });
     await expect(info.getByTestId('discuss-spacer')).toBeAttached();
     await shoot(page, 'discuss-360');
+
+    const longPress = async (text: string) => {
+      const box = (await bubble(text).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    await longPress('Back to normal now');
+    await page.getByText('Delete this comment', { exact: true }).click();
+    await page.getByText('Yes', { exact: true }).click();
+    await expect(bubble('Back to normal now')).toHaveCount(0);
+
+    await longPress('Diverted via the Strand');
+    await page.getByText('Report this comment', { exact: true }).click();
+    await page.locator('ion-select.corvan-report-reason').click();
+    await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: 'Off-topic discussion' }).first().click();
+    await page.locator('.corvan-report-dialog ion-button', { hasText: 'Report' }).click();
+    await expect(page.getByText('Reported successfully')).toBeVisible();
+    await page.getByText('OK', { exact: true }).click();
   });
 
   test('a suggestion from the record view reaches the moderation list', async ({ page }) => {

@@ -17,15 +17,15 @@ interface ViewTransitionDocument {
 /** Longest wait for the new page before the browser takes its picture of it. */
 const NEW_PAGE_WAIT_MS = 400;
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
-  });
+// The browser draws no frame (and runs no animation-frame callback) while a transition's update
+// runs, so the update waits for a task, in which the new page's first render has been committed,
+// never for a frame: waiting for one would hold the page back until the browser gives up on the
+// transition (4 s in Chromium).
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Runs a navigation inside a view transition where there is one. The update waits for the
- * navigation (at most a short while, so a notice shown on the way stays usable) and one frame.
+ * navigation (at most a short while, so a notice shown on the way stays usable) and one task.
  */
 export function navigateWithPlateTransition(navigate: () => Promise<unknown> | unknown, doc: ViewTransitionDocument | undefined = globalThis.document): void {
   const start = doc?.startViewTransition;
@@ -36,6 +36,6 @@ export function navigateWithPlateTransition(navigate: () => Promise<unknown> | u
   start.call(doc, async () => {
     const done = Promise.resolve(navigate()).then(() => undefined, () => undefined);
     await Promise.race([done, new Promise<void>((r) => setTimeout(r, NEW_PAGE_WAIT_MS))]);
-    await nextFrame();
+    await nextTask();
   });
 }

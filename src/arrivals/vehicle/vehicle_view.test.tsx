@@ -281,6 +281,18 @@ describe('navigateWithPlateTransition', () => {
     await update!();
     expect(go).toHaveBeenCalledTimes(1);
   });
+
+  it('the update ends without waiting for a frame (the browser draws none while it runs)', async () => {
+    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      let update: (() => Promise<void> | void) | undefined;
+      navigateWithPlateTransition(async () => true, { startViewTransition: (u: () => Promise<void> | void) => (update = u) });
+      const ended = await Promise.race([Promise.resolve(update!()).then(() => 'ended'), new Promise((r) => setTimeout(() => r('stuck'), 200))]);
+      expect(ended).toBe('ended');
+    } finally {
+      raf.mockRestore();
+    }
+  });
 });
 
 describe('BusPredictionHeadingTile', () => {
