@@ -196,7 +196,7 @@ test.describe('on a phone', () => {
     await notePage.getByTestId('note-save').click();
     await expect(innerPage(page, '/note/null')).toHaveCount(0);
     await expect(info.getByText('Notes (1)')).toBeVisible({ timeout: 10_000 });
-    await expect(info.locator('.corvan-note-card')).toContainText('Seen on the 159 at Aldwych');
+    await expect(info.getByRole('button', { name: /Seen on the 159 at Aldwych/ })).toBeVisible();
     await shoot(page, 'journal-360');
   });
 
