@@ -204,7 +204,12 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
   } else {
     const route = NavigationManager.routeForExtraBusInfo(registration);
     // On the navigator that holds this page; outside any, on the app's inner one.
-    const openInfo = () => navigateWithPlateTransition(() => (nav ? nav.navigator.pushNamed(route) : NavigationManager.gotoNamedRoute(null, route)));
+    // (the push's own promise settles when the page closes again: not waited for)
+    const openInfo = () =>
+      navigateWithPlateTransition(() => {
+        if (nav) void nav.navigator.pushNamed(route);
+        else return NavigationManager.gotoNamedRoute(null, route);
+      });
     body = (
       <div data-testid="not-in-service">
         <div className="corvan-not-in-service">

@@ -17,15 +17,28 @@ interface ViewTransitionDocument {
 /** Longest wait for the new page before the browser takes its picture of it. */
 const NEW_PAGE_WAIT_MS = 400;
 
-// The browser draws no frame (and runs no animation-frame callback) while a transition's update
-// runs, so the update waits for a task, in which the new page's first render has been committed,
-// never for a frame: waiting for one would hold the page back until the browser gives up on the
-// transition (4 s in Chromium).
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves after the tasks queued so far (React's render of a navigation is one of them). Never an
+ * animation frame: while a view transition's update runs, the browser draws no frames, so waiting
+ * for one holds the old picture until the browser gives up on the transition (4 s in Chromium).
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    } else setTimeout(resolve, 0);
+  });
 
 /**
- * Runs a navigation inside a view transition where there is one. The update waits for the
- * navigation (at most a short while, so a notice shown on the way stays usable) and one task.
+ * Runs a navigation inside a view transition where there is one. `navigate` resolves once the new
+ * page is on its navigator (not when it closes again). The update waits for it (at most a short
+ * while, so a notice shown on the way stays usable) and for the page's render, which the browser
+ * then pictures as the transition's new state.
  */
 export function navigateWithPlateTransition(navigate: () => Promise<unknown> | unknown, doc: ViewTransitionDocument | undefined = globalThis.document): void {
   const start = doc?.startViewTransition;
@@ -35,7 +48,9 @@ export function navigateWithPlateTransition(navigate: () => Promise<unknown> | u
   }
   start.call(doc, async () => {
     const done = Promise.resolve(navigate()).then(() => undefined, () => undefined);
-    await Promise.race([done, new Promise<void>((r) => setTimeout(r, NEW_PAGE_WAIT_MS))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([done, new Promise<void>((r) => (timer = setTimeout(r, NEW_PAGE_WAIT_MS)))]);
+    clearTimeout(timer);
     await nextTask();
   });
 }

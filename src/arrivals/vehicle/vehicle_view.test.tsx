@@ -282,15 +282,24 @@ describe('navigateWithPlateTransition', () => {
     expect(go).toHaveBeenCalledTimes(1);
   });
 
-  it('the update ends without waiting for a frame (the browser draws none while it runs)', async () => {
-    const raf = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+  // The browser draws no frame while the update runs: an update waiting for one would hold the
+  // old screen until the browser drops the transition (4 s in Chromium).
+  it.each([
+    ['a navigation that resolves at once', () => Promise.resolve(true)],
+    ['a navigation that never resolves (waits at most 400 ms)', () => new Promise<boolean>(() => undefined)],
+  ])('the update ends without an animation frame: %s', async (_name, navigate) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'performance'] });
     try {
+      const frame = vi.spyOn(window, 'requestAnimationFrame');
       let update: (() => Promise<void> | void) | undefined;
-      navigateWithPlateTransition(async () => true, { startViewTransition: (u: () => Promise<void> | void) => (update = u) });
-      const ended = await Promise.race([Promise.resolve(update!()).then(() => 'ended'), new Promise((r) => setTimeout(() => r('stuck'), 200))]);
-      expect(ended).toBe('ended');
+      navigateWithPlateTransition(navigate, { startViewTransition: (u) => (update = u) });
+      let ended = false;
+      void Promise.resolve(update!()).then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(400);
+      await vi.waitFor(() => expect(ended).toBe(true), { timeout: 200, interval: 5 });
+      expect(frame).not.toHaveBeenCalled();
     } finally {
-      raf.mockRestore();
+      vi.useRealTimers();
     }
   });
 });

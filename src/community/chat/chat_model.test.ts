@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Slug, SlugType, UserComment } from '../../transport/community_records';
-import { CommentMessages, INFO_LINE, NOBODY, bubbleCorners, chatItems, isOwnMessage, textAsInputHtml, type ChatMessage } from './chat_model';
+import { CommentMessages, INFO_LINE, NOBODY, bubbleCorners, chatItems, isOwnMessage, sameChatItem, textAsInputHtml, type ChatMessage } from './chat_model';
 import { chatColours, selectedOpacity } from './chat_theme';
 
 const T0 = new Date('2026-10-25T00:50:00+01:00').getTime(); // the night the clocks go back
@@ -88,6 +88,42 @@ describe('comments to messages', () => {
     expect(a2).toBe(a1);
     const [a3] = m.convert([c('a', { comment: 'edited' })]);
     expect(a3).not.toBe(a1);
+  });
+});
+
+describe('rows drawn again for a new comment', () => {
+  const route = [new Slug(SlugType.route, '25')];
+  const c = (id: string, uid: string, minutes: number) => new UserComment({ id, slugs: route, comment: `text ${id}`, uid, username: uid, created: new Date(T0 + minutes * 60_000) });
+  /** The ids of the rows whose item differs from the one before (newest-first streams in). */
+  const redrawn = (before: readonly UserComment[], after: readonly UserComment[]) => {
+    const m = new CommentMessages(() => T0);
+    const old = new Map(chatItems(m.convert(before)).map((i) => [i.key, i]));
+    return chatItems(m.convert(after))
+      .filter((i) => !(old.has(i.key) && sameChatItem(old.get(i.key)!, i)))
+      .map((i) => i.key);
+  };
+  // a and b share a date line; c has its own
+  const thread = [c('c', 'carol', 40), c('b', 'bob', 10), c('a', 'alice', 0)];
+
+  it.each([
+    ['another writer, 30 minutes on: its date line and its row', [c('d', 'dave', 70), ...thread], ['date-d', 'text-d']],
+    ['another writer, a few seconds on: its row only', [c('d', 'dave', 40.1), ...thread], ['text-d']],
+    ['the same writer, a few seconds on: its row and the row that no longer ends the group', [c('d', 'carol', 40.1), ...thread], ['text-c', 'text-d']],
+    ['the oldest falls out of the window: the next one gets the first date line', [c('d', 'dave', 70), c('c', 'carol', 40), c('b', 'bob', 10)], ['date-b', 'date-d', 'text-d']],
+  ])('%s', (_name, after, keys) => {
+    expect(redrawn(thread, after)).toEqual(keys);
+  });
+
+  it('a date line stays the same row only at the same time; items of different kinds or keys never match', () => {
+    const [, date, item] = chatItems([msg('x', 'u', T0), INFO_LINE]);
+    if (item.kind !== 'text') throw new Error('a text item expected');
+    const text = item;
+    expect(sameChatItem(date, { ...date })).toBe(true);
+    expect(sameChatItem(date, { ...date, kind: 'date', time: T0 + 1 })).toBe(false);
+    expect(sameChatItem(text, { ...text, message: { ...text.message } })).toBe(false);
+    expect(sameChatItem(text, { ...text })).toBe(true);
+    expect(sameChatItem(text, { ...text, lastInGroup: false })).toBe(false);
+    expect(sameChatItem(text, date)).toBe(false);
   });
 });
 

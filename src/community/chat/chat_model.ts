@@ -130,6 +130,17 @@ export function chatItems(messagesNewestFirst: readonly ChatMessage[]): ChatItem
   return items;
 }
 
+/**
+ * Whether two items draw the same row: the same message object (unchanged comments keep theirs,
+ * see `CommentMessages`) in the same place of its group, or the same date line.
+ */
+export function sameChatItem(a: ChatItem, b: ChatItem): boolean {
+  if (a.kind !== b.kind || a.key !== b.key) return false;
+  if (a.kind === 'date' && b.kind === 'date') return a.time === b.time;
+  if (a.kind === 'system' && b.kind === 'system') return a.message === b.message;
+  return a.kind === 'text' && b.kind === 'text' && a.message === b.message && a.firstInGroup === b.firstInGroup && a.lastInGroup === b.lastInGroup;
+}
+
 export interface BubbleCorners {
   topStart: number;
   topEnd: number;

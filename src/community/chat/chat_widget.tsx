@@ -1,8 +1,8 @@
 import '@chatscope/chat-ui-kit-styles/dist/default/styles.min.css';
 import './chat_widget.css';
-import { Avatar, Message, MessageInput, MessageList, MessageSeparator } from '@chatscope/chat-ui-kit-react';
+import { Avatar, Message, MessageInput, MessageSeparator } from '@chatscope/chat-ui-kit-react';
 import { IonButton } from '@ionic/react';
-import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { LONG_PRESS_MS, useLongPress } from '../../shell/views/use_long_press';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
 import { getLogger } from '../../shell/core/logger';
@@ -24,7 +24,9 @@ import {
   bubbleCorners,
   chatItems,
   isOwnMessage,
+  sameChatItem,
   textAsInputHtml,
+  type ChatItem,
   type ChatMessage,
 } from './chat_model';
 import { chatColours, selectedOpacity, type ChatColours } from './chat_theme';
@@ -77,6 +79,72 @@ function useDocumentTheme(): { scheme: string | null; dark: boolean } {
   return theme;
 }
 
+/**
+ * Keeps the view's width, in pixels, in its "--corvan-chat-width" (the widest bubble is a share of
+ * it), set when the size changes rather than read through a container query: a query container
+ * would lay the whole thread out again on every change inside it.
+ */
+function useWidthVariable(ref: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1].contentRect.width;
+      if (width > 0) el.style.setProperty('--corvan-chat-width', `${Math.round(width)}px`);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+/** How near the end (in pixels) the reader counts as at the newest comment. */
+const AT_END_SLACK_PX = 4;
+
+/**
+ * The thread's scrolling box: the browser's own scrolling, held at the newest comment (the
+ * bottom) while the reader is there, when comments arrive or the box changes size (keyboard),
+ * and left where it is once the reader has scrolled up. Unlike the chat kit's list (custom scroll
+ * bars measured again after every change), a new comment costs one layout of the thread.
+ */
+function ThreadList({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const atEnd = useRef(true);
+  useLayoutEffect(() => {
+    const el = box.current;
+    const inner = content.current;
+    if (!el || !inner) return undefined;
+    const toEnd = () => {
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+    };
+    const onScroll = () => {
+      atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_END_SLACK_PX;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'function') {
+      toEnd();
+      return () => el.removeEventListener('scroll', onScroll);
+    }
+    // Called after the browser's layout, before the frame is drawn: the first frame shows the end.
+    const observer = new ResizeObserver(toEnd);
+    observer.observe(el);
+    observer.observe(inner);
+    return () => {
+      observer.disconnect();
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+  return (
+    <div className="cs-message-list corvan-chat-thread">
+      <div className="corvan-chat-scroll" ref={box} data-testid="chat-scroll">
+        <div className="corvan-chat-thread-content" ref={content}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** Our avatar in the avatar place of a chat message (the chat view finds it by its "as"). */
 function avatarSlot(children: ReactNode) {
   return createElement('div', { as: Avatar, className: 'corvan-chat-avatar' } as Record<string, unknown>, children);
@@ -116,6 +184,59 @@ const Bubble = memo(function Bubble({ message, own, lastInGroup, selected, colou
     </div>
   );
 });
+
+interface ThreadRowProps {
+  item: ChatItem;
+  chatUserId: string;
+  name: string;
+  selected: boolean;
+  colours: ChatColours;
+  userData: CloudUserDataProvider;
+  onLongPress: (message: ChatMessage) => void;
+}
+
+/**
+ * One row of the thread (a date line, a system line or a comment). A new comment draws only its
+ * own row and those of neighbours whose place in their group changed.
+ */
+const ThreadRow = memo(
+  function ThreadRow({ item, chatUserId, name, selected, colours, userData, onLongPress }: ThreadRowProps) {
+    if (item.kind === 'date') return <MessageSeparator className="corvan-chat-date" content={Helper.formatDateTime(new Date(item.time))} />;
+    if (item.kind === 'system') {
+      return (
+        <div className="corvan-chat-system" data-message-id={item.message.id}>
+          {item.message.text}
+        </div>
+      );
+    }
+    const m = item.message;
+    const own = isOwnMessage(m, chatUserId);
+    const position = item.firstInGroup && item.lastInGroup ? 'single' : item.firstInGroup ? 'first' : item.lastInGroup ? 'last' : 'normal';
+    return (
+      <Message
+        className="corvan-chat-message"
+        model={{ direction: own ? 'outgoing' : 'incoming', position, type: 'custom', sender: name }}
+        avatarSpacer={!own && !item.lastInGroup}
+      >
+        {!own && item.lastInGroup ? avatarSlot(<CustomUserAvatar uid={m.authorId} username={name} radius={16} userData={userData} />) : null}
+        {!own && item.firstInGroup && name !== '' ? (
+          <Message.Header sender={name} style={{ ['--corvan-chat-author-colour' as string]: getUserAvatarNameColor(m.authorId) }} />
+        ) : null}
+        <Message.CustomContent>
+          <Bubble message={m} own={own} lastInGroup={item.lastInGroup} selected={selected} colours={colours} onLongPress={onLongPress} />
+        </Message.CustomContent>
+      </Message>
+    );
+  },
+  (a, b) =>
+    sameChatItem(a.item, b.item) &&
+    a.chatUserId === b.chatUserId &&
+    a.name === b.name &&
+    a.selected === b.selected &&
+    a.colours === b.colours &&
+    a.userData === b.userData &&
+    a.onLongPress === b.onLongPress,
+);
 
 /**
  * The public comments of one bus or route as a chat: the newest at the bottom, the info line
@@ -264,7 +385,26 @@ export function ChatWidget(props: ChatWidgetProps) {
     if (await push.requestPermissions()) void push.subscribeToTopic(topic);
   };
 
+  // The input bar is drawn again only when its text or its send button changes: the chat kit's
+  // input measures its scroll bars again on every drawing.
+  const sendRef = useRef(send);
+  sendRef.current = send;
+  const sendFailedRef = useRef(sendFailed);
+  sendFailedRef.current = sendFailed;
+  const onInputChange = useCallback((html: string, textContent: string, innerText: string | undefined) => {
+    setInputHtml(html);
+    setInputText(innerText ?? textContent);
+    if (sendFailedRef.current) setSendFailed(false);
+  }, []);
+  const onInputSend = useCallback((_html: string, textContent: string, innerText: string | undefined) => void sendRef.current(innerText ?? textContent), []);
+  const hasText = inputText.trim() !== '';
+  const input = useMemo(
+    () => <MessageInput placeholder="Write your comment here" value={inputHtml} attachButton={false} sendButton={hasText} onChange={onInputChange} onSend={onInputSend} />,
+    [inputHtml, hasText, onInputChange, onInputSend],
+  );
+
   const root = useRef<HTMLDivElement>(null);
+  useWidthVariable(root);
   useEffect(() => {
     const button = root.current?.querySelector<HTMLButtonElement>('.cs-button--send');
     if (button) {
@@ -275,47 +415,33 @@ export function ChatWidget(props: ChatWidgetProps) {
 
   const openProfile = props.openUserProfile ?? (() => void NavigationManager.gotoUserProfilePage(null));
 
+  // The thread's elements, made again only when the thread, the user or the selection changes
+  // (not on each key typed into the input bar).
+  const thread = useMemo(
+    () =>
+      items.length === 0 ? (
+        <div className="corvan-chat-empty">{EMPTY_STATE_TEXT}</div>
+      ) : (
+        items.map((item) => (
+          <ThreadRow
+            key={item.key}
+            item={item}
+            chatUserId={chatUserId}
+            name={item.kind === 'text' ? (userNames.get(item.message.authorId) ?? item.message.authorName ?? '') : ''}
+            selected={item.kind === 'text' && selectedId === item.message.id}
+            colours={colours}
+            userData={userData}
+            onLongPress={showBottomMenu}
+          />
+        ))
+      ),
+    [items, chatUserId, userNames, userData, selectedId, colours, showBottomMenu],
+  );
+
   return (
     <div ref={root} className={`corvan-chat${theme.dark ? ' corvan-chat-dark' : ''}`} style={{ background: colours.background, ['--corvan-chat-accent' as string]: colours.accent, ['--corvan-chat-bubble-share' as string]: String(MAX_BUBBLE_SHARE) }}>
       <div className="corvan-chat-list">
-        <MessageList autoScrollToBottom autoScrollToBottomOnMount scrollBehavior="auto">
-          {items.length === 0 ? (
-            <MessageList.Content className="corvan-chat-empty">{EMPTY_STATE_TEXT}</MessageList.Content>
-          ) : (
-            items.map((item) => {
-              if (item.kind === 'date') return <MessageSeparator key={item.key} className="corvan-chat-date" content={Helper.formatDateTime(new Date(item.time))} />;
-              if (item.kind === 'system') {
-                return (
-                  <div key={item.key} className="corvan-chat-system" data-message-id={item.message.id}>
-                    {item.message.text}
-                  </div>
-                );
-              }
-              const m = item.message;
-              const own = isOwnMessage(m, chatUserId);
-              const name = userNames.get(m.authorId) ?? m.authorName ?? '';
-              const position = item.firstInGroup && item.lastInGroup ? 'single' : item.firstInGroup ? 'first' : item.lastInGroup ? 'last' : 'normal';
-              return (
-                <Message
-                  key={item.key}
-                  className="corvan-chat-message"
-                  model={{ direction: own ? 'outgoing' : 'incoming', position, type: 'custom', sender: name }}
-                  avatarSpacer={!own && !item.lastInGroup}
-                >
-                  {!own && item.lastInGroup ? (
-                    avatarSlot(<CustomUserAvatar uid={m.authorId} username={name} radius={16} userData={userData} />)
-                  ) : null}
-                  {!own && item.firstInGroup && name !== '' ? (
-                    <Message.Header sender={name} style={{ ['--corvan-chat-author-colour' as string]: getUserAvatarNameColor(m.authorId) }} />
-                  ) : null}
-                  <Message.CustomContent>
-                    <Bubble message={m} own={own} lastInGroup={item.lastInGroup} selected={selectedId === m.id} colours={colours} onLongPress={showBottomMenu} />
-                  </Message.CustomContent>
-                </Message>
-              );
-            })
-          )}
-        </MessageList>
+        <ThreadList>{thread}</ThreadList>
       </div>
       {gated ? (
         <div className="corvan-chat-gate">
@@ -329,18 +455,7 @@ export function ChatWidget(props: ChatWidgetProps) {
               {SEND_FAILED_TEXT}
             </div>
           ) : null}
-          <MessageInput
-            placeholder="Write your comment here"
-            value={inputHtml}
-            attachButton={false}
-            sendButton={inputText.trim() !== ''}
-            onChange={(html, textContent, innerText) => {
-              setInputHtml(html);
-              setInputText(innerText ?? textContent);
-              if (sendFailed) setSendFailed(false);
-            }}
-            onSend={(_html, textContent, innerText) => void send(innerText ?? textContent)}
-          />
+          {input}
         </div>
       )}
     </div>

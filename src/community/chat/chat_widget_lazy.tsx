@@ -1,12 +1,25 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { ChatWidgetProps } from './chat_widget';
 
 export type { ChatWidgetProps } from './chat_widget';
 
-const LazyChatWidget = lazy(() => import('./chat_widget'));
+type ChatModule = typeof import('./chat_widget');
+
+/** The module once it has been fetched: a view mounted after that draws at once, with no fallback. */
+let loaded: ChatModule | null = null;
+const load = () =>
+  import('./chat_widget').then((m) => {
+    loaded = m;
+    return m;
+  });
+
+const LazyChatWidget = lazy(load);
 
 /** The comment view, whose code (with the chat kit and its styles) is loaded when it is first shown. */
 export function ChatWidget(props: ChatWidgetProps) {
+  // Chosen once per mount, so that the view is never swapped (and its input lost) when the code arrives.
+  const [ready] = useState(() => loaded);
+  if (ready !== null) return <ready.ChatWidget {...props} />;
   return (
     <Suspense fallback={<div className="corvan-chat-loading" aria-busy="true" style={{ height: '100%' }} />}>
       <LazyChatWidget {...props} />
@@ -16,5 +29,5 @@ export function ChatWidget(props: ChatWidgetProps) {
 
 /** Fetches the comment view's code ahead of its first showing. */
 export function preloadChatWidget(): Promise<unknown> {
-  return import('./chat_widget');
+  return load();
 }

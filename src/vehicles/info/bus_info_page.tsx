@@ -10,7 +10,7 @@ import { useOptionalService, useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { NumberPlate } from '../../arrivals';
 import { AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
-import { BusJournalWidget, ChatWidget, Note, Slug, SlugType } from '../../community';
+import { BusJournalWidget, ChatWidget, Note, Slug, SlugType, preloadChatWidget } from '../../community';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { BusRunningData } from '../../transport/vehicle_records';
 import { checkRegistration } from '../../transport/cloud_static_data/firebase_static_data_service';
@@ -182,6 +182,14 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const pager = useRef<HTMLDivElement>(null);
   const hiding = useRef(false);
   const usage = useUsage(registration, valid);
+
+  // The Discuss tab's code (the chat kit) is fetched once the page is up, so the tab draws at once.
+  useEffect(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    const load = () => void preloadChatWidget().catch(() => undefined);
+    if (idle) idle(load, { timeout: 1500 });
+    else setTimeout(load, 500);
+  }, []);
 
   // The photo bloc serves the vehicle on screen: asked again whenever this page shows again.
   useEffect(() => {
