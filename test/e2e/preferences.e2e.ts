@@ -134,8 +134,13 @@ test('a user without favourites sees no reordering section; on the web the conse
   await p.getByTestId('location-services').click();
   await expect(dialog(page).getByText("your browser's site settings decide", { exact: false })).toBeVisible();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(p.getByRole('button', { name: /^Sign in/ })).toBeVisible();
   await expect(p.getByTestId('about')).toContainText('Corvanline');
+  // "Sign in" opens the sign-in dialog over the page; the back action closes it.
+  await p.getByRole('button', { name: /^Sign in/ }).click();
+  await expect(page.getByTestId('email-sign-in')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('email-sign-in')).toHaveCount(0);
+  await expect(p.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
 
 test('a signed-in user saves to the cloud and restores from it', async ({ page }) => {
