@@ -47,10 +47,10 @@ test('route names keep their characters through the address bar', async ({ page 
   await expect(page).toHaveURL(/\/postcode\/SW1A%201AA$/);
 });
 
-test('a page of a feature not built yet opens "Not implemented" over the home screen', async ({ page }) => {
+test('a page opened by its address opens over the home screen, and back returns to it', async ({ page }) => {
   await page.goto('/buslists');
   await expect(innerPage(page, '/buslists')).toBeVisible();
-  await expect(innerPage(page, '/buslists')).toContainText('Not implemented');
+  await expect(innerPage(page, '/buslists')).not.toContainText('Not implemented');
   await page.goBack();
   await expect(innerPage(page, '/')).toBeVisible();
   await expect(innerPage(page, '/buslists')).toHaveCount(0);
