@@ -140,8 +140,6 @@ const JourneyPlannerDetail = lazy(() => import('../../routeinfo/journey/pages/jo
 // The route information page, with its tabs; its map, chart and comment kit load later still.
 const RouteInfoPage = lazy(() => import('../../routeinfo/route/route_info_page').then((m) => ({ default: m.RouteInfoPage })));
 
-// The note page (with its date pickers) in a chunk of its own.
-const NoteDetailsPage = lazy(() => import('../../community/notes/note_details_page').then((m) => ({ default: m.NoteDetailsPage })));
 
 // The settings page, in a chunk of its own.
 const SettingsPage = lazy(() => import('../../accounts/settings/preferences_page').then((m) => ({ default: m.Preferences })));
@@ -157,7 +155,7 @@ export const appPages: RoutePages = {
   account: (page) => <AccountPage page={page} />,
   busInfo: (registration, subPage) => <VehiclePage page="busInfo" registration={registration} subPage={subPage} />,
   busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
-  noteDetails: (note) => <NoteDetailsPage note={note} />,
+  noteDetails: (note) => <VehiclePage page="noteDetails" note={note} />,
   routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
   moderation: () => <CommunityPage page="moderation" />,
   moderateItem: (registration) => <CommunityPage page="moderateItem" registration={registration} />,

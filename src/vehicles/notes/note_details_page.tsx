@@ -183,7 +183,9 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
 
   const close = () => nav?.navigator.pop();
 
+  // A result without its id cannot be a subject: a stored "bus/" or "route/" would make the note unreadable.
   const chooseBus = (r: BusSearchResult) => {
+    if (!r.regnumber) return;
     setBusText('');
     buses.clear();
     setErrors((e) => ({ ...e, bus: null }));
@@ -191,6 +193,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
     redraw();
   };
   const chooseRoute = (r: RouteSearchResult) => {
+    if (!r.routeNumber) return;
     setRouteText('');
     routes.clear();
     setErrors((e) => ({ ...e, route: null }));
@@ -236,7 +239,8 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
       const platform = asPlatformException(e);
       if (live.current) setFinding(false);
       if (platform) {
-        void new PlatformExceptionAlertDialog('Unable to get your location', platform).show();
+        // A look-up that ends after the page has closed shows nothing over another page.
+        if (live.current) void new PlatformExceptionAlertDialog('Unable to get your location', platform).show();
         return;
       }
       reportUncaught(e);
@@ -281,12 +285,15 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
       else await userData.updateNote(note);
     } catch (e) {
       log.error('Saving the note failed', e);
-      if (live.current) setSaving(false);
+      if (!live.current) return;
+      setSaving(false);
       // The page stays open with what the user typed.
       await new PlatformAlertDialog({ title: 'Error', content: `The note could not be saved: ${failureText(e)}`, defaultActionText: 'OK' }).show();
       return;
     }
-    if (live.current) setSaving(false);
+    // Closed meanwhile (Back during the write): popping now would close the page below it.
+    if (!live.current) return;
+    setSaving(false);
     close();
   };
 
@@ -304,7 +311,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
       reportUncaught(e);
       return;
     }
-    close();
+    if (live.current) close();
   };
 
   const description = (slug: Slug) => {
