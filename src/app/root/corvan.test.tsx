@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ReplaySubject } from '../../shell/core/subject';
 import { UserSettings } from '../../shell/userdata/user_settings';
@@ -11,6 +11,25 @@ import type { AppLifecycleState } from './lifecycle';
 afterEach(() => {
   cleanup();
   document.documentElement.className = '';
+});
+
+// jsdom has no idle callbacks, so ion-app falls back to a 32 ms timer that can fire after the test
+// environment is gone. Idle work scheduled here is cancelled when the file's tests are over.
+const idleTimers = new Set<ReturnType<typeof setTimeout>>();
+beforeAll(() => {
+  window.requestIdleCallback = (cb: IdleRequestCallback) => {
+    const t = setTimeout(() => {
+      idleTimers.delete(t);
+      cb({ didTimeout: false, timeRemaining: () => 0 });
+    }, 0);
+    idleTimers.add(t);
+    return t as unknown as number;
+  };
+});
+afterAll(() => {
+  for (const t of idleTimers) clearTimeout(t);
+  idleTimers.clear();
+  delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
 });
 
 const factory: RouteFactory = (s) => ({ build: () => <p>{`page ${s.name}`}</p> });
