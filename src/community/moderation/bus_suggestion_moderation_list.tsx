@@ -98,7 +98,7 @@ export interface BusSuggestionModerationItemWidgetProps {
 /** One suggestion: the author's avatar as a square, the description; a tap opens the vehicle's review. */
 export function BusSuggestionModerationItemWidget({ registration, age, uid, action, userData, onTap }: BusSuggestionModerationItemWidgetProps) {
   return (
-    <button type="button" className="corvan-mod-card" data-testid="suggestion-item" data-reg={registration} onClick={onTap}>
+    <button type="button" className="corvan-mod-card" data-testid="suggestion-item" data-reg={registration} data-uid={uid} onClick={onTap}>
       <span className="corvan-mod-avatar">
         <CustomUserAvatar uid={uid} radius={50} userData={userData} />
       </span>
