@@ -1,93 +1,231 @@
 import { test, expect, type Page } from '@playwright/test';
 
-// The comment view has no page of its own yet; the debug hook shows it over the home screen.
+// The comment view on the road users take: a stop's line, the vehicle's live view, its plate's
+// "Bus information", the vehicle page's Discuss tab; the sign-in and profile the gate asks for;
+// sending, a failed send, an administrator's delete and a report; "/extrabusinfo/<reg>/discuss".
 type Fields = Record<string, unknown>;
 interface CloudHook {
   auth(): {
     currentUser: { uid: string } | null;
+    isAdmin: boolean;
     createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
-    signOut(): Promise<void>;
   };
+  userData(): { saveComment(c: unknown): Promise<void> };
   seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
   grantAdmin(uid: string): Promise<void>;
-  read(path: string, id: string): Promise<Fields | null>;
   flush(): Promise<void>;
 }
-interface CommunityHook {
-  showComments(subject: string, username?: string | null): Promise<void>;
-}
-type Win = Window & { __corvan?: { cloud?: CloudHook; community?: CommunityHook } };
+type Win = Window & { __corvan?: { cloud?: CloudHook; deepLinks?: unknown } };
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
+// Stop 52003 of the stand-in server has a line run by this vehicle.
+const STOP = '52003';
+const REG = 'LTZ1024';
+const SUBJECT = `bus/${REG}`;
+
+const inner = (page: Page, route: string) => page.locator(`[data-navigator=inner] > .corvan-page[data-route="${route}"]`);
+const outer = (page: Page, route: string) => page.locator(`[data-navigator=outer] > .corvan-page[data-route="${route}"]`);
+const shots = process.env.CORVAN_SHOTS;
+
+async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     try {
       const c = (window as Win).__corvan;
-      return !!c?.community && !!c.cloud?.seed && c.cloud.auth() !== undefined;
+      return !!c?.cloud?.seed && c.cloud.auth() !== undefined && !!c.deepLinks;
     } catch {
       return false;
     }
   });
 }
 
-/** Signs a new user in with a profile name, seeds another user's comment on the subject, and opens the comment view. */
-async function openThread(page: Page, subject: string, options: { admin?: boolean } = {}): Promise<{ uid: string; other: string }> {
-  return page.evaluate(
-    async ({ subject, admin }) => {
-      const c = (window as Win).__corvan!;
-      const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-      const user = await c.cloud!.auth().createUserWithEmailAndPassword(`bob-${stamp}@example.com`, 'pass-word-1');
-      const uid = user!.uid;
-      await c.cloud!.seed('users', uid, { username: 'bob' }, { merge: true });
-      if (admin) await c.cloud!.grantAdmin(uid);
-      const other = `alice-${stamp}`;
-      const t = Date.now() - 3_600_000;
-      await c.cloud!.seed('comments', `a1-${stamp}`, { slugs: [subject], comment: 'Diverted via the Strand tonight', uid: other, username: 'alice', status: 'delivered', tags: [], created: t }, { timestampFields: ['created'] });
-      await c.cloud!.seed('comments', `a2-${stamp}`, { slugs: [subject], comment: 'Back to normal now', uid: other, username: 'alice', status: 'delivered', tags: [], created: t + 20_000 }, { timestampFields: ['created'] });
-      await c.community!.showComments(subject, 'bob');
-      return { uid, other };
-    },
-    { subject, admin: options.admin === true },
-  );
+/** Another user's two comments on the vehicle, an hour ago, 20 s apart (one group). */
+async function seedThread(page: Page): Promise<void> {
+  await page.evaluate((subject) => {
+    const c = (window as Win).__corvan!.cloud!;
+    const t = Date.now() - 3_600_000;
+    const base = { slugs: [subject], uid: 'alice-uid', username: 'alice', status: 'delivered', tags: [] };
+    return Promise.all([
+      c.seed('comments', 'alice-1', { ...base, comment: 'Diverted via the Strand tonight', created: t }, { timestampFields: ['created'] }),
+      c.seed('comments', 'alice-2', { ...base, comment: 'Back to normal now', created: t + 20_000 }, { timestampFields: ['created'] }),
+    ]);
+  }, SUBJECT);
 }
 
-const bubble = (page: Page, text: string) => page.locator('.corvan-chat-bubble', { hasText: text });
+/** A new user signed in through the debug hook, with a profile name; an administrator when asked. */
+async function signInWithProfile(page: Page, options: { admin?: boolean } = {}): Promise<string> {
+  const uid = await page.evaluate(async (admin) => {
+    const c = (window as Win).__corvan!.cloud!;
+    const user = await c.auth().createUserWithEmailAndPassword(`bob-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`, 'pass-word-1');
+    await c.seed('users', user!.uid, { username: 'bob' }, { merge: true });
+    if (admin) await c.grantAdmin(user!.uid);
+    await c.flush();
+    return user!.uid;
+  }, options.admin === true);
+  if (options.admin) await page.waitForFunction(() => (window as Win).__corvan!.cloud!.auth().isAdmin === true);
+  return uid;
+}
 
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = (await bubble(page, text).boundingBox())!;
+/** From the stop's line to the vehicle page's Discuss tab. */
+async function openDiscussFromStop(page: Page) {
+  await page.goto(`/stops/${STOP}`);
+  await ready(page);
+  await seedThread(page);
+  const line = inner(page, `/stops/${STOP}`).locator(`[data-testid=stop-prediction-line][data-registration="${REG}"] button`).first();
+  await expect(line).toBeVisible({ timeout: 15_000 });
+  await line.click();
+  await inner(page, `/bus/${REG}`).getByRole('button', { name: 'Bus information' }).click();
+  const info = inner(page, `/extrabusinfo/${REG}`);
+  await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
+  await info.getByTestId('tab-discuss').click();
+  await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '4');
+  return info;
+}
+
+const bubbles = (scope: ReturnType<Page['locator']>, text: string) => scope.locator('.corvan-chat-bubble', { hasText: text });
+
+async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
 
-test.describe('comment view on a phone', () => {
+test.describe('on a phone', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
-  test('reads the thread, sends a comment that arrives as the user\'s own, and reports another user\'s comment', async ({ page }) => {
-    await openApp(page);
-    const subject = `route/E${Date.now() % 100000}`;
-    await openThread(page, subject);
-    await expect(page.locator('.corvan-chat-system').first()).toHaveText('Comments are visible to all users.');
-    await expect(bubble(page, 'Diverted via the Strand tonight')).toBeVisible();
-    await expect(page.locator('.cs-message__header').first()).toHaveText('alice');
+  test('signed out: the thread and its gate; "Create user profile" leads through the e-mail sign-in and the profile back to a thread that takes a comment', async ({ page }) => {
+    const info = await openDiscussFromStop(page);
+    const discuss = info.getByTestId('discuss-tab');
+    await expect(discuss.locator('.corvan-chat-system').first()).toHaveText('Comments are visible to all users.');
+    await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible({ timeout: 10_000 });
+    // One group: the author's name over its first comment, the avatar beside its last.
+    await expect(discuss.locator('.cs-message__header')).toHaveText(['alice']);
+    await expect(discuss.locator('.corvan-chat-avatar')).toHaveCount(1);
+    await expect(discuss.getByText('In order to add comments, you need to create a username.')).toBeVisible();
+    await expect(discuss.locator('.cs-message-input')).toHaveCount(0);
 
-    const editor = page.locator('.cs-message-input__content-editor');
-    await expect(page.locator('.cs-button--send')).toHaveCount(0);
+    await discuss.getByRole('button', { name: 'Create user profile' }).click();
+    // The profile page (behind its sign-in gate), over the vehicle page.
+    const gate = page.locator('.corvan-page[data-route="/userprofile"]');
+    await expect(gate).toContainText('In order to proceed to this functionality, you first need to sign in.');
+    await gate.getByTestId('email-sign-in').click();
+    const form = outer(page, '/signinwithemail');
+    await form.getByText('Need an account? Register').click();
+    await form.getByLabel('Email').fill(`rider-${Date.now()}@example.com`);
+    await form.getByLabel('Password (8+ characters)').fill('pass-word-1');
+    await form.getByTestId('primary-button').click();
+    await expect(form).toHaveCount(0);
+    const create = gate.getByTestId('create-profile');
+    await expect(create).toBeVisible();
+    await create.getByRole('checkbox').check();
+    await create.getByLabel('Choose a username').fill('Bus_Rider-7');
+    await create.getByRole('button', { name: 'Save' }).click();
+    await expect(gate.getByTestId('update-profile').getByTestId('profile-username')).toHaveText('Bus_Rider-7');
+    await gate.getByRole('button', { name: 'Back' }).first().click();
+    await expect(gate).toHaveCount(0);
+
+    // Back on the Discuss tab, with the input bar in place of the gate.
+    const editor = discuss.locator('.cs-message-input__content-editor');
+    await expect(editor).toBeVisible({ timeout: 10_000 });
+    await expect(discuss.getByText('In order to add comments, you need to create a username.')).toHaveCount(0);
+    await expect(discuss.locator('.cs-button--send')).toHaveCount(0);
     await editor.click();
-    await page.keyboard.type('Seen LX11ABC on it #diverted');
-    await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+    await page.keyboard.type('Seen on the 25 at Holborn #diverted');
+    await expect(discuss.getByRole('button', { name: 'Send' })).toBeVisible();
     await page.keyboard.press('Enter');
-    const mine = bubble(page, 'Seen LX11ABC on it #diverted');
-    await expect(mine).toBeVisible();
+    const mine = bubbles(discuss, 'Seen on the 25 at Holborn #diverted');
+    await expect(mine).toBeVisible({ timeout: 10_000 });
     await expect(mine).toHaveClass(/corvan-chat-bubble-own/);
     await expect(editor).toHaveText('');
     const box = (await mine.boundingBox())!;
     expect(box.x + box.width).toBeGreaterThan(300);
     expect(box.width).toBeLessThanOrEqual(360 * 0.72 + 1);
+    // The newest comment is in view above the input bar.
+    const bar = (await discuss.locator('.cs-message-input').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
 
-    await longPress(page, 'Back to normal now');
+    // Another user's comment offers Report and Close, nothing more, to a non-administrator.
+    await longPress(page, bubbles(discuss, 'Back to normal now'));
     await expect(page.locator('.corvan-chat-menu-title')).toHaveText(['Report this comment', 'Close']);
+    await page.getByText('Close', { exact: true }).click();
+    await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
+  });
+
+  test('"/extrabusinfo/<reg>/discuss" opens on Discuss; a failed send keeps its text and says so, the next one goes through', async ({ page }) => {
+    await page.goto('/');
+    await ready(page);
+    await seedThread(page);
+    // A thread longer than the screen: the view opens, and stays, at its newest comment.
+    await page.evaluate((subject) => {
+      const c = (window as Win).__corvan!.cloud!;
+      const t = Date.now() - 1_800_000;
+      return Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          c.seed('comments', `carol-${i}`, { slugs: [subject], uid: 'carol-uid', username: 'carol', status: 'delivered', tags: [], comment: `Carol's comment ${i}`, created: t + i * 120_000 }, { timestampFields: ['created'] }),
+        ),
+      );
+    }, SUBJECT);
+    await signInWithProfile(page);
+    // A fresh load of the link (the account and the thread are kept by the local cloud).
+    await page.goto(`/extrabusinfo/${REG}/discuss`);
+    const info = inner(page, `/extrabusinfo/${REG}/discuss`);
+    await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '4', { timeout: 15_000 });
+    await expect(info.getByTestId('tab-discuss')).toHaveAttribute('aria-selected', 'true');
+    const discuss = info.getByTestId('discuss-tab');
+    await expect(bubbles(discuss, "Carol's comment 11")).toBeInViewport({ timeout: 15_000 });
+    await expect(discuss.getByTestId('discuss-spacer')).toBeAttached();
+    const atEnd = () => discuss.getByTestId('chat-scroll').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 4);
+    await expect.poll(atEnd).toBe(true);
+
+    await ready(page);
+    await page.evaluate(() => {
+      const data = (window as Win).__corvan!.cloud!.userData();
+      const original = data.saveComment.bind(data);
+      data.saveComment = async () => {
+        data.saveComment = original;
+        throw new Error('The network is down');
+      };
+    });
+    const editor = discuss.locator('.cs-message-input__content-editor');
+    await editor.click();
+    await page.keyboard.type('Curtailed at Aldwych');
+    await page.keyboard.press('Enter');
+    await expect(discuss.getByRole('alert')).toHaveText('Your comment could not be sent.');
+    await expect(editor).toHaveText('Curtailed at Aldwych');
+    await expect(bubbles(discuss, 'Curtailed at Aldwych')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(bubbles(discuss, 'Curtailed at Aldwych')).toBeInViewport({ timeout: 10_000 });
+    await expect(discuss.getByRole('alert')).toHaveCount(0);
+    await expect(editor).toHaveText('');
+    await expect.poll(atEnd).toBe(true);
+    // Scrolled up by the reader, the thread stays where it is when a comment arrives.
+    await discuss.getByTestId('chat-scroll').evaluate((el) => el.scrollBy(0, -300));
+    await page.waitForTimeout(200);
+    await page.evaluate((subject) => (window as Win).__corvan!.cloud!.seed('comments', 'alice-3', { slugs: [subject], uid: 'alice-uid', username: 'alice', status: 'delivered', tags: [], comment: 'Still curtailed', created: Date.now() }, { timestampFields: ['created'] }), SUBJECT);
+    await expect(bubbles(discuss, 'Still curtailed')).toBeAttached({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await atEnd()).toBe(false);
+  });
+
+  test('an administrator deletes a comment from its menu, and reports another through the report dialog', async ({ page }) => {
+    await page.goto('/');
+    await ready(page);
+    await signInWithProfile(page, { admin: true });
+    const info = await openDiscussFromStop(page);
+    const discuss = info.getByTestId('discuss-tab');
+    await expect(bubbles(discuss, 'Back to normal now')).toBeVisible({ timeout: 10_000 });
+
+    await longPress(page, bubbles(discuss, 'Back to normal now'));
+    await expect(page.locator('.corvan-chat-menu-title')).toHaveText(['Delete this comment', 'Report this comment', 'Close']);
+    await expect(page.locator('.corvan-chat-menu-subtitle')).toHaveText('Back to normal now');
+    await page.getByText('Delete this comment', { exact: true }).click();
+    await expect(page.getByText('Are you sure you want to delete this comment?')).toBeVisible();
+    await page.getByText('Yes', { exact: true }).click();
+    await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
+    await expect(bubbles(discuss, 'Back to normal now')).toHaveCount(0);
+    await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible();
+
+    await longPress(page, bubbles(discuss, 'Diverted via the Strand tonight'));
     await page.getByText('Report this comment', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Report this comment?' })).toBeVisible();
     await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
@@ -96,37 +234,59 @@ test.describe('comment view on a phone', () => {
     await page.locator('ion-select.corvan-report-reason').click();
     await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: 'Off-topic discussion' }).first().click();
     await expect(report).not.toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-textarea.corvan-report-text textarea').fill('Not about the route');
+    await page.locator('ion-textarea.corvan-report-text textarea').fill('Not about this bus');
     await report.click();
     await expect(page.getByText('Reported successfully')).toBeVisible();
     await page.getByText('OK', { exact: true }).click();
     await expect(page.locator('.corvan-report-dialog')).toHaveCount(0);
-  });
-
-  test('an administrator deletes a comment from its menu', async ({ page }) => {
-    await openApp(page);
-    const subject = `bus/LX${Date.now() % 100000}`;
-    await openThread(page, subject, { admin: true });
-    await expect(bubble(page, 'Back to normal now')).toBeVisible();
-    await longPress(page, 'Back to normal now');
-    await expect(page.locator('.corvan-chat-menu-title')).toHaveText(['Delete this comment', 'Report this comment', 'Close']);
-    await page.getByText('Delete this comment', { exact: true }).click();
-    await expect(page.getByText('Are you sure you want to delete this comment?')).toBeVisible();
-    await page.getByText('Yes', { exact: true }).click();
-    await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
-    await expect(bubble(page, 'Back to normal now')).toHaveCount(0);
-    await expect(bubble(page, 'Diverted via the Strand tonight')).toBeVisible();
+    await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible();
   });
 });
 
-test('signed out, the comment view shows the profile gate', async ({ page }) => {
-  await openApp(page);
-  await page.evaluate(async () => {
-    const c = (window as Win).__corvan!;
-    await c.cloud!.auth().signOut();
-    await c.community!.showComments('route/NOBODY-HERE', null);
-  });
-  await expect(page.locator('.corvan-chat-empty')).toHaveText('No comments here.  Comments are visible to everyone.', { useInnerText: false });
-  await expect(page.getByText('In order to add comments, you need to create a username.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Create user profile' })).toBeVisible();
-});
+for (const [w, h] of [
+  [360, 780],
+  [1280, 800],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots of the Discuss tab ${w}x${h} ${scheme}`, async ({ page }) => {
+      test.skip(!shots, 'no screenshot folder (CORVAN_SHOTS)');
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width: w, height: h });
+      await page.goto('/');
+      await ready(page);
+      await page.evaluate((subject) => {
+        const c = (window as Win).__corvan!.cloud!;
+        const t = Date.now() - 3 * 3_600_000;
+        const writers = ['alice', 'carol', 'dave'];
+        return Promise.all(
+          Array.from({ length: 14 }, (_, i) =>
+            c.seed(
+              'comments',
+              `shot-${i}`,
+              { slugs: [subject], uid: `${writers[Math.floor(i / 3) % 3]}-uid`, username: writers[Math.floor(i / 3) % 3], status: 'delivered', tags: [], comment: i % 4 === 0 ? `A longer comment ${i}: curtailed at Aldwych because of the works on the Strand, back to normal later tonight` : `Comment ${i}`, created: t + i * (i % 5 === 0 ? 1_200_000 : 20_000) },
+              { timestampFields: ['created'] },
+            ),
+          ),
+        );
+      }, SUBJECT);
+      const tag = `comments-${w}-${scheme}`;
+      // Signed out: the gate.
+      await page.goto(`/extrabusinfo/${REG}/discuss`);
+      const info = inner(page, `/extrabusinfo/${REG}/discuss`);
+      await expect(info.locator('.corvan-chat-bubble').first()).toBeVisible({ timeout: 15_000 });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${shots}/${tag}-gate.png` });
+      await ready(page);
+      await signInWithProfile(page);
+      const editor = info.locator('.cs-message-input__content-editor');
+      await expect(editor).toBeVisible({ timeout: 10_000 });
+      await editor.click();
+      await page.keyboard.type('Seen on the 25 at Holborn, heading for Oxford Circus #diverted');
+      await page.keyboard.press('Enter');
+      await expect(info.locator('.corvan-chat-bubble-own')).toBeVisible({ timeout: 10_000 });
+      await page.keyboard.type('A comment being written');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/${tag}-thread.png` });
+    });
+  }
+}

@@ -114,11 +114,16 @@ function ThreadList({ children }: { children: ReactNode }) {
     const el = box.current;
     const inner = content.current;
     if (!el || !inner) return undefined;
+    // The thread's height when last seen by `toEnd`. A scroll event can come after new comments
+    // are in the document but before `toEnd` has seen them: whether the reader is at the end is
+    // judged against what was there, or the new comments would count as scrolled away from.
+    let knownHeight = 0;
     const toEnd = () => {
       if (atEnd.current) el.scrollTop = el.scrollHeight;
+      knownHeight = el.scrollHeight;
     };
     const onScroll = () => {
-      atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight <= AT_END_SLACK_PX;
+      atEnd.current = Math.min(knownHeight, el.scrollHeight) - el.scrollTop - el.clientHeight <= AT_END_SLACK_PX;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver !== 'function') {
