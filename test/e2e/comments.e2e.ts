@@ -7,7 +7,6 @@ type Fields = Record<string, unknown>;
 interface CloudHook {
   auth(): {
     currentUser: { uid: string } | null;
-    isAdmin: boolean;
     createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
   };
   userData(): { saveComment(c: unknown): Promise<void> };
@@ -60,7 +59,7 @@ async function signInWithProfile(page: Page, options: { admin?: boolean } = {}):
     await c.flush();
     return user!.uid;
   }, options.admin === true);
-  if (options.admin) await page.waitForFunction(() => (window as Win).__corvan!.cloud!.auth().isAdmin === true);
+  if (options.admin) await page.waitForFunction(() => ((window as Win).__corvan!.cloud!.auth() as unknown as { isAdmin: boolean }).isAdmin === true);
   return uid;
 }
 
