@@ -82,7 +82,14 @@ async function openDiscussFromStop(page: Page) {
 const bubbles = (scope: ReturnType<Page['locator']>, text: string) => scope.locator('.corvan-chat-bubble', { hasText: text });
 
 async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await bubble.boundingBox())!;
+  // Pressed once it stands still (the page's header folds away after a tab is chosen).
+  let box = (await bubble.boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = (await bubble.boundingBox())!;
+    if (now.y === box.y && now.x === box.x) break;
+    box = now;
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
