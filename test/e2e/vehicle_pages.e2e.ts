@@ -321,6 +321,9 @@ test('the notifications menu follows comments for a signed-in user and offers si
   const info = innerPage(page, '/extrabusinfo/LTZ1234');
   await info.getByTestId('notifications-menu-button').click();
   await expect(page.getByTestId('notifications-menu-sign-in')).toHaveText('Sign in for notifications');
+  await expect(page.getByTestId('notifications-menu-sign-in')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shoot(page, 'menu-signed-out-1280');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('notifications-menu')).toBeHidden();
   await signIn(page);
@@ -331,6 +334,8 @@ test('the notifications menu follows comments for a signed-in user and offers si
   await items.first().click();
   await info.getByTestId('notifications-menu-button').click();
   await expect(page.getByTestId('notifications-menu-item').first()).toHaveAttribute('data-followed', 'true', { timeout: 10_000 });
+  await expect(page.getByTestId('notifications-menu-item').first()).toBeVisible();
+  await page.waitForTimeout(500);
   await shoot(page, 'menu-1280');
 });
 

@@ -54,7 +54,10 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
   const notifications = props.notifications ?? registeredPush;
   useStream(auth?.userStream);
   const topics = useStream(notifications?.subscriptionTopics);
-  const [open, setOpen] = useState<{ event: Event } | null>(null);
+  const [open, setOpen] = useState<{ event: Event; n: number } | null>(null);
+  // Each opening is a popover of its own, so one opened while the last is still closing is placed
+  // at its button and drawn whole.
+  const [openings, setOpenings] = useState(0);
   const user = auth?.currentUser ?? null;
   const signedIn = !!user && user.isSignedInWithService();
   const entries = menuEntries(id).filter((e) => options.includes(e.option));
@@ -76,10 +79,19 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
 
   return (
     <>
-      <button type="button" className="corvan-toolbar-icon" aria-label="Notifications" data-testid="notifications-menu-button" onClick={(e) => setOpen({ event: e.nativeEvent })}>
+      <button
+        type="button"
+        className="corvan-toolbar-icon"
+        aria-label="Notifications"
+        data-testid="notifications-menu-button"
+        onClick={(e) => {
+          setOpenings(openings + 1);
+          setOpen({ event: e.nativeEvent, n: openings + 1 });
+        }}
+      >
         <span className="mdi mdi-bell-cog-outline" aria-hidden style={{ fontSize: 24 }} />
       </button>
-      <IonPopover isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen(null)} className="corvan-notifications-popover" showBackdrop>
+      <IonPopover key={openings} isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen((o) => (o && o.n === openings ? null : o))} className="corvan-notifications-popover" showBackdrop>
         <div className="corvan-menu" role="menu" data-testid="notifications-menu">
           <div className="corvan-menu-header" aria-disabled="true">
             NOTIFICATIONS

@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ServiceLocator } from '../../shell/core/locator';
+import { ReplaySubject } from '../../shell/core/subject';
+import { ServiceProvider } from '../../shell/views/use_service';
+import { AuthService } from '../../accounts';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
+import { BusStaticData } from '../../transport/vehicle_records';
+import { InfoTab, NO_DATA_TEXT } from './info_tab';
+
+function setup() {
+  const record = ReplaySubject.unseeded<BusStaticData | null>();
+  const staticData = { getBusStaticDataStream: vi.fn(() => record) };
+  const locator = new ServiceLocator();
+  locator.registerSingleton(StaticDataProvider, staticData as unknown as StaticDataProvider);
+  locator.registerSingleton(CloudStaticDataProvider, {} as CloudStaticDataProvider);
+  const users = ReplaySubject.unseeded<null>();
+  locator.registerSingleton(AuthService, { isAdmin: false, userStream: users, currentUser: null } as unknown as AuthService);
+  return { record, staticData, locator };
+}
+
+describe('InfoTab', () => {
+  afterEach(() => cleanup());
+
+  it('shows the registration-only record at once, then the delivered record; a failure reads "No data could be found."', async () => {
+    const { record, locator } = setup();
+    render(
+      <ServiceProvider locator={locator}>
+        <InfoTab registration="LTZ1234" valid />
+      </ServiceProvider>,
+    );
+    expect(screen.getByTestId('bus-assembly-info')).toBeTruthy();
+    await act(async () => record.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT234' })));
+    expect(screen.getByText('LT234')).toBeTruthy();
+    await act(async () => record.addError(new Error('offline')));
+    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+  });
+
+  it('no document reads "No data could be found."', async () => {
+    const { record, locator } = setup();
+    render(
+      <ServiceProvider locator={locator}>
+        <InfoTab registration="LTZ1234" valid />
+      </ServiceProvider>,
+    );
+    await act(async () => record.add(null));
+    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+  });
+
+  it('a registration that cannot name a document reads nothing', () => {
+    const { staticData, locator } = setup();
+    render(
+      <ServiceProvider locator={locator}>
+        <InfoTab registration="a/b" valid={false} />
+      </ServiceProvider>,
+    );
+    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+    expect(staticData.getBusStaticDataStream).not.toHaveBeenCalled();
+  });
+});
