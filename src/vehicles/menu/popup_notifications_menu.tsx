@@ -55,8 +55,8 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
   useStream(auth?.userStream);
   const topics = useStream(notifications?.subscriptionTopics);
   const [open, setOpen] = useState<{ event: Event; n: number } | null>(null);
-  // Each opening is a popover of its own, so one opened while the last is still closing is placed
-  // at its button and drawn whole.
+  // Each opening is a popover of its own, there only while open, so one opened right after the
+  // last is placed at its button and drawn whole, and a closed menu leaves nothing behind.
   const [openings, setOpenings] = useState(0);
   const user = auth?.currentUser ?? null;
   const signedIn = !!user && user.isSignedInWithService();
@@ -91,7 +91,8 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
       >
         <span className="mdi mdi-bell-cog-outline" aria-hidden style={{ fontSize: 24 }} />
       </button>
-      <IonPopover key={openings} isOpen={open !== null} event={open?.event} onDidDismiss={() => setOpen((o) => (o && o.n === openings ? null : o))} className="corvan-notifications-popover" showBackdrop>
+      {open ? (
+      <IonPopover key={open.n} isOpen event={open.event} onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))} className="corvan-notifications-popover" showBackdrop>
         <div className="corvan-menu" role="menu" data-testid="notifications-menu">
           <div className="corvan-menu-header" aria-disabled="true">
             NOTIFICATIONS
@@ -122,6 +123,7 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
           )}
         </div>
       </IonPopover>
+      ) : null}
     </>
   );
 }
