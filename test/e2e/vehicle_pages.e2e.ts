@@ -339,6 +339,53 @@ test('the notifications menu follows comments for a signed-in user and offers si
   await shoot(page, 'menu-1280');
 });
 
+// A tap on a tab lands the pager on that tab's pane; the Notes tab's "+" stays on screen above a long
+// journal; the note page's sheet reaches the bottom of the screen.
+for (const [w, h] of [
+  [1280, 800],
+  [360, 780],
+] as const) {
+  test(`at ${w}x${h}: the tapped tab fills the pager, "+" stays on screen, the note sheet reaches the bottom`, async ({ page }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await openApp(page);
+    const uid = await signIn(page);
+    await page.evaluate(async (id) => {
+      const c = (window as Win).__corvan!.cloud!;
+      const now = Date.now();
+      for (let i = 0; i < 9; i++) {
+        await c.seed(`users/${id}/notes`, `n${i}`, { slugs: ['bus/LTZ1234', 'route/159'], comment: `Diverted via the Strand ${i}`, location: 'Aldwych', tags: ['seen'], created: now - i * 86_400_000 }, { timestampFields: ['created'] });
+      }
+    }, uid);
+    await openLink(page, '/extrabusinfo/LTZ1234');
+    const info = innerPage(page, '/extrabusinfo/LTZ1234');
+    await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
+    await info.getByTestId('tab-notes').click();
+    await expect(info.getByText('Notes (9)')).toBeVisible({ timeout: 10_000 });
+    const pager = info.locator('.corvan-bus-tab-pager');
+    const pane = info.getByTestId('bus-tab-notes');
+    await expect
+      .poll(async () => {
+        const [a, b] = [(await pager.boundingBox())!, (await pane.boundingBox())!];
+        return [Math.round(b.x - a.x), Math.round(b.width - a.width)];
+      })
+      .toEqual([0, 0]);
+    await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '3');
+    const box = (await pager.boundingBox())!;
+    const fab = (await info.getByTestId('add-note').boundingBox())!;
+    expect(fab.y).toBeGreaterThanOrEqual(box.y);
+    expect(fab.y + fab.height).toBeLessThanOrEqual(Math.min(box.y + box.height, h));
+    expect(fab.x + fab.width).toBeLessThanOrEqual(w);
+    await shoot(page, `notes-long-${w}`);
+
+    await info.getByTestId('add-note').click();
+    const notePage = innerPage(page, '/note/null');
+    await expect(notePage.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
+    const sheet = (await notePage.locator('.corvan-note-card-form').boundingBox())!;
+    expect(Math.round(sheet.y + sheet.height)).toBeGreaterThanOrEqual(h);
+    await shoot(page, `note-sheet-${w}`);
+  });
+}
+
 // Screenshots of every tab and page for looking at (only when CORVAN_SHOTS names a folder).
 for (const [w, h] of [
   [360, 780],

@@ -88,6 +88,13 @@ function defaultFrame(cb: (t: number) => void): void {
   else setTimeout(() => cb(performance.now()), 16);
 }
 
+/** Where the pager scrolls to show pane `index`: the pane's own place, not a multiple of the pager's width. */
+function paneOffset(pager: HTMLElement, index: number): number {
+  const pane = pager.children[index] as HTMLElement | undefined;
+  if (!pane) return index * pager.clientWidth;
+  return pane.getBoundingClientRect().left - pager.getBoundingClientRect().left + pager.scrollLeft;
+}
+
 export interface BusInfoPageProps {
   registration: string;
   subPage?: string | null;
@@ -137,7 +144,9 @@ function NotesTab({ registration }: { registration: string }) {
   };
   return (
     <div className="corvan-notes-tab" data-testid="notes-tab">
-      <BusJournalWidget registrationNumber={registration} />
+      <div className="corvan-notes-journal">
+        <BusJournalWidget registrationNumber={registration} />
+      </div>
       <button type="button" className="corvan-fab" aria-label="Add a note" data-testid="add-note" onClick={addNote}>
         <span className="material-icons" aria-hidden>
           add
@@ -212,7 +221,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       setTab(index);
       setMounted((m) => (m.has(index) ? m : new Set([...m, index])));
       const el = pager.current;
-      if (el && el.clientWidth > 0) el.scrollTo({ left: index * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+      if (el && el.clientWidth > 0) el.scrollTo({ left: paneOffset(el, index), behavior: smooth ? 'smooth' : 'instant' });
       void hideHeader();
     },
     [hideHeader],
@@ -221,7 +230,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   useLayoutEffect(() => {
     if (initialTab === 0) return;
     const el = pager.current;
-    if (el && el.clientWidth > 0) el.scrollLeft = initialTab * el.clientWidth;
+    if (el && el.clientWidth > 0) el.scrollLeft = paneOffset(el, initialTab);
     void hideHeader();
   }, [initialTab, hideHeader]);
 
