@@ -12,8 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'rolldown';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { startPreviewAndBrowser } from './bench/browser_bench.mjs';
 
 process.env.TZ = 'Europe/London';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,27 +42,7 @@ const bundled = join(tmp, 'standin.mjs');
 await build({ input: entry, platform: 'node', logLevel: 'silent', output: { file: bundled, format: 'esm' } });
 const { startStandIn, allRoutes } = await import(pathToFileURL(bundled).href);
 const standIn = await startStandIn(allRoutes);
-const server = await preview({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  mode: 'e2e',
-  logLevel: 'warn',
-  build: { outDir: distDir },
-  preview: {
-    host: '127.0.0.1',
-    port: 0,
-    strictPort: false,
-    proxy: {
-      '/proxy/countdown': { target: standIn.url + '/countdown', changeOrigin: true, rewrite: (p) => p.replace(/^\/proxy\/countdown/, '') },
-      '/standin': { target: standIn.url, changeOrigin: true, rewrite: (p) => p.replace(/^\/standin/, '') },
-    },
-  },
-});
-const base = server.resolvedUrls.local[0].replace(/\/$/, '');
-const browser = await chromium.launch({
-  executablePath: process.env.CORVAN_CHROMIUM || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const { server, base, browser } = await startPreviewAndBrowser(root, distDir, standIn.url);
 
 // In the page, from its first script: when the list first shows its spinner and its first rows.
 const watchList = () => {
