@@ -102,14 +102,14 @@ test('100 writes reported as saved are all there after a reload', async ({ page 
   await cloudReady(page);
   await page.waitForFunction((uid) => window.__corvan!.cloud!.auth().currentUser?.uid === uid, uid);
   const count = await page.evaluate(
-    async (uid) => Object.keys(await (window.__corvan!.cloud!.data() as unknown as DocumentsWithIds).getDocumentsWithIds(`users/${uid}/notes`)).length,
+    async (uid) => (await (window.__corvan!.cloud!.data() as unknown as DocumentsWithIds).getDocumentsWithIds(`users/${uid}/notes`)).size,
     uid,
   );
   expect(count).toBe(100);
 });
 
 interface DocumentsWithIds {
-  getDocumentsWithIds(path: string): Promise<Record<string, unknown>>;
+  getDocumentsWithIds(path: string): Promise<Map<string, unknown>>;
 }
 interface DocumentStreams {
   getDocumentStream(path: string, id: string): { listen(l: (d: Record<string, unknown>) => void): unknown };

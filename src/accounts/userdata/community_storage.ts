@@ -80,11 +80,11 @@ export class CommunityStorage {
    * A live list query whose errors are logged and not passed on, opened again after an error. A
    * document that does not convert is logged and left out, so it does not hide the others.
    */
-  private swallowingList<T>(describe: string, open: () => CloudStream<Record<string, DocumentData>>, convert: (id: string, map: DocumentData) => T): CloudStream<T[]> {
+  private swallowingList<T>(describe: string, open: () => CloudStream<Map<string, DocumentData>>, convert: (id: string, map: DocumentData) => T): CloudStream<T[]> {
     const stream = reopeningStream(open, (e) => this.log.error(`${describe} failed: ${describeError(e)}`), this.deps.reopen);
     return mapStream(stream, (docs) => {
       const out: T[] = [];
-      for (const [id, map] of Object.entries(docs)) {
+      for (const [id, map] of docs) {
         try {
           out.push(convert(id, map));
         } catch (e) {
@@ -164,7 +164,7 @@ export class CommunityStorage {
       orderByDescending: true,
       limit: 100,
     });
-    return mapStream(source, (docs) => Object.entries(docs).map(([id, map]) => UserComment.fromMap(id, map)));
+    return mapStream(source, (docs) => [...docs].map(([id, map]) => UserComment.fromMap(id, map)));
   }
 
   /**
@@ -197,7 +197,7 @@ export class CommunityStorage {
   /** The unresolved reports (administrators only); errors reach the listener. */
   getReportedComments(): CloudStream<ReportedUserComment[]> {
     const source = this.data.getDocumentsWithIdsStream(REPORTS, { whereFieldForIsEqualTo: 'resolved', isEqualTo: false });
-    return mapStream(source, (docs) => Object.values(docs).map((map) => ReportedUserComment.fromMap(map)));
+    return mapStream(source, (docs) => [...docs.values()].map((map) => ReportedUserComment.fromMap(map)));
   }
 
   /** The statistics of every hashtag; none while the document does not exist. */
@@ -216,7 +216,7 @@ export class CommunityStorage {
   getRecentComments(): CloudStream<UserComment[]> {
     const source = this.data.getDocumentsWithIdsStream(ROOMS, { orderBy: 'last_comment', orderByDescending: true, limit: 50 });
     return mapStream(source, (docs) =>
-      Object.entries(docs).map(([id, room]) => {
+      [...docs].map(([id, room]) => {
         this.log.trace(`room ${id}: ${JSON.stringify(room)}`);
         const comment = room.comment;
         return comment !== null && typeof comment === 'object' && !Array.isArray(comment) ? UserComment.fromMap(id, comment as Record<string, unknown>) : new UserComment();

@@ -50,8 +50,8 @@ describe('cloud documents on the local store', () => {
     await data.createDocument('things', { v: 1 });
     await data.saveDocument('things', null, { v: 2 });
     const all = await data.getDocumentsWithIds('things', true);
-    expect(Object.keys(all)).toHaveLength(3);
-    for (const id of Object.keys(all)) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(all.size).toBe(3);
+    for (const id of all.keys()) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 
   it('a Date is stored and read back as a timestamp; a server time is filled in', async () => {
@@ -126,7 +126,7 @@ describe('cloud documents on the local store', () => {
     const { data } = await reports();
     const seen = collect(data.getDocumentsWithIdsStream('reported_comments', options));
     await until(() => seen.values.length === 1);
-    expect(Object.keys(seen.values[0])).toEqual(ids);
+    expect([...seen.values[0].keys()]).toEqual(ids);
     seen.stop();
   });
 
@@ -137,10 +137,10 @@ describe('cloud documents on the local store', () => {
     }
     const seen = collect(data.getDocumentsWithIdsStream('comments', { whereFieldForArrayContains: 'slugs', arrayContains: 'route/25', orderBy: 'created', orderByDescending: true, limit: 2 }));
     await until(() => seen.values.length === 1);
-    expect(Object.keys(seen.values[0])).toEqual(['c5', 'c3']);
+    expect([...seen.values[0].keys()]).toEqual(['c5', 'c3']);
     await cloud.adminSet('comments', 'c9', { slugs: ['route/25'], created: t('2026-07-09T09:00:00+01:00') });
     await until(() => seen.values.length === 2);
-    expect(Object.keys(seen.values[1])).toEqual(['c9', 'c5']);
+    expect([...seen.values[1].keys()]).toEqual(['c9', 'c5']);
     seen.stop();
   });
 
@@ -183,7 +183,21 @@ describe('cloud documents on the local store', () => {
     await data.saveDocument('mixed', 'missing', { other: 1 });
     const seen = collect(data.getDocumentsWithIdsStream('mixed', { orderBy: 'v' }));
     await until(() => seen.values.length === 1);
-    expect(Object.keys(seen.values[0])).toEqual(['n', 'b', 'f', 'i', 'ts', 's']);
+    expect([...seen.values[0].keys()]).toEqual(['n', 'b', 'f', 'i', 'ts', 's']);
+  });
+
+  it('keeps the query order when document ids look like integers', async () => {
+    const { cloud, data } = await signedInCloud();
+    for (let i = 87; i <= 99; i++) await cloud.adminSet('rare_workings', String(i), { created: t(`2026-07-01T09:${String(i - 40).padStart(2, '0')}:00+01:00`) });
+    await cloud.adminSet('rare_workings', 'x1', { created: t('2026-07-01T08:00:00+01:00') });
+    const seen = collect(data.getDocumentsWithIdsStream('rare_workings', { orderBy: 'created', orderByDescending: true, limit: 5 }));
+    await until(() => seen.values.length === 1);
+    expect([...seen.values[0].keys()]).toEqual(['99', '98', '97', '96', '95']);
+    seen.stop();
+    const ascending = collect(data.getDocumentsWithIdsStream('rare_workings', { orderBy: 'created', limit: 3 }));
+    await until(() => ascending.values.length === 1);
+    expect([...ascending.values[0].keys()]).toEqual(['x1', '87', '88']);
+    ascending.stop();
   });
 
   it('a query with more than 30 in-values fails as the database refuses it', async () => {

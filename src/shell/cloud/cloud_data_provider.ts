@@ -40,8 +40,11 @@ export abstract class CloudDataProvider {
   abstract getDocumentStreamWithNulls(collectionPath: string, documentId: string): CloudStream<DocumentData | null>;
   /** One read of the documents, optionally narrowed to one field equal to a value. */
   abstract getDocuments(collectionPath: string, options?: { whereFieldForIsEqualTo?: string | null; isEqualTo?: unknown }): Promise<DocumentData[]>;
-  /** One read of the whole collection as a map from id to data (from the server only when `fromServer`). */
-  abstract getDocumentsWithIds(collectionPath: string, fromServer?: boolean): Promise<Record<string, DocumentData>>;
+  /**
+   * One read of the whole collection as a map from id to data, in the order the store gave them
+   * (from the server only when `fromServer`).
+   */
+  abstract getDocumentsWithIds(collectionPath: string, fromServer?: boolean): Promise<Map<string, DocumentData>>;
   /** A live query; order field "created" descending unless given. */
   abstract getDocumentsStream(collectionPath: string, limit: number | null, options?: DocumentsStreamOptions): CloudStream<DocumentData[]>;
   abstract getDocumentsStream(
@@ -51,8 +54,11 @@ export abstract class CloudDataProvider {
     descending: boolean | null,
     options?: DocumentsStreamOptions,
   ): CloudStream<DocumentData[]>;
-  /** A live query as maps from document id to data, in query order. */
-  abstract getDocumentsWithIdsStream(collectionPath: string, options?: DocumentsWithIdsStreamOptions): CloudStream<Record<string, DocumentData>>;
+  /**
+   * A live query as maps from document id to data, in query order. A `Map` keeps that order for
+   * any id; an object would put integer-like ids ("87", "99") first, in numeric order.
+   */
+  abstract getDocumentsWithIdsStream(collectionPath: string, options?: DocumentsWithIdsStreamOptions): CloudStream<Map<string, DocumentData>>;
   /** Replaces the document, or merges into it with `mergeData` true; an absent id gives a generated one. */
   abstract saveDocument(
     collectionPath: string,
@@ -182,14 +188,12 @@ export class DocumentDataService extends CloudDataProvider {
     return docs.map((d) => d.data);
   }
 
-  async getDocumentsWithIds(collectionPath: string, fromServer = true): Promise<Record<string, DocumentData>> {
+  async getDocumentsWithIds(collectionPath: string, fromServer = true): Promise<Map<string, DocumentData>> {
     checkCollectionPath(collectionPath);
     const docs = await this.backend.runQuery({ collectionPath, steps: [] }, fromServer ? 'server' : 'default');
     this.counts.reads += docs.length;
-    const out: Record<string, DocumentData> = {};
-    for (const d of docs) out[d.id] = d.data;
     this.log.trace(`Got back ${docs.length} results`);
-    return out;
+    return this.makeMapWithIdsFromList(docs);
   }
 
   getDocumentsStream(
@@ -225,11 +229,11 @@ export class DocumentDataService extends CloudDataProvider {
     );
   }
 
-  getDocumentsWithIdsStream(collectionPath: string, options: DocumentsWithIdsStreamOptions = {}): CloudStream<Record<string, DocumentData>> {
+  getDocumentsWithIdsStream(collectionPath: string, options: DocumentsWithIdsStreamOptions = {}): CloudStream<Map<string, DocumentData>> {
     this.log.trace(`getDocumentsWithIdsStream(${collectionPath})`);
     checkCollectionPath(collectionPath);
     const query = describeQuery(collectionPath, options);
-    return cloudStream<Record<string, DocumentData>>((emit, fail) =>
+    return cloudStream<Map<string, DocumentData>>((emit, fail) =>
       this.backend.watchQuery(
         query,
         (docs) => {
@@ -242,11 +246,9 @@ export class DocumentDataService extends CloudDataProvider {
     );
   }
 
-  private makeMapWithIdsFromList(docs: QueryDocument[]): Record<string, DocumentData> {
+  private makeMapWithIdsFromList(docs: QueryDocument[]): Map<string, DocumentData> {
     this.log.trace(`_makeMapWithIdsFromList(data) - data length = ${docs.length}`);
-    const out: Record<string, DocumentData> = {};
-    for (const d of docs) out[d.id] = d.data;
-    return out;
+    return new Map(docs.map((d) => [d.id, d.data]));
   }
 
   async saveDocument(

@@ -268,7 +268,7 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
     const reg = checkRegistration(registration);
     const docs = await this.cloudData().getDocumentsWithIds(suggestionCollection(reg), true);
     const out = new Map<string, BusStaticData>();
-    for (const [id, data] of Object.entries(docs)) out.set(id, BusStaticData.fromFirebaseJson(data));
+    for (const [id, data] of docs) out.set(id, BusStaticData.fromFirebaseJson(data));
     return out;
   }
 
@@ -441,7 +441,7 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
         query,
         (docs) => {
           b.pageInFlight = false;
-          const page = Object.entries(docs).map(([id, data]) => BusTileData.fromFirebase(data, id));
+          const page = [...docs].map(([id, data]) => BusTileData.fromFirebase(data, id));
           this.deliverPage(b, slot, page);
         },
         (error) => {

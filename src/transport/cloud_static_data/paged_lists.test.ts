@@ -66,6 +66,19 @@ describe('paged lists of new buses and rare workings', () => {
     expect(list.last.hasMore).toBe(false);
   });
 
+  it('entries whose ids look like integers keep the newest-first order, and "Load more" starts after the page', async () => {
+    const { cloud, service } = setup();
+    // Ids "87".."99": id 99 is the newest; an object keyed by id would list them oldest first.
+    for (let i = 87; i <= 99; i++) await cloud.adminSet('rare_workings', String(i), { created: minutesAgo(100 - i), regnumber: `REG${i}`, route: '25' });
+    const list = follow(service.getRareWorkingsInfinite(10));
+    await settle();
+    expect(list.regs()).toEqual(Array.from({ length: 10 }, (_, i) => `REG${99 - i}`));
+    expect(service.listBundle('rare_workings')?.startAfter).toEqual([minutesAgo(10)]);
+    service.getMoreRareWorkings();
+    await settle();
+    expect(list.regs().slice(10)).toEqual(['REG89', 'REG88', 'REG87']);
+  });
+
   it('25 entries show 10, then 20 with more offered, then 25 with no more', async () => {
     const { cloud, service } = setup();
     await addEntries(cloud, 'new_buses', 1, 25);
