@@ -1,11 +1,15 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { predictionArray } from '../kits/countdown_fixtures';
+import { startPageClockAt } from '../kits/page_clock';
 
 /**
  * An outage of Transport for London while a page is open and refreshing itself: the page never
  * goes on showing its last arrivals as live. The stop's answers come from the browser while the
  * service is up; while it is down the requests go on to the stand-in server, whose failure switch
  * for this stop (set through /__control) answers them with 503.
+ *
+ * What a failure says depends on the hour on the phone's clock: between 02:00 and 05:59 it is
+ * probably Transport for London's scheduled maintenance. Each test sets the page's clock.
  */
 
 const standIn = () => process.env.CORVAN_STANDIN_URL!;
@@ -19,13 +23,16 @@ const pp = (page: Page) => page.getByTestId('prediction-page');
 const banner = (page: Page) => pp(page).getByTestId('notification-display');
 const code = '70031';
 const card = (page: Page) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
+const brokenText = 'There is an issue with the data coming from TfL';
+const maintenanceText = 'It looks like the Transport for London servers are down.';
 const registrations = (page: Page) =>
   card(page)
     .locator('[data-keyed-state="present"] [data-testid=stop-prediction-line], [data-keyed-state="entering"] [data-testid=stop-prediction-line]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')));
 
-test('failing refreshes say so once, let passed arrivals go, and the next good answer clears the message', async ({ page }) => {
+test('at 14:00, failing refreshes say so once, let passed arrivals go, and the next good answer clears the message', async ({ page }) => {
   test.setTimeout(60_000);
+  const pageNow = await startPageClockAt(page, '2026-07-15T14:00:00+01:00');
   let down = false;
   let soonAt = 0;
   let requests = 0;
@@ -35,7 +42,7 @@ test('failing refreshes say so once, let passed arrivals go, and the next good a
     requests += 1;
     // Down: on to the stand-in, which fails for this stop.
     if (down) return route.fallback();
-    const now = Date.now();
+    const now = pageNow();
     if (soonAt < now) soonAt = now + 6_000;
     const lines = [
       [4, '1.0', now],
@@ -67,7 +74,7 @@ test('failing refreshes say so once, let passed arrivals go, and the next good a
 
     // The service goes down: the next refresh fails and says so.
     down = true;
-    await expect(banner(page)).toContainText('There is an issue with the data coming from TfL', { timeout: 5_000 });
+    await expect(banner(page)).toContainText(brokenText, { timeout: 5_000 });
     await expect(banner(page)).toContainText('(503)');
     // The arrival whose time has passed leaves the list while the page waits; the other stays.
     await expect.poll(() => registrations(page), { timeout: 12_000 }).toEqual(['LATER2']);
@@ -83,11 +90,38 @@ test('failing refreshes say so once, let passed arrivals go, and the next good a
     down = false;
     await expect.poll(() => registrations(page), { timeout: 10_000 }).toEqual(['SOON1', 'LATER2']);
     down = true;
-    await expect(banner(page)).toContainText('There is an issue with the data coming from TfL', { timeout: 5_000 });
+    await expect(banner(page)).toContainText(brokenText, { timeout: 5_000 });
     down = false;
     await expect(banner(page)).toHaveCount(0, { timeout: 5_000 });
     expect(await registrations(page)).toEqual(['SOON1', 'LATER2']);
   } finally {
     await setSwitches({ [`countdown:${code}`]: null });
+  }
+});
+
+test.describe('a failing first answer says what the hour on the phone suggests', () => {
+  // The failure is answered in the browser, so these tests leave the stand-in's switches alone.
+  test.beforeEach(({ page }) =>
+    page.route('**/proxy/countdown/**', (route) =>
+      new URL(route.request().url()).searchParams.get('StopCode1') === code
+        ? route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' })
+        : route.fallback(),
+    ),
+  );
+  for (const [instant, text, other] of [
+    ['2026-07-15T01:59:30+01:00', brokenText, maintenanceText],
+    ['2026-07-15T02:00:00+01:00', maintenanceText, brokenText],
+    ['2026-07-15T05:59:30+01:00', maintenanceText, brokenText],
+    ['2026-07-15T06:00:00+01:00', brokenText, maintenanceText],
+    ['2026-01-15T03:30:00+00:00', maintenanceText, brokenText],
+    ['2026-01-15T13:30:00+00:00', brokenText, maintenanceText],
+  ]) {
+    test(`at ${instant} it says "${text}"`, async ({ page }) => {
+      await startPageClockAt(page, instant);
+      await page.goto(`/stops/${code}`);
+      await expect(banner(page)).toContainText(text, { timeout: 15_000 });
+      await expect(banner(page)).toContainText('(503)');
+      await expect(banner(page)).not.toContainText(other);
+    });
   }
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newWebApiState } from '../../../test/server/routes/webapi';
 import { settle } from '../../../test/kits/cloud_kit';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
@@ -133,7 +133,12 @@ describe('web API operations', () => {
     expect(await adapter.doesBusExist('NOSUCH')).toBe(false);
   });
 
+  afterEach(() => vi.useRealTimers());
+
   it('getRouteTrips gives the route trips and fails when there are none', async () => {
+    // A running trip ends "now": at noon on the fixture's day it is the latest, so its bus comes first.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-07-14T12:00:00Z'));
     const { adapter, http } = setup();
     const trips = await adapter.getRouteTrips('159');
     expect(trips.buses.map((b) => b.regnumber)).toEqual(['LJ16EZC', 'LTZ1234']);
