@@ -282,6 +282,51 @@ test.describe('on a phone', () => {
     await expect.poll(() => page.evaluate((id) => (window as Win).__corvan!.cloud!.read('suggestions', id), `${reg}_${uid}`), { timeout: 10_000 }).toMatchObject({ action: 'pending', regnumber: reg, userid: uid });
     expect(await page.evaluate(({ reg, uid }) => (window as Win).__corvan!.cloud!.read(`suggestions/buses/${reg}`, uid), { reg, uid })).toMatchObject({ fleet_number: 'LT99' });
   });
+
+  test('an earlier suggestion fills the form opened from the record view, and an unchanged save stores what it shows', async ({ page }) => {
+    await openApp(page);
+    const uid = await signIn(page);
+    const reg = `LX${Date.now() % 100000}`;
+    await seedRecord(page, reg, { operator: 'Arriva London', fleet_number: 'LT1', status: 'Active' });
+    await page.evaluate(() =>
+      (window as Win).__corvan!.cloud!.seed('tags', 'public_tags', { operators: ['Arriva London', 'Go-Ahead London'], bus_statuses: ['Active', 'Off road'] }),
+    );
+    await page.evaluate(
+      ({ reg, uid }) => (window as Win).__corvan!.cloud!.seed(`suggestions/buses/${reg}`, uid, { fleet_number: 'LT7', status: 'Off road', status_description: 'collision' }),
+      { reg, uid },
+    );
+    // The record is on screen before the form opens, as on the usual road.
+    await openLink(page, `/extrabusinfo/${reg}`);
+    const info = innerPage(page, `/extrabusinfo/${reg}`);
+    await expect(info.getByTestId('field-tile').filter({ hasText: 'Fleet number' })).toContainText('LT1', { timeout: 15_000 });
+    await info.getByRole('button', { name: 'Suggest updates' }).click();
+    const dialog = page.getByTestId('suggestion-dialog');
+    await expect(dialog.getByTestId('field-fleetNumber')).toHaveValue('LT7', { timeout: 10_000 });
+    await expect(dialog.getByTestId('choice-status')).toHaveJSProperty('value', 'Off road');
+    await expect(dialog.getByTestId('field-statusDescription')).toHaveValue('collision');
+    await dialog.getByTestId('suggestion-save').click();
+    await expect(page.getByText('Thank you!')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(({ reg, uid }) => (window as Win).__corvan!.cloud!.read(`suggestions/buses/${reg}`, uid), { reg, uid })).toEqual({
+      fleet_number: 'LT7',
+      status: 'Off road',
+      status_description: 'collision',
+    });
+
+    // The same by the page's own address: what the user types stays.
+    await openLink(page, `/editbus/${reg}`);
+    const edit = innerPage(page, `/editbus/${reg}`);
+    await expect(edit.getByTestId('field-fleetNumber')).toHaveValue('LT7', { timeout: 10_000 });
+    await edit.getByTestId('field-fleetNumber').fill('LT8');
+    await edit.getByTestId('suggestion-save').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.evaluate(({ reg, uid }) => (window as Win).__corvan!.cloud!.read(`suggestions/buses/${reg}`, uid), { reg, uid })).toEqual({
+      fleet_number: 'LT8',
+      status: 'Off road',
+      status_description: 'collision',
+    });
+  });
 });
 
 test('administrator: marks against the vehicle database, "Save operator & fleet #" writes the page\'s record, delete', async ({ page }) => {

@@ -115,6 +115,7 @@ export function registerTransport(table: ContainerTable): void {
           cloudData: () => locator.get(CloudDataProvider),
           functions: () => (functions ??= hasCloudProject() ? new FirebaseCloudFunctions() : new LocalCloudFunctions()),
           currentUserId: () => locator.get(AuthService).currentUser?.uid,
+          userChanges: (onChange) => locator.get(AuthService).userStream.listen((user) => onChange(user?.uid ?? null)),
           loading: () => locator.get(UiStreamProvider),
         }),
     );

@@ -77,12 +77,16 @@ export interface FirebaseStaticDataServiceDeps {
   now?: () => number;
   /** Timers and back-off of the listeners that reopen after an error (tests). */
   reopen?: Omit<LiveListenerOptions, 'reopenOnError' | 'reportUncaught'>;
+  /** Tells of every change of the signed-in user (its uid, or null); the user's own listeners end then. */
+  userChanges?: (onChange: (uid: string | null) => void) => { unsubscribe(): void };
 }
 
 interface SharedStream<T> {
   subject: ReplaySubject<T>;
   stream: ReadableStream$<T>;
   listener?: LiveListenerHandle;
+  /** Ends the stream and its listener (own suggestions). */
+  end?: () => void;
 }
 
 function sharedStream<T>(name: string): SharedStream<T> {
@@ -122,6 +126,8 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
   private readonly reportUncaught: (error: unknown) => void;
   private readonly now: () => number;
   private readonly reopen: Omit<LiveListenerOptions, 'reopenOnError' | 'reportUncaught'>;
+  private readonly userChanges: FirebaseStaticDataServiceDeps['userChanges'];
+  private userWatch: { unsubscribe(): void } | null = null;
 
   constructor(deps: FirebaseStaticDataServiceDeps) {
     super();
@@ -137,6 +143,7 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
     this.reportUncaught = deps.reportUncaught ?? throwLater;
     this.now = deps.now ?? Date.now;
     this.reopen = deps.reopen ?? {};
+    this.userChanges = deps.userChanges;
   }
 
   private track(listener: LiveListenerHandle): LiveListenerHandle {
@@ -232,6 +239,11 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
 
   // ------------------------------------------------------------------ suggestions
 
+  /**
+   * The signed-in user's own suggestion for a vehicle. Its database listener is shared by the
+   * stream's listeners and ends when the last of them leaves (the page closed) and when the
+   * signed-in user changes, so that no listener of one user outlives that user's session.
+   */
   getBusInfoSuggestionStream(registration: string): ReadableStream$<BusStaticData> {
     const reg = checkRegistration(registration);
     const uid = this.requireUserId();
@@ -240,7 +252,40 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
     const existing = this.suggestionSubjects.get(key);
     if (existing) return existing.stream;
 
+    this.watchUser();
     const entry = sharedStream<BusStaticData>(`suggestion ${reg}`);
+    let listening = 0;
+    const end = () => {
+      if (this.suggestionSubjects.get(key) === entry) this.suggestionSubjects.delete(key);
+      this.forget(entry.listener);
+      entry.subject.close();
+    };
+    entry.end = end;
+    const shared = entry.stream;
+    entry.stream = {
+      get hasValue() {
+        return shared.hasValue;
+      },
+      get value() {
+        return shared.value;
+      },
+      listen: (l, onError, onDone) => {
+        listening++;
+        const sub = shared.listen(l, onError, onDone);
+        let left = false;
+        return {
+          get closed() {
+            return left || sub.closed;
+          },
+          unsubscribe: () => {
+            sub.unsubscribe();
+            if (left) return;
+            left = true;
+            if (--listening === 0) end();
+          },
+        };
+      },
+    };
     const documents = this.cloudData().getDocumentStream(suggestionCollection(reg), uid);
     entry.listener = this.track(
       new LiveListener(
@@ -253,6 +298,16 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
     );
     this.suggestionSubjects.set(key, entry);
     return entry.stream;
+  }
+
+  /** Ends the own-suggestion listeners of every user but the one now signed in. */
+  private watchUser(): void {
+    if (this.userWatch || !this.userChanges) return;
+    this.userWatch = this.userChanges((uid) => {
+      for (const [key, entry] of [...this.suggestionSubjects]) {
+        if (uid === null || !key.startsWith(`${uid}/`)) entry.end?.();
+      }
+    });
   }
 
   async postBusInfoSuggestion(record: BusStaticData): Promise<void> {
@@ -495,6 +550,8 @@ export class FirebaseStaticDataService extends CloudStaticDataProvider {
     this.listeners.length = 0;
     for (const { subject } of this.suggestionSubjects.values()) subject.close();
     this.suggestionSubjects.clear();
+    this.userWatch?.unsubscribe();
+    this.userWatch = null;
     for (const { subject } of this.recordSubjects.values()) subject.close();
     this.recordSubjects.clear();
     this.publicTags?.subject.close();

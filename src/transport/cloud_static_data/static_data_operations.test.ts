@@ -154,6 +154,50 @@ describe('own suggestions', () => {
     expect(b.values.map((v) => v.operatorName)).toEqual(['Suggested by B']);
   });
 
+  it('the listener of the own suggestion ends when its last listener leaves and when the user changes, so no refused listener reports a crash', async () => {
+    const cloud = new LocalCloud({ iterations: 1000 });
+    const data = new LocalDataService(cloud, { maxAttempts: 1 });
+    const uncaught: unknown[] = [];
+    const userListeners = new Set<(uid: string | null) => void>();
+    cloud.accounts.onChange(() => {
+      for (const l of userListeners) l(cloud.accounts.current?.uid ?? null);
+    });
+    const service = new FirebaseStaticDataService({
+      cloudData: () => data,
+      currentUserId: () => cloud.accounts.current?.uid ?? null,
+      reportUncaught: (e) => uncaught.push(e),
+      userChanges: (l) => {
+        userListeners.add(l);
+        return { unsubscribe: () => userListeners.delete(l) };
+      },
+    });
+    await signIn(cloud, 'a@example.com');
+    // A page opened and closed: the listener ends with it.
+    const first = service.getBusInfoSuggestionStream('LTZ1234').listen(() => undefined);
+    const second = service.getBusInfoSuggestionStream('LTZ1234').listen(() => undefined);
+    await settle();
+    expect(service.listenerCount).toBe(1);
+    first.unsubscribe();
+    expect(service.listenerCount).toBe(1);
+    second.unsubscribe();
+    expect(service.listenerCount).toBe(0);
+
+    // A page still open while the user signs out: the listener ends with the user, and a page
+    // opened later gets a stream of its own.
+    const open = collect(service.getBusInfoSuggestionStream('LTZ1001'));
+    await settle();
+    expect(service.listenerCount).toBe(1);
+    await cloud.accounts.signOut();
+    await settle();
+    expect(service.listenerCount).toBe(0);
+    expect(open.isDone()).toBe(true);
+    await signIn(cloud, 'b@example.com');
+    await settle();
+    expect(service.getBusInfoSuggestionStream('LTZ1001').hasValue).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(uncaught).toEqual([]);
+  });
+
   it('a written suggestion gets a "pending" list item', async () => {
     const { cloud, service } = setup();
     const uid = await signIn(cloud, 'rider@example.com');

@@ -117,22 +117,21 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
     };
   }, [cloud, registration]);
 
-  // The text fields are filled only while empty: the working value, else the record's. Filling the
-  // wrap counts as a change of the wrap.
-  const textsRef = useRef(texts);
-  textsRef.current = texts;
+  // The form shows one state: a field the user has typed in shows what they typed; every other
+  // field shows the working value (the earlier suggestion, when one pre-filled the form), else the
+  // record's. A value arriving later never replaces what was typed. Filling the wrap from the
+  // record counts as a change of the wrap, so the working wrap follows the shown one.
   useEffect(() => {
-    const t = textsRef.current;
-    let next = t;
-    for (const f of ['fleetNumber', 'statusDescription', 'wrap'] as const) {
-      if (t[f] !== '') continue;
-      const fill = working[f] ?? record?.[f] ?? '';
-      if (fill !== '') next = { ...next, [f]: fill };
-    }
-    if (next === t) return;
-    setTexts(next);
-    if (next.wrap !== t.wrap) setWorking((w) => ({ ...w, wrap: next.wrap }));
-  }, [working, record]);
+    if (edited.current.has('wrap') || working.wrap !== undefined) return;
+    const fill = record?.wrap;
+    if (fill !== undefined && fill !== null && fill !== '') setWorking((w) => (w.wrap === undefined && !edited.current.has('wrap') ? { ...w, wrap: fill } : w));
+  }, [working.wrap, record]);
+
+  const textOf = (f: TextField): string => {
+    if (edited.current.has(f)) return texts[f];
+    const v = working[f] ?? record?.[f];
+    return typeof v === 'string' ? v : '';
+  };
 
   const setField = (f: Field, value: unknown) => {
     edited.current.add(f);
@@ -218,7 +217,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
     );
   };
 
-  const status = working.status;
+  const status = working.status ?? record?.status;
   const showStatusDescription = status !== undefined && status !== null && status !== 'Active';
   const dateText = Helper.formatDate(working.registrationDate ?? record?.registrationDate ?? null);
   const wrapListId = `corvan-wraps-${registration.replace(/[^A-Za-z0-9]/g, '_')}`;
@@ -258,7 +257,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                     autoComplete="off"
                     autoCorrect="off"
                     spellCheck={false}
-                    value={texts.fleetNumber}
+                    value={textOf('fleetNumber')}
                     onChange={(e) => onText('fleetNumber', e.target.value)}
                   />
                 </label>
@@ -281,7 +280,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                       maxLength={15}
                       autoCorrect="on"
                       spellCheck
-                      value={texts.statusDescription}
+                      value={textOf('statusDescription')}
                       onChange={(e) => onText('statusDescription', e.target.value)}
                     />
                     <small>Describe the reason for the status change (e.g. collision)</small>
@@ -295,7 +294,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                     type="text"
                     data-testid="field-wrap"
                     list={wrapListId}
-                    value={texts.wrap}
+                    value={textOf('wrap')}
                     onChange={(e) => {
                       const text = e.target.value;
                       const fromList = (e.nativeEvent as InputEvent).inputType === undefined || (e.nativeEvent as InputEvent).inputType === 'insertReplacementText';

@@ -132,6 +132,46 @@ describe('BusDataSuggestionPage', () => {
     expect(await screen.findByText(THANK_YOU_TEXT)).toBeTruthy();
   });
 
+  it('an earlier suggestion arriving after the record fills every field, and an unchanged save stores exactly what the form shows', async () => {
+    const { cloud } = setup();
+    await act(async () => {
+      cloud.tags.add(new PublicBusTags({ busStatuses: ['Active', 'Off road'], busWraps: ['Pride'] }));
+      cloud.record.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT234', wrap: 'Pride', status: 'Active' }));
+    });
+    expect(input('fleetNumber').value).toBe('LT234');
+    expect(screen.queryByTestId('field-statusDescription')).toBeNull();
+    await act(async () =>
+      cloud.suggestion.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT9', wrap: 'Heritage', status: 'Off road', statusDescription: 'collision' })),
+    );
+    expect(input('fleetNumber').value).toBe('LT9');
+    expect(input('wrap').value).toBe('Heritage');
+    expect(input('statusDescription').value).toBe('collision');
+    cloud.release = () => undefined;
+    fireEvent.click(screen.getByTestId('suggestion-save'));
+    await waitFor(() => expect(cloud.posted).toHaveLength(1));
+    expect(cloud.posted[0].toFields()).toMatchObject({ fleetNumber: 'LT9', wrap: 'Heritage', status: 'Off road', statusDescription: 'collision' });
+  });
+
+  it('a record whose status is not "Active" shows its status description', async () => {
+    const { cloud } = setup();
+    await act(async () => {
+      cloud.tags.add(new PublicBusTags({ busStatuses: ['Active', 'Off road'] }));
+      cloud.record.add(new BusStaticData({ registrationNumber: 'LTZ1234', status: 'Off road', statusDescription: 'fire' }));
+    });
+    expect(input('statusDescription').value).toBe('fire');
+  });
+
+  it('a record arriving after the user typed never replaces the typed text', async () => {
+    const { cloud } = setup();
+    await act(async () => cloud.tags.add(new PublicBusTags({})));
+    fireEvent.change(input('fleetNumber'), { target: { value: 'MINE' } });
+    fireEvent.change(input('wrap'), { target: { value: 'x' } });
+    fireEvent.change(input('wrap'), { target: { value: '' } });
+    await act(async () => cloud.record.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT234', wrap: 'Pride' })));
+    expect(input('fleetNumber').value).toBe('MINE');
+    expect(input('wrap').value).toBe('');
+  });
+
   it('Save is disabled while a save runs; a failed save shows "Error" and the page stays open with the input', async () => {
     const { cloud, onClose } = setup();
     await act(async () => cloud.tags.add(new PublicBusTags({})));
