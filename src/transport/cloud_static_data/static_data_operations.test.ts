@@ -215,8 +215,11 @@ describe('moderation functions', () => {
     const suggester = await signIn(ctx.cloud, 'rider@example.com');
     await ctx.service.postBusInfoSuggestion(new BusStaticData({ registrationNumber: 'LTZ1234', operatorName: 'Metroline', chassis: 'Wright' }));
     await settle();
+    // A suggester with a history: each outcome raises its own counter by one.
+    await ctx.cloud.adminSet('users', suggester, { bus_info_approved: 4, bus_info_ignored: 2, bus_info_rejected: 7 }, true);
     return { ...ctx, suggester };
   }
+  const before = { bus_info_approved: 4, bus_info_ignored: 2, bus_info_rejected: 7 };
 
   it('refuse a caller without the administrator claim', async () => {
     const { service, suggester, loading } = await withSuggestion();
@@ -239,7 +242,7 @@ describe('moderation functions', () => {
 
     expect(await service.postModerateBusInfoSuggestionApprove('LTZ1234', suggester)).toBe(true);
     expect(await cloud.adminRead('buses', 'LTZ1234')).toEqual({ operator: 'Metroline', fleet_number: 'LT234', chassis: 'Wright' });
-    expect(await cloud.adminRead('users', suggester)).toMatchObject({ bus_info_approved: 1 });
+    expect(await cloud.adminRead('users', suggester)).toMatchObject({ ...before, bus_info_approved: 5 });
     const items = Object.values(await cloud.adminList('suggestions'));
     expect(items.map((i) => i.action)).toEqual(['approved']);
     expect(await service.getAllSuggestions()).toEqual([]);
@@ -254,7 +257,7 @@ describe('moderation functions', () => {
     const call = action === 'ignore' ? service.postModerateBusInfoSuggestionIgnore : service.postModerateBusInfoSuggestionReject;
     expect(await call.call(service, 'LTZ1234', suggester)).toBe(true);
     expect(await cloud.adminRead('buses', 'LTZ1234')).toBeNull();
-    expect(await cloud.adminRead('users', suggester)).toMatchObject({ [counter]: 1 });
+    expect(await cloud.adminRead('users', suggester)).toMatchObject({ ...before, [counter]: before[counter] + 1 });
     expect(Object.values(await cloud.adminList('suggestions')).map((i) => i.action)).toEqual([status]);
   });
 
@@ -287,6 +290,8 @@ describe('moderation functions', () => {
     await makeAdmin(cloud, 'admin@example.com');
     expect(await service.postModerateBusInfoSuggestionApprove('LTZ1234', 'u1')).toBe(true);
     expect(await cloud.adminRead('buses', 'LTZ1234')).toEqual({ operator: 'Metroline' });
+    // A suggester without a profile gets one with the first approval counted.
+    expect(await cloud.adminRead('users', 'u1')).toEqual({ bus_info_approved: 1 });
   });
 
   it('deleteBus deletes the vehicle for an administrator and yields true', async () => {
