@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { LocalCloud, type LocalSnapshot } from './local_cloud';
 import { IndexedDbPersistence, MemoryPersistence } from './local_persistence';
+import { faultyIndexedDb, type StoreFault } from '../../../../test/kits/faulty_indexeddb';
 
 const fast = { iterations: 1000 };
 
@@ -61,6 +62,58 @@ describe('a write resolves only once it is stored', () => {
     persistence.failWrites = null;
     await cloud.set('users', me.uid, { stops: ['48105'] }, true);
     expect((await cloud.read('users', me.uid)).data).toEqual({ stops: ['48105'] });
+  });
+
+  const lost: [string, StoreFault][] = [
+    ['fails', 'fail'],
+    ['is aborted', 'abort'],
+  ];
+
+  it.each(lost)('a change whose IndexedDB transaction %s after it was issued is refused, and no page shows it', async (_, fault) => {
+    const name = dbName();
+    const idb = faultyIndexedDb();
+    const cloud = new LocalCloud({ persistence: new IndexedDbPersistence(name, idb.factory), ...fast });
+    const me = await cloud.accounts.signInAnonymously();
+    await cloud.set('users', me.uid, { stops: ['52334'] }, false);
+    const seen: LocalSnapshot[] = [];
+    const stop = cloud.watchDocument('users', me.uid, (s) => seen.push(s), () => {});
+    await until(() => seen.length === 1);
+
+    idb.breakNext(fault);
+    await expect(cloud.set('users', me.uid, { stops: ['48105'] }, true)).rejects.toMatchObject({ code: 'unavailable' });
+    idb.breakNext(fault);
+    await expect(cloud.delete('users', me.uid)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(idb.broken).toBe(2);
+    expect((await cloud.read('users', me.uid)).data).toEqual({ stops: ['52334'] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.map((s) => s.data)).toEqual([{ stops: ['52334'] }]);
+    stop();
+    const reloaded = new LocalCloud({ persistence: new IndexedDbPersistence(name), ...fast });
+    expect(await reloaded.adminRead('users', me.uid)).toEqual({ stops: ['52334'] });
+  });
+
+  it.each(lost)('an upload whose transaction %s is not shown: the picture before it stays, a new path has no file', async (_, fault) => {
+    const name = dbName();
+    const idb = faultyIndexedDb();
+    const cloud = new LocalCloud({ persistence: new IndexedDbPersistence(name, idb.factory), ...fast });
+    const me = await cloud.accounts.signInAnonymously();
+    const picture = `users/${me.uid}/raw_me.png`;
+    const thumbnail = `users/${me.uid}/thumb@256_avatar.jpg`;
+    await cloud.uploadFile(picture, new Uint8Array([1, 2, 3]), 'image/png');
+
+    idb.breakNext(fault);
+    await expect(cloud.uploadFile(picture, new Uint8Array([9, 9]), 'image/jpeg')).rejects.toMatchObject({ code: 'unavailable' });
+    idb.breakNext(fault);
+    await expect(cloud.uploadFile(`users/${me.uid}/raw_other.png`, new Uint8Array([4]), 'image/png')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(idb.broken).toBe(2);
+
+    const reloaded = new LocalCloud({ persistence: new IndexedDbPersistence(name), ...fast });
+    await reloaded.ready;
+    for (const page of [cloud, reloaded]) {
+      expect(await page.downloadUrl(picture)).toBe('data:image/png;base64,AQID');
+      expect(await page.downloadUrl(thumbnail)).toBe('data:image/png;base64,AQID');
+      await expect(page.downloadUrl(`users/${me.uid}/raw_other.png`)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    }
   });
 
   it('a batch is stored whole or not at all', async () => {

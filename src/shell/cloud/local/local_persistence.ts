@@ -100,7 +100,12 @@ export class MemoryPersistence extends TrackedPersistence implements LocalPersis
         });
         const outcome = decide(stored);
         if (this.failWrites && outcome.writes.length) throw storeFailure(this.failWrites);
-        const cloned = outcome.writes.map((w) => ({ ...w, value: w.value === undefined ? undefined : structuredClone(w.value) }));
+        let cloned: StoreWrite[];
+        try {
+          cloned = outcome.writes.map((w) => ({ ...w, value: w.value === undefined ? undefined : structuredClone(w.value) }));
+        } catch (e) {
+          throw storeFailure(e);
+        }
         for (const w of cloned) {
           if (w.value === undefined) this.store(w.store).delete(w.key);
           else this.store(w.store).set(w.key, w.value);
@@ -219,22 +224,34 @@ export class IndexedDbPersistence extends TrackedPersistence implements LocalPer
       let decided: TransactionOutcome<T> | null = null;
       let refusal: unknown = null;
       const stored: unknown[] = new Array(keys.length);
-      const write = () => {
+      const giveUp = (e: unknown) => {
+        refusal = e;
         try {
-          decided = decide(stored);
-          for (const w of decided.writes) {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+      };
+      const write = () => {
+        let outcome: TransactionOutcome<T>;
+        try {
+          outcome = decide(stored);
+        } catch (e) {
+          giveUp(e);
+          return;
+        }
+        try {
+          for (const w of outcome.writes) {
             const os = tx.objectStore(w.store);
             if (w.value === undefined) os.delete(w.key);
             else os.put(w.value, w.key);
           }
         } catch (e) {
-          refusal = e;
-          try {
-            tx.abort();
-          } catch {
-            // already finished
-          }
+          // A value the store cannot hold (not cloneable, a bad key): nothing of the transaction is kept.
+          giveUp(storeFailure(e));
+          return;
         }
+        decided = outcome;
       };
       let pending = keys.length;
       if (pending === 0) write();
