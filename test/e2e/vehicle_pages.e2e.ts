@@ -83,8 +83,11 @@ test.describe('on a phone', () => {
     await expect(info.getByTestId('number-plate')).toHaveText('LTZ1024');
     await expect(info.getByTestId('number-plate')).toHaveCSS('view-transition-name', 'plateLTZ1024');
     await expect(info.getByTestId('bus-photo')).toHaveAttribute('data-photo', 'LTZ1024-1');
-    // The local cloud holds no record of this vehicle.
-    await expect(info.getByText('No data could be found.')).toBeVisible();
+    // The local cloud holds no record of this vehicle: the record view holds only the registration,
+    // so data can be suggested for it.
+    await expect(info.getByTestId('bus-assembly-info')).toBeVisible();
+    await expect(info.getByRole('button', { name: 'Suggest updates' })).toBeVisible();
+    await expect(info.getByText('No data could be found.')).toHaveCount(0);
     expect(await info.getByTestId('bus-info-scroll').evaluate((e) => e.scrollTop)).toBe(0);
 
     await info.getByTestId('tab-usage').click();
@@ -356,7 +359,36 @@ test('administrator: marks against the vehicle database, "Save operator & fleet 
   await info.getByRole('button', { name: 'Delete this record' }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(info.getByText('This record has been deleted.')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Please confirm that you want to delete this record.')).toHaveCount(0);
   expect(await page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'LTZ1234'))).toBeNull();
+  // Made again (as an approved suggestion does): the tab follows it without the page being opened again.
+  await seedRecord(page, 'LTZ1234', { operator: 'Arriva London', fleet_number: 'LT5' });
+  await expect(fleet.getByTestId('field-value')).toHaveText('LT5', { timeout: 10_000 });
+  await expect(info.getByText('This record has been deleted.')).toHaveCount(0);
+});
+
+test('administrator: a vehicle without a record gets the vehicle database\'s values with "Save suggestion"', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openApp(page);
+  await signIn(page, { admin: true });
+  await page.evaluate(() =>
+    (window as Win).__corvan!.cloud!.seed('lists', 'bus_times_org_mappings', {
+      vehicle_assembly: { '1234': { vehicle_type: 'double decker', body: 'Wright Gemini 3' } },
+      operator: { 'Arriva London North': 'Arriva London' },
+    }),
+  );
+  await page.evaluate(() => (window as Win).__corvan!.cloud!.seed('tags', 'public_tags', { operators: ['Arriva London'], vehicle_types: ['double decker'] }));
+  await openLink(page, '/extrabusinfo/LTZ1234');
+  const info = innerPage(page, '/extrabusinfo/LTZ1234');
+  const fleet = info.getByTestId('field-tile').filter({ hasText: 'Fleet number' });
+  await expect(fleet).toHaveAttribute('data-mark', 'no', { timeout: 15_000 });
+  await expect(info.getByText('No data could be found.')).toHaveCount(0);
+  await expect(info.getByRole('button', { name: 'Suggest updates' })).toBeVisible();
+  await info.getByRole('button', { name: 'Save suggestion' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(fleet).toHaveAttribute('data-mark', 'yes', { timeout: 10_000 });
+  await expect(fleet.getByTestId('field-value')).toHaveText('LT234');
+  expect(await page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'LTZ1234'))).toMatchObject({ fleet_number: 'LT234', operator: 'Arriva London' });
 });
 
 test('the notifications menu follows comments for a signed-in user and offers sign-in otherwise', async ({ page }) => {

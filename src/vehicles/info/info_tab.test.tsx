@@ -8,7 +8,7 @@ import { AuthService } from '../../accounts';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { BusStaticData } from '../../transport/vehicle_records';
-import { InfoTab, NO_DATA_TEXT } from './info_tab';
+import { InfoTab, NO_DATA_TEXT, RECORD_DELETED_TEXT } from './info_tab';
 
 function setup() {
   const record = ReplaySubject.unseeded<BusStaticData | null>();
@@ -38,7 +38,7 @@ describe('InfoTab', () => {
     expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
   });
 
-  it('no document reads "No data could be found."', async () => {
+  it('a vehicle without a document keeps the record view with only the registration, and "Suggest updates"', async () => {
     const { record, locator } = setup();
     render(
       <ServiceProvider locator={locator}>
@@ -46,7 +46,37 @@ describe('InfoTab', () => {
       </ServiceProvider>,
     );
     await act(async () => record.add(null));
-    expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_DATA_TEXT)).toBeNull();
+    expect(screen.getByTestId('bus-assembly-info')).toBeTruthy();
+    expect(screen.getByText('Suggest updates')).toBeTruthy();
+    await act(async () => record.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT234' })));
+    expect(screen.getByText('LT234')).toBeTruthy();
+  });
+
+  it('a record deleted while shown says so, and one made again later shows without reopening the tab', async () => {
+    const { record, staticData, locator } = setup();
+    const second = ReplaySubject.unseeded<BusStaticData | null>();
+    staticData.getBusStaticDataStream.mockReturnValueOnce(record).mockReturnValueOnce(second);
+    render(
+      <ServiceProvider locator={locator}>
+        <InfoTab registration="LTZ1234" valid />
+      </ServiceProvider>,
+    );
+    await act(async () => record.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT234' })));
+    expect(screen.getByText('LT234')).toBeTruthy();
+    // The source gives null and ends its stream when the document is deleted.
+    await act(async () => {
+      record.add(null);
+      record.close();
+    });
+    expect(screen.getByText(RECORD_DELETED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('LT234')).toBeNull();
+    expect(staticData.getBusStaticDataStream).toHaveBeenCalledTimes(2);
+    await act(async () => second.add(null));
+    expect(screen.getByText(RECORD_DELETED_TEXT)).toBeTruthy();
+    await act(async () => second.add(new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'LT777' })));
+    expect(screen.getByText('LT777')).toBeTruthy();
+    expect(screen.queryByText(RECORD_DELETED_TEXT)).toBeNull();
   });
 
   it('a registration that cannot name a document reads nothing', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { AuthService } from '../../accounts';
@@ -13,39 +13,69 @@ const log = getLogger('BusInfoPage');
 export const NO_DATA_TEXT = 'No data could be found.';
 export const RECORD_DELETED_TEXT = 'This record has been deleted.';
 
-type RecordState = { record: BusStaticData | null; ended: boolean };
+type RecordState = {
+  /** The record shown: the registration-only record until the source delivers one; null after a failure. */
+  record: BusStaticData | null;
+  /** Whether the vehicle's record was deleted while the page was open (and has not come back). */
+  deleted: boolean;
+};
 
 /**
  * The vehicle's live record, starting with a record that holds only the registration (so the view
- * shows at once); null once the source fails or delivers none.
+ * shows at once). A vehicle without a cloud record keeps that record, so that data can be suggested
+ * for it; null once the source fails. The source ends its stream when the record is deleted: the
+ * record is then followed again, so one made later (an approved suggestion) shows without reopening
+ * the page.
  */
-function useRecord(registration: string, valid: boolean): RecordState {
+function useRecord(registration: string, valid: boolean): RecordState & { markDeleted(): void } {
   const staticData = useService(StaticDataProvider);
-  const [state, setState] = useState<RecordState>(() => ({ record: valid ? new BusStaticData({ registrationNumber: registration }) : null, ended: !valid }));
+  const bare = useCallback(() => new BusStaticData({ registrationNumber: registration }), [registration]);
+  const [state, setState] = useState<RecordState>(() => ({ record: valid ? bare() : null, deleted: false }));
+  // A new subscription after the source ended following a deletion.
+  const [round, setRound] = useState(0);
+  const [shownFor, setShownFor] = useState({ registration, valid });
+  if (shownFor.registration !== registration || shownFor.valid !== valid) {
+    setShownFor({ registration, valid });
+    setState({ record: valid ? bare() : null, deleted: false });
+  }
   useEffect(() => {
-    if (!valid) {
-      setState({ record: null, ended: true });
-      return undefined;
-    }
-    setState({ record: new BusStaticData({ registrationNumber: registration }), ended: false });
+    if (!valid) return undefined;
     let sub: { unsubscribe(): void } | null = null;
+    let hadRecord = false;
+    let lastWasNull = false;
+    let live = true;
     try {
       sub = staticData.getBusStaticDataStream(registration).listen(
-        // A delivery of no record (the vehicle has no document) answers the question as much as a failure.
-        (record) => setState({ record, ended: record === null }),
+        (record) => {
+          lastWasNull = record === null;
+          if (record !== null) {
+            hadRecord = true;
+            setState({ record, deleted: false });
+          } else {
+            // No document: the record view stays, holding only the registration.
+            setState((s) => ({ record: bare(), deleted: s.deleted || hadRecord }));
+          }
+        },
         (e) => {
           log.debug(`No record of ${registration}: ${String(e)}`);
-          setState({ record: null, ended: true });
+          setState({ record: null, deleted: false });
         },
-        () => setState((s) => ({ ...s, ended: true })),
+        () => {
+          // Ended by a deletion: listen again for a record made later.
+          if (live && lastWasNull) setRound((r) => r + 1);
+        },
       );
     } catch (e) {
       log.debug(`No record stream of ${registration}: ${String(e)}`);
-      setState({ record: null, ended: true });
+      setState({ record: null, deleted: false });
     }
-    return () => sub?.unsubscribe();
-  }, [staticData, registration, valid]);
-  return state;
+    return () => {
+      live = false;
+      sub?.unsubscribe();
+    };
+  }, [staticData, registration, valid, bare, round]);
+  const markDeleted = useCallback(() => setState({ record: bare(), deleted: true }), [bare]);
+  return { ...state, markDeleted };
 }
 
 /** The outside vehicle database's record for administrators: the registration-only record until it delivers, none after a failure. */
@@ -77,16 +107,23 @@ function useLookup(registration: string, enabled: boolean): BusStaticData | null
 export function InfoTab({ registration, valid }: { registration: string; valid: boolean }) {
   const auth = useOptionalService(AuthService);
   const admin = useIsAdmin(auth);
-  const { record, ended } = useRecord(registration, valid);
+  const { record, deleted, markDeleted } = useRecord(registration, valid);
   const lookup = useLookup(registration, admin && valid);
-  const [deleted, setDeleted] = useState(false);
   if (!record) {
-    if (!ended && !deleted) return <div className="corvan-centred" role="progressbar" aria-label="Loading" data-testid="info-waiting"><div className="corvan-spinner" /></div>;
     return (
       <div className="corvan-centred corvan-tab-message" data-testid="info-no-data">
-        {deleted ? RECORD_DELETED_TEXT : NO_DATA_TEXT}
+        {NO_DATA_TEXT}
       </div>
     );
   }
-  return <BusAssemblyInfoWidget registration={registration} record={record} lookup={admin ? lookup : null} onDeleted={() => setDeleted(true)} />;
+  return (
+    <>
+      {deleted ? (
+        <div className="vehicles-info-notice" role="status" data-testid="info-deleted">
+          {RECORD_DELETED_TEXT}
+        </div>
+      ) : null}
+      <BusAssemblyInfoWidget registration={registration} record={record} lookup={admin ? lookup : null} onDeleted={markDeleted} />
+    </>
+  );
 }

@@ -9,7 +9,7 @@ import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud
 import { BusStaticData } from '../../transport/vehicle_records';
 import { BusDataSuggestionPage } from '../suggestion/bus_data_suggestion_page';
 import { busAgeText } from './bus_age_messages';
-import { confirmSure, showErrorOccurred } from './error_dialogs';
+import { confirmSure, confirmSureThen, showErrorOccurred } from './error_dialogs';
 import { FullscreenDialog } from './fullscreen_dialog';
 import { calcIndicatorValue, doorShortForm, showSaveOperatorAndFleet, wrapText } from './record_rules';
 import '../vehicle_pages.css';
@@ -209,19 +209,21 @@ export function BusAssemblyInfoWidget({ registration, record, lookup, onDeleted,
     void save('This will overwrite all of the indicated values if a valid lookup exists.', () =>
       new BusStaticData({ ...(lookup ?? new BusStaticData()).toFields(), registrationNumber: registration }),
     );
-  const deleteRecord = async () => {
-    if (!(await confirmSure('Please confirm that you want to delete this record.'))) return;
-    setBusy(true);
-    try {
-      await cloud.deleteBus(registration);
-      onDeleted?.();
-    } catch (e) {
-      log.error(`Deleting ${registration} failed`, e);
-      await showErrorOccurred(e);
-    } finally {
-      setBusy(false);
-    }
-  };
+  // The confirmation stays open while the record is deleted and closes after it (after the error
+  // dialog when the deletion fails).
+  const deleteRecord = () =>
+    confirmSureThen('Please confirm that you want to delete this record.', async () => {
+      setBusy(true);
+      try {
+        await cloud.deleteBus(registration);
+        onDeleted?.();
+      } catch (e) {
+        log.error(`Deleting ${registration} failed`, e);
+        await showErrorOccurred(e);
+      } finally {
+        setBusy(false);
+      }
+    });
   const closeSuggestion = useCallback(() => setSuggesting(false), []);
 
   const shownLookup = admin ? lookup : null;

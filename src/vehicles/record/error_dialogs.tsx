@@ -1,4 +1,6 @@
-import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import { useState } from 'react';
+import { showModal } from '../../shell/dialogs/modal';
+import { actionStyle, PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { PlatformExceptionAlertDialog, type PlatformException } from '../../shell/dialogs/platform_exception_alert_dialog';
 
 /** An error that carries a code and a message, as the cloud services and the app's own guards raise. */
@@ -31,4 +33,40 @@ export async function showErrorOccurred(error: unknown): Promise<void> {
 export async function confirmSure(content: string): Promise<boolean> {
   const answer = await new PlatformAlertDialog({ title: 'Are you sure?', content, defaultActionText: 'OK', cancelActionText: 'Cancel' }).show();
   return answer === true;
+}
+
+/**
+ * "Are you sure?" with "Cancel" and "OK", where "OK" runs the action and the dialog stays open
+ * (its buttons off) until the action has finished; true when the action ran. The back action
+ * while it runs closes the dialog early but does not stop the action.
+ */
+export function confirmSureThen(content: string, action: () => Promise<void>): Promise<boolean> {
+  return showModal<boolean>((close) => <ConfirmThen content={content} action={action} close={close} />, { dismissValue: false, barrierDismissible: false });
+}
+
+function ConfirmThen({ content, action, close }: { content: string; action: () => Promise<void>; close: (ran: boolean) => void }) {
+  const [running, setRunning] = useState(false);
+  const ok = () => {
+    setRunning(true);
+    void action().finally(() => close(true));
+  };
+  const style = { ...actionStyle, opacity: running ? 0.6 : 1, cursor: running ? 'default' : 'pointer' };
+  return (
+    <div aria-busy={running}>
+      <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
+        Are you sure?
+      </h2>
+      <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
+        {content}
+      </div>
+      <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+        <button type="button" className="corvan-dialog-action" style={style} disabled={running} onClick={() => close(false)}>
+          Cancel
+        </button>
+        <button type="button" className="corvan-dialog-action" style={style} disabled={running} onClick={ok}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
 }

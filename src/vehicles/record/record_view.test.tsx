@@ -189,7 +189,11 @@ describe('BusAssemblyInfoWidget', () => {
     await confirm('OK');
     expect(await screen.findByText('offline')).toBeTruthy();
     expect(onDeleted).not.toHaveBeenCalled();
-    await confirm('OK');
+    // The confirmation is still open under the error and closes once the error is dismissed.
+    expect(screen.getByText('Please confirm that you want to delete this record.')).toBeTruthy();
+    const oks = screen.getAllByText('OK');
+    fireEvent.click(oks[oks.length - 1]);
+    await waitFor(() => expect(screen.queryByText('Please confirm that you want to delete this record.')).toBeNull());
 
     cloud.failDelete = null;
     await waitFor(() => expect(screen.getByText('Delete this record').closest('button')!.disabled).toBe(false));
@@ -197,6 +201,26 @@ describe('BusAssemblyInfoWidget', () => {
     await confirm('OK');
     await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
     expect(cloud.deletes).toEqual(['LTZ1234']);
+  });
+
+  it('the delete confirmation stays open, its buttons off, until the deletion has finished', async () => {
+    const { locator, cloud } = setup(true);
+    let finish: () => void = () => undefined;
+    cloud.deleteBus.mockImplementationOnce(() => new Promise<boolean>((resolve) => (finish = () => resolve(true))));
+    const onDeleted = vi.fn();
+    render(
+      <ServiceProvider locator={locator}>
+        <BusAssemblyInfoWidget registration="LTZ1234" record={record} lookup={lookup} onDeleted={onDeleted} now={() => now} />
+      </ServiceProvider>,
+    );
+    fireEvent.click(screen.getByText('Delete this record'));
+    await confirm('OK');
+    await waitFor(() => expect(cloud.deleteBus).toHaveBeenCalledWith('LTZ1234'));
+    expect(screen.getByText('Please confirm that you want to delete this record.')).toBeTruthy();
+    expect((screen.getByText('OK').closest('button') as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByText('Please confirm that you want to delete this record.')).toBeNull());
+    expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
   it('follows the administrator right when the user changes', async () => {
