@@ -68,6 +68,29 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
+  // Type-aware checks of conditions and promises. `strict-boolean-expressions` allows the nullable
+  // primitives and `any` (ordinary JavaScript tests), so what it reports is a condition that is
+  // always true or always false by its type: a function or promise tested instead of called or
+  // awaited, an object that is never null, a mixed union. `no-misused-promises` reports a promise
+  // tested as a condition, and an async function passed where nobody handles its rejection.
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/strict-boolean-expressions': [
+        'error',
+        { allowAny: true, allowNullableBoolean: true, allowNullableString: true, allowNullableNumber: true, allowNullableEnum: true },
+      ],
+    },
+  },
+  // Test doubles typed as `ReturnType<typeof vi.fn>` expect a void implementation: an async one is fine there.
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false } }],
+    },
+  },
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -44,7 +44,7 @@ export function resolveJourneyEnd(id: string): JourneyEnd | undefined {
   const pc = POSTCODE.exec(id.trim());
   if (pc) {
     const key = `${pc[1]} ${pc[2]}`.toUpperCase();
-    const place = fixturePostcodes[key];
+    const place = Object.hasOwn(fixturePostcodes, key) ? fixturePostcodes[key] : undefined;
     if (place) return { kind: 'postcode', id, name: key, ...place };
   }
   return undefined;

@@ -45,7 +45,7 @@ export async function startStandIn(handlers: StandInHandler[], port = 0): Promis
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    const answer = async (): Promise<void> => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const request: StandInRequest = { method: req.method ?? 'GET', url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       ctx.log.push(`${request.method} ${url.pathname}${url.search}`);
@@ -72,6 +72,12 @@ export async function startStandIn(handlers: StandInHandler[], port = 0): Promis
         if (!res.headersSent) sendText(res, 500, String(e));
         else res.destroy();
       }
+    };
+    req.on('end', () => {
+      answer().catch((e: unknown) => {
+        if (!res.headersSent) sendText(res, 500, String(e));
+        else res.destroy();
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

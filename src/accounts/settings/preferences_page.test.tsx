@@ -73,6 +73,17 @@ describe('Preferences', () => {
     expect(screen.getByRole('button', { name: /Sign out/ }).textContent).toContain('uid-1');
   });
 
+  it('an anonymous user gets the one "Sign in" row and none of the signed-in rows', async () => {
+    register(new CloudUser('anon-1', null, null, null, true), ['490000001A']);
+    render(<Preferences />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: /^Sign in/ })).toBeTruthy();
+    for (const name of [/Sign out/, /User profile/, /Save my data to the cloud/, /Restore data from cloud/, /Delete all my user data/]) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByText(/Auto-save all data to the cloud/)).toBeNull();
+  });
+
   it('a stored starting route that is none of the three leaves the drop-down without a value', async () => {
     register(null, null, '/routelist');
     render(<Preferences />);

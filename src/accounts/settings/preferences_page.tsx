@@ -96,10 +96,10 @@ function Heading({ children }: { children: ReactNode }) {
 function Row({ title, subtitle, leading, onClick, disabled, testId }: { title: string; subtitle?: ReactNode; leading?: ReactNode; onClick?: () => void; disabled?: boolean; testId?: string }) {
   return (
     <button type="button" className="corvan-pref-row" onClick={onClick} disabled={disabled} data-testid={testId}>
-      {leading ? <span className="corvan-pref-leading">{leading}</span> : null}
+      {leading != null ? <span className="corvan-pref-leading">{leading}</span> : null}
       <span className="corvan-pref-texts">
         <span className="corvan-pref-title">{title}</span>
-        {subtitle ? <span className="corvan-pref-subtitle">{subtitle}</span> : null}
+        {subtitle != null ? <span className="corvan-pref-subtitle">{subtitle}</span> : null}
       </span>
     </button>
   );
@@ -110,7 +110,7 @@ function CheckRow({ title, subtitle, checked, onChange }: { title: string; subti
     <label className="corvan-pref-row corvan-pref-check">
       <span className="corvan-pref-texts">
         <span className="corvan-pref-title">{title}</span>
-        {subtitle ? <span className="corvan-pref-subtitle">{subtitle}</span> : null}
+        {subtitle != null ? <span className="corvan-pref-subtitle">{subtitle}</span> : null}
       </span>
       <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} aria-label={title} />
     </label>
@@ -165,7 +165,7 @@ function AccountSection({ auth, prefs, settings, save, nav }: { auth: AuthServic
   const user: CloudUser | null = streamed === undefined ? auth.currentUser : (streamed ?? auth.currentUser);
   const favourites = useStream(prefs.outFavourites) ?? prefs.getFavourites() ?? [];
   const crash = () => services.get(CrashReportsProvider);
-  if (!user || !user.isSignedInWithService) {
+  if (!user || !user.isSignedInWithService()) {
     return (
       <Row
         title="Sign in"

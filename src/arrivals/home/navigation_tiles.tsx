@@ -56,14 +56,12 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
             tabIndex={0}
             className="corvan-rating-mail"
             style={{ margin: 0, cursor: 'pointer' }}
-            onClick={async () => {
+            onClick={() => {
               void analytics().logEvent('launch_rating_from_sidebar_sendmail');
-              try {
-                await urlLauncher.open(`mailto:${email}`);
-              } catch (e) {
-                log.warning(`The mail app could not be opened: ${String(e)}`);
-              }
-              close();
+              void urlLauncher
+                .open(`mailto:${email}`)
+                .catch((e: unknown) => log.warning(`The mail app could not be opened: ${String(e)}`))
+                .then(() => close());
             }}
           >
             {ratingMailText(email)}
@@ -83,13 +81,11 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
           <button
             type="button"
             style={flatButton}
-            onClick={async () => {
+            onClick={() => {
               void analytics().logEvent('launch_rating_from_sidebar_proceed');
-              try {
-                await LaunchAppReview.showAppStore(context);
-              } finally {
-                close();
-              }
+              void LaunchAppReview.showAppStore(context)
+                .catch((e: unknown) => log.warning(`The store page could not be opened: ${String(e)}`))
+                .finally(close);
             }}
           >
             PROCEED

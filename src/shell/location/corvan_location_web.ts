@@ -15,7 +15,7 @@ export class CorvanLocationWeb extends WebPlugin implements CorvanLocationPlugin
   }
 
   private async queryState(): Promise<PermissionState | null> {
-    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return null;
+    if (typeof navigator === 'undefined' || typeof navigator.permissions?.query !== 'function') return null;
     try {
       return (await navigator.permissions.query({ name: 'geolocation' })).state;
     } catch {

@@ -59,7 +59,7 @@ export class GlobalTimerProvider extends TimerProvider {
   }
 
   private async tick(): Promise<void> {
-    const top = this.callbackStack[0];
+    const top = this.callbackStack.at(0);
     if (!top) {
       // No page has a callback armed any more: nothing to tick for.
       this.log.trace('No callback armed: the timer stops');
@@ -118,7 +118,7 @@ export class GlobalTimerProvider extends TimerProvider {
     this.log.trace('passed checks to resume timer');
     const top = this.callbackStack[0];
     if (!this.running.has(top)) await this.runOnce(top, (error) => this.log.error('resume(): refresh failed', error));
-    const stillTop = this.callbackStack[0];
+    const stillTop = this.callbackStack.at(0);
     if (stillTop) await this.setTimerToRunAsyncFunction(stillTop, this.interval);
   }
 

@@ -61,7 +61,7 @@ export const CollapsingHeaderPage = forwardRef<HTMLDivElement, CollapsingHeaderP
         ) : null}
       </div>
       <div className="corvan-ch-background">{background}</div>
-      {pinned ? <div className="corvan-ch-pinned">{pinned}</div> : null}
+      {pinned != null ? <div className="corvan-ch-pinned">{pinned}</div> : null}
       <div className="corvan-ch-body">{children}</div>
     </div>
   );

@@ -14,7 +14,7 @@ class FakeHttp extends HttpService {
   }
   async getResponseFromUrl(url: string): Promise<HttpResponse> {
     this.urls.push(url);
-    const a = this.answers[url];
+    const a = this.answers[url] as [number, unknown] | Error | undefined;
     if (a instanceof Error) throw a;
     if (!a) return { statusCode: 404, body: JSON.stringify({ status: 404, error: 'Resource not found' }), headers: {} };
     return { statusCode: a[0], body: typeof a[1] === 'string' ? a[1] : JSON.stringify(a[1]), headers: { 'content-type': 'application/json' } };

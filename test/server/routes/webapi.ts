@@ -56,6 +56,8 @@ export function newWebApiState(): WebApiState {
 }
 
 const lower = (s: string) => s.toLowerCase();
+/** Whether the fixture table has this key of its own (an index of a `Record` can be missing). */
+const own = (table: object, key: string): boolean => Object.hasOwn(table, key);
 
 function routeSearch(val: string): WebApiAnswer {
   const seen = new Map<string, { id: string; outbounddestination?: string; inbounddestination?: string }>();
@@ -131,20 +133,20 @@ export function webApiAnswer(req: WebApiRequest, switches: Record<string, unknow
   const arg = decodeURIComponent(rawArg);
   switch (kind) {
     case 'buses':
-      return vehicles[arg] ? { status: 200, body: vehicles[arg] } : { status: 404, body: unknownVehicleAnswer };
+      return own(vehicles, arg) ? { status: 200, body: vehicles[arg] } : { status: 404, body: unknownVehicleAnswer };
     case 'buslist':
-      return busLists[arg] ? { status: 200, body: busLists[arg] } : { status: 404, body: { error: 'No such list' } };
+      return own(busLists, arg) ? { status: 200, body: busLists[arg] } : { status: 404, body: { error: 'No such list' } };
     case 'routetrips':
       if (liveTripRoutes.has(arg)) return { status: 200, body: liveRouteTrips(arg, Date.now()) };
       return { status: 200, body: routeTrips[arg] ?? { data: null } };
     case 'route':
-      return routes[arg] ? { status: 200, body: routes[arg] } : { status: 404, body: { error: 'No such route' } };
+      return own(routes, arg) ? { status: 200, body: routes[arg] } : { status: 404, body: { error: 'No such route' } };
     case 'stops': {
       const codes = arg.split(',');
-      return { status: 200, body: { data: codes.filter((c) => stops[c]).map((c) => stops[c]) } };
+      return { status: 200, body: { data: codes.filter((c) => own(stops, c)).map((c) => stops[c]) } };
     }
     case 'stop':
-      return stops[arg] ? { status: 200, body: { data: stops[arg] } } : { status: 404, body: { error: 'No such stop' } };
+      return own(stops, arg) ? { status: 200, body: { data: stops[arg] } } : { status: 404, body: { error: 'No such stop' } };
     default:
       return { status: 404, body: { error: 'Not found' } };
   }

@@ -1,4 +1,4 @@
-import type { ChartConfiguration, ChartOptions, Plugin, ScriptableContext } from 'chart.js';
+import type { ChartArea, ChartConfiguration, ChartOptions, Plugin, ScriptableContext } from 'chart.js';
 import { GRAPH_COLOURS, GRID_GREY, bottomLabel, horizontalLineShown, leftLabel, samplePoint, type GraphSeries } from './graph_model';
 
 type LineContext = ScriptableContext<'line'>;
@@ -12,7 +12,8 @@ export function withOpacity(hex: string, opacity: number): string {
 /** A left-to-right gradient of the colours over the chart area (the first colour until it is laid out). */
 function gradient(context: LineContext, colours: readonly string[], opacity: number): CanvasGradient | string {
   const { chart } = context;
-  const area = chart.chartArea;
+  // Not there until the chart is first laid out.
+  const area = chart.chartArea as ChartArea | undefined;
   if (!area) return withOpacity(colours[0], opacity);
   const g = chart.ctx.createLinearGradient(area.left, 0, area.right, 0);
   colours.forEach((c, i) => g.addColorStop(colours.length === 1 ? 0 : i / (colours.length - 1), withOpacity(c, opacity)));
@@ -23,7 +24,8 @@ function gradient(context: LineContext, colours: readonly string[], opacity: num
 export const topAndBottomBorder: Plugin<'line'> = {
   id: 'corvanTopBottomBorder',
   afterDraw(chart) {
-    const { ctx, chartArea } = chart;
+    const ctx = chart.ctx;
+    const chartArea = chart.chartArea as ChartArea | undefined;
     if (!chartArea) return;
     ctx.save();
     ctx.strokeStyle = GRID_GREY;

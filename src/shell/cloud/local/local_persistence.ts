@@ -146,7 +146,7 @@ export class IndexedDbPersistence extends TrackedPersistence implements LocalPer
     super();
     this.channel = typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(`${databaseName}-changes`) : null;
     if (this.channel) {
-      this.channel.onmessage = (event: MessageEvent<ChangeMessage>) => {
+      this.channel.onmessage = (event: MessageEvent<ChangeMessage | null>) => {
         const msg = event.data;
         if (!msg || msg.from === this.pageId || !Array.isArray(msg.writes)) return;
         for (const l of [...this.listeners]) l(msg.writes);

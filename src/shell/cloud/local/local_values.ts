@@ -84,7 +84,7 @@ export function applyWrite(existing: DocumentData | null, incoming: DocumentData
     }
     return value;
   };
-  const base = merge && existing ? existing : null;
+  const base = merge !== false ? existing : null;
   const out = copyInto(emptyMap(), base);
   for (const [k, v] of Object.entries(incoming)) {
     setField(out, k, resolve(v, base ? base[k] : undefined, k));
