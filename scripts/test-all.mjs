@@ -1,4 +1,5 @@
-// Runs every test: unit and component tests (Vitest), then the browser tests (Playwright in Chromium).
+// Runs every test: unit and component tests (Vitest), the cloud adapters against local emulators
+// (Vitest, vitest.emulators.config.ts), then the browser tests (Playwright in Chromium).
 import { ensureNodeModules, ensureChromium, mustRun } from './lib.mjs';
 
 process.env.TZ = 'Europe/London';
@@ -6,4 +7,5 @@ ensureNodeModules();
 const chromium = ensureChromium();
 process.env.CORVAN_CHROMIUM = chromium;
 mustRun('npx', ['vitest', 'run']);
+mustRun('npx', ['vitest', 'run', '--config', 'vitest.emulators.config.ts']);
 mustRun('node', ['scripts/e2e.mjs']);

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, AuthCredential as SdkCredential, User } from 'firebase/auth';
 import { Capacitor } from '@capacitor/core';
 import { firebaseApp } from '../../shell/firebase/firebase_app';
+import { authEmulatorUrl, emulatorsOf } from '../../shell/firebase/emulators';
 import { AuthBackend, type AppleResult, type AuthCredential, type BackendUser, type GoogleTokens } from './auth_backend';
 
 type AuthSdk = typeof import('firebase/auth');
@@ -21,6 +22,12 @@ function toUser(u: User | null): BackendUser | null {
     isAnonymous: u.isAnonymous,
     providerIds: u.providerData.map((p) => p.providerId),
   };
+}
+
+/** A new SDK instance talks to the Authentication emulator when the app has one (before its first call). */
+function connectEmulator(sdk: AuthSdk, auth: Auth, app: FirebaseApp): void {
+  const emulator = emulatorsOf(app)?.auth;
+  if (emulator) sdk.connectAuthEmulator(auth, authEmulatorUrl(emulator), { disableWarnings: true });
 }
 
 function isCancel(e: unknown): boolean {
@@ -52,8 +59,9 @@ export class FirebaseAuthBackend extends AuthBackend {
           popupRedirectResolver: this.native ? undefined : sdk.browserPopupRedirectResolver,
         });
       } catch {
-        auth = sdk.getAuth(app);
+        return { sdk, auth: sdk.getAuth(app) };
       }
+      connectEmulator(sdk, auth, app);
       return { sdk, auth };
     });
   }
@@ -149,8 +157,9 @@ export class FirebaseAuthBackend extends AuthBackend {
     try {
       auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence, popupRedirectResolver: sdk.browserPopupRedirectResolver });
     } catch {
-      auth = sdk.getAuth(app);
+      return { sdk, auth: sdk.getAuth(app) };
     }
+    connectEmulator(sdk, auth, this.app!);
     return { sdk, auth };
   }
 

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { firebaseApp } from '../firebase/firebase_app';
+import { emulatorsOf } from '../firebase/emulators';
 import { localCloud, type LocalCloud } from './local/local_cloud';
 
 /** The region of the app's callable functions; a call may name another (or the default region). */
@@ -11,6 +12,9 @@ export abstract class CloudFunctions {
   abstract call(name: string, data?: unknown, options?: { region?: string | null }): Promise<unknown>;
 }
 
+/** Functions instances already pointed at the emulator (each region has its own). */
+const connected = new WeakSet<object>();
+
 export class FirebaseCloudFunctions extends CloudFunctions {
   constructor(private readonly app: FirebaseApp | null = firebaseApp()) {
     super();
@@ -18,9 +22,14 @@ export class FirebaseCloudFunctions extends CloudFunctions {
   }
 
   async call(name: string, data: unknown = null, options: { region?: string | null } = {}): Promise<unknown> {
-    const { getFunctions, httpsCallable } = await import('firebase/functions');
+    const { getFunctions, httpsCallable, connectFunctionsEmulator } = await import('firebase/functions');
     const region = options.region === undefined ? functionsRegion : options.region;
     const functions = region === null ? getFunctions(this.app!) : getFunctions(this.app!, region);
+    const emulator = emulatorsOf(this.app!)?.functions;
+    if (emulator && !connected.has(functions)) {
+      connectFunctionsEmulator(functions, emulator.host, emulator.port);
+      connected.add(functions);
+    }
     const result = await httpsCallable(functions, name)(data);
     return result.data;
   }

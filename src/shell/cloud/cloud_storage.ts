@@ -1,5 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseStorage } from 'firebase/storage';
 import { firebaseApp } from '../firebase/firebase_app';
+import { emulatorsOf } from '../firebase/emulators';
 import { localCloud, type LocalCloud } from './local/local_cloud';
 
 /** Files in the cloud project's default storage bucket. */
@@ -8,6 +10,9 @@ export abstract class CloudStorage {
   abstract getDownloadURL(path: string): Promise<string>;
 }
 
+/** Storage instances already pointed at the emulator. */
+const connected = new WeakSet<object>();
+
 export class FirebaseCloudStorage extends CloudStorage {
   constructor(private readonly app: FirebaseApp | null = firebaseApp()) {
     super();
@@ -15,13 +20,25 @@ export class FirebaseCloudStorage extends CloudStorage {
   }
 
   async uploadFile(path: string, data: Blob | Uint8Array, contentType?: string): Promise<void> {
-    const { getStorage, ref, uploadBytes } = await import('firebase/storage');
-    await uploadBytes(ref(getStorage(this.app!), path), data, contentType ? { contentType } : undefined);
+    const { ref, uploadBytes } = await import('firebase/storage');
+    await uploadBytes(ref(await this.storage(), path), data, contentType ? { contentType } : undefined);
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    const { getStorage, ref, getDownloadURL } = await import('firebase/storage');
-    return getDownloadURL(ref(getStorage(this.app!), path));
+    const { ref, getDownloadURL } = await import('firebase/storage');
+    return getDownloadURL(ref(await this.storage(), path));
+  }
+
+  /** The bucket's SDK instance, pointed at the Storage emulator when the app has one. */
+  private async storage(): Promise<FirebaseStorage> {
+    const { getStorage, connectStorageEmulator } = await import('firebase/storage');
+    const storage = getStorage(this.app!);
+    const emulator = emulatorsOf(this.app!)?.storage;
+    if (emulator && !connected.has(storage)) {
+      connectStorageEmulator(storage, emulator.host, emulator.port);
+      connected.add(storage);
+    }
+    return storage;
   }
 }
 

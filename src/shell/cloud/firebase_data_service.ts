@@ -2,9 +2,11 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Firestore, DocumentSnapshot, QueryConstraint, QuerySnapshot } from 'firebase/firestore';
 import type { RetryOptions } from '../core/retry';
 import { firebaseApp } from '../firebase/firebase_app';
+import { emulatorsOf } from '../firebase/emulators';
 import { DocumentDataService, type DocumentBackend, type DocumentSnapshotData, type QueryDocument } from './cloud_data_provider';
 import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, setField, type DocumentData } from './cloud_values';
 import { toFirestoreConstraints } from './firestore_query';
+import { randomDocumentId } from './document_id';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -13,16 +15,22 @@ interface Client {
   db: Firestore;
 }
 
-/** Opens the database of the app's cloud project with a persistent local cache (offline persistence on). */
+/**
+ * Opens the database of the app's cloud project with a persistent local cache (offline
+ * persistence on), or of its emulator when the app has one (see emulators.ts).
+ */
 async function openFirestore(app: FirebaseApp): Promise<Client> {
   const sdk = await import('firebase/firestore');
   let db: Firestore;
   try {
     db = sdk.initializeFirestore(app, { localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }) });
   } catch {
-    // Already opened (settings can be given only once): use that instance.
-    db = sdk.getFirestore(app);
+    // Already opened (settings can be given only once): use that instance, connected when it was opened.
+    return { sdk, db: sdk.getFirestore(app) };
   }
+  // Connected before its first call.
+  const emulator = emulatorsOf(app)?.firestore;
+  if (emulator) sdk.connectFirestoreEmulator(db, emulator.host, emulator.port);
   return { sdk, db };
 }
 
@@ -113,11 +121,8 @@ function firestoreBackend(client: Promise<Client>): DocumentBackend {
       return ref.id;
     },
     newDocumentId() {
-      // The SDK makes ids on the device; any 20-character random id of its alphabet is the same.
-      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-      let s = '';
-      for (const b of crypto.getRandomValues(new Uint8Array(20))) s += alphabet[b % alphabet.length];
-      return s;
+      // The SDK makes ids on the device too; ours are drawn the same way (document_id.ts).
+      return randomDocumentId();
     },
     async deleteDocument(path, id) {
       const c = await client;

@@ -1,6 +1,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { cloudOptions, hasCloudProject, type CloudOptions } from '../settings/app_settings';
 import { getLogger } from '../core/logger';
+import { emulatorsSetting, attachEmulators } from './emulators';
 
 /** The cloud platform's app options; every value is a setting of the build. */
 export class DefaultFirebaseOptions {
@@ -28,6 +29,12 @@ export async function initializeFirebaseApp(options: CloudOptions = DefaultFireb
   const webOptions: FirebaseOptions = { ...options };
   for (const k of Object.keys(webOptions) as (keyof FirebaseOptions)[]) if (webOptions[k] === '') delete webOptions[k];
   app = initializeApp(webOptions);
+  // Development and test builds may run on local emulators of the cloud services.
+  const emulators = emulatorsSetting();
+  if (emulators) {
+    getLogger('firebase_app').info(`Cloud services on emulators: ${JSON.stringify(emulators)}`);
+    attachEmulators(app, emulators);
+  }
   initialised = true;
   return app;
 }

@@ -8,6 +8,7 @@ import { evaluateQuery, validateQuery, type StoredDocument } from './local_query
 import { appRights, checkAllowed, isFileAllowed, type Access, type RightsTable, type RuleContext } from './local_rules';
 import { installCommentUpkeep } from './comment_upkeep';
 import { applyWrite, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
+import { randomDocumentId } from '../document_id';
 
 interface Entry {
   data: DocumentData;
@@ -72,14 +73,9 @@ export interface LocalCloudOptions extends LocalAccountsOptions {
   rights?: RightsTable;
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** A 20-character id, as the database generates them. */
 export function generateDocumentId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  let s = '';
-  for (const b of bytes) s += ID_ALPHABET[b % ID_ALPHABET.length];
-  return s;
+  return randomDocumentId();
 }
 
 /**
