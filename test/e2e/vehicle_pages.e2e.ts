@@ -138,6 +138,9 @@ test.describe('on a phone', () => {
     await expect(gallery).toBeVisible();
     await expect(gallery.getByTestId('gallery-caption')).toHaveText('LTZ1234 photo 3');
     await expect(gallery.locator('[data-testid=gallery-page][data-index="0"]')).toHaveAttribute('data-min-scale', '0.5');
+    // Drawn through the app's image cache, as the grid's tiles are.
+    await expect(gallery.locator('[data-testid=gallery-page][data-index="2"] img')).toHaveAttribute('data-cached', 'true');
+    await expect(gallery.locator('[data-testid=gallery-page][data-index="2"] [role=progressbar]')).toHaveCount(0);
     await shoot(page, 'gallery-360');
     await gallery.getByTestId('gallery-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth }));
     await expect(gallery.getByTestId('gallery-caption')).toHaveText('LTZ1234 photo 2');
@@ -258,6 +261,18 @@ test.describe('on a phone', () => {
     await page.locator('.corvan-report-dialog ion-button', { hasText: 'Report' }).click();
     await expect(page.getByText('Reported successfully')).toBeVisible();
     await page.getByText('OK', { exact: true }).click();
+  });
+
+  test('signed out, "Suggest updates" opens the sign-in page with every button\'s icon drawn', async ({ page }) => {
+    await openApp(page);
+    await openLink(page, '/extrabusinfo/LTZ1234');
+    const info = innerPage(page, '/extrabusinfo/LTZ1234');
+    await info.getByRole('button', { name: 'Suggest updates' }).click();
+    const dialog = page.getByTestId('suggestion-dialog');
+    const google = dialog.getByTestId('google-sign-in');
+    await expect(google).toBeVisible({ timeout: 10_000 });
+    const logo = google.locator('img').first();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
 
   test('a suggestion from the record view reaches the moderation list', async ({ page }) => {
@@ -400,6 +415,12 @@ test('the notifications menu follows comments for a signed-in user and offers si
   await expect(page.getByTestId('notifications-menu-sign-in')).toHaveText('Sign in for notifications');
   await expect(page.getByTestId('notifications-menu-sign-in')).toBeVisible();
   await page.waitForTimeout(500);
+  // The menu opens 56 px below the bell's top and leaves the bell in sight.
+  const bell = (await info.getByTestId('notifications-menu-button').boundingBox())!;
+  const menu = (await page.getByTestId('notifications-menu').boundingBox())!;
+  expect(Math.abs(menu.y - (bell.y + 56))).toBeLessThanOrEqual(2);
+  expect(menu.y).toBeGreaterThanOrEqual(bell.y + bell.height);
+  expect(menu.x + menu.width).toBeLessThanOrEqual(1280);
   await shoot(page, 'menu-signed-out-1280');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('notifications-menu')).toBeHidden();

@@ -8,6 +8,9 @@ export interface SocialSignInButtonProps {
   testId?: string;
 }
 
+/** The Google logo, from the app's root: a relative address would miss it on a page such as "/extrabusinfo/LTZ1234". */
+const googleLogo = `${import.meta.env.BASE_URL}assets/go-logo.png`;
+
 /** A white button with the Google logo and a black label. */
 export function SocialSignInButton({ label, compact, onPressed, testId }: SocialSignInButtonProps) {
   return (
@@ -19,9 +22,9 @@ export function SocialSignInButton({ label, compact, onPressed, testId }: Social
       onPressed={onPressed}
       child={
         <span className="corvan-social-row">
-          <img src="assets/go-logo.png" alt="" />
+          <img src={googleLogo} alt="" />
           <span className="corvan-social-label">{label}</span>
-          {!compact && <img src="assets/go-logo.png" alt="" style={{ opacity: 0 }} data-testid="balancing-logo" />}
+          {!compact && <img src={googleLogo} alt="" style={{ opacity: 0 }} data-testid="balancing-logo" />}
         </span>
       }
     />

@@ -17,6 +17,8 @@ export interface CachedNetworkImageProps {
   /** Shown when the picture cannot be loaded; nothing by default. */
   errorWidget?: ReactNode;
   onError?: (error: unknown) => void;
+  /** Called once the picture has been drawn, with its element (for its natural size). */
+  onLoad?: (image: HTMLImageElement) => void;
 }
 
 type State = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'error' };
@@ -71,6 +73,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
       className={props.className}
       data-cached={current.src.startsWith('blob:')}
       style={{ objectFit: props.fit ?? 'cover', ...props.style }}
+      onLoad={(e) => props.onLoad?.(e.currentTarget)}
       onError={() => {
         setState({ url: imageUrl, state: { kind: 'error' } });
         onError.current?.(new ImageLoadError('The picture could not be drawn', imageUrl));

@@ -101,4 +101,18 @@ describe('BusInfoBloc', () => {
     await settle();
     expect(bloc.outBusInfo.hasValue).toBe(false);
   });
+
+  it.each([
+    ['an answer', (d: ReturnType<typeof deferred<BusInfo>>) => d.resolve(new BusInfo({ registrationNumber: 'LTZ1234' }))],
+    ['a failure', (d: ReturnType<typeof deferred<BusInfo>>) => d.reject(new NoDataException())],
+  ])('%s that arrives after dispose still stops the loading bar', async (_name, finish) => {
+    const { bloc, ui, answers } = setup();
+    bloc.inBusRequest.add('LTZ1234');
+    await settle();
+    expect(ui.outLoadingDisplay.value).toBe(true);
+    bloc.dispose();
+    finish(answers.get('LTZ1234')!);
+    await settle();
+    expect(ui.outLoadingDisplay.value).toBe(false);
+  });
 });

@@ -67,11 +67,12 @@ export class BusInfoBloc {
     try {
       await this.analytics().logSelectContent('businfo', registration);
       const info = await this.api.getBusInfo(registration);
+      // The loading bar stops even when the page has gone: it is the app's, not the page's.
+      this.ui.stopLoading();
       if (this.busInfo.closed) return;
       this.busInfo.add(info);
       this.fleetNumber.add(info.fleetNumber);
       this.operator.add(info.operatorName);
-      this.ui.stopLoading();
     } catch (e) {
       log.debug(`No vehicle data for ${registration}: ${e instanceof Error ? e.message : String(e)}`);
       this.ui.stopLoading();

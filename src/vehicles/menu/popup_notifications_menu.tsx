@@ -9,6 +9,9 @@ import '../vehicle_pages.css';
 
 const log = getLogger('PopupNotificationsMenu');
 
+/** How far below the button's top the menu opens: the height of a standard toolbar. */
+export const MENU_OFFSET = 56;
+
 /** The entries a menu may offer, in the order they are listed. */
 export enum PopupMenuOptions {
   notifications_comments = 'notifications_comments',
@@ -54,7 +57,7 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
   const notifications = props.notifications ?? registeredPush;
   useStream(auth?.userStream);
   const topics = useStream(notifications?.subscriptionTopics);
-  const [open, setOpen] = useState<{ event: Event; n: number } | null>(null);
+  const [open, setOpen] = useState<{ event: Event; offset: number; n: number } | null>(null);
   // Each opening is a popover of its own, there only while open, so one opened right after the
   // last is placed at its button and drawn whole, and a closed menu leaves nothing behind.
   const [openings, setOpenings] = useState(0);
@@ -85,14 +88,26 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
         aria-label="Notifications"
         data-testid="notifications-menu-button"
         onClick={(e) => {
+          // Placed at the button itself (not at the icon inside it that took the click): its top
+          // edge MENU_OFFSET below the button's top, so the bell stays in sight.
+          const button = e.currentTarget;
+          const offset = MENU_OFFSET - button.getBoundingClientRect().height;
           setOpenings(openings + 1);
-          setOpen({ event: e.nativeEvent, n: openings + 1 });
+          setOpen({ event: { type: 'click', target: button } as unknown as Event, offset, n: openings + 1 });
         }}
       >
         <span className="mdi mdi-bell-cog-outline" aria-hidden style={{ fontSize: 24 }} />
       </button>
       {open ? (
-      <IonPopover key={open.n} isOpen event={open.event} onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))} className="corvan-notifications-popover" showBackdrop>
+      <IonPopover
+        key={open.n}
+        isOpen
+        event={open.event}
+        side="bottom"
+        alignment="end"
+        arrow={false}
+        style={{ ['--offset-y' as string]: `${open.offset}px` }}
+        onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))} className="corvan-notifications-popover" showBackdrop>
         <div className="corvan-menu" role="menu" data-testid="notifications-menu">
           <div className="corvan-menu-header" aria-disabled="true">
             NOTIFICATIONS

@@ -97,13 +97,13 @@ function GalleryPage({ photo, index, width, height }: { photo: FlickrPhotoInform
         onTransform={(_ref, state) => setZoomed(Math.abs(state.scale - 1) > 0.01)}
       >
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%', touchAction: zoomed ? 'none' : 'pan-x' }} contentStyle={{ width: '100%', height: '100%' }}>
-          <img
-            src={photo.flickrUrl('z')}
+          <CachedNetworkImage
+            imageUrl={photo.flickrUrl('z')}
             alt={photo.title ?? ''}
             className="corvan-gallery-image"
+            fit="contain"
             style={{ viewTransitionName: photoTransitionName(photo) }}
-            onLoad={(e) => {
-              const img = e.currentTarget;
+            onLoad={(img) => {
               setNatural({ width: img.naturalWidth, height: img.naturalHeight });
               setLoaded(true);
             }}

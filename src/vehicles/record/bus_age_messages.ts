@@ -23,7 +23,11 @@ export const BusAgeMessages: RelativeTimePhrases = {
   years: (n) => `${n} years old`,
 };
 
-/** A vehicle's age from its registration date, in `BusAgeMessages`. */
+/**
+ * A vehicle's age from its registration date, in `BusAgeMessages`. A date ahead of now (a
+ * pre-registered vehicle) is an age under 48 hours however far ahead: "brand new".
+ */
 export function busAgeText(registrationDate: Date, now: Date = new Date()): string {
+  if (registrationDate.getTime() > now.getTime()) return BusAgeMessages.lessThanOneMinute(0);
   return formatRelativeTime(registrationDate, now, BusAgeMessages);
 }

@@ -56,6 +56,9 @@ describe('record rules', () => {
 
   it.each([
     [daysAgo(-1), 'brand new'],
+    // Pre-registered: a date days or months ahead is a vehicle not yet in service.
+    [daysAgo(-3), 'brand new'],
+    [daysAgo(-100), 'brand new'],
     [daysAgo(1.9), 'brand new'],
     [daysAgo(20), 'new'],
     [daysAgo(45), 'about a month old'],
