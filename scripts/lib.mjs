@@ -73,3 +73,25 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** Finds Debian's faketime on PATH; as root on Debian, installs its package when it is missing. */
+export function ensureFaketime() {
+  const find = () => {
+    for (const dir of (process.env.PATH || '').split(delimiter)) {
+      const p = join(dir, 'faketime');
+      if (isExecutable(p)) return p;
+    }
+    return null;
+  };
+  let path = find();
+  if (path) return path;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("Installing Debian's faketime (apt-get)...");
+    mustRun('apt-get', ['update', '-qq']);
+    mustRun('apt-get', ['install', '-y', '-qq', 'faketime'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    path = find();
+    if (path) return path;
+  }
+  console.error('No faketime found. Install it (on Debian: sudo apt-get install faketime).');
+  process.exit(1);
+}

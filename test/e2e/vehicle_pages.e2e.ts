@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { standInStartedAt, startPageClockAt } from '../kits/page_clock';
 
 // The vehicle information page on the road users take (a stop's line, the vehicle's live view,
 // its plate), its tabs and sub-pages, against the stand-in server and the local cloud.
@@ -123,6 +124,45 @@ test.describe('on a phone', () => {
       if (tab === 1) await expect(info.getByTestId('usage-summary')).toContainText('Last seen on route 59');
     });
   }
+
+  test('the Usage tab lists the week\'s trips by day, newest first, under the last sighting', async ({ page }) => {
+    // The stand-in's LTZ1234 ran route 159 from 5 h to 3 h 10 min before it started (two chained
+    // legs, shown as one trip) and route 59 from 2 h 30 min to 1 h 40 min before. The page's clock
+    // stands ten minutes after the start, so the last sighting was 1 h 50 min ago.
+    const started = standInStartedAt();
+    await startPageClockAt(page, started + 10 * 60_000);
+    const min = 60_000;
+    const london = (ms: number) =>
+      Object.fromEntries(
+        new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', weekday: 'short', day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+          .formatToParts(ms)
+          .map((p) => [p.type, p.value]),
+      );
+    const day = (ms: number) => {
+      const p = london(ms);
+      return `${p.weekday}, ${p.day} ${p.month} ${p.year}`;
+    };
+    const time = (ms: number) => `${london(ms).hour}:${london(ms).minute}`;
+    const trips = [
+      { route: '59', from: started - 150 * min, to: started - 100 * min },
+      { route: '159', from: started - 300 * min, to: started - 190 * min },
+    ];
+    const days = [...new Set(trips.map((t) => day(t.from)))];
+
+    await openApp(page);
+    await openLink(page, '/extrabusinfo/LTZ1234/usage');
+    const info = innerPage(page, '/extrabusinfo/LTZ1234/usage');
+    const usage = info.getByTestId('bus-tab-usage');
+    await expect(usage.locator('.corvan-usage-last-seen')).toHaveText('Last seen on route 59', { timeout: 15_000 });
+    await expect(usage.getByTestId('usage-ago')).toHaveText('2 hours ago');
+    await expect(usage.getByTestId('usage-day')).toHaveText(days);
+    await expect(usage.getByTestId('usage-trip')).toHaveCount(2);
+    const rows = await usage.getByTestId('usage-trip').evaluateAll((els) => els.map((r) => [...(r as HTMLTableRowElement).cells].map((c) => c.textContent)));
+    expect(rows).toEqual(trips.map((t) => [t.route, time(t.from), time(t.to)]));
+    // Each day's heading stands above its first trip.
+    const headed = await usage.getByTestId('usage-block').evaluateAll((els) => els.map((b) => b.querySelector('[data-testid=usage-day]')?.textContent ?? null));
+    expect(headed).toEqual(trips.map((t, i) => (i === 0 || day(t.from) !== day(trips[i - 1].from) ? day(t.from) : null)));
+  });
 
   test('the photo grid, the gallery at the tapped photo, and a swipe changing its caption', async ({ page }) => {
     await openApp(page);

@@ -15,38 +15,67 @@ export function keyAnswer(token = fixtureToken, expiresIn: unknown = fixtureKeyL
 export const rejectedKeyAnswer = { error: 'Invalid API key' };
 export const expiredKeyAnswer = { error: { code: 401, message: 'API key expired' } };
 
-export const vehicleLTZ1234 = {
-  id: 4711,
-  'registration-number': 'LTZ1234',
-  'registration-date': '2015-07-01',
-  operator: { 'operator-name': 'Arriva London' },
-  'fleet-number': 'LT234',
-  status: 'active',
-  status_description: 'In service from Brixton garage',
-  wrap: 'None',
-  image: 'lt234.jpg',
-  'vehicle-assembly': {
-    'vehicle-type': 'double decker',
-    doors: '3 doors',
-    'bus-type': 'new routemaster',
-    chassis: 'Wrightbus',
-    body: 'Wright NB4L',
-    engine: 'Cummins ISBe',
-  },
-  trips: [
-    { route: '159', started_at: '2026-07-14T07:00:00', ended_at: '2026-07-14T07:55:00' },
-    { route: '159', started_at: '2026-07-14T07:55:00', ended_at: '2026-07-14T08:50:00' },
-    { route: '59', started_at: '2026-07-14T09:30:00', ended_at: '2026-07-14T10:20:00' },
-  ],
-};
+/**
+ * The moment the unit tests' dated answers are written around: noon UTC on 14 July 2026, in
+ * British summer time. The stand-in server writes them around the moment it started instead.
+ */
+export const fixtureMoment = Date.UTC(2026, 6, 14, 12, 0, 0);
 
-export const vehicles: Record<string, Record<string, unknown>> = {
-  LTZ1234: { data: [vehicleLTZ1234] },
-  /** A vehicle the web API knows only by name: no assembly, no trips. */
-  LJ16EZC: { data: [{ id: 12, 'registration-number': 'LJ16EZC' }] },
-  /** An answer without a vehicle. */
-  EMPTY1: { data: [] },
-};
+const minute = 60_000;
+
+/** A UTC time without a zone designator, as the web API writes trip times. */
+export function tripTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19);
+}
+
+/**
+ * LTZ1234's trips before `moment`, oldest first: route 159 from 5 h before to 3 h 10 min before,
+ * in two chained legs (the second starts as the first ends), then route 59 from 2 h 30 min to
+ * 1 h 40 min before. Around the unit tests' moment: 07:00-07:55, 07:55-08:50, 09:30-10:20 UTC.
+ */
+export const ltz1234TripOffsets = [
+  { route: '159', start: 300 * minute, end: 245 * minute },
+  { route: '159', start: 245 * minute, end: 190 * minute },
+  { route: '59', start: 150 * minute, end: 100 * minute },
+] as const;
+
+export function vehicleLTZ1234At(moment: number) {
+  return {
+    id: 4711,
+    'registration-number': 'LTZ1234',
+    'registration-date': '2015-07-01',
+    operator: { 'operator-name': 'Arriva London' },
+    'fleet-number': 'LT234',
+    status: 'active',
+    status_description: 'In service from Brixton garage',
+    wrap: 'None',
+    image: 'lt234.jpg',
+    'vehicle-assembly': {
+      'vehicle-type': 'double decker',
+      doors: '3 doors',
+      'bus-type': 'new routemaster',
+      chassis: 'Wrightbus',
+      body: 'Wright NB4L',
+      engine: 'Cummins ISBe',
+    },
+    trips: ltz1234TripOffsets.map((t) => ({ route: t.route, started_at: tripTime(moment - t.start), ended_at: tripTime(moment - t.end) })),
+  };
+}
+
+export const vehicleLTZ1234 = vehicleLTZ1234At(fixtureMoment);
+
+/** The vehicle answers, LTZ1234's trips written around `moment`. */
+export function vehiclesAt(moment: number): Record<string, Record<string, unknown>> {
+  return {
+    LTZ1234: { data: [vehicleLTZ1234At(moment)] },
+    /** A vehicle the web API knows only by name: no assembly, no trips. */
+    LJ16EZC: { data: [{ id: 12, 'registration-number': 'LJ16EZC' }] },
+    /** An answer without a vehicle. */
+    EMPTY1: { data: [] },
+  };
+}
+
+export const vehicles = vehiclesAt(fixtureMoment);
 
 export const unknownVehicleAnswer = { error: 'No record found' };
 
@@ -59,25 +88,31 @@ export const busLists: Record<string, Record<string, unknown>> = {
   },
 };
 
-export const routeTrips: Record<string, Record<string, unknown>> = {
-  '159': {
-    data: {
-      name: '159',
-      'data-start': '2026-07-07T00:00:00',
-      trips: [
-        { regnumber: 'LTZ1234', operator: 'Arriva London', fleet_number: 'LT234', started_at: '2026-07-14T07:00:00', ended_at: '2026-07-14T07:55:00', vehicle_type: null },
-        { regnumber: 'LJ16EZC', operator: 'Go-Ahead London', fleet_number: null, started_at: '2026-07-14T08:10:00', ended_at: null, vehicle_type: null },
-      ],
+/**
+ * The route trip answers written around `moment`: route 159 with a window from seven days before
+ * its midnight (UTC), LTZ1234's trip from 5 h to 4 h 05 min before and LJ16EZC's still running since
+ * 3 h 50 min before; N99 without trips.
+ */
+export function routeTripsAt(moment: number): Record<string, Record<string, unknown>> {
+  const day = 24 * 60 * minute;
+  const midnight = moment - (moment % day);
+  return {
+    '159': {
+      data: {
+        name: '159',
+        'data-start': tripTime(midnight - 7 * day),
+        trips: [
+          { regnumber: 'LTZ1234', operator: 'Arriva London', fleet_number: 'LT234', started_at: tripTime(moment - 300 * minute), ended_at: tripTime(moment - 245 * minute), vehicle_type: null },
+          { regnumber: 'LJ16EZC', operator: 'Go-Ahead London', fleet_number: null, started_at: tripTime(moment - 230 * minute), ended_at: null, vehicle_type: null },
+        ],
+      },
     },
-  },
-  /** A route the web API has no trips for. */
-  N99: { data: null },
-};
-
-/** A UTC time without a zone designator, as the web API writes trip times. */
-function tripTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
+    /** A route the web API has no trips for. */
+    N99: { data: null },
+  };
 }
+
+export const routeTrips = routeTripsAt(fixtureMoment);
 
 /**
  * Route trips whose window and trips lie relative to `now`: a week back, four vehicles of three
@@ -103,7 +138,7 @@ export function liveRouteTrips(route: string, now: number): Record<string, unkno
   return { data: { name: route, 'data-start': new Date(start).toISOString(), trips } };
 }
 
-/** Routes whose trips the stand-in writes relative to its clock. */
+/** Routes whose trips the stand-in writes around the moment it started, as `liveRouteTrips`. */
 export const liveTripRoutes = new Set(['24']);
 
 export function stop(code: string, name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -20,6 +20,8 @@ export interface StandInContext {
   switches: Record<string, unknown>;
   /** Requests seen so far (method and path with query), newest last. */
   log: string[];
+  /** When the server started (ms since the epoch): the moment its dated answers are written around. */
+  startedAt: number;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
@@ -41,7 +43,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(handlers: StandInHandler[], port = 0): Promise<StandIn> {
-  const ctx: StandInContext = { switches: {}, log: [] };
+  const ctx: StandInContext = { switches: {}, log: [], startedAt: Date.now() };
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

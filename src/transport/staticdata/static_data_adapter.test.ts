@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newWebApiState } from '../../../test/server/routes/webapi';
+import { fixtureMoment } from '../../../test/kits/webapi_fixtures';
 import { settle } from '../../../test/kits/cloud_kit';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { LocalDataService } from '../../shell/cloud/local_data_service';
@@ -136,9 +137,9 @@ describe('web API operations', () => {
   afterEach(() => vi.useRealTimers());
 
   it('getRouteTrips gives the route trips and fails when there are none', async () => {
-    // A running trip ends "now": at noon on the fixture's day it is the latest, so its bus comes first.
+    // A running trip ends "now": at the fixtures' moment it is the latest, so its bus comes first.
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-07-14T12:00:00Z'));
+    vi.setSystemTime(fixtureMoment);
     const { adapter, http } = setup();
     const trips = await adapter.getRouteTrips('159');
     expect(trips.buses.map((b) => b.regnumber)).toEqual(['LJ16EZC', 'LTZ1234']);

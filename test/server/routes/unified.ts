@@ -28,10 +28,10 @@ import {
 } from '../../kits/journey_fixtures';
 import { applyFailure } from './countdown';
 
-function notFound(message: string) {
+function notFound(message: string, at: number) {
   return {
     $type: 'Tfl.Api.Presentation.Entities.ApiError, Tfl.Api.Presentation.Entities',
-    timestampUtc: '2026-07-14T08:30:00Z',
+    timestampUtc: new Date(at).toISOString(),
     exceptionType: 'EntityNotFoundException',
     httpStatusCode: 404,
     httpStatus: 'NotFound',
@@ -77,7 +77,7 @@ export const unifiedRoute: StandInHandler = (req, res, ctx) => {
     body = stopAreaJson(scope);
     if (!body) {
       status = 404;
-      body = notFound(`The following stop point is not recognised: ${scope}`);
+      body = notFound(`The following stop point is not recognised: ${scope}`, Date.now());
     }
   } else if ((m = /^\/Line\/([^/]+)\/Route\/Sequence\/(outbound|inbound|all)$/.exec(rest))) {
     scope = decodeURIComponent(m[1]);
@@ -85,7 +85,7 @@ export const unifiedRoute: StandInHandler = (req, res, ctx) => {
     const direction = m[2] as 'outbound' | 'inbound' | 'all';
     if (!route) {
       status = 404;
-      body = notFound(`The following line ids are not recognised: ${scope}`);
+      body = notFound(`The following line ids are not recognised: ${scope}`, Date.now());
     } else {
       // The geometry and the information come from one address for "all": the answer holds both.
       body = direction === 'all' ? routeSequenceJson(route) : routeGeometryJson(route, direction);

@@ -3,7 +3,7 @@
  *   POST /webapi/api/apikey                 form field "userid" -> {"key": {"token", "expires-in"}}
  *   GET  /webapi/api/buses/{reg}            {"data": [vehicle]} or 404 {"error": ...}
  *   GET  /webapi/api/buslist/{n}            {"data": [{"regnumber", "operator", "fleetnumber"}]}
- *   GET  /webapi/api/routetrips/{route}     {"data": {...} | null} (route 24: a week back from the server's clock)
+ *   GET  /webapi/api/routetrips/{route}     {"data": {...} | null} (route 24: the week before the server started)
  *   GET  /webapi/api/route/{route}          {"data": {route: {"name", "outbound", "inbound"}}}
  *   GET  /webapi/api/stops/{code,code}      {"data": [stop, ...]} (unknown codes left out)
  *   GET  /webapi/api/stop/{code}            {"data": stop} or 404 {"error": ...}
@@ -14,20 +14,23 @@
  * Switches: "webapiRevokeKeys": true makes the server forget the keys it issued (once; the switch
  * turns itself off), so the next call with a saved key is rejected; "webapiRefuseKey": true answers
  * the key request 403; "webapiStatus": a status (500, 503) answered to every GET with an "error" body.
+ * Dated answers (a vehicle's trips, a route's trips) are written around the moment the server
+ * started, so they are recent on any day; tests work out the dates they expect from that moment.
  */
 import { sendJson, type StandInContext, type StandInHandler } from '../standin';
 import {
   busLists,
   fixtureKeyLifetimeSeconds,
   liveRouteTrips,
+  fixtureMoment,
   liveTripRoutes,
   rejectedKeyAnswer,
   routes,
-  routeTrips,
+  routeTripsAt,
   searchRows,
   stops,
   unknownVehicleAnswer,
-  vehicles,
+  vehiclesAt,
 } from '../../kits/webapi_fixtures';
 
 export interface WebApiRequest {
@@ -45,14 +48,18 @@ export interface WebApiAnswer {
   body: unknown;
 }
 
-/** What one server remembers: the keys it issued. */
+/** What one server remembers: the keys it issued, and its answers dated around `moment`. */
 export interface WebApiState {
   issued: Set<string>;
   counter: number;
+  moment: number;
+  vehicles: Record<string, Record<string, unknown>>;
+  routeTrips: Record<string, Record<string, unknown>>;
 }
 
-export function newWebApiState(): WebApiState {
-  return { issued: new Set(), counter: 0 };
+/** A server's state; its dated answers lie around `moment` (the unit tests' fixed one unless given). */
+export function newWebApiState(moment = fixtureMoment): WebApiState {
+  return { issued: new Set(), counter: 0, moment, vehicles: vehiclesAt(moment), routeTrips: routeTripsAt(moment) };
 }
 
 const lower = (s: string) => s.toLowerCase();
@@ -133,12 +140,12 @@ export function webApiAnswer(req: WebApiRequest, switches: Record<string, unknow
   const arg = decodeURIComponent(rawArg);
   switch (kind) {
     case 'buses':
-      return own(vehicles, arg) ? { status: 200, body: vehicles[arg] } : { status: 404, body: unknownVehicleAnswer };
+      return own(state.vehicles, arg) ? { status: 200, body: state.vehicles[arg] } : { status: 404, body: unknownVehicleAnswer };
     case 'buslist':
       return own(busLists, arg) ? { status: 200, body: busLists[arg] } : { status: 404, body: { error: 'No such list' } };
     case 'routetrips':
-      if (liveTripRoutes.has(arg)) return { status: 200, body: liveRouteTrips(arg, Date.now()) };
-      return { status: 200, body: routeTrips[arg] ?? { data: null } };
+      if (liveTripRoutes.has(arg)) return { status: 200, body: liveRouteTrips(arg, state.moment) };
+      return { status: 200, body: own(state.routeTrips, arg) ? state.routeTrips[arg] : { data: null } };
     case 'route':
       return own(routes, arg) ? { status: 200, body: routes[arg] } : { status: 404, body: { error: 'No such route' } };
     case 'stops': {
@@ -159,7 +166,7 @@ export const webApiRoute: StandInHandler = (req, res, ctx) => {
   if (!path.startsWith('/webapi/')) return false;
   let state = states.get(ctx);
   if (!state) {
-    state = newWebApiState();
+    state = newWebApiState(ctx.startedAt);
     states.set(ctx, state);
   }
   const header = req.headers['authorization'];
