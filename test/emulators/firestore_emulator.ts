@@ -410,7 +410,10 @@ class Store {
       if (collection !== collectionId) return false;
       return allDescendants ? p === parent || p.startsWith(`${parent}/`) : p === parent;
     });
-    if (q.has_where) docs = docs.filter((d) => matches(d, q.where, fieldOf));
+    if (q.has_where) {
+      checkDisjunctions(q.where);
+      docs = docs.filter((d) => matches(d, q.where, fieldOf));
+    }
     // A document without a field that the query orders by is not in its results.
     docs = docs.filter((d) => orders.every((o) => fieldOf(d, o.path) !== undefined));
     const compareDocs = (a: Doc, b: Doc) => {
@@ -434,6 +437,16 @@ class Store {
     if (q.offset > 0) docs = docs.slice(q.offset);
     if (q.has_limit) docs = docs.slice(0, q.limit.value);
     return docs;
+  }
+}
+
+/** The database takes at most 30 values in one in, not-in or array-contains-any filter. */
+function checkDisjunctions(f: StructuredQueryFilter): void {
+  if (f.has_composite_filter) f.composite_filter.filters.forEach(checkDisjunctions);
+  if (!f.has_field_filter) return;
+  const op = f.field_filter.op;
+  if ((op === FieldOp.IN || op === FieldOp.NOT_IN || op === FieldOp.ARRAY_CONTAINS_ANY) && f.field_filter.value.array_value.values.length > 30) {
+    throw new EmulatorError(status.INVALID_ARGUMENT, `'${FieldOp[op]}' supports up to 30 comparison values.`);
   }
 }
 
