@@ -306,9 +306,9 @@ try {
       const INFO_PAGE = `[data-navigator=inner] > .corvan-page[data-route="/extrabusinfo/${REG}"]`;
       await page.locator(`${INFO_PAGE} [data-testid=tab-discuss]`).waitFor();
       await page.waitForTimeout(500);
-      const BUBBLES = `${INFO_PAGE} [data-testid=bus-tab-discuss] .corvan-chat-bubble`;
+      const BUBBLES = `${INFO_PAGE} [data-testid=bus-tab-discuss] .community-chat-bubble`;
 
-      const steps = [`${INFO_PAGE} [data-testid=discuss-tab]`, `${INFO_PAGE} .corvan-chat`, BUBBLES];
+      const steps = [`${INFO_PAGE} [data-testid=discuss-tab]`, `${INFO_PAGE} .community-chat`, BUBBLES];
       await page.evaluate(({ sel, n, steps }) => window.__bench.watch(sel, n, steps), { sel: BUBBLES, n: COMMENTS, steps });
       const stopDrawProfile = PROFILE && run === 0 ? await startProfile(context, page, 'the first draw') : null;
       await page.locator(`${INFO_PAGE} [data-testid=tab-discuss]`).click();
@@ -345,7 +345,7 @@ try {
         const r = await page.evaluate(
           async ({ sel, subject, k, run }) => {
             const bench = window.__bench;
-            const list = document.querySelector(sel.replace(/ \.corvan-chat-bubble$/, ' .cs-message-list'));
+            const list = document.querySelector(sel.replace(/ \.community-chat-bubble$/, ' .cs-message-list'));
             const old = new Set(document.querySelectorAll(sel));
             // Bubbles of comments kept on screen that the update redrew: replaced elements, changed attributes.
             const oldById = new Map([...old].map((b) => [b.dataset.messageId, b]));
@@ -353,7 +353,7 @@ try {
             const observer = new MutationObserver((records) => {
               for (const rec of records) {
                 const el = rec.target.nodeType === 1 ? rec.target : rec.target.parentElement;
-                const bubble = el?.closest?.('.corvan-chat-bubble');
+                const bubble = el?.closest?.('.community-chat-bubble');
                 if (bubble && old.has(bubble)) restyled.add(bubble);
               }
             });

@@ -141,7 +141,7 @@ test('a comment an administrator reports on a vehicle page is listed under Repor
     { reg, stamp },
   );
   await openApp(page, `/extrabusinfo/${reg}/comments`);
-  const bubble = page.locator('.corvan-chat-bubble', { hasText: 'Spotted on the wrong route' });
+  const bubble = page.locator('.community-chat-bubble', { hasText: 'Spotted on the wrong route' });
   await expect(bubble).toBeVisible({ timeout: 15_000 });
   const box = (await bubble.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -149,10 +149,10 @@ test('a comment an administrator reports on a vehicle page is listed under Repor
   await page.waitForTimeout(700);
   await page.mouse.up();
   await page.getByText('Report this comment', { exact: true }).click();
-  await page.locator('ion-select.corvan-report-reason').click();
+  await page.locator('ion-select.community-report-reason').click();
   await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: 'Off-topic discussion' }).first().click();
-  await page.locator('ion-textarea.corvan-report-text textarea').fill('Wrong place');
-  await page.locator('.corvan-report-dialog ion-button', { hasText: 'Report' }).click();
+  await page.locator('ion-textarea.community-report-text textarea').fill('Wrong place');
+  await page.locator('.community-report-dialog ion-button', { hasText: 'Report' }).click();
   await expect(page.getByText('Reported successfully')).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   await page.evaluate(() => (window as Win).__corvan!.cloud!.flush());

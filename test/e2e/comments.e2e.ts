@@ -79,7 +79,7 @@ async function openDiscussFromStop(page: Page) {
   return info;
 }
 
-const bubbles = (scope: ReturnType<Page['locator']>, text: string) => scope.locator('.corvan-chat-bubble', { hasText: text });
+const bubbles = (scope: ReturnType<Page['locator']>, text: string) => scope.locator('.community-chat-bubble', { hasText: text });
 
 async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promise<void> {
   // Pressed once it stands still (the page's header folds away after a tab is chosen).
@@ -102,7 +102,7 @@ test.describe('on a phone', () => {
   test('signed out: the thread and its gate; "Create user profile" leads through the e-mail sign-in and the profile back to a thread that takes a comment', async ({ page }) => {
     const info = await openDiscussFromStop(page);
     const discuss = info.getByTestId('discuss-tab');
-    await expect(discuss.locator('.corvan-chat-system').first()).toHaveText('Comments are visible to all users.');
+    await expect(discuss.locator('.community-chat-system').first()).toHaveText('Comments are visible to all users.');
     await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible({ timeout: 10_000 });
     // One group: the author's name over its first comment, the avatar beside its last.
     await expect(discuss.locator('.cs-message__header')).toHaveText(['alice']);
@@ -152,9 +152,9 @@ test.describe('on a phone', () => {
 
     // Another user's comment offers Report and Close, nothing more, to a non-administrator.
     await longPress(page, bubbles(discuss, 'Back to normal now'));
-    await expect(page.locator('.corvan-chat-menu-title')).toHaveText(['Report this comment', 'Close']);
+    await expect(page.locator('.community-chat-menu-title')).toHaveText(['Report this comment', 'Close']);
     await page.getByText('Close', { exact: true }).click();
-    await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
+    await expect(page.locator('.community-chat-menu')).toHaveCount(0);
   });
 
   test('"/extrabusinfo/<reg>/discuss" opens on Discuss; a failed send keeps its text and says so, the next one goes through', async ({ page }) => {
@@ -222,29 +222,29 @@ test.describe('on a phone', () => {
     await expect(bubbles(discuss, 'Back to normal now')).toBeVisible({ timeout: 10_000 });
 
     await longPress(page, bubbles(discuss, 'Back to normal now'));
-    await expect(page.locator('.corvan-chat-menu-title')).toHaveText(['Delete this comment', 'Report this comment', 'Close']);
-    await expect(page.locator('.corvan-chat-menu-subtitle')).toHaveText('Back to normal now');
+    await expect(page.locator('.community-chat-menu-title')).toHaveText(['Delete this comment', 'Report this comment', 'Close']);
+    await expect(page.locator('.community-chat-menu-subtitle')).toHaveText('Back to normal now');
     await page.getByText('Delete this comment', { exact: true }).click();
     await expect(page.getByText('Are you sure you want to delete this comment?')).toBeVisible();
     await page.getByText('Yes', { exact: true }).click();
-    await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
+    await expect(page.locator('.community-chat-menu')).toHaveCount(0);
     await expect(bubbles(discuss, 'Back to normal now')).toHaveCount(0);
     await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible();
 
     await longPress(page, bubbles(discuss, 'Diverted via the Strand tonight'));
     await page.getByText('Report this comment', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Report this comment?' })).toBeVisible();
-    await expect(page.locator('.corvan-chat-menu')).toHaveCount(0);
-    const report = page.locator('.corvan-report-dialog ion-button', { hasText: 'Report' });
+    await expect(page.locator('.community-chat-menu')).toHaveCount(0);
+    const report = page.locator('.community-report-dialog ion-button', { hasText: 'Report' });
     await expect(report).toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-select.corvan-report-reason').click();
+    await page.locator('ion-select.community-report-reason').click();
     await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: 'Off-topic discussion' }).first().click();
     await expect(report).not.toHaveAttribute('disabled', /.*/);
-    await page.locator('ion-textarea.corvan-report-text textarea').fill('Not about this bus');
+    await page.locator('ion-textarea.community-report-text textarea').fill('Not about this bus');
     await report.click();
     await expect(page.getByText('Reported successfully')).toBeVisible();
     await page.getByText('OK', { exact: true }).click();
-    await expect(page.locator('.corvan-report-dialog')).toHaveCount(0);
+    await expect(page.locator('.community-report-dialog')).toHaveCount(0);
     await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible();
   });
 });
@@ -279,7 +279,7 @@ for (const [w, h] of [
       // Signed out: the gate.
       await page.goto(`/extrabusinfo/${REG}/discuss`);
       const info = inner(page, `/extrabusinfo/${REG}/discuss`);
-      await expect(info.locator('.corvan-chat-bubble').first()).toBeVisible({ timeout: 15_000 });
+      await expect(info.locator('.community-chat-bubble').first()).toBeVisible({ timeout: 15_000 });
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${shots}/${tag}-gate.png` });
       await ready(page);

@@ -17,7 +17,7 @@ const results = (page: Page) => innerPage(page, '/journeyplannerresults').getByT
 const detail = (page: Page) => innerPage(page, '/journeydetail').getByTestId('journey-detail-page');
 const field = (page: Page, end: 'From' | 'To') => planner(page).getByRole('textbox', { name: end });
 const planButton = (page: Page) => planner(page).locator('ion-button', { hasText: 'Plan my journey' });
-const searchModal = (page: Page) => page.locator('ion-modal.corvan-journey-search-modal');
+const searchModal = (page: Page) => page.locator('ion-modal.routeinfo-journey-search-modal');
 const searchInput = (page: Page) => searchModal(page).locator('input.searchbar-input');
 
 async function openPlanner(page: Page): Promise<void> {

@@ -211,9 +211,9 @@ test('the route list shows the routes in their groups and opens a route', async 
   await page.goto('/routelist');
   const list = innerPage(page, '/routelist');
   await expect(list.getByRole('heading', { name: 'Route list' })).toBeVisible();
-  const groups = list.locator('.corvan-routelist-card');
+  const groups = list.locator('.arrivals-routelist-card');
   await expect(groups).toHaveCount(11, { timeout: 15_000 });
-  await expect(groups.locator('.corvan-routelist-tile > span:first-child')).toHaveText([
+  await expect(groups.locator('.arrivals-routelist-tile > span:first-child')).toHaveText([
     'Routes 1-99',
     'Routes 100-199',
     'Routes 200-299',
@@ -248,5 +248,5 @@ test('a route list that cannot be fetched says so and offers to try again', asyn
   await expect(list.getByRole('progressbar')).toHaveCount(0);
   await expect(list.getByTestId('notification-display')).toContainText('(503)');
   await list.getByRole('button', { name: 'Try again' }).click();
-  await expect(list.locator('.corvan-routelist-card')).toHaveCount(11, { timeout: 15_000 });
+  await expect(list.locator('.arrivals-routelist-card')).toHaveCount(11, { timeout: 15_000 });
 });

@@ -10,8 +10,8 @@ const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=i
 const card = (page: Page, code: string) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
 const predictionPage = (page: Page, route: string) => innerPage(page, route).getByTestId('prediction-page');
 const map = (page: Page, route: string) => innerPage(page, route).getByTestId('prediction-map');
-const pins = (page: Page, route: string) => map(page, route).locator('.corvan-map-pin');
-const pinLabels = (page: Page, route: string) => pins(page, route).locator('.corvan-map-pin-label');
+const pins = (page: Page, route: string) => map(page, route).locator('.arrivals-map-pin');
+const pinLabels = (page: Page, route: string) => pins(page, route).locator('.arrivals-map-pin-label');
 const routeLines = (page: Page, route: string) => map(page, route).locator('path.corvan-map-route-line');
 const drawer = (page: Page) => page.locator('.corvan-side-drawer');
 
@@ -72,7 +72,7 @@ test('the drawer switches the map on; it draws tiles from the local stand-in and
 
   // The map centred on the stops: both pins stand inside the map's box.
   const box = (await map(page, a).boundingBox())!;
-  for (const pin of await pins(page, a).locator('.corvan-map-pin-dot').all()) {
+  for (const pin of await pins(page, a).locator('.arrivals-map-pin-dot').all()) {
     const b = (await pin.boundingBox())!;
     expect(b.x).toBeGreaterThan(box.x);
     expect(b.x + b.width).toBeLessThan(box.x + box.width);
@@ -82,27 +82,27 @@ test('the drawer switches the map on; it draws tiles from the local stand-in and
 
   // A tap on a dot shows the call-out; a tap on the call-out opens that stop's page, whose map
   // (full screen still) shows that stop alone, not the two of the page below.
-  await map(page, a).locator('.corvan-map-pin[data-stop-code="72145"]').getByRole('button', { name: 'Stop Camden Town Station' }).click();
+  await map(page, a).locator('.arrivals-map-pin[data-stop-code="72145"]').getByRole('button', { name: 'Stop Camden Town Station' }).click();
   await expect(map(page, a).getByText('towards Mornington Crescent')).toBeVisible();
   await map(page, a).getByText('towards Mornington Crescent').click();
   const b = '/stops/72145';
   await expect(innerPage(page, b)).toBeVisible();
   await expect(predictionPage(page, b)).toHaveAttribute('data-layout', 'map-only');
   await expect(pinLabels(page, b)).toHaveText(['K'], { timeout: 15_000 });
-  await expect(map(page, b).locator('.corvan-map-pin[data-stop-code="72146"]')).toHaveCount(0);
+  await expect(map(page, b).locator('.arrivals-map-pin[data-stop-code="72146"]')).toHaveCount(0);
 
   // Another stop found from there: only its pin, none of the earlier pages'.
   await searchStop(page, b, '58001');
   const c = '/stops/58001';
   await expect(innerPage(page, c)).toBeVisible();
   await expect(pinLabels(page, c)).toHaveText(['D'], { timeout: 15_000 });
-  await expect(map(page, c).locator('.corvan-map-pin[data-stop-code="72145"]')).toHaveCount(0);
+  await expect(map(page, c).locator('.arrivals-map-pin[data-stop-code="72145"]')).toHaveCount(0);
   // Back on the stop below: its map kept its own pin through the other page's answer.
   await page.goBack();
   await expect(innerPage(page, c)).toHaveCount(0);
   await expect(predictionPage(page, b)).toBeVisible();
   await expect(pinLabels(page, b)).toHaveText(['K']);
-  await expect(map(page, b).locator('.corvan-map-pin[data-stop-code="58001"]')).toHaveCount(0);
+  await expect(map(page, b).locator('.arrivals-map-pin[data-stop-code="58001"]')).toHaveCount(0);
 
   expectOnlyLocal(requests, baseURL!);
 });
@@ -190,7 +190,7 @@ test('a vehicle page shows its coming stops with minutes and its own route line,
   const minutes = (await pinLabels(page, v).allTextContents()).map(Number);
   for (const m of minutes) expect(Number.isInteger(m)).toBe(true);
   expect([...minutes].sort((x, y) => x - y)).toEqual(minutes);
-  await expect(map(page, v).locator('.corvan-map-pin[data-stop-code="49871"]')).toHaveCount(0);
+  await expect(map(page, v).locator('.arrivals-map-pin[data-stop-code="49871"]')).toHaveCount(0);
   // Both directions of route 24, not the line of route 453.
   const lines = routeLines(page, v);
   await expect(lines).toHaveCount(2, { timeout: 15_000 });

@@ -10,7 +10,7 @@ const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=i
 const card = (page: Page, code: string) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
 const predictionPage = (page: Page, route: string) => innerPage(page, route).getByTestId('prediction-page');
 const map = (page: Page, route: string) => innerPage(page, route).getByTestId('prediction-map');
-const pinLabels = (page: Page, route: string) => map(page, route).locator('.corvan-map-pin .corvan-map-pin-label');
+const pinLabels = (page: Page, route: string) => map(page, route).locator('.arrivals-map-pin .arrivals-map-pin-label');
 const drawer = (page: Page) => page.locator('.corvan-side-drawer');
 
 async function showMap(page: Page, route: string): Promise<void> {
@@ -68,7 +68,7 @@ async function expectMapFills(page: Page, route: string, allPinsInside = true): 
 
 async function expectPinsInside(m: Locator): Promise<void> {
   const box = (await m.boundingBox())!;
-  const dots = await m.locator('.corvan-map-pin-dot').all();
+  const dots = await m.locator('.arrivals-map-pin-dot').all();
   expect(dots.length).toBeGreaterThan(0);
   for (const dot of dots) {
     const b = (await dot.boundingBox())!;
@@ -86,7 +86,7 @@ async function expectPinCentred(page: Page, route: string): Promise<void> {
     .poll(
       async () => {
         const box = (await m.boundingBox())!;
-        const stem = (await m.locator('.corvan-map-pin-stem').first().boundingBox())!;
+        const stem = (await m.locator('.arrivals-map-pin-stem').first().boundingBox())!;
         const dx = stem.x + stem.width / 2 - (box.x + box.width / 2);
         const dy = stem.y + stem.height - (box.y + box.height / 2);
         return Math.abs(dx) <= 3 && Math.abs(dy) <= 3 ? true : `off the centre by ${Math.round(dx)}, ${Math.round(dy)}`;
@@ -104,7 +104,7 @@ test('with the map on, every page opened afterwards fills its map, in full and h
   await expectMapFills(page, a);
 
   // A pin's call-out opens the stop's own page: a fresh map, already in full mode.
-  await map(page, a).locator('.corvan-map-pin[data-stop-code="72145"]').getByRole('button', { name: 'Stop Camden Town Station' }).click();
+  await map(page, a).locator('.arrivals-map-pin[data-stop-code="72145"]').getByRole('button', { name: 'Stop Camden Town Station' }).click();
   await map(page, a).getByText('towards Mornington Crescent').click();
   const b = '/stops/72145';
   await expect(predictionPage(page, b)).toHaveAttribute('data-layout', 'map-only');
@@ -188,7 +188,7 @@ test('a stop opened by its long code gets its pin on the map', async ({ page }) 
   await expect(card(page, '490007268S')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   await showMap(page, s);
   await expect(pinLabels(page, s)).toHaveText(['S'], { timeout: 15_000 });
-  await expect(map(page, s).locator('.corvan-map-pin[data-stop-code="56932"]')).toHaveCount(1);
+  await expect(map(page, s).locator('.arrivals-map-pin[data-stop-code="56932"]')).toHaveCount(1);
   await expectMapFills(page, s);
   await expectPinCentred(page, s);
 });
@@ -202,10 +202,10 @@ test('a vehicle page opened from a stop line, with the map on in half mode, fill
   await expect(predictionPage(page, s)).toHaveAttribute('data-layout', 'side-by-side');
   const line = card(page, '72146').locator('[data-testid=stop-prediction-line]').first();
   const registration = await line.getAttribute('data-registration');
-  await line.locator('.corvan-stop-line-button').click();
+  await line.locator('.arrivals-stop-line-button').click();
   const v = `/bus/${registration}`;
   await expect(predictionPage(page, v)).toHaveAttribute('data-layout', 'side-by-side');
-  await expect(map(page, v).locator('.corvan-map-pin').first()).toBeVisible({ timeout: 15_000 });
+  await expect(map(page, v).locator('.arrivals-map-pin').first()).toBeVisible({ timeout: 15_000 });
   // A vehicle's later stops may lie beyond the map at its zoom: only the next one is centred.
   await expectMapFills(page, v, false);
   await expectPinCentred(page, v);

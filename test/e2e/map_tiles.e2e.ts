@@ -31,7 +31,7 @@ test('without a tile token the map says so and asks the tile service nothing', a
   await expect(note).toContainText('CORVAN_MAPBOX_ACCESS_TOKEN');
   await expect(note).toContainText('CORVAN_TILE_URL_OVERRIDE');
   // The pin is still there, and the note leaves it visible.
-  await expect(map(page, s).locator('.corvan-map-pin .corvan-map-pin-label')).toHaveText(['S'], { timeout: 15_000 });
+  await expect(map(page, s).locator('.arrivals-map-pin .arrivals-map-pin-label')).toHaveText(['S'], { timeout: 15_000 });
   await page.waitForTimeout(500);
   expect(tileRequests).toEqual([]);
   await expect(map(page, s).locator('img.leaflet-tile')).toHaveCount(0);

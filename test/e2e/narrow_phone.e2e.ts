@@ -69,20 +69,20 @@ test('a long destination is cut with an ellipsis; the arrival times keep their c
   await expect(lines).toHaveCount(3);
   const widths: number[] = [];
   for (const line of await lines.all()) {
-    const time = line.locator('.corvan-stop-line-time');
+    const time = line.locator('.arrivals-stop-line-time');
     await expectInsideScreen(page, time, 'the arrival time');
     expect(await lineCount(time), 'the arrival time on one line').toBe(1);
     widths.push(Math.round((await time.boundingBox())!.width));
     // The destination is cut: one line, with its end hidden behind an ellipsis.
-    const destination = line.locator('.corvan-text-switcher');
+    const destination = line.locator('.arrivals-text-switcher');
     expect(await lineCount(destination)).toBe(1);
     await expect(destination).toHaveCSS('text-overflow', 'ellipsis');
-    await expectInsideScreen(page, line.locator('.corvan-stop-line-box'), 'the line');
+    await expectInsideScreen(page, line.locator('.arrivals-stop-line-box'), 'the line');
   }
   expect(new Set(widths).size, `one width for every time (${widths.join(', ')})`).toBe(1);
-  expect(await lines.first().locator('.corvan-text-switcher').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(await lines.first().locator('.arrivals-text-switcher').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   // The heading's name takes at most two lines and the page never scrolls sideways.
-  const name = await card.locator('.corvan-stop-name').evaluate((el) => ({ height: el.getBoundingClientRect().height, fontSize: parseFloat(getComputedStyle(el).fontSize) }));
+  const name = await card.locator('.arrivals-stop-name').evaluate((el) => ({ height: el.getBoundingClientRect().height, fontSize: parseFloat(getComputedStyle(el).fontSize) }));
   expect(name.height).toBeLessThanOrEqual(name.fontSize * 2.6);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });
@@ -118,7 +118,7 @@ test('countdowns beside long stop names stay on one line in the route view', asy
   await page.goto(r);
   const view = innerPage(page, r).getByTestId('route-widget');
   await expect(view).toBeVisible({ timeout: 15_000 });
-  await expectCountdownsOnOneLine(page, view.locator('.corvan-route-page[aria-hidden=false] .corvan-route-line .corvan-time-text'));
+  await expectCountdownsOnOneLine(page, view.locator('.arrivals-route-page[aria-hidden=false] .corvan-route-line .arrivals-time-text'));
 });
 
 test('countdowns beside long stop names stay on one line in the vehicle view', async ({ page }) => {
@@ -127,5 +127,5 @@ test('countdowns beside long stop names stay on one line in the vehicle view', a
   await page.goto(v);
   const lines = innerPage(page, v).getByTestId('bus-line');
   await expect(lines.first()).toBeVisible({ timeout: 15_000 });
-  await expectCountdownsOnOneLine(page, lines.locator('.corvan-time-text'));
+  await expectCountdownsOnOneLine(page, lines.locator('.arrivals-time-text'));
 });

@@ -147,10 +147,10 @@ test.describe('notes on a phone', () => {
     await expect(info.getByText('Notes (1)')).toBeVisible({ timeout: 10_000 });
     const card = info.getByTestId('note-card');
     await expect(card).toContainText('Seen on the 159 at Aldwych');
-    await expect(card.locator('.corvan-nj-card-route')).toHaveText('159');
-    await expect(card.locator('.corvan-nj-card-location')).toHaveText('Aldwych');
-    await expect(card.locator('.corvan-nj-chip')).toHaveText(['seen']);
-    await expect(card.locator('.corvan-nj-card-age')).toHaveText(/^(now|\dm)$/);
+    await expect(card.locator('.community-nj-card-route')).toHaveText('159');
+    await expect(card.locator('.community-nj-card-location')).toHaveText('Aldwych');
+    await expect(card.locator('.community-nj-chip')).toHaveText(['seen']);
+    await expect(card.locator('.community-nj-card-age')).toHaveText(/^(now|\dm)$/);
     await shoot(page, 'journal-360');
 
     // A tap opens the stored note, now with Delete; Back writes nothing.
@@ -188,7 +188,7 @@ for (const [width, height, scheme] of [
       const journal = page.locator('.corvan-debug-journal');
       await expect(journal.getByText('Notes (2)')).toBeVisible({ timeout: 10_000 });
       const cards = journal.getByTestId('note-card');
-      await expect(cards.locator('.corvan-nj-card-age')).toHaveText(['2h', '3d']);
+      await expect(cards.locator('.community-nj-card-age')).toHaveText(['2h', '3d']);
       await expect(cards.first()).toHaveCSS('background-color', scheme === 'dark' ? 'rgb(97, 97, 97)' : 'rgb(255, 255, 255)');
       await shoot(page, `journal-${width}-${scheme}`);
       await cards.nth(1).click();

@@ -100,8 +100,8 @@ test.describe('route page on a phone', () => {
     const table = routePage.getByTestId('route-table');
     await expect(table.getByTestId('interesting-card')).toHaveCount(8);
     await expect(table.getByText('Distance by road').first()).toBeVisible();
-    await expect(table.locator('.corvan-interesting-value').first()).toHaveText(/^\d+\.\dkm$/);
-    await expect(table.locator('.corvan-interesting-value').nth(2)).toHaveText(/^\d+$/);
+    await expect(table.locator('.routeinfo-interesting-value').first()).toHaveText(/^\d+\.\dkm$/);
+    await expect(table.locator('.routeinfo-interesting-value').nth(2)).toHaveText(/^\d+$/);
 
     const bells = routePage.getByTestId('route-notifications');
     await expect(bells.getByTestId('bell-sign-in')).toHaveCount(1);
@@ -134,8 +134,8 @@ test.describe('route page on a phone', () => {
     await routePage.getByTestId('route-tab-buses').click();
     const buses = routePage.getByTestId('route-buses-tab');
     await expect(buses.getByText('Buses serving this route')).toBeVisible();
-    await expect(buses.locator('.corvan-bus-tile')).toHaveCount(4);
-    await buses.locator('.corvan-bus-tile', { hasText: 'LJ16EZC' }).click();
+    await expect(buses.locator('.vehicles-bus-tile')).toHaveCount(4);
+    await buses.locator('.vehicles-bus-tile', { hasText: 'LJ16EZC' }).click();
     await expect(innerPage(page, '/extrabusinfo/LJ16EZC')).toBeVisible();
   });
 
@@ -145,7 +145,7 @@ test.describe('route page on a phone', () => {
     await openLink(page, '/extrarouteinfo/24');
     const routePage = innerPage(page, '/extrarouteinfo/24');
     await routePage.getByTestId('route-tab-buses').click();
-    const tile = routePage.locator('.corvan-bus-tile', { hasText: 'SN12AAA' });
+    const tile = routePage.locator('.vehicles-bus-tile', { hasText: 'SN12AAA' });
     await expect(tile).toBeVisible({ timeout: 15_000 });
     await longPress(page, tile);
     const sheet = page.locator('ion-action-sheet.corvan-bus-corrections');
@@ -166,7 +166,7 @@ test.describe('route page on a phone', () => {
       .toMatchObject({ operator: 'Go-Ahead London', fleet_number: 'EH77' });
 
     // The right is taken away while the page still offers the corrections: the write is refused.
-    await longPress(page, routePage.locator('.corvan-bus-tile', { hasText: 'LTZ1234' }));
+    await longPress(page, routePage.locator('.vehicles-bus-tile', { hasText: 'LTZ1234' }));
     await expect(sheet.getByText('Update operator to Metroline')).toBeVisible();
     await page.evaluate((id) => (window as Win).__corvan!.cloud!.remove('security', id), uid);
     await sheet.getByText('Update operator to Metroline').click();
@@ -190,7 +190,7 @@ test.describe('route page on a phone', () => {
     const text = `Curtailed at Trafalgar Square ${Date.now() % 10000}`;
     await page.keyboard.type(text);
     await page.keyboard.press('Enter');
-    await expect(routePage.locator('.corvan-chat-bubble', { hasText: text })).toHaveClass(/corvan-chat-bubble-own/);
+    await expect(routePage.locator('.community-chat-bubble', { hasText: text })).toHaveClass(/corvan-chat-bubble-own/);
     await routePage.getByTestId('route-tab-data').click();
     await expect(routePage.getByTestId('route-graph')).toBeVisible();
   });

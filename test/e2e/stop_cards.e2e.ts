@@ -8,7 +8,7 @@ import { messageArray, predictionArray } from '../kits/countdown_fixtures';
  */
 
 const card = (page: Page, code: string) => page.locator(`[data-testid=stop-card][data-stop-code="${code}"]`);
-const tile = (page: Page, code: string) => card(page, code).locator('.corvan-expansion-tile');
+const tile = (page: Page, code: string) => card(page, code).locator('.arrivals-expansion-tile');
 
 interface StopAnswer {
   code: string;
@@ -73,7 +73,7 @@ test('the star and the alerts button of a closed card do only that: the card sta
   await expect(tile(page, '70011')).toHaveAttribute('data-expanded', 'false');
 
   // On an open tile the star's dialog does not close it either.
-  await card(page, '70011').locator('.corvan-expansion-header').click();
+  await card(page, '70011').locator('.arrivals-expansion-header').click();
   await expect(tile(page, '70011')).toHaveAttribute('data-expanded', 'true');
   await star.click();
   await page.getByTestId('remove-favourite-dialog').getByRole('button', { name: 'No' }).click();
@@ -105,7 +105,7 @@ test('an opened card among several animates a vehicle that leaves and one that c
   });
   await page.goto('/stops/70013,70014?refresh=1');
   await expect(card(page, '70013')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
-  await card(page, '70013').locator('.corvan-expansion-header').click();
+  await card(page, '70013').locator('.arrivals-expansion-header').click();
   await expect(card(page, '70013').locator('[data-testid=stop-prediction-line]')).toHaveCount(3);
   await page.waitForTimeout(1500);
   changed = true;

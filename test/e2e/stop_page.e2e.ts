@@ -44,10 +44,10 @@ test('a stop page for one code shows its arrivals in an open card', async ({ pag
   const lines = c.locator('[data-testid=stop-prediction-line]');
   await expect(lines.first()).toBeVisible();
   expect(await lines.count()).toBeGreaterThan(0);
-  await expect(lines.first().locator('.corvan-stop-line-route')).toHaveText('24');
-  await expect(lines.first().locator('.corvan-time-text, .corvan-text-flipper')).toHaveText(/min|due|\d/);
+  await expect(lines.first().locator('.arrivals-stop-line-route')).toHaveText('24');
+  await expect(lines.first().locator('.arrivals-time-text, .arrivals-text-flipper')).toHaveText(/min|due|\d/);
   // One stop: no collapsible tile; the countdown toggle follows the card.
-  await expect(c.locator('.corvan-expansion-tile')).toHaveCount(0);
+  await expect(c.locator('.arrivals-expansion-tile')).toHaveCount(0);
   await expect(page.getByTestId('toggle-countdown')).toBeVisible();
   // A 5-character code carries the favourite star.
   await expect(c.getByTestId('favourite-star')).toHaveText('star_border');
@@ -64,12 +64,12 @@ test('a stop page for several codes shows one closed tile per stop, and an opene
   // Closed at first: the tiles hold no lines.
   await expect(first.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
   await expect(second.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
-  await second.locator('.corvan-expansion-header').click();
-  await expect(second.locator('.corvan-expansion-tile')).toHaveAttribute('data-expanded', 'true');
+  await second.locator('.arrivals-expansion-header').click();
+  await expect(second.locator('.arrivals-expansion-tile')).toHaveAttribute('data-expanded', 'true');
   await expect(second.locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
   await expect(first.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
   // Closing drops the lines once the 200 ms animation is over.
-  await second.locator('.corvan-expansion-header').click();
+  await second.locator('.arrivals-expansion-header').click();
   await expect(second.locator('[data-testid=stop-prediction-line]')).toHaveCount(0);
 });
 

@@ -97,7 +97,7 @@ test.describe('on a phone', () => {
     await expect(info.getByTestId('bus-tab-usage').getByText('No usage data is currently available for this bus.')).toBeVisible();
 
     // A swipe to the next tab.
-    await info.locator('.corvan-bus-tab-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth * 2 }));
+    await info.locator('.vehicles-bus-tab-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth * 2 }));
     await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '2');
     await expect(info.getByTestId('tab-photos')).toHaveAttribute('aria-selected', 'true');
 
@@ -153,7 +153,7 @@ test.describe('on a phone', () => {
     await openLink(page, '/extrabusinfo/LTZ1234/usage');
     const info = innerPage(page, '/extrabusinfo/LTZ1234/usage');
     const usage = info.getByTestId('bus-tab-usage');
-    await expect(usage.locator('.corvan-usage-last-seen')).toHaveText('Last seen on route 59', { timeout: 15_000 });
+    await expect(usage.locator('.vehicles-usage-last-seen')).toHaveText('Last seen on route 59', { timeout: 15_000 });
     await expect(usage.getByTestId('usage-ago')).toHaveText('2 hours ago');
     await expect(usage.getByTestId('usage-day')).toHaveText(days);
     await expect(usage.getByTestId('usage-trip')).toHaveCount(2);
@@ -170,7 +170,7 @@ test.describe('on a phone', () => {
     const info = innerPage(page, '/extrabusinfo/LTZ1234/photos');
     const tiles = info.getByTestId('photo-tile');
     await expect(tiles).toHaveCount(3, { timeout: 15_000 });
-    await expect(info.locator('.corvan-photo-grid')).toHaveAttribute('data-columns', '2');
+    await expect(info.locator('.vehicles-photo-grid')).toHaveAttribute('data-columns', '2');
     await expect(info.getByText('These are publicly available photos from Flickr.')).toBeVisible();
     await shoot(page, 'photos-360');
     await tiles.nth(2).click();
@@ -260,7 +260,7 @@ test.describe('on a phone', () => {
     }, `bus/${reg}`);
     await openLink(page, `/extrabusinfo/${reg}/discuss`);
     const info = innerPage(page, `/extrabusinfo/${reg}/discuss`);
-    const bubble = (text: string) => info.locator('.corvan-chat-bubble', { hasText: text });
+    const bubble = (text: string) => info.locator('.community-chat-bubble', { hasText: text });
     await expect(bubble('Back to normal now')).toBeVisible({ timeout: 15_000 });
     const editor = info.locator('.cs-message-input__content-editor');
 
@@ -296,9 +296,9 @@ test.describe('on a phone', () => {
 
     await longPress('Diverted via the Strand');
     await page.getByText('Report this comment', { exact: true }).click();
-    await page.locator('ion-select.corvan-report-reason').click();
+    await page.locator('ion-select.community-report-reason').click();
     await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: 'Off-topic discussion' }).first().click();
-    await page.locator('.corvan-report-dialog ion-button', { hasText: 'Report' }).click();
+    await page.locator('.community-report-dialog ion-button', { hasText: 'Report' }).click();
     await expect(page.getByText('Reported successfully')).toBeVisible();
     await page.getByText('OK', { exact: true }).click();
   });
@@ -499,7 +499,7 @@ for (const [w, h] of [
     await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
     await info.getByTestId('tab-notes').click();
     await expect(info.getByText('Notes (9)')).toBeVisible({ timeout: 10_000 });
-    const pager = info.locator('.corvan-bus-tab-pager');
+    const pager = info.locator('.vehicles-bus-tab-pager');
     const pane = info.getByTestId('bus-tab-notes');
     await expect
       .poll(async () => {
@@ -518,7 +518,7 @@ for (const [w, h] of [
     await info.getByTestId('add-note').click();
     const notePage = innerPage(page, '/note/null');
     await expect(notePage.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
-    const sheet = (await notePage.locator('.corvan-note-card-form').boundingBox())!;
+    const sheet = (await notePage.locator('.vehicles-note-card-form').boundingBox())!;
     expect(Math.round(sheet.y + sheet.height)).toBeGreaterThanOrEqual(h);
     await shoot(page, `note-sheet-${w}`);
   });

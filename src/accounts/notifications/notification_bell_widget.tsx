@@ -37,11 +37,11 @@ export function NotificationBellWidget(props: NotificationBellWidgetProps) {
   if (!user || !user.isSignedInWithService()) {
     if (hideSignIn) return null;
     return (
-      <div className="corvan-bell" data-testid="bell-sign-in">
-        <div className="corvan-bell-texts">
-          <div className="corvan-bell-subtitle">{BELL_SIGN_IN_TEXT}</div>
+      <div className="accounts-bell" data-testid="bell-sign-in">
+        <div className="accounts-bell-texts">
+          <div className="accounts-bell-subtitle">{BELL_SIGN_IN_TEXT}</div>
         </div>
-        <button type="button" className="corvan-bell-signin" onClick={() => (props.openSignIn ?? (() => void showSignInDialog()))()}>
+        <button type="button" className="accounts-bell-signin" onClick={() => (props.openSignIn ?? (() => void showSignInDialog()))()}>
           Sign in
         </button>
       </div>
@@ -54,18 +54,18 @@ export function NotificationBellWidget(props: NotificationBellWidgetProps) {
   return (
     <button
       type="button"
-      className="corvan-bell"
+      className="accounts-bell"
       data-testid="notification-bell"
       data-topic={topic.toString()}
       aria-pressed={followed}
       onClick={() => void (followed ? notifications.unsubscribeFromTopic(topic) : notifications.subscribeToTopic(topic))}
     >
-      <span className="corvan-bell-texts">
-        <span className="corvan-bell-title" style={{ display: 'block' }}>
+      <span className="accounts-bell-texts">
+        <span className="accounts-bell-title" style={{ display: 'block' }}>
           {lineTitle}
         </span>
         {subtitle && (
-          <span className="corvan-bell-subtitle" style={{ display: 'block' }}>
+          <span className="accounts-bell-subtitle" style={{ display: 'block' }}>
             {subtitle}
           </span>
         )}

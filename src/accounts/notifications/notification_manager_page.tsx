@@ -45,15 +45,15 @@ export function NotificationManagerPage(props: NotificationManagerPageProps) {
   let list;
   if (!active) {
     list = (
-      <div className="corvan-acc-center">
-        <div className="corvan-acc-spinner" role="progressbar" aria-label="Loading the topics" />
+      <div className="accounts-center">
+        <div className="accounts-spinner" role="progressbar" aria-label="Loading the topics" />
       </div>
     );
   } else if (!topics || topics.length === 0) {
     list = <p style={{ textAlign: 'center' }}>No topics</p>;
   } else {
     list = (
-      <div className="corvan-manager-list">
+      <div className="accounts-manager-list">
         {topics.map((t) => (
           <NotificationBellWidget key={t.toString()} topic={t} title={`NotificationCategory.${t.category} - ${t.id}`} auth={auth} notifications={props.notifications} />
         ))}
@@ -62,27 +62,27 @@ export function NotificationManagerPage(props: NotificationManagerPageProps) {
   }
 
   return (
-    <div className="corvan-acc-page" data-testid="notification-manager-page">
-      <header className="corvan-acc-bar">
+    <div className="accounts-page" data-testid="notification-manager-page">
+      <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
       </header>
-      <div className="corvan-acc-body">
-        <div className="corvan-boxes">
+      <div className="accounts-body">
+        <div className="accounts-boxes">
           {Array.from({ length: 6 }, (_, i) => (
-            <div key={i} className="corvan-box" style={{ width: side, height: side }}>
+            <div key={i} className="accounts-box" style={{ width: side, height: side }}>
               Hello
             </div>
           ))}
-          <div className="corvan-box" style={{ width: side * 3 + 24, height: side }}>
+          <div className="accounts-box" style={{ width: side * 3 + 24, height: side }}>
             Hello
           </div>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
-          <button type="button" className="corvan-bell-signin" onClick={() => void getToken()}>
+          <button type="button" className="accounts-bell-signin" onClick={() => void getToken()}>
             Get token
           </button>
         </div>

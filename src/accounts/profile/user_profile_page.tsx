@@ -64,8 +64,8 @@ export function UserProfilePage(props: ProfileServices) {
   let body: ReactNode;
   if (profile === null) {
     body = (
-      <div className="corvan-acc-center">
-        <div className="corvan-acc-spinner" role="progressbar" aria-label="Loading the profile" />
+      <div className="accounts-center">
+        <div className="accounts-spinner" role="progressbar" aria-label="Loading the profile" />
       </div>
     );
   } else if (!profile.value || !profile.value.username) {
@@ -75,21 +75,21 @@ export function UserProfilePage(props: ProfileServices) {
   }
 
   return (
-    <div className="corvan-acc-page" data-testid="user-profile-page">
-      <header className="corvan-acc-bar">
+    <div className="accounts-page" data-testid="user-profile-page">
+      <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
         <h1>User profile</h1>
         {auth.isAdmin && (
-          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Environment vars" onClick={() => void showEnvironmentVars(auth)}>
+          <button type="button" className="accounts-icon-button material-icons" aria-label="Environment vars" onClick={() => void showEnvironmentVars(auth)}>
             info
           </button>
         )}
       </header>
-      <div className="corvan-acc-body">{body}</div>
+      <div className="accounts-body">{body}</div>
     </div>
   );
 }
@@ -150,7 +150,7 @@ export function CreateProfileWidget(props: ProfileServices) {
 
   return (
     <form
-      className="corvan-profile corvan-acc-card"
+      className="accounts-profile accounts-card"
       data-testid="create-profile"
       noValidate
       onSubmit={(e) => {
@@ -159,19 +159,19 @@ export function CreateProfileWidget(props: ProfileServices) {
       }}
     >
       <h2>Create a profile</h2>
-      <label className="corvan-acc-field corvan-acc-field-outlined" data-invalid={nameError ? 'true' : undefined}>
-        <span className="corvan-acc-field-label">Choose a username</span>
+      <label className="accounts-field accounts-field-outlined" data-invalid={nameError ? 'true' : undefined}>
+        <span className="accounts-field-label">Choose a username</span>
         <input type="text" name="username" aria-label="Choose a username" autoCorrect="off" autoCapitalize="none" spellCheck={false} value={username} onChange={(e) => setUsername(e.currentTarget.value)} />
         {nameError ? (
-          <span className="corvan-acc-field-error">{nameError}</span>
+          <span className="accounts-field-error">{nameError}</span>
         ) : (
-          <span className="corvan-acc-field-help">
+          <span className="accounts-field-help">
             Please choose a user name.  This will be displayed to other users to identify you when you interact with content in this app.  Your username can only contain letters, numbers, dots (.) dashes (-) and underscores (_)
           </span>
         )}
       </label>
-      <div className="corvan-acc-card" style={{ margin: 0, width: '100%' }}>
-        <label className="corvan-terms">
+      <div className="accounts-card" style={{ margin: 0, width: '100%' }}>
+        <label className="accounts-terms">
           <input
             type="checkbox"
             checked={termsAccepted}
@@ -183,19 +183,19 @@ export function CreateProfileWidget(props: ProfileServices) {
           />
           <span>
             <span>By creating a profile you accept the Terms of service and Privacy policy</span>
-            {showTermsError && <div className="corvan-terms-error">Please accept the terms of service to create a user profile.</div>}
+            {showTermsError && <div className="accounts-terms-error">Please accept the terms of service to create a user profile.</div>}
           </span>
         </label>
       </div>
-      <div className="corvan-acc-button-row" style={{ justifyContent: 'center' }}>
-        <button type="button" className="corvan-acc-text-button" onClick={() => open('/tos')}>
+      <div className="accounts-button-row" style={{ justifyContent: 'center' }}>
+        <button type="button" className="accounts-text-button" onClick={() => open('/tos')}>
           Terms of service
         </button>
-        <button type="button" className="corvan-acc-text-button" onClick={() => open('/privacy')}>
+        <button type="button" className="accounts-text-button" onClick={() => open('/privacy')}>
           Privacy policy
         </button>
       </div>
-      <button type="submit" className="corvan-bell-signin" style={{ alignSelf: 'center', minWidth: 120, padding: '10px 24px' }} disabled={isSaving}>
+      <button type="submit" className="accounts-bell-signin" style={{ alignSelf: 'center', minWidth: 120, padding: '10px 24px' }} disabled={isSaving}>
         Save
       </button>
     </form>
@@ -276,10 +276,10 @@ export function UpdateProfileWidget(props: ProfileServices & { profile: UserProf
   const size = radius * 2;
 
   return (
-    <div className="corvan-profile" data-testid="update-profile">
+    <div className="accounts-profile" data-testid="update-profile">
       <button
         type="button"
-        className="corvan-profile-avatar"
+        className="accounts-profile-avatar"
         style={{ width: size, height: size }}
         aria-label="Change the profile picture"
         data-testid="profile-avatar"
@@ -287,20 +287,20 @@ export function UpdateProfileWidget(props: ProfileServices & { profile: UserProf
       >
         {pickedImage ? <img src={pickedImage} alt="Picked picture" /> : storedUrl ? <ProfilePicture url={storedUrl} size={size} /> : <PersonIcon size={size} />}
       </button>
-      <div className="corvan-profile-name">
+      <div className="accounts-profile-name">
         <span data-testid="profile-username">{profile.username ?? 'anonymous'}</span>
         {canEditUserName(profile, now) && (
-          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Edit the user name" onClick={() => getUserName(userData)}>
+          <button type="button" className="accounts-icon-button material-icons" aria-label="Edit the user name" onClick={() => getUserName(userData)}>
             edit
           </button>
         )}
       </div>
-      <div className="corvan-profile-counters">
+      <div className="accounts-profile-counters">
         <Counter value={profile.commentsMade} lines={['comments', 'made']} />
         <Counter value={profile.busInfoApproved} lines={['suggestions', 'accepted']} />
         <Counter value={favourites} lines={['favourite', 'stops']} />
       </div>
-      <div className="corvan-acc-card corvan-profile-card" style={{ width: '100%' }}>
+      <div className="accounts-card accounts-profile-card" style={{ width: '100%' }}>
         <h3>Commentary guidelines</h3>
         <p>{GUIDELINES_1}</p>
         <p>{GUIDELINES_2}</p>
@@ -311,7 +311,7 @@ export function UpdateProfileWidget(props: ProfileServices & { profile: UserProf
 
 function Counter({ value, lines }: { value: number; lines: [string, string] }) {
   return (
-    <div className="corvan-profile-counter" data-testid={`counter-${lines[0]}`}>
+    <div className="accounts-profile-counter" data-testid={`counter-${lines[0]}`}>
       <b>{value}</b>
       <span>{lines[0]}</span>
       <span>{lines[1]}</span>
@@ -328,7 +328,7 @@ export function showGetImageDialog(): Promise<ImageSource | null> {
           Upload profile image
         </h2>
         <p>Please choose where you want to upload your profile image from:</p>
-        <div className="corvan-source-buttons">
+        <div className="accounts-source-buttons">
           <button type="button" onClick={() => close('camera')}>
             <span className="material-icons">add_a_photo</span>
             Camera
@@ -371,8 +371,8 @@ function UserNameDialog({ userData, onClose }: { userData: CloudUserDataProvider
         Choose a username
       </h2>
       <p>A username will be used to show to others when you make comments on the platform.  Once created, you cannot change your username.</p>
-      <label className="corvan-acc-field">
-        <span className="corvan-acc-field-label">Username</span>
+      <label className="accounts-field">
+        <span className="accounts-field-label">Username</span>
         <input type="text" value={text} onChange={(e) => setText(e.currentTarget.value)} />
       </label>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '16px 0 8px' }}>

@@ -90,16 +90,16 @@ function confirmThen(text: string, action: () => Promise<void>): Promise<void> {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <h2 className="corvan-pref-heading">{children}</h2>;
+  return <h2 className="accounts-pref-heading">{children}</h2>;
 }
 
 function Row({ title, subtitle, leading, onClick, disabled, testId }: { title: string; subtitle?: ReactNode; leading?: ReactNode; onClick?: () => void; disabled?: boolean; testId?: string }) {
   return (
-    <button type="button" className="corvan-pref-row" onClick={onClick} disabled={disabled} data-testid={testId}>
-      {leading != null ? <span className="corvan-pref-leading">{leading}</span> : null}
-      <span className="corvan-pref-texts">
-        <span className="corvan-pref-title">{title}</span>
-        {subtitle != null ? <span className="corvan-pref-subtitle">{subtitle}</span> : null}
+    <button type="button" className="accounts-pref-row" onClick={onClick} disabled={disabled} data-testid={testId}>
+      {leading != null ? <span className="accounts-pref-leading">{leading}</span> : null}
+      <span className="accounts-pref-texts">
+        <span className="accounts-pref-title">{title}</span>
+        {subtitle != null ? <span className="accounts-pref-subtitle">{subtitle}</span> : null}
       </span>
     </button>
   );
@@ -107,10 +107,10 @@ function Row({ title, subtitle, leading, onClick, disabled, testId }: { title: s
 
 function CheckRow({ title, subtitle, checked, onChange }: { title: string; subtitle?: ReactNode; checked: boolean; onChange: (value: boolean) => void }) {
   return (
-    <label className="corvan-pref-row corvan-pref-check">
-      <span className="corvan-pref-texts">
-        <span className="corvan-pref-title">{title}</span>
-        {subtitle != null ? <span className="corvan-pref-subtitle">{subtitle}</span> : null}
+    <label className="accounts-pref-row accounts-pref-check">
+      <span className="accounts-pref-texts">
+        <span className="accounts-pref-title">{title}</span>
+        {subtitle != null ? <span className="accounts-pref-subtitle">{subtitle}</span> : null}
       </span>
       <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} aria-label={title} />
     </label>
@@ -119,9 +119,9 @@ function CheckRow({ title, subtitle, checked, onChange }: { title: string; subti
 
 function Radios<T extends string | number>({ name, options, value, onChange }: { name: string; options: readonly { label: string; value: T }[]; value: T | null | undefined; onChange: (value: T) => void }) {
   return (
-    <div className="corvan-pref-radios" role="radiogroup" aria-label={name}>
+    <div className="accounts-pref-radios" role="radiogroup" aria-label={name}>
       {options.map((o) => (
-        <label key={String(o.value)} className="corvan-pref-radio">
+        <label key={String(o.value)} className="accounts-pref-radio">
           <input type="radio" name={name} checked={value === o.value} onChange={() => onChange(o.value)} />
           <span>{o.label}</span>
         </label>
@@ -152,8 +152,8 @@ function FavouritesSection({ prefs }: { prefs: UserPreferenceProvider }) {
   }, [staticData, key]);
   return (
     <>
-      <hr className="corvan-pref-divider" />
-      <p className="corvan-pref-text">Reorder your favourites here by using the arrows or long-press and hold a stop to drag it around:</p>
+      <hr className="accounts-pref-divider" />
+      <p className="accounts-pref-text">Reorder your favourites here by using the arrows or long-press and hold a stop to drag it around:</p>
       <FavouritesListWidget favourites={favourites} stopDetails={details} />
     </>
   );
@@ -299,21 +299,21 @@ export function Preferences() {
   };
 
   return (
-    <div className="corvan-acc-page corvan-preferences" data-testid="settings-page">
-      <header className="corvan-acc-bar">
+    <div className="accounts-page corvan-preferences" data-testid="settings-page">
+      <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
         <h1>Settings</h1>
       </header>
-      <div className="corvan-acc-body corvan-pref-body">
+      <div className="accounts-body accounts-pref-body">
         {settings ? (
           <>
-            <section className="corvan-pref-card" aria-label="Starting screen and favourites">
-              <label className="corvan-pref-row corvan-pref-select">
-                <span className="corvan-pref-title">Starting screen</span>
+            <section className="accounts-pref-card" aria-label="Starting screen and favourites">
+              <label className="accounts-pref-row accounts-pref-select">
+                <span className="accounts-pref-title">Starting screen</span>
                 <select
                   value={startingScreenFor(settings.startingRoute)?.route ?? ''}
                   onChange={(e) => {
@@ -333,7 +333,7 @@ export function Preferences() {
               {hadFavourites ? <FavouritesSection prefs={prefs} /> : null}
             </section>
 
-            <section className="corvan-pref-card" aria-label="Countdown behaviour">
+            <section className="accounts-pref-card" aria-label="Countdown behaviour">
               <Heading>Countdown behaviour</Heading>
               <CheckRow
                 title="Show countdown in 15 second intervals"
@@ -341,11 +341,11 @@ export function Preferences() {
                 checked={settings.showCountdownInSeconds === true}
                 onChange={(v) => save((s) => (s.showCountdownInSeconds = v))}
               />
-              <hr className="corvan-pref-divider" />
-              <div className="corvan-pref-slider">
-                <span className="corvan-pref-title">Auto-refresh interval</span>
-                <span className="corvan-pref-subtitle">How often should the app check for updates to bus times.  Suggested value is 15 seconds.</span>
-                <div className="corvan-pref-slider-line">
+              <hr className="accounts-pref-divider" />
+              <div className="accounts-pref-slider">
+                <span className="accounts-pref-title">Auto-refresh interval</span>
+                <span className="accounts-pref-subtitle">How often should the app check for updates to bus times.  Suggested value is 15 seconds.</span>
+                <div className="accounts-pref-slider-line">
                   <input
                     type="range"
                     min={0}
@@ -358,11 +358,11 @@ export function Preferences() {
                   <output data-testid="refresh-label">{refreshLabel(settings.autoRefreshInSeconds)}</output>
                 </div>
               </div>
-              <hr className="corvan-pref-divider" />
-              <div className="corvan-pref-slider">
-                <span className="corvan-pref-title">Nearby stops distance</span>
-                <span className="corvan-pref-subtitle">This is the radius from the current location to look for nearby stops</span>
-                <div className="corvan-pref-slider-line">
+              <hr className="accounts-pref-divider" />
+              <div className="accounts-pref-slider">
+                <span className="accounts-pref-title">Nearby stops distance</span>
+                <span className="accounts-pref-subtitle">This is the radius from the current location to look for nearby stops</span>
+                <div className="accounts-pref-slider-line">
                   <input
                     type="range"
                     min={250}
@@ -377,15 +377,15 @@ export function Preferences() {
               </div>
             </section>
 
-            <section className="corvan-pref-card" aria-label="Cloud services">
+            <section className="accounts-pref-card" aria-label="Cloud services">
               <Heading>Cloud services</Heading>
               <Row title="Manage consent options" subtitle="Choose your consent options" leading={icon('check_box')} onClick={() => void manageConsent()} />
               <AccountSection auth={auth} prefs={prefs} settings={settings} save={save} nav={nav} />
             </section>
 
-            <section className="corvan-pref-card" aria-label="Look and feel">
+            <section className="accounts-pref-card" aria-label="Look and feel">
               <Heading>Look and feel</Heading>
-              <p className="corvan-pref-line">Application theme</p>
+              <p className="accounts-pref-line">Application theme</p>
               <Radios
                 name="Application theme"
                 options={[
@@ -402,7 +402,7 @@ export function Preferences() {
                 checked={settings.useNewUi === true}
                 onChange={(v) => save((s) => (s.useNewUi = v))}
               />
-              <p className="corvan-pref-line">Colour scheme</p>
+              <p className="accounts-pref-line">Colour scheme</p>
               <Radios
                 name="Colour scheme"
                 options={[
@@ -416,7 +416,7 @@ export function Preferences() {
               />
             </section>
 
-            <section className="corvan-pref-card" aria-label="Other services">
+            <section className="accounts-pref-card" aria-label="Other services">
               <Heading>Other services</Heading>
               <LocationRow />
               <CheckRow
@@ -447,7 +447,7 @@ export function Preferences() {
               />
               <Row title="Privacy policy" subtitle="Tap here to view this app's privacy policy." leading={icon('phonelink_lock')} onClick={() => void openInBrowser(privacyPolicyUrl(appSettings.webSiteUrl))} />
               <Heading>Advanced info</Heading>
-              <p className="corvan-pref-line">Bus identifier to show</p>
+              <p className="accounts-pref-line">Bus identifier to show</p>
               <Radios
                 name="Bus identifier to show"
                 options={[
@@ -459,11 +459,11 @@ export function Preferences() {
                 onChange={(v) => save((s) => (s.showFleetNumbers = v))}
               />
               {packageInfo ? (
-                <div className="corvan-pref-about" data-testid="about">
+                <div className="accounts-pref-about" data-testid="about">
                   <img src="/assets/icon/corvan.png" alt="" width={36} height={36} />
                   <span>
-                    <span className="corvan-pref-title">{packageInfo.appName}</span>
-                    <span className="corvan-pref-subtitle">{packageInfo.version}</span>
+                    <span className="accounts-pref-title">{packageInfo.appName}</span>
+                    <span className="accounts-pref-subtitle">{packageInfo.version}</span>
                   </span>
                 </div>
               ) : null}

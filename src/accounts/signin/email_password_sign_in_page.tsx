@@ -78,16 +78,16 @@ export function EmailPasswordSignInPage({ model, onClose }: EmailPasswordSignInP
   };
 
   return (
-    <div className="corvan-acc-page" data-testid="email-sign-in-page">
-      <header className="corvan-acc-bar">
-        <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Close" onClick={close}>
+    <div className="accounts-page" data-testid="email-sign-in-page">
+      <header className="accounts-bar">
+        <button type="button" className="accounts-icon-button material-icons" aria-label="Close" onClick={close}>
           close
         </button>
         <h1>{model.title}</h1>
       </header>
-      <div className="corvan-acc-body">
+      <div className="accounts-body">
         <form
-          className="corvan-acc-card corvan-acc-form"
+          className="accounts-card accounts-form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
@@ -142,19 +142,19 @@ export function EmailPasswordSignInPage({ model, onClose }: EmailPasswordSignInP
               />
             </TextField>
           )}
-          <div className="corvan-acc-gap" />
+          <div className="accounts-gap" />
           <FormSubmitButton text={model.primaryButtonText ?? ''} isLoading={loading} onPressed={loading ? null : () => void submit()} />
-          <div className="corvan-acc-gap-small" />
+          <div className="accounts-gap-small" />
           <button
             type="button"
-            className="corvan-acc-text-button"
+            className="accounts-text-button"
             disabled={loading}
             onClick={() => model.secondaryActionFormType && updateFormType(model.secondaryActionFormType)}
           >
             {model.secondaryButtonText}
           </button>
           {type === EmailPasswordSignInFormType.signIn && (
-            <button type="button" className="corvan-acc-text-button" disabled={loading} onClick={() => updateFormType(EmailPasswordSignInFormType.forgotPassword)}>
+            <button type="button" className="accounts-text-button" disabled={loading} onClick={() => updateFormType(EmailPasswordSignInFormType.forgotPassword)}>
               Forgot password?
             </button>
           )}
@@ -167,10 +167,10 @@ export function EmailPasswordSignInPage({ model, onClose }: EmailPasswordSignInP
 /** A labelled field with its error text under it. */
 export function TextField({ label, error, children }: { label: string; error: string | null; children: ReactNode }) {
   return (
-    <label className="corvan-acc-field" data-invalid={error ? 'true' : undefined}>
-      <span className="corvan-acc-field-label">{label}</span>
+    <label className="accounts-field" data-invalid={error ? 'true' : undefined}>
+      <span className="accounts-field-label">{label}</span>
       {children}
-      {error && <span className="corvan-acc-field-error">{error}</span>}
+      {error && <span className="accounts-field-error">{error}</span>}
     </label>
   );
 }

@@ -58,7 +58,7 @@ describe('ReAuthDialog', () => {
 
   it('a tap outside closes it with no result', async () => {
     const p = showReAuthDialog({ auth: asAuth(fakeAuth({ apple: true })), appleCheck: apple(false) });
-    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
     await expect(p).resolves.toBeNull();
   });
 

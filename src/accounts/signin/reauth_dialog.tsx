@@ -74,11 +74,11 @@ export function ReAuthDialog({ message, onClose, auth: given, appleCheck }: ReAu
   };
 
   return (
-    <div className="corvan-signin" data-testid="reauth-dialog">
-      <div className="corvan-signin-title">
-        {isLoading ? <div className="corvan-acc-spinner" role="progressbar" aria-label="Verifying" /> : <h2 className="corvan-signin-title">Re-authenticate</h2>}
+    <div className="accounts-signin" data-testid="reauth-dialog">
+      <div className="accounts-signin-title">
+        {isLoading ? <div className="accounts-spinner" role="progressbar" aria-label="Verifying" /> : <h2 className="accounts-signin-title">Re-authenticate</h2>}
       </div>
-      <p className="corvan-signin-message">{message}</p>
+      <p className="accounts-signin-message">{message}</p>
       {user?.isGoogle && <SocialSignInButton testId="reauth-google" label="Verify with Google" compact={narrow} onPressed={isLoading ? null : () => void reAuth('google')} />}
       {user?.isApple && <AppleArea disabled={isLoading} onPressed={() => void reAuth('apple')} check={appleCheck} />}
       {user?.isEmail && <SignInButton testId="reauth-password" label="Verify with my password" color={TEAL} onPressed={isLoading ? null : () => void password()} />}
@@ -90,7 +90,7 @@ export function ReAuthDialog({ message, onClose, auth: given, appleCheck }: ReAu
 export function showReAuthDialog(services: ReAuthServices = {}): Promise<boolean | null> {
   return showModal<boolean | null>(
     (close) => (
-      <div className="corvan-dialog-column">
+      <div className="accounts-dialog-column">
         <ReAuthDialog message={REAUTH_MESSAGE} onClose={close} {...services} />
       </div>
     ),
@@ -135,7 +135,7 @@ export function ReAuthPasswordDialog({ auth: given, onClose }: ReAuthPasswordDia
 
   return (
     <form
-      className="corvan-dialog-column"
+      className="accounts-dialog-column"
       data-testid="reauth-password-dialog"
       noValidate
       onSubmit={(e) => {
@@ -143,7 +143,7 @@ export function ReAuthPasswordDialog({ auth: given, onClose }: ReAuthPasswordDia
         void submit();
       }}
     >
-      <h2 className="corvan-signin-title" style={{ fontSize: 24 }}>
+      <h2 className="accounts-signin-title" style={{ fontSize: 24 }}>
         Re-authenticate
       </h2>
       <p>{`To delete your account, please enter your password for ${email ? email : ' your account.'}`}</p>

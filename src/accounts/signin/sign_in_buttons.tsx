@@ -21,9 +21,9 @@ export function SocialSignInButton({ label, compact, onPressed, testId }: Social
       borderRadius={2}
       onPressed={onPressed}
       child={
-        <span className="corvan-social-row">
+        <span className="accounts-social-row">
           <img src={googleLogo} alt="" />
-          <span className="corvan-social-label">{label}</span>
+          <span className="accounts-social-label">{label}</span>
           {!compact && <img src={googleLogo} alt="" style={{ opacity: 0 }} data-testid="balancing-logo" />}
         </span>
       }
@@ -55,7 +55,7 @@ export function SignInButton({ label, color, onPressed, testId }: SignInButtonPr
 /** The standard Sign in with Apple button: black, corner radius 6. */
 export function AppleSignInButton({ onPressed }: { onPressed?: (() => void) | null }) {
   return (
-    <button type="button" className="corvan-apple-button" disabled={!onPressed} onClick={() => onPressed?.()} data-testid="apple-sign-in">
+    <button type="button" className="accounts-apple-button" disabled={!onPressed} onClick={() => onPressed?.()} data-testid="apple-sign-in">
       <span aria-hidden="true" style={{ fontSize: 20 }}>
         
       </span>

@@ -105,9 +105,9 @@ export function SignInDialog({ manager, isLoading, message, onEmail, appleCheck 
   };
 
   return (
-    <div className="corvan-signin" data-testid="sign-in-choices">
-      <div className="corvan-signin-title">{isLoading ? <div className="corvan-acc-spinner" role="progressbar" aria-label="Signing in" /> : <h2 className="corvan-signin-title">Sign in</h2>}</div>
-      {message ? <p className="corvan-signin-message">{message}</p> : <div className="corvan-signin-space" />}
+    <div className="accounts-signin" data-testid="sign-in-choices">
+      <div className="accounts-signin-title">{isLoading ? <div className="accounts-spinner" role="progressbar" aria-label="Signing in" /> : <h2 className="accounts-signin-title">Sign in</h2>}</div>
+      {message ? <p className="accounts-signin-message">{message}</p> : <div className="accounts-signin-space" />}
       <SocialSignInButton testId="google-sign-in" label="Sign in with Google" compact={narrow} onPressed={isLoading ? null : () => void googleFlow()} />
       <AppleArea disabled={isLoading} onPressed={() => void appleFlow()} check={appleCheck} />
       <SignInButton testId="email-sign-in" label="Sign in with email and password" color={TEAL} onPressed={isLoading ? null : onEmail} />
@@ -118,16 +118,16 @@ export function SignInDialog({ manager, isLoading, message, onEmail, appleCheck 
 /** After a sign-in: the user's address, and "OK" that offers to restore the cloud data, then opens the profile. */
 export function SignInSuccess({ user, onOk }: { user: CloudUser; onOk: () => void }) {
   return (
-    <div className="corvan-signin-success" data-testid="sign-in-success">
+    <div className="accounts-signin-success" data-testid="sign-in-success">
       <h2>Success</h2>
-      <div className="corvan-signin-success-row">
+      <div className="accounts-signin-success-row">
         <span className="material-icons" aria-hidden="true">
           check_circle
         </span>
         <span>{`You have been signed in with ${user.email}.`}</span>
       </div>
-      <div className="corvan-acc-button-row">
-        <button type="button" className="corvan-bell-signin" onClick={onOk}>
+      <div className="accounts-button-row">
+        <button type="button" className="accounts-bell-signin" onClick={onOk}>
           OK
         </button>
       </div>
@@ -199,16 +199,16 @@ export interface SignInPageProps extends SignInViewServices {
 export function SignInPage({ message = null, ...services }: SignInPageProps) {
   const nav = useNavContext();
   return (
-    <div className="corvan-acc-page" data-testid="sign-in-page">
-      <header className="corvan-acc-bar">
+    <div className="accounts-page" data-testid="sign-in-page">
+      <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-acc-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
         <h1>Sign in</h1>
       </header>
-      <div className="corvan-acc-body">
+      <div className="accounts-body">
         <SignInDialogBuilder message={message} {...services} />
       </div>
     </div>
@@ -220,7 +220,7 @@ export function showSignInDialog(services: SignInViewServices = {}): Promise<voi
   log.trace('showSignInDialog()');
   return showModal<void>(
     (close, controls) => (
-      <div className="corvan-dialog-column" data-testid="sign-in-dialog">
+      <div className="accounts-dialog-column" data-testid="sign-in-dialog">
         <SignInDialogBuilder onPop={() => close()} modal={controls} {...services} />
       </div>
     ),

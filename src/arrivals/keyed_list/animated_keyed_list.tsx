@@ -123,8 +123,8 @@ export function AnimatedKeyedList<T, K>(props: AnimatedKeyedListProps<T, K>) {
     ghostsBefore.set(g.before, list);
   }
   const drawGhost = (g: Ghost<T>) => (
-    <div key={g.id} className="corvan-keyed-item corvan-keyed-exiting" data-keyed-state="exiting" style={{ animationDuration: `${removeMs}ms` }} aria-hidden>
-      <div className="corvan-keyed-inner">{props.renderRemoved ? props.renderRemoved(g.item) : renderItem(g.item, count, count + 1)}</div>
+    <div key={g.id} className="arrivals-keyed-item arrivals-keyed-exiting" data-keyed-state="exiting" style={{ animationDuration: `${removeMs}ms` }} aria-hidden>
+      <div className="arrivals-keyed-inner">{props.renderRemoved ? props.renderRemoved(g.item) : renderItem(g.item, count, count + 1)}</div>
     </div>
   );
   const out: ReactNode[] = [];
@@ -142,7 +142,7 @@ export function AnimatedKeyedList<T, K>(props: AnimatedKeyedListProps<T, K>) {
     out.push(
       <div
         key={id}
-        className={`corvan-keyed-item${entering ? ' corvan-keyed-entering' : ''}`}
+        className={`arrivals-keyed-item${entering ? ' arrivals-keyed-entering' : ''}`}
         data-keyed-state={entering ? 'entering' : 'present'}
         data-key={id}
         style={entering ? { animationDuration: `${insertMs}ms` } : undefined}

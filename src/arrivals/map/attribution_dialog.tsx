@@ -37,7 +37,7 @@ export function showAttributionDialog(open: (url: string) => void = openInBrowse
         <h2 className="corvan-dialog-title" style={{ margin: '0 0 8px', fontSize: 20, fontWeight: 500 }}>
           Mapbox Maps
         </h2>
-        <div className="corvan-map-attribution-list">
+        <div className="arrivals-map-attribution-list">
           {attributionEntries().map((e) => (
             <button key={e.text} type="button" onClick={() => (e.url === null ? close() : open(e.url))}>
               {e.text}

@@ -49,10 +49,10 @@ describe('LeafletMapWidget', () => {
     s.streams.inPredictionResponse.add(new StopPredictionResponse([new StopPredictions('9', { stopName: 'Elsewhere', coords: latLng(51.4, -0.2) })]));
     const { container, unmount } = render(<LeafletMapWidget request={{ kind: 'stops', stopCodes: ['72145'] }} services={s} tileSource={tiles} />);
     await flush();
-    expect(container.querySelectorAll('.corvan-map-pin')).toHaveLength(0);
+    expect(container.querySelectorAll('.arrivals-map-pin')).toHaveLength(0);
     act(() => s.streams.inPredictionResponse.add(new StopPredictionResponse([new StopPredictions('72145', { stopName: 'Camden Town Station', stopPointIndicator: 'K', coords: latLng(51.5394, -0.1426) })])));
     await flush();
-    expect([...container.querySelectorAll('.corvan-map-pin')].map((e) => e.getAttribute('data-stop-code'))).toEqual(['72145']);
+    expect([...container.querySelectorAll('.arrivals-map-pin')].map((e) => e.getAttribute('data-stop-code'))).toEqual(['72145']);
     expect(s.geolocator.watching).toBe(1);
     act(() => s.geolocator.listener?.(latLng(51.5, -0.12)));
     expect(container.querySelector('[data-testid="map-position"]')).not.toBeNull();

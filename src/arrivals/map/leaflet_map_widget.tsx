@@ -73,7 +73,7 @@ interface PinHost {
   readonly pin: PinSpec;
 }
 
-const POSITION_ICON_HTML = '<div class="corvan-map-position" data-testid="map-position"><span class="material-icons" style="font-size:20px">person_pin_circle</span></div>';
+const POSITION_ICON_HTML = '<div class="arrivals-map-position" data-testid="map-position"><span class="material-icons" style="font-size:20px">person_pin_circle</span></div>';
 
 /** The Leaflet layers the map keeps between state changes. */
 interface Layers {
@@ -102,7 +102,7 @@ function drawPins(layers: Layers, pins: readonly PinSpec[]): PinHost[] | null {
   const hosts: PinHost[] = [];
   pins.forEach((pin, i) => {
     // 190 × 130, bottom centre (the tip of the stem) on the stop.
-    const icon = L.divIcon({ className: 'corvan-map-marker', html: '', iconSize: [190, 130], iconAnchor: [95, 130] });
+    const icon = L.divIcon({ className: 'arrivals-map-marker', html: '', iconSize: [190, 130], iconAnchor: [95, 130] });
     const marker = L.marker(toLeaflet(pin.coords), { icon, interactive: false, keyboard: false }).addTo(layers.pins);
     const element = marker.getElement();
     if (!element) return;
@@ -117,7 +117,7 @@ function drawPosition(layers: Layers, position: LatLng | null): void {
   layers.drawnPosition = position;
   layers.position.clearLayers();
   if (!position) return;
-  const icon = L.divIcon({ className: 'corvan-map-marker', html: POSITION_ICON_HTML, iconSize: [30, 30], iconAnchor: [15, 15] });
+  const icon = L.divIcon({ className: 'arrivals-map-marker', html: POSITION_ICON_HTML, iconSize: [30, 30], iconAnchor: [15, 15] });
   L.marker(toLeaflet(position), { icon, interactive: false, keyboard: false, zIndexOffset: 10000 }).addTo(layers.position);
 }
 
@@ -257,21 +257,21 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
   const full = mode === MapType.full;
   const [noTiles] = useState(() => missingTileToken(props.tileSource ?? tileSource(locator)));
   return (
-    <div className="corvan-map" data-testid="prediction-map">
-      <div ref={containerRef} className="corvan-map-view" data-testid="map-view" />
+    <div className="arrivals-map" data-testid="prediction-map">
+      <div ref={containerRef} className="arrivals-map-view" data-testid="map-view" />
       {noTiles && (
-        <div className="corvan-map-no-tiles" role="note" data-testid="map-no-tiles">
+        <div className="arrivals-map-no-tiles" role="note" data-testid="map-no-tiles">
           Map tiles need an access token: set {tileTokenSetting}, or point {tileTemplateSetting} at another tile server.
         </div>
       )}
       {pinHosts.map((h) => createPortal(<MapPin pin={h.pin} onOpenStop={openStop} />, h.element, h.key))}
-      <button type="button" className="corvan-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
+      <button type="button" className="arrivals-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         <img src={mapboxLogo} alt="Mapbox" />
       </button>
       {mode !== undefined && (
         <button
           type="button"
-          className="corvan-map-fullscreen"
+          className="arrivals-map-fullscreen"
           aria-label={full ? 'Exit full screen map' : 'Full screen map'}
           onClick={() => services.mapView.inShowMaps.add(full ? MapType.half : MapType.full)}
         >

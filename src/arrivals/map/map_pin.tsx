@@ -14,28 +14,28 @@ export function MapPin({ pin, onOpenStop }: MapPinProps) {
   const ref = useRef<HTMLDivElement>(null);
   // An open call-out stands in front of the neighbouring pins.
   useEffect(() => {
-    ref.current?.closest('.leaflet-marker-icon')?.classList.toggle('corvan-map-marker-front', expanded);
+    ref.current?.closest('.leaflet-marker-icon')?.classList.toggle('arrivals-map-marker-front', expanded);
   }, [expanded]);
   const subtitle = pin.subtitle;
   return (
-    <div ref={ref} className="corvan-map-pin" data-stop-code={pin.stopCode}>
-      <div className="corvan-map-pin-callout-box">
+    <div ref={ref} className="arrivals-map-pin" data-stop-code={pin.stopCode}>
+      <div className="arrivals-map-pin-callout-box">
         {expanded && (
-          <button type="button" className="corvan-map-pin-callout" onClick={() => onOpenStop(pin.stopCode)}>
-            <span className="corvan-map-pin-title">{pin.title}</span>
+          <button type="button" className="arrivals-map-pin-callout" onClick={() => onOpenStop(pin.stopCode)}>
+            <span className="arrivals-map-pin-title">{pin.title}</span>
             {subtitle === null || subtitle === '' ? (
-              <span className="corvan-map-pin-gap" />
+              <span className="arrivals-map-pin-gap" />
             ) : (
               <span className="corvan-map-pin-subtitle">{`towards ${subtitle}`}</span>
             )}
           </button>
         )}
       </div>
-      <div className="corvan-map-pin-spacer" />
-      <button type="button" className="corvan-map-pin-dot" aria-label={`Stop ${pin.title}`} aria-expanded={expanded} onClick={toggle}>
-        <span className="corvan-map-pin-label">{pin.label ?? ''}</span>
+      <div className="arrivals-map-pin-spacer" />
+      <button type="button" className="arrivals-map-pin-dot" aria-label={`Stop ${pin.title}`} aria-expanded={expanded} onClick={toggle}>
+        <span className="arrivals-map-pin-label">{pin.label ?? ''}</span>
       </button>
-      <button type="button" className="corvan-map-pin-stem" aria-hidden="true" tabIndex={-1} onClick={toggle} />
+      <button type="button" className="arrivals-map-pin-stem" aria-hidden="true" tabIndex={-1} onClick={toggle} />
     </div>
   );
 }

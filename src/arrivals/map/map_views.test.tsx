@@ -40,7 +40,7 @@ describe('MapPin', () => {
     expect(screen.getByText('towards Mornington Crescent')).toBeTruthy();
     fireEvent.click(screen.getByText('Camden Town Station'));
     expect(open).toHaveBeenCalledWith('72145');
-    fireEvent.click(container.querySelector('.corvan-map-pin-stem')!);
+    fireEvent.click(container.querySelector('.arrivals-map-pin-stem')!);
     expect(screen.queryByText('Camden Town Station')).toBeNull();
   });
 
@@ -48,7 +48,7 @@ describe('MapPin', () => {
     const { container } = render(<MapPin pin={pin(subtitle)} onOpenStop={() => undefined} />);
     fireEvent.click(screen.getByRole('button', { name: 'Stop Camden Town Station' }));
     expect(container.textContent).not.toContain('towards');
-    expect(container.querySelector('.corvan-map-pin-gap')).not.toBeNull();
+    expect(container.querySelector('.arrivals-map-pin-gap')).not.toBeNull();
   });
 
   it('an absent label shows an empty dot', () => {

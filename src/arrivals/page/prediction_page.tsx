@@ -139,46 +139,46 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
       break;
     case 'map-only':
       content = (
-        <div className="corvan-pp-column">
+        <div className="arrivals-pp-column">
           {top}
-          <div className="corvan-pp-fill">{map}</div>
+          <div className="arrivals-pp-fill">{map}</div>
         </div>
       );
       break;
     case 'side-by-side':
       content = (
-        <div className="corvan-pp-row">
-          <div className="corvan-pp-half corvan-pp-column">
+        <div className="arrivals-pp-row">
+          <div className="arrivals-pp-half arrivals-pp-column">
             {top}
-            <div className="corvan-pp-fill corvan-pp-scroll">{body}</div>
+            <div className="arrivals-pp-fill arrivals-pp-scroll">{body}</div>
           </div>
-          <div className="corvan-pp-half">{map}</div>
+          <div className="arrivals-pp-half">{map}</div>
         </div>
       );
       break;
     case 'stacked':
       content = (
-        <div className="corvan-pp-column">
+        <div className="arrivals-pp-column">
           {top}
-          <div className="corvan-pp-fill corvan-pp-column">
-            <div className="corvan-pp-half">{map}</div>
-            <div className="corvan-pp-half corvan-pp-scroll">{body}</div>
+          <div className="arrivals-pp-fill arrivals-pp-column">
+            <div className="arrivals-pp-half">{map}</div>
+            <div className="arrivals-pp-half arrivals-pp-scroll">{body}</div>
           </div>
         </div>
       );
       break;
     default:
       content = (
-        <div className="corvan-pp-column">
+        <div className="arrivals-pp-column">
           {top}
-          <div className="corvan-pp-fill">{body}</div>
+          <div className="arrivals-pp-fill">{body}</div>
         </div>
       );
   }
 
   return (
     <PageStorageScope>
-      <div className="corvan-prediction-page" data-testid="prediction-page" data-layout={layout}>
+      <div className="arrivals-prediction-page" data-testid="prediction-page" data-layout={layout}>
         <IonHeader>
           <IonToolbar color="primary">
             {slots.openDrawer ? (
@@ -200,11 +200,11 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
               ) : null}
             </IonButtons>
           </IonToolbar>
-          <div className="corvan-pp-loading-strip">
+          <div className="arrivals-pp-loading-strip">
             <LoadingIndicator />
           </div>
         </IonHeader>
-        <IonContent className="corvan-pp-content" scrollY>
+        <IonContent className="arrivals-pp-content" scrollY>
           <IonRefresher slot="fixed" onIonRefresh={onRefresh} pullFactor={1}>
             <IonRefresherContent />
           </IonRefresher>

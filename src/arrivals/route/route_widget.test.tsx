@@ -96,9 +96,9 @@ describe('RouteWidget', () => {
       'Oxford Circus > Stoke Newington',
       'Stoke Newington > Oxford Circus',
     ]);
-    expect(document.querySelector('[data-stop-code="71001"] .corvan-text-switcher')!.textContent).toBe('Oxford Circus');
-    expect(document.querySelector('[data-stop-code="71001"] .corvan-time-text')!.textContent).not.toBe('');
-    expect(document.querySelector('[data-stop-code="71002"] .corvan-time-text')!.textContent).toBe('');
+    expect(document.querySelector('[data-stop-code="71001"] .arrivals-text-switcher')!.textContent).toBe('Oxford Circus');
+    expect(document.querySelector('[data-stop-code="71001"] .arrivals-time-text')!.textContent).not.toBe('');
+    expect(document.querySelector('[data-stop-code="71002"] .arrivals-time-text')!.textContent).toBe('');
     // An indicator "null" gives an empty roundel.
     const euston = document.querySelector('[data-stop-code="71002"]')!;
     expect(euston.querySelector('[data-testid="roundel"]')).toBeNull();

@@ -74,7 +74,7 @@ export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
   const inbound = p?.inboundLines;
   if ((outbound === undefined || outbound.length === 0) && (inbound === undefined || inbound.length === 0)) {
     return (
-      <div className="corvan-large-title" style={{ padding: 8 }}>
+      <div className="arrivals-large-title" style={{ padding: 8 }}>
         {`No data is available for this route (${name})`}
       </div>
     );
@@ -103,23 +103,23 @@ export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
   };
 
   return (
-    <div className="corvan-route-widget" data-testid="route-widget">
-      <div className="corvan-route-bar">
-        <div className="corvan-route-bar-name">{name}</div>
-        <div className="corvan-route-tabs" role="tablist">
+    <div className="arrivals-route-widget" data-testid="route-widget">
+      <div className="arrivals-route-bar">
+        <div className="arrivals-route-bar-name">{name}</div>
+        <div className="arrivals-route-tabs" role="tablist">
           {labels.map((label, i) => (
-            <button key={i} type="button" role="tab" className="corvan-route-tab" aria-selected={i === tab} onClick={() => tapTab(i)}>
+            <button key={i} type="button" role="tab" className="arrivals-route-tab" aria-selected={i === tab} onClick={() => tapTab(i)}>
               {label}
             </button>
           ))}
         </div>
       </div>
-      <div className="corvan-route-pages" ref={pages} onScroll={onScroll} data-testid="route-pages">
-        <div className="corvan-route-page" role="tabpanel" aria-label={labels[0]} aria-hidden={tab !== 0}>
+      <div className="arrivals-route-pages" ref={pages} onScroll={onScroll} data-testid="route-pages">
+        <div className="arrivals-route-page" role="tabpanel" aria-label={labels[0]} aria-hidden={tab !== 0}>
           <RouteTabWidget directionName={p?.outboundName ?? ''} lines={outbound} routeName={name} />
         </div>
         {shown.tabCount === 2 && (
-          <div className="corvan-route-page" role="tabpanel" aria-label={labels[1]} aria-hidden={tab !== 1}>
+          <div className="arrivals-route-page" role="tabpanel" aria-label={labels[1]} aria-hidden={tab !== 1}>
             <RouteTabWidget directionName={p?.inboundName ?? ''} lines={inbound} routeName={name} />
           </div>
         )}
@@ -138,14 +138,14 @@ export interface RouteTabWidgetProps {
 export function RouteTabWidget({ directionName, lines, routeName }: RouteTabWidgetProps) {
   const nav = useNavContext();
   return (
-    <div className="corvan-route-card">
-      <div className="corvan-dark-header">
-        <div className="corvan-route-header-name" data-testid="route-direction-name">
+    <div className="arrivals-route-card">
+      <div className="arrivals-dark-header">
+        <div className="arrivals-route-header-name" data-testid="route-direction-name">
           {directionHeaderText(directionName)}
         </div>
         <button
           type="button"
-          className="corvan-icon-button material-icons"
+          className="arrivals-icon-button material-icons"
           aria-label="Route information"
           onClick={() => void NavigationManager.gotoExtraRouteInfoPage(nav, routeName)}
         >
@@ -177,17 +177,17 @@ export function RoutePredictionLineWidget({ line }: { line: BusPredictionLine })
   };
   return (
     <div className="corvan-route-line" data-stop-code={line.stopCode}>
-      <button type="button" className="corvan-route-line-button" onClick={open}>
-        <span className="corvan-route-line-roundel">
+      <button type="button" className="arrivals-route-line-button" onClick={open}>
+        <span className="arrivals-route-line-roundel">
           <RoundelWidget indicator={indicator} />
         </span>
-        <span className="corvan-fill">
+        <span className="arrivals-fill">
           <TextSwitcher texts={[line.stopName, line.registrationNumber]} />
         </span>
         {/* Made at this build and without previous seconds, so it never flips. */}
         <TimeTextWidget secondsToArrival={line.secondsToArrival} textSize={20} created={new Date()} />
       </button>
-      <div className="corvan-divider" />
+      <div className="arrivals-divider" />
     </div>
   );
 }

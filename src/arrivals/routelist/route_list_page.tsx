@@ -45,15 +45,15 @@ export function RouteListPage({ bloc: given }: RouteListPageProps) {
   let body = null;
   if (state instanceof RoutelistLoading) {
     body = (
-      <div className="corvan-routelist-centre">
-        <div className="corvan-live-spinner" role="progressbar" aria-label="Loading routes" />
+      <div className="arrivals-routelist-centre">
+        <div className="arrivals-live-spinner" role="progressbar" aria-label="Loading routes" />
       </div>
     );
   } else if (state instanceof RoutelistLoaded) {
     body = <RouteListWidget routes={state.routes} />;
   } else if (state instanceof RoutelistFailed) {
     body = (
-      <div className="corvan-routelist-failed" data-testid="route-list-failed">
+      <div className="arrivals-routelist-failed" data-testid="route-list-failed">
         <div>The list of routes could not be loaded.</div>
         <button type="button" onClick={() => bloc.add(new GetRouteList())}>
           Try again
@@ -63,17 +63,17 @@ export function RouteListPage({ bloc: given }: RouteListPageProps) {
   }
 
   return (
-    <div className="corvan-routelist-page" data-testid="route-list-page">
-      <header className="corvan-app-bar">
+    <div className="arrivals-routelist-page" data-testid="route-list-page">
+      <header className="arrivals-app-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="arrivals-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
         <h1>Route list</h1>
       </header>
       <NotificationDisplay logger={log} />
-      <div className="corvan-routelist-body">{body}</div>
+      <div className="arrivals-routelist-body">{body}</div>
     </div>
   );
 }

@@ -23,8 +23,8 @@ export function RouteListWidget({ routes }: { routes: BasicRouteInfo[] }) {
 function RouteGroupTile({ group, routes }: { group: RouteGroup; routes: readonly BasicRouteInfo[] }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <div className="corvan-routelist-card" role="listitem" data-expanded={expanded} data-group={group.label}>
-      <button type="button" className="corvan-routelist-tile" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
+    <div className="arrivals-routelist-card" role="listitem" data-expanded={expanded} data-group={group.label}>
+      <button type="button" className="arrivals-routelist-tile" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
         <span>{group.label}</span>
         <span className="material-icons" aria-hidden="true">
           expand_more
@@ -43,16 +43,16 @@ function RouteRow({ route }: { route: BasicRouteInfo }) {
     <div className="corvan-routelist-route" data-route={name}>
       <button
         type="button"
-        className="corvan-routelist-row"
+        className="arrivals-routelist-row"
         onClick={() => void NavigationManager.gotoRoutePredictionPage(nav, name, NavigationMethod.pushNamed)}
       >
         <span style={{ width: 12, flex: 'none' }} />
-        <span className="corvan-routelist-row-name">{name}</span>
+        <span className="arrivals-routelist-row-name">{name}</span>
         <span style={{ width: 12, flex: 'none' }} />
-        <span className="corvan-fill">{route.description ?? ''}</span>
+        <span className="arrivals-fill">{route.description ?? ''}</span>
         <span style={{ width: 12, flex: 'none' }} />
       </button>
-      <div className="corvan-divider" />
+      <div className="arrivals-divider" />
     </div>
   );
 }

@@ -44,7 +44,7 @@ export function FavouritesIndicatorWidget({ userPreferences, stopCode }: Favouri
   return (
     <button
       type="button"
-      className="corvan-star-button"
+      className="arrivals-star-button"
       aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
       aria-pressed={isFavourite}
       data-testid="favourite-star"

@@ -71,7 +71,7 @@ export function MyExpansionTile({ title, child, backgroundColor, initiallyExpand
   const transition = animated ? `${EXPANSION_DURATION_MS}ms` : '0ms';
   return (
     <div
-      className={`corvan-expansion-tile${open ? ' corvan-expansion-open' : ''}`}
+      className={`arrivals-expansion-tile${open ? ' corvan-expansion-open' : ''}`}
       data-expanded={open}
       style={{
         background: expanded ? (backgroundColor ?? 'transparent') : 'transparent',
@@ -81,22 +81,22 @@ export function MyExpansionTile({ title, child, backgroundColor, initiallyExpand
       }}
     >
       <div
-        className="corvan-expansion-header"
+        className="arrivals-expansion-header"
         role="button"
         tabIndex={0}
         aria-expanded={open}
         onClick={(e) => ownTap(e) && handleTap()}
         onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && ownTap(e) && handleTap()}
       >
-        <div className="corvan-expansion-title" style={{ color: expanded ? 'var(--ion-color-secondary, #26a69a)' : undefined, transitionDuration: transition }}>
+        <div className="arrivals-expansion-title" style={{ color: expanded ? 'var(--ion-color-secondary, #26a69a)' : undefined, transitionDuration: transition }}>
           {title}
         </div>
-        <span className="material-icons corvan-expansion-icon" aria-hidden style={{ transform: `rotate(${expanded ? 180 : 0}deg)`, transitionDuration: transition }}>
+        <span className="material-icons arrivals-expansion-icon" aria-hidden style={{ transform: `rotate(${expanded ? 180 : 0}deg)`, transitionDuration: transition }}>
           expand_more
         </span>
       </div>
-      <div className="corvan-expansion-body" style={{ gridTemplateRows: expanded ? '1fr' : '0fr', transitionDuration: transition }}>
-        <div className="corvan-expansion-clip">{mounted ? child : null}</div>
+      <div className="arrivals-expansion-body" style={{ gridTemplateRows: expanded ? '1fr' : '0fr', transitionDuration: transition }}>
+        <div className="arrivals-expansion-clip">{mounted ? child : null}</div>
       </div>
     </div>
   );

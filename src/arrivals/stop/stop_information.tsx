@@ -25,7 +25,7 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
     (close) => (
       <div className="corvan-alerts-dialog" data-testid="stop-alerts-dialog">
         <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Information from TfL</h2>
-        <div className="corvan-alerts-dialog-content">
+        <div className="arrivals-alerts-dialog-content">
           {alerts.map((alert, i) => (
             <Fragment key={i}>
               {i > 0 ? <hr /> : null}
@@ -68,7 +68,7 @@ export function StopInformation({ stopCode }: { stopCode: string }) {
   }, [stopCode, streams]);
   if (!alerts || alerts.length === 0) return null;
   return (
-    <button type="button" className="corvan-info-button" aria-label="Information from TfL" onClick={() => void showAlertsDialog(alerts)}>
+    <button type="button" className="arrivals-info-button" aria-label="Information from TfL" onClick={() => void showAlertsDialog(alerts)}>
       <span className="material-icons" aria-hidden>
         info_outline
       </span>

@@ -19,12 +19,12 @@ export function StopPredictionHeadingWidget({ stopCode, predictions }: StopPredi
   const name = stop.stopPointName;
   const towards = stop.towards;
   return (
-    <div className="corvan-stop-heading" data-testid="stop-heading">
+    <div className="arrivals-stop-heading" data-testid="stop-heading">
       {stopCode.length === 5 ? <FavouritesIndicatorWidget userPreferences={prefs} stopCode={stopCode} /> : <span style={{ width: 0, height: 0 }} />}
       <RoundelWidget indicator={stop.stopPointIndicator ?? ''} />
-      <div className="corvan-stop-heading-texts">
-        <div className="corvan-stop-name">{name ? name : `${stopCode} - data unavailable`}</div>
-        {towards != null && towards !== 'null' ? <div className="corvan-stop-towards">towards {towards}</div> : null}
+      <div className="arrivals-stop-heading-texts">
+        <div className="arrivals-stop-name">{name ? name : `${stopCode} - data unavailable`}</div>
+        {towards != null && towards !== 'null' ? <div className="arrivals-stop-towards">towards {towards}</div> : null}
       </div>
       <StopInformation stopCode={stopCode} />
     </div>

@@ -39,18 +39,18 @@ export function StopPredictionLineWidget({ line, last, created, previousPredicti
   const showEta = useShowEtaAsTime();
   const nav = useNavContext();
   return (
-    <div className="corvan-stop-line" data-registration={registration} data-testid="stop-prediction-line">
-      <div className="corvan-stop-line-box">
+    <div className="arrivals-stop-line" data-registration={registration} data-testid="stop-prediction-line">
+      <div className="arrivals-stop-line-box">
         <button
           type="button"
-          className="corvan-stop-line-button"
+          className="arrivals-stop-line-button"
           onClick={() => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.pushNamed)}
         >
-          <span className="corvan-stop-line-route">{line.lineName}</span>
-          <span className="corvan-stop-line-destination">
+          <span className="arrivals-stop-line-route">{line.lineName}</span>
+          <span className="arrivals-stop-line-destination">
             <TextSwitcher texts={[line.destinationText, line.registrationNumber]} overflow="ellipsis" />
           </span>
-          <span className="corvan-stop-line-time">
+          <span className="arrivals-stop-line-time">
             {showEta ? (
               <EtaTimeWidget text={line.arrivalTimeLocalised} />
             ) : (
@@ -59,7 +59,7 @@ export function StopPredictionLineWidget({ line, last, created, previousPredicti
           </span>
         </button>
       </div>
-      {last ? null : <div className="corvan-stop-line-divider" role="separator" />}
+      {last ? null : <div className="arrivals-stop-line-divider" role="separator" />}
     </div>
   );
 }

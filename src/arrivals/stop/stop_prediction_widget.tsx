@@ -145,7 +145,7 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
 
   if (loading || !shown) {
     return (
-      <div className={`corvan-stop-card${singleStop ? '' : ' corvan-stop-card-multi'}`} data-testid="stop-card" data-stop-code={stopCode} data-state="loading">
+      <div className={`arrivals-stop-card${singleStop ? '' : ' arrivals-stop-card-multi'}`} data-testid="stop-card" data-stop-code={stopCode} data-state="loading">
         <LinearProgress testId="stop-card-loading" />
       </div>
     );
@@ -153,7 +153,7 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
 
   const previousOf = previousLineIndex(previousLines);
   const lineArea = !hasLines ? (
-    <div className="corvan-no-buses">No buses due at this stop</div>
+    <div className="arrivals-no-buses">No buses due at this stop</div>
   ) : lines.length > LONG_LIST_ROWS ? (
     <div ref={setArea} className="corvan-stop-lines" data-lines={lines.length} data-box-height={LINE_ROW_HEIGHT * lines.length - 1}>
       <ChunkedRows
@@ -182,14 +182,14 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
   const heading = <StopPredictionHeadingWidget key={`heading-${stopCode}`} stopCode={stopCode} predictions={shown} />;
   if (singleStop) {
     return (
-      <div className="corvan-stop-card" data-testid="stop-card" data-stop-code={stopCode} data-state="shown">
-        <div className="corvan-stop-heading-single">{heading}</div>
+      <div className="arrivals-stop-card" data-testid="stop-card" data-stop-code={stopCode} data-state="shown">
+        <div className="arrivals-stop-heading-single">{heading}</div>
         {lineArea}
       </div>
     );
   }
   return (
-    <div className="corvan-stop-card corvan-stop-card-multi" data-testid="stop-card" data-stop-code={stopCode} data-state="shown">
+    <div className="arrivals-stop-card arrivals-stop-card-multi" data-testid="stop-card" data-stop-code={stopCode} data-state="shown">
       <MyExpansionTile storageKey={tileKey ?? `heading${stopCode}`} title={heading} child={lineArea} backgroundColor="var(--corvan-primary-dark, #9a0007)" initiallyExpanded={false} />
     </div>
   );

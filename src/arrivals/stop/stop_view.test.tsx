@@ -114,7 +114,7 @@ describe('StopWidget', () => {
     await publish(new StopPredictionResponse([stop('47561', [line('A1', 60), line('B2', 300)])]));
     expect(card('47561').getAttribute('data-state')).toBe('shown');
     expect(shownRegs(card('47561'))).toEqual(['A1', 'B2']);
-    expect(card('47561').querySelector('.corvan-expansion-tile')).toBeNull();
+    expect(card('47561').querySelector('.arrivals-expansion-tile')).toBeNull();
     expect(within(card('47561')).getByText('Stop 47561')).toBeTruthy();
     expect(within(card('47561')).getByText('towards Victoria')).toBeTruthy();
     // Every line but the last has a divider.
@@ -180,7 +180,7 @@ describe('StopWidget', () => {
     expect(c.querySelector('[data-keyed-state="entering"] [data-registration]')?.getAttribute('data-registration')).toBe('D');
     expect(shownRegs(c)).toEqual(['B', 'C', 'D']);
     // The new times are shown.
-    expect(c.querySelector('[data-registration="B"] .corvan-time-text, [data-registration="B"] .corvan-text-flipper')?.textContent).toMatch(/5 min/);
+    expect(c.querySelector('[data-registration="B"] .arrivals-time-text, [data-registration="B"] .arrivals-text-flipper')?.textContent).toMatch(/5 min/);
     await waitFor(() => expect(c.querySelector('[data-keyed-state="exiting"]')).toBeNull(), { timeout: KEYED_REMOVE_MS + 1000 });
     expect(shownRegs(c)).toEqual(['B', 'C', 'D']);
   });
@@ -201,7 +201,7 @@ describe('StopWidget', () => {
     const firstLines = Object.freeze([line('A', 60), line('B', 120), line('C', 180)]);
     await publish(new StopPredictionResponse([stop('47561', firstLines as StopPredictionLine[])]));
     // Both tiles open (several stops: closed at first).
-    for (const c of cards()) fireEvent.click(c.querySelector('.corvan-expansion-header')!);
+    for (const c of cards()) fireEvent.click(c.querySelector('.arrivals-expansion-header')!);
     await waitFor(() => expect(cards().every((c) => shownRegs(c).length === 3)).toBe(true));
     const secondLines = Object.freeze([line('B', 100), line('C', 160), line('D', 400)]);
     const answer = new StopPredictionResponse([stop('47561', secondLines as StopPredictionLine[])]);
@@ -210,9 +210,9 @@ describe('StopWidget', () => {
     expect(answer.stops[0].predictionLines?.map((l) => l.registrationNumber)).toEqual(['B', 'C', 'D']);
     expect(firstLines.map((l) => l.registrationNumber)).toEqual(['A', 'B', 'C']);
     // Each tile keeps its own open flag.
-    fireEvent.click(cards()[0].querySelector('.corvan-expansion-header')!);
-    expect(cards()[0].querySelector('.corvan-expansion-tile')?.getAttribute('data-expanded')).toBe('false');
-    expect(cards()[1].querySelector('.corvan-expansion-tile')?.getAttribute('data-expanded')).toBe('true');
+    fireEvent.click(cards()[0].querySelector('.arrivals-expansion-header')!);
+    expect(cards()[0].querySelector('.arrivals-expansion-tile')?.getAttribute('data-expanded')).toBe('false');
+    expect(cards()[1].querySelector('.arrivals-expansion-tile')?.getAttribute('data-expanded')).toBe('true');
   });
 
   it('shows several stops as closed tiles; an opened one shows its lines', async () => {
@@ -223,10 +223,10 @@ describe('StopWidget', () => {
     );
     await publish(new StopPredictionResponse([stop('47561', [line('A', 60)]), stop('52003', [line('B', 60)]), stop('58001', [line('C', 60)])]));
     for (const code of ['47561', '52003', '58001']) {
-      expect(card(code).querySelector('.corvan-expansion-tile')?.getAttribute('data-expanded')).toBe('false');
+      expect(card(code).querySelector('.arrivals-expansion-tile')?.getAttribute('data-expanded')).toBe('false');
       expect(card(code).querySelector('[data-testid=stop-prediction-line]')).toBeNull();
     }
-    fireEvent.click(card('52003').querySelector('.corvan-expansion-header')!);
+    fireEvent.click(card('52003').querySelector('.arrivals-expansion-header')!);
     await waitFor(() => expect(shownRegs(card('52003'))).toEqual(['B']));
     expect(card('47561').querySelector('[data-testid=stop-prediction-line]')).toBeNull();
   });
@@ -281,7 +281,7 @@ describe('StopWidget', () => {
   it('the toggle switches every line between countdowns and clock times', async () => {
     render(<StopWidget stopCodes={['47561', '52003']} />);
     await publish(new StopPredictionResponse([stop('47561', [line('A', 600)]), stop('52003', [line('B', 1200)])]));
-    for (const code of ['47561', '52003']) fireEvent.click(card(code).querySelector('.corvan-expansion-header')!);
+    for (const code of ['47561', '52003']) fireEvent.click(card(code).querySelector('.arrivals-expansion-header')!);
     await waitFor(() => expect(document.querySelectorAll('[data-testid=stop-prediction-line]')).toHaveLength(2));
     const toggle = screen.getByTestId('toggle-countdown');
     expect(toggle.textContent).toContain('av_timer');
@@ -300,7 +300,7 @@ describe('StopWidget', () => {
     const go = vi.spyOn(NavigationManager, 'navigateToPage').mockResolvedValue(true);
     render(<StopWidget stopCodes={['47561']} />);
     await publish(new StopPredictionResponse([stop('47561', [line('LTZ1024', 60)])]));
-    fireEvent.click(card('47561').querySelector('.corvan-stop-line-button')!);
+    fireEvent.click(card('47561').querySelector('.arrivals-stop-line-button')!);
     expect(go).toHaveBeenCalledWith(null, '/bus/LTZ1024', true, expect.objectContaining({ name: 'pushNamed' }));
   });
 
@@ -308,9 +308,9 @@ describe('StopWidget', () => {
     render(<StopWidget stopCodes={['47561']} />);
     await publish(new StopPredictionResponse([stop('47561', [line('A', 400, '24', 'Pimlico')])]));
     await publish(new StopPredictionResponse([stop('47561', [line('A', 100, '24', 'Victoria')])]));
-    expect(card('47561').querySelector('.corvan-text-flipper')).toBeNull();
+    expect(card('47561').querySelector('.arrivals-text-flipper')).toBeNull();
     await publish(new StopPredictionResponse([stop('47561', [line('A', 30, '24', 'Victoria')])]));
-    expect(card('47561').querySelector('.corvan-text-flipper')).not.toBeNull();
+    expect(card('47561').querySelector('.arrivals-text-flipper')).not.toBeNull();
   });
 });
 
@@ -355,7 +355,7 @@ describe('MyExpansionTile', () => {
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByText('Body')).toBeTruthy();
     act(() => void vi.advanceTimersByTime(50));
-    const icon = document.querySelector('.corvan-expansion-icon') as HTMLElement;
+    const icon = document.querySelector('.arrivals-expansion-icon') as HTMLElement;
     expect(icon.style.transform).toBe('rotate(180deg)');
     expect(icon.style.transitionDuration).toBe(`${EXPANSION_DURATION_MS}ms`);
     expect(storage.readState('heading47561')).toBe(true);
@@ -377,7 +377,7 @@ describe('MyExpansionTile', () => {
       </PageStorageScope>,
     );
     expect(screen.getByText('Body')).toBeTruthy();
-    const icon = document.querySelector('.corvan-expansion-icon') as HTMLElement;
+    const icon = document.querySelector('.arrivals-expansion-icon') as HTMLElement;
     expect(icon.style.transform).toBe('rotate(180deg)');
     expect(icon.style.transitionDuration).toBe('0ms');
   });

@@ -20,7 +20,7 @@ export function CountdownToggle() {
   const settings = useStream(prefs.userSettings);
   const clockTimes = !!settings && settings.showEtaAsTime === true;
   return (
-    <button type="button" className="corvan-toggle-button" onClick={() => void prefs.setShowEtaAsTime(!clockTimes)} data-testid="toggle-countdown" data-clock-times={clockTimes}>
+    <button type="button" className="arrivals-toggle-button" onClick={() => void prefs.setShowEtaAsTime(!clockTimes)} data-testid="toggle-countdown" data-clock-times={clockTimes}>
       <span className="material-icons" aria-hidden>
         {clockTimes ? 'access_alarms' : 'av_timer'}
       </span>
@@ -43,7 +43,7 @@ export function StopWidget({ stopCodes }: { stopCodes?: readonly (string | null 
           <StopPredictionWidget key={`stopCode${keys[i]}`} stopCode={code} singleStop={single} tileKey={`heading${keys[i]}`} />
         ),
       )}
-      <div className="corvan-toggle-row">
+      <div className="arrivals-toggle-row">
         <CountdownToggle />
       </div>
     </div>

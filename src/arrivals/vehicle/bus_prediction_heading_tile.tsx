@@ -55,24 +55,24 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
     <FleetAndNumberPlateDisplayWidget registration={registration} routeName={routeName} destination={destination} {...props.displayServices} />
   );
   const infoButton = (
-    <button type="button" className="corvan-icon-button material-icons" aria-label="Bus information" onClick={openInfo}>
+    <button type="button" className="arrivals-icon-button material-icons" aria-label="Bus information" onClick={openInfo}>
       info_outline
     </button>
   );
 
   if (config.useTransparentUI) {
     return (
-      <div className="corvan-bus-heading-transparent" data-testid="bus-heading" data-layout="transparent">
+      <div className="arrivals-bus-heading-transparent" data-testid="bus-heading" data-layout="transparent">
         <span className="material-icons" style={{ fontSize: 64, color: '#fff' }} aria-hidden>
           directions_bus
         </span>
-        <div className="corvan-bus-heading-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
+        <div className="arrivals-bus-heading-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
           {display}
         </div>
         {offersMapSwitch(screen.width, screen.height) && mode !== undefined && (
           <button
             type="button"
-            className="corvan-icon-button material-icons"
+            className="arrivals-icon-button material-icons"
             aria-label={mode === MapType.none ? 'Show map' : 'Hide map'}
             data-map-mode={mode.toString()}
             onClick={() => mapView.inShowMaps.add(nextMapMode(mode))}
@@ -86,9 +86,9 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
   }
   return (
     <div style={{ display: 'flex' }} data-testid="bus-heading" data-layout="standard">
-      <div className="corvan-dark-header" style={{ justifyContent: 'flex-start' }}>
+      <div className="arrivals-dark-header" style={{ justifyContent: 'flex-start' }}>
         <span style={{ width: 5, flex: 'none' }} />
-        <div className="corvan-bus-heading-standard-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
+        <div className="arrivals-bus-heading-standard-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
           {display}
         </div>
         {infoButton}

@@ -70,33 +70,33 @@ export function BusPredictionLineWidget({ line, created, first, last, transparen
 
   const indicator = line.stopPointIndicator;
   return (
-    <div className="corvan-bus-line" data-stop-code={line.stopCode} data-testid="bus-line" style={{ color: colour }}>
-      {wide && <div className="corvan-bus-line-bar" data-testid="route-bar" style={first ? { top: 29, height: last ? 30 : 120 } : { top: 0, height: last ? 30 : 120 }} />}
+    <div className="arrivals-bus-line" data-stop-code={line.stopCode} data-testid="bus-line" style={{ color: colour }}>
+      {wide && <div className="arrivals-bus-line-bar" data-testid="route-bar" style={first ? { top: 29, height: last ? 30 : 120 } : { top: 0, height: last ? 30 : 120 }} />}
       <div>
         <button
           type="button"
-          className="corvan-bus-line-button"
+          className="arrivals-bus-line-button"
           onClick={onTap}
           style={{ padding: transparent ? '12px 6px 12px 0' : '14px 6px 14px 0', paddingBottom: (transparent ? 12 : 14) + (last ? 60 : 0), color: colour }}
         >
           {wide ? (
-            <span className="corvan-bus-marker" data-testid="stop-marker">
+            <span className="arrivals-bus-marker" data-testid="stop-marker">
               {indicator !== undefined && indicator !== '' ? (
                 <RoundelWidget indicator={indicator} color={MARKER_ORANGE} size={40} />
               ) : (
-                <span className="corvan-bus-marker-disc" />
+                <span className="arrivals-bus-marker-disc" />
               )}
             </span>
           ) : (
             <span style={{ width: 8, flex: 'none' }} data-testid="marker-space" />
           )}
-          <span className="corvan-bus-line-time">{line.arrivalTimeLocalised}</span>
-          <span className="corvan-fill">
+          <span className="arrivals-bus-line-time">{line.arrivalTimeLocalised}</span>
+          <span className="arrivals-fill">
             <TextSwitcher key={`s${line.stopCode ?? ''}`} texts={[line.stopName, line.stopCode]} color={colour} />
           </span>
           <TimeTextWidget secondsToArrival={line.secondsToArrival} textSize={18} created={created} color={colour} />
         </button>
-        {!last && !transparent && <div className="corvan-divider" />}
+        {!last && !transparent && <div className="arrivals-divider" />}
       </div>
     </div>
   );
@@ -212,11 +212,11 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
       });
     body = (
       <div data-testid="not-in-service">
-        <div className="corvan-not-in-service">
-          <div className="corvan-not-in-service-title">Not in service</div>
+        <div className="arrivals-not-in-service">
+          <div className="arrivals-not-in-service-title">Not in service</div>
           <div>This bus is not currently running, so no prediction information is available.</div>
         </div>
-        <button type="button" className="corvan-bus-info-card" onClick={openInfo}>
+        <button type="button" className="arrivals-bus-info-card" onClick={openInfo}>
           <span className="material-icons" aria-hidden>
             info_outline
           </span>
@@ -229,7 +229,7 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
     );
   }
   return (
-    <div className="corvan-bus-list-area" ref={area} data-visibility-key="buspage">
+    <div className="arrivals-bus-list-area" ref={area} data-visibility-key="buspage">
       {body}
     </div>
   );

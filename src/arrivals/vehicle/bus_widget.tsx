@@ -44,7 +44,7 @@ export function BusWidget({ registration, stream: given, headingServices, transp
   }, [stream, registration]);
 
   return (
-    <div className="corvan-bus-widget" data-testid="bus-widget">
+    <div className="arrivals-bus-widget" data-testid="bus-widget">
       {first === null ? <div data-testid="bus-heading-empty" /> : <BusPredictionHeadingTile {...headingOf(first)} {...headingServices} />}
       <BusPredictionList registration={registration} stream={stream} transparent={transparent} />
     </div>

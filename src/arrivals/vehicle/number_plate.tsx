@@ -25,7 +25,7 @@ export interface NumberPlateProps {
 export function NumberPlate({ registration, hero = false, size }: NumberPlateProps) {
   return (
     <span
-      className={size === 'title' ? 'corvan-number-plate corvan-number-plate-title' : 'corvan-number-plate'}
+      className={size === 'title' ? 'arrivals-number-plate arrivals-number-plate-title' : 'arrivals-number-plate'}
       data-testid="number-plate"
       style={hero ? { viewTransitionName: plateTransitionName(registration) } : undefined}
     >
@@ -37,7 +37,7 @@ export function NumberPlate({ registration, hero = false, size }: NumberPlatePro
 /** A fleet number in the plate font, white on the heading's background. */
 export function FleetNumberWidget({ fleetNumber }: { fleetNumber?: string | null }) {
   return (
-    <span className="corvan-fleet-number" data-testid="fleet-number">
+    <span className="arrivals-fleet-number" data-testid="fleet-number">
       {fleetNumber ?? ''}
     </span>
   );
@@ -70,7 +70,7 @@ export function FleetNumberDisplay({ registration, source }: { registration: str
     return () => sub.unsubscribe();
   }, [registration, source, services]);
 
-  if (state.kind === 'waiting') return <div className="corvan-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
+  if (state.kind === 'waiting') return <div className="arrivals-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
   if (!state.record) {
     return (
       <span style={{ display: 'inline-block', width: 65, textAlign: 'center' }}>
@@ -139,7 +139,7 @@ export function FleetAndNumberPlateDisplayWidget({ registration, routeName, dest
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="fleet-and-plate">
       {routeName === '' || destination === '' ? null : (
-        <div className="corvan-journey-line" data-testid="journey-line">
+        <div className="arrivals-journey-line" data-testid="journey-line">
           <span>{routeName}</span>
           <span style={{ whiteSpace: 'pre' }}>{' to '}</span>
           <span>{destination}</span>

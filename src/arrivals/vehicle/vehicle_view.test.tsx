@@ -159,7 +159,7 @@ describe('BusPredictionLineWidget', () => {
     render(<BusPredictionLineWidget line={line('71001', { name: 'Oxford Circus', secs: 45 })} created={new Date()} first last={false} transparent={false} />);
     expect(screen.getByText('13:05')).toBeTruthy();
     expect(screen.getByText('Oxford Circus')).toBeTruthy();
-    expect(document.querySelector('.corvan-divider')).toBeTruthy();
+    expect(document.querySelector('.arrivals-divider')).toBeTruthy();
   });
 
   it('a stop code "NONE" opens the "Invalid stop" dialog, not the stop page', async () => {
@@ -167,7 +167,7 @@ describe('BusPredictionLineWidget', () => {
     render(<BusPredictionLineWidget line={line('NONE', { name: 'Depot' })} created={new Date()} first={false} last transparent={false} />);
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByText('Invalid stop')).toBeTruthy();
-    expect(document.querySelector('.corvan-dialog-content')!.textContent).toBe(invalidStopText({ stopCode: 'NONE', stopName: 'Depot' }));
+    expect(document.querySelector('.routeinfo-dialog-content')!.textContent).toBe(invalidStopText({ stopCode: 'NONE', stopName: 'Depot' }));
     expect(invalidStopText({ stopCode: 'NONE', stopName: 'Depot' })).toBe(
       'No predictions data is available for this stop.  It is likely that this is not a valid bus stop (NONE :: Depot)',
     );
@@ -196,7 +196,7 @@ describe('BusPredictionLineWidget', () => {
     if (bar === null) expect(el).toBeNull();
     else expect({ top: el!.style.top, height: el!.style.height }).toEqual(bar);
     // No dividers in the transparent layout.
-    expect(document.querySelector('.corvan-divider')).toBeNull();
+    expect(document.querySelector('.arrivals-divider')).toBeNull();
   });
 });
 

@@ -24,17 +24,17 @@ export const ADMIN_TOPIC = new NotificationTopic(NotificationCategory.admin, 'ad
 function AdminFrame({ title, children, testId, bottom }: { title: string; children: ReactNode; testId: string; bottom?: ReactNode }) {
   const nav = useNavContext();
   return (
-    <div className="corvan-admin-page" data-testid={testId}>
-      <header className="corvan-admin-bar">
+    <div className="community-admin-page" data-testid={testId}>
+      <header className="community-admin-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-admin-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="community-admin-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
         <h1>{title}</h1>
       </header>
       <LoadingIndicator />
-      <div className="corvan-admin-body">{children}</div>
+      <div className="community-admin-body">{children}</div>
       {bottom}
     </div>
   );
@@ -51,11 +51,11 @@ export const ADMIN_TABS = [
 /** Reports, a dashboard, the suggestion list and the utilities; every tab is built at once and keeps its state. */
 export function AdminPage() {
   const [current, setCurrent] = useState(1);
-  const contents = [<ReportedUserCommentsList key="reports" />, <p key="dashboard" className="corvan-admin-dashboard">Dashboard</p>, <BusSuggestionModerationListWidget key="buses" />, <AdminUtilities key="utilities" />];
+  const contents = [<ReportedUserCommentsList key="reports" />, <p key="dashboard" className="community-admin-dashboard">Dashboard</p>, <BusSuggestionModerationListWidget key="buses" />, <AdminUtilities key="utilities" />];
   const bar = (
-    <nav className="corvan-admin-tabs" style={{ background: ADMIN_TABS[current].colour }} aria-label="Administration">
+    <nav className="community-admin-tabs" style={{ background: ADMIN_TABS[current].colour }} aria-label="Administration">
       {ADMIN_TABS.map((t, i) => (
-        <button key={t.label} type="button" className="corvan-admin-tab" aria-pressed={i === current} data-testid={`admin-tab-${t.label.toLowerCase()}`} onClick={() => setCurrent(i)}>
+        <button key={t.label} type="button" className="community-admin-tab" aria-pressed={i === current} data-testid={`admin-tab-${t.label.toLowerCase()}`} onClick={() => setCurrent(i)}>
           <span className={`mdi mdi-${t.icon}`} aria-hidden />
           <span>{t.label}</span>
         </button>
@@ -66,7 +66,7 @@ export function AdminPage() {
     <AdminFrame title="Admin" testId="admin-page" bottom={<AdminOnly otherwise={null}>{bar}</AdminOnly>}>
       <AdminOnly>
         {contents.map((c, i) => (
-          <div key={i} className="corvan-admin-tab-content" hidden={i !== current} data-testid={`admin-content-${ADMIN_TABS[i].label.toLowerCase()}`}>
+          <div key={i} className="community-admin-tab-content" hidden={i !== current} data-testid={`admin-content-${ADMIN_TABS[i].label.toLowerCase()}`}>
             {c}
           </div>
         ))}
@@ -79,22 +79,22 @@ function Row({ icon, title, subtitle, onTap }: { icon?: ReactNode; title: string
   const body = (
     <>
       {icon}
-      <span className="corvan-admin-row-text">
-        <span className="corvan-admin-row-title">{title}</span>
-        {subtitle !== undefined && <span className="corvan-admin-row-subtitle">{subtitle}</span>}
+      <span className="community-admin-row-text">
+        <span className="community-admin-row-title">{title}</span>
+        {subtitle !== undefined && <span className="community-admin-row-subtitle">{subtitle}</span>}
       </span>
     </>
   );
   return onTap ? (
-    <button type="button" className="corvan-admin-row" onClick={onTap}>
+    <button type="button" className="community-admin-row" onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div className="corvan-admin-row">{body}</div>
+    <div className="community-admin-row">{body}</div>
   );
 }
 
-const mdi = (name: string) => <span className={`mdi mdi-${name} corvan-admin-row-icon`} aria-hidden />;
+const mdi = (name: string) => <span className={`mdi mdi-${name} community-admin-row-icon`} aria-hidden />;
 
 export interface AdminUtilitiesProps {
   preferences?: Pick<UserPreferenceProvider, 'subscriptionTopics'>;
@@ -114,21 +114,21 @@ export function AdminUtilities(props: AdminUtilitiesProps) {
   const ads = () => props.ads ?? services.get(AdProvider);
   const quietly = (work: () => Promise<unknown>) => void work().catch(() => undefined);
   return (
-    <div className="corvan-admin-scroll" data-testid="admin-utilities">
+    <div className="community-admin-scroll" data-testid="admin-utilities">
       <NotificationDisplay />
       <SuccessDisplay />
       <hr className="corvan-divider" />
-      <div className="corvan-admin-card">
+      <div className="community-admin-card">
         <Row icon={mdi('approximately-equal')} title="User suggestion moderation" onTap={() => void NavigationManager.gotoNamedRoute(nav, '/moderatehome')} />
         <hr className="corvan-divider" />
       </div>
-      <div className="corvan-admin-card">
+      <div className="community-admin-card">
         <Row icon={mdi('apple')} title="Request permissions for iOS" onTap={() => quietly(() => notifications().requestPermissions())} />
         <Row title="Topics" subtitle={<span data-testid="admin-topics">{topicsText(topics, known)}</span>} />
         <Row icon={mdi('bell-ring-outline')} title="Subscribe to administration topic" onTap={() => quietly(() => notifications().subscribeToTopic(ADMIN_TOPIC))} />
         <Row icon={mdi('bell-ring-outline')} title="Unsubscribe from administration topic" onTap={() => quietly(() => notifications().unsubscribeFromTopic(ADMIN_TOPIC))} />
       </div>
-      <div className="corvan-admin-card">
+      <div className="community-admin-card">
         <Row title="Go to diagnostics page" onTap={() => void nav?.navigator.pushNamed('/diagnostics')} />
       </div>
       <hr className="corvan-divider" />
@@ -219,10 +219,10 @@ function Diagnostics(props: DiagnosticsPageProps) {
     ['Remote config', remote],
   ];
   return (
-    <div className="corvan-admin-scroll" data-testid="diagnostics">
+    <div className="community-admin-scroll" data-testid="diagnostics">
       {[first, second].map((rows, i) => (
         <div key={i}>
-          <div className="corvan-admin-card">
+          <div className="community-admin-card">
             {rows.map(([title, value]) => (
               <Row key={title} title={title} subtitle={<span data-testid={`diag-${title}`}>{value}</span>} />
             ))}
@@ -239,7 +239,7 @@ export function RouteAdminPage({ auth }: { auth?: AuthService }) {
   return (
     <AdminFrame title="Admin" testId="route-admin-page">
       <AdminOnly auth={auth}>
-        <div className="corvan-admin-row">nothing yet</div>
+        <div className="community-admin-row">nothing yet</div>
       </AdminOnly>
     </AdminFrame>
   );

@@ -28,8 +28,8 @@ export function showBottomSheet(render: (close: () => void) => ReactNode): Promi
     const handle = defaultOverlays()?.open(close) ?? null;
     flushSync(() =>
       root.render(
-        <div className="corvan-sheet-barrier" onClick={close}>
-          <div role="dialog" aria-modal="true" className="corvan-sheet" onClick={(e) => e.stopPropagation()}>
+        <div className="community-sheet-barrier" onClick={close}>
+          <div role="dialog" aria-modal="true" className="community-sheet" onClick={(e) => e.stopPropagation()}>
             {render(close)}
           </div>
         </div>,

@@ -62,7 +62,7 @@ const waitFor = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await flush();
   expect(check()).toBe(true);
 };
-const bubble = (text: string) => [...document.querySelectorAll<HTMLElement>('.corvan-chat-bubble')].find((b) => b.textContent === text);
+const bubble = (text: string) => [...document.querySelectorAll<HTMLElement>('.community-chat-bubble')].find((b) => b.textContent === text);
 
 function fakePush(permission = true) {
   return { requestPermissions: vi.fn(async () => permission), subscribeToTopic: vi.fn(async () => []) } satisfies CommentTopicFollower;
@@ -84,13 +84,13 @@ describe('ChatWidget', () => {
     const k = kit();
     await signIn(k, 'bob@example.com', 'bob');
     render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} />);
-    await waitFor(() => document.querySelector('.corvan-chat-empty')?.textContent === EMPTY_STATE_TEXT);
+    await waitFor(() => document.querySelector('.community-chat-empty')?.textContent === EMPTY_STATE_TEXT);
     expect(screen.queryByText('Comments are visible to all users.')).toBeNull();
     await commentBy(k, 'c1', 'alice-uid', 'alice', 'Diverted via the Strand', '2026-07-14T08:30:00+01:00');
     await waitFor(() => bubble('Diverted via the Strand') !== undefined);
-    const texts = [...document.querySelectorAll('.corvan-chat-system, .corvan-chat-bubble')].map((e) => e.textContent);
+    const texts = [...document.querySelectorAll('.community-chat-system, .community-chat-bubble')].map((e) => e.textContent);
     expect(texts).toEqual(['Comments are visible to all users.', 'Diverted via the Strand']);
-    expect(document.querySelector('.corvan-chat-empty')).toBeNull();
+    expect(document.querySelector('.community-chat-empty')).toBeNull();
     expect(document.querySelector('.corvan-chat-avatar .corvan-avatar-initial')!.textContent).toBe('a');
   });
 
@@ -101,8 +101,8 @@ describe('ChatWidget', () => {
     await commentBy(k, 'c2', null, 'ghost', 'no author', '2026-07-14T08:30:00+01:00');
     await commentBy(k, 'c3', 'bot', 'Vornbot', 'LX11ABC was seen on route 25', '2026-07-14T09:00:00+01:00');
     render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} />);
-    await waitFor(() => document.querySelectorAll('.corvan-chat-bubble').length === 2);
-    const texts = [...document.querySelectorAll('.corvan-chat-system, .corvan-chat-bubble')].map((e) => e.textContent);
+    await waitFor(() => document.querySelectorAll('.community-chat-bubble').length === 2);
+    const texts = [...document.querySelectorAll('.community-chat-system, .community-chat-bubble')].map((e) => e.textContent);
     expect(texts).toEqual(['Comments are visible to all users.', 'mine', 'no author', 'LX11ABC was seen on route 25']);
     expect(bubble('mine')!.classList.contains('corvan-chat-bubble-own')).toBe(true);
     expect(bubble('no author')!.classList.contains('corvan-chat-bubble-own')).toBe(false);
@@ -215,13 +215,13 @@ describe('ChatWidget', () => {
     await waitFor(() => bubble('rude words') !== undefined);
     fireEvent.pointerDown(bubble('rude words')!, { button: 0, clientX: 10, clientY: 10 });
     await act(async () => new Promise((r) => setTimeout(r, 600)));
-    await waitFor(() => document.querySelector('.corvan-chat-menu') !== null);
-    expect([...document.querySelectorAll('.corvan-chat-menu-title')].map((t) => t.textContent)).toEqual(['Report this comment', 'Close']);
+    await waitFor(() => document.querySelector('.community-chat-menu') !== null);
+    expect([...document.querySelectorAll('.community-chat-menu-title')].map((t) => t.textContent)).toEqual(['Report this comment', 'Close']);
     expect(bubble('rude words')!.classList.contains('corvan-chat-bubble-selected')).toBe(true);
 
     await act(async () => void fireEvent.click(screen.getByText('Report this comment')));
     await waitFor(() => screen.queryByText('Report this comment?') !== null);
-    await waitFor(() => document.querySelector('.corvan-chat-menu') === null);
+    await waitFor(() => document.querySelector('.community-chat-menu') === null);
     expect(bubble('rude words')!.classList.contains('corvan-chat-bubble-selected')).toBe(false);
     await act(async () => void document.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'personal attack' } })));
     await act(async () => void fireEvent.click(screen.getByText('Report')));
@@ -242,13 +242,13 @@ describe('ChatWidget', () => {
     render(<ChatWidget subject={route25} username="admin" userData={k.userData} auth={k.auth} />);
     await waitFor(() => bubble('offensive') !== undefined);
     fireEvent.contextMenu(bubble('offensive')!);
-    await waitFor(() => document.querySelector('.corvan-chat-menu') !== null);
-    expect([...document.querySelectorAll('.corvan-chat-menu-title')].map((t) => t.textContent)).toEqual(['Delete this comment', 'Report this comment', 'Close']);
-    expect(document.querySelector('.corvan-chat-menu-subtitle')!.textContent).toBe('offensive');
+    await waitFor(() => document.querySelector('.community-chat-menu') !== null);
+    expect([...document.querySelectorAll('.community-chat-menu-title')].map((t) => t.textContent)).toEqual(['Delete this comment', 'Report this comment', 'Close']);
+    expect(document.querySelector('.community-chat-menu-subtitle')!.textContent).toBe('offensive');
     await act(async () => void fireEvent.click(screen.getByText('Delete this comment')));
     await waitFor(() => screen.queryByText('Are you sure you want to delete this comment?') !== null);
     await act(async () => void fireEvent.click(screen.getByText('Yes')));
-    await waitFor(() => document.querySelector('.corvan-chat-menu') === null);
+    await waitFor(() => document.querySelector('.community-chat-menu') === null);
     await waitFor(() => bubble('offensive') === undefined);
     expect(bubble('fine')).toBeDefined();
     expect(await k.cloud.adminRead('comments', 'c1')).toBeNull();

@@ -141,8 +141,8 @@ function ThreadList({ children }: { children: ReactNode }) {
   }, []);
   return (
     <div className="cs-message-list corvan-chat-thread">
-      <div className="corvan-chat-scroll" ref={box} data-testid="chat-scroll">
-        <div className="corvan-chat-thread-content" ref={content}>
+      <div className="community-chat-scroll" ref={box} data-testid="chat-scroll">
+        <div className="community-chat-thread-content" ref={content}>
           {children}
         </div>
       </div>
@@ -180,12 +180,12 @@ const Bubble = memo(function Bubble({ message, own, lastInGroup, selected, colou
   };
   return (
     <div
-      className={`corvan-chat-bubble${own ? ' corvan-chat-bubble-own' : ''}${lastInGroup ? ' corvan-chat-bubble-last' : ''}${selected ? ' corvan-chat-bubble-selected' : ''}`}
+      className={`community-chat-bubble${own ? ' corvan-chat-bubble-own' : ''}${lastInGroup ? ' corvan-chat-bubble-last' : ''}${selected ? ' corvan-chat-bubble-selected' : ''}`}
       data-message-id={message.id}
       style={style}
       {...press}
     >
-      <div className="corvan-chat-bubble-text">{message.text}</div>
+      <div className="community-chat-bubble-text">{message.text}</div>
     </div>
   );
 });
@@ -209,7 +209,7 @@ const ThreadRow = memo(
     if (item.kind === 'date') return <MessageSeparator className="corvan-chat-date" content={Helper.formatDateTime(new Date(item.time))} />;
     if (item.kind === 'system') {
       return (
-        <div className="corvan-chat-system" data-message-id={item.message.id}>
+        <div className="community-chat-system" data-message-id={item.message.id}>
           {item.message.text}
         </div>
       );
@@ -298,11 +298,11 @@ export function ChatWidget(props: ChatWidgetProps) {
       setSelectedId(message.id);
       const isAdmin = adminRef.current.isAdmin;
       void showBottomSheet((close) => (
-        <div className="corvan-chat-menu">
+        <div className="community-chat-menu">
           {isAdmin ? (
             <button
               type="button"
-              className="corvan-chat-menu-tile"
+              className="community-chat-menu-tile"
               onClick={() => {
                 void new PlatformAlertDialog({
                   title: 'Delete this comment?',
@@ -320,15 +320,15 @@ export function ChatWidget(props: ChatWidgetProps) {
               <span className="material-icons" aria-hidden>
                 delete
               </span>
-              <span className="corvan-chat-menu-texts">
-                <span className="corvan-chat-menu-title">Delete this comment</span>
-                <span className="corvan-chat-menu-subtitle">{message.text}</span>
+              <span className="community-chat-menu-texts">
+                <span className="community-chat-menu-title">Delete this comment</span>
+                <span className="community-chat-menu-subtitle">{message.text}</span>
               </span>
             </button>
           ) : null}
           <button
             type="button"
-            className="corvan-chat-menu-tile"
+            className="community-chat-menu-tile"
             onClick={() => {
               if (message.kind === 'text') {
                 const comment = new UserComment({
@@ -348,16 +348,16 @@ export function ChatWidget(props: ChatWidgetProps) {
             <span className="material-icons" aria-hidden>
               report
             </span>
-            <span className="corvan-chat-menu-texts">
-              <span className="corvan-chat-menu-title">Report this comment</span>
+            <span className="community-chat-menu-texts">
+              <span className="community-chat-menu-title">Report this comment</span>
             </span>
           </button>
-          <button type="button" className="corvan-chat-menu-tile" onClick={close}>
+          <button type="button" className="community-chat-menu-tile" onClick={close}>
             <span className="material-icons" aria-hidden>
               close
             </span>
-            <span className="corvan-chat-menu-texts">
-              <span className="corvan-chat-menu-title">Close</span>
+            <span className="community-chat-menu-texts">
+              <span className="community-chat-menu-title">Close</span>
             </span>
           </button>
         </div>
@@ -425,7 +425,7 @@ export function ChatWidget(props: ChatWidgetProps) {
   const thread = useMemo(
     () =>
       items.length === 0 ? (
-        <div className="corvan-chat-empty">{EMPTY_STATE_TEXT}</div>
+        <div className="community-chat-empty">{EMPTY_STATE_TEXT}</div>
       ) : (
         items.map((item) => (
           <ThreadRow
@@ -444,19 +444,19 @@ export function ChatWidget(props: ChatWidgetProps) {
   );
 
   return (
-    <div ref={root} className={`corvan-chat${theme.dark ? ' corvan-chat-dark' : ''}`} style={{ background: colours.background, ['--corvan-chat-accent' as string]: colours.accent, ['--corvan-chat-bubble-share' as string]: String(MAX_BUBBLE_SHARE) }}>
-      <div className="corvan-chat-list">
+    <div ref={root} className={`community-chat${theme.dark ? ' corvan-chat-dark' : ''}`} style={{ background: colours.background, ['--corvan-chat-accent' as string]: colours.accent, ['--corvan-chat-bubble-share' as string]: String(MAX_BUBBLE_SHARE) }}>
+      <div className="community-chat-list">
         <ThreadList>{thread}</ThreadList>
       </div>
       {gated ? (
-        <div className="corvan-chat-gate">
+        <div className="community-chat-gate">
           <p>In order to add comments, you need to create a username.</p>
           <IonButton onClick={openProfile}>Create user profile</IonButton>
         </div>
       ) : (
-        <div className="corvan-chat-input">
+        <div className="community-chat-input">
           {sendFailed ? (
-            <div className="corvan-chat-send-failed" role="alert">
+            <div className="community-chat-send-failed" role="alert">
               {SEND_FAILED_TEXT}
             </div>
           ) : null}

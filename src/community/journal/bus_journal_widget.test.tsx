@@ -39,8 +39,8 @@ const waitFor = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await flush();
   expect(check()).toBe(true);
 };
-const cardTexts = () => [...document.querySelectorAll('.corvan-nj-card-text')].map((e) => e.textContent);
-const title = () => document.querySelector('.corvan-nj-title')?.textContent ?? null;
+const cardTexts = () => [...document.querySelectorAll('.community-nj-card-text')].map((e) => e.textContent);
+const title = () => document.querySelector('.community-nj-title')?.textContent ?? null;
 
 describe('BusJournalWidget', () => {
   it('signed out: only the signed-out text, and no note stream is opened', async () => {
@@ -59,11 +59,11 @@ describe('BusJournalWidget', () => {
     await waitFor(() => title() !== null);
     expect(title()).toBe('Notes (0)');
     expect(screen.getByText(JOURNAL_VISIBILITY_TEXT)).toBeTruthy();
-    expect(document.querySelector('.corvan-nj-empty')!.textContent).toContain(JOURNAL_EMPTY_TEXT);
+    expect(document.querySelector('.community-nj-empty')!.textContent).toContain(JOURNAL_EMPTY_TEXT);
     await storeNote(k, uid, 'n1', { slugs: ['bus/LTZ1234'], comment: 'On the 25', created: '2026-07-14T09:00:00+01:00' });
     await waitFor(() => title() === 'Notes (1)');
     expect(cardTexts()).toEqual(['On the 25']);
-    expect(document.querySelector('.corvan-nj-empty')).toBeNull();
+    expect(document.querySelector('.community-nj-empty')).toBeNull();
   });
 
   it('lists the vehicle\'s notes newest created first (not by their date), and a tap hands over that very note object', async () => {
@@ -76,12 +76,12 @@ describe('BusJournalWidget', () => {
     render(<BusJournalWidget registrationNumber="LTZ1234" userData={k.userData} auth={k.auth} openNote={openNote} />);
     await waitFor(() => title() === 'Notes (2)');
     expect(cardTexts()).toEqual(["1 Mar '26: second", "1 Jul '26: first"]);
-    fireEvent.click(document.querySelectorAll('.corvan-nj-card')[0]);
+    fireEvent.click(document.querySelectorAll('.community-nj-card')[0]);
     expect(openNote).toHaveBeenCalledTimes(1);
     const tapped = openNote.mock.calls[0][0];
     expect(tapped.id).toBe('new');
     // The same object again on a second tap: the note page edits the list's own object.
-    fireEvent.click(document.querySelectorAll('.corvan-nj-card')[0]);
+    fireEvent.click(document.querySelectorAll('.community-nj-card')[0]);
     expect(openNote.mock.calls[1][0]).toBe(tapped);
   });
 

@@ -65,7 +65,7 @@ export function BusJournalWidget({ registrationNumber, userData: givenUserData, 
 
   if (uid === '') {
     return (
-      <div className="corvan-nj corvan-nj-signed-out" data-testid="bus-journal">
+      <div className="community-nj community-nj-signed-out" data-testid="bus-journal">
         {JOURNAL_SIGNED_OUT_TEXT}
       </div>
     );
@@ -73,28 +73,28 @@ export function BusJournalWidget({ registrationNumber, userData: givenUserData, 
   const current = notes !== null && notes.key === key ? notes.list : null;
   if (current === null) {
     return (
-      <div className="corvan-nj corvan-nj-loading" data-testid="bus-journal">
-        <div className="corvan-nj-spinner" role="progressbar" aria-label="Loading the notes" />
+      <div className="community-nj community-nj-loading" data-testid="bus-journal">
+        <div className="community-nj-spinner" role="progressbar" aria-label="Loading the notes" />
       </div>
     );
   }
   const open = openNote ?? ((note: Note) => void NavigationManager.gotoNoteDetailPage(nav, note));
   return (
-    <div className="corvan-nj" data-testid="bus-journal">
-      <div className="corvan-nj-header">
-        <h2 className="corvan-nj-title">Notes ({current.length})</h2>
-        <p className="corvan-nj-visibility">{JOURNAL_VISIBILITY_TEXT}</p>
-        <hr className="corvan-nj-divider" />
+    <div className="community-nj" data-testid="bus-journal">
+      <div className="community-nj-header">
+        <h2 className="community-nj-title">Notes ({current.length})</h2>
+        <p className="community-nj-visibility">{JOURNAL_VISIBILITY_TEXT}</p>
+        <hr className="community-nj-divider" />
       </div>
       {current.length === 0 ? (
-        <div className="corvan-nj-empty">
+        <div className="community-nj-empty">
           <span className="material-icons" aria-hidden>
             comment
           </span>
           <span>{JOURNAL_EMPTY_TEXT}</span>
         </div>
       ) : (
-        <div className="corvan-nj-list">
+        <div className="community-nj-list">
           {current.map((note, i) => (
             <NoteListItem key={note.id ?? `new-${i}`} note={note} showBuses={false} onTap={() => open(note)} now={now} />
           ))}

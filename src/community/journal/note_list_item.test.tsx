@@ -14,18 +14,18 @@ function draw(note: Note, showBuses = false) {
   const onTap = vi.fn();
   const { container } = render(<NoteListItem note={note} showBuses={showBuses} onTap={onTap} now={now} />);
   const q = (sel: string) => container.querySelector(sel);
-  const card = q('.corvan-nj-card') as HTMLElement;
+  const card = q('.community-nj-card') as HTMLElement;
   return {
     onTap,
     card,
-    text: q('.corvan-nj-card-text')?.textContent ?? null,
-    line: q('.corvan-nj-card-line'),
-    route: q('.corvan-nj-card-route')?.textContent ?? null,
-    location: q('.corvan-nj-card-location')?.textContent ?? null,
-    dividers: [...card.querySelector('.corvan-nj-card-body')!.children].map((c) => (c.tagName === 'HR' ? '|' : c.className.replace('corvan-nj-card-', ''))).join(' '),
-    tags: [...container.querySelectorAll('.corvan-nj-chip')].map((c) => c.textContent),
-    buses: [...container.querySelectorAll('.corvan-nj-card-bus')].map((c) => c.textContent),
-    age: q('.corvan-nj-card-age')?.textContent ?? null,
+    text: q('.community-nj-card-text')?.textContent ?? null,
+    line: q('.community-nj-card-line'),
+    route: q('.community-nj-card-route')?.textContent ?? null,
+    location: q('.community-nj-card-location')?.textContent ?? null,
+    dividers: [...card.querySelector('.community-nj-card-body')!.children].map((c) => (c.tagName === 'HR' ? '|' : c.className.replace('community-nj-card-', ''))).join(' '),
+    tags: [...container.querySelectorAll('.community-nj-chip')].map((c) => c.textContent),
+    buses: [...container.querySelectorAll('.community-nj-card-bus')].map((c) => c.textContent),
+    age: q('.community-nj-card-age')?.textContent ?? null,
   };
 }
 

@@ -38,35 +38,35 @@ export function NoteListItem({ note, showBuses, onTap, now }: NoteListItemProps)
     }
   };
   return (
-    <div className="corvan-nj-card" data-testid="note-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown} data-note-id={note.id ?? undefined}>
-      <div className="corvan-nj-card-body">
+    <div className="community-nj-card" data-testid="note-card" role="button" tabIndex={0} onClick={onTap} onKeyDown={onKeyDown} data-note-id={note.id ?? undefined}>
+      <div className="community-nj-card-body">
         {buses.length > 0 && (
-          <div className="corvan-nj-card-buses">
+          <div className="community-nj-card-buses">
             {buses.map((s, i) => (
-              <span key={`${s.id}-${i}`} className="corvan-nj-card-bus">
+              <span key={`${s.id}-${i}`} className="community-nj-card-bus">
                 {s.id}
               </span>
             ))}
           </div>
         )}
-        <div className="corvan-nj-card-line">
-          {route !== null && <span className="corvan-nj-card-route">{route}</span>}
-          {location !== null && <span className="corvan-nj-card-location">{location}</span>}
+        <div className="community-nj-card-line">
+          {route !== null && <span className="community-nj-card-route">{route}</span>}
+          {location !== null && <span className="community-nj-card-location">{location}</span>}
         </div>
-        {(route !== null || location !== null) && hasComment && <hr className="corvan-nj-divider" />}
-        {mainText !== null && <p className="corvan-nj-card-text">{mainText}</p>}
-        {hasComment && tags.length > 0 && <hr className="corvan-nj-divider" />}
+        {(route !== null || location !== null) && hasComment && <hr className="community-nj-divider" />}
+        {mainText !== null && <p className="community-nj-card-text">{mainText}</p>}
+        {hasComment && tags.length > 0 && <hr className="community-nj-divider" />}
         {tags.length > 0 && (
-          <div className="corvan-nj-card-tags">
+          <div className="community-nj-card-tags">
             {tags.map((t) => (
-              <span key={t} className="corvan-nj-chip">
+              <span key={t} className="community-nj-chip">
                 {t}
               </span>
             ))}
           </div>
         )}
       </div>
-      {note.created !== null && <span className="corvan-nj-card-age">{formatRelativeTime(note.created, now ? now() : new Date(), englishShortRelativeTime)}</span>}
+      {note.created !== null && <span className="community-nj-card-age">{formatRelativeTime(note.created, now ? now() : new Date(), englishShortRelativeTime)}</span>}
     </div>
   );
 }

@@ -72,7 +72,7 @@ export function BusListsPage({ cloud: givenCloud }: BusListsPageProps) {
         }}
       />
     ) : (
-      <div className="corvan-lists-empty-row" />
+      <div className="community-lists-empty-row" />
     );
   const contents: (() => ReactNode)[] = [
     () => (lists ? <InfiniteScrollList stream={lists.rare} loadMore={() => cloud.getMoreRareWorkings()} itemKey={(t) => t.documentId ?? t.regnumber} itemBuilder={tile(false)} /> : null),
@@ -81,32 +81,32 @@ export function BusListsPage({ cloud: givenCloud }: BusListsPageProps) {
     () => <RecentCommentsListWidget />,
   ];
   return (
-    <div className="corvan-buslists-page" data-testid="bus-lists-page">
-      <header className="corvan-buslists-bar">
-        <div className="corvan-buslists-title-row">
+    <div className="community-buslists-page" data-testid="bus-lists-page">
+      <header className="community-buslists-bar">
+        <div className="community-buslists-title-row">
           {nav?.navigator.canPop() && (
-            <button type="button" className="corvan-buslists-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <button type="button" className="community-buslists-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
               arrow_back
             </button>
           )}
           <h1>Lists</h1>
-          <button type="button" className="corvan-buslists-icon-button corvan-buslists-info material-icons" aria-label="About the lists" onClick={showBetaDialog}>
+          <button type="button" className="community-buslists-icon-button community-buslists-info material-icons" aria-label="About the lists" onClick={showBetaDialog}>
             info
           </button>
         </div>
-        <nav className="corvan-buslists-tabs" role="tablist">
+        <nav className="community-buslists-tabs" role="tablist">
           {BUS_LISTS_TABS.map((t, i) => (
-            <button key={t.label} type="button" role="tab" aria-selected={i === current} className="corvan-buslists-tab" data-testid={`lists-tab-${i}`} onClick={() => select(i)}>
+            <button key={t.label} type="button" role="tab" aria-selected={i === current} className="community-buslists-tab" data-testid={`lists-tab-${i}`} onClick={() => select(i)}>
               <span className={t.icon} aria-hidden />
               <span>{t.label}</span>
             </button>
           ))}
         </nav>
       </header>
-      <div className="corvan-buslists-body">
+      <div className="community-buslists-body">
         {contents.map((build, i) =>
           visited.has(i) ? (
-            <div key={i} className="corvan-buslists-view" role="tabpanel" hidden={i !== current} data-testid={`lists-view-${i}`}>
+            <div key={i} className="community-buslists-view" role="tabpanel" hidden={i !== current} data-testid={`lists-view-${i}`}>
               {build()}
             </div>
           ) : null,

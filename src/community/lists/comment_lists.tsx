@@ -36,7 +36,7 @@ function TapCard({ onTap, children, className, testId }: { onTap: (() => void) |
   };
   return (
     <div
-      className={`${className}${onTap ? ' corvan-tappable' : ''}`}
+      className={`${className}${onTap ? ' community-tappable' : ''}`}
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
@@ -58,12 +58,12 @@ export interface UserCommentDetailWidgetProps {
 export function UserCommentDetailWidget({ comment, now, userData }: UserCommentDetailWidgetProps) {
   const clock = now ? now() : new Date();
   return (
-    <div className="corvan-comment-detail">
+    <div className="community-comment-detail">
       <CustomUserAvatar uid={comment.uid} userData={userData} />
-      <div className="corvan-comment-detail-column">
-        <span className="corvan-comment-subject">{comment.slugs[0]?.id ?? ''}</span>
-        <p className="corvan-comment-text">{comment.comment ?? ''}</p>
-        <div className="corvan-comment-meta">
+      <div className="community-comment-detail-column">
+        <span className="community-comment-subject">{comment.slugs[0]?.id ?? ''}</span>
+        <p className="community-comment-text">{comment.comment ?? ''}</p>
+        <div className="community-comment-meta">
           <span>{comment.username ?? ''}</span>
           <span>{formatRelativeTime(comment.created ?? clock, clock)}</span>
         </div>
@@ -77,7 +77,7 @@ export function UserCommentListItem({ comment, now, userData }: UserCommentDetai
   const nav = useNavContext();
   const target = commentTapTarget(comment.slugs[0]);
   return (
-    <TapCard className="corvan-comment-card" testId="comment-item" onTap={target ? () => openSubject(nav, target) : null}>
+    <TapCard className="community-comment-card" testId="comment-item" onTap={target ? () => openSubject(nav, target) : null}>
       <UserCommentDetailWidget comment={comment} now={now} userData={userData} />
     </TapCard>
   );
@@ -91,7 +91,7 @@ export function filterCommentsByHashtags(comments: readonly UserComment[], selec
 
 export function UserCommentsListWidget({ comments, selectedHashtags, now, userData }: { comments: readonly UserComment[]; selectedHashtags: readonly string[]; now?: () => Date; userData?: CloudUserDataProvider }) {
   return (
-    <div className="corvan-comment-list">
+    <div className="community-comment-list">
       {filterCommentsByHashtags(comments, selectedHashtags).map((c, i) => (
         <UserCommentListItem key={`${c.id ?? ''}-${i}`} comment={c} now={now} userData={userData} />
       ))}
@@ -104,7 +104,7 @@ const NO_HASHTAGS: readonly string[] = [];
 /** The filters view: a scrolling list whose only entry is the comment list (no hashtag is selected). */
 export function FiltersAndCommentsWidget({ comments, now, userData }: { comments: readonly UserComment[]; now?: () => Date; userData?: CloudUserDataProvider }) {
   return (
-    <div className="corvan-lists-scroll" data-testid="recent-comments">
+    <div className="community-lists-scroll" data-testid="recent-comments">
       <UserCommentsListWidget comments={comments} selectedHashtags={NO_HASHTAGS} now={now} userData={userData} />
     </div>
   );
@@ -113,14 +113,14 @@ export function FiltersAndCommentsWidget({ comments, now, userData }: { comments
 /** "Only available to registered users." and a "Sign in" button that opens the sign-in dialog. */
 export function RegisteredUsersOnly({ onSignIn }: { onSignIn?: () => void }) {
   return (
-    <div className="corvan-lists-center" data-testid="registered-only">
-      <div className="corvan-lists-row">
+    <div className="community-lists-center" data-testid="registered-only">
+      <div className="community-lists-row">
         <span className="material-icons" aria-hidden>
           error
         </span>
         <span style={{ fontSize: 18 }}>Only available to registered users.</span>
       </div>
-      <button type="button" className="corvan-lists-raised" onClick={onSignIn ?? (() => void showSignInDialog())}>
+      <button type="button" className="community-lists-raised" onClick={onSignIn ?? (() => void showSignInDialog())}>
         Sign in
       </button>
     </div>
@@ -186,11 +186,11 @@ export function RecentCommentsListWidget({ auth: givenAuth, userData: givenData,
   if (state.status === 'value') return <FiltersAndCommentsWidget comments={state.value} now={now} userData={givenData} />;
   if (state.status === 'waiting')
     return (
-      <div className="corvan-lists-center">
+      <div className="community-lists-center">
         <IonSpinner />
       </div>
     );
-  return <div className="corvan-lists-center">No data available.</div>;
+  return <div className="community-lists-center">No data available.</div>;
 }
 
 export interface ReportedUserCommentListItemProps {
@@ -207,17 +207,17 @@ export function ReportedUserCommentListItem({ report, now, userData }: ReportedU
   const target = commentTapTarget(report.comment.slugs[0]);
   const resolved = report.resolved === true;
   return (
-    <TapCard className="corvan-comment-card" testId="report-item" onTap={target ? () => openSubject(nav, target) : null}>
+    <TapCard className="community-comment-card" testId="report-item" onTap={target ? () => openSubject(nav, target) : null}>
       <UserCommentDetailWidget comment={report.comment} now={now} userData={userData} />
       <hr className="corvan-divider" />
-      <div className="corvan-report-row">
-        <div className="corvan-report-texts">
+      <div className="community-report-row">
+        <div className="community-report-texts">
           <span>{`Reported for: ${report.reason ?? ''}`}</span>
           <span>{`Comment: ${report.reportComment ?? ''}`}</span>
-          <span className="corvan-report-by">{`Reported by: ${report.reportedBy ?? ''}`}</span>
+          <span className="community-report-by">{`Reported by: ${report.reportedBy ?? ''}`}</span>
         </div>
-        <div className="corvan-report-status">
-          <span className={`corvan-report-circle ${resolved ? 'is-resolved' : 'is-open'}`} data-testid="report-status" aria-label={resolved ? 'Resolved' : 'Not resolved'} role="img">
+        <div className="community-report-status">
+          <span className={`community-report-circle ${resolved ? 'community-report-resolved' : 'community-report-open'}`} data-testid="report-status" aria-label={resolved ? 'Resolved' : 'Not resolved'} role="img">
             <span className="material-icons" aria-hidden>
               {resolved ? 'check' : 'close'}
             </span>
@@ -254,7 +254,7 @@ function Reports({ userData: givenData, logger = reportsLog, now }: ReportedUser
   if (state.status === 'waiting') {
     logger.trace('Connection state is waiting');
     return (
-      <div className="corvan-lists-center">
+      <div className="community-lists-center">
         <IonSpinner />
       </div>
     );
@@ -262,8 +262,8 @@ function Reports({ userData: givenData, logger = reportsLog, now }: ReportedUser
   if (state.status === 'value' && state.value.length > 0) {
     logger.trace('Got some data');
     return (
-      <div className="corvan-lists-scroll" data-testid="reports">
-        <div className="corvan-comment-list">
+      <div className="community-lists-scroll" data-testid="reports">
+        <div className="community-comment-list">
           {state.value.map((r, i) => (
             <ReportedUserCommentListItem key={`${r.id ?? r.commentId ?? ''}-${i}`} report={r} now={now} userData={givenData} />
           ))}

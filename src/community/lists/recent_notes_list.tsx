@@ -40,7 +40,7 @@ export function RecentNotesListWidget({ auth: givenAuth, userData: givenData, on
   const notes = state.status === 'value' || (state.status === 'failed' && state.hasValue) ? state.value : undefined;
   if (notes === undefined)
     return (
-      <div className="corvan-lists-center">
+      <div className="community-lists-center">
         <IonSpinner style={{ width: 50, height: 50 }} />
       </div>
     );
@@ -51,8 +51,8 @@ export function RecentNotesListWidget({ auth: givenAuth, userData: givenData, on
     else void NavigationManager.gotoNoteDetailPage(nav, note);
   };
   return (
-    <div className="corvan-lists-scroll" data-testid="recent-notes">
-      <div className="corvan-comment-list">
+    <div className="community-lists-scroll" data-testid="recent-notes">
+      <div className="community-comment-list">
         {notes.map((n, i) => (
           <NoteListItem key={`${n.id ?? ''}-${i}`} note={n} showBuses onTap={() => open(n)} now={now} />
         ))}

@@ -74,14 +74,14 @@ export function ModerationItemDescription({ registration, age, uid, action, user
   const profile = useAuthorProfile(uid, data);
   const status = suggestionStatusIcon(action);
   return (
-    <div className="corvan-mod-desc">
-      <div className="corvan-mod-headline">
-        <p className="corvan-mod-reg">{registration}</p>
+    <div className="community-mod-desc">
+      <div className="community-mod-headline">
+        <p className="community-mod-reg">{registration}</p>
         <span className={`mdi mdi-${status.icon}`} style={{ color: status.colour, fontSize: 24 }} data-icon={`mdi:${status.icon}`} data-testid="suggestion-status" aria-label={action} role="img" />
       </div>
-      <p className="corvan-mod-age">{age}</p>
-      <p className="corvan-mod-author">{moderationAuthorName(uid, profile)}</p>
-      <p className="corvan-mod-counts">{moderationCounts(profile)}</p>
+      <p className="community-mod-age">{age}</p>
+      <p className="community-mod-author">{moderationAuthorName(uid, profile)}</p>
+      <p className="community-mod-counts">{moderationCounts(profile)}</p>
     </div>
   );
 }
@@ -98,8 +98,8 @@ export interface BusSuggestionModerationItemWidgetProps {
 /** One suggestion: the author's avatar as a square, the description; a tap opens the vehicle's review. */
 export function BusSuggestionModerationItemWidget({ registration, age, uid, action, userData, onTap }: BusSuggestionModerationItemWidgetProps) {
   return (
-    <button type="button" className="corvan-mod-card" data-testid="suggestion-item" data-reg={registration} data-uid={uid} onClick={onTap}>
-      <span className="corvan-mod-avatar">
+    <button type="button" className="community-mod-card" data-testid="suggestion-item" data-reg={registration} data-uid={uid} onClick={onTap}>
+      <span className="community-mod-avatar">
         <CustomUserAvatar uid={uid} radius={50} userData={userData} />
       </span>
       <ModerationItemDescription registration={registration} age={age} uid={uid} action={action} userData={userData} />
@@ -156,7 +156,7 @@ function SuggestionList({ userData: givenData, auth: givenAuth, filterOptions = 
 
   if (state.status === 'waiting') {
     return (
-      <div className="corvan-mod-center" data-testid="suggestions-waiting">
+      <div className="community-mod-center" data-testid="suggestions-waiting">
         <IonSpinner style={{ width: 50, height: 50 }} />
       </div>
     );
@@ -164,9 +164,9 @@ function SuggestionList({ userData: givenData, auth: givenAuth, filterOptions = 
   if (state.status !== 'value') {
     // The filter that led here stays changeable.
     return (
-      <div className="corvan-mod-list">
+      <div className="community-mod-list">
         {button}
-        <div className="corvan-mod-center">No data available.</div>
+        <div className="community-mod-center">No data available.</div>
       </div>
     );
   }
@@ -210,7 +210,7 @@ function SuggestionRows({
   const clock = now ? now() : new Date();
   const shown = Math.min(built, count);
   return (
-    <div className="corvan-mod-list" data-testid="suggestion-list" data-items={count}>
+    <div className="community-mod-list" data-testid="suggestion-list" data-items={count}>
       {button}
       {items.slice(0, shown).map((item, i) => (
         <BusSuggestionModerationItemWidget
@@ -223,7 +223,7 @@ function SuggestionRows({
           onTap={() => onOpen(item.regnumber)}
         />
       ))}
-      {shown < count ? <div ref={sentinel} className="corvan-mod-card-placeholder" /> : null}
+      {shown < count ? <div ref={sentinel} className="community-mod-card-placeholder" /> : null}
     </div>
   );
 }

@@ -12,7 +12,7 @@ export interface FilterButtonWidgetProps {
 export function FilterButtonWidget({ onPressed, filterItems, filterOptions }: FilterButtonWidgetProps) {
   const none = filterItems.length === 0;
   return (
-    <button type="button" className="corvan-mod-filter-button" data-testid="filter-button" onClick={onPressed}>
+    <button type="button" className="community-mod-filter-button" data-testid="filter-button" onClick={onPressed}>
       <span className={none ? 'mdi mdi-filter-remove-outline' : 'mdi mdi-filter'} aria-hidden style={{ fontSize: 20 }} />
       <span>{none ? 'No filters applied' : filterString(filterItems, filterOptions)}</span>
     </button>

@@ -24,44 +24,44 @@ export function FilterItemsDialog({ filterItems, filterOptions, onClose }: Filte
       return next;
     });
   return (
-    <div className="corvan-filter-dialog" data-testid="filter-dialog">
-      <h2 className="corvan-filter-dialog-title">
+    <div className="community-filter-dialog" data-testid="filter-dialog">
+      <h2 className="community-filter-dialog-title">
         <span className="material-icons" aria-hidden>
           filter_list
         </span>
         Filters
       </h2>
-      <div className="corvan-filter-dialog-content">
+      <div className="community-filter-dialog-content">
         {filterOptions.map((option) => (
           <section key={option.field}>
-            <h3 className="corvan-filter-section-heading">
+            <h3 className="community-filter-section-heading">
               <span className="material-icons" aria-hidden>
                 help_outline
               </span>
               {option.title}
             </h3>
             <hr className="corvan-divider" />
-            <div className="corvan-filter-chips">
+            <div className="community-filter-chips">
               {option.values.map((value) => {
                 const on = isFilterValueOn(working, option.field, value);
                 return (
-                  <button key={value} type="button" className="corvan-filter-chip" aria-pressed={on} onClick={() => toggle(option.field, value, !on)}>
+                  <button key={value} type="button" className="community-filter-chip" aria-pressed={on} onClick={() => toggle(option.field, value, !on)}>
                     {value}
                   </button>
                 );
               })}
             </div>
-            <button type="button" className="corvan-text-button" onClick={() => setWorking([])}>
+            <button type="button" className="community-text-button" onClick={() => setWorking([])}>
               CLEAR
             </button>
           </section>
         ))}
       </div>
-      <div className="corvan-filter-dialog-actions">
-        <button type="button" className="corvan-text-button" onClick={() => onClose(null)}>
+      <div className="community-filter-dialog-actions">
+        <button type="button" className="community-text-button" onClick={() => onClose(null)}>
           Cancel
         </button>
-        <button type="button" className="corvan-text-button" onClick={() => onClose(working)}>
+        <button type="button" className="community-text-button" onClick={() => onClose(working)}>
           OK
         </button>
       </div>

@@ -107,7 +107,7 @@ describe('FilterItemsDialog', () => {
 
   it('shows one chip per status in order, the current values on', () => {
     const { chip } = open([new FilterItem('action', ['ignored'])]);
-    const chips = screen.getAllByRole('button').filter((b) => b.classList.contains('corvan-filter-chip'));
+    const chips = screen.getAllByRole('button').filter((b) => b.classList.contains('community-filter-chip'));
     expect(chips.map((c) => c.textContent)).toEqual(['approved', 'pending', 'ignored', 'rejected']);
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
     expect(chip('ignored').getAttribute('aria-pressed')).toBe('true');

@@ -42,10 +42,10 @@ async function openInBrowser(url: string): Promise<void> {
 function PageFrame({ title, children, testId }: { title: string; children: ReactNode; testId: string }) {
   const nav = useNavContext();
   return (
-    <div className="corvan-mod-page" data-testid={testId}>
-      <header className="corvan-mod-bar">
+    <div className="community-mod-page" data-testid={testId}>
+      <header className="community-mod-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="corvan-mod-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
+          <button type="button" className="community-mod-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
             arrow_back
           </button>
         )}
@@ -59,9 +59,9 @@ function PageFrame({ title, children, testId }: { title: string; children: React
 
 function NotLoaded({ onRetry }: { onRetry: () => void }) {
   return (
-    <div className="corvan-mod-failed" role="alert">
+    <div className="community-mod-failed" role="alert">
       <p style={{ margin: 0 }}>{SUGGESTIONS_NOT_LOADED}</p>
-      <button type="button" className="corvan-mod-raised" onClick={onRetry}>
+      <button type="button" className="community-mod-raised" onClick={onRetry}>
         Try again
       </button>
     </div>
@@ -101,7 +101,7 @@ function ModerationList({ cloud: givenCloud, auth: givenAuth }: ModerationPagePr
   if (state.status === 'failed') body = <NotLoaded onRetry={retry} />;
   else if (state.status === 'value')
     body = (
-      <ul className="corvan-mod-rows" data-testid="moderation-list">
+      <ul className="community-mod-rows" data-testid="moderation-list">
         {state.value.map((reg, i) => (
           <li key={`${reg}-${i}`}>
             <button type="button" onClick={() => void NavigationManager.gotoNamedRoute(nav, NavigationManager.routeForModerateItem(reg))}>
@@ -111,7 +111,7 @@ function ModerationList({ cloud: givenCloud, auth: givenAuth }: ModerationPagePr
         ))}
       </ul>
     );
-  return <div className="corvan-mod-body">{body}</div>;
+  return <div className="community-mod-body">{body}</div>;
 }
 
 export interface ModerateItemPageProps {
@@ -140,7 +140,7 @@ export function ModerateItemPage(props: ModerateItemPageProps) {
   return (
     <PageFrame title={`Review ${registration}`} testId="moderate-item-page">
       <AdminOnly auth={props.auth}>
-        <button type="button" className="corvan-mod-raised" onClick={viewOnFinder}>
+        <button type="button" className="community-mod-raised" onClick={viewOnFinder}>
           View on LVF
         </button>
         <ReviewHalves {...props} />
@@ -164,12 +164,12 @@ function ReviewHalves({ registration, staticData: givenStatic, cloud: givenCloud
   let upper: ReactNode;
   if (record.state.status === 'waiting' || (record.state.status === 'value' && record.state.value === undefined)) {
     upper = (
-      <div className="corvan-mod-center">
+      <div className="community-mod-center">
         <IonSpinner />
       </div>
     );
   } else if (current === null) {
-    upper = <div className="corvan-mod-center">No data found.</div>;
+    upper = <div className="community-mod-center">No data found.</div>;
   } else {
     upper = <BusAssemblyInfoWidget registration={registration} record={current} lookup={lookup} />;
   }
@@ -179,7 +179,7 @@ function ReviewHalves({ registration, staticData: givenStatic, cloud: givenCloud
   else if (suggestions.state.status === 'value') {
     const entries = [...suggestions.state.value.entries()];
     lower = (
-      <div className="corvan-review-grid" data-testid="suggestion-grid">
+      <div className="community-review-grid" data-testid="suggestion-grid">
         {entries.map(([suggester, suggested]) => (
           <SuggestionTile
             key={suggester}
@@ -192,11 +192,11 @@ function ReviewHalves({ registration, staticData: givenStatic, cloud: givenCloud
     );
   }
   return (
-    <div className="corvan-review-halves">
-      <div className="corvan-review-half" data-testid="review-record">
+    <div className="community-review-halves">
+      <div className="community-review-half" data-testid="review-record">
         {upper}
       </div>
-      <div className="corvan-review-half" data-testid="review-suggestions">
+      <div className="community-review-half" data-testid="review-suggestions">
         {lower}
       </div>
     </div>

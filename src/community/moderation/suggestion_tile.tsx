@@ -99,10 +99,10 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
 
   const values = suggestedValues(record);
   return (
-    <div className="corvan-suggestion-tile" data-testid="suggestion-tile" data-uid={uid}>
-      <h3 className="corvan-suggestion-tile-title">{suggestionTileTitle(uid)}</h3>
+    <div className="community-suggestion-tile" data-testid="suggestion-tile" data-uid={uid}>
+      <h3 className="community-suggestion-tile-title">{suggestionTileTitle(uid)}</h3>
       <hr className="corvan-divider" />
-      <ul className="corvan-suggestion-values">
+      <ul className="community-suggestion-values">
         {values.map((v) => (
           <li key={v.icon}>
             <span className={`mdi mdi-${v.icon}`} aria-hidden data-icon={v.icon} />
@@ -111,26 +111,26 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
         ))}
       </ul>
       <hr className="corvan-divider" />
-      <div className="corvan-suggestion-actions">
+      <div className="community-suggestion-actions">
         {busy ? (
           <div style={{ width: '100%' }} data-testid="suggestion-busy">
             <LinearProgress />
           </div>
         ) : result !== '' ? (
-          <p className="corvan-suggestion-result">{result}</p>
+          <p className="community-suggestion-result">{result}</p>
         ) : (
           <>
-            <button type="button" className="corvan-suggestion-action" aria-label="Reject" onClick={() => void run('reject')}>
+            <button type="button" className="community-suggestion-action" aria-label="Reject" onClick={() => void run('reject')}>
               <span className="material-icons" style={{ color: '#F44336' }} aria-hidden>
                 cancel
               </span>
             </button>
-            <button type="button" className="corvan-suggestion-action" aria-label="Ignore" onClick={() => void run('ignore')}>
+            <button type="button" className="community-suggestion-action" aria-label="Ignore" onClick={() => void run('ignore')}>
               <span className="material-icons" style={{ color: '#FF9800' }} aria-hidden>
                 remove_circle_outline
               </span>
             </button>
-            <button type="button" className="corvan-suggestion-action" aria-label="Approve" onClick={() => void run('approve')}>
+            <button type="button" className="community-suggestion-action" aria-label="Approve" onClick={() => void run('approve')}>
               <span className="material-icons" style={{ color: '#4CAF50' }} aria-hidden>
                 check_circle_outline
               </span>

@@ -49,12 +49,12 @@ export function ReportDialog({ comment, userData, close, alert = showAlert }: Re
   };
 
   return (
-    <div className="corvan-report-dialog">
-      <h2 className="corvan-dialog-title corvan-report-title">Report this comment?</h2>
-      <div className="corvan-report-content">
-        <p className="corvan-report-question">Are you sure you want to report this comment?</p>
+    <div className="community-report-dialog">
+      <h2 className="corvan-dialog-title community-report-title">Report this comment?</h2>
+      <div className="community-report-content">
+        <p className="community-report-question">Are you sure you want to report this comment?</p>
         <IonSelect
-          className="corvan-report-reason"
+          className="community-report-reason"
           aria-label="Reason"
           placeholder="Select a reason"
           interface="popover"
@@ -68,7 +68,7 @@ export function ReportDialog({ comment, userData, close, alert = showAlert }: Re
           ))}
         </IonSelect>
         <IonTextarea
-          className="corvan-report-text"
+          className="community-report-text"
           label="Additional comments"
           labelPlacement="floating"
           fill="outline"
@@ -78,7 +78,7 @@ export function ReportDialog({ comment, userData, close, alert = showAlert }: Re
           onIonFocus={() => setTimeout(() => actions.current?.scrollIntoView({ block: 'end' }), 300)}
         />
       </div>
-      <div className="corvan-report-actions" ref={actions}>
+      <div className="community-report-actions" ref={actions}>
         <IonButton fill="clear" onClick={() => close(false)}>
           Cancel
         </IonButton>

@@ -93,7 +93,7 @@ function CommentsPane({ route, pageRef, visible }: { route: string; pageRef: Rea
     if (visible && height !== null && el) el.scrollTop = Math.max(el.scrollTop, 200 - 56);
   }, [visible, height, pageRef]);
   return (
-    <div className="corvan-route-comments" style={{ height: height ?? 400 }} data-testid="route-comments">
+    <div className="routeinfo-route-comments" style={{ height: height ?? 400 }} data-testid="route-comments">
       <ChatWidget subject={new Slug(SlugType.route, route)} username={username} />
     </div>
   );
@@ -129,7 +129,7 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
 
   const pane = (index: number, node: ReactNode) =>
     visited.has(index) ? (
-      <div className="corvan-route-pane" hidden={tab !== index} data-testid={`route-pane-${index}`}>
+      <div className="routeinfo-route-pane" hidden={tab !== index} data-testid={`route-pane-${index}`}>
         {node}
       </div>
     ) : null;
@@ -138,9 +138,9 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
     <CollapsingHeaderPage
       ref={pageRef}
       testId="route-info-page"
-      className="corvan-route-page"
+      className="arrivals-route-page"
       background={loads ? <RouteMapWidget sequence={loads.sequence} /> : null}
-      title={<span className="corvan-route-title">Route {route}</span>}
+      title={<span className="routeinfo-route-title">Route {route}</span>}
       actions={
         <>
           <button
@@ -151,7 +151,7 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
           >
             <span className="material-icons">timelapse</span>
           </button>
-          <span className="corvan-route-menu">
+          <span className="routeinfo-route-menu">
             <PopupNotificationsMenu id={route} options={ROUTE_MENU_OPTIONS} />
           </span>
         </>
@@ -170,7 +170,7 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
 /** The pinned tab bar; it is not built again when the page is, only when the selected tab changes. */
 const RouteTabBar = memo(function RouteTabBar({ tab, onSelect }: { tab: number; onSelect: (index: number) => void }) {
   return (
-    <IonSegment value={String(tab)} className="corvan-route-tabs" onIonChange={(e) => onSelect(Number(e.detail.value))}>
+    <IonSegment value={String(tab)} className="routeinfo-route-tabs" onIonChange={(e) => onSelect(Number(e.detail.value))}>
       {ROUTE_TABS.map((t, i) => (
         <IonSegmentButton key={t.label} value={String(i)} layout="icon-top" data-testid={`route-tab-${t.label.toLowerCase()}`}>
           <span className="material-icons" aria-hidden="true">

@@ -43,7 +43,7 @@ describe('PlatformAlertDialog', () => {
     const d = new PlatformAlertDialog({ title: 'Advertising', content: 'x', defaultActionText: 'OK' });
     const p = d.show();
     expect(buttons()).toEqual(['OK']);
-    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(keys.overlays.size).toBe(1);
     act(() => void keys.handleBack());
@@ -116,7 +116,7 @@ describe('LaunchAppReview.showAppStore', () => {
     await LaunchAppReview.showAppStore();
     expect(screen.getByText('No app store not found')).toBeTruthy();
     expect(screen.getByText('We could not take you directly to the app store.')).toBeTruthy();
-    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
   it('any other failure reaches the caller', async () => {

@@ -77,7 +77,7 @@ export function showModal<T>(render: (close: (value: T) => void, controls: Modal
     };
     flushSync(() =>
       root.render(
-        <div className="corvan-dialog-barrier" onClick={onBarrier} style={barrierStyle}>
+        <div className="routeinfo-dialog-barrier" onClick={onBarrier} style={barrierStyle}>
           <div role="dialog" aria-modal="true" className="corvan-dialog" onClick={(e) => e.stopPropagation()} style={dialogStyle}>
             {render(close, controls)}
           </div>

@@ -12,12 +12,12 @@ export interface BusHeadingTileProps {
 /** A heading card: the vehicle's photo in a 100 × 100 box, then the caption over its number plate. */
 export function BusHeadingTile({ registration, caption, photos }: BusHeadingTileProps) {
   return (
-    <div className="corvan-bus-heading-tile" data-testid="bus-heading-tile">
-      <div className="corvan-bus-heading-photo">
+    <div className="vehicles-bus-heading-tile" data-testid="bus-heading-tile">
+      <div className="vehicles-bus-heading-photo">
         <BusPhotoWidget registration={registration} fit="cover" photos={photos} />
       </div>
-      <div className="corvan-bus-heading-texts">
-        <div className="corvan-bus-heading-caption">{caption}</div>
+      <div className="vehicles-bus-heading-texts">
+        <div className="vehicles-bus-heading-caption">{caption}</div>
         <div style={{ height: 8 }} />
         <NumberPlate registration={registration} />
       </div>

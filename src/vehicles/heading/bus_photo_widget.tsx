@@ -49,7 +49,7 @@ export function BusPhotoWidget({ registration, fit = 'cover', photos }: BusPhoto
 
   const photo = found.reg === registration ? found.photo : null;
   return (
-    <div className="corvan-bus-photo" data-testid="bus-photo" data-photo={photo ? photo.id ?? 'yes' : 'none'}>
+    <div className="vehicles-bus-photo" data-testid="bus-photo" data-photo={photo ? photo.id ?? 'yes' : 'none'}>
       {photo ? (
         <CachedNetworkImage
           imageUrl={photo.flickrUrl('z')}

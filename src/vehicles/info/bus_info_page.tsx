@@ -129,9 +129,9 @@ function NotesTab({ registration }: { registration: string }) {
   if (!user || !user.isSignedInWithService()) {
     return (
       <div className="corvan-notes-signed-out" data-testid="notes-signed-out">
-        <div className="corvan-list-line">{NOTES_SIGN_IN_TEXT}</div>
-        <div className="corvan-centred-row">
-          <button type="button" className="corvan-record-button" onClick={() => void showSignInDialog()}>
+        <div className="vehicles-list-line">{NOTES_SIGN_IN_TEXT}</div>
+        <div className="vehicles-centred-row">
+          <button type="button" className="vehicles-record-button" onClick={() => void showSignInDialog()}>
             Sign in to add notes...
           </button>
         </div>
@@ -143,11 +143,11 @@ function NotesTab({ registration }: { registration: string }) {
     void NavigationManager.gotoNoteDetailPage(nav, note);
   };
   return (
-    <div className="corvan-notes-tab" data-testid="notes-tab">
-      <div className="corvan-notes-journal">
+    <div className="vehicles-notes-tab" data-testid="notes-tab">
+      <div className="vehicles-notes-journal">
         <BusJournalWidget registrationNumber={registration} />
       </div>
-      <button type="button" className="corvan-fab" aria-label="Add a note" data-testid="add-note" onClick={addNote}>
+      <button type="button" className="vehicles-fab" aria-label="Add a note" data-testid="add-note" onClick={addNote}>
         <span className="material-icons" aria-hidden>
           add
         </span>
@@ -168,9 +168,9 @@ function DiscussTab({ registration }: { registration: string }) {
   });
   const subject = useState(() => new Slug(SlugType.bus, registration))[0];
   return (
-    <div className="corvan-discuss-tab" data-testid="discuss-tab">
+    <div className="vehicles-discuss-tab" data-testid="discuss-tab">
       <NotificationDisplay route={NavigationManager.routeForExtraBusInfo(registration, 'comments')} />
-      <div className="corvan-discuss-chat">
+      <div className="vehicles-discuss-chat">
         <ChatWidget subject={subject} username={username} />
       </div>
       {keyboardShown ? null : <div style={{ height: 12, flex: 'none' }} data-testid="discuss-spacer" />}
@@ -255,43 +255,43 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const openLive = () => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.popAndPushNamed);
 
   const pane = (index: number, content: () => ReactNode) => (
-    <section className="corvan-bus-tab-pane" data-testid={`bus-tab-${TABS[index].label.toLowerCase()}`} aria-hidden={index !== tab} key={index}>
+    <section className="vehicles-bus-tab-pane" data-testid={`bus-tab-${TABS[index].label.toLowerCase()}`} aria-hidden={index !== tab} key={index}>
       {mounted.has(index) ? content() : null}
     </section>
   );
 
   return (
-    <div className="corvan-bus-info-page" data-testid="bus-info-page" data-tab={tab}>
-      <div className="corvan-bus-info-scroll" ref={outer} data-testid="bus-info-scroll">
-        <header className="corvan-bus-info-header" style={{ height: HEADER_EXPANDED, top: -(HEADER_EXPANDED - TOOLBAR_HEIGHT - LOADING_BAR_HEIGHT) }}>
-          <div className="corvan-bus-info-photo" style={{ viewTransitionName: busImageTransitionName(registration) }}>
+    <div className="vehicles-bus-info-page" data-testid="bus-info-page" data-tab={tab}>
+      <div className="vehicles-bus-info-scroll" ref={outer} data-testid="bus-info-scroll">
+        <header className="vehicles-bus-info-header" style={{ height: HEADER_EXPANDED, top: -(HEADER_EXPANDED - TOOLBAR_HEIGHT - LOADING_BAR_HEIGHT) }}>
+          <div className="vehicles-bus-info-photo" style={{ viewTransitionName: busImageTransitionName(registration) }}>
             {valid ? <BusPhotoWidget registration={registration} fit="cover" /> : null}
           </div>
-          <div className="corvan-bus-info-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
+          <div className="vehicles-bus-info-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
             {nav?.navigator.canPop() ? (
-              <button type="button" className="corvan-toolbar-icon" aria-label="Back" onClick={() => nav.navigator.pop()}>
+              <button type="button" className="vehicles-toolbar-icon" aria-label="Back" onClick={() => nav.navigator.pop()}>
                 <span className="material-icons" aria-hidden>
                   arrow_back
                 </span>
               </button>
             ) : null}
-            <div className="corvan-bus-info-title">
+            <div className="vehicles-bus-info-title">
               <NumberPlate registration={registration} hero size="title" />
             </div>
-            <button type="button" className="corvan-toolbar-icon" aria-label="Live arrivals of this bus" data-testid="bus-live-button" onClick={openLive}>
+            <button type="button" className="vehicles-toolbar-icon" aria-label="Live arrivals of this bus" data-testid="bus-live-button" onClick={openLive}>
               <span className="material-icons" aria-hidden>
                 timelapse
               </span>
             </button>
             <PopupNotificationsMenu id={registration} options={[PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings]} />
           </div>
-          <div className="corvan-bus-info-loading" style={{ height: LOADING_BAR_HEIGHT }}>
+          <div className="vehicles-bus-info-loading" style={{ height: LOADING_BAR_HEIGHT }}>
             <LoadingIndicator />
           </div>
         </header>
-        <nav className="corvan-bus-tabs" role="tablist">
+        <nav className="vehicles-bus-tabs" role="tablist">
           {TABS.map((t, i) => (
-            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="corvan-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)}>
+            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)}>
               <span className="material-icons" aria-hidden>
                 {t.icon}
               </span>
@@ -299,7 +299,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
             </button>
           ))}
         </nav>
-        <div className="corvan-bus-tab-pager" ref={pager} onScroll={onPagerScroll}>
+        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll}>
           {pane(0, () => (
             <>
               <NotificationDisplay />
@@ -309,22 +309,22 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
           {pane(1, () => (
             <>
               <NotificationDisplay />
-              {usage ? <BusRunningDataWidget record={usage} /> : <div className="corvan-centred corvan-tab-message" data-testid="usage-none">{NO_USAGE_TEXT}</div>}
+              {usage ? <BusRunningDataWidget record={usage} /> : <div className="vehicles-centred vehicles-tab-message" data-testid="usage-none">{NO_USAGE_TEXT}</div>}
             </>
           ))}
           {pane(2, () => (
             <>
               <NotificationDisplay />
-              {valid ? <PhotoList registration={registration} /> : <div className="corvan-centred corvan-tab-message">{NO_DATA_TEXT}</div>}
+              {valid ? <PhotoList registration={registration} /> : <div className="vehicles-centred vehicles-tab-message">{NO_DATA_TEXT}</div>}
             </>
           ))}
           {pane(3, () => (
             <>
               <NotificationDisplay />
-              {valid ? <NotesTab registration={registration} /> : <div className="corvan-centred corvan-tab-message">{NO_DATA_TEXT}</div>}
+              {valid ? <NotesTab registration={registration} /> : <div className="vehicles-centred vehicles-tab-message">{NO_DATA_TEXT}</div>}
             </>
           ))}
-          {pane(4, () => (valid ? <DiscussTab registration={registration} /> : <div className="corvan-centred corvan-tab-message">{NO_DATA_TEXT}</div>))}
+          {pane(4, () => (valid ? <DiscussTab registration={registration} /> : <div className="vehicles-centred vehicles-tab-message">{NO_DATA_TEXT}</div>))}
         </div>
       </div>
     </div>

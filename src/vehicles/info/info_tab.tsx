@@ -111,7 +111,7 @@ export function InfoTab({ registration, valid }: { registration: string; valid: 
   const lookup = useLookup(registration, admin && valid);
   if (!record) {
     return (
-      <div className="corvan-centred corvan-tab-message" data-testid="info-no-data">
+      <div className="vehicles-centred vehicles-tab-message" data-testid="info-no-data">
         {NO_DATA_TEXT}
       </div>
     );

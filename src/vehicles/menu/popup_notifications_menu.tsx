@@ -84,7 +84,7 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
     <>
       <button
         type="button"
-        className="corvan-toolbar-icon"
+        className="vehicles-toolbar-icon"
         aria-label="Notifications"
         data-testid="notifications-menu-button"
         onClick={(e) => {
@@ -107,21 +107,21 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
         alignment="end"
         arrow={false}
         style={{ ['--offset-y' as string]: `${open.offset}px` }}
-        onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))} className="corvan-notifications-popover" showBackdrop>
-        <div className="corvan-menu" role="menu" data-testid="notifications-menu">
-          <div className="corvan-menu-header" aria-disabled="true">
+        onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))} className="vehicles-notifications-popover" showBackdrop>
+        <div className="vehicles-menu" role="menu" data-testid="notifications-menu">
+          <div className="vehicles-menu-header" aria-disabled="true">
             NOTIFICATIONS
           </div>
-          <hr className="corvan-menu-divider" />
+          <hr className="vehicles-menu-divider" />
           {signedIn ? (
             entries.map((entry) => {
               const followed = isFollowed(topics, entry.topic);
               return (
-                <button type="button" role="menuitem" key={entry.value} className="corvan-menu-item" data-testid="notifications-menu-item" data-followed={followed} onClick={() => select(entry)}>
-                  <span className="corvan-menu-bell">
+                <button type="button" role="menuitem" key={entry.value} className="vehicles-menu-item" data-testid="notifications-menu-item" data-followed={followed} onClick={() => select(entry)}>
+                  <span className="vehicles-menu-bell">
                     <span className={`mdi ${followed ? 'mdi-bell-ring-outline' : 'mdi-bell-off-outline'}`} aria-hidden style={{ fontSize: 24, color: followed ? '#000' : 'grey' }} />
                     {followed ? (
-                      <span className="material-icons corvan-menu-tick" aria-label="Followed">
+                      <span className="material-icons vehicles-menu-tick" aria-label="Followed">
                         check
                       </span>
                     ) : null}
@@ -132,7 +132,7 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
               );
             })
           ) : (
-            <button type="button" role="menuitem" className="corvan-menu-item corvan-menu-centred" data-testid="notifications-menu-sign-in" onClick={signIn}>
+            <button type="button" role="menuitem" className="vehicles-menu-item vehicles-menu-centred" data-testid="notifications-menu-sign-in" onClick={signIn}>
               Sign in for notifications
             </button>
           )}

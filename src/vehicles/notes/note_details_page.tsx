@@ -87,23 +87,23 @@ function SearchField<T>({
   testId: string;
 }) {
   return (
-    <div className="corvan-note-search">
-      <label className="corvan-text-field">
+    <div className="vehicles-note-search">
+      <label className="vehicles-text-field">
         <span>
           <span className={`mdi mdi-${icon}`} aria-hidden /> {label}
         </span>
         <input type="text" data-testid={testId} placeholder={hint} value={value} autoComplete="off" onChange={(e) => onChange(e.target.value)} />
       </label>
-      {error ? <div className="corvan-field-error" role="alert">{error}</div> : null}
-      {searching ? <div className="corvan-note-search-progress" role="progressbar" aria-label="Searching" /> : null}
+      {error ? <div className="vehicles-field-error" role="alert">{error}</div> : null}
+      {searching ? <div className="vehicles-note-search-progress" role="progressbar" aria-label="Searching" /> : null}
       {value.trim() !== '' && results.length > 0 ? (
-        <ul className="corvan-note-suggestions" role="listbox" data-testid={`${testId}-suggestions`}>
+        <ul className="vehicles-note-suggestions" role="listbox" data-testid={`${testId}-suggestions`}>
           {results.map((r, i) => {
             const { title, subtitle } = render(r);
             return (
               <li key={i} role="option" aria-selected={false} onClick={() => onChoose(r)} data-testid="note-suggestion">
                 <div className="corvan-note-suggestion-title">{title}</div>
-                {subtitle !== '' ? <div className="corvan-note-suggestion-subtitle">{subtitle}</div> : null}
+                {subtitle !== '' ? <div className="vehicles-note-suggestion-subtitle">{subtitle}</div> : null}
               </li>
             );
           })}
@@ -115,12 +115,12 @@ function SearchField<T>({
 
 function SubjectRow({ title, subtitle, plate, onRemove }: { title: string; subtitle: string; plate?: boolean; onRemove: () => void }): ReactNode {
   return (
-    <div className="corvan-note-subject" data-testid="note-subject">
-      <div className="corvan-note-subject-texts">
-        <div className={plate ? 'corvan-note-subject-plate' : 'corvan-note-subject-route'}>{title}</div>
-        {subtitle !== '' ? <div className="corvan-note-subject-subtitle">{subtitle}</div> : null}
+    <div className="vehicles-note-subject" data-testid="note-subject">
+      <div className="vehicles-note-subject-texts">
+        <div className={plate ? 'vehicles-note-subject-plate' : 'vehicles-note-subject-route'}>{title}</div>
+        {subtitle !== '' ? <div className="vehicles-note-subject-subtitle">{subtitle}</div> : null}
       </div>
-      <button type="button" className="corvan-note-subject-remove" aria-label={`Remove ${title}`} onClick={onRemove}>
+      <button type="button" className="vehicles-note-subject-remove" aria-label={`Remove ${title}`} onClick={onRemove}>
         <span className="material-icons" aria-hidden>
           remove_circle
         </span>
@@ -323,7 +323,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
   const noteTags = note.tags ?? new Set<string>();
 
   return (
-    <div className="corvan-note-page" data-testid="note-details-page">
+    <div className="vehicles-note-page" data-testid="note-details-page">
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -333,11 +333,11 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="corvan-note-scroll">
-        <div className="corvan-note-card-form">
-          <div className="corvan-note-title">Note</div>
-          <div className="corvan-note-columns">
-            <div className="corvan-note-column">
+      <div className="vehicles-note-scroll">
+        <div className="vehicles-note-card-form">
+          <div className="vehicles-note-title">Note</div>
+          <div className="vehicles-note-columns">
+            <div className="vehicles-note-column">
               <SearchField
                 icon="bus"
                 label="Bus"
@@ -355,7 +355,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
                 <SubjectRow key={s.key} title={s.id} subtitle={description(s)} plate onRemove={() => void removeSubject(s)} />
               ))}
             </div>
-            <div className="corvan-note-column">
+            <div className="vehicles-note-column">
               <SearchField
                 icon="routes"
                 label="Route"
@@ -374,8 +374,8 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
               ))}
             </div>
           </div>
-          <div className="corvan-note-row">
-            <label className="corvan-text-field">
+          <div className="vehicles-note-row">
+            <label className="vehicles-text-field">
               <span>
                 <span className="mdi mdi-calendar" aria-hidden /> Date
               </span>
@@ -384,7 +384,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
             {note.date ? (
               <button
                 type="button"
-                className="corvan-icon-button"
+                className="vehicles-icon-button"
                 aria-label="Clear the date"
                 onClick={() => {
                   note.date = null;
@@ -395,61 +395,61 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
               </button>
             ) : null}
           </div>
-          <div className="corvan-note-row">
-            <label className="corvan-text-field">
+          <div className="vehicles-note-row">
+            <label className="vehicles-text-field">
               <span>
                 <span className="mdi mdi-city" aria-hidden /> Location
               </span>
               <input ref={locationInput} type="text" data-testid="note-location" readOnly={finding} value={location} onChange={(e) => setLocation(e.target.value)} />
             </label>
             {finding ? (
-              <span className="mdi mdi-crosshairs-gps corvan-finding-location" aria-label="Finding your location" data-testid="finding-location" />
+              <span className="mdi mdi-crosshairs-gps vehicles-finding-location" aria-label="Finding your location" data-testid="finding-location" />
             ) : (
-              <button type="button" className="corvan-icon-button" aria-label="Use my location" onClick={() => void getLocation()}>
+              <button type="button" className="vehicles-icon-button" aria-label="Use my location" onClick={() => void getLocation()}>
                 <span className="material-icons">my_location</span>
               </button>
             )}
           </div>
           <div style={{ height: 12 }} />
           <hr className="corvan-divider" />
-          <div className="corvan-note-tags-heading">Tag this entry</div>
-          <div className="corvan-note-row">
-            <div className="corvan-note-tags" data-testid="note-tags">
+          <div className="vehicles-note-tags-heading">Tag this entry</div>
+          <div className="vehicles-note-row">
+            <div className="vehicles-note-tags" data-testid="note-tags">
               {tags === undefined ? (
-                <div className="corvan-centred-row">
-                  <div className="corvan-spinner" style={{ width: 16, height: 16 }} role="progressbar" />
+                <div className="vehicles-centred-row">
+                  <div className="vehicles-spinner" style={{ width: 16, height: 16 }} role="progressbar" />
                 </div>
               ) : tags.size === 0 ? (
-                <div className="corvan-note-no-tags">
+                <div className="vehicles-note-no-tags">
                   <span className="mdi mdi-tag-off" aria-hidden /> {NO_TAGS_TEXT}
                 </div>
               ) : (
                 [...tags].map((t) => (
-                  <button type="button" key={t} className={noteTags.has(t) ? 'corvan-chip corvan-chip-selected' : 'corvan-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
+                  <button type="button" key={t} className={noteTags.has(t) ? 'vehicles-chip vehicles-chip-selected' : 'vehicles-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
                     {noteTags.has(t) ? <span className="material-icons" style={{ fontSize: 14 }} aria-hidden>check</span> : null}
                     {t}
                   </button>
                 ))
               )}
             </div>
-            <button type="button" className="corvan-icon-button" aria-label="Add tag" data-testid="note-add-tag" onClick={() => void addTag()}>
+            <button type="button" className="vehicles-icon-button" aria-label="Add tag" data-testid="note-add-tag" onClick={() => void addTag()}>
               <span className="material-icons">add</span>
             </button>
           </div>
           <hr className="corvan-divider" />
-          <label className="corvan-text-field corvan-note-comment">
+          <label className="vehicles-text-field vehicles-note-comment">
             <span>Comment</span>
             <textarea rows={3} data-testid="note-comment" value={comment} onChange={(e) => setComment(e.target.value)} />
           </label>
           <div style={{ height: 16 }} />
-          <div className="corvan-note-buttons">
+          <div className="vehicles-note-buttons">
             {note.id ? (
-              <button type="button" className="corvan-note-button" onClick={() => void deleteNote()} data-testid="note-delete">
+              <button type="button" className="vehicles-note-button" onClick={() => void deleteNote()} data-testid="note-delete">
                 Delete
               </button>
             ) : null}
             {note.id ? <span style={{ width: 12 }} /> : null}
-            <button type="button" className="corvan-note-button" onClick={() => void saveData()} disabled={saving} data-testid="note-save">
+            <button type="button" className="vehicles-note-button" onClick={() => void saveData()} disabled={saving} data-testid="note-save">
               Save
             </button>
           </div>

@@ -80,7 +80,7 @@ describe('NoteDetailsPage', () => {
   it('a new note from a vehicle page lists the vehicle without a subtitle and hides Delete', () => {
     setup(new Note({ slugs: [new Slug(SlugType.bus, 'LTZ1234')], slugDescriptions: new Map() }));
     expect(screen.getByText('LTZ1234')).toBeTruthy();
-    expect(document.querySelector('.corvan-note-subject-subtitle')).toBeNull();
+    expect(document.querySelector('.vehicles-note-subject-subtitle')).toBeNull();
     expect(screen.queryByTestId('note-delete')).toBeNull();
   });
 

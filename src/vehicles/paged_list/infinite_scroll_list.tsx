@@ -65,7 +65,7 @@ export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }
 
   if (snapshot.kind === 'waiting') {
     return (
-      <div className="corvan-infinite-list-progress" data-testid="infinite-list-progress">
+      <div className="vehicles-infinite-list-progress" data-testid="infinite-list-progress">
         <IonSpinner style={{ width: 50, height: 50 }} />
       </div>
     );
@@ -80,7 +80,7 @@ export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }
       ))}
       {shown < count ? <div ref={sentinel} className="corvan-infinite-list-sentinel" style={{ height: 1 }} /> : null}
       {shown >= count ? (
-        <div className="corvan-infinite-list-end">
+        <div className="vehicles-infinite-list-end">
           {data.hasMore ? (
             <IonButton
               fill="clear"
@@ -92,7 +92,7 @@ export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }
               Load more
             </IonButton>
           ) : (
-            <div className="corvan-infinite-list-dot" data-testid="infinite-list-end" />
+            <div className="vehicles-infinite-list-dot" data-testid="infinite-list-end" />
           )}
         </div>
       ) : null}

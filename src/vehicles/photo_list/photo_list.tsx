@@ -56,23 +56,23 @@ export function PhotoList({ registration, bloc }: PhotoListProps) {
   }, [photos.length]);
   if (photos.length === 0) {
     return (
-      <div className="corvan-photo-list-empty" data-testid="photo-list-empty">
+      <div className="vehicles-photo-list-empty" data-testid="photo-list-empty">
         {NO_PHOTOS_TEXT}
       </div>
     );
   }
   return (
-    <div className="corvan-photo-list" data-testid="photo-list">
-      <div className="corvan-photo-grid" ref={grid} style={{ ['--corvan-photo-columns' as string]: columns }} data-columns={columns}>
+    <div className="vehicles-photo-list" data-testid="photo-list">
+      <div className="vehicles-photo-grid" ref={grid} style={{ ['--corvan-photo-columns' as string]: columns }} data-columns={columns}>
         {photos.map((p, i) => (
-          <button type="button" key={`${p.id ?? ''}-${i}`} className="corvan-photo-tile" data-testid="photo-tile" onClick={() => openGallery(nav, i, photos)}>
-            <span className="corvan-photo-tile-inner" style={{ viewTransitionName: photoTransitionName(p) }}>
+          <button type="button" key={`${p.id ?? ''}-${i}`} className="vehicles-photo-tile" data-testid="photo-tile" onClick={() => openGallery(nav, i, photos)}>
+            <span className="vehicles-photo-tile-inner" style={{ viewTransitionName: photoTransitionName(p) }}>
               <CachedNetworkImage imageUrl={p.flickrUrl('m')} alt={p.title ?? `Photo ${i + 1}`} fit="contain" style={{ width: '100%', height: '100%', display: 'block' }} />
             </span>
           </button>
         ))}
       </div>
-      <div className="corvan-photo-credit">These are publicly available photos from Flickr.</div>
+      <div className="vehicles-photo-credit">These are publicly available photos from Flickr.</div>
     </div>
   );
 }
@@ -83,8 +83,8 @@ function GalleryPage({ photo, index, width, height }: { photo: FlickrPhotoInform
   const [zoomed, setZoomed] = useState(false);
   const bounds = zoomBounds(index, natural ?? { width, height }, { width, height });
   return (
-    <div className="corvan-gallery-page" data-testid="gallery-page" data-index={index} data-min-scale={bounds.min} data-max-scale={bounds.max}>
-      {!loaded ? <div className="corvan-gallery-loading" role="progressbar" aria-label="Loading photo" /> : null}
+    <div className="vehicles-gallery-page" data-testid="gallery-page" data-index={index} data-min-scale={bounds.min} data-max-scale={bounds.max}>
+      {!loaded ? <div className="vehicles-gallery-loading" role="progressbar" aria-label="Loading photo" /> : null}
       <TransformWrapper
         key={natural ? 'measured' : 'unmeasured'}
         initialScale={bounds.initial}
@@ -100,7 +100,7 @@ function GalleryPage({ photo, index, width, height }: { photo: FlickrPhotoInform
           <CachedNetworkImage
             imageUrl={photo.flickrUrl('z')}
             alt={photo.title ?? ''}
-            className="corvan-gallery-image"
+            className="vehicles-gallery-image"
             fit="contain"
             style={{ viewTransitionName: photoTransitionName(photo) }}
             onLoad={(img) => {
@@ -149,18 +149,18 @@ export function GalleryPhotoViewWrapper({ photos, initialIndex }: GalleryPhotoVi
 
   const title = list[current]?.title;
   return (
-    <div className="corvan-gallery" data-testid="gallery" data-index={current}>
-      <div className="corvan-gallery-pager" ref={pager} onScroll={onScroll} data-testid="gallery-pager">
+    <div className="vehicles-gallery" data-testid="gallery" data-index={current}>
+      <div className="vehicles-gallery-pager" ref={pager} onScroll={onScroll} data-testid="gallery-pager">
         {list.map((p, i) => (
           <GalleryPage key={`${p.id ?? ''}-${i}`} photo={p} index={i} width={size.width} height={size.height} />
         ))}
       </div>
       {title ? (
-        <div className="corvan-gallery-caption" data-testid="gallery-caption">
+        <div className="vehicles-gallery-caption" data-testid="gallery-caption">
           {title}
         </div>
       ) : null}
-      <button type="button" className="corvan-gallery-back" aria-label="Back" onClick={() => nav?.navigator.pop()}>
+      <button type="button" className="vehicles-gallery-back" aria-label="Back" onClick={() => nav?.navigator.pop()}>
         <span className="material-icons" aria-hidden>
           arrow_back
         </span>

@@ -32,16 +32,16 @@ function Mdi({ name, size = 16, color }: { name: string; size?: number; color?: 
 /** A field tile: the icon with its mark, the label, the value in bold, the extra line and the look-up's value. */
 export function FancyIconAndDescriptionWidget({ icon, label, value, secondValue, extraLine, mark }: FancyIconAndDescriptionWidgetProps) {
   return (
-    <div className="corvan-field-tile" data-testid="field-tile" data-label={label} data-mark={mark == null ? 'none' : mark ? 'yes' : 'no'}>
-      <div className="corvan-field-tile-icon">
+    <div className="vehicles-field-tile" data-testid="field-tile" data-label={label} data-mark={mark == null ? 'none' : mark ? 'yes' : 'no'}>
+      <div className="vehicles-field-tile-icon">
         <FancyRoundedIcon child={<Mdi name={icon} color="var(--ion-color-primary, #d32f2f)" />} badge={mark ?? null} color="var(--ion-color-primary, #d32f2f)" />
       </div>
-      <div className="corvan-field-tile-texts">
-        <div className="corvan-field-tile-label">{label}</div>
-        <div className="corvan-field-tile-value" data-testid="field-value">{value}</div>
-        {extraLine ? <div className="corvan-field-tile-small">{extraLine}</div> : null}
+      <div className="vehicles-field-tile-texts">
+        <div className="vehicles-field-tile-label">{label}</div>
+        <div className="vehicles-field-tile-value" data-testid="field-value">{value}</div>
+        {extraLine ? <div className="vehicles-field-tile-small">{extraLine}</div> : null}
         {secondValue != null && secondValue !== value ? (
-          <div className="corvan-field-tile-small" data-testid="field-second-value">
+          <div className="vehicles-field-tile-small" data-testid="field-second-value">
             {secondValue}
           </div>
         ) : null}
@@ -51,7 +51,7 @@ export function FancyIconAndDescriptionWidget({ icon, label, value, secondValue,
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <div className="corvan-field-row">{children}</div>;
+  return <div className="vehicles-field-row">{children}</div>;
 }
 
 export interface RecordAndLookup {
@@ -64,14 +64,14 @@ export interface RecordAndLookup {
 export function OperationalDataWidget({ record, lookup, now = () => new Date() }: RecordAndLookup) {
   const date = record.registrationDate;
   return (
-    <div className="corvan-card corvan-record-card" data-testid="operational-data">
-      <h3 className="corvan-record-card-title">Operational data</h3>
+    <div className="vehicles-card vehicles-record-card" data-testid="operational-data">
+      <h3 className="vehicles-record-card-title">Operational data</h3>
       {date ? (
-        <div className="corvan-record-age">
-          <div className="corvan-record-age-text" data-testid="vehicle-age">
+        <div className="vehicles-record-age">
+          <div className="vehicles-record-age-text" data-testid="vehicle-age">
             {busAgeText(date, now())}
           </div>
-          <div className="corvan-record-age-year">(registered {date.getFullYear()})</div>
+          <div className="vehicles-record-age-year">(registered {date.getFullYear()})</div>
         </div>
       ) : null}
       <Row>
@@ -105,8 +105,8 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
   );
   const lookupDoors = lookup ? doorShortForm(lookup.doors) : '';
   return (
-    <div className="corvan-card corvan-record-card corvan-record-spec" data-testid="vehicle-specification">
-      <h3 className="corvan-record-card-title">Vehicle specification</h3>
+    <div className="vehicles-card vehicles-record-card vehicles-record-spec" data-testid="vehicle-specification">
+      <h3 className="vehicles-record-card-title">Vehicle specification</h3>
       <Row>
         {tile('bus-double-decker', 'Vehicle type', record.vehicleType, lookup?.vehicleType)}
         <FancyIconAndDescriptionWidget
@@ -126,7 +126,7 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
         {tile('bus-school', 'Body', record.body, lookup?.body)}
       </Row>
       {record.image ? (
-        <div className="corvan-record-image">
+        <div className="vehicles-record-image">
           <CachedNetworkImage imageUrl={record.image} alt={`Vehicle ${record.registrationNumber ?? ''}`} fit="contain" style={{ width: '100%', display: 'block' }} />
         </div>
       ) : null}
@@ -153,7 +153,7 @@ export function useIsAdmin(auth: Pick<AuthService, 'isAdmin' | 'userStream'> | u
 
 function ActionButton({ icon, label, onClick, disabled }: { icon?: string; label: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <button type="button" className="corvan-record-button" onClick={onClick} disabled={disabled}>
+    <button type="button" className="vehicles-record-button" onClick={onClick} disabled={disabled}>
       {icon ? <Mdi name={icon} size={18} /> : null}
       <span>{label}</span>
     </button>
@@ -228,16 +228,16 @@ export function BusAssemblyInfoWidget({ registration, record, lookup, onDeleted,
 
   const shownLookup = admin ? lookup : null;
   return (
-    <div className="corvan-record-view" data-testid="bus-assembly-info">
+    <div className="vehicles-record-view" data-testid="bus-assembly-info">
       <OperationalDataWidget record={record} lookup={shownLookup} now={now} />
       {admin && showSaveOperatorAndFleet(record, lookup) ? (
-        <div className="corvan-record-buttons">
+        <div className="vehicles-record-buttons">
           <ActionButton label="Save operator & fleet #" onClick={saveOperatorAndFleet} disabled={busy} />
         </div>
       ) : null}
       <VehicleSpecificationWidget record={record} lookup={shownLookup} />
       <hr className="corvan-divider" />
-      <div className="corvan-record-buttons">
+      <div className="vehicles-record-buttons">
         {allowSuggestions ? <ActionButton icon="pencil" label="Suggest updates" onClick={() => setSuggesting(true)} /> : null}
         {admin && lookup ? <ActionButton icon="content-save-edit" label="Save suggestion" onClick={saveSuggestion} disabled={busy} /> : null}
         {admin ? <ActionButton icon="delete-forever" label="Delete this record" onClick={() => void deleteRecord()} disabled={busy} /> : null}

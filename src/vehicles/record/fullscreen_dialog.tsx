@@ -13,7 +13,7 @@ export function FullscreenDialog({ onClose, children, testId }: { onClose: () =>
     return () => handle?.dispose();
   }, [onClose]);
   return createPortal(
-    <div className="corvan-fullscreen-dialog" role="dialog" aria-modal="true" data-testid={testId}>
+    <div className="vehicles-fullscreen-dialog" role="dialog" aria-modal="true" data-testid={testId}>
       {children}
     </div>,
     document.body,

@@ -48,14 +48,14 @@ export function mergeDeliveredSuggestion(delivered: BusStaticData, working: BusS
 }
 
 function Mdi({ name }: { name: string }) {
-  return <span className={`mdi mdi-${name} corvan-form-icon`} aria-hidden data-icon={name} />;
+  return <span className={`mdi mdi-${name} vehicles-form-icon`} aria-hidden data-icon={name} />;
 }
 
 function FormRow({ icon, children }: { icon: string; children: ReactNode }) {
   return (
-    <div className="corvan-form-row">
+    <div className="vehicles-form-row">
       <Mdi name={icon} />
-      <div className="corvan-form-field">{children}</div>
+      <div className="vehicles-form-field">{children}</div>
     </div>
   );
 }
@@ -223,7 +223,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
   const wrapListId = `corvan-wraps-${registration.replace(/[^A-Za-z0-9]/g, '_')}`;
 
   return (
-    <div className="corvan-suggestion-page" data-testid="bus-data-suggestion-page">
+    <div className="vehicles-suggestion-page" data-testid="bus-data-suggestion-page">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -234,10 +234,10 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
           <IonTitle>{registration}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="corvan-suggestion-body">
+      <div className="vehicles-suggestion-body">
         <BusHeadingTile registration={registration} caption="Update data for" />
         {!tags ? (
-          <div className="corvan-card corvan-suggestion-unavailable">
+          <div className="vehicles-card vehicles-suggestion-unavailable">
             <span className="material-icons" aria-hidden>
               info
             </span>
@@ -245,10 +245,10 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
           </div>
         ) : (
           <>
-            <div className="corvan-card corvan-suggestion-card">
-              <div className="corvan-suggestion-card-title">Operator info</div>
+            <div className="vehicles-card vehicles-suggestion-card">
+              <div className="vehicles-suggestion-card-title">Operator info</div>
               <FormRow icon="code-tags">
-                <label className="corvan-text-field">
+                <label className="vehicles-text-field">
                   <span>Fleet number</span>
                   <input
                     type="text"
@@ -264,7 +264,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
               </FormRow>
               {choice('operatorName', 'Operator', 'briefcase', choiceOptions(tags.operators, record?.operatorName))}
               <FormRow icon="calendar">
-                <label className="corvan-text-field">
+                <label className="vehicles-text-field">
                   <span>Registration date</span>
                   <input type="text" data-testid="field-registrationDate" readOnly value={dateText} onClick={() => void pickDate()} />
                 </label>
@@ -272,7 +272,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
               {choice('status', 'Status', 'wrench-cog', choiceOptions(tags.busStatuses, record?.status))}
               {showStatusDescription ? (
                 <FormRow icon="text-short">
-                  <label className="corvan-text-field">
+                  <label className="vehicles-text-field">
                     <span>Status description</span>
                     <input
                       type="text"
@@ -288,7 +288,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                 </FormRow>
               ) : null}
               <FormRow icon="gift">
-                <label className="corvan-text-field">
+                <label className="vehicles-text-field">
                   <span>Wrap</span>
                   <input
                     type="text"
@@ -310,8 +310,8 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                 </label>
               </FormRow>
             </div>
-            <div className="corvan-card corvan-suggestion-card">
-              <div className="corvan-suggestion-card-title">Assembly info</div>
+            <div className="vehicles-card vehicles-suggestion-card">
+              <div className="vehicles-suggestion-card-title">Assembly info</div>
               {choice('vehicleType', 'Vehicle type', 'bus-double-decker', choiceOptions(tags.vehicleTypes))}
               {choice('doors', 'Door setup', 'door', choiceOptions(tags.busDoors))}
               {choice('engine', 'Engine', 'engine', choiceOptions(tags.busEngines))}
@@ -323,7 +323,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
           </>
         )}
       </div>
-      <button type="button" className="corvan-fab-extended" data-testid="suggestion-save" disabled={saving} onClick={() => void save()}>
+      <button type="button" className="vehicles-fab-extended" data-testid="suggestion-save" disabled={saving} onClick={() => void save()}>
         <span className="material-icons" aria-hidden>
           save
         </span>

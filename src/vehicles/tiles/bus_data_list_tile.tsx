@@ -79,16 +79,16 @@ export function BusDataListTile(props: BusDataListTileProps) {
   };
 
   return (
-    <div className="corvan-bus-tile" data-testid="bus-data-list-tile" data-registration={entry.regnumber}>
+    <div className="vehicles-bus-tile" data-testid="bus-data-list-tile" data-registration={entry.regnumber}>
       {hasWrap(wrap) ? (
-        <div className="corvan-wrap-banner" style={{ background: getWrapColor(wrap), fontSize: wrapBannerFontSize(wrap) }} data-testid="wrap-banner" title={wrap}>
+        <div className="vehicles-wrap-banner" style={{ background: getWrapColor(wrap), fontSize: wrapBannerFontSize(wrap) }} data-testid="wrap-banner" title={wrap}>
           <span>{wrap}</span>
         </div>
       ) : null}
       <div
         role="button"
         tabIndex={0}
-        className="corvan-bus-tile-tap"
+        className="vehicles-bus-tile-tap"
         onClick={() => {
           if (longPressed.current) {
             longPressed.current = false;
@@ -109,24 +109,24 @@ export function BusDataListTile(props: BusDataListTileProps) {
           if (onLongPress) e.preventDefault();
         }}
       >
-        <div className="corvan-bus-tile-row">
-          <div className="corvan-bus-tile-image" style={{ viewTransitionName: busImageTransitionName(entry.regnumber) }}>
+        <div className="vehicles-bus-tile-row">
+          <div className="vehicles-bus-tile-image" style={{ viewTransitionName: busImageTransitionName(entry.regnumber) }}>
             <BusIconImage data={entry} photos={photos} />
           </div>
-          <div className="corvan-bus-tile-lines">
-            <div className="corvan-bus-tile-line">
-              <span className="corvan-bus-tile-reg">{entry.regnumber}</span>
-              <span className="corvan-bus-tile-route">{entry.route ?? ''}</span>
+          <div className="vehicles-bus-tile-lines">
+            <div className="vehicles-bus-tile-line">
+              <span className="vehicles-bus-tile-reg">{entry.regnumber}</span>
+              <span className="vehicles-bus-tile-route">{entry.route ?? ''}</span>
             </div>
-            <div className="corvan-bus-tile-line corvan-bus-tile-fleet">{entry.fleetNumber ?? ''}</div>
-            <div className="corvan-bus-tile-line">
-              <span className="corvan-bus-tile-operator">{entry.operatorName ?? ''}</span>
-              <span className="corvan-bus-tile-when">{formatRelativeTime(entry.created, props.now?.() ?? new Date())}</span>
+            <div className="vehicles-bus-tile-line vehicles-bus-tile-fleet">{entry.fleetNumber ?? ''}</div>
+            <div className="vehicles-bus-tile-line">
+              <span className="vehicles-bus-tile-operator">{entry.operatorName ?? ''}</span>
+              <span className="vehicles-bus-tile-when">{formatRelativeTime(entry.created, props.now?.() ?? new Date())}</span>
             </div>
           </div>
         </div>
         {entry.busData ? (
-          <div className="corvan-bus-tile-icons">
+          <div className="vehicles-bus-tile-icons">
             <BusInfoIcons record={entry.busData} />
           </div>
         ) : null}

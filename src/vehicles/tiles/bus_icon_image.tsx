@@ -16,7 +16,7 @@ export interface BusIconImageProps {
 
 function BusGlyph({ type }: { type: VehicleType | undefined }) {
   const name = type === VehicleType.singleDecker ? 'bus-side' : 'bus-double-decker';
-  return <span className={`mdi mdi-${name} corvan-bus-icon-glyph`} aria-hidden data-icon={`mdi:${name}`} />;
+  return <span className={`mdi mdi-${name} vehicles-bus-icon-glyph`} aria-hidden data-icon={`mdi:${name}`} />;
 }
 
 /**
@@ -50,7 +50,7 @@ export function BusIconImage({ data, photos }: BusIconImageProps) {
   const photo = found.reg === reg ? found.photo : null;
   const showPhoto = photo !== null && failed !== reg;
   return (
-    <div className="corvan-bus-icon-image" data-testid="bus-icon-image" data-photo={showPhoto ? 'yes' : 'no'}>
+    <div className="vehicles-bus-icon-image" data-testid="bus-icon-image" data-photo={showPhoto ? 'yes' : 'no'}>
       {showPhoto ? (
         <CachedNetworkImage
           imageUrl={photo.flickrUrl('t')}

@@ -106,16 +106,16 @@ function GlyphView({ glyph, colour, size }: { glyph: Glyph; colour: string; size
 function itemView(item: IconItem): ReactNode {
   if ('text' in item.glyph) {
     return (
-      <span className="corvan-doors-digit" style={{ color: item.glyphColour }}>
+      <span className="vehicles-doors-digit" style={{ color: item.glyphColour }}>
         {item.glyph.text}
       </span>
     );
   }
   return (
-    <span className="corvan-icon-with-badge">
+    <span className="vehicles-icon-with-badge">
       <GlyphView glyph={item.glyph} colour={item.glyphColour} size={item.badge ? 15 : 18} />
       {item.badge ? (
-        <span className="corvan-icon-badge">
+        <span className="vehicles-icon-badge">
           <GlyphView glyph={item.badge.glyph} colour={item.badge.colour} size={9} />
         </span>
       ) : null}
@@ -127,9 +127,9 @@ function itemView(item: IconItem): ReactNode {
 export function BusInfoIcons({ record }: { record: BusStaticData }) {
   const items = iconItems(record);
   return (
-    <div className="corvan-bus-info-icons" data-testid="bus-info-icons">
+    <div className="vehicles-bus-info-icons" data-testid="bus-info-icons">
       {items.map((item) => (
-        <span key={item.kind} className={item.kind === 'info' ? 'corvan-bus-info-icon corvan-bus-info-icon-last' : 'corvan-bus-info-icon'} data-kind={item.kind}>
+        <span key={item.kind} className={item.kind === 'info' ? 'corvan-bus-info-icon vehicles-bus-info-icon-last' : 'corvan-bus-info-icon'} data-kind={item.kind}>
           <FancyRoundedIcon child={itemView(item)} color={item.colour} width={30} height={30} />
         </span>
       ))}

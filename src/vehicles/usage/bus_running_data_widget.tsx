@@ -67,19 +67,19 @@ export function BusRunningDataWidget({ record, now = () => new Date() }: BusRunn
   const last = record.lastTrip;
   const blocks = usageBlocks(record, at);
   return (
-    <div className="corvan-usage" data-testid="bus-running-data">
-      <div className="corvan-card corvan-usage-summary" data-testid="usage-summary">
-        <span className="corvan-usage-last-seen">{lastSeenText(last)}</span>
+    <div className="vehicles-usage" data-testid="bus-running-data">
+      <div className="vehicles-card vehicles-usage-summary" data-testid="usage-summary">
+        <span className="vehicles-usage-last-seen">{lastSeenText(last)}</span>
         <span className="corvan-usage-ago" data-testid="usage-ago">
           {last ? formatRelativeTime(last.endedAt, at) : 'never'}
         </span>
       </div>
-      <div className="corvan-card corvan-usage-list">
-        <h3 className="corvan-usage-heading">{USAGE_HEADING}</h3>
+      <div className="vehicles-card vehicles-usage-list">
+        <h3 className="vehicles-usage-heading">{USAGE_HEADING}</h3>
         {blocks.map((b, i) => (
           <div key={i} className="corvan-usage-block" data-testid="usage-block">
-            {b.day !== null ? <div className="corvan-usage-day" data-testid="usage-day">{b.day}</div> : null}
-            <table className="corvan-usage-table">
+            {b.day !== null ? <div className="vehicles-usage-day" data-testid="usage-day">{b.day}</div> : null}
+            <table className="vehicles-usage-table">
               {b.day !== null ? (
                 <thead>
                   <tr>

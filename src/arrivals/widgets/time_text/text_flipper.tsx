@@ -29,7 +29,7 @@ export function TextFlipper({ text, style }: TextFlipperProps) {
   const textStyle = { ...rest, fontSize: `${fontSize}px`, '--corvan-flip-from': `${from}px` } as CSSProperties;
 
   return (
-    <div className="corvan-text-flipper" style={{ height: `${boxHeight}px` }}>
+    <div className="arrivals-text-flipper" style={{ height: `${boxHeight}px` }}>
       <span data-state={running ? 'running' : 'done'} style={textStyle}>
         {text}
       </span>

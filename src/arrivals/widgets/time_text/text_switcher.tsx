@@ -72,7 +72,7 @@ export function TextSwitcher({ texts, color, overflow = 'visible' }: TextSwitche
 
   return (
     <div
-      className="corvan-text-switcher"
+      className="arrivals-text-switcher"
       style={{ color: color ?? bodyLargeTextColor, fontSize: '18px', textAlign: 'left', ...overflowStyle(overflow) }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

@@ -51,8 +51,8 @@ afterEach(() => {
 });
 
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
-const flipper = (c: HTMLElement) => c.querySelector('.corvan-text-flipper');
-const plain = (c: HTMLElement) => c.querySelector('.corvan-time-text');
+const flipper = (c: HTMLElement) => c.querySelector('.arrivals-text-flipper');
+const plain = (c: HTMLElement) => c.querySelector('.arrivals-time-text');
 
 /** Lets the subject's microtask deliveries reach the components. */
 async function flush() {
@@ -200,12 +200,12 @@ describe('TimeTextWidget', () => {
   it('a rebuild within the second keeps the running flip; a later one shows the text plainly', () => {
     const props = { secondsToArrival: 118, textSize: 18, created: ago(0), prevTimeInSeconds: 130 };
     const { container, rerender } = render(<TimeTextWidget {...props} />);
-    const first = container.querySelector('.corvan-text-flipper span');
+    const first = container.querySelector('.arrivals-text-flipper span');
     act(() => {
       vi.advanceTimersByTime(400);
     });
     rerender(<TimeTextWidget {...props} />);
-    expect(container.querySelector('.corvan-text-flipper span')).toBe(first);
+    expect(container.querySelector('.arrivals-text-flipper span')).toBe(first);
     expect(first?.getAttribute('data-state')).toBe('running');
     act(() => {
       vi.advanceTimersByTime(700);
@@ -219,7 +219,7 @@ describe('TimeTextWidget', () => {
 describe('TextFlipper', () => {
   it('runs its animation once for 600 ms and then keeps the text', () => {
     const { container } = render(<TextFlipper text="3 mins" style={{ fontSize: 18, color: 'red' }} />);
-    const span = container.querySelector('.corvan-text-flipper span') as HTMLElement;
+    const span = container.querySelector('.arrivals-text-flipper span') as HTMLElement;
     expect(span.textContent).toBe('3 mins');
     expect(span.getAttribute('data-state')).toBe('running');
     act(() => {
@@ -239,7 +239,7 @@ describe('TextFlipper', () => {
 
   it('slides within a box 10/3 of the text size high, from its top', () => {
     const { container } = render(<TextFlipper text="due" style={{ fontSize: 18 }} />);
-    const box = container.querySelector('.corvan-text-flipper') as HTMLElement;
+    const box = container.querySelector('.arrivals-text-flipper') as HTMLElement;
     const span = box.querySelector('span') as HTMLElement;
     expect(box.style.height).toBe('60px');
     expect(span.style.fontSize).toBe('18px');
@@ -248,7 +248,7 @@ describe('TextFlipper', () => {
 
   it('ignores taps', () => {
     const { container } = render(<TextFlipper text="due" style={{ fontSize: 18 }} />);
-    const span = container.querySelector('.corvan-text-flipper span') as HTMLElement;
+    const span = container.querySelector('.arrivals-text-flipper span') as HTMLElement;
     act(() => span.click());
     expect(span.getAttribute('data-state')).toBe('running');
     expect(span.textContent).toBe('due');

@@ -49,7 +49,7 @@ export function TimeTextWidget({
     }
   }
   return (
-    <span className="corvan-time-text" style={{ color: style.color, fontSize: `${textSize}px` }}>
+    <span className="arrivals-time-text" style={{ color: style.color, fontSize: `${textSize}px` }}>
       {text}
     </span>
   );

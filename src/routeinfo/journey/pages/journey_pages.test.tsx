@@ -124,8 +124,8 @@ describe('JourneySummaryWidget', () => {
     });
     render(<JourneySummaryWidget journey={j} onOpen={() => undefined} />);
     const legs = screen.getAllByTestId('journey-leg');
-    expect(legs.map((l) => l.querySelector('.corvan-journey-leg-minutes')!.textContent)).toEqual(['4 mins', '20 mins']);
-    expect(legs.map((l) => l.querySelector('.corvan-journey-leg-lines')!.textContent)).toEqual(['', 'Met / H&C']);
+    expect(legs.map((l) => l.querySelector('.routeinfo-journey-leg-minutes')!.textContent)).toEqual(['4 mins', '20 mins']);
+    expect(legs.map((l) => l.querySelector('.routeinfo-journey-leg-lines')!.textContent)).toEqual(['', 'Met / H&C']);
     expect(screen.getByTestId('journey-fare').textContent).toBe('Estimated fare: £2.80');
   });
 
@@ -227,7 +227,7 @@ describe('the journey timeline', () => {
     expect(screen.getByTestId('journey-step-start').textContent).toBe(expected.start);
     expect(screen.queryByTestId('journey-stops-toggle') !== null).toBe(expected.instruction);
     // The "Map this step" section (its label is an Ionic element, checked in the browser tests).
-    expect(document.querySelector('.corvan-journey-map-section') !== null).toBe(expected.map);
+    expect(document.querySelector('.routeinfo-journey-map-section') !== null).toBe(expected.map);
     expect(screen.getByTestId('journey-step-end').textContent).toBe('01:20Victoria StationD');
     expect(screen.getByText('Estimated time for this step: 12 mins')).toBeTruthy();
     // The map is built only when its section opens.
@@ -298,7 +298,7 @@ describe('the place search', () => {
     await act(async () => pending.get('vic')!(match('Vicarage Road')));
     expect(screen.getByText('Victoria Station')).toBeTruthy();
     expect(screen.queryByText('Vicarage Road')).toBeNull();
-    expect(document.querySelectorAll('.corvan-journey-suggestion-modes > *')).toHaveLength(1);
+    expect(document.querySelectorAll('.routeinfo-journey-suggestion-modes > *')).toHaveLength(1);
     fireEvent.click(screen.getByText('Victoria Station'));
     expect(choose).toHaveBeenCalledTimes(1);
   });

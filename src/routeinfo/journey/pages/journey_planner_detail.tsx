@@ -41,26 +41,26 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetW
   const points = leg.path.pointsOrNone;
   const color = Helper.toCssColor(Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', dark));
   return (
-    <div className="corvan-journey-step" data-testid="journey-step" data-mode={mode}>
+    <div className="routeinfo-journey-step" data-testid="journey-step" data-mode={mode}>
       {walking ? (
-        <div className="corvan-journey-step-row" data-testid="journey-step-start">
-          <span className="corvan-journey-step-title">Walk to {leg.arrivalPoint.commonName ?? ''}</span>
+        <div className="routeinfo-journey-step-row" data-testid="journey-step-start">
+          <span className="routeinfo-journey-step-title">Walk to {leg.arrivalPoint.commonName ?? ''}</span>
         </div>
       ) : (
-        <div className="corvan-journey-step-row corvan-journey-hammersmith" data-testid="journey-step-start">
-          <span className="corvan-journey-step-time">{leg.departureShortTime}</span>
-          <span className="corvan-journey-step-title">{leg.departurePoint.commonName ?? ''}</span>
+        <div className="routeinfo-journey-step-row routeinfo-journey-hammersmith" data-testid="journey-step-start">
+          <span className="routeinfo-journey-step-time">{leg.departureShortTime}</span>
+          <span className="routeinfo-journey-step-title">{leg.departurePoint.commonName ?? ''}</span>
           <RoundelWidget indicator={leg.departurePoint.stopLetter} />
         </div>
       )}
       {walking ? null : (
-        <div className="corvan-journey-instruction">
-          <div className="corvan-journey-instruction-text">{leg.instruction.detailed ?? ''}</div>
-          <button type="button" className="corvan-journey-stops-toggle" data-testid="journey-stops-toggle" onClick={() => setShowStops((v) => !v)}>
+        <div className="routeinfo-journey-instruction">
+          <div className="routeinfo-journey-instruction-text">{leg.instruction.detailed ?? ''}</div>
+          <button type="button" className="routeinfo-journey-stops-toggle" data-testid="journey-stops-toggle" onClick={() => setShowStops((v) => !v)}>
             {showStops ? (
               <>
-                <span className="corvan-journey-stops-list">{stopPointsString(stops)}</span>
-                <span className="corvan-journey-gap" />
+                <span className="routeinfo-journey-stops-list">{stopPointsString(stops)}</span>
+                <span className="routeinfo-journey-gap" />
                 <span>Hide intermediate stops</span>
               </>
             ) : (
@@ -71,21 +71,21 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetW
       )}
       {points.length > 0 ? (
         <IonAccordionGroup
-          className="corvan-journey-map-section"
+          className="routeinfo-journey-map-section"
           onIonChange={(e) => {
             if (e.detail.value === 'map') setMapOpened(true);
           }}
         >
           <IonAccordion value="map">
-            <IonItem slot="header" lines="none" className="corvan-journey-map-header">
-              <span className="material-icons corvan-journey-map-icon" aria-hidden>
+            <IonItem slot="header" lines="none" className="routeinfo-journey-map-header">
+              <span className="material-icons routeinfo-journey-map-icon" aria-hidden>
                 map
               </span>
-              <IonLabel className="corvan-journey-map-title">Map this step</IonLabel>
+              <IonLabel className="routeinfo-journey-map-title">Map this step</IonLabel>
             </IonItem>
-            <div slot="content" className="corvan-journey-map-box">
+            <div slot="content" className="routeinfo-journey-map-box">
               {mapOpened ? (
-                <Suspense fallback={<div className="corvan-journey-map-loading" />}>
+                <Suspense fallback={<div className="routeinfo-journey-map-loading" />}>
                   <JourneyPlannerMap points={points} color={color} tileSource={tileSource} />
                 </Suspense>
               ) : null}
@@ -93,12 +93,12 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetW
           </IonAccordion>
         </IonAccordionGroup>
       ) : null}
-      <div className="corvan-journey-step-row corvan-journey-hammersmith" data-testid="journey-step-end">
-        <span className="corvan-journey-step-time">{leg.arrivalShortTime}</span>
-        <span className="corvan-journey-step-title">{leg.arrivalPoint.commonName ?? ''}</span>
+      <div className="routeinfo-journey-step-row routeinfo-journey-hammersmith" data-testid="journey-step-end">
+        <span className="routeinfo-journey-step-time">{leg.arrivalShortTime}</span>
+        <span className="routeinfo-journey-step-title">{leg.arrivalPoint.commonName ?? ''}</span>
         <RoundelWidget indicator={leg.arrivalPoint.stopLetter} />
       </div>
-      <div className="corvan-journey-step-estimate">Estimated time for this step: {readableDuration(leg.duration)}</div>
+      <div className="routeinfo-journey-step-estimate">Estimated time for this step: {readableDuration(leg.duration)}</div>
     </div>
   );
 }
@@ -117,9 +117,9 @@ export function JourneyPlannerDetail() {
   return (
     <JourneyPageFrame title="Journey detail" testId="journey-detail-page">
       {journey === undefined ? (
-        <div className="corvan-journey-apology">{NO_JOURNEY}</div>
+        <div className="routeinfo-journey-apology">{NO_JOURNEY}</div>
       ) : (
-        <ol className="corvan-journey-timeline" data-testid="journey-timeline">
+        <ol className="routeinfo-journey-timeline" data-testid="journey-timeline">
           {journey.legs.map((leg, i) => {
             const mode = leg.modeId;
             const discColor = Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', dark);
@@ -128,11 +128,11 @@ export function JourneyPlannerDetail() {
             // glyph is black on white and white on black, so it never vanishes into its disc.
             const glyphColor = (discColor >>> 0) === (Helper.white >>> 0) ? Helper.black : Helper.white;
             return (
-              <li key={i} className="corvan-journey-timeline-item">
-                <span className="corvan-journey-marker" style={{ background: disc }} data-testid="journey-marker">
+              <li key={i} className="routeinfo-journey-timeline-item">
+                <span className="routeinfo-journey-marker" style={{ background: disc }} data-testid="journey-marker">
                   <AppIcon glyph={Helper.iconForMode(mode)} color={glyphColor} size={20} />
                 </span>
-                <div className="corvan-journey-card">
+                <div className="routeinfo-journey-card">
                   <JourneyWidgetWithStops leg={leg} mode={mode} tileSource={tileSource} />
                 </div>
               </li>

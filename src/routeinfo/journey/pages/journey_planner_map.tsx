@@ -57,9 +57,9 @@ export default function JourneyPlannerMap({ points, color, tileSource }: Journey
   }, []);
 
   return (
-    <div className="corvan-journey-map" data-testid="journey-map">
-      <div ref={containerRef} className="corvan-journey-map-view" />
-      <button type="button" className="corvan-journey-map-attribution" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
+    <div className="routeinfo-journey-map" data-testid="journey-map">
+      <div ref={containerRef} className="routeinfo-journey-map-view" />
+      <button type="button" className="routeinfo-journey-map-attribution" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         i
       </button>
     </div>

@@ -78,7 +78,7 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
     <>
       <IonItem className="corvan-journey-end" data-testid={`journey-end-${end.toLowerCase()}`}>
         <div
-          className="corvan-journey-end-open"
+          className="routeinfo-journey-end-open"
           role="button"
           tabIndex={0}
           aria-label={`Choose ${end}`}
@@ -90,8 +90,8 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
             }
           }}
         >
-          <span className="corvan-journey-end-label">{label}</span>
-          <input className="corvan-journey-end-field" disabled readOnly value={place?.name ?? ''} aria-label={end} />
+          <span className="routeinfo-journey-end-label">{label}</span>
+          <input className="routeinfo-journey-end-field" disabled readOnly value={place?.name ?? ''} aria-label={end} />
         </div>
         <IonButton
           slot="end"
@@ -140,7 +140,7 @@ export function JourneyPlannerPage() {
         <JourneyPlannerSearchWidget label="From: " sink={bloc.setOrigin} stream={bloc.getOrigin} bloc={bloc} action="location" />
         <JourneyPlannerSearchWidget label="To: " sink={bloc.setDestination} stream={bloc.getDestination} bloc={bloc} action="swap" />
         <IonItem className="corvan-journey-depart">
-          <span slot="start" className="corvan-journey-end-label">
+          <span slot="start" className="routeinfo-journey-end-label">
             Depart:
           </span>
           <IonLabel>now</IonLabel>
@@ -150,8 +150,8 @@ export function JourneyPlannerPage() {
             <IonItem slot="header">
               <IonLabel>Mode selection</IonLabel>
             </IonItem>
-            <div slot="content" className="corvan-journey-modes-content">
-              <div className="corvan-journey-mode-actions">
+            <div slot="content" className="routeinfo-journey-modes-content">
+              <div className="routeinfo-journey-mode-actions">
                 <IonButton fill="clear" size="small" onClick={() => selectAllCodes(chips).forEach((c) => bloc.addMode.add(c))}>
                   Select all
                 </IonButton>
@@ -159,7 +159,7 @@ export function JourneyPlannerPage() {
                   Deselect all
                 </IonButton>
               </div>
-              <div className="corvan-journey-chips" data-testid="journey-mode-chips">
+              <div className="routeinfo-journey-chips" data-testid="journey-mode-chips">
                 {chips.map((c) => (
                   <IonChip
                     key={c.code}
@@ -172,7 +172,7 @@ export function JourneyPlannerPage() {
                     aria-checked={c.selected}
                     onClick={() => (c.selected ? bloc.removeMode.add(c.code) : bloc.addMode.add(c.code))}
                   >
-                    <span className="corvan-journey-chip-icon">
+                    <span className="routeinfo-journey-chip-icon">
                       <ModeIcon view={Helper.iconFromModeDescription(c.code)} />
                     </span>
                     <IonLabel>{c.name}</IonLabel>
@@ -183,7 +183,7 @@ export function JourneyPlannerPage() {
           </IonAccordion>
         </IonAccordionGroup>
       </IonList>
-      <div className="corvan-journey-plan-row">
+      <div className="routeinfo-journey-plan-row">
         <IonButton
           disabled={!canSearch}
           onClick={() => {

@@ -60,11 +60,11 @@ function LegColumn({ leg, dark }: { leg: JourneyLeg; dark: boolean }) {
   const names = legLineNames(leg);
   const icon = Helper.iconFromModeDescriptionWithLineColor(leg.modeId, names, dark);
   return (
-    <span className="corvan-journey-leg" data-testid="journey-leg" data-mode={leg.modeId}>
+    <span className="routeinfo-journey-leg" data-testid="journey-leg" data-mode={leg.modeId}>
       <AppIcon glyph={icon.glyph} color={icon.color} />
-      <span className="corvan-journey-leg-spacer" />
-      <span className="corvan-journey-leg-minutes">{leg.duration === undefined ? '' : `${leg.duration} mins`}</span>
-      <span className="corvan-journey-leg-lines">{names.join(' / ')}</span>
+      <span className="routeinfo-journey-leg-spacer" />
+      <span className="routeinfo-journey-leg-minutes">{leg.duration === undefined ? '' : `${leg.duration} mins`}</span>
+      <span className="routeinfo-journey-leg-lines">{names.join(' / ')}</span>
     </span>
   );
 }
@@ -73,27 +73,27 @@ export function JourneySummaryWidget({ journey, onOpen }: { journey: Journey; on
   const dark = useIsDarkTheme();
   const fare = fareText(journey.fare.totalCost);
   return (
-    <div className="corvan-journey-summary" data-testid="journey-summary">
-      <div className="corvan-journey-summary-times">
+    <div className="routeinfo-journey-summary" data-testid="journey-summary">
+      <div className="routeinfo-journey-summary-times">
         <span>Depart: {journey.startTime}</span>
         <span>Arrive: {journey.arrivalTime}</span>
       </div>
-      <button type="button" className="corvan-journey-summary-row" onClick={() => onOpen(journey)}>
-        <span className="corvan-journey-summary-main">
-          <span className="corvan-journey-legs">
+      <button type="button" className="routeinfo-journey-summary-row" onClick={() => onOpen(journey)}>
+        <span className="routeinfo-journey-summary-main">
+          <span className="routeinfo-journey-legs">
             {journey.legs.map((leg, i) => (
               <Fragment key={i}>
-                {i > 0 ? <span className="material-icons corvan-journey-leg-arrow" aria-hidden>arrow_forward</span> : null}
+                {i > 0 ? <span className="material-icons routeinfo-journey-leg-arrow" aria-hidden>arrow_forward</span> : null}
                 <LegColumn leg={leg} dark={dark} />
               </Fragment>
             ))}
           </span>
-          <span className="corvan-journey-summary-sub">
+          <span className="routeinfo-journey-summary-sub">
             <span data-testid="journey-duration">{readableDuration(journey.duration)}</span>
             {fare !== null ? <span data-testid="journey-fare">{fare}</span> : null}
           </span>
         </span>
-        <span className="material-icons corvan-journey-chevron" aria-hidden>
+        <span className="material-icons routeinfo-journey-chevron" aria-hidden>
           chevron_right
         </span>
       </button>
@@ -108,14 +108,14 @@ export function JourneyPlannerResults() {
   let body;
   if (value === undefined || value === JOURNEY_RESULTS_PENDING) {
     body = (
-      <div className="corvan-journey-waiting" data-testid="journey-results-loading">
-        <div className="corvan-journey-spinner" role="progressbar" aria-label="Loading" />
+      <div className="routeinfo-journey-waiting" data-testid="journey-results-loading">
+        <div className="routeinfo-journey-spinner" role="progressbar" aria-label="Loading" />
         <div>{RESULTS_LOADING}</div>
       </div>
     );
   } else if (value === null) {
     body = (
-      <div className="corvan-journey-apology" data-testid="journey-results-failed">
+      <div className="routeinfo-journey-apology" data-testid="journey-results-failed">
         {RESULTS_FAILED}
       </div>
     );
@@ -126,14 +126,14 @@ export function JourneyPlannerResults() {
     };
     body = (
       <div className="corvan-journey-results" data-testid="journey-results">
-        <div className="corvan-journey-results-header">
-          <div className="corvan-journey-results-title">{`${bloc.origin?.name ?? ''} \u27A1\uFE0F ${bloc.destination?.name ?? ''}`}</div>
-          <div className="corvan-journey-results-subtitle">{`Found ${value.journeys.length} options.`}</div>
+        <div className="routeinfo-journey-results-header">
+          <div className="routeinfo-journey-results-title">{`${bloc.origin?.name ?? ''} \u27A1\uFE0F ${bloc.destination?.name ?? ''}`}</div>
+          <div className="routeinfo-journey-results-subtitle">{`Found ${value.journeys.length} options.`}</div>
         </div>
         {value.journeys.map((j, i) => (
           <Fragment key={i}>
             <JourneySummaryWidget journey={j} onOpen={open} />
-            <hr className="corvan-journey-divider" />
+            <hr className="routeinfo-journey-divider" />
           </Fragment>
         ))}
       </div>

@@ -50,23 +50,23 @@ export function useSuggestions(bloc: Pick<JourneyPlannerBloc, 'getMatchingStops'
 
 export function SuggestionList({ bloc, query, onChoose }: { bloc: Pick<JourneyPlannerBloc, 'getMatchingStops'>; query: string; onChoose: (m: MatchedStop) => void }) {
   const found = useSuggestions(bloc, query);
-  if (query === '') return <div className="corvan-journey-search-text">{SEARCH_PROMPT}</div>;
+  if (query === '') return <div className="routeinfo-journey-search-text">{SEARCH_PROMPT}</div>;
   if (found === null) {
     return (
-      <div className="corvan-journey-centre">
-        <div className="corvan-journey-spinner" role="progressbar" aria-label="Searching" />
+      <div className="routeinfo-journey-centre">
+        <div className="routeinfo-journey-spinner" role="progressbar" aria-label="Searching" />
       </div>
     );
   }
   const matches = found.answer?.matches ?? [];
-  if (matches.length === 0) return <div className="corvan-journey-search-text">{NO_MATCHES}</div>;
+  if (matches.length === 0) return <div className="routeinfo-journey-search-text">{NO_MATCHES}</div>;
   return (
-    <ul className="corvan-journey-suggestions" data-testid="journey-suggestions">
+    <ul className="routeinfo-journey-suggestions" data-testid="journey-suggestions">
       {matches.map((m, i) => (
         <li key={`${i}:${m.icsId ?? m.id ?? ''}`}>
-          <button type="button" className="corvan-journey-suggestion" onClick={() => onChoose(m)}>
-            <span className="corvan-journey-suggestion-name">{m.name ?? m.id ?? m.icsId ?? ''}</span>
-            <span className="corvan-journey-suggestion-modes">
+          <button type="button" className="routeinfo-journey-suggestion" onClick={() => onChoose(m)}>
+            <span className="routeinfo-journey-suggestion-name">{m.name ?? m.id ?? m.icsId ?? ''}</span>
+            <span className="routeinfo-journey-suggestion-modes">
               {m.modeIcons.map((v, j) => (
                 <ModeIcon key={j} view={v} />
               ))}
@@ -118,7 +118,7 @@ export function JourneyPlannerSearchManager({ bloc, onClose, label }: JourneyPla
   return (
     <IonModal
       isOpen={open}
-      className="corvan-journey-search-modal"
+      className="routeinfo-journey-search-modal"
       onDidPresent={() => void searchbar.current?.setFocus()}
       onDidDismiss={() => close(null)}
       aria-label={`Search ${label}`}
@@ -127,7 +127,7 @@ export function JourneyPlannerSearchManager({ bloc, onClose, label }: JourneyPla
         <IonToolbar>
           <IonSearchbar
             ref={searchbar}
-            className="corvan-journey-searchbar"
+            className="routeinfo-journey-searchbar"
             value={query}
             debounce={0}
             placeholder="Search"

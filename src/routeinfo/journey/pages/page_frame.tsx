@@ -9,7 +9,7 @@ import './journey.css';
 export function JourneyPageFrame({ title, testId, children, ui, loading = false }: { title: string; testId: string; children: ReactNode; ui?: UiStreamProvider; loading?: boolean }) {
   const nav = useNavContext();
   return (
-    <div className="corvan-journey-page" data-testid={testId}>
+    <div className="routeinfo-journey-page" data-testid={testId}>
       <IonHeader>
         <IonToolbar color="primary">
           {nav?.navigator.canPop() ? (
@@ -22,12 +22,12 @@ export function JourneyPageFrame({ title, testId, children, ui, loading = false 
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
         {loading ? (
-          <div className="corvan-journey-loading-strip">
+          <div className="routeinfo-journey-loading-strip">
             <LoadingIndicator uiStream={ui} />
           </div>
         ) : null}
       </IonHeader>
-      <IonContent className="corvan-journey-content">{children}</IonContent>
+      <IonContent className="routeinfo-journey-content">{children}</IonContent>
     </div>
   );
 }

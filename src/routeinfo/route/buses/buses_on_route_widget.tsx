@@ -81,19 +81,19 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given }: BusesOnRo
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    document.body.classList.toggle('corvan-corrections-open', sheetFor !== null);
-    return () => document.body.classList.remove('corvan-corrections-open');
+    document.body.classList.toggle('routeinfo-corrections-open', sheetFor !== null);
+    return () => document.body.classList.remove('routeinfo-corrections-open');
   }, [sheetFor]);
 
   if (state.status === 'waiting') {
     return (
-      <div className="corvan-route-centre-row">
-        <div className="corvan-route-spinner" role="progressbar" aria-label="Loading" />
+      <div className="routeinfo-route-centre-row">
+        <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
   }
   const data = state.status === 'done' ? state.value : undefined;
-  if (!data || data.buses.length === 0) return <div className="corvan-route-empty">{NO_BUSES_SEEN}</div>;
+  if (!data || data.buses.length === 0) return <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
 
   const canCorrect = isAdmin && data.operators.length > 0 && staticData !== undefined;
   const rows = sheetFor ? correctionRows(sheetFor, data.operators) : [];
@@ -114,8 +114,8 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given }: BusesOnRo
   };
 
   return (
-    <div className="corvan-route-buses" data-testid="route-buses-tab">
-      <h2 className="corvan-route-heading corvan-route-buses-heading">Buses serving this route</h2>
+    <div className="routeinfo-route-buses" data-testid="route-buses-tab">
+      <h2 className="routeinfo-route-heading routeinfo-route-buses-heading">Buses serving this route</h2>
       {data.buses.map((bus) => (
         <BusDataListTile
           key={bus.regnumber}

@@ -24,18 +24,18 @@ export function RouteDataPage({ route, trips, sequence, extended }: RouteDataPag
   let table;
   if (sequenceState.status === 'waiting')
     table = (
-      <div className="corvan-route-centre-row">
-        <div className="corvan-route-spinner" role="progressbar" aria-label="Loading" />
+      <div className="routeinfo-route-centre-row">
+        <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
-  else if (!seq || seq.sequences.length === 0) table = <div className="corvan-route-empty">{NO_DATA_RETURNED}</div>;
+  else if (!seq || seq.sequences.length === 0) table = <div className="routeinfo-route-empty">{NO_DATA_RETURNED}</div>;
   else table = <RouteDataTableWidget sequence={seq} extended={extendedState.status === 'done' ? extendedState.value : undefined} />;
   return (
-    <div className="corvan-route-data" data-testid="route-data-tab">
+    <div className="routeinfo-route-data" data-testid="route-data-tab">
       <RouteInfoGraphWidget trips={trips} />
-      <hr className="corvan-route-divider" />
+      <hr className="routeinfo-route-divider" />
       {table}
-      <hr className="corvan-route-divider" />
+      <hr className="routeinfo-route-divider" />
       <RouteNotificationsWidget route={route} />
     </div>
   );

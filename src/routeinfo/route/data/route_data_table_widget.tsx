@@ -22,9 +22,9 @@ export function directionFacts(line: RouteSequenceDataItem | undefined, stops: r
 
 export function InterestingDataCard({ value, label, icon }: { value: string; label: string; icon: string }) {
   return (
-    <div className="corvan-interesting-card" data-testid="interesting-card">
-      <div className="corvan-interesting-value">{value}</div>
-      <div className="corvan-interesting-label">{label}</div>
+    <div className="routeinfo-interesting-card" data-testid="interesting-card">
+      <div className="routeinfo-interesting-value">{value}</div>
+      <div className="routeinfo-interesting-label">{label}</div>
       <span className="material-icons corvan-interesting-icon" aria-hidden="true">
         {icon}
       </span>
@@ -36,7 +36,7 @@ export function InterestingDataCard({ value, label, icon }: { value: string; lab
 export function InterestingCardContainer({ line, stops }: { line: RouteSequenceDataItem | undefined; stops: readonly TflBusStop[] | undefined; height?: number }) {
   const facts = directionFacts(line, stops);
   return (
-    <div className="corvan-interesting-cards">
+    <div className="routeinfo-interesting-cards">
       <InterestingDataCard value={facts.byRoad} label="Distance by road" icon="signpost" />
       <InterestingDataCard value={facts.straight} label="Straight line distance" icon="straighten" />
       <InterestingDataCard value={facts.stops} label="Number of stops" icon="hail" />
@@ -52,7 +52,7 @@ export function directionTitle(name: string): string {
 
 function DirectionHeader({ name }: { name: string }) {
   return (
-    <h2 className="corvan-route-direction">
+    <h2 className="routeinfo-route-direction">
       <span className="material-icons" aria-hidden="true">
         route
       </span>
@@ -70,7 +70,7 @@ export function RouteDataTableWidget({ sequence, extended }: { sequence: RouteSe
     <div className="corvan-route-table" data-testid="route-table">
       <DirectionHeader name={extended?.outboundName || 'Outbound'} />
       <InterestingCardContainer line={sequence.sequences.length > 0 ? sequence.outboundSequence : undefined} stops={extended?.outboundStops} height={140} />
-      <hr className="corvan-route-divider" />
+      <hr className="routeinfo-route-divider" />
       {sequence.sequences.length > 1 ? (
         <>
           <DirectionHeader name={extended?.inboundName || 'Inbound'} />

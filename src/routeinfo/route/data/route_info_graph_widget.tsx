@@ -39,7 +39,7 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
     };
   }, [maxY, maxX, samples, colours, dataStart]);
   return (
-    <div className="corvan-route-graph-box" data-testid="buses-graph" data-points={samples.length} data-max-x={maxX} data-max-y={maxY} data-drawn={drawn}>
+    <div className="routeinfo-route-graph-box" data-testid="buses-graph" data-points={samples.length} data-max-x={maxX} data-max-y={maxY} data-drawn={drawn}>
       <canvas ref={canvas} role="img" aria-label={`Number of buses on route over ${maxX} days, at most ${maxY}`} />
     </div>
   );
@@ -47,8 +47,8 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
 
 function Spinner() {
   return (
-    <div className="corvan-route-centre-row">
-      <div className="corvan-route-spinner" role="progressbar" aria-label="Loading" />
+    <div className="routeinfo-route-centre-row">
+      <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
 }
@@ -64,16 +64,16 @@ export function RouteInfoGraphWidget({ trips, colours = GRAPH_COLOURS }: { trips
   }, [series]);
   let body;
   if (state.status === 'waiting') body = <Spinner />;
-  else if (!series || series.samples.length === 0) body = <div className="corvan-route-empty">{NO_BUSES_SEEN}</div>;
+  else if (!series || series.samples.length === 0) body = <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
   else
     body = (
-      <div className="corvan-route-centre-row">
+      <div className="routeinfo-route-centre-row">
         <BusesOnRouteGraphWidget maxY={series.maxY} maxX={series.maxX} samples={series.samples} colours={colours} dataStart={series.dataStart} />
       </div>
     );
   return (
     <section className="corvan-route-graph" data-testid="route-graph">
-      <h2 className="corvan-route-heading">Number of buses on route</h2>
+      <h2 className="routeinfo-route-heading">Number of buses on route</h2>
       {body}
     </section>
   );

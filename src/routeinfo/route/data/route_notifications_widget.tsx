@@ -4,8 +4,8 @@ import { NotificationCategory, NotificationTopic } from '../../../shell/userdata
 /** The route's two bells: rare workings, and new buses (the latter hidden for anyone not signed in). */
 export function RouteNotificationsWidget({ route }: { route: string }) {
   return (
-    <section className="corvan-route-notifications" data-testid="route-notifications">
-      <h2 className="corvan-route-heading">Notifications</h2>
+    <section className="routeinfo-route-notifications" data-testid="route-notifications">
+      <h2 className="routeinfo-route-heading">Notifications</h2>
       <div style={{ height: 12 }} />
       <NotificationBellWidget
         topic={new NotificationTopic(NotificationCategory.rare_working, route)}

@@ -93,9 +93,9 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
   }, []);
 
   return (
-    <div className="corvan-route-map" data-testid="route-map">
-      <div ref={containerRef} className="corvan-route-map-view" />
-      <button type="button" className="corvan-route-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
+    <div className="routeinfo-route-map" data-testid="route-map">
+      <div ref={containerRef} className="routeinfo-route-map-view" />
+      <button type="button" className="routeinfo-route-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         <img src={mapboxLogo} alt="Mapbox" />
       </button>
     </div>
