@@ -259,7 +259,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
       this.topicsSubject.add([]);
       return;
     }
-    this.topicsSubject.add(topics.map((t) => NotificationTopic.parse(t)));
+    this.topicsSubject.add(NotificationTopic.parseAll(topics));
   }
 
   /**
@@ -279,7 +279,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
       // follow made just before is in the list that replaces the device's.
       await this.cloudTopicWrites;
       const subscriptions = await this.cloud.saveNotificationToken(token);
-      const topics = subscriptions.map((t) => NotificationTopic.parse(t));
+      const topics = NotificationTopic.parseAll(subscriptions);
       await this.setTopicCache(topics);
       await this.local.setLastSavedNotificationToken(token, user.uid);
     } catch (e) {

@@ -24,15 +24,21 @@ export class CapacitorPreferencesBackend implements KeyValueBackend {
 /** A value as held in memory. Each is written to the device as JSON text. */
 export type StoredValue = string | number | boolean | string[];
 
-function decode(text: string): StoredValue {
+/** A stored text read back; a list keeps its texts, and `dropped` counts the entries of other kinds left out. */
+function decode(text: string): { value: StoredValue; dropped: unknown[] } {
   try {
     const v: unknown = JSON.parse(text);
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
-    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return { value: v, dropped: [] };
+    if (Array.isArray(v)) {
+      const items: unknown[] = v;
+      const texts = items.filter((e): e is string => typeof e === 'string');
+      // A list with no text in it at all is not a list of texts (a number where a list belongs).
+      if (texts.length > 0 || items.length === 0) return { value: texts, dropped: items.filter((e) => typeof e !== 'string') };
+    }
   } catch {
     // not JSON: a plain text written by someone else
   }
-  return text;
+  return { value: text, dropped: [] };
 }
 
 
@@ -73,9 +79,14 @@ export class DeviceStore {
     const keys = await device.keys();
     const texts = await Promise.all(keys.map((k) => device.get(k)));
     const values = new Map<string, StoredValue>();
+    const log = getLogger('DeviceStore');
     keys.forEach((k, i) => {
       const t = texts[i];
-      if (t !== null && t !== undefined) values.set(k, decode(t));
+      if (t === null || t === undefined) return;
+      const { value, dropped } = decode(t);
+      // One entry of another kind loses only itself; the list's other entries are kept.
+      if (dropped.length > 0) log.warning(`The list stored under "${k}" has entries that are not texts, left out: ${JSON.stringify(dropped).slice(0, 200)}`);
+      values.set(k, value);
     });
     return new DeviceStore(device, values);
   }

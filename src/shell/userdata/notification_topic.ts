@@ -55,4 +55,19 @@ export class NotificationTopic extends Equatable {
     }
     throw new Error(`${text} is not in a valid topic.`);
   }
+
+  /** The topic of a stored text, or null (and a warning) when the text is not one. */
+  static tryParse(text: string): NotificationTopic | null {
+    try {
+      return NotificationTopic.parse(text);
+    } catch {
+      log.warning(`The stored topic "${String(text).slice(0, 100)}" is not readable and is left out`);
+      return null;
+    }
+  }
+
+  /** The readable topics of a stored list, in order; an unreadable entry is left out (and logged). */
+  static parseAll(texts: readonly string[]): NotificationTopic[] {
+    return texts.map((t) => NotificationTopic.tryParse(t)).filter((t): t is NotificationTopic => t !== null);
+  }
 }

@@ -288,6 +288,23 @@ describe('SharedPreferenceUserDataService favourites, topics and token', () => {
     expect(await s.getAllTopics()).toEqual(['new_bus/11']);
   });
 
+  it.each([
+    ['favourites', ['52093', 42, null, '10001'], (s: SharedPreferenceUserDataService) => s.getFavourites(), ['52093', '10001']],
+    ['favourites', [7], (s: SharedPreferenceUserDataService) => s.getFavourites(), null],
+    ['notificationtopics', ['no slash here', 'rare_working/73', 'nocategory/1', 9, 'admin/all'], (s: SharedPreferenceUserDataService) => s.getAllTopics(), ['rare_working/73', 'admin/all']],
+    ['notificationtopics', ['no slash here'], (s: SharedPreferenceUserDataService) => s.getAllTopics(), []],
+  ] as const)('a stored %s list with unreadable entries %j keeps its readable ones', async (key, value, read, expected) => {
+    stored({ [key]: value });
+    expect(await read(restart())).toEqual(expected);
+  });
+
+  it('a topic change writes the stored list without its unreadable entries', async () => {
+    stored({ notificationtopics: ['no slash here', 'rare_working/73'] });
+    const s = restart();
+    expect(await s.subscribeToTopic('new_bus/24')).toEqual(['rare_working/73', 'new_bus/24']);
+    expect(device.value('notificationtopics')).toEqual(['rare_working/73', 'new_bus/24']);
+  });
+
   it('the last push token is kept under its own key', async () => {
     const s = new SharedPreferenceUserDataService(undefined, () => analytics);
     expect(await s.getLastSavedNotificationToken()).toBeNull();

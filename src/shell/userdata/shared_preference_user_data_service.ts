@@ -2,6 +2,7 @@ import { getLogger, type Logger } from '../core/logger';
 import { AnalyticsProvider, AdPreference } from '../analytics/analytics_provider';
 import { DeviceStore } from '../preferences/key_value_store';
 import { LocalUserPreferenceProvider } from './local_user_preference_provider';
+import { NotificationTopic } from './notification_topic';
 import { settingValueProblem } from './setting_values';
 import { UserSettings, type UserSettingsFields } from './user_settings';
 
@@ -178,8 +179,10 @@ export class SharedPreferenceUserDataService extends LocalUserPreferenceProvider
     return (await this.store()).setStringList(favouritesKey, stopCodes);
   }
 
+  /** The followed topics' texts; an unreadable entry is left out (the next change writes the list without it). */
   async getAllTopics(): Promise<string[]> {
-    return (await this.store()).getStringList(notificationTopicsKey) ?? [];
+    const texts = (await this.store()).getStringList(notificationTopicsKey) ?? [];
+    return texts.filter((t) => NotificationTopic.tryParse(t) !== null);
   }
 
   subscribeToTopic(topic: string): Promise<string[]> {
