@@ -246,9 +246,10 @@ describe('UserPreferenceService start-up', () => {
     expect(crashKeys.map(([, v]) => v)).toEqual([1, 2, 3]);
   });
 
-  it('a stored topic that does not parse fails the start', async () => {
-    stored({ notificationtopics: ['bogus'] });
-    await expect(start()).rejects.toThrow('bogus is not in a valid topic.');
+  it('a stored topic that does not parse is left out, and the start goes on with the others', async () => {
+    stored({ notificationtopics: ['bogus', 'rare_working/73'] });
+    const s = await start();
+    expect(s.subscriptionTopics.value?.map(String)).toEqual(['rare_working/73']);
   });
 });
 
