@@ -116,6 +116,29 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { ...noTestTools, patterns: [...noTestTools.patterns, noLocator] }],
     },
   },
+  // Every wrapper of the toolkit's React package lives in one module: a view importing one of them
+  // from there would put every component any page uses into the first-screen bundle. Views import
+  // the wrappers in src/shell/ionic/ (one module per component); only the overlays, which the
+  // first screen does not draw, come from the package.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: PRODUCT_TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: ['IonActionSheet', 'IonAlert', 'IonModal', 'IonPopover'],
+              allowTypeImports: true,
+              message: 'Import the component from src/shell/ionic/ (one module per component), so that it loads only with the views that use it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: SL_USERS,
     ignores: PRODUCT_TESTS,

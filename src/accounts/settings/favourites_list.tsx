@@ -1,4 +1,5 @@
-import { IonReorder, IonReorderGroup } from '@ionic/react';
+import { IonReorder } from '../../shell/ionic/reorder';
+import { IonReorderGroup } from '../../shell/ionic/reorder_group';
 import { useEffect, useState } from 'react';
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { RoundelWidget, hasIndicator } from '../../arrivals';

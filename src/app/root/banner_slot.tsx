@@ -1,5 +1,4 @@
-import { IonAlert } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { AdProvider } from '../../shell/ads/ad_provider';
 import type { AdsKit } from '../../shell/ads/ads_kit';
@@ -14,6 +13,9 @@ import { useWindowSize } from '../../shell/views/use_window_size';
 import { BannerController, type BannerServices, type BannerState } from './banner_controller';
 
 const log = getLogger('BannerAdWidget');
+
+// The toolkit's overlay wrappers load with the first prompt, not with the first screen.
+const IonAlert = lazy(() => import('@ionic/react').then((m) => ({ default: m.IonAlert })));
 
 export const CONSENT_PROMPT_TITLE = 'Ads support this app';
 export const CONSENT_PROMPT_TEXT =
@@ -168,9 +170,11 @@ export function GdprListener({ ads, children }: { ads: AdProvider; children?: Re
   return (
     <>
       {children}
-      {prompts.map((p) => (
-        <ConsentPrompt key={p.id} open={p.open} ads={ads} keys={keys} onClose={() => close(p.id)} onDismissed={() => remove(p.id)} />
-      ))}
+      <Suspense fallback={null}>
+        {prompts.map((p) => (
+          <ConsentPrompt key={p.id} open={p.open} ads={ads} keys={keys} onClose={() => close(p.id)} onDismissed={() => remove(p.id)} />
+        ))}
+      </Suspense>
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { IonApp, IonTitle } from '@ionic/react';
+import { IonApp } from '../../shell/ionic/app';
+import { IonTitle } from '../../shell/ionic/title';
 import '@ionic/react/css/palettes/dark.class.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { getLogger, type Logger } from '../../shell/core/logger';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { setupToolkit } from '../../shell/ionic/setup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,7 +10,7 @@ import { preloadPredictionPage } from '../routes/pages';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
-  setupIonicReact({ mode: 'md' });
+  setupToolkit({ mode: 'md' });
   installRouteTable();
 }
 

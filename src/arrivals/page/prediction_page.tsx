@@ -1,4 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../shell/ionic/button';
+import { IonButtons } from '../../shell/ionic/buttons';
+import { IonContent } from '../../shell/ionic/content';
+import { IonHeader } from '../../shell/ionic/header';
+import { IonRefresher } from '../../shell/ionic/refresher';
+import { IonRefresherContent } from '../../shell/ionic/refresher_content';
+import { IonTitle } from '../../shell/ionic/title';
+import { IonToolbar } from '../../shell/ionic/toolbar';
 import { useWindowSize } from '../../shell/views/use_window_size';
 import type { RefresherEventDetail } from '@ionic/core';
 import { useEffect, useState, type ReactNode } from 'react';

@@ -1,7 +1,7 @@
 import '@chatscope/chat-ui-kit-styles/dist/default/styles.min.css';
 import './chat_widget.css';
 import { Avatar, Message, MessageInput, MessageSeparator } from '@chatscope/chat-ui-kit-react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../shell/ionic/button';
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { LONG_PRESS_MS, useLongPress } from '../../shell/views/use_long_press';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';

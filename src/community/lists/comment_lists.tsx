@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../shell/ionic/spinner';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
 import { getLogger, type Logger } from '../../shell/core/logger';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../shell/ionic/spinner';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';

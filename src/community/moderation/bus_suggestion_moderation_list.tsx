@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../shell/ionic/spinner';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, type UserProfile } from '../../accounts';
 import { formatRelativeTime } from '../../shell/helper/relative_time';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../shell/ionic/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService } from '../../accounts';
 import { appSettings } from '../../shell/settings/app_settings';

@@ -1,4 +1,7 @@
-import { IonButton, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { IonButton } from '../../shell/ionic/button';
+import { IonSelect } from '../../shell/ionic/select';
+import { IonSelectOption } from '../../shell/ionic/select_option';
+import { IonTextarea } from '../../shell/ionic/textarea';
 import { useRef, useState } from 'react';
 import type { CloudUserDataProvider } from '../../accounts';
 import type { UserComment } from '../../transport/community_records';

@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel } from '../../shell/ionic/label';
+import { IonSegment } from '../../shell/ionic/segment';
+import { IonSegmentButton } from '../../shell/ionic/segment_button';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
 import { ChatWidget, Slug, SlugType } from '../../community';
 import { PopupMenuOptions, PopupNotificationsMenu } from '../../vehicles';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../shell/ionic/datetime';
 import { format } from 'date-fns';
 import { showModal } from '../../shell/dialogs/modal';
 import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';

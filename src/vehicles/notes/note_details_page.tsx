@@ -1,5 +1,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../shell/ionic/button';
+import { IonButtons } from '../../shell/ionic/buttons';
+import { IonHeader } from '../../shell/ionic/header';
+import { IonToolbar } from '../../shell/ionic/toolbar';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../shell/ionic/button';
+import { IonSpinner } from '../../shell/ionic/spinner';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import type { ReadableStream$ } from '../../shell/core/subject';

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../shell/ionic/button';
+import { IonButtons } from '../../shell/ionic/buttons';
+import { IonHeader } from '../../shell/ionic/header';
+import { IonSelect } from '../../shell/ionic/select';
+import { IonSelectOption } from '../../shell/ionic/select_option';
+import { IonTitle } from '../../shell/ionic/title';
+import { IonToolbar } from '../../shell/ionic/toolbar';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';

@@ -3,7 +3,10 @@
  * leg's stops on demand and a map of the leg built the first time its section is opened.
  */
 import { lazy, Suspense, useState } from 'react';
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion } from '../../../shell/ionic/accordion';
+import { IonAccordionGroup } from '../../../shell/ionic/accordion_group';
+import { IonItem } from '../../../shell/ionic/item';
+import { IonLabel } from '../../../shell/ionic/label';
 import { Helper } from '../../../shell/helper/helper';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';

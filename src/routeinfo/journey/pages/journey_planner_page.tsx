@@ -4,7 +4,13 @@
  * page follows the service's streams, so the choices are still there when the page opens again.
  */
 import { useEffect, useState } from 'react';
-import { IonAccordion, IonAccordionGroup, IonButton, IonChip, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonAccordion } from '../../../shell/ionic/accordion';
+import { IonAccordionGroup } from '../../../shell/ionic/accordion_group';
+import { IonButton } from '../../../shell/ionic/button';
+import { IonChip } from '../../../shell/ionic/chip';
+import { IonItem } from '../../../shell/ionic/item';
+import { IonLabel } from '../../../shell/ionic/label';
+import { IonList } from '../../../shell/ionic/list';
 import { Helper } from '../../../shell/helper/helper';
 import type { ReadableStream$ } from '../../../shell/core/subject';
 import { useNavContext } from '../../../shell/navigation/navigator_view';

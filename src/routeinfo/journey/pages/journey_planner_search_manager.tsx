@@ -4,7 +4,11 @@
  * from the keyboard even when the service finds nothing.
  */
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonContent } from '../../../shell/ionic/content';
+import { IonHeader } from '../../../shell/ionic/header';
+import { IonSearchbar } from '../../../shell/ionic/searchbar';
+import { IonToolbar } from '../../../shell/ionic/toolbar';
 import { defaultOverlays } from '../../../shell/dialogs/modal';
 import { ModeIcon } from '../../../shell/theme/app_icon';
 import { RegExStatic } from '../../../transport/search/regex_static';

@@ -1,5 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../../shell/ionic/button';
+import { IonButtons } from '../../../shell/ionic/buttons';
+import { IonContent } from '../../../shell/ionic/content';
+import { IonHeader } from '../../../shell/ionic/header';
+import { IonTitle } from '../../../shell/ionic/title';
+import { IonToolbar } from '../../../shell/ionic/toolbar';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { LoadingIndicator } from '../../../shell/views/loading_indicator';
 import type { UiStreamProvider } from '../../../shell/ui_stream/ui_stream_provider';
