@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { pickFirstOfThisMonth } from '../kits/picker_kit';
 
 // The note page and the vehicle journal on the road users take: the vehicle page's Notes tab,
 // its "+", the note page over the search stand-in and the local cloud, and back to the journal.
@@ -106,7 +107,7 @@ test.describe('notes on a phone', () => {
     const datePicker = page.getByTestId('picker-date');
     await expect(datePicker).toBeVisible();
     await shoot(page, 'note-date-picker-360');
-    await datePicker.locator('ion-datetime').locator('.calendar-day:not([disabled])').first().click();
+    await pickFirstOfThisMonth(page);
     await datePicker.getByRole('button', { name: 'OK' }).click();
     const timePicker = page.getByTestId('picker-time');
     await expect(timePicker).toBeVisible();

@@ -272,9 +272,14 @@ test('a Countdown server that never answers gives the stop page its failure with
   test.setTimeout(70_000);
   await setSwitches({ 'countdown:58113': { fail: 'hang' } });
   try {
-    const started = Date.now();
+    // Timed from the stop's request leaving the browser, not from the page's load, whose length
+    // depends on how busy the machine is.
+    const asked = page
+      .waitForRequest((r) => r.url().includes('/proxy/countdown') && new URL(r.url()).searchParams.get('StopCode1') === '58113', { timeout: 30_000 })
+      .then(() => Date.now());
     await page.goto('/stops/58113');
     await expect(pp(page).getByTestId('loading-indicator')).toBeAttached({ timeout: 15_000 });
+    const started = await asked;
     await expect(pp(page).getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 40_000 });
     expect(Date.now() - started).toBeLessThan(33_000);
     await expect(pp(page).getByTestId('no-data')).toBeAttached();

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { standInStartedAt, startPageClockAt } from '../kits/page_clock';
+import { pickFirstOfThisMonth } from '../kits/picker_kit';
 
 // The vehicle information page on the road users take (a stop's line, the vehicle's live view,
 // its plate), its tabs and sub-pages, against the stand-in server and the local cloud.
@@ -213,7 +214,7 @@ test.describe('on a phone', () => {
     await expect(notePage.getByTestId('note-subject').first()).toContainText('LT234 operated by Arriva London');
 
     await notePage.getByTestId('note-date').click();
-    await page.getByTestId('picker-date').locator('.calendar-day:not([disabled])').first().click();
+    await pickFirstOfThisMonth(page);
     await page.getByTestId('picker-date').getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('picker-time').getByRole('button', { name: 'OK' }).click();
     await expect(notePage.getByTestId('note-date')).not.toHaveValue('');
