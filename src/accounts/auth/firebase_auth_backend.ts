@@ -56,7 +56,8 @@ export class FirebaseAuthBackend extends AuthBackend {
       try {
         auth = sdk.initializeAuth(app, {
           persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-          popupRedirectResolver: this.native ? undefined : sdk.browserPopupRedirectResolver,
+          // Pop-ups only where there is a browser window (not natively, nor in Node against the emulator).
+          popupRedirectResolver: this.native || typeof window === 'undefined' ? undefined : sdk.browserPopupRedirectResolver,
         });
       } catch {
         return { sdk, auth: sdk.getAuth(app) };
