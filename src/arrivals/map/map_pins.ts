@@ -68,25 +68,22 @@ export function minutesLabel(secondsToArrival: number | undefined): string | nul
   return String(Math.trunc(secondsToArrival / 60));
 }
 
-/** A vehicle's coming stops, labelled with the minutes until it gets there. */
+/** A vehicle's coming stops that have a position, labelled with the minutes until it gets there. */
 export function pinsForBus(bus: BusPredictions): PinSpec[] {
-  return bus.lines.map((l) => ({
-    coords: l.coords,
-    label: minutesLabel(l.secondsToArrival),
-    title: l.stopName ?? '',
-    subtitle: '',
-    stopCode: l.stopCode ?? '',
-  }));
+  return bus.lines.flatMap((l) =>
+    l.coords === undefined
+      ? []
+      : [{ coords: l.coords, label: minutesLabel(l.secondsToArrival), title: l.stopName ?? '', subtitle: '', stopCode: l.stopCode ?? '' }],
+  );
 }
 
+/** A route's stops that have a position. */
 function routeLinePins(lines: readonly BusPredictionLine[] | undefined): PinSpec[] {
-  return (lines ?? []).map((l) => ({
-    coords: l.coords,
-    label: l.stopPointIndicator ?? null,
-    title: l.stopName ?? '',
-    subtitle: '',
-    stopCode: l.stopCode ?? '',
-  }));
+  return (lines ?? []).flatMap((l) =>
+    l.coords === undefined
+      ? []
+      : [{ coords: l.coords, label: l.stopPointIndicator ?? null, title: l.stopName ?? '', subtitle: '', stopCode: l.stopCode ?? '' }],
+  );
 }
 
 /** The pins of each direction of a route answer. */

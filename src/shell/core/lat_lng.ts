@@ -8,6 +8,12 @@ export function latLng(latitude: number, longitude: number): LatLng {
   return { latitude, longitude };
 }
 
+/** The pair as a position, or undefined when either part is absent, null or not a finite number. */
+export function latLngOrNone(latitude: number | null | undefined, longitude: number | null | undefined): LatLng | undefined {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
 /** Why a coordinate pair is not a position on the globe (a part absent is fine), or null when it is. */
 export function coordinateProblem(latitude: number | null | undefined, longitude: number | null | undefined): string | null {
   if (latitude !== undefined && latitude !== null && !(Number.isFinite(latitude) && latitude >= -90 && latitude <= 90)) {

@@ -284,9 +284,18 @@ describe('toSortedPredictionResponseByCoord', () => {
     expect(stops[0]!.alerts).toEqual(['mine']);
   });
 
-  it('fails when a record has no coordinates', async () => {
-    const r = response(200, [p('1', 10, { latitude: null })]);
-    await expect(r.toSortedPredictionResponseByCoord(here)).rejects.toThrow(TypeError);
+  it('keeps a stop whose records have null coordinates, after the stops with a position, without coordinates', async () => {
+    const r = response(200, [
+      p('nowhere', 10, { latitude: null, longitude: null }),
+      p('near', 20, { latitude: 51.501, longitude: -0.1 }),
+      p('nowhere', 40, { latitude: null, longitude: null }),
+      p('halfway', 50, { latitude: 51.52, longitude: null }),
+    ]);
+    const { stops } = await r.toSortedPredictionResponseByCoord(here);
+    expect(stops.map((s) => s.stopCode1)).toEqual(['near', 'nowhere', 'halfway']);
+    expect(stops[1]!.coords).toBeUndefined();
+    expect(stops[1]!.predictionLines!.map((l) => l.secondsToArrival)).toEqual([10, 40]);
+    expect(stops[2]!.coords).toBeUndefined();
   });
 });
 
@@ -466,5 +475,39 @@ describe('makeListFromLiveDataOnly', () => {
       ['1', 'B', 10],
       ['2', 'B', 20],
     ]);
+  });
+});
+
+describe('stops without coordinates', () => {
+  const nowhere = { latitude: null, longitude: null };
+  const unplaced = (code1: string | undefined, code2: string) =>
+    new TflBusStop({ stopCode1: code1, stopCode2: code2, stopPointName: `Stop ${code2}`, latitude: null as unknown as number, longitude: undefined });
+
+  it.each([
+    ['the stop path', async () => {
+      const { stops } = await response(200, [p('1', 10, nowhere), p('1', 70, nowhere)]).toSortedPredictionResponseForStops(['1']);
+      return { coords: [stops[0]!.coords], seconds: stops[0]!.predictionLines!.map((l) => l.secondsToArrival) };
+    }],
+    ['the vehicle path', async () => {
+      const { bus } = await response(200, [p('1', 10, { ...nowhere, registration: 'LJ11ABC' }), p('2', 70, { registration: 'LJ11ABC' })]).toPredictionResponse(PredictionType.bus, { regnumber: 'LJ11ABC' });
+      return { coords: bus!.lines.map((l) => l.coords), seconds: bus!.lines.map((l) => l.secondsToArrival) };
+    }],
+    ['the live route path', async () => {
+      const f = fakes();
+      f.countdown.getExtendedRouteInfoFromNewAPI.mockResolvedValue({ outboundStops: [unplaced(undefined, '490A'), stop(undefined, '490B')], inboundStops: [] });
+      const { route } = await response(200, [p('a', 10, { ...nowhere, stopCode2: '490A', directionId: 1 }), p('b', 70, { stopCode2: '490B', directionId: 1 })], f).toPredictionResponse(PredictionType.route, { routeName: '207' });
+      return { coords: route!.outboundLines!.map((l) => l.coords), seconds: route!.outboundLines!.map((l) => l.secondsToArrival) };
+    }],
+    ['the stored route path', async () => {
+      const f = fakes();
+      f.staticData.getRouteDetails.mockResolvedValue({ outboundStops: [unplaced('11', '490A'), stop('12', '490B')] });
+      const { route } = await new TflResponse(-1, '', f.services).toPredictionResponse(PredictionType.route, { routeName: '207' });
+      return { coords: route!.outboundLines!.map((l) => l.coords), seconds: route!.outboundLines!.map((l) => l.secondsToArrival) };
+    }],
+  ])('%s keeps the arrivals of a stop with null coordinates and gives it none', async (_, run) => {
+    const { coords, seconds } = await run();
+    expect(coords[0]).toBeUndefined();
+    if (coords.length > 1) expect(coords[1]).toBeDefined();
+    expect(seconds).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@ import { BusPredictionLine, BusPredictions } from '../models/bus_predictions';
 import { required, secondsBetween, type TflFlexibleMessageLine, type TflPredictionLine } from '../models/countdown_records';
 import { PredictionType, RouteDirection } from '../models/enums';
 import { NoDataException, TflDataException } from '../errors';
-import type { LatLng } from '../../shell/core/lat_lng';
+import { latLngOrNone, type LatLng } from '../../shell/core/lat_lng';
 import { OldPredictionResponse } from '../models/prediction_response';
 import { RoutePredictions } from '../models/route_predictions';
 import { StopPredictionLine, StopPredictions } from '../models/stop_predictions';
@@ -87,8 +87,9 @@ const byPriority = (a: TflFlexibleMessageLine, b: TflFlexibleMessageLine) => {
   return pa - pb;
 };
 
-function coordsOf(r: { latitude?: number; longitude?: number }, what: string): LatLng {
-  return { latitude: required(r.latitude, `${what} latitude`), longitude: required(r.longitude, `${what} longitude`) };
+/** A record's stop position; absent (no pin, no distance) when the answer gives none. */
+function coordsOf(r: { latitude?: number | null; longitude?: number | null }): LatLng | undefined {
+  return latLngOrNone(r.latitude, r.longitude);
 }
 
 /** Turns parsed Countdown answers into stop, vehicle and route predictions. */
@@ -157,7 +158,7 @@ export class PredictionAssembler {
         stopName: stop.stopPointName,
         stopCode,
         stopPointIndicator: stop.stopPointIndicator,
-        coords: coordsOf(stop, 'stop'),
+        coords: coordsOf(stop),
         registrationNumber: 'n/a',
       });
     const outboundLines = (details.outboundStops ?? []).map((s) => lineOf(s, s.stopCode1));
@@ -279,10 +280,8 @@ export class PredictionAssembler {
       stop = undefined;
     }
     if (stop === undefined || stop === null) return new StopPredictions(code);
-    const hasCoords =
-      stop.latitude !== undefined && stop.latitude !== null && stop.longitude !== undefined && stop.longitude !== null;
     return new StopPredictions(code, {
-      coords: hasCoords ? { latitude: stop.latitude!, longitude: stop.longitude! } : undefined,
+      coords: coordsOf(stop),
       stopName: stop.stopPointName,
       stopCode2: stop.stopCode2,
       stopPointIndicator: stop.stopPointIndicator,
@@ -298,11 +297,12 @@ export class PredictionAssembler {
   }
 
   _getUniqueStopsNearestCoord(coord: LatLng): (string | undefined)[] {
-    const withDistance = this.answer.predictionLines.map((r) => ({
-      code: r.stopCode1,
-      distance: Helper.distanceBetweenCoords(coordsOf(r, 'prediction'), coord),
-    }));
-    withDistance.sort((a, b) => a.distance - b.distance);
+    // A stop without a position keeps its arrivals and goes after the stops that have one.
+    const withDistance = this.answer.predictionLines.map((r) => {
+      const at = coordsOf(r);
+      return { code: r.stopCode1, distance: at === undefined ? Number.POSITIVE_INFINITY : Helper.distanceBetweenCoords(at, coord) };
+    });
+    withDistance.sort((a, b) => (a.distance === b.distance ? 0 : a.distance - b.distance));
     const seen = new Set<string | undefined>();
     for (const r of withDistance) seen.add(r.code);
     return [...seen];
@@ -331,7 +331,7 @@ export class PredictionAssembler {
         stopName: stop.stopPointName,
         stopCode: record?.stopCode1 ?? stop.stopCode2,
         stopPointIndicator: stop.stopPointIndicator,
-        coords: coordsOf(stop, 'stop'),
+        coords: coordsOf(stop),
         secondsToArrival:
           record === undefined
             ? undefined
@@ -404,7 +404,7 @@ function stopEntryFrom(
   alerts: string[],
 ): StopPredictions {
   return new StopPredictions(first.stopCode1, {
-    coords: coordsOf(first, 'record'),
+    coords: coordsOf(first),
     stopCode2: first.stopCode2,
     stopName: first.stopPointName,
     stopPointIndicator: first.stopPointIndicator,

@@ -6,7 +6,8 @@ export interface BusPredictionLineFields {
   stopName?: string;
   stopCode?: string;
   stopPointIndicator?: string;
-  coords: LatLng;
+  /** Absent when the answer gives none for the stop: the stop then has no pin. */
+  coords?: LatLng;
   secondsToArrival?: number;
   estimatedTime?: number;
   registrationNumber?: string;
@@ -20,7 +21,8 @@ export class BusPredictionLine extends Equatable {
   readonly stopName?: string;
   readonly stopCode?: string;
   readonly stopPointIndicator?: string;
-  readonly coords: LatLng;
+  /** Absent when the answer gives none for the stop. */
+  readonly coords?: LatLng;
   /** Absent when no vehicle is predicted there. */
   readonly secondsToArrival?: number;
   /** Milliseconds since the epoch; may be absent. */

@@ -1,4 +1,5 @@
 import { BusPredictionLine } from './bus_predictions';
+import { latLngOrNone } from '../../shell/core/lat_lng';
 
 /** Fails when a value needed for a computation is absent. */
 export function required<T>(value: T | undefined | null, what: string): T {
@@ -33,13 +34,11 @@ export class TflPredictionLine {
   /** The line of a vehicle's or a route's list, seconds counted from `timestamp` (milliseconds). */
   toBusPredictionLine(timestamp: number): BusPredictionLine {
     const estimatedTime = required(this.estimatedTime, 'estimatedTime');
-    const latitude = required(this.latitude, 'latitude');
-    const longitude = required(this.longitude, 'longitude');
     return new BusPredictionLine({
       stopName: this.stopPointName,
       stopCode: this.stopCode1 ?? this.stopCode2,
       stopPointIndicator: this.stopPointIndicator,
-      coords: { latitude, longitude },
+      coords: latLngOrNone(this.latitude, this.longitude),
       secondsToArrival: secondsBetween(estimatedTime, timestamp),
       estimatedTime,
       registrationNumber: this.registrationNumber,

@@ -120,8 +120,20 @@ describe('TflPredictionLine.toBusPredictionLine', () => {
     expect(record({ stopCode1: '1', stopCode2: '490X' }).toBusPredictionLine(0).stopCode).toBe('1');
   });
 
-  it.each(['estimatedTime', 'latitude', 'longitude'] as const)('fails without %s', (key) => {
-    expect(() => record({ [key]: undefined }).toBusPredictionLine(0)).toThrow(TypeError);
+  it('fails without estimatedTime', () => {
+    expect(() => record({ estimatedTime: undefined }).toBusPredictionLine(0)).toThrow(TypeError);
+  });
+
+  it.each([
+    [undefined, -0.1],
+    [51.5, undefined],
+    [null, null],
+    [51.5, null],
+  ])('a stop at %s, %s keeps its line without coordinates', (latitude, longitude) => {
+    const line = record({ latitude: latitude as number, longitude: longitude as number, stopPointName: 'Ealing' }).toBusPredictionLine(0);
+    expect(line.coords).toBeUndefined();
+    expect(line.stopName).toBe('Ealing');
+    expect(line.secondsToArrival).toBe(10);
   });
 });
 
