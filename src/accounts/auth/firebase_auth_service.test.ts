@@ -94,6 +94,19 @@ describe('FirebaseAuthService on the local cloud', () => {
     expect(failure.code).toBe(code);
   });
 
+  it('a password reset answers an unknown address exactly as a known one, on the local accounts and on a project that says "user-not-found"', async () => {
+    const kit = localAccountsKit();
+    await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');
+    await kit.auth.signOut();
+    await expect(kit.auth.sendPasswordResetEmail('owner@example.com')).resolves.toBeUndefined();
+    await expect(kit.auth.sendPasswordResetEmail('nobody@example.com')).resolves.toBeUndefined();
+    await expect(kit.auth.sendPasswordResetEmail('not-an-address')).rejects.toMatchObject({ code: 'invalid-email' });
+    vi.spyOn(kit.backend, 'sendPasswordResetEmail').mockRejectedValueOnce(Object.assign(new Error('Firebase: Error (auth/user-not-found).'), { code: 'auth/user-not-found' }));
+    await expect(kit.auth.sendPasswordResetEmail('nobody@example.com')).resolves.toBeUndefined();
+    vi.spyOn(kit.backend, 'sendPasswordResetEmail').mockRejectedValueOnce(Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }));
+    await expect(kit.auth.sendPasswordResetEmail('owner@example.com')).rejects.toMatchObject({ code: 'network-request-failed' });
+  });
+
   it('an unknown address and a wrong password give the very same answer', async () => {
     const kit = localAccountsKit();
     await kit.auth.createUserWithEmailAndPassword('owner@example.com', 'pass-word-1');

@@ -276,10 +276,17 @@ export class FirebaseAuthService extends AuthService {
     return userFromBackend(user);
   }
 
+  /**
+   * Asks for a password-reset e-mail. An address without an account is answered as one with an
+   * account (a project without e-mail enumeration protection still says "user-not-found"), so the
+   * answer never tells which addresses have accounts.
+   */
   async sendPasswordResetEmail(email: string): Promise<void> {
     this.log.info(`sendPasswordResetEmail(${email})`);
-    await this.backend.sendPasswordResetEmail(email).catch((e) => {
-      throw mapAuthError(e);
+    await this.backend.sendPasswordResetEmail(email).catch((e: unknown) => {
+      const failure = mapAuthError(e);
+      if (failure instanceof FirebaseAuthException && failure.code === 'user-not-found') return;
+      throw failure;
     });
   }
 

@@ -323,10 +323,13 @@ export class LocalAccounts {
     this.notify();
   }
 
-  /** The local cloud sends no mail; an unknown address fails as the service does. */
+  /**
+   * The local cloud sends no mail. An unknown address is answered exactly as a known one, as the
+   * service with e-mail enumeration protection does, so the answer tells nobody which addresses
+   * have accounts.
+   */
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.ready;
     this.checkEmail(email);
-    if (!this.findByEmail(email)) throw new LocalAuthError('auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
   }
 }
