@@ -60,6 +60,27 @@ describe('UserProfilePage', () => {
     expect(screen.getByTestId('profile-username').textContent).toBe('Bus_Fan-22');
   });
 
+  it('another user signed in on the open page sees the spinner, then their own profile, never the last user\'s', async () => {
+    const first = new CloudUser('u1', 'one@example.com', null, null, false, false, false, true);
+    const second = new CloudUser('u2', 'two@example.com', null, null, false, false, false, true);
+    const users = ReplaySubject.seeded<CloudUser | null>(first, 'user');
+    const auth = { userStream: users, currentUser: first, isAdmin: false } as { userStream: typeof users; currentUser: CloudUser; isAdmin: boolean };
+    const streams = new Map([['u1', ReplaySubject.seeded<UserProfile | null>(new UserProfile('u1', 'first_user', daysAgo(1)))], ['u2', ReplaySubject.unseeded<UserProfile | null>()]]);
+    const userData = {
+      getUserProfileStream: vi.fn(({ uid }: { uid?: string | null } = {}) => streams.get(uid ?? '')!),
+      profileImageUrl: vi.fn(async () => null),
+    };
+    render(<UserProfilePage auth={auth as unknown as AuthService} userData={userData as unknown as CloudUserDataProvider} preferences={{ getFavourites: () => [] }} now={() => NOW} />);
+    await act(async () => {});
+    expect(screen.getByTestId('profile-username').textContent).toBe('first_user');
+    auth.currentUser = second;
+    await act(async () => users.add(second));
+    expect(screen.queryByText('first_user')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => streams.get('u2')!.add(new UserProfile('u2', 'second_user', daysAgo(1))));
+    expect(screen.getByTestId('profile-username').textContent).toBe('second_user');
+  });
+
   it('creating: both errors on an empty name with the box unticked; ticking hides the reminder; the name goes as typed', async () => {
     const { publish, userData } = setup();
     await publish(null);

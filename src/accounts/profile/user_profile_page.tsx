@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { showModal } from '../../shell/dialogs/modal';
@@ -54,12 +54,15 @@ export function UserProfilePage(props: ProfileServices) {
   useStream(auth.userStream);
   const uid = auth.currentUser?.uid ?? null;
   log.trace(`Building user profile page for ${uid}`);
-  const [stream] = useState(() => userData.getUserProfileStream({ uid }));
-  const [profile, setProfile] = useState<{ value: UserProfile | null } | null>(null);
+  // Each user's own stream: another user signed in on this page starts with the spinner, never
+  // with the last user's profile.
+  const stream = useMemo(() => userData.getUserProfileStream({ uid }), [userData, uid]);
+  const [latest, setProfile] = useState<{ uid: string | null; value: UserProfile | null } | null>(null);
   useEffect(() => {
-    const sub = stream.listen((p) => setProfile({ value: p }));
+    const sub = stream.listen((p) => setProfile({ uid, value: p }));
     return () => sub.unsubscribe();
-  }, [stream]);
+  }, [stream, uid]);
+  const profile = latest !== null && latest.uid === uid ? latest : null;
 
   let body: ReactNode;
   if (profile === null) {

@@ -186,7 +186,7 @@ describe('profile', () => {
     expect(seen.values.at(-1)?.username).toBe('second');
   });
 
-  it('sign-out stops following; the stream keeps its last value', async () => {
+  it('sign-out stops following, and the signed-out user\'s profile is replayed to nobody', async () => {
     const { userData, auth, cloud, uid } = await signedIn();
     await cloud.adminSet('users', uid, { username: 'before' });
     const seen = collect(userData.getUserProfileStream());
@@ -195,7 +195,27 @@ describe('profile', () => {
     await until(() => auth.currentUser === null);
     await cloud.adminSet('users', uid, { username: 'after' });
     await new Promise((r) => setTimeout(r, 20));
-    expect(seen.values.at(-1)?.username).toBe('before');
+    expect(seen.values.map((p) => p?.username)).toEqual(['before']);
+    const later = collect(userData.getUserProfileStream());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(later.values).toEqual([]);
+    expect(userData.getUserProfileFromCache()).toBeNull();
+  });
+
+  it('right after an account switch the stream starts empty for the new user, then gives only the new user\'s profile', async () => {
+    const { userData, auth, cloud, uid } = await signedIn();
+    await cloud.adminSet('users', uid, { username: 'first' });
+    const seen = collect(userData.getUserProfileStream());
+    await until(() => seen.values.at(-1)?.username === 'first');
+    const second = await auth.createUserWithEmailAndPassword('switch@example.com', 'pass-word-1');
+    await until(() => auth.currentUser?.uid === second!.uid);
+    const fresh = collect(userData.getUserProfileStream());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fresh.values.map((p) => p?.uid)).not.toContain(uid);
+    expect(userData.getUserProfileFromCache()?.uid ?? null).not.toBe(uid);
+    await cloud.adminSet('users', second!.uid, { username: 'second' });
+    await until(() => fresh.values.at(-1)?.username === 'second');
+    expect(fresh.values.map((p) => p?.uid)).not.toContain(uid);
   });
 });
 

@@ -85,6 +85,11 @@ export class CloudUserDataService extends CloudUserDataProvider {
     const uid = user?.uid ?? null;
     if (uid === this.currentUid && this.profileSubscription !== null) return;
     if (uid === this.currentUid && uid === null) return;
+    if (uid !== this.currentUid) {
+      // Another user (or nobody): the last user's profile is not replayed to anyone.
+      this.profileSubject.clear();
+      this.currentProfile = null;
+    }
     this.currentUid = uid;
     this.setupCurrentUserProfileStreamListener(uid);
   }
@@ -144,9 +149,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
 
   getUserProfileFromCache(options: { uid?: string | null } = {}): UserProfile | null {
     if (options.uid !== undefined && options.uid !== null) return this.profileCache.get(options.uid) ?? null;
-    if (this.currentProfile) return this.currentProfile;
     const uid = this.uid();
     if (uid === null) return null;
+    if (this.currentProfile?.uid === uid) return this.currentProfile;
     const cached = this.profileCache.get(uid) ?? null;
     if (cached) this.currentProfile = cached;
     return cached;

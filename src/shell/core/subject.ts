@@ -117,6 +117,14 @@ export class ReplaySubject<T> implements ReadableStream$<T> {
     });
   }
 
+  /**
+   * Forgets the latest value: a listener from now on gets nothing until the next `add` (a stream of
+   * one user's data that another user takes over starts empty).
+   */
+  clear(): void {
+    this.current = NONE;
+  }
+
   /** Alias of `add`, for readers used to the sink vocabulary. */
   next(value: T): void {
     this.add(value);
