@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { sl } from '../../shell/core/locator';
 import { ReplaySubject } from '../../shell/core/subject';
@@ -82,6 +82,31 @@ describe('Preferences', () => {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
     expect(screen.queryByText(/Auto-save all data to the cloud/)).toBeNull();
+  });
+
+  it.each([
+    ['Save my data to the cloud', 'backupUserDataToCloud', 'Your data was successfully backed up to the cloud.'],
+    ['Restore data from cloud', 'restoreUserDataFromCloud', 'Your data was successfully restored from the cloud.'],
+  ])('"YES" on "%s" runs the action once: both buttons are disabled while it runs', async (row, method, success) => {
+    register(signedIn, ['490000001A']);
+    let finish: () => void = () => undefined;
+    const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    Object.assign(sl.get(UserPreferenceProvider), { [method]: action });
+    render(<Preferences />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: new RegExp(row) })));
+    const yes = screen.getByRole('button', { name: 'YES' }) as HTMLButtonElement;
+    await act(async () => fireEvent.click(yes));
+    await act(async () => fireEvent.click(yes));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(yes.disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'NO' }) as HTMLButtonElement).disabled).toBe(true);
+    // A tap outside while it runs leaves the question open.
+    await act(async () => fireEvent.click(screen.getByRole('dialog').parentElement!));
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    await act(async () => finish());
+    expect(await screen.findByText(success)).toBeTruthy();
+    expect(action).toHaveBeenCalledTimes(1);
   });
 
   it('a stored starting route that is none of the three leaves the drop-down without a value', async () => {

@@ -4,7 +4,7 @@ import { AdProvider } from '../../shell/ads/ad_provider';
 import { getLogger } from '../../shell/core/logger';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { PackageInfo } from '../../shell/device/package_info';
-import { showModal } from '../../shell/dialogs/modal';
+import { showModal, type ModalControls } from '../../shell/dialogs/modal';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext, type NavContext } from '../../shell/navigation/navigator_view';
 import { PermissionService } from '../../shell/permissions/permission_service';
@@ -30,6 +30,7 @@ export const NO_ADS_MESSAGE = 'This version of the app shows no ads.';
 export const WEB_LOCATION_MESSAGE = "In the browser, your browser's site settings decide whether this site may use your location. Change them there (usually through the icon beside the address).";
 
 const dialogButton = { border: 'none', background: 'none', color: 'var(--ion-color-primary, #d32f2f)', font: 'inherit', fontWeight: 500, padding: '8px 12px', cursor: 'pointer' } as const;
+const busyButton = { ...dialogButton, opacity: 0.5, cursor: 'default' } as const;
 
 /** A message dialog: the title, a row of the icon, a gap of 12 and the message, and "OK". */
 function quickDialog(title: string, icon: ReactNode, message: string): Promise<void> {
@@ -60,33 +61,39 @@ const icon = (name: string, color?: string) => (
   </span>
 );
 
-/** "Are you sure?" with NO and YES; YES runs the action, whose message closes both dialogs. */
-function confirmThen(text: string, action: () => Promise<void>): Promise<void> {
-  return showModal<void>(
-    (close) => (
-      <>
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          Are you sure?
-        </h2>
-        <p style={{ margin: '0 0 16px' }}>{text}</p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <button type="button" style={dialogButton} onClick={() => close()}>
-            NO
-          </button>
-          <button
-            type="button"
-            style={dialogButton}
-            onClick={() => {
-              void action().finally(() => close());
-            }}
-          >
-            YES
-          </button>
-        </div>
-      </>
-    ),
-    { dismissValue: undefined, barrierDismissible: true },
+/** The question's body: while YES's action runs, both buttons are disabled and the dialog stays. */
+function ConfirmBody({ text, action, close, controls }: { text: string; action: () => Promise<void>; close: () => void; controls: ModalControls }) {
+  const [running, setRunning] = useState(false);
+  const yes = () => {
+    if (running) return;
+    setRunning(true);
+    controls.onDismiss(() => undefined);
+    void action().finally(() => close());
+  };
+  return (
+    <>
+      <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
+        Are you sure?
+      </h2>
+      <p style={{ margin: '0 0 16px' }}>{text}</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" style={running ? busyButton : dialogButton} disabled={running} onClick={() => close()}>
+          NO
+        </button>
+        <button type="button" style={running ? busyButton : dialogButton} disabled={running} onClick={yes}>
+          YES
+        </button>
+      </div>
+    </>
   );
+}
+
+/** "Are you sure?" with NO and YES; YES runs the action once, and its message closes both dialogs. */
+function confirmThen(text: string, action: () => Promise<void>): Promise<void> {
+  return showModal<void>((close, controls) => <ConfirmBody text={text} action={action} close={() => close()} controls={controls} />, {
+    dismissValue: undefined,
+    barrierDismissible: true,
+  });
 }
 
 function Heading({ children }: { children: ReactNode }) {

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sl } from '../core/locator';
 import { NavigatorKeyService } from '../navigation/navigator_key_service';
 import { PlatformAlertDialog } from './platform_alert_dialog';
+import { showModal, type ModalControls } from './modal';
 import { PlatformExceptionAlertDialog } from './platform_exception_alert_dialog';
 import { PlatformInputDialog } from './platform_input_dialog';
 import { LaunchAppReview, StoreLaunchError, capacitorStoreReviewLauncher } from './launch_app_review';
@@ -49,6 +50,30 @@ describe('PlatformAlertDialog', () => {
     act(() => void keys.handleBack());
     await expect(p).resolves.toBeNull();
     expect(keys.overlays.size).toBe(0);
+  });
+});
+
+describe('showModal', () => {
+  it('with a dismiss handler the back action and a tap outside call it and the dialog stays; without one they close it', async () => {
+    let calls = 0;
+    let controls: ModalControls | null = null;
+    const p = showModal<string>(
+      (_close, c) => {
+        controls = c;
+        return <p>Body</p>;
+      },
+      { dismissValue: 'dismissed', barrierDismissible: true },
+    );
+    controls!.onDismiss(() => (calls += 1));
+    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    act(() => void keys.handleBack());
+    expect(calls).toBe(2);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(keys.overlays.size).toBe(1);
+    controls!.onDismiss(null);
+    act(() => void keys.handleBack());
+    await expect(p).resolves.toBe('dismissed');
+    expect(calls).toBe(2);
   });
 });
 

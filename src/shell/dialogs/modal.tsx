@@ -31,6 +31,12 @@ export interface ModalControls {
    * top; the returned function shows it again (and puts it back on the stack).
    */
   suspend(): () => void;
+  /**
+   * While a handler is set, the back action and a tap outside (when allowed) call it instead of
+   * closing the dialog: a dialog whose only answer is its own button treats them as that button,
+   * or ignores them while its action runs. `null` restores closing.
+   */
+  onDismiss(handler: (() => void) | null): void;
 }
 
 /**
@@ -56,7 +62,18 @@ export function showModal<T>(render: (close: (value: T) => void, controls: Modal
       });
       resolve(value);
     };
-    let handle = overlays?.open(() => close(options.dismissValue)) ?? null;
+    let dismissHandler: (() => void) | null = null;
+    const onBack = () => {
+      if (done) return;
+      if (dismissHandler === null) {
+        close(options.dismissValue);
+        return;
+      }
+      // The back action took the dialog off its stack: it stays open, so it goes back on.
+      handle = overlays?.open(onBack) ?? null;
+      dismissHandler();
+    };
+    let handle = overlays?.open(onBack) ?? null;
     const controls: ModalControls = {
       suspend: () => {
         if (done) return () => undefined;
@@ -68,12 +85,17 @@ export function showModal<T>(render: (close: (value: T) => void, controls: Modal
           if (resumed || done) return;
           resumed = true;
           host.style.display = '';
-          handle = overlays?.open(() => close(options.dismissValue)) ?? null;
+          handle = overlays?.open(onBack) ?? null;
         };
+      },
+      onDismiss: (handler) => {
+        dismissHandler = handler;
       },
     };
     const onBarrier = () => {
-      if (options.barrierDismissible) close(options.dismissValue);
+      if (!options.barrierDismissible) return;
+      if (dismissHandler !== null) dismissHandler();
+      else close(options.dismissValue);
     };
     flushSync(() =>
       root.render(
