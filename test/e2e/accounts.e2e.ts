@@ -272,8 +272,13 @@ test('a bell follows and unfollows a rare-working topic; signed out it offers th
   await expect(form).toHaveCount(0);
   // The dialog shows again over the page, with the success view.
   await expect(page.getByTestId('sign-in-dialog').getByTestId('sign-in-success')).toBeVisible();
+  // A tap outside is taken as "OK": no data in the cloud, so the profile page opens; back from it.
   await page.mouse.click(3, 3);
   await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
+  const profile = outer(page, '/userprofile');
+  await expect(profile.getByTestId('create-profile')).toBeVisible();
+  await profile.getByRole('button', { name: 'Back' }).click();
+  await expect(profile).toHaveCount(0);
 
   await expect(line).toHaveAttribute('aria-pressed', 'true');
   await line.click();
@@ -314,3 +319,64 @@ test('deleting the account leaves a deletion request and no account', async ({ p
   expect(['user-not-found', 'wrong-password']).toContain(again);
 });
 
+
+/** An address of exactly 40 characters without a place to break a line, new on each run. */
+function longEmail(): string {
+  return `${`long${Date.now()}${Math.floor(Math.random() * 1e6)}`.padEnd(28, 'x')}@example.com`;
+}
+
+async function signInThroughSettingsDialog(page: Page, email: string, register: boolean): Promise<void> {
+  const settings = inner(page, '/settings').or(outer(page, '/settings'));
+  await settings.getByRole('button', { name: /^Sign in/ }).click();
+  const signInDialog = page.getByTestId('sign-in-dialog');
+  await signInDialog.getByTestId('email-sign-in').click();
+  const form = outer(page, '/signinwithemail');
+  if (register) await form.getByText('Need an account? Register').click();
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel(register ? 'Password (8+ characters)' : 'Password').fill('pass-word-1');
+  await form.getByTestId('primary-button').click();
+  await expect(form).toHaveCount(0);
+  await expect(signInDialog.getByTestId('sign-in-success')).toBeVisible();
+}
+
+test('at 360 px a 40-character address wraps in the success dialog and "OK" stays inside it; "OK" opens the profile', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/settings');
+  await ready(page);
+  const email = longEmail();
+  expect(email).toHaveLength(40);
+  await signInThroughSettingsDialog(page, email, true);
+  const dialogBox = (await dialog(page).boundingBox())!;
+  const ok = page.getByTestId('sign-in-success').getByRole('button', { name: 'OK' });
+  const okBox = (await ok.boundingBox())!;
+  expect(dialogBox.x).toBeGreaterThanOrEqual(0);
+  expect(dialogBox.x + dialogBox.width).toBeLessThanOrEqual(360);
+  expect(okBox.x).toBeGreaterThanOrEqual(dialogBox.x);
+  expect(okBox.x + okBox.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+  expect(okBox.y + okBox.height).toBeLessThanOrEqual(dialogBox.y + dialogBox.height);
+  await expect(page.getByTestId('sign-in-success')).toContainText(`You have been signed in with ${email}.`);
+  await ok.click();
+  await expect(outer(page, '/userprofile').getByTestId('create-profile')).toBeVisible();
+  await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
+});
+
+test('a tap outside the success dialog is taken as "OK": the restore question, then the profile', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/settings');
+  await ready(page);
+  const email = longEmail();
+  // An account with settings saved in the cloud, signed out again.
+  await register(page, email);
+  await page.evaluate(async () => {
+    const w = window as unknown as { __corvanSettings: { userPreferences(): { backupUserDataToCloud(): Promise<void> } } };
+    await w.__corvanSettings.userPreferences().backupUserDataToCloud();
+    await (window as unknown as Hooks).__corvan!.cloud!.flush();
+    await (window as unknown as Hooks).__corvan!.cloud!.auth().signOut();
+  });
+  await signInThroughSettingsDialog(page, email, false);
+  await page.mouse.click(3, 3);
+  await expect(dialog(page)).toContainText('Restore your data from the cloud?');
+  await dialog(page).getByRole('button', { name: 'No' }).click();
+  await expect(outer(page, '/userprofile').getByTestId('create-profile')).toBeVisible();
+  await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useWindowSize } from '../../shell/views/use_window_size';
 import { getLogger } from '../../shell/core/logger';
 import { PlatformException } from '../../shell/cloud/platform_exception';
@@ -116,7 +116,7 @@ export function SignInDialog({ manager, isLoading, message, onEmail, appleCheck 
 }
 
 /** After a sign-in: the user's address, and "OK" that offers to restore the cloud data, then opens the profile. */
-export function SignInSuccess({ user, onOk }: { user: CloudUser; onOk: () => void }) {
+export function SignInSuccess({ user, onOk, busy = false }: { user: CloudUser; onOk: () => void; busy?: boolean }) {
   return (
     <div className="accounts-signin-success" data-testid="sign-in-success">
       <h2>Success</h2>
@@ -127,7 +127,7 @@ export function SignInSuccess({ user, onOk }: { user: CloudUser; onOk: () => voi
         <span>{`You have been signed in with ${user.email}.`}</span>
       </div>
       <div className="accounts-button-row">
-        <button type="button" className="accounts-bell-signin" onClick={onOk}>
+        <button type="button" className="accounts-bell-signin" onClick={onOk} disabled={busy}>
           OK
         </button>
       </div>
@@ -177,17 +177,38 @@ export function SignInDialogBuilder({ message = null, onPop, modal, auth, prefer
     });
   };
 
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
   const ok = async () => {
-    const prefs = preferences ?? accountService(UserPreferenceProvider);
-    if (await prefs.hasDataInTheCloud()) {
-      const restore = await new PlatformAlertDialog({ title: RESTORE_TITLE, content: RESTORE_TEXT, cancelActionText: 'No', defaultActionText: 'Yes' }).show();
-      if (restore === true) await prefs.restoreUserDataFromCloud();
+    // One run at a time: a second press (or a tap outside) while the question is open does nothing.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const prefs = preferences ?? accountService(UserPreferenceProvider);
+      if (await prefs.hasDataInTheCloud()) {
+        const restore = await new PlatformAlertDialog({ title: RESTORE_TITLE, content: RESTORE_TEXT, cancelActionText: 'No', defaultActionText: 'Yes' }).show();
+        if (restore === true) await prefs.restoreUserDataFromCloud();
+      }
+      pop();
+      await NavigationManager.gotoUserProfilePage(null);
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
-    pop();
-    await NavigationManager.gotoUserProfilePage(null);
   };
 
-  if (user && !user.isAnonymous) return <SignInSuccess user={user} onOk={() => void ok()} />;
+  const succeeded = user !== null && !user.isAnonymous;
+  // In the dialog the success view's only answer is "OK": a tap outside or the back action is
+  // taken as "OK", so the restore question and the profile page are never skipped.
+  const okRef = useRef(ok);
+  okRef.current = ok;
+  useEffect(() => {
+    if (!modal) return;
+    modal.onDismiss(succeeded ? () => void okRef.current() : null);
+  }, [modal, succeeded]);
+
+  if (user && succeeded) return <SignInSuccess user={user} onOk={() => void ok()} busy={busy} />;
   return <SignInDialog manager={manager} isLoading={isLoading} message={message} onEmail={() => void openEmailPage()} appleCheck={appleCheck} />;
 }
 

@@ -126,5 +126,7 @@ const dialogStyle = {
   padding: '24px 24px 8px',
   minWidth: 280,
   maxWidth: 'calc(100% - 48px)',
+  // A long word (an e-mail address) wraps instead of pushing the buttons out of the dialog.
+  overflowWrap: 'anywhere',
   boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)',
 } as const;
