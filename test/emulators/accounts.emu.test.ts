@@ -15,24 +15,32 @@ import { FirebaseDataService } from '../../src/shell/cloud/firebase_data_service
 import { LocalCloud } from '../../src/shell/cloud/local/local_cloud';
 import { LocalDataService } from '../../src/shell/cloud/local_data_service';
 import { PlatformException } from '../../src/shell/cloud/platform_exception';
-import type { AuthBackend, GoogleTokens } from '../../src/accounts/auth/auth_backend';
+import type { AppleResult, AuthBackend, GoogleTokens } from '../../src/accounts/auth/auth_backend';
 import { FirebaseAuthException } from '../../src/accounts/auth/auth_errors';
 import { FirebaseAuthBackend } from '../../src/accounts/auth/firebase_auth_backend';
 import { FirebaseAuthService } from '../../src/accounts/auth/firebase_auth_service';
 import { LocalAuthBackend } from '../../src/accounts/auth/local_auth_backend';
 import type { CloudUser } from '../../src/accounts/auth/cloud_user';
 import { CloudUserDataService } from '../../src/accounts/userdata/cloud_user_data_service';
-import { until } from '../kits/cloud_kit';
-import { closeApp, emulatorApp } from './emulator_kit';
+import { closeApp, emulatorApp, eventually } from './emulator_kit';
 
 type BackendName = 'local accounts' | 'Authentication emulator';
 
-/** The emulator's fake Google account: its id token is the unsigned claims the emulator accepts. */
+/**
+ * The real adapter with the account choice (a pop-up or the native sheet) replaced by the
+ * emulator's fake Google and Apple accounts: their id tokens are the unsigned claims the emulator
+ * accepts.
+ */
 class EmulatedGoogleBackend extends FirebaseAuthBackend {
   google: { sub: string; email: string } | null = null;
+  apple: { sub: string; email: string } | null = null;
   override async googleSignIn(): Promise<GoogleTokens> {
     if (!this.google) return null;
     return { idToken: JSON.stringify({ ...this.google, email_verified: true, name: 'Bus Rider' }), accessToken: 'emulated-access-token' };
+  }
+  override async appleSignIn(): Promise<AppleResult> {
+    if (!this.apple) return { status: 'cancelled' };
+    return { status: 'authorized', identityToken: JSON.stringify({ ...this.apple, email_verified: true }), authorizationCode: null, rawNonce: null };
   }
 }
 
@@ -100,7 +108,7 @@ async function open(name: BackendName): Promise<Kit> {
     const backend = new LocalAuthBackend(cloud);
     const data = new LocalDataService(cloud);
     const { auth, users } = service(backend, data);
-    await until(() => users.length === 1);
+    await eventually(() => users.length === 1);
     return {
       backend,
       auth,
@@ -119,7 +127,7 @@ async function open(name: BackendName): Promise<Kit> {
   const data = new FirebaseDataService(app);
   const admin = new FirebaseDataService(cloudSide);
   const { auth, users } = service(backend, data);
-  await until(() => users.length === 1);
+  await eventually(() => users.length === 1);
   return {
     backend,
     auth,
@@ -154,14 +162,14 @@ describe.each(backends)('accounts on the %s', (name) => {
     const email = address('rider');
     const created = await k.auth.createUserWithEmailAndPassword(email, 'pass-word-1');
     expect(created).toMatchObject({ email, isAnonymous: false, isEmail: true, isGoogle: false });
-    await until(() => k.users.at(-1)?.uid === created!.uid);
+    await eventually(() => k.users.at(-1)?.uid === created!.uid);
     expect(k.backend.currentUser).toMatchObject({ uid: created!.uid, email, providerIds: ['password'] });
     await k.auth.signOut();
-    await until(() => k.users.at(-1) === null);
+    await eventually(() => k.users.at(-1) === null);
     expect(k.backend.currentUser).toBeNull();
     const again = await k.auth.signInWithEmailAndPassword(email, 'pass-word-1');
     expect(again?.uid).toBe(created!.uid);
-    await until(() => k.auth.currentUser?.uid === created!.uid);
+    await eventually(() => k.auth.currentUser?.uid === created!.uid);
   });
 
   it.each([
@@ -196,7 +204,7 @@ describe.each(backends)('accounts on the %s', (name) => {
     const k = await open(name);
     const anon = await k.auth.signInAnonymously();
     expect(anon).toMatchObject({ isAnonymous: true });
-    await until(() => k.users.at(-1)?.uid === anon!.uid);
+    await eventually(() => k.users.at(-1)?.uid === anon!.uid);
     const email = address('linked');
     const linked = await k.auth.createUserWithEmailAndPassword(email, 'pass-word-1');
     expect(linked).toMatchObject({ uid: anon!.uid, email, isAnonymous: false, isEmail: true });
@@ -215,7 +223,7 @@ describe.each(backends)('accounts on the %s', (name) => {
     const signedIn = await k.auth.signInWithEmailAndPassword(email, 'pass-word-1');
     expect(signedIn?.uid).toBe(existing!.uid);
     expect(signedIn?.uid).not.toBe(anon!.uid);
-    await until(() => k.users.at(-1)?.uid === existing!.uid);
+    await eventually(() => k.users.at(-1)?.uid === existing!.uid);
   });
 
   it('re-authentication takes the right password and refuses a wrong one as "wrong-password"', async () => {
@@ -246,9 +254,9 @@ describe.each(backends)('accounts on the %s', (name) => {
     const k = await open(name);
     const email = address('leaving');
     const user = await k.auth.createUserWithEmailAndPassword(email, 'pass-word-1');
-    await until(() => k.auth.currentUser?.uid === user!.uid);
+    await eventually(() => k.auth.currentUser?.uid === user!.uid);
     await k.auth.deleteCurrentUser();
-    await until(() => k.users.at(-1) === null);
+    await eventually(() => k.users.at(-1) === null);
     expect(await k.deletionRequests()).toContainEqual({ uid: user!.uid, status: 'requested' });
     expect((await failure(k.auth.signInWithEmailAndPassword(email, 'pass-word-1'))).code).toBe('wrong-password');
   });
@@ -258,13 +266,13 @@ describe.each(backends)('accounts on the %s', (name) => {
     const user = await k.auth.createUserWithEmailAndPassword(address('admin'), 'pass-word-1');
     expect(await k.auth.whenRightsKnown(5000)).toBe(false);
     await k.setSecurity(user!.uid, { admin: true });
-    await until(() => k.auth.isAdmin, 5000);
+    await eventually(() => k.auth.isAdmin);
     await k.setSecurity(user!.uid, { admin: false });
-    await until(() => !k.auth.isAdmin, 5000);
+    await eventually(() => !k.auth.isAdmin);
     await k.setSecurity(user!.uid, { admin: true });
-    await until(() => k.auth.isAdmin, 5000);
+    await eventually(() => k.auth.isAdmin);
     await k.auth.signOut();
-    await until(() => k.users.at(-1) === null);
+    await eventually(() => k.users.at(-1) === null);
     expect(k.auth.isAdmin).toBe(false);
   });
 
@@ -295,7 +303,22 @@ describe('accounts on the Authentication emulator only', () => {
     const again = await k.auth.signInWithGoogle();
     expect(again?.uid).toBe(first!.uid);
     expect(again?.uid).not.toBe(anon!.uid);
-    await until(() => k.users.at(-1)?.uid === first!.uid);
+    await eventually(() => k.users.at(-1)?.uid === first!.uid);
+  });
+
+  it('Google re-authentication takes the same account; Apple sign-in links an anonymous user and re-authenticates', async () => {
+    const k = await open('Authentication emulator');
+    const backend = k.backend as EmulatedGoogleBackend;
+    backend.google = { sub: `google-reauth-${serial}`, email: address('reauth-google') };
+    const user = await k.auth.signInWithGoogle();
+    expect((await k.auth.reAuthWithGoogle())?.uid).toBe(user!.uid);
+    await k.auth.signOut();
+    const anon = await k.auth.signInAnonymously();
+    backend.apple = { sub: `apple-${serial}`, email: address('apple') };
+    const apple = await k.auth.signInWithApple();
+    expect(apple).toMatchObject({ uid: anon!.uid, isApple: true, isAnonymous: false });
+    expect((await k.auth.reAuthWithApple())?.uid).toBe(anon!.uid);
+    expect((await k.auth.loadCurrentUser())?.uid).toBe(anon!.uid);
   });
 
   it('a cancelled Google account choice fails as ERROR_ABORTED_BY_USER and leaves the user signed in as before', async () => {
@@ -319,7 +342,7 @@ describe('accounts on the Authentication emulator only', () => {
     expect(await k.auth.whenRightsKnown(5000)).toBe(false);
     expect(await k.auth.getClaims(false)).toBeNull();
     await k.setSecurity(user!.uid, { admin: true });
-    await until(() => k.auth.isAdmin, 5000);
+    await eventually(() => k.auth.isAdmin);
   });
 
   it('signing in with an unknown address fails as "user-not-found" where the project tells which addresses have accounts', async () => {

@@ -13,8 +13,8 @@ import { InvalidDocumentPathError } from '../../src/shell/cloud/document_path';
 import { FirebaseDataService } from '../../src/shell/cloud/firebase_data_service';
 import { LocalCloud } from '../../src/shell/cloud/local/local_cloud';
 import { LocalDataService } from '../../src/shell/cloud/local_data_service';
-import { collect, rightsWithTestCollections, until } from '../kits/cloud_kit';
-import { closeApp, emulatorApp, freshCollection } from './emulator_kit';
+import { collect, rightsWithTestCollections } from '../kits/cloud_kit';
+import { closeApp, emulatorApp, eventually, freshCollection } from './emulator_kit';
 
 type BackendName = 'local store' | 'Firestore emulator';
 
@@ -70,7 +70,7 @@ async function seedPosts(c: Ctx): Promise<string> {
 /** The first value a live stream gives (or its first error). */
 async function firstValue<T>(stream: CloudStream<T>): Promise<T> {
   const seen = collect(stream);
-  await until(() => seen.values.length > 0 || seen.errors.length > 0, 5000);
+  await eventually(() => seen.values.length > 0 || seen.errors.length > 0);
   seen.stop();
   if (seen.errors.length > 0) throw seen.errors[0];
   return seen.values[0];
@@ -136,7 +136,7 @@ describe.each(backends)('cloud documents on the %s', (backend) => {
     const seen = collect(c.data.getDocumentStream(things, 's'));
     const before = Date.now();
     await c.data.saveDocument(things, 's', { created: FieldValue.serverTimestamp(), label: 'x' });
-    await until(() => seen.values.some((v) => v.created instanceof Timestamp));
+    await eventually(() => seen.values.some((v) => v.created instanceof Timestamp));
     seen.stop();
     expect(seen.values[0]).toEqual({ created: null, label: 'x' });
     const stored = (await c.data.getDocument(things, 's')).created as Timestamp;
@@ -174,13 +174,13 @@ describe.each(backends)('cloud documents on the %s', (backend) => {
     const things = c.col('things');
     const plain = collect(c.data.getDocumentStream(things, 'a'));
     const nulls = collect(c.data.getDocumentStreamWithNulls(things, 'a'));
-    await until(() => nulls.values.length === 1);
+    await eventually(() => nulls.values.length === 1);
     await c.data.saveDocument(things, 'a', { v: 1 });
-    await until(() => plain.values.length === 1 && nulls.values.length === 2);
+    await eventually(() => plain.values.length === 1 && nulls.values.length === 2);
     await c.data.saveDocument(things, 'a', { v: 2 });
-    await until(() => plain.values.length === 2 && nulls.values.length === 3);
+    await eventually(() => plain.values.length === 2 && nulls.values.length === 3);
     await c.data.deleteDocument(things, 'a');
-    await until(() => nulls.values.length === 4);
+    await eventually(() => nulls.values.length === 4);
     expect(plain.values).toEqual([{ v: 1 }, { v: 2 }]);
     expect(nulls.values).toEqual([null, { v: 1 }, { v: 2 }, null]);
     plain.stop();
@@ -191,17 +191,17 @@ describe.each(backends)('cloud documents on the %s', (backend) => {
     const c = await open(backend);
     const things = c.col('things');
     const seen = collect(c.data.getDocumentsWithIdsStream(things, { orderBy: 'n' }));
-    await until(() => seen.values.length === 1);
+    await eventually(() => seen.values.length === 1);
     expect(seen.values[0].size).toBe(0);
     await c.data.saveDocument(things, 'b', { n: 2 });
-    await until(() => seen.values.at(-1)!.size === 1);
+    await eventually(() => seen.values.at(-1)!.size === 1);
     await c.data.saveDocument(things, 'a', { n: 1 });
-    await until(() => seen.values.at(-1)!.size === 2);
+    await eventually(() => seen.values.at(-1)!.size === 2);
     expect(ids(seen.values.at(-1)!)).toEqual(['a', 'b']);
     await c.data.saveDocument(things, 'a', { n: 3 });
-    await until(() => ids(seen.values.at(-1)!).join() === 'b,a');
+    await eventually(() => ids(seen.values.at(-1)!).join() === 'b,a');
     await c.data.deleteDocument(things, 'b');
-    await until(() => seen.values.at(-1)!.size === 1);
+    await eventually(() => seen.values.at(-1)!.size === 1);
     expect([...seen.values.at(-1)!.entries()]).toEqual([['a', { n: 3 }]]);
     seen.stop();
   });
@@ -276,7 +276,7 @@ describe.each(backends)('cloud documents on the %s', (backend) => {
     await expect(c.data.saveDocument(denied, 'a', { v: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
     const doc = collect(c.data.getDocumentStream(denied, 'a'));
     const query = collect(c.data.getDocumentsStream(denied, 5));
-    await until(() => doc.errors.length === 1 && query.errors.length === 1, 5000);
+    await eventually(() => doc.errors.length === 1 && query.errors.length === 1);
     expect(doc.errors[0]).toMatchObject({ code: 'permission-denied', name: 'FirebaseError' });
     expect(query.errors[0]).toMatchObject({ code: 'permission-denied', name: 'FirebaseError' });
     expect([...doc.values, ...query.values]).toEqual([]);
@@ -288,7 +288,7 @@ describe.each(backends)('cloud documents on the %s', (backend) => {
   ])('a live query with %s fails with "invalid-argument"', async (_name, options) => {
     const c = await open(backend);
     const seen = collect(c.data.getDocumentsWithIdsStream(c.col('things'), options));
-    await until(() => seen.errors.length === 1, 5000);
+    await eventually(() => seen.errors.length === 1);
     expect(seen.errors[0]).toMatchObject({ code: 'invalid-argument' });
     expect(seen.values).toEqual([]);
   });

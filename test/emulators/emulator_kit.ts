@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inject } from 'vitest';
+import { until } from '../kits/cloud_kit';
 import { attachEmulators } from '../../src/shell/firebase/emulators';
 
 let count = 0;
@@ -22,4 +23,12 @@ export async function closeApp(app: FirebaseApp): Promise<void> {
 export function freshCollection(name: string): string {
   count += 1;
   return `${name}_${process.pid}_${count}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * Waits until `check` passes: up to 10 s, as the SDK's first connection to an emulator can take a
+ * while on a busy machine.
+ */
+export function eventually(check: () => boolean, ms = 10_000): Promise<void> {
+  return until(check, ms);
 }
