@@ -131,12 +131,18 @@ test('the ad service asking twice opens two prompts, one above the other; back c
   await withTestKit(page, { 'CapacitorStorage.noadfills': '9', 'corvan.fakeAds.failBanners': '1' });
   await page.goto('/');
   const prompts = page.locator('ion-alert.corvan-consent-prompt');
+  // A prompt is in the page before it is shown; it is shown when it has taken the focus.
+  const shown = (i: number) => expect(prompts.nth(i).getByRole('button', { name: 'Update consent' })).toBeFocused();
   await expect(prompts).toHaveCount(1, { timeout: 15_000 });
+  await shown(0);
   // The eleventh asks again, above the first.
   await page.evaluate(() => (window as unknown as { __corvan: { ads: { service(): { raiseNoFillEvent(): void } } } }).__corvan.ads.service().raiseNoFillEvent());
   await expect(prompts).toHaveCount(2);
+  await shown(1);
+  await expect(prompts.nth(0)).toBeVisible();
   await page.goBack();
   await expect(prompts).toHaveCount(1);
+  await expect(prompts).toBeVisible();
   await page.goBack();
   await expect(prompts).toHaveCount(0);
 });

@@ -128,6 +128,8 @@ test.describe('route page on a phone', () => {
     const items = page.getByTestId('notifications-menu-item');
     await expect(items).toHaveText([/Comments$/, /Rare workings$/, /New buses$/]);
     expect(await items.evaluateAll((els) => els.map((e) => e.getAttribute('data-followed')))).toEqual(['false', 'true', 'false']);
+    // The menu's items are in the page before the menu is shown, and Escape closes only a shown menu.
+    await expect(page.getByTestId('notifications-menu')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('notifications-menu')).toHaveCount(0);
 
