@@ -9,7 +9,8 @@ interface CloudHook {
     currentUser: { uid: string } | null;
     createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
   };
-  userData(): { saveComment(c: unknown): Promise<void> };
+  userData(): { saveComment(c: unknown): Promise<void>; deleteComment(id: string): Promise<void> };
+  data(): { saveDocument(path: string, id: string, data: Fields): Promise<void> };
   seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
   grantAdmin(uid: string): Promise<void>;
   flush(): Promise<void>;
@@ -246,6 +247,108 @@ test.describe('on a phone', () => {
     await page.getByText('OK', { exact: true }).click();
     await expect(page.locator('.community-report-dialog')).toHaveCount(0);
     await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible();
+  });
+});
+
+test.describe('names and failures', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test("a user name is one user's: the profile page refuses another's name in any case and the bot's; a comment cannot carry another's name", async ({ page }) => {
+    const info = await openDiscussFromStop(page);
+    await page.evaluate(() => (window as Win).__corvan!.cloud!.seed('users', 'alice-uid', { username: 'alice' }));
+    const discuss = info.getByTestId('discuss-tab');
+    await discuss.getByRole('button', { name: 'Create user profile' }).click();
+    const gate = page.locator('.corvan-page[data-route="/userprofile"]');
+    await gate.getByTestId('email-sign-in').click();
+    const form = outer(page, '/signinwithemail');
+    await form.getByText('Need an account? Register').click();
+    await form.getByLabel('Email').fill(`mallory-${Date.now()}@example.com`);
+    await form.getByLabel('Password (8+ characters)').fill('pass-word-1');
+    await form.getByTestId('primary-button').click();
+    await expect(form).toHaveCount(0);
+    const create = gate.getByTestId('create-profile');
+    await create.getByRole('checkbox').check();
+    for (const taken of ['ALICE', 'Vornbot']) {
+      await create.getByLabel('Choose a username').fill(taken);
+      await create.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByText('This username is already taken. Please choose another one.')).toBeVisible();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(create).toBeVisible();
+    }
+    await create.getByLabel('Choose a username').fill('mallory');
+    await create.getByRole('button', { name: 'Save' }).click();
+    await expect(gate.getByTestId('update-profile').getByTestId('profile-username')).toHaveText('mallory');
+    await gate.getByRole('button', { name: 'Back' }).first().click();
+
+    // Written past the app, a comment in another's name or the bot's is refused by the rules.
+    const refused = await page.evaluate(async (subject) => {
+      const c = (window as Win).__corvan!.cloud!;
+      const uid = c.auth().currentUser!.uid;
+      const out: string[] = [];
+      for (const username of ['alice', 'Vornbot']) {
+        try {
+          await c.data().saveDocument('comments', `forged-${username}`, { slugs: [subject], comment: 'forged', username, uid, tags: [], status: 'delivered' });
+          out.push('stored');
+        } catch (e) {
+          out.push(String((e as { code?: string }).code));
+        }
+      }
+      return out;
+    }, SUBJECT);
+    expect(refused).toEqual(['permission-denied', 'permission-denied']);
+    const editor = discuss.locator('.cs-message-input__content-editor');
+    await expect(editor).toBeVisible({ timeout: 10_000 });
+    await editor.click();
+    await page.keyboard.type('Mine, under my own name');
+    await page.keyboard.press('Enter');
+    await expect(bubbles(discuss, 'Mine, under my own name')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a failed send never writes over text typed since; a failed delete says so; author names are readable', async ({ page }) => {
+    await page.goto('/');
+    await ready(page);
+    await signInWithProfile(page, { admin: true });
+    const info = await openDiscussFromStop(page);
+    const discuss = info.getByTestId('discuss-tab');
+    await expect(bubbles(discuss, 'Back to normal now')).toBeVisible({ timeout: 10_000 });
+    // The name over another's comment meets 4.5:1 on the thread's white.
+    const colour = await discuss.locator('.cs-message__sender-name').first().evaluate((e) => getComputedStyle(e).color);
+    const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    expect(1.05 / (l + 0.05)).toBeGreaterThanOrEqual(4.5);
+
+    await page.evaluate(() => {
+      const data = (window as Win).__corvan!.cloud!.userData();
+      const original = data.saveComment.bind(data);
+      const w = window as unknown as { __failSend: () => void };
+      data.saveComment = () =>
+        new Promise<void>((_, reject) => {
+          data.saveComment = original;
+          w.__failSend = () => reject(new Error('The network is down'));
+        });
+      const originalDelete = data.deleteComment.bind(data);
+      data.deleteComment = async () => {
+        data.deleteComment = originalDelete;
+        throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+      };
+    });
+    const editor = discuss.locator('.cs-message-input__content-editor');
+    await editor.click();
+    await page.keyboard.type('First try');
+    await page.keyboard.press('Enter');
+    await expect(editor).toHaveText('');
+    await page.keyboard.type('Typed while it was sending');
+    await page.evaluate(() => (window as unknown as { __failSend: () => void }).__failSend());
+    await expect(discuss.getByRole('alert')).toHaveText('Your comment could not be sent.');
+    await expect(editor).toHaveText('Typed while it was sending');
+
+    await longPress(page, bubbles(discuss, 'Back to normal now'));
+    await page.getByText('Delete this comment', { exact: true }).click();
+    await page.getByText('Yes', { exact: true }).click();
+    await expect(page.getByText('The comment could not be deleted. Missing or insufficient permissions.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(bubbles(discuss, 'Back to normal now')).toBeVisible();
   });
 });
 

@@ -137,6 +137,20 @@ describe('profile', () => {
     await expect(userData.setUserProfile(new UserProfile(uid, 'a b'))).rejects.toMatchObject({ code: 'functions/invalid-argument' });
   });
 
+  it.each([['Vornbot'], ['VORNBOT'], ['Taken.Name'], ['taken.name']])('the createUser function refuses the name %s, held by the bot or another user', async (name) => {
+    const { userData, uid, cloud } = await signedIn();
+    await cloud.adminSet('users', 'someone-else', { username: 'Taken.Name' });
+    await expect(userData.setUserProfile(new UserProfile(uid, name))).rejects.toMatchObject({ code: 'functions/already-exists', message: 'This username is already taken. Please choose another one.' });
+    expect(await cloud.adminRead('users', uid)).toBeNull();
+  });
+
+  it('the createUser function lets a user keep or re-case their own name', async () => {
+    const { userData, uid, cloud } = await signedIn();
+    await userData.setUserProfile(new UserProfile(uid, 'rider42'));
+    await userData.setUserProfile(new UserProfile(uid, 'Rider42'));
+    expect(await cloud.adminRead('users', uid)).toMatchObject({ username: 'Rider42' });
+  });
+
   it('another uid gets its own live stream (for an administrator; others are refused); an id with "/" is refused', async () => {
     const { userData, cloud, uid } = await signedIn();
     await cloud.adminSet('users', 'other', { username: 'someone' });

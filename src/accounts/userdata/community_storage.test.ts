@@ -174,28 +174,38 @@ describe('comments', () => {
 describe('reports', () => {
   const comment = new UserComment({ id: 'c1', comment: 'rude', uid: 'u2', username: 'other', slugs: [route25], created: new Date('2026-07-14T08:30:00+01:00') });
 
-  it('a report stores the comment, reason, text and reporter, unresolved with a time; signed out it has no reporter', async () => {
+  /** The comment as the cloud stores it: dated by the server, finer than a millisecond. */
+  const stored = { comment: 'rude', uid: 'u2', username: 'other', slugs: ['route/25'], created: new Timestamp(1_784_014_200, 123_456_000), tags: [], status: 'delivered' };
+
+  it('a report holds the comment as stored (not the screen\'s copy), the reason, text and reporter, unresolved with a time', async () => {
     const k = kit();
+    await k.cloud.adminSet('comments', 'c1', stored);
     const uid = await signIn(k, 'rider@example.com');
-    await k.userData.reportComment(comment, 'off topic discussion', '');
-    await k.auth.signOut();
-    await until(() => k.auth.currentUser === null);
-    await k.userData.reportComment(comment, 'Other', 'please look');
+    // The screen's copy has the time to the millisecond and another text.
+    await k.userData.reportComment(comment.copyWith({ comment: 'something else' }), 'off topic discussion', '');
     const reports = Object.values(await k.cloud.adminList('reported_comments'));
-    expect(reports).toHaveLength(2);
-    const mine = reports.find((r) => r.reason === 'off topic discussion')!;
-    expect(mine).toMatchObject({ reportComment: '', commentId: 'c1', reportedBy: uid, resolved: false, comment: comment.asMap() });
-    expect(mine.createdAt).toBeInstanceOf(Timestamp);
-    expect('id' in mine).toBe(false);
-    const anonymous = reports.find((r) => r.reason === 'Other')!;
-    expect('reportedBy' in anonymous).toBe(false);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ reason: 'off topic discussion', reportComment: '', commentId: 'c1', reportedBy: uid, resolved: false, comment: stored });
+    expect(reports[0].createdAt).toBeInstanceOf(Timestamp);
+    expect('id' in reports[0]).toBe(false);
   });
 
-  it('the local rules refuse a report in another\'s name or already resolved; administrators see the unresolved ones', async () => {
+  it('signed out, or for a comment no longer stored, a report fails with a clear message and nothing is stored', async () => {
     const k = kit();
+    await expect(k.userData.reportComment(comment, 'spam', '')).rejects.toMatchObject({ code: 'NOTSIGNEDIN', message: 'You need to be signed in to report a comment.' });
     await signIn(k, 'rider@example.com');
-    await expect(k.data.createDocument('reported_comments', { reportedBy: 'someone-else', resolved: false })).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(k.data.createDocument('reported_comments', { resolved: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(k.userData.reportComment(comment, 'spam', '')).rejects.toMatchObject({ code: 'NOT_FOUND', message: 'This comment no longer exists.' });
+    expect(await k.cloud.adminList('reported_comments')).toEqual({});
+  });
+
+  it('the local rules refuse a report in another\'s name, already resolved or with a made-up comment; administrators see the unresolved ones', async () => {
+    const k = kit();
+    await k.cloud.adminSet('comments', 'c1', stored);
+    const uid = await signIn(k, 'rider@example.com');
+    const base = { reason: 'spam', reportComment: '', comment: stored, commentId: 'c1', reportedBy: uid, resolved: false, createdAt: new Date() };
+    await expect(k.data.createDocument('reported_comments', { ...base, reportedBy: 'someone-else' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(k.data.createDocument('reported_comments', { ...base, resolved: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(k.data.createDocument('reported_comments', { ...base, comment: { ...stored, comment: 'made up' } })).rejects.toMatchObject({ code: 'permission-denied' });
     await k.userData.reportComment(comment, 'spam', 'x');
     const denied = collect(k.userData.getReportedComments());
     await until(() => denied.errors.length === 1);

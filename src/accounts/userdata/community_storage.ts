@@ -189,9 +189,24 @@ export class CommunityStorage {
     await this.data.deleteDocument(COMMENTS, id);
   }
 
+  /**
+   * Files a report of a stored comment. The report's copy of the comment is the comment as stored,
+   * read from the server (the rules accept no other copy), so the administrators read what was
+   * written, not what a screen made of it.
+   */
   async reportComment(comment: UserComment, reason: string, reportComment: string): Promise<void> {
-    const report = new ReportedUserComment(comment, comment.id, reason, reportComment, this.uid());
-    await this.data.createDocument(REPORTS, report.asMap());
+    const reporter = this.uid();
+    if (reporter === null) throw new PlatformException('NOTSIGNEDIN', 'You need to be signed in to report a comment.');
+    if (comment.id === null || comment.id === '') throw new PlatformException('NOT_FOUND', 'This comment cannot be reported: it is not stored.');
+    let stored: DocumentData;
+    try {
+      stored = await this.data.getDocument(COMMENTS, comment.id, { fromServerOnly: true });
+    } catch (e) {
+      if (e instanceof NoDataException) throw new PlatformException('NOT_FOUND', 'This comment no longer exists.');
+      throw e;
+    }
+    const report = new ReportedUserComment(comment, comment.id, reason, reportComment, reporter);
+    await this.data.createDocument(REPORTS, { ...report.asMap(), comment: stored });
   }
 
   /** The unresolved reports (administrators only); errors reach the listener. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Slug, SlugType, UserComment } from '../../transport/community_records';
 import { CommentMessages, INFO_LINE, NOBODY, bubbleCorners, chatItems, isOwnMessage, sameChatItem, textAsInputHtml, type ChatMessage } from './chat_model';
-import { chatColours, selectedOpacity } from './chat_theme';
+import { authorNameColour, chatColours, contrastRatio, DARK_NAME_BACKGROUND, LIGHT_NAME_BACKGROUND, selectedOpacity } from './chat_theme';
 
 const T0 = new Date('2026-10-25T00:50:00+01:00').getTime(); // the night the clocks go back
 const msg = (id: string, authorId: string, at: number, kind: ChatMessage['kind'] = 'text'): ChatMessage => ({ kind, id, authorId, authorName: authorId, createdAt: at, text: id });
@@ -147,4 +147,18 @@ describe('chat colours', () => {
 
 it('the input bar gets the text back as plain text, never as markup', () => {
   expect(textAsInputHtml('<img src=x onerror=alert(1)> & "q"\nnext')).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot;<br>next');
+});
+
+describe('author names', () => {
+  const palette = ['#FF6767', '#66E0DA', '#F5A2D9', '#F0C722', '#6A85E5', '#FD9A6F', '#92DB6E', '#73B8E5', '#FD7590', '#C78AE5'];
+  it.each(palette)('the name in the avatar colour %s is read at 4.5:1 in both variants', (colour) => {
+    expect(contrastRatio(authorNameColour(colour, false), LIGHT_NAME_BACKGROUND)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(authorNameColour(colour, true), DARK_NAME_BACKGROUND)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(authorNameColour(colour, true), '#000000')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the avatar colour itself is too light for a name on white, and a readable one is kept as it is', () => {
+    expect(contrastRatio('#66E0DA', '#FFFFFF')).toBeLessThan(2);
+    expect(authorNameColour('#66E0DA', true)).toBe('#66E0DA');
+  });
 });

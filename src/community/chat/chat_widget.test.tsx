@@ -13,7 +13,7 @@ import { until } from '../../../test/kits/cloud_kit';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
 import { ServiceLocator } from '../../shell/core/locator';
 import { ServiceProvider } from '../../shell/views/use_service';
-import { ChatWidget, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
+import { ChatWidget, DELETE_FAILED_TEXT, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
 import { EMPTY_STATE_TEXT } from './chat_model';
 
 const route25 = new Slug(SlugType.route, '25');
@@ -191,6 +191,24 @@ describe('ChatWidget', () => {
     expect(await k.cloud.adminList('comments')).toEqual({});
   });
 
+  it('a failed send puts its text back only into an empty field, never over what was typed since', async () => {
+    const k = kit();
+    await signIn(k, 'bob@example.com', 'bob');
+    let fail: (e: Error) => void = () => undefined;
+    vi.spyOn(k.userData, 'saveComment').mockImplementationOnce(() => new Promise<void>((_, reject) => (fail = reject)));
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} push={fakePush()} />);
+    await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
+    await typeAndSend('the first one');
+    const editor = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
+    await act(async () => {
+      editor.textContent = 'typed meanwhile';
+      fireEvent.input(editor);
+    });
+    await act(async () => fail(new Error('offline')));
+    await waitFor(() => screen.queryByText(SEND_FAILED_TEXT) !== null);
+    expect(document.querySelector('.cs-message-input__content-editor')!.textContent).toBe('typed meanwhile');
+  });
+
   it('the profile gate: signed in without a name, then the profile arrives and the input bar returns; nobody signed in sees the gate', async () => {
     const k = kit();
     const uid = await signIn(k, 'bob@example.com', null);
@@ -252,6 +270,22 @@ describe('ChatWidget', () => {
     await waitFor(() => bubble('offensive') === undefined);
     expect(bubble('fine')).toBeDefined();
     expect(await k.cloud.adminRead('comments', 'c1')).toBeNull();
+  });
+
+  it('a failed delete of an administrator says so', async () => {
+    const k = kit();
+    await commentBy(k, 'c1', 'alice-uid', 'alice', 'offensive', '2026-07-14T08:30:00+01:00');
+    await signIn(k, 'admin@example.com', 'admin', true);
+    vi.spyOn(k.userData, 'deleteComment').mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    render(<ChatWidget subject={route25} username="admin" userData={k.userData} auth={k.auth} />);
+    await waitFor(() => bubble('offensive') !== undefined);
+    fireEvent.contextMenu(bubble('offensive')!);
+    await waitFor(() => document.querySelector('.corvan-chat-menu') !== null);
+    await act(async () => void fireEvent.click(screen.getByText('Delete this comment')));
+    await waitFor(() => screen.queryByText('Are you sure you want to delete this comment?') !== null);
+    await act(async () => void fireEvent.click(screen.getByText('Yes')));
+    await waitFor(() => screen.queryByText(`${DELETE_FAILED_TEXT} Missing or insufficient permissions.`) !== null);
+    expect(bubble('offensive')).toBeDefined();
   });
 
   it('a new comment draws only its own bubble; the others keep their elements', async () => {

@@ -29,7 +29,7 @@ import {
   type ChatItem,
   type ChatMessage,
 } from './chat_model';
-import { chatColours, selectedOpacity, type ChatColours } from './chat_theme';
+import { authorNameColour, chatColours, selectedOpacity, type ChatColours } from './chat_theme';
 
 const log = getLogger('ChatWidget');
 
@@ -37,6 +37,13 @@ const log = getLogger('ChatWidget');
 export { LONG_PRESS_MS };
 
 export const SEND_FAILED_TEXT = 'Your comment could not be sent.';
+export const DELETE_FAILED_TEXT = 'The comment could not be deleted.';
+
+/** A failure's own message (a cloud failure's text), else its text form. */
+function failureMessage(e: unknown): string {
+  if (e instanceof Error) return e.message || e.toString();
+  return String(e);
+}
 
 /** What the view needs of the push-messaging service to follow a subject's comments. */
 export interface CommentTopicFollower {
@@ -225,7 +232,7 @@ const ThreadRow = memo(
       >
         {!own && item.lastInGroup ? avatarSlot(<CustomUserAvatar uid={m.authorId} username={name} radius={16} userData={userData} />) : null}
         {!own && item.firstInGroup && name !== '' ? (
-          <Message.Header sender={name} style={{ ['--corvan-chat-author-colour' as string]: getUserAvatarNameColor(m.authorId) }} />
+          <Message.Header sender={name} style={{ ['--corvan-chat-author-colour' as string]: authorNameColour(getUserAvatarNameColor(m.authorId), colours.dark) }} />
         ) : null}
         <Message.CustomContent>
           <Bubble message={m} own={own} lastInGroup={item.lastInGroup} selected={selected} colours={colours} onLongPress={onLongPress} />
@@ -267,6 +274,8 @@ export function ChatWidget(props: ChatWidgetProps) {
   const [inputHtml, setInputHtml] = useState('');
   const [inputText, setInputText] = useState('');
   const [sendFailed, setSendFailed] = useState(false);
+  const inputTextRef = useRef(inputText);
+  inputTextRef.current = inputText;
   const model = useMemo(() => new CommentMessages(() => nowRef.current()), [subject.key]); // eslint-disable-line react-hooks/exhaustive-deps
   const userNames = model.userNames;
 
@@ -312,7 +321,12 @@ export function ChatWidget(props: ChatWidgetProps) {
                 })
                   .show()
                   .then((yes) => {
-                    if (yes === true) void userData.deleteComment(message.id);
+                    if (yes === true) {
+                      userData.deleteComment(message.id).catch((e: unknown) => {
+                        log.error(`Deleting the comment ${message.id} failed`, e);
+                        void new PlatformAlertDialog({ title: 'Error', content: `${DELETE_FAILED_TEXT} ${failureMessage(e)}`, defaultActionText: 'OK' }).show();
+                      });
+                    }
                     close();
                   });
               }}
@@ -379,8 +393,11 @@ export function ChatWidget(props: ChatWidgetProps) {
       await userData.saveComment(comment);
     } catch (e) {
       log.error('The comment could not be saved', e);
-      setInputHtml(textAsInputHtml(text));
-      setInputText(text);
+      // The text comes back only into an empty field, never over what was typed since.
+      if (inputTextRef.current.trim() === '') {
+        setInputHtml(textAsInputHtml(text));
+        setInputText(text);
+      }
       setSendFailed(true);
       return;
     }

@@ -144,7 +144,12 @@ export class LocalCloud {
   private context(): RuleContext {
     const acc = this.accounts.current;
     const uid = acc ? acc.uid : null;
-    return { uid, isAnonymous: acc?.isAnonymous === true, isAdmin: () => uid !== null && this.hasAdminClaim(uid) };
+    return {
+      uid,
+      isAnonymous: acc?.isAnonymous === true,
+      isAdmin: () => uid !== null && this.hasAdminClaim(uid),
+      lookup: (collectionPath, id) => this.docs.get(collectionPath)?.get(id)?.data ?? null,
+    };
   }
 
   /** The administrator claim of a user's security document. */
@@ -153,9 +158,9 @@ export class LocalCloud {
   }
 
   /** Throws "permission-denied" unless the rights table allows it; `written` is the document as a write leaves it. */
-  private check(access: Access, collectionPath: string, id: string | null, written?: DocumentData | null, stored?: DocumentData | null): void {
+  private check(access: Access, collectionPath: string, id: string | null, written?: DocumentData | null, stored?: DocumentData | null, now?: Timestamp): void {
     const before = stored !== undefined ? stored : id === null ? undefined : (this.docs.get(collectionPath)?.get(id)?.data ?? null);
-    checkAllowed(access, collectionPath, id, this.context(), { stored: before, written }, this.rights);
+    checkAllowed(access, collectionPath, id, this.context(), { stored: before, written, now }, this.rights);
   }
 
   // ------------------------------------------------------------------ documents, as the app sees them
@@ -363,7 +368,7 @@ export class LocalCloud {
           }
           if (op.kind === 'update' && existing === null) throw new CloudDataException('not-found', `No document to update: ${key}`);
           const { data: next, serverTimeFields } = applyWrite(existing, op.data, op.merge, now);
-          if (!asCloudSide) this.check(existing ? 'update' : 'create', op.collectionPath, op.id, next, existing);
+          if (!asCloudSide) this.check(existing ? 'update' : 'create', op.collectionPath, op.id, next, existing, now);
           current.set(key, next);
           const before = results.get(key);
           results.set(key, { data: next, pending: [...(before?.data ? before.pending : []), ...serverTimeFields] });

@@ -1,5 +1,5 @@
 import { CloudDataException } from '../cloud_errors';
-import type { DocumentData } from '../cloud_values';
+import type { DocumentData, Timestamp } from '../cloud_values';
 import { allows, findRow, type Access, type DocumentRights, type FileRights } from '../rights/rights';
 import { documentRights, fileRights } from '../rights/rights_table';
 
@@ -24,6 +24,15 @@ export interface RuleContext {
   /** Whether the signed-in user is anonymous. */
   isAnonymous?: boolean;
   isAdmin: () => boolean;
+  /** A stored document, for rules that read another document (null when there is none). */
+  lookup?: (collectionPath: string, id: string) => DocumentData | null;
+}
+
+/** The documents of a request: as stored, as the write leaves them, and the write's server time. */
+export interface RequestDocuments {
+  stored?: DocumentData | null;
+  written?: DocumentData | null;
+  now?: Timestamp;
 }
 
 export function permissionDenied(): CloudDataException {
@@ -39,7 +48,7 @@ export function isAllowed(
   collectionPath: string,
   id: string | null,
   ctx: RuleContext,
-  docs: { stored?: DocumentData | null; written?: DocumentData | null } = {},
+  docs: RequestDocuments = {},
   table: RightsTable = appRights,
 ): boolean {
   const found = findRow(table.documents, [...collectionPath.split('/'), id]);
@@ -51,6 +60,8 @@ export function isAllowed(
     params: found.params,
     stored: id === null ? undefined : access === 'create' ? null : docs.stored,
     written: docs.written,
+    now: docs.now,
+    lookup: ctx.lookup,
   });
 }
 
@@ -60,7 +71,7 @@ export function checkAllowed(
   collectionPath: string,
   id: string | null,
   ctx: RuleContext,
-  docs: { stored?: DocumentData | null; written?: DocumentData | null } = {},
+  docs: RequestDocuments = {},
   table: RightsTable = appRights,
 ): void {
   if (!isAllowed(access, collectionPath, id, ctx, docs, table)) throw permissionDenied();

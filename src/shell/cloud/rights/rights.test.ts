@@ -27,8 +27,8 @@ async function fixture(): Promise<Fixture> {
   await cloud.adminSet('users', uid.me, { username: 'me', comments_made: 1, settings: { theme: 'dark' } });
   await cloud.adminSet('users', uid.other, { username: 'other', stops: ['52334'] });
   await cloud.adminSet('user_notification_data', uid.other, { tokens: ['t'] });
-  await cloud.adminSet('comments', 'byMe', { uid: uid.me, comment: 'mine' });
-  await cloud.adminSet('comments', 'byOther', { uid: uid.other, comment: 'theirs' });
+  await cloud.adminSet('comments', 'byMe', { uid: uid.me, username: 'me', comment: 'mine', created: FieldValue.serverTimestamp(), tags: [], status: 'delivered', slugs: ['bus/LTZ1001'] });
+  await cloud.adminSet('comments', 'byOther', { uid: uid.other, username: 'other', comment: 'theirs #tag', created: FieldValue.serverTimestamp(), tags: ['#tag'], status: 'delivered', slugs: ['bus/LTZ1001'] });
   await cloud.adminSet(`suggestions/buses/LTZ1001`, uid.other, { operator: 'X' });
   await cloud.adminSet('buses', 'LTZ1001', { operator: 'Y' });
   const as = async (who: Who) => {
@@ -45,6 +45,34 @@ type Action = (f: Fixture, caller: string | null) => Promise<unknown>;
 
 const me = (f: Fixture) => f.uid.me;
 const other = (f: Fixture) => f.uid.other;
+
+/** A map without the keys whose value is undefined (a change that removes a key). */
+const defined = (m: Record<string, unknown>) => Object.fromEntries(Object.entries(m).filter(([, v]) => v !== undefined));
+
+/** A comment as the app writes it (`UserComment.asMap`), with changes. */
+const comment = (uid: string | null, changes: Record<string, unknown> = {}) => defined({
+  slugs: ['bus/LTZ1001'],
+  comment: 'hi #hello',
+  username: 'me',
+  uid,
+  created: FieldValue.serverTimestamp(),
+  tags: ['#hello'],
+  status: 'delivered',
+  ...changes,
+});
+
+
+/** A report as the app writes it, of the stored comment "byOther", with changes. */
+const report = async (f: Fixture, reportedBy: string | null, changes: Record<string, unknown> = {}) => defined({
+  reason: 'spam',
+  reportComment: '',
+  comment: await f.cloud.adminRead('comments', 'byOther'),
+  commentId: 'byOther',
+  reportedBy,
+  resolved: false,
+  createdAt: new Date(),
+  ...changes,
+});
 
 const cases: [string, Who, Action, boolean][] = [
   // users/{uid}: the owner's; administrators read
@@ -82,23 +110,44 @@ const cases: [string, Who, Action, boolean][] = [
   ['administrator reads deletion requests', 'admin', (f) => f.cloud.query({ collectionPath: 'deleted_users', steps: [] }), false],
   // comments
   ['reads comments signed out', 'nobody', (f) => f.cloud.query({ collectionPath: 'comments', steps: [] }), true],
-  ['comments under own uid', 'me', (f) => f.cloud.set('comments', 'c1', { uid: me(f), comment: 'hi' }, false), true],
-  ['anonymous user comments', 'anonymous', (f, c) => f.cloud.set('comments', 'c1', { uid: c, comment: 'hi' }, false), false],
-  ['comments signed out', 'nobody', (f) => f.cloud.set('comments', 'c1', { comment: 'hi' }, false), false],
-  ["comments under another's uid", 'me', (f) => f.cloud.set('comments', 'c1', { uid: other(f), comment: 'hi' }, false), false],
-  ['comments without a uid', 'me', (f) => f.cloud.set('comments', 'c1', { comment: 'hi' }, false), false],
-  ["overwrites another's comment", 'me', (f) => f.cloud.set('comments', 'byOther', { uid: me(f), comment: 'mine now' }, false), false],
-  ['edits own comment', 'me', (f) => f.cloud.set('comments', 'byMe', { comment: 'edited' }, true), true],
+  ['comments under own uid and profile name', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f)), false), true],
+  ['anonymous user comments', 'anonymous', (f, c) => f.cloud.set('comments', 'c1', comment(c), false), false],
+  ['comments signed out', 'nobody', (f) => f.cloud.set('comments', 'c1', comment(null), false), false],
+  ["comments under another's uid", 'me', (f) => f.cloud.set('comments', 'c1', comment(other(f)), false), false],
+  ['comments without a uid', 'me', (f) => f.cloud.set('comments', 'c1', comment(null, { uid: undefined }), false), false],
+  ["comments under another user's name", 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { username: 'other' }), false), false],
+  ['comments as the bot', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { username: 'Vornbot' }), false), false],
+  ['comments as the bot with a profile of that name', 'me', async (f) => {
+    await f.cloud.adminSet('users', me(f), { username: 'vornBOT' }, true);
+    return f.cloud.set('comments', 'c1', comment(me(f), { username: 'vornBOT' }), false);
+  }, false],
+  ['comments without a user name', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { username: undefined }), false), false],
+  ['comments without a profile', 'admin', (f) => f.cloud.set('comments', 'c1', comment(f.uid.admin, { username: 'admin' }), false), false],
+  ['comments dated by the client', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { created: new Date(9999, 0, 1) }), false), false],
+  ['comments without a date', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { created: undefined }), false), false],
+  ['comments with a key no comment has', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { pinned: true }), false), false],
+  ['comments with a text that is not a text', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { comment: { html: '<b>x</b>' } }), false), false],
+  ['comments with subjects that are not a list', 'me', (f) => f.cloud.set('comments', 'c1', comment(me(f), { slugs: 'bus/LTZ1001' }), false), false],
+  ["overwrites another's comment", 'me', (f) => f.cloud.set('comments', 'byOther', comment(me(f)), false), false],
+  ['edits own comment', 'me', (f) => f.cloud.set('comments', 'byMe', { comment: 'edited' }, true), false],
+  ['moves own comment to another subject', 'me', (f) => f.cloud.set('comments', 'byMe', { slugs: ['route/25'] }, true), false],
+  ['redates own comment', 'me', (f) => f.cloud.set('comments', 'byMe', { created: new Date(9999, 0, 1) }, true), false],
   ['hands own comment to another uid', 'me', (f) => f.cloud.set('comments', 'byMe', { uid: other(f) }, true), false],
   ["deletes another's comment", 'me', (f) => f.cloud.delete('comments', 'byOther'), false],
   ['deletes own comment', 'me', (f) => f.cloud.delete('comments', 'byMe'), true],
   ['administrator edits a comment', 'admin', (f) => f.cloud.set('comments', 'byOther', { comment: '[removed]' }, true), true],
+  ["administrator redates a comment", 'admin', (f) => f.cloud.set('comments', 'byOther', { created: new Date(9999, 0, 1) }, true), false],
   ['administrator deletes a comment', 'admin', (f) => f.cloud.delete('comments', 'byOther'), true],
   // reported_comments
-  ['reports a comment as itself', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: me(f), resolved: false, reason: 'spam' }), true],
-  ['reports a comment signed out', 'nobody', (f) => f.cloud.add('reported_comments', { resolved: false, reason: 'spam' }), true],
-  ['reports a comment as another', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: other(f), resolved: false }), false],
-  ['files a resolved report', 'me', (f) => f.cloud.add('reported_comments', { reportedBy: me(f), resolved: true }), false],
+  ['reports a comment as itself', 'me', async (f) => f.cloud.add('reported_comments', await report(f, me(f))), true],
+  ['anonymous user reports a comment', 'anonymous', async (f, c) => f.cloud.add('reported_comments', await report(f, c)), true],
+  ['reports a comment signed out', 'nobody', async (f) => f.cloud.add('reported_comments', await report(f, null, { reportedBy: undefined })), false],
+  ['reports a comment as another', 'me', async (f) => f.cloud.add('reported_comments', await report(f, other(f))), false],
+  ['files a resolved report', 'me', async (f) => f.cloud.add('reported_comments', await report(f, me(f), { resolved: true })), false],
+  ['reports a made-up copy of a comment', 'me', async (f) => f.cloud.add('reported_comments', await report(f, me(f), { comment: { uid: other(f), username: 'other', comment: 'something vile' } })), false],
+  ['reports a comment that does not exist', 'me', async (f) => f.cloud.add('reported_comments', await report(f, me(f), { commentId: 'gone' })), false],
+  ['files a report with a key no report has', 'me', async (f) => f.cloud.add('reported_comments', await report(f, me(f), { id: 'x' })), false],
+  ['files a report without a reason', 'me', async (f) => f.cloud.add('reported_comments', await report(f, me(f), { reason: undefined })), false],
   ['reads the reports', 'me', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), false],
   ['administrator reads the reports', 'admin', (f) => f.cloud.query({ collectionPath: 'reported_comments', steps: [] }), true],
   // suggestions/{itemId}: the moderation list
@@ -111,6 +160,11 @@ const cases: [string, Who, Action, boolean][] = [
   // suggestions/buses/{reg}/{uid}
   ['writes own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z' }, false), true],
   ['writes own suggestion with every key of a vehicle record', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z', fleet_number: 'LT1', registration_date: new Date(2016, 6, 1), public_tags: ['rare'], doors: '2' }, false), true],
+  ['writes a fleet number longer than the form allows into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { fleet_number: 'LT12345678901234' }, false), false],
+  ['writes an operator that is not a text into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: { name: 'Z' } }, false), false],
+  ['writes a registration date that is not a date into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { registration_date: '2016-07-01' }, false), false],
+  ['writes tags that are not a list into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { public_tags: 'rare' }, false), false],
+  ['writes a wrap of 10,000 characters into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { wrap: 'x'.repeat(10_000) }, false), false],
   ['writes a key that is no part of a vehicle record into own suggestion', 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', me(f), { operator: 'Z', registration_number: 'OTHER1' }, false), false],
   ["writes under another's suggestion", 'me', (f) => f.cloud.set('suggestions/buses/LTZ1001', other(f), { operator: 'Z' }, false), false],
   ["writes below another's suggestion", 'me', (f) => f.cloud.set(`suggestions/buses/LTZ1001/${other(f)}/x`, me(f), { operator: 'Z' }, false), false],
@@ -125,6 +179,11 @@ const cases: [string, Who, Action, boolean][] = [
   // files
   ['uploads a picture into own folder', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(10), 'image/png'), true],
   ["uploads into another's folder", 'me', (f) => f.cloud.uploadFile(`users/${other(f)}/raw_me.png`, new Uint8Array(10), 'image/png'), false],
+  ['uploads a WebP picture', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.webp`, new Uint8Array(10), 'image/webp'), true],
+  ['uploads a JPEG picture', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.jpg`, new Uint8Array(10), 'image/jpeg'), true],
+  ['uploads an SVG picture', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.svg`, new Uint8Array(10), 'image/svg+xml'), false],
+  ['uploads a page labelled as an image', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(10), 'image/html'), false],
+  ['uploads a GIF picture', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.gif`, new Uint8Array(10), 'image/gif'), false],
   ['uploads a page instead of a picture', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(10), 'text/html'), false],
   ['uploads a picture over the size limit', 'me', (f) => f.cloud.uploadFile(`users/${me(f)}/raw_me.png`, new Uint8Array(MAX_UPLOAD_BYTES), 'image/png'), false],
   ['uploads signed out', 'nobody', (f) => f.cloud.uploadFile(`users/x/raw_me.png`, new Uint8Array(10), 'image/png'), false],
@@ -177,6 +236,22 @@ describe('rules', () => {
     for (const row of documentRights) expect(text).toContain(`match /${row.path} {`);
     expect(text.match(/allow (read|create|update|delete): if /g)).toHaveLength(documentRights.length * 4);
     expect(text).toContain("request.resource.data.keys().hasOnly(['uid', 'status'])");
-    expect(storageRules()).toContain("request.resource.contentType.matches('image/.*')");
+    expect(storageRules()).toContain("request.resource.contentType.matches('image/(jpeg|png|webp)')");
+  });
+
+  it('the rules of a new comment and report read the stored profile and comment and the time of the write', () => {
+    const text = firestoreRules();
+    const block = (path: string) => text.slice(text.indexOf(`match /${path} {`), text.indexOf('\n    }', text.indexOf(`match /${path} {`)));
+    const comments = block('comments/{commentId}');
+    expect(comments).toContain("request.resource.data['created'] == request.time");
+    expect(comments).toContain("request.resource.data['username'] == get(/databases/$(database)/documents/users/$(request.auth.uid)).data.get('username', null)");
+    expect(comments).toContain("request.resource.data['username'].lower() != 'vornbot'");
+    expect(comments).toMatch(/allow update: if \(isAdmin\(\) && /);
+    const reports = block('reported_comments/{reportId}');
+    expect(reports).toContain("request.resource.data['comment'] == get(/databases/$(database)/documents/comments/$(request.resource.data['commentId'])).data");
+    expect(reports).toContain("request.resource.data.keys().hasAll(['reason', 'reportComment', 'comment', 'commentId', 'reportedBy', 'resolved', 'createdAt'])");
+    const suggestions = block('suggestions/buses/{reg}/{uid}');
+    expect(suggestions).toContain("(!('fleet_number' in request.resource.data) || (request.resource.data['fleet_number'] is string && request.resource.data['fleet_number'].size() <= 15))");
+    expect(suggestions).toContain("(!('registration_date' in request.resource.data) || (request.resource.data['registration_date'] is timestamp))");
   });
 });

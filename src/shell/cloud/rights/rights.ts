@@ -10,6 +10,9 @@ export type Access = 'read' | 'create' | 'update' | 'delete';
 
 export type FieldValueLiteral = string | number | boolean | null;
 
+/** The value types a field can be checked for, as the rules language names them. */
+export type FieldType = 'string' | 'list' | 'timestamp' | 'bool' | 'int' | 'map';
+
 export type Rule =
   | { op: 'anyone' }
   | { op: 'nobody' }
@@ -35,6 +38,18 @@ export type Rule =
   | { op: 'writtenUnchanged'; field: string }
   /** ... it has no keys but these. */
   | { op: 'writtenKeysOnly'; keys: readonly string[] }
+  /** ... it holds every one of these keys. */
+  | { op: 'writtenHasAll'; keys: readonly string[] }
+  /** ... its field is absent or of the type, a text or list at most `maxSize` long. */
+  | { op: 'writtenTyped'; field: string; type: FieldType; maxSize?: number }
+  /** ... its field holds the server's time of this write. */
+  | { op: 'writtenIsRequestTime'; field: string }
+  /** ... its field is a text other than the value, in any letter case. */
+  | { op: 'writtenNotEqualsIgnoringCase'; field: string; value: string }
+  /** ... its field is a text that equals the field `otherField` of the document `collection/{caller's uid}`. */
+  | { op: 'writtenMatchesCallersDocument'; field: string; collection: string; otherField: string }
+  /** ... its field equals the whole stored document `collection/{the written field idField}`. */
+  | { op: 'writtenCopiesDocument'; field: string; collection: string; idField: string }
   /** An uploaded file: its content type matches the pattern and it is smaller than the size. */
   | { op: 'upload'; contentType: string; maxBytes: number }
   | { op: 'all'; of: readonly Rule[] }
@@ -76,6 +91,12 @@ export const writtenEquals = (field: string, value: FieldValueLiteral): Rule => 
 export const writtenAbsent = (...fields: string[]): Rule => all(...fields.map((field): Rule => ({ op: 'writtenAbsent', field })));
 export const writtenUnchanged = (...fields: string[]): Rule => all(...fields.map((field): Rule => ({ op: 'writtenUnchanged', field })));
 export const writtenKeysOnly = (...keys: string[]): Rule => ({ op: 'writtenKeysOnly', keys });
+export const writtenHasAll = (...keys: string[]): Rule => ({ op: 'writtenHasAll', keys });
+export const writtenTyped = (field: string, type: FieldType, maxSize?: number): Rule => ({ op: 'writtenTyped', field, type, maxSize });
+export const writtenIsRequestTime = (field: string): Rule => ({ op: 'writtenIsRequestTime', field });
+export const writtenNotEqualsIgnoringCase = (field: string, value: string): Rule => ({ op: 'writtenNotEqualsIgnoringCase', field, value });
+export const writtenMatchesCallersDocument = (field: string, collection: string, otherField: string): Rule => ({ op: 'writtenMatchesCallersDocument', field, collection, otherField });
+export const writtenCopiesDocument = (field: string, collection: string, idField: string): Rule => ({ op: 'writtenCopiesDocument', field, collection, idField });
 export const upload = (contentType: string, maxBytes: number): Rule => ({ op: 'upload', contentType, maxBytes });
 export function all(...of: Rule[]): Rule {
   return of.length === 1 ? of[0] : { op: 'all', of };
@@ -99,6 +120,39 @@ export interface RightsRequest {
   written?: DocumentData | null;
   /** An uploaded file. */
   file?: { size: number; contentType: string };
+  /** The server's time of the write (a write's server timestamps hold it). */
+  now?: Timestamp;
+  /** A stored document, as the rules' `get()` reads it (null when there is none). */
+  lookup?: (collectionPath: string, id: string) => DocumentData | null;
+}
+
+function hasType(v: unknown, type: FieldType): boolean {
+  switch (type) {
+    case 'string':
+      return typeof v === 'string';
+    case 'list':
+      return Array.isArray(v);
+    case 'timestamp':
+      return v instanceof Timestamp;
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'map':
+      return isPlainMap(v);
+  }
+}
+
+/** The size the rules language gives a text (its characters) or a list (its elements). */
+function sizeOf(v: unknown): number {
+  if (typeof v === 'string') return [...v].length;
+  if (Array.isArray(v)) return v.length;
+  return 0;
+}
+
+/** A document id: a text that names one document. */
+function isDocumentId(v: unknown): v is string {
+  return typeof v === 'string' && v !== '' && !v.includes('/') && v !== '.' && v !== '..';
 }
 
 function own(data: DocumentData | null | undefined, field: string): { present: boolean; value: unknown } {
@@ -155,6 +209,34 @@ export function allows(rule: Rule, req: RightsRequest): boolean {
     }
     case 'writtenKeysOnly':
       return req.written !== null && req.written !== undefined && Object.keys(req.written).every((k) => rule.keys.includes(k));
+    case 'writtenHasAll':
+      return req.written !== null && req.written !== undefined && rule.keys.every((k) => own(req.written, k).present);
+    case 'writtenTyped': {
+      const f = own(req.written, rule.field);
+      if (!f.present) return true;
+      return hasType(f.value, rule.type) && (rule.maxSize === undefined || sizeOf(f.value) <= rule.maxSize);
+    }
+    case 'writtenIsRequestTime': {
+      const v = own(req.written, rule.field).value;
+      return req.now !== undefined && v instanceof Timestamp && v.isEqual(req.now);
+    }
+    case 'writtenNotEqualsIgnoringCase': {
+      const v = own(req.written, rule.field).value;
+      return typeof v === 'string' && v.toLowerCase() !== rule.value.toLowerCase();
+    }
+    case 'writtenMatchesCallersDocument': {
+      const v = own(req.written, rule.field).value;
+      if (caller === null || typeof v !== 'string' || !req.lookup) return false;
+      const other = req.lookup(rule.collection, caller);
+      return other !== null && own(other, rule.otherField).value === v;
+    }
+    case 'writtenCopiesDocument': {
+      const id = own(req.written, rule.idField).value;
+      const f = own(req.written, rule.field);
+      if (!isDocumentId(id) || !f.present || !req.lookup) return false;
+      const other = req.lookup(rule.collection, id);
+      return other !== null && sameValue(f.value, other);
+    }
     case 'upload':
       return req.file !== undefined && req.file.size < rule.maxBytes && new RegExp(`^(?:${rule.contentType})$`).test(req.file.contentType);
     case 'all':

@@ -70,6 +70,31 @@ function condition(rule: Rule, target: Target, params: ReadonlySet<string>): str
     case 'writtenKeysOnly':
       docOnly();
       return `${written}.keys().hasOnly([${rule.keys.map(quote).join(', ')}])`;
+    case 'writtenHasAll':
+      docOnly();
+      return `${written}.keys().hasAll([${rule.keys.map(quote).join(', ')}])`;
+    case 'writtenTyped': {
+      docOnly();
+      const value = `${written}[${quote(rule.field)}]`;
+      const size = rule.maxSize === undefined ? '' : ` && ${value}.size() <= ${rule.maxSize}`;
+      return `(!${has(written, rule.field)} || (${value} is ${rule.type}${size}))`;
+    }
+    case 'writtenIsRequestTime':
+      docOnly();
+      return `(${has(written, rule.field)} && ${written}[${quote(rule.field)}] == request.time)`;
+    case 'writtenNotEqualsIgnoringCase':
+      docOnly();
+      return `(${field(written, rule.field)} is string && ${written}[${quote(rule.field)}].lower() != ${quote(rule.value.toLowerCase())})`;
+    case 'writtenMatchesCallersDocument': {
+      docOnly();
+      const path = `/databases/$(database)/documents/${rule.collection}/$(request.auth.uid)`;
+      return `(signedIn() && ${field(written, rule.field)} is string && exists(${path}) && ${written}[${quote(rule.field)}] == get(${path}).data.get(${quote(rule.otherField)}, null))`;
+    }
+    case 'writtenCopiesDocument': {
+      docOnly();
+      const path = `/databases/$(database)/documents/${rule.collection}/$(${written}[${quote(rule.idField)}])`;
+      return `(${field(written, rule.idField)} is string && ${has(written, rule.field)} && exists(${path}) && ${written}[${quote(rule.field)}] == get(${path}).data)`;
+    }
     case 'upload':
       if (target !== 'storage') throw new Error('The rule "upload" applies to files only');
       return `(request.resource.size < ${rule.maxBytes} && request.resource.contentType.matches(${quote(rule.contentType)}))`;
