@@ -66,6 +66,7 @@ export function fieldNameProblem(name: string): string | null {
  * with an "invalid-argument" failure that names the field.
  */
 export function checkFieldNames(data: unknown, where = ''): void {
+  if (where === '') checkNesting(data);
   if (Array.isArray(data)) {
     data.forEach((x, i) => checkFieldNames(x, `${where}.${i}`));
     return;
@@ -80,5 +81,26 @@ export function checkFieldNames(data: unknown, where = ''): void {
     const problem = fieldNameProblem(key);
     if (problem) throw new CloudDataException('invalid-argument', `Field name "${key}" (in ${where ? path : 'the document'}) ${problem}.`);
     checkFieldNames(data[key], path);
+  }
+}
+
+/** The deepest nesting of maps and arrays the cloud database stores (a top-level field is at depth 1). */
+export const MAX_NESTING_DEPTH = 20;
+
+/**
+ * Refuses a written map nested deeper than the cloud database allows, with the database's
+ * "invalid-argument", before anything walks it recursively (a map nested thousands deep would
+ * otherwise overflow the stack).
+ */
+export function checkNesting(data: unknown): void {
+  const stack: [unknown, number][] = [[data, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    const children = Array.isArray(value) ? value : value instanceof ArrayUnionValue ? value.elements : isPlainMap(value) ? Object.values(value) : null;
+    if (children === null) continue;
+    if (children.length > 0 && depth + 1 > MAX_NESTING_DEPTH) {
+      throw new CloudDataException('invalid-argument', `The document is nested more than ${MAX_NESTING_DEPTH} levels deep, more than the database stores.`);
+    }
+    for (const c of children) stack.push([c, depth + 1]);
   }
 }

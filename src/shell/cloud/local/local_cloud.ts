@@ -7,7 +7,7 @@ import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence, type St
 import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
 import { appRights, checkAllowed, isFileAllowed, type Access, type RightsTable, type RuleContext } from './local_rules';
 import { installCommentUpkeep } from './comment_upkeep';
-import { applyWrite, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
+import { applyWrite, checkDocumentSize, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
 import { randomDocumentId } from '../document_id';
 
 interface Entry {
@@ -368,6 +368,7 @@ export class LocalCloud {
           }
           if (op.kind === 'update' && existing === null) throw new CloudDataException('not-found', `No document to update: ${key}`);
           const { data: next, serverTimeFields } = applyWrite(existing, op.data, op.merge, now);
+          checkDocumentSize(op.collectionPath, op.id, next);
           if (!asCloudSide) this.check(existing ? 'update' : 'create', op.collectionPath, op.id, next, existing, now);
           current.set(key, next);
           const before = results.get(key);
@@ -452,6 +453,21 @@ export class LocalCloud {
     if (pieces.length === 3 && pieces[2].startsWith('raw_')) writes.push({ store: 'files', key: `users/${pieces[1]}/thumb@256_avatar.jpg`, value });
     await this.persistence.transact([], () => ({ writes, result: undefined }));
     for (const w of writes) this.files.set(w.key, w.value as StoredFile);
+  }
+
+  /** Deletes every stored file whose path starts with `prefix` (cloud side). */
+  async adminDeleteFiles(prefix: string): Promise<void> {
+    await this.ready;
+    const keys = [...this.files.keys()].filter((k) => k.startsWith(prefix));
+    if (keys.length === 0) return;
+    await this.persistence.transact([], () => ({ writes: keys.map((key) => ({ store: 'files' as const, key, value: undefined })), result: undefined }));
+    for (const k of keys) this.files.delete(k);
+  }
+
+  /** The paths of the stored files that start with `prefix` (cloud side). */
+  async adminFilePaths(prefix: string): Promise<string[]> {
+    await this.ready;
+    return [...this.files.keys()].filter((k) => k.startsWith(prefix));
   }
 
   /** A download address of a stored file (a data address, so it outlives the page). */

@@ -156,3 +156,44 @@ export function decodeFromStorage(v: unknown): unknown {
   }
   return v;
 }
+
+/** The largest document the cloud database stores, in its own measure of size (bytes). */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+const utf8Bytes = (s: string) => new TextEncoder().encode(s).length;
+
+/** The size of a stored value as the database counts it. */
+function valueSize(v: unknown): number {
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 8;
+  if (typeof v === 'string') return utf8Bytes(v) + 1;
+  if (v instanceof Timestamp) return 8;
+  if (v instanceof GeoPoint) return 16;
+  if (v instanceof Uint8Array) return v.length;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (isPlainMap(v)) return mapSize(v);
+  return 0;
+}
+
+function mapSize(m: Record<string, unknown>): number {
+  let n = 0;
+  for (const [k, x] of Object.entries(m)) n += utf8Bytes(k) + 1 + valueSize(x);
+  return n;
+}
+
+/**
+ * The size of a document as the database counts it: its name (each path piece's bytes plus one,
+ * plus 16), its fields (each name's bytes plus one, plus the value's size) and 32 more.
+ */
+export function documentSize(collectionPath: string, id: string, data: DocumentData): number {
+  const name = [...collectionPath.split('/'), id].reduce((n, piece) => n + utf8Bytes(piece) + 1, 16);
+  return name + mapSize(data) + 32;
+}
+
+/** Refuses a document larger than the database stores, with its "invalid-argument". */
+export function checkDocumentSize(collectionPath: string, id: string, data: DocumentData): void {
+  const size = documentSize(collectionPath, id, data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalid(`Document ${collectionPath}/${id} cannot be written because its size (${size.toLocaleString('en-GB')} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES.toLocaleString('en-GB')} bytes.`);
+  }
+}
