@@ -280,7 +280,7 @@ describe('ChatWidget', () => {
     render(<ChatWidget subject={route25} username="admin" userData={k.userData} auth={k.auth} />);
     await waitFor(() => bubble('offensive') !== undefined);
     fireEvent.contextMenu(bubble('offensive')!);
-    await waitFor(() => document.querySelector('.corvan-chat-menu') !== null);
+    await waitFor(() => document.querySelector('.community-chat-menu') !== null);
     await act(async () => void fireEvent.click(screen.getByText('Delete this comment')));
     await waitFor(() => screen.queryByText('Are you sure you want to delete this comment?') !== null);
     await act(async () => void fireEvent.click(screen.getByText('Yes')));
