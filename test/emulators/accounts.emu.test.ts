@@ -236,16 +236,21 @@ describe.each(backends)('accounts on the %s', (name) => {
     expect(k.backend.currentUser?.uid).toBe(user!.uid);
   });
 
-  it('a password-reset mail goes to an account\'s address; an unknown address fails as "user-not-found"', async () => {
+  it('a password-reset mail goes to an account\'s address; an unknown address is answered the same and gets no mail', async () => {
+    // Without the project's e-mail privacy the platform tells an unknown address apart; the app does not.
     await setEmailPrivacy(false);
     const k = await open(name);
     const email = address('forgot');
     await k.auth.createUserWithEmailAndPassword(email, 'pass-word-1');
     await k.auth.signOut();
     await k.auth.sendPasswordResetEmail(email);
+    const unknown = address('unknown');
+    await expect(k.auth.sendPasswordResetEmail(unknown)).resolves.toBeUndefined();
     const sent = await k.resetMailsTo(email);
-    if (sent !== null) expect(sent).toBe(1);
-    expect((await failure(k.auth.sendPasswordResetEmail(address('unknown')))).code).toBe('user-not-found');
+    if (sent !== null) {
+      expect(sent).toBe(1);
+      expect(await k.resetMailsTo(unknown)).toBe(0);
+    }
     await setEmailPrivacy(true);
   });
 
@@ -289,6 +294,13 @@ describe.each(backends)('accounts on the %s', (name) => {
     const linked = await k.auth.signInWithGoogle();
     expect(linked).toMatchObject({ uid: anon!.uid, isAnonymous: false, isGoogle: true, email });
     expect(k.backend.currentUser?.providerIds).toEqual(['google.com']);
+  });
+});
+
+describe('accounts on the local accounts only', () => {
+  it('a reset mail to a badly formatted address fails as "invalid-email" (the Authentication emulator does not check the format)', async () => {
+    const k = await open('local accounts');
+    expect((await failure(k.auth.sendPasswordResetEmail('not-an-address'))).code).toBe('invalid-email');
   });
 });
 
