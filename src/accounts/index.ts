@@ -1,7 +1,7 @@
 // What other features may use of accounts; everything else in this folder is its own.
 export { AuthService, type Claims } from './auth/auth_service';
 export { CloudUser } from './auth/cloud_user';
-export { AdminOnly, useAdminDecision, type AdminOnlyProps, type AdminRights } from './auth/admin_only';
+export { AdminOnly, useAdminDecision, useIsAdmin, type AdminOnlyProps, type AdminRights, type FollowedRights } from './auth/admin_only';
 export {
   GatedPageWrapper,
   SignInNeededPlaceholder,

@@ -105,6 +105,7 @@ test.describe('route page on a phone', () => {
 
     const bells = routePage.getByTestId('route-notifications');
     await expect(bells.getByTestId('bell-sign-in')).toHaveCount(1);
+    await expect(bells.getByTestId('bell-sign-in')).toContainText('To get notifications about this route, you need to be signed in.');
     await expect(bells.getByTestId('notification-bell')).toHaveCount(0);
 
     // The time-lapse action replaces the page by the route's live arrivals.
@@ -166,6 +167,9 @@ test.describe('route page on a phone', () => {
     await expect
       .poll(() => page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'SN12AAA')))
       .toMatchObject({ operator: 'Go-Ahead London', fleet_number: 'EH77' });
+    // The row's tile shows the correction through the vehicle's live record.
+    await expect(tile.locator('.vehicles-bus-tile-operator')).toHaveText('Go-Ahead London');
+    await expect(tile.locator('.vehicles-bus-tile-fleet')).toHaveText('EH77');
 
     // The right is taken away while the page still offers the corrections: the write is refused.
     await longPress(page, routePage.locator('.vehicles-bus-tile', { hasText: 'LTZ1234' }));
@@ -178,6 +182,26 @@ test.describe('route page on a phone', () => {
     await expect(sheet).toBeVisible();
     const record = await page.evaluate(() => (window as Win).__corvan!.cloud!.read('buses', 'LTZ1234'));
     expect(record?.['operator']).not.toBe('Metroline');
+  });
+
+  test('an administrator who signs in while the Buses tab is open gets the corrections without reopening the page', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (window as Win).__corvan!.cloud!.auth().signOut());
+    await openLink(page, '/extrarouteinfo/24');
+    const routePage = innerPage(page, '/extrarouteinfo/24');
+    await routePage.getByTestId('route-tab-buses').click();
+    const tile = routePage.locator('.vehicles-bus-tile', { hasText: 'SN12AAA' });
+    await expect(tile).toBeVisible({ timeout: 15_000 });
+    const sheet = page.locator('ion-action-sheet.corvan-bus-corrections');
+    await expect(routePage.getByTestId('route-buses-tab')).toHaveAttribute('data-corrections', 'false');
+    // The right arrives after the user: signed in first, then made an administrator.
+    await signIn(page, { admin: true });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __corvan: { cloud: { auth(): { isAdmin: boolean } } } }).__corvan.cloud.auth().isAdmin)).toBe(true);
+    await expect(routePage.getByTestId('route-buses-tab')).toHaveAttribute('data-corrections', 'true');
+    await longPress(page, tile);
+    await expect(sheet.getByText('Cancel')).toBeVisible();
+    await sheet.getByText('Cancel').click();
+    await expect(sheet).toBeHidden();
   });
 
   test('"/extrarouteinfo/24/comments" opens on Comments, and a comment is sent there', async ({ page }) => {

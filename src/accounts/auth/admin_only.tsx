@@ -2,6 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../../shell/views/use_service';
 import { AuthService } from './auth_service';
 
+/** What a view that follows the right reads: the right, the user stream and, when the service has them, the wait for the rights and their changes. */
+export type FollowedRights = Pick<AuthService, 'isAdmin' | 'userStream'> & Partial<Pick<AuthService, 'whenRightsKnown' | 'rightsChanges'>>;
+
 /** What the administrator checks read of the authentication service. */
 export type AdminRights = Pick<AuthService, 'isAdmin' | 'userStream' | 'rightsKnown' | 'whenRightsKnown'>;
 
@@ -12,27 +15,60 @@ function decide(auth: AdminRights): Decision {
   return auth.isAdmin ? 'admin' : 'other';
 }
 
+/** How often the right is read again for a service that does not publish its changes. */
+const RIGHTS_RECHECK_MS = 1000;
+
 /**
- * Follows whether the user is an administrator: checked whenever the signed-in user changes, once
- * the rights become known, and at short intervals (the right follows a cloud record that can
- * change at any time). 'waiting' while the rights are not known yet.
+ * Runs `check` now, on every change of the signed-in user, each time the new user's rights become
+ * known (they arrive after the user), and whenever the service publishes a change of the rights
+ * (the right follows a cloud record that can change at any time; a service that does not publish
+ * them is read again at short intervals). Returns the function that stops it.
+ */
+function followRights(auth: FollowedRights, check: () => void): () => void {
+  let live = true;
+  const run = () => live && check();
+  const userChanged = () => {
+    run();
+    void auth.whenRightsKnown?.().then(run, run);
+  };
+  userChanged();
+  const sub = auth.userStream.listen(userChanged);
+  const changes = auth.rightsChanges ?? null;
+  const rightsSub = changes?.listen(run) ?? null;
+  const timer = changes === null ? setInterval(run, RIGHTS_RECHECK_MS) : null;
+  return () => {
+    live = false;
+    sub.unsubscribe();
+    rightsSub?.unsubscribe();
+    if (timer !== null) clearInterval(timer);
+  };
+}
+
+/**
+ * Follows whether the user is an administrator (see `followRights`); 'waiting' while the rights
+ * are not known yet.
  */
 export function useAdminDecision(auth: AdminRights): Decision {
   const [decision, setDecision] = useState<Decision>(() => decide(auth));
-  useEffect(() => {
-    let live = true;
-    const check = () => live && setDecision(decide(auth));
-    check();
-    const sub = auth.userStream.listen(check);
-    const timer = setInterval(check, 1000);
-    void auth.whenRightsKnown().then(check, check);
-    return () => {
-      live = false;
-      sub.unsubscribe();
-      clearInterval(timer);
-    };
-  }, [auth]);
+  useEffect(() => followRights(auth, () => setDecision(decide(auth))), [auth]);
   return decision;
+}
+
+/**
+ * Whether the user is an administrator now, followed as it changes: a user who signs in, or whose
+ * right is granted or taken, while the view is open gets the view's administrator controls or
+ * loses them without the view being opened again. False without a service.
+ */
+export function useIsAdmin(auth: FollowedRights | null | undefined): boolean {
+  const [admin, setAdmin] = useState(() => auth?.isAdmin === true);
+  useEffect(() => {
+    if (!auth) {
+      setAdmin(false);
+      return undefined;
+    }
+    return followRights(auth, () => setAdmin(auth.isAdmin === true));
+  }, [auth]);
+  return admin;
 }
 
 export interface AdminOnlyProps {

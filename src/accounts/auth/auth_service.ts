@@ -1,4 +1,4 @@
-import type { ReplaySubject } from '../../shell/core/subject';
+import type { BroadcastSubject, ReplaySubject } from '../../shell/core/subject';
 import type { CloudUser } from './cloud_user';
 
 export type Claims = Record<string, unknown>;
@@ -17,6 +17,14 @@ export abstract class AuthService {
    */
   get rightsKnown(): boolean {
     return this.userStream.hasValue;
+  }
+  /**
+   * Publishes `isAdmin` each time the current user's rights have been read anew (the security
+   * document answered or changed, the user signed out), so a view can follow the right; null for
+   * a service that does not tell.
+   */
+  get rightsChanges(): BroadcastSubject<boolean> | null {
+    return null;
   }
   /** Resolves with `isAdmin` once the rights are known (at once when they are). */
   whenRightsKnown(): Promise<boolean> {

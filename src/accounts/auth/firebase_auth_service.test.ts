@@ -224,6 +224,20 @@ describe('FirebaseAuthService on the local cloud', () => {
     expect(kit.auth.isAdmin).toBe(false);
   });
 
+  it('publishes each change of the right as it is read, sign-out included', async () => {
+    const kit = localAccountsKit();
+    const seen: boolean[] = [];
+    kit.auth.rightsChanges.listen((admin) => seen.push(admin));
+    const admin = await kit.auth.createUserWithEmailAndPassword('admin@example.com', 'pass-word-1');
+    await until(() => kit.auth.currentUser?.uid === admin!.uid && kit.auth.rightsKnown);
+    await until(() => seen.length > 0);
+    expect(seen[seen.length - 1]).toBe(false);
+    await kit.cloud.adminSet('security', admin!.uid, { admin: true });
+    await until(() => seen[seen.length - 1] === true);
+    await kit.auth.signOut();
+    await until(() => seen[seen.length - 1] === false);
+  });
+
   it('signing out closes the security listener before the rules would refuse it (no crash report)', async () => {
     const kit = localAccountsKit();
     const u = await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');

@@ -3,7 +3,7 @@ import { PlatformException } from '../../shell/cloud/platform_exception';
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { getLogger } from '../../shell/core/logger';
-import { ReplaySubject, type Subscription } from '../../shell/core/subject';
+import { BroadcastSubject, ReplaySubject, type Subscription } from '../../shell/core/subject';
 import { AuthBackend, type AuthCredential, type BackendUser } from './auth_backend';
 import { FirebaseAuthException, mapAuthError, mapEmailSignInError } from './auth_errors';
 import { AuthService, type Claims } from './auth_service';
@@ -67,6 +67,7 @@ export class FirebaseAuthService extends AuthService {
   /** The uid whose rights are known (its security document has answered or failed); undefined: none yet. */
   private rightsKnownFor: string | undefined = undefined;
   private rightsWaiters: (() => void)[] = [];
+  private readonly rightsChanged = new BroadcastSubject<boolean>();
 
   constructor(
     private readonly backend: AuthBackend,
@@ -114,9 +115,14 @@ export class FirebaseAuthService extends AuthService {
     });
   }
 
+  override get rightsChanges(): BroadcastSubject<boolean> {
+    return this.rightsChanged;
+  }
+
   private rightsSettled(uid: string | null): void {
     if (uid !== null) this.rightsKnownFor = uid;
     if (!this.rightsKnown) return;
+    if (!this.rightsChanged.closed) this.rightsChanged.add(this.isAdmin);
     const waiters = this.rightsWaiters;
     this.rightsWaiters = [];
     for (const w of waiters) w();
@@ -375,6 +381,7 @@ export class FirebaseAuthService extends AuthService {
     if (this.disposed) return;
     this.disposed = true;
     this.subject.close();
+    this.rightsChanged.close();
     this.authListener();
     this.buffered.length = 0;
     void this.stopSecurityListener();

@@ -16,6 +16,8 @@ export interface NotificationBellWidgetProps {
   subTitleIfNotificationsOff?: string | null;
   /** Nothing instead of the sign-in prompt when nobody is signed in with a service. */
   hideSignIn?: boolean;
+  /** The sign-in prompt's text, naming what the page is about; the vehicle's by default. */
+  signInText?: string;
   notifications?: NotificationsProvider;
   auth?: AuthService;
   /** Opens the sign-in dialog (tests replace it). */
@@ -39,7 +41,7 @@ export function NotificationBellWidget(props: NotificationBellWidgetProps) {
     return (
       <div className="accounts-bell" data-testid="bell-sign-in">
         <div className="accounts-bell-texts">
-          <div className="accounts-bell-subtitle">{BELL_SIGN_IN_TEXT}</div>
+          <div className="accounts-bell-subtitle">{props.signInText ?? BELL_SIGN_IN_TEXT}</div>
         </div>
         <button type="button" className="accounts-bell-signin" onClick={() => (props.openSignIn ?? (() => void showSignInDialog()))()}>
           Sign in

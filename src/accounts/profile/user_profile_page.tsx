@@ -8,6 +8,7 @@ import { UserPreferenceProvider } from '../../shell/userdata/user_preference_pro
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { useStream } from '../../shell/views/use_stream';
 import { AuthService } from '../auth/auth_service';
+import { useIsAdmin } from '../auth/admin_only';
 import { CloudUserDataProvider } from '../userdata/cloud_user_data_provider';
 import { UserProfile } from '../userdata/user_profile';
 import { failureText, showMessage } from '../common/error_dialogs';
@@ -49,6 +50,7 @@ function errorText(e: unknown): string {
 /** The page "/userprofile" (behind the sign-in gate): the create form until the profile has a name, then the profile. */
 export function UserProfilePage(props: ProfileServices) {
   const auth = useAccountService(AuthService, props.auth);
+  const isAdmin = useIsAdmin(auth);
   const userData = useAccountService(CloudUserDataProvider, props.userData);
   const nav = useNavContext();
   useStream(auth.userStream);
@@ -86,7 +88,7 @@ export function UserProfilePage(props: ProfileServices) {
           </button>
         )}
         <h1>User profile</h1>
-        {auth.isAdmin && (
+        {isAdmin && (
           <button type="button" className="accounts-icon-button material-icons" aria-label="Environment vars" onClick={() => void showEnvironmentVars(auth)}>
             info
           </button>

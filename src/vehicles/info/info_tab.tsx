@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { useOptionalService, useService } from '../../shell/views/use_service';
-import { AuthService } from '../../accounts';
+import { AuthService, useIsAdmin } from '../../accounts';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
 import { BusStaticData } from '../../transport/vehicle_records';
-import { BusAssemblyInfoWidget, useIsAdmin } from '../record/bus_assembly_info_widget';
+import { BusAssemblyInfoWidget } from '../record/bus_assembly_info_widget';
 import '../vehicle_pages.css';
 
 const log = getLogger('BusInfoPage');

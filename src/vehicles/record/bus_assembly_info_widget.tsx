@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { FancyRoundedIcon } from '../../shell/views/fancy_rounded_icon';
 import { useOptionalService, useService } from '../../shell/views/use_service';
-import { AuthService, GatedPageWrapper } from '../../accounts';
+import { AuthService, GatedPageWrapper, useIsAdmin } from '../../accounts';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { BusStaticData } from '../../transport/vehicle_records';
 import { BusDataSuggestionPage } from '../suggestion/bus_data_suggestion_page';
@@ -132,23 +132,6 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
       ) : null}
     </div>
   );
-}
-
-/** Whether the user administers, read again whenever the signed-in user changes (and at short intervals: the right can change at any time). */
-export function useIsAdmin(auth: Pick<AuthService, 'isAdmin' | 'userStream'> | undefined): boolean {
-  const [admin, setAdmin] = useState(() => auth?.isAdmin ?? false);
-  useEffect(() => {
-    if (!auth) return undefined;
-    const check = () => setAdmin(auth.isAdmin);
-    check();
-    const sub = auth.userStream.listen(check);
-    const timer = setInterval(check, 1000);
-    return () => {
-      sub.unsubscribe();
-      clearInterval(timer);
-    };
-  }, [auth]);
-  return admin;
 }
 
 function ActionButton({ icon, label, onClick, disabled }: { icon?: string; label: string; onClick: () => void; disabled?: boolean }) {

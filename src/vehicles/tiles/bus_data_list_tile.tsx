@@ -60,7 +60,12 @@ export function BusDataListTile(props: BusDataListTileProps) {
     return () => sub.unsubscribe();
   }, [tryToLoadDataFromFirebase, data, staticData, services]);
 
-  const entry = tryToLoadDataFromFirebase && live !== null && live.reg === data.regnumber ? live.entry : data;
+  const followed = tryToLoadDataFromFirebase && live !== null && live.reg === data.regnumber;
+  const entry = followed ? live.entry : data;
+  // A followed cloud record names the operator and fleet number as they stand now (a correction
+  // shows at once); the entry's own values are those of the sighting.
+  const fleetNumber = (followed ? entry.busData?.fleetNumber : undefined) ?? entry.fleetNumber;
+  const operatorName = (followed ? entry.busData?.operatorName : undefined) ?? entry.operatorName;
   const wrap = entry.busData?.wrap;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -118,9 +123,9 @@ export function BusDataListTile(props: BusDataListTileProps) {
               <span className="vehicles-bus-tile-reg">{entry.regnumber}</span>
               <span className="vehicles-bus-tile-route">{entry.route ?? ''}</span>
             </div>
-            <div className="vehicles-bus-tile-line vehicles-bus-tile-fleet">{entry.fleetNumber ?? ''}</div>
+            <div className="vehicles-bus-tile-line vehicles-bus-tile-fleet">{fleetNumber ?? ''}</div>
             <div className="vehicles-bus-tile-line">
-              <span className="vehicles-bus-tile-operator">{entry.operatorName ?? ''}</span>
+              <span className="vehicles-bus-tile-operator">{operatorName ?? ''}</span>
               <span className="vehicles-bus-tile-when">{formatRelativeTime(entry.created, props.now?.() ?? new Date())}</span>
             </div>
           </div>

@@ -185,6 +185,19 @@ describe('BusDataListTile', () => {
     expect(screen.getByTestId('bus-info-icons').querySelector('[data-icon="material:build"]')).toBeTruthy();
   });
 
+  it('a followed record\'s operator and fleet number take the place of the sighting\'s; a record without them keeps the sighting\'s', async () => {
+    const record = ReplaySubject.unseeded<BusStaticData | null>('LTZ1234');
+    const staticData = { getBusInfoStream: () => record } as unknown as CloudStaticDataProvider;
+    render(<BusDataListTile data={entry()} onTap={() => {}} photos={new FakePhotos()} staticData={staticData} tryToLoadDataFromFirebase now={() => now} />);
+    await act(async () => record.add(new BusStaticData({ wrap: 'Pride' })));
+    expect(screen.getByText('LT234')).toBeTruthy();
+    expect(screen.getByText('Arriva London')).toBeTruthy();
+    await act(async () => record.add(new BusStaticData({ operatorName: 'Go-Ahead London', fleetNumber: 'EH77' })));
+    expect(screen.getByText('Go-Ahead London')).toBeTruthy();
+    expect(screen.getByText('EH77')).toBeTruthy();
+    expect(screen.queryByText('Arriva London')).toBeNull();
+  });
+
   it('looks the photo up once per registration, not on every drawing', async () => {
     const photos = new FakePhotos();
     const data = entry();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonActionSheet } from '@ionic/react';
 import { businessOutline, closeCircleOutline } from 'ionicons/icons';
-import type { AuthService } from '../../../accounts';
+import { useIsAdmin, type FollowedRights } from '../../../accounts';
 import { BusDataListTile, CloudStaticDataProvider } from '../../../vehicles';
 import { getLogger } from '../../../shell/core/logger';
 import { NavigationManager } from '../../../shell/navigation/navigation_manager';
@@ -29,21 +29,10 @@ export function asPlatformException(error: unknown): PlatformException {
 }
 
 export interface BusesOnRouteWidgetProps {
-  auth: Pick<AuthService, 'isAdmin' | 'userStream'>;
+  auth: FollowedRights;
   trips: Promise<RouteTripData | undefined>;
   /** The vehicle data service; the registered one when absent. */
   staticData?: CloudStaticDataProvider;
-}
-
-/** Whether the user is an administrator, checked again whenever the signed-in user changes. */
-function useIsAdmin(auth: Pick<AuthService, 'isAdmin' | 'userStream'>): boolean {
-  const [admin, setAdmin] = useState(() => auth.isAdmin);
-  useEffect(() => {
-    const sub = auth.userStream.listen(() => setAdmin(auth.isAdmin));
-    setAdmin(auth.isAdmin);
-    return () => sub.unsubscribe();
-  }, [auth]);
-  return admin;
 }
 
 /**
@@ -114,7 +103,7 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given }: BusesOnRo
   };
 
   return (
-    <div className="routeinfo-route-buses" data-testid="route-buses-tab">
+    <div className="routeinfo-route-buses" data-testid="route-buses-tab" data-corrections={canCorrect}>
       <h2 className="routeinfo-route-heading routeinfo-route-buses-heading">Buses serving this route</h2>
       {data.buses.map((bus) => (
         <BusDataListTile

@@ -6,6 +6,6 @@ import type { GraphSeries } from './graph_model';
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 /** Draws the buses-on-route chart on the canvas; destroy it when the canvas goes. */
-export function drawBusesGraph(canvas: HTMLCanvasElement, series: GraphSeries, colours: readonly string[], labelColour: string): Chart<'line', { x: number; y: number }[]> {
-  return new Chart(canvas, busesGraphConfig(series, colours, labelColour));
+export function drawBusesGraph(canvas: HTMLCanvasElement, series: GraphSeries, colours: readonly string[], labelColour: string, gridColour?: string): Chart<'line', { x: number; y: number }[]> {
+  return new Chart(canvas, busesGraphConfig(series, colours, labelColour, gridColour));
 }

@@ -12,7 +12,7 @@ import {
   leftLabel,
   samplePoint,
 } from './graph_model';
-import { busesGraphConfig, busesGraphOptions, withOpacity } from './graph_options';
+import { busesGraphConfig, busesGraphOptions, graphThemeColours, withOpacity } from './graph_options';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reading chart options by path
 type Loose = Record<string, any>;
@@ -114,6 +114,19 @@ describe('chart options', () => {
   it('hides odd horizontal grid lines from maxY 16 on', () => {
     const y = busesGraphOptions({ maxX: 8, maxY: 16, dataStart }).scales!.y as Loose;
     expect([1, 2].map((value) => y.grid.color({ tick: { value } }))).toEqual(['transparent', '#e0e0e0']);
+  });
+
+  it('on the dark theme the grid lines and borders are dim, not the light theme\'s near-white', () => {
+    const theme = graphThemeColours(true);
+    const config = busesGraphConfig({ maxX: 8, maxY: 16, dataStart, samples: [] }, undefined, theme.label, theme.grid);
+    const x = config.options!.scales!.x as Loose;
+    const y = config.options!.scales!.y as Loose;
+    const strokes: string[] = [];
+    const ctx = { save() {}, restore() {}, beginPath() {}, moveTo() {}, lineTo() {}, stroke() {}, set strokeStyle(c: string) { strokes.push(c); }, lineWidth: 0 };
+    (config.plugins![0] as Loose).afterDraw({ ctx, chartArea: { left: 0, right: 10, top: 0, bottom: 10 } });
+    const lightness = (hex: string) => parseInt(hex.slice(1, 3), 16);
+    for (const c of [x.grid.color, y.grid.color({ tick: { value: 2 } }), ...strokes]) expect(lightness(c)).toBeLessThan(0x60);
+    expect(graphThemeColours(false).grid).toBe('#e0e0e0');
   });
 
   it('draws one straight 2-wide line without dots, filled in the gradient at 30 %', () => {

@@ -20,32 +20,47 @@ function gradient(context: LineContext, colours: readonly string[], opacity: num
   return g;
 }
 
-/** Draws the top and bottom border lines of the chart area (no left or right border). */
-export const topAndBottomBorder: Plugin<'line'> = {
-  id: 'corvanTopBottomBorder',
-  afterDraw(chart) {
-    const ctx = chart.ctx;
-    const chartArea = chart.chartArea as ChartArea | undefined;
-    if (!chartArea) return;
-    ctx.save();
-    ctx.strokeStyle = GRID_GREY;
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    ctx.moveTo(chartArea.left, chartArea.top + 0.5);
-    ctx.lineTo(chartArea.right, chartArea.top + 0.5);
-    ctx.moveTo(chartArea.left, chartArea.bottom - 0.5);
-    ctx.lineTo(chartArea.right, chartArea.bottom - 0.5);
-    ctx.stroke();
-    ctx.restore();
-  },
-};
+/** The grid lines on the dark theme: dim, as the light theme's are on white. */
+export const GRID_GREY_DARK = '#424242';
+
+/** The label and grid colours of the chart on the light or the dark theme. */
+export function graphThemeColours(dark: boolean): { label: string; grid: string } {
+  return dark ? { label: '#bdbdbd', grid: GRID_GREY_DARK } : { label: '#616161', grid: GRID_GREY };
+}
+
+/** Draws the top and bottom border lines of the chart area (no left or right border), in the colour given. */
+export function topAndBottomBorderIn(colour: string): Plugin<'line'> {
+  return {
+    id: 'corvanTopBottomBorder',
+    afterDraw(chart) {
+      drawTopAndBottom(chart.ctx, chart.chartArea as ChartArea | undefined, colour);
+    },
+  };
+}
+
+function drawTopAndBottom(ctx: CanvasRenderingContext2D, chartArea: ChartArea | undefined, colour: string): void {
+  if (!chartArea) return;
+  ctx.save();
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.moveTo(chartArea.left, chartArea.top + 0.5);
+  ctx.lineTo(chartArea.right, chartArea.top + 0.5);
+  ctx.moveTo(chartArea.left, chartArea.bottom - 0.5);
+  ctx.lineTo(chartArea.right, chartArea.bottom - 0.5);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** Draws the top and bottom border lines of the chart area in the light theme's grey. */
+export const topAndBottomBorder: Plugin<'line'> = topAndBottomBorderIn(GRID_GREY);
 
 /**
  * The options of the buses-on-route chart: linear axes from 0 to `maxX` days and 0 to `maxY`
  * buses in steps of 1, every tick kept and labelled only where the graph labels it; with `maxY`
  * 0 the y axis runs to 1 and is labelled "0".
  */
-export function busesGraphOptions(series: Pick<GraphSeries, 'maxX' | 'maxY' | 'dataStart'>, labelColour = '#757575'): ChartOptions<'line'> {
+export function busesGraphOptions(series: Pick<GraphSeries, 'maxX' | 'maxY' | 'dataStart'>, labelColour = '#757575', gridColour = GRID_GREY): ChartOptions<'line'> {
   const { maxX, maxY, dataStart } = series;
   const font = { size: 11 };
   return {
@@ -61,7 +76,7 @@ export function busesGraphOptions(series: Pick<GraphSeries, 'maxX' | 'maxY' | 'd
         min: 0,
         max: maxX,
         border: { display: false },
-        grid: { color: GRID_GREY, lineWidth: 1, drawTicks: false },
+        grid: { color: gridColour, lineWidth: 1, drawTicks: false },
         ticks: {
           stepSize: 1,
           autoSkip: false,
@@ -80,7 +95,7 @@ export function busesGraphOptions(series: Pick<GraphSeries, 'maxX' | 'maxY' | 'd
         grid: {
           lineWidth: 1,
           drawTicks: false,
-          color: (ctx) => (horizontalLineShown(Number(ctx.tick?.value ?? 0), maxY) ? GRID_GREY : 'transparent'),
+          color: (ctx) => (horizontalLineShown(Number(ctx.tick?.value ?? 0), maxY) ? gridColour : 'transparent'),
         },
         ticks: {
           stepSize: 1,
@@ -96,7 +111,12 @@ export function busesGraphOptions(series: Pick<GraphSeries, 'maxX' | 'maxY' | 'd
 }
 
 /** The whole chart: one straight line of width 2 without dots, its area filled at 30 %, both in the gradient. */
-export function busesGraphConfig(series: GraphSeries, colours: readonly string[] = GRAPH_COLOURS, labelColour?: string): ChartConfiguration<'line', { x: number; y: number }[]> {
+export function busesGraphConfig(
+  series: GraphSeries,
+  colours: readonly string[] = GRAPH_COLOURS,
+  labelColour?: string,
+  gridColour: string = GRID_GREY,
+): ChartConfiguration<'line', { x: number; y: number }[]> {
   return {
     type: 'line',
     data: {
@@ -113,7 +133,7 @@ export function busesGraphConfig(series: GraphSeries, colours: readonly string[]
         },
       ],
     },
-    options: busesGraphOptions(series, labelColour),
-    plugins: [topAndBottomBorder],
+    options: busesGraphOptions(series, labelColour, gridColour),
+    plugins: [topAndBottomBorderIn(gridColour)],
   };
 }

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
 import type { RouteTripData } from '../../../transport/route_trips';
 import { useLoad } from '../load';
+import { useIsDarkTheme } from '../../journey/pages/page_frame';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
+import { graphThemeColours } from './graph_options';
 
 const log = getLogger('RouteInfoGraphWidget');
 
@@ -16,28 +18,26 @@ export interface BusesOnRouteGraphWidgetProps {
   dataStart: Date;
 }
 
-function labelColour(): string {
-  const dark = document.documentElement.classList.contains('ion-palette-dark') || document.documentElement.dataset.theme === 'dark';
-  return dark ? '#bdbdbd' : '#616161';
-}
-
 /** The line chart of buses on the route over the window (its library is loaded with it). */
 export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStart }: BusesOnRouteGraphWidgetProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [drawn, setDrawn] = useState(false);
+  // Drawn again when the theme changes, so labels and grid lines suit the page behind them.
+  const dark = useIsDarkTheme();
   useEffect(() => {
     let chart: { destroy(): void } | undefined;
     let live = true;
     void import('./chart_setup').then(({ drawBusesGraph }) => {
       if (!live || !canvas.current) return;
-      chart = drawBusesGraph(canvas.current, { maxY, maxX, samples, dataStart }, colours, labelColour());
+      const theme = graphThemeColours(dark);
+      chart = drawBusesGraph(canvas.current, { maxY, maxX, samples, dataStart }, colours, theme.label, theme.grid);
       setDrawn(true);
     });
     return () => {
       live = false;
       chart?.destroy();
     };
-  }, [maxY, maxX, samples, colours, dataStart]);
+  }, [maxY, maxX, samples, colours, dataStart, dark]);
   return (
     <div className="routeinfo-route-graph-box" data-testid="buses-graph" data-points={samples.length} data-max-x={maxX} data-max-y={maxY} data-drawn={drawn}>
       <canvas ref={canvas} role="img" aria-label={`Number of buses on route over ${maxX} days, at most ${maxY}`} />

@@ -1,6 +1,8 @@
 import { NotificationBellWidget } from '../../../accounts';
 import { NotificationCategory, NotificationTopic } from '../../../shell/userdata/notification_topic';
 
+export const ROUTE_BELL_SIGN_IN_TEXT = 'To get notifications about this route, you need to be signed in.';
+
 /** The route's two bells: rare workings, and new buses (the latter hidden for anyone not signed in). */
 export function RouteNotificationsWidget({ route }: { route: string }) {
   return (
@@ -13,6 +15,7 @@ export function RouteNotificationsWidget({ route }: { route: string }) {
         titleIfNotificationsOff="Notifications for rare workings (off)"
         subTitleIfNotificationsOff="Click here to be notified when a bus works on this route for the first time in 60 days (but it has previously worked on other routes)."
         subTitleIfNotificationsOn="Click here to turn off notifications for rare workings."
+        signInText={ROUTE_BELL_SIGN_IN_TEXT}
       />
       <NotificationBellWidget
         topic={new NotificationTopic(NotificationCategory.new_bus, route)}
