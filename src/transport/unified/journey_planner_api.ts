@@ -3,20 +3,23 @@
  * mode id, a typed query) goes into the address as one component, so it cannot add a path
  * segment, a query field or a fragment; commas stay literal ("51.5074,-0.1278", "bus,tube").
  */
+import { londonClock } from '../../shell/helper/london_clock';
 import type { HttpResponse, HttpService } from '../http/http_service';
 import { safeUrl, trusted } from '../http/url';
 import { unifiedApiSettingsFromApp, type UnifiedApiSettings } from './unified_api';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The time of the journey request: hour and minute of the local clock, "0905". */
+/** The time of the journey request: hour and minute on London's clock (the service plans in it), "0905". */
 export function journeyTimeParameter(now: Date): string {
-  return pad2(now.getHours()) + pad2(now.getMinutes());
+  const c = londonClock(now);
+  return pad2(c.hour) + pad2(c.minute);
 }
 
-/** The date of the journey request: the local year unpadded, then month and day, "20250305". */
+/** The date of the journey request on London's clock: the year unpadded, then month and day, "20250305". */
 export function journeyDateParameter(now: Date): string {
-  return String(now.getFullYear()) + pad2(now.getMonth() + 1) + pad2(now.getDate());
+  const c = londonClock(now);
+  return String(c.year) + pad2(c.month) + pad2(c.day);
 }
 
 export class JourneyPlannerApi {
