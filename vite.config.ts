@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { mdiSubsetPlugin } from './scripts/icon_subset.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -30,7 +31,8 @@ export default defineConfig(({ mode }) => {
     },
   };
   return {
-    plugins: [react()],
+    // A build ships only the icons the sources name (see scripts/icon_subset.mjs).
+    plugins: [react(), mdiSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) })],
     envPrefix: 'CORVAN_',
     define: {
       __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),

@@ -1,4 +1,4 @@
-// Benchmark of the stop page (not a test, not run by CI), in Chromium on the production e2e
+// Benchmark of the stop page (not a test, not run by CI), in Chromium on the production e2e (logging off)
 // build (built with .env.e2e into a folder of its own) with the stand-in server:
 //  1. time from opening a stop page to its arrivals on screen, and from the arrival of the
 //     Countdown answer to its arrivals on screen (target: at most 300 ms);
@@ -34,7 +34,7 @@ const BIG_LINES = 60;
 const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-arrivals-'));
 const distDir = join(tmp, 'dist');
 {
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, CORVAN_LOGGING: 'off' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

@@ -1,5 +1,5 @@
 // Benchmark of one stop with a very large Countdown answer (not a test, not run by CI), in
-// Chromium on the production e2e build with the stand-in server: a single stop whose answer holds
+// Chromium on the production e2e build (logging off, as shipped) with the stand-in server: a single stop whose answer holds
 // 10,000 predictions is opened at app start and refreshed; the longest main-thread task (Long
 // Tasks API) must stay at most 200 ms, and only the rows on screen (and some around them) are drawn.
 // Usage: node scripts/bench-big-stop.mjs [--lines N] [--runs N] [--profile]
@@ -29,7 +29,7 @@ const BIG_STOP = '90100';
 const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-big-stop-'));
 const distDir = join(tmp, 'dist');
 {
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, CORVAN_LOGGING: 'off' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const entry = join(tmp, 'entry.ts');

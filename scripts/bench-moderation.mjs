@@ -1,5 +1,5 @@
 // Benchmark of the administration page's suggestion list (not a test, not run by CI), in Chromium
-// on the production e2e build with the local cloud: 1,000 suggestion list items from 100 authors
+// on the production e2e build (logging off, as shipped) with the local cloud: 1,000 suggestion list items from 100 authors
 // are seeded once, then the page "/admin" is opened 10 times. Each time it measures the list's
 // first draw (from the moment the list shows its spinner, the query asked, to the first drawn
 // rows) and the profile listeners open (one per author of a built row).
@@ -30,7 +30,7 @@ const LISTENER_TARGET = 100;
 const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-moderation-'));
 const distDir = join(tmp, 'dist');
 {
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, CORVAN_LOGGING: 'off' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const entry = join(tmp, 'entry.ts');

@@ -7,7 +7,7 @@
 // --modules lists the N (default 30) largest npm packages and src/ folders in those chunks (read
 // from the source maps; the compressed figure is the chunk's, shared out by raw size).
 //
-// Target: at most 400 KB of compressed JavaScript for the first screen. The time has no target
+// Target: at most 250 KB of compressed JavaScript for the first screen. The time has no target
 // unless --time-target is given.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ const args = Object.fromEntries(
 );
 const runs = Number(args.runs ?? 5);
 const timeTarget = args['time-target'] !== undefined ? Number(args['time-target']) : null;
-const sizeTargetKb = 400;
+const sizeTargetKb = 250;
 const outDir = 'dist';
 const executablePath = process.env.CORVAN_CHROMIUM || '/usr/bin/chromium';
 

@@ -1,5 +1,5 @@
 // Benchmark of the vehicle information page (not a test, not run by CI), in Chromium on the
-// production e2e build with the stand-in server and the local cloud, at 360 x 780:
+// production e2e build (logging off, as shipped) with the stand-in server and the local cloud, at 360 x 780:
 //  1. tap: from a stop's line to the vehicle's live view, then a tap on its plate's "Bus
 //     information" button to the first frame of the information page (the frame the browser
 //     draws once the page is in the document and its plate transition has its picture); one tap in
@@ -46,7 +46,7 @@ const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-vehicle-'));
 // --dist DIR: an e2e build made before (e.g. dist-e2e of scripts/e2e.mjs) instead of a new one.
 const distDir = option('--dist', null) ?? join(tmp, 'dist');
 if (!option('--dist', null)) {
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, CORVAN_LOGGING: 'off' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const entry = join(tmp, 'entry.ts');

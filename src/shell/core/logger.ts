@@ -1,4 +1,4 @@
-import { isDebugBuild } from './build_mode';
+import { isLoggingBuild } from './build_mode';
 
 /** Log levels with their weights, lowest first. */
 export const LogLevel = {
@@ -72,7 +72,8 @@ export class SimpleLogPrinter {
 
 /** Process-wide switches of the logging machinery (tests may turn the debug build off). */
 export const logSettings = {
-  debugBuild: isDebugBuild,
+  /** Whether events are passed on: a debug build whose logging was not turned off at build time. */
+  debugBuild: isLoggingBuild,
 };
 
 export class Logger {
