@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,45 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   name: string;
   version: string;
 };
+
+/**
+ * The root view is a dynamic import of the entry (so that a failing start-up can still draw its
+ * page), which the browser would find only once the entry has run: the page names it and the
+ * chunks it imports for preloading, so they download beside the entry.
+ */
+function preloadRootChunk(): Plugin {
+  return {
+    name: 'corvan-preload-root',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/startup/root.tsx'));
+        if (!root) return [];
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          for (const dep of chunk?.imports ?? []) visit(dep);
+        };
+        visit(root.fileName);
+        const entry = chunks.find((c) => c.isEntry);
+        const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const linked = new Set(entry?.viteMetadata?.importedCss ?? []);
+        const styles = [...new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !linked.has(f));
+        return [
+          ...[...files].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          // Not render-blocking: fetched early, applied when the root view's import asks for it.
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'CORVAN_');
@@ -32,7 +71,7 @@ export default defineConfig(({ mode }) => {
   };
   return {
     // A build ships only the icons the sources name (see scripts/icon_subset.mjs).
-    plugins: [react(), mdiSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) })],
+    plugins: [react(), preloadRootChunk(), mdiSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) })],
     envPrefix: 'CORVAN_',
     define: {
       __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),

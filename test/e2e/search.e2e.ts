@@ -143,36 +143,27 @@ test('the rating tile asks first; CANCEL closes its dialog', async ({ page }) =>
   expect(await innerRoutes(page)).toEqual(['/']);
 });
 
-test('the heading picture is downloaded once, kept on the device and shown from there after a reload', async ({ page }) => {
-  // A small PNG (1 x 1 pixel) for whatever heading address the remote configuration gives.
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
-  let downloads = 0;
-  await page.route('**/homeheading.jpg', async (route) => {
-    downloads += 1;
-    await route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: png });
+test('the heading picture is drawn from its address at once, kept by the browser after a reload, and SQLite is not loaded for it', async ({ page }) => {
+  const wasm: string[] = [];
+  page.on('request', (r) => {
+    if (/sql-wasm/.test(r.url())) wasm.push(r.url());
   });
   await openHome(page);
   const picture = innerPage(page, '/').locator('.corvan-home-header img');
-  await expect(picture).toHaveAttribute('data-cached', 'true', { timeout: 15_000 });
-  await expect(picture).toHaveAttribute('src', /^blob:/);
-  expect(downloads).toBe(1);
-  // Let the index database reach IndexedDB.
-  await page.waitForTimeout(500);
+  await expect(picture).toHaveAttribute('src', /\/standin\/images\/assets\/.*homeheading\.jpg$/, { timeout: 15_000 });
+  await expect(picture).toHaveAttribute('data-cached', 'false');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
   await page.reload();
-  await expect(innerPage(page, '/').locator('.corvan-home-header img')).toHaveAttribute('data-cached', 'true', { timeout: 15_000 });
-  expect(downloads).toBe(1);
-  const kept = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const r = indexedDB.open('corvan-image-cache');
-        r.onsuccess = () => {
-          const req = r.result.transaction('files', 'readonly').objectStore('files').count();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        };
-        r.onerror = () => reject(r.error);
-      }),
+  const again = innerPage(page, '/').locator('.corvan-home-header img');
+  await expect.poll(() => again.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+  // Served by the browser's HTTP cache: nothing came over the network for it.
+  const transferred = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('homeheading'))
+      .map((e) => (e as PerformanceResourceTiming).transferSize),
   );
-  expect(kept).toBe(1);
+  expect(transferred).toEqual([0]);
+  expect(wasm).toEqual([]);
 });

@@ -179,8 +179,9 @@ test.describe('on a phone', () => {
     await expect(gallery).toBeVisible();
     await expect(gallery.getByTestId('gallery-caption')).toHaveText('LTZ1234 photo 3');
     await expect(gallery.locator('[data-testid=gallery-page][data-index="0"]')).toHaveAttribute('data-min-scale', '0.5');
-    // Drawn through the app's image cache, as the grid's tiles are.
-    await expect(gallery.locator('[data-testid=gallery-page][data-index="2"] img')).toHaveAttribute('data-cached', 'true');
+    // Drawn from the photo's address, which the browser's HTTP cache keeps, as the grid's tiles are.
+    await expect(gallery.locator('[data-testid=gallery-page][data-index="2"] img')).toHaveAttribute('src', /\/standin\/flickr\/photos\//);
+    await expect(gallery.locator('[data-testid=gallery-page][data-index="2"] img')).toHaveAttribute('data-cached', 'false');
     await expect(gallery.locator('[data-testid=gallery-page][data-index="2"] [role=progressbar]')).toHaveCount(0);
     await shoot(page, 'gallery-360');
     await gallery.getByTestId('gallery-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth }));

@@ -7,5 +7,6 @@ import { tilesRoute } from './routes/tiles';
 import { webApiRoute } from './routes/webapi';
 import { busTimesRoute } from './routes/bustimes';
 import { flickrRoute } from './routes/flickr';
+import { imagesRoute } from './routes/images';
 
-export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute, webApiRoute, busTimesRoute, flickrRoute];
+export const allRoutes: StandInHandler[] = [postcodesRoute, countdownRoute, unifiedRoute, tilesRoute, webApiRoute, busTimesRoute, flickrRoute, imagesRoute];

@@ -127,10 +127,25 @@ function hexToRgb(hex: string): string {
 }
 
 /** Black or white text, whichever reads better on the colour. */
-function contrastOf(hex: string): string {
+/** The relative luminance of a colour (#RRGGBB), as the contrast rules of WCAG 2 define it. */
+export function luminanceOf(hex: string): number {
   const n = parseInt(hex.slice(1), 16);
-  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#000000' : '#FFFFFF';
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin((n >> 16) & 255) + 0.7152 * lin((n >> 8) & 255) + 0.0722 * lin(n & 255);
+}
+
+/** The contrast ratio of two colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminanceOf(a), luminanceOf(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or black, whichever reads better on `hex` (toolbar titles, filled buttons). */
+export function contrastOf(hex: string): string {
+  return contrastRatio(hex, '#FFFFFF') >= contrastRatio(hex, '#000000') ? '#FFFFFF' : '#000000';
 }
 
 function colourVariables(name: string, hex: string, shade: string): Record<string, string> {

@@ -143,6 +143,7 @@ export function AnimatedKeyedList<T, K>(props: AnimatedKeyedListProps<T, K>) {
       <div
         key={id}
         className={`arrivals-keyed-item${entering ? ' arrivals-keyed-entering' : ''}`}
+        role="listitem"
         data-keyed-state={entering ? 'entering' : 'present'}
         data-key={id}
         style={entering ? { animationDuration: `${insertMs}ms` } : undefined}

@@ -20,6 +20,16 @@ afterEach(() => {
 });
 
 describe('CachedNetworkImage', () => {
+  it('in the browser, with no cache given, draws the address itself at once (the HTTP cache keeps it)', () => {
+    setImageCache(null);
+    render(<CachedNetworkImage imageUrl="http://img/a.png" placeholder={<i>wait</i>} />);
+    const img = document.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('http://img/a.png');
+    expect(img?.getAttribute('data-cached')).toBe('false');
+    expect(document.querySelector('i')).toBeNull();
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
   it('shows the kept picture and releases it when it goes away', async () => {
     cacheAnswering(async () => new Blob([new Uint8Array(3)], { type: 'image/png' }));
     const { unmount } = render(<CachedNetworkImage imageUrl="http://img/a.png" placeholder={<i>wait</i>} />);

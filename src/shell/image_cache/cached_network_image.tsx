@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getLogger } from '../core/logger';
-import { imageCache } from './image_cache';
+import { imageCache, imageCacheInUse } from './image_cache';
 import { ImageLoadError } from './image_cache_manager';
 
 const log = getLogger('CachedNetworkImage');
@@ -26,16 +26,20 @@ type State = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'err
 /**
  * A network picture kept in the device's image cache: shown from the device when it is there
  * and still valid, else downloaded, kept and shown. A picture the page may not read (a server
- * without cross-origin headers) is shown straight from the network, without being kept.
+ * without cross-origin headers) is shown straight from the network, without being kept. In the
+ * browser the picture is the network address itself, kept by the HTTP cache (see imageCacheInUse).
  */
 export function CachedNetworkImage(props: CachedNetworkImageProps) {
   const { imageUrl } = props;
   const onError = useRef(props.onError);
   onError.current = props.onError;
-  const [state, setState] = useState<{ url: string; state: State }>({ url: imageUrl, state: { kind: 'loading' } });
-  const current = state.url === imageUrl ? state.state : ({ kind: 'loading' } as State);
+  const [cached] = useState(imageCacheInUse);
+  const first: State = cached ? { kind: 'loading' } : { kind: 'ready', src: imageUrl };
+  const [state, setState] = useState<{ url: string; state: State }>({ url: imageUrl, state: first });
+  const current = state.url === imageUrl ? state.state : cached ? ({ kind: 'loading' } as State) : ({ kind: 'ready', src: imageUrl } as State);
 
   useEffect(() => {
+    if (!cached) return;
     let live = true;
     let objectUrl: string | null = null;
     const set = (s: State) => live && setState({ url: imageUrl, state: s });
@@ -62,7 +66,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [imageUrl]);
+  }, [imageUrl, cached]);
 
   if (current.kind === 'loading') return <>{props.placeholder ?? null}</>;
   if (current.kind === 'error') return <>{props.errorWidget ?? null}</>;

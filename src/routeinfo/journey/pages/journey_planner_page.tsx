@@ -10,7 +10,6 @@ import { IonButton } from '../../../shell/ionic/button';
 import { IonChip } from '../../../shell/ionic/chip';
 import { IonItem } from '../../../shell/ionic/item';
 import { IonLabel } from '../../../shell/ionic/label';
-import { IonList } from '../../../shell/ionic/list';
 import { Helper } from '../../../shell/helper/helper';
 import type { ReadableStream$ } from '../../../shell/core/subject';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
@@ -82,7 +81,7 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
   };
   return (
     <>
-      <IonItem className="corvan-journey-end" data-testid={`journey-end-${end.toLowerCase()}`}>
+      <IonItem lines="full" className="corvan-journey-end" data-testid={`journey-end-${end.toLowerCase()}`}>
         <div
           className="routeinfo-journey-end-open"
           role="button"
@@ -142,10 +141,11 @@ export function JourneyPlannerPage() {
     <JourneyPageFrame title="Journey planner" testId="journey-planner-page" ui={ui} loading>
       <SuccessDisplay />
       <NotificationDisplay uiStream={ui} route="/journeyplanner" />
-      <IonList lines="full" className="corvan-journey-form">
+      {/* A form, not a list: its rows are fields and the mode choice. */}
+      <div className="corvan-journey-form routeinfo-journey-form">
         <JourneyPlannerSearchWidget label="From: " sink={bloc.setOrigin} stream={bloc.getOrigin} bloc={bloc} action="location" />
         <JourneyPlannerSearchWidget label="To: " sink={bloc.setDestination} stream={bloc.getDestination} bloc={bloc} action="swap" />
-        <IonItem className="corvan-journey-depart">
+        <IonItem lines="full" className="corvan-journey-depart">
           <span slot="start" className="routeinfo-journey-end-label">
             Depart:
           </span>
@@ -153,7 +153,7 @@ export function JourneyPlannerPage() {
         </IonItem>
         <IonAccordionGroup value="modes" className="corvan-journey-modes">
           <IonAccordion value="modes">
-            <IonItem slot="header">
+            <IonItem slot="header" lines="full">
               <IonLabel>Mode selection</IonLabel>
             </IonItem>
             <div slot="content" className="routeinfo-journey-modes-content">
@@ -175,7 +175,7 @@ export function JourneyPlannerPage() {
                     data-code={c.code}
                     data-selected={c.selected ? 'true' : 'false'}
                     role="checkbox"
-                    aria-checked={c.selected}
+                    aria-checked={c.selected ? 'true' : 'false'}
                     onClick={() => (c.selected ? bloc.removeMode.add(c.code) : bloc.addMode.add(c.code))}
                   >
                     <span className="routeinfo-journey-chip-icon">
@@ -188,7 +188,7 @@ export function JourneyPlannerPage() {
             </div>
           </IonAccordion>
         </IonAccordionGroup>
-      </IonList>
+      </div>
       <div className="routeinfo-journey-plan-row">
         <IonButton
           disabled={!canSearch}
