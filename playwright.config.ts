@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CORVAN_CHROMIUM || '/usr/bin/chromium';
+// The tests' own side reads London time too, whatever zone the machine is in (the pages get it
+// through timezoneId below); the test workers inherit it.
+process.env.TZ = 'Europe/London';
 
 export default defineConfig({
   testDir: 'test/e2e',

@@ -56,6 +56,27 @@ describe('against the stand-in server', () => {
     expect(standIn.ctx.log.filter((l) => l.startsWith('POST'))).toHaveLength(1);
   });
 
+  it("dates a vehicle's trips and a route's trips around the moment the server started", async () => {
+    const api = connector();
+    const min = 60_000;
+    // Trip times are written to the second.
+    const at = (before: number) => new Date(Math.floor((standIn.ctx.startedAt - before * min) / 1000) * 1000);
+    const info = await api.getBusInfo('LTZ1234');
+    expect(info.trips?.map((t) => [t.route, t.startedAt, t.endedAt])).toEqual([
+      ['159', at(300), at(245)],
+      ['159', at(245), at(190)],
+      ['59', at(150), at(100)],
+    ]);
+    const route = await api.getRouteTrips('159');
+    const text = (before: number) => at(before).toISOString().slice(0, 19);
+    expect((route!.trips as Record<string, unknown>[]).map((t) => [t.regnumber, t.started_at, t.ended_at])).toEqual([
+      ['LTZ1234', text(300), text(245)],
+      ['LJ16EZC', text(230), null],
+    ]);
+    const week = (await api.getRouteTrips('24'))!.trips as Record<string, unknown>[];
+    expect(week.at(-1)).toMatchObject({ started_at: text(60), ended_at: null });
+  });
+
   it('replaces a saved key the server has revoked, and the call succeeds', async () => {
     const prefs = new MemoryPreferences();
     await connector(prefs).getBusInfo('LTZ1234');
