@@ -1,5 +1,5 @@
-// Runs every test (unit and component tests, then the browser tests) with the clock of every
-// process, Chromium included, starting at a given London time and running on from there:
+// Runs every test (as `npm test` does) with the clock of every process, Chromium included,
+// starting at a given London time and running on from there; every part runs even when one fails:
 //   npm run test:at -- "2026-06-21 03:30:00"
 // The time is any text `date -d` reads, in London time unless it names a zone; an hour that
 // comes twice at the autumn clock change takes its zone: "2026-10-25 01:59:00 BST".
@@ -22,4 +22,4 @@ if (shown.status !== 0) {
   process.exit(2);
 }
 console.log(`Running every test with the clock starting at ${shown.stdout.trim()}`);
-mustRun(faketime, [instant, process.execPath, 'scripts/test-all.mjs']);
+mustRun(faketime, [instant, process.execPath, 'scripts/test-all.mjs', '--keep-going']);
