@@ -4,6 +4,7 @@ import { useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
+import { ListEmpty, ListFailed, ListLoading } from '../../shell/views/list_states';
 import { RoundelWidget } from '../map/roundel_widget';
 import { RegExStatic } from '../../transport/search/regex_static';
 
@@ -97,10 +98,15 @@ function ResultRow(props: { icon: string; title: string; subtitle?: string; trai
   );
 }
 
+export const NO_SEARCH_MATCHES = 'No matching results found.';
+
 /** What the search endpoint answered for one query; undefined rows: still waiting. */
 interface Answer {
   query: string;
+  /** The rows; null when the request failed. */
   rows: SearchRow[] | null;
+  error?: unknown;
+  attempt: number;
 }
 
 /**
@@ -114,6 +120,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
   logger.info('build(_)');
   const context = props.context ?? null;
   const [answer, setAnswer] = useState<Answer | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const services = useServices();
 
   useEffect(() => {
@@ -122,11 +129,11 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
     const apiService = services.get(CorvanApiService);
     apiService.searchData(query).then(
       (rows) => {
-        if (current) setAnswer({ query, rows });
+        if (current) setAnswer({ query, rows: rows ?? [], attempt });
       },
       (e: unknown) => {
         logger.debug(`searchData(${query}) failed: ${String(e)}`);
-        if (current) setAnswer({ query, rows: null });
+        if (current) setAnswer({ query, rows: null, error: e, attempt });
       },
     );
     return () => {
@@ -134,7 +141,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
       current = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [query]);
+  }, [query, attempt]);
 
   if (query === '') return <div className="corvan-search-results" />;
 
@@ -148,7 +155,8 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
     else props.onPostCode(context, q);
   };
 
-  const rows = answer !== null && answer.query === query ? answer.rows : null;
+  const own = answer !== null && answer.query === query && answer.attempt === attempt ? answer : null;
+  const rows = own ? own.rows : null;
   const analytics = () => services.get(AnalyticsProvider);
 
   const rowView = (row: SearchRow, i: number): ReactNode => {
@@ -235,7 +243,13 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
     <div className="corvan-search-results" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {top && <SearchResultLine text={top.text} onTap={onTop} />}
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        {rows !== null && rows.length > 0 && (
+        {own === null ? (
+          <ListLoading label="Searching" testId="search-loading" />
+        ) : rows === null ? (
+          <ListFailed title="The search could not reach the server." error={own.error} onRetry={() => setAttempt(attempt + 1)} testId="search-failed" />
+        ) : rows.length === 0 ? (
+          <ListEmpty text={NO_SEARCH_MATCHES} testId="search-empty" />
+        ) : (
           <ul className="corvan-search-rows" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {rows.map(rowView)}
           </ul>

@@ -6,7 +6,7 @@ import { setImageCache } from '../../shell/image_cache';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { CloudUser, type AuthService, type CloudUserDataProvider } from '../../accounts';
 import { ReportedUserComment, Slug, SlugType, UserComment } from '../../transport/community_records';
-import { commentTapTarget, filterCommentsByHashtags, RecentCommentsListWidget, ReportedUserCommentListItem, ReportedUserCommentsList, UserCommentDetailWidget, UserCommentListItem } from './comment_lists';
+import { commentTapTarget, NO_RECENT_COMMENTS, filterCommentsByHashtags, RecentCommentsListWidget, ReportedUserCommentListItem, ReportedUserCommentsList, UserCommentDetailWidget, UserCommentListItem } from './comment_lists';
 
 beforeEach(() => {
   const none = Promise.reject(new Error('no image cache in this test'));
@@ -108,20 +108,36 @@ describe('RecentCommentsListWidget', () => {
     expect(screen.getByText('Seen on the 25 #diverted')).toBeTruthy();
   });
 
-  it('a failed rooms query shows "No data available."; a new uid asks again, the same uid does not', async () => {
+  it('a failed rooms query says so with its message; "Try again" and a new uid ask again, the same uid does not', async () => {
     const auth = authFor(new CloudUser('u1', 'u1@example.com'));
     const data = userData({ getCommentTags: vi.fn(async () => []), getRecentComments: vi.fn(() => streamOf<UserComment[]>(new Error('failed-precondition'))) });
     render(<RecentCommentsListWidget auth={auth} userData={data} now={now} />);
     await settle();
     await settle();
-    expect(screen.getByText('No data available.')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain('The recent comments could not be loaded.');
+    expect(screen.getByRole('alert').textContent).toContain('failed-precondition');
+    expect(screen.queryByText('No data available.')).toBeNull();
     await act(async () => auth.userStream.add(new CloudUser('u1', 'u1@example.com')));
     await settle();
     expect((data.getRecentComments as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(1);
-    await act(async () => auth.userStream.add(new CloudUser('u2', 'u2@example.com')));
+    await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
     await settle();
     await settle();
     expect((data.getRecentComments as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(2);
+    (data.getRecentComments as ReturnType<typeof vi.fn>).mockClear();
+    await act(async () => auth.userStream.add(new CloudUser('u2', 'u2@example.com')));
+    await settle();
+    await settle();
+    expect((data.getRecentComments as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(1);
+  });
+
+  it('an empty list of rooms says there are no comments', async () => {
+    const data = userData({ getCommentTags: vi.fn(async () => []), getRecentComments: vi.fn(() => streamOf<UserComment[]>([])) });
+    render(<RecentCommentsListWidget auth={authFor(new CloudUser('u1', 'u1@example.com'))} userData={data} now={now} />);
+    await settle();
+    await settle();
+    expect(screen.getByText(NO_RECENT_COMMENTS)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

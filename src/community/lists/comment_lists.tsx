@@ -1,5 +1,5 @@
 import { IonSpinner } from '../../shell/ionic/spinner';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { formatRelativeTime } from '../../shell/helper/relative_time';
@@ -7,6 +7,7 @@ import { NavigationManager, type NavigationContext } from '../../shell/navigatio
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
+import { ListEmpty, ListFailed } from '../../shell/views/list_states';
 import { useStreamState, type Listenable } from '../../shell/views/use_stream_state';
 import { extractHashtags, SlugType, type ReportedUserComment, type Slug, type UserComment } from '../../transport/community_records';
 import { NoListDataWidget } from '../../vehicles';
@@ -129,6 +130,8 @@ export function RegisteredUsersOnly({ onSignIn }: { onSignIn?: () => void }) {
 
 const commentsLog = getLogger('RecentCommentsListWidget');
 
+export const NO_RECENT_COMMENTS = 'No comments yet.';
+
 /**
  * The rooms' latest comments after the comment tags have been read. A failed tag read is logged
  * and the rooms are read all the same (the tags feed only the hashtag selection).
@@ -181,9 +184,14 @@ export function RecentCommentsListWidget({ auth: givenAuth, userData: givenData,
   const user = streamed === undefined ? auth.currentUser : streamed;
   const signedIn = !!user && user.isSignedInWithService();
   const uid = signedIn ? user.uid : null;
-  const { state } = useStreamState(() => (uid === null ? null : roomsAfterTags(userData)), [userData, uid]);
+  const [attempt, setAttempt] = useState(0);
+  const { state } = useStreamState(() => (uid === null ? null : roomsAfterTags(userData)), [userData, uid, attempt]);
   if (!signedIn) return <RegisteredUsersOnly onSignIn={onSignIn} />;
+  if (state.status === 'value' && state.value.length === 0) return <ListEmpty text={NO_RECENT_COMMENTS} testId="recent-comments-empty" />;
   if (state.status === 'value') return <FiltersAndCommentsWidget comments={state.value} now={now} userData={givenData} />;
+  if (state.status === 'failed' && state.hasValue && state.value !== undefined) return <FiltersAndCommentsWidget comments={state.value} now={now} userData={givenData} />;
+  if (state.status === 'failed')
+    return <ListFailed title="The recent comments could not be loaded." error={state.error} onRetry={() => setAttempt(attempt + 1)} testId="recent-comments-failed" />;
   if (state.status === 'waiting')
     return (
       <div className="community-lists-center">

@@ -327,6 +327,10 @@ describe('getMatchingStops', () => {
     expect((await search(q, [respond({ total: 0, matches: [] })]).answer).total).toBe(1);
   });
 
+  it.each([[404], [503]])('a plain word answered with status %i fails, naming the status', async (status) => {
+    await expect(search('zzz', [respond('refused', status)]).answer).rejects.toThrow(`status ${status}`);
+  });
+
   it('a plain word without matches answers nothing', async () => {
     expect(await search('zzz', [respond({ total: 0, matches: [] })]).answer).toEqual(new SearchResponse(0, []));
   });

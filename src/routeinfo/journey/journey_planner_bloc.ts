@@ -46,6 +46,14 @@ function decodeObject(body: string): unknown {
   return JSON.parse(body) as unknown;
 }
 
+/** The place search answered with a status other than 200. */
+export class PlaceSearchFailed extends Error {
+  constructor(readonly statusCode: number) {
+    super(`The place search answered with status ${statusCode}.`);
+    this.name = 'PlaceSearchFailed';
+  }
+}
+
 export class JourneyPlannerBloc {
   private readonly ui: JourneyPlannerServices['ui'];
   private readonly api: JourneyPlannerServices['api'];
@@ -188,6 +196,8 @@ export class JourneyPlannerBloc {
     if (RegExStatic.regExPostCode.test(upper) || RegExStatic.regExPostCodeNoSpaces.test(upper)) {
       return new SearchResponse(1, [new MatchedStop(query, [], query, POST_CODE_PREFIX + upper, undefined, undefined)]);
     }
+    // A refused search is a failure, not an answer without matches.
+    if (response.statusCode !== 200) throw new PlaceSearchFailed(response.statusCode);
     return SearchResponse.empty;
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { NoDataException } from '../../shell/core/errors';
 
 /** Where a load stands: still running, done with a value (possibly absent), or failed. */
 export type LoadState<T> = { status: 'waiting' } | { status: 'done'; value: T | undefined } | { status: 'failed'; error: unknown };
@@ -25,4 +26,9 @@ export function useLoad<T>(load: Promise<T | undefined> | undefined): LoadState<
 /** The value of a load that is done with one, else undefined. */
 export function loadedValue<T>(state: LoadState<T>): T | undefined {
   return state.status === 'done' ? state.value : undefined;
+}
+
+/** The failure of a load that failed for another reason than having no data; else undefined. */
+export function loadFailure<T>(state: LoadState<T>): unknown {
+  return state.status === 'failed' && !(state.error instanceof NoDataException) ? state.error : undefined;
 }

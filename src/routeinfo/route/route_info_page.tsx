@@ -63,6 +63,13 @@ export function startRouteLoads(route: string, countdown: CountdownApi, staticDa
   };
 }
 
+/** The same loads with the route-trips load started again (its views' "Try again"). */
+export function restartTripsLoad(loads: RouteInfoLoads, route: string, staticData: StaticDataProvider): RouteInfoLoads {
+  const trips = Promise.resolve().then(() => staticData.getRouteTrips(route));
+  trips.catch((e: unknown) => log.debug(`The trips of route ${route} failed again: ${e instanceof Error ? e.message : String(e)}`));
+  return { ...loads, trips };
+}
+
 export interface RouteInfoPageProps {
   route: string;
   subPage?: string | null;
@@ -122,6 +129,11 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
     // Started once per page; the route of a page never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const retryTrips = () => {
+    if (!loadsRef.current) return;
+    loadsRef.current = restartTripsLoad(loadsRef.current, route, staticData);
+    setLoads(loadsRef.current);
+  };
 
   const select = useCallback((index: number) => {
     log.debug(`Tapped on ${index}`);
@@ -162,8 +174,8 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
     >
       <SuccessDisplay />
       <NotificationDisplay />
-      {pane(0, <RouteDataPage route={route} trips={loads?.trips ?? pending} sequence={loads?.sequence ?? pending} extended={loads?.extended ?? pending} />)}
-      {pane(1, <BusesOnRouteWidget auth={auth} trips={loads?.trips ?? pending} />)}
+      {pane(0, <RouteDataPage route={route} trips={loads?.trips ?? pending} sequence={loads?.sequence ?? pending} extended={loads?.extended ?? pending} onRetryTrips={retryTrips} />)}
+      {pane(1, <BusesOnRouteWidget auth={auth} trips={loads?.trips ?? pending} onRetry={retryTrips} />)}
       {pane(2, <CommentsPane route={route} pageRef={pageRef} visible={tab === 2} />)}
     </CollapsingHeaderPage>
   );

@@ -1,11 +1,11 @@
 import '../tiles/tiles.css';
 
-/** The message of an empty list: an error icon and "Nothing found.". */
+/** The message of an empty list: "Nothing found." beside a plain (not an error) icon. */
 export function NoListDataWidget() {
   return (
     <div className="vehicles-no-list-data" data-testid="no-list-data">
       <span className="material-icons" aria-hidden>
-        error
+        info_outline
       </span>
       <span>Nothing found.</span>
     </div>

@@ -5,8 +5,9 @@ import type { NavContext } from '../../shell/navigation/navigator_view';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
+import { ListFailed, ListLoading } from '../../shell/views/list_states';
 import type { FlickrPhotoInformation } from '../photos/flickr_photo_information';
-import { PhotoBloc } from '../photos/photo_bloc';
+import { PhotoBloc, type PhotoList as PhotoListAnswer } from '../photos/photo_bloc';
 import { zoomBounds } from './zoom_bounds';
 import '../vehicle_pages.css';
 
@@ -42,9 +43,11 @@ export function PhotoList({ registration, bloc }: PhotoListProps) {
   const photoBloc = bloc ?? registered;
   const list = useStream(photoBloc.outPhotoList);
   const nav = useNavContext();
-  const photos = list && list.registration === registration ? list.photos : [];
+  const own = list && list.registration === registration ? list : undefined;
+  const photos = own ? own.photos : [];
   const grid = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(2);
+  const [retried, setRetried] = useState<PhotoListAnswer | null>(null);
   useEffect(() => {
     const el = grid.current;
     if (!el) return undefined;
@@ -54,6 +57,15 @@ export function PhotoList({ registration, bloc }: PhotoListProps) {
     observer?.observe(el);
     return () => observer?.disconnect();
   }, [photos.length]);
+  // Until this vehicle's first answer, and while a failed one is asked again: the spinner.
+  if (own === undefined || own === retried) return <ListLoading label="Loading photos" testId="photo-list-loading" />;
+  if (own.error !== undefined) {
+    const retry = () => {
+      setRetried(own);
+      photoBloc.inPhotoRequest.add(registration);
+    };
+    return <ListFailed title="The photos could not be loaded from Flickr." error={own.error} onRetry={retry} testId="photo-list-failed" />;
+  }
   if (photos.length === 0) {
     return (
       <div className="vehicles-photo-list-empty" data-testid="photo-list-empty">

@@ -28,6 +28,14 @@ export interface FlickrConnectorDeps {
   settings?: FlickrSettings;
 }
 
+/** A photo search that could not be made or was refused. */
+export class PhotoSearchFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PhotoSearchFailed';
+  }
+}
+
 /**
  * Flickr photo search by tag: public photos of the tag, less the excluded photos and owners, with
  * a cache of single-photo look-ups per tag for the life of the process.
@@ -74,22 +82,26 @@ export class FlickrConnector extends PhotoProvider {
     return safeUrl`${trusted(this.settings.restUrl.replace(/\/+$/, ''))}/?method=flickr.photos.search&api_key=${this.settings.apiKey}&per_page=${limit + 10}&format=json&nojsoncallback=1&tags=${tag}`;
   }
 
-  async getPhotoList(tag: string, options: { limit?: number } = {}): Promise<FlickrPhotoInformation[]> {
+  async getPhotoList(tag: string, options: { limit?: number; throwOnFailure?: boolean } = {}): Promise<FlickrPhotoInformation[]> {
     const limit = options.limit ?? 20;
     if (limit === 1) {
       const cached = this.cache.get(tag);
       if (cached !== undefined && cached.length > 0) return cached;
     }
-    const result = await this.search(tag, limit);
+    const fail = (reason: string) => {
+      if (options.throwOnFailure) throw new PhotoSearchFailed(reason);
+    };
+    const result = await this.search(tag, limit, fail);
     if (limit === 1) this.cache.set(tag, result);
     return result;
   }
 
-  private async search(tag: string, limit: number): Promise<FlickrPhotoInformation[]> {
+  private async search(tag: string, limit: number, fail: (reason: string) => void): Promise<FlickrPhotoInformation[]> {
     const result: FlickrPhotoInformation[] = [];
     if (this.settings.apiKey === '') {
       if (!this.warnedNoKey) log.info('No Flickr key is set: photos are not searched');
       this.warnedNoKey = true;
+      fail('No Flickr key is set, so photos are not searched.');
       return result;
     }
     let body: unknown;
@@ -97,15 +109,20 @@ export class FlickrConnector extends PhotoProvider {
       const response = await this.http().getResponseFromUrl(this.searchUrl(tag, limit));
       if (response.statusCode !== 200) {
         log.debug(`Photo search for ${tag} answered ${response.statusCode}`);
+        fail(`Flickr answered with status ${response.statusCode}.`);
         return result;
       }
       body = JSON.parse(response.body);
     } catch (e) {
-      log.debug(`Photo search for ${tag} failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (e instanceof PhotoSearchFailed) throw e;
+      const message = e instanceof Error ? e.message : String(e);
+      log.debug(`Photo search for ${tag} failed: ${message}`);
+      fail(message);
       return result;
     }
     if (isJsonMap(body) && body['stat'] === 'fail') {
       log.warning(`Flickr refused the photo search for ${tag}: ${String(body['code'])} ${String(body['message'])}`);
+      fail(`Flickr refused the search: ${String(body['message'])}`);
       return result;
     }
     const photos = isJsonMap(body) ? body['photos'] : undefined;

@@ -9,6 +9,8 @@ const log = getLogger('PhotoBloc');
 export interface PhotoList {
   readonly registration: string;
   readonly photos: readonly FlickrPhotoInformation[];
+  /** Set when the photos could not be asked for: the list is then empty for want of an answer. */
+  readonly error?: unknown;
 }
 
 export interface PhotoBlocDeps {
@@ -60,10 +62,13 @@ export class PhotoBloc {
     this.loading.showLoading();
     let photos: FlickrPhotoInformation[];
     try {
-      photos = await this.photos.getPhotoList(tag, { limit: 20 });
+      photos = await this.photos.getPhotoList(tag, { limit: 20, throwOnFailure: true });
     } catch (e) {
       this.loading.stopLoading();
-      this.reportUncaught(e);
+      if (!this.disposed && ticket === this.latest) this.photoLists.add({ registration: tag, photos: [], error: e });
+      // A search that failed is shown on the tab; anything else is a fault of its own.
+      if (e instanceof Error && e.name === 'PhotoSearchFailed') log.info(`Photos of ${tag}: ${e.message}`);
+      else this.reportUncaught(e);
       return;
     }
     this.loading.stopLoading();

@@ -139,6 +139,22 @@ describe('FlickrConnector', () => {
     expect((await flickr.getPhotoList('LTZ1234')).map((p) => p.id)).toEqual(['51']);
   });
 
+  it.each([
+    ['status 500', () => ({ statusCode: 500, headers: {}, body: 'down' }), 'status 500'],
+    ['a connection failure', () => new ConnectionError('SocketException'), 'SocketException'],
+    ["Flickr's error answer", () => ({ statusCode: 200, headers: {}, body: JSON.stringify({ stat: 'fail', code: 100, message: 'Invalid API Key' }) }), 'Invalid API Key'],
+  ])('asked to, %s fails with its reason instead of an empty list', async (_, reply, reason) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { flickr } = connector(reply as () => HttpResponse | Error);
+    await expect(flickr.getPhotoList('LTZ1234', { throwOnFailure: true })).rejects.toThrow(reason);
+  });
+
+  it('asked to, a search without a Flickr key fails and sends nothing', async () => {
+    const { http, flickr } = connector(() => answer([photo(1)]), { apiKey: '' });
+    await expect(flickr.getPhotoList('LTZ1234', { throwOnFailure: true })).rejects.toThrow('No Flickr key is set');
+    expect(http.urls).toEqual([]);
+  });
+
   it('sends nothing without a Flickr key', async () => {
     const { http, flickr } = connector(() => answer([photo(1)]), { apiKey: '' });
     expect(await flickr.getPhotoList('LTZ1234', { limit: 1 })).toEqual([]);
@@ -207,6 +223,23 @@ describe('PhotoBloc', () => {
     await settle();
     expect(lists.map((l) => l.registration)).toEqual(['SECOND']);
     expect(loading).toEqual(['show', 'show', 'stop', 'stop']);
+  });
+
+  it('a failed search is published as a failed list for its registration, without an uncaught report', async () => {
+    const reportUncaught = vi.fn();
+    const failing = new (class extends ScriptedPhotos {
+      override getPhotoList(): Promise<FlickrPhotoInformation[]> {
+        return Promise.reject(Object.assign(new Error('Flickr answered with status 503.'), { name: 'PhotoSearchFailed' }));
+      }
+    })();
+    const b = new PhotoBloc({ photos: failing, loading: { showLoading: () => undefined, stopLoading: () => undefined }, reportUncaught });
+    const lists: PhotoList[] = [];
+    b.outPhotoList.listen((l) => lists.push(l));
+    b.inPhotoRequest.add('LTZ1234');
+    await settle();
+    await settle();
+    expect(lists.map((l) => [l.registration, l.photos.length, (l.error as Error).message])).toEqual([['LTZ1234', 0, 'Flickr answered with status 503.']]);
+    expect(reportUncaught).not.toHaveBeenCalled();
   });
 
   it('a request that completes after dispose emits nothing', async () => {

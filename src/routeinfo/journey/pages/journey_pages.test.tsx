@@ -303,8 +303,20 @@ describe('the place search', () => {
     expect(choose).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed search says so with its message, and "Try again" asks again', async () => {
+    const getMatchingStops = vi.fn((): Promise<SearchResponse> => Promise.reject(new Error('The place search answered with status 404.')));
+    render(<SuggestionList bloc={{ getMatchingStops }} query="x" onChoose={() => undefined} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('The place search could not be completed.');
+    expect(alert.textContent).toContain('status 404');
+    expect(screen.queryByText(NO_MATCHES)).toBeNull();
+    getMatchingStops.mockImplementation(async () => new SearchResponse(0, []));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(NO_MATCHES)).toBeTruthy();
+    expect(getMatchingStops).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
-    ['a failed search', (q: string) => Promise.reject(new Error(q))],
     ['no matches', async () => new SearchResponse(0, [])],
     ['a total of 3 with no list', async () => new SearchResponse(3, [])],
   ])('%s shows "No matching results found."', async (_n, getMatchingStops) => {

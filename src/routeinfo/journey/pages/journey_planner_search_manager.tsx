@@ -12,6 +12,7 @@ import { IonToolbar } from '../../../shell/ionic/toolbar';
 import { defaultOverlays } from '../../../shell/dialogs/modal';
 import { ModeIcon } from '../../../shell/theme/app_icon';
 import { RegExStatic } from '../../../transport/search/regex_static';
+import { ListFailed } from '../../../shell/views/list_states';
 import type { JourneyPlannerBloc } from '../journey_planner_bloc';
 import { COORDINATES_PREFIX, MatchedStop, POST_CODE_PREFIX, type SearchResponse } from '../search_location';
 
@@ -28,13 +29,13 @@ export function submittedMatch(query: string): MatchedStop | null {
   return null;
 }
 
-type Found = { query: string; answer: SearchResponse | null };
+type Found = { query: string; answer: SearchResponse | null; error?: unknown; attempt: number };
 
 /**
  * The suggestions for the text in the field: one search per change of the text; an answer is
  * shown only while its text is still the one in the field.
  */
-export function useSuggestions(bloc: Pick<JourneyPlannerBloc, 'getMatchingStops'>, query: string): Found | null {
+export function useSuggestions(bloc: Pick<JourneyPlannerBloc, 'getMatchingStops'>, query: string, attempt = 0): Found | null {
   const [found, setFound] = useState<Found | null>(null);
   const current = useRef(query);
   current.current = query;
@@ -42,18 +43,19 @@ export function useSuggestions(bloc: Pick<JourneyPlannerBloc, 'getMatchingStops'
     if (query === '') return;
     let live = true;
     bloc.getMatchingStops(query).then(
-      (answer) => live && current.current === query && setFound({ query, answer }),
-      () => live && current.current === query && setFound({ query, answer: null }),
+      (answer) => live && current.current === query && setFound({ query, answer, attempt }),
+      (error: unknown) => live && current.current === query && setFound({ query, answer: null, error, attempt }),
     );
     return () => {
       live = false;
     };
-  }, [bloc, query]);
-  return found !== null && found.query === query ? found : null;
+  }, [bloc, query, attempt]);
+  return found !== null && found.query === query && found.attempt === attempt ? found : null;
 }
 
 export function SuggestionList({ bloc, query, onChoose }: { bloc: Pick<JourneyPlannerBloc, 'getMatchingStops'>; query: string; onChoose: (m: MatchedStop) => void }) {
-  const found = useSuggestions(bloc, query);
+  const [attempt, setAttempt] = useState(0);
+  const found = useSuggestions(bloc, query, attempt);
   if (query === '') return <div className="routeinfo-journey-search-text">{SEARCH_PROMPT}</div>;
   if (found === null) {
     return (
@@ -62,7 +64,10 @@ export function SuggestionList({ bloc, query, onChoose }: { bloc: Pick<JourneyPl
       </div>
     );
   }
-  const matches = found.answer?.matches ?? [];
+  if (found.answer === null) {
+    return <ListFailed title="The place search could not be completed." error={found.error} onRetry={() => setAttempt(attempt + 1)} testId="place-search-failed" />;
+  }
+  const matches = found.answer.matches ?? [];
   if (matches.length === 0) return <div className="routeinfo-journey-search-text">{NO_MATCHES}</div>;
   return (
     <ul className="routeinfo-journey-suggestions" data-testid="journey-suggestions">

@@ -12,8 +12,9 @@ import { PlatformExceptionAlertDialog, type PlatformException } from '../../../s
 import { useOptionalService } from '../../../shell/views/use_service';
 import type { RouteTripData } from '../../../transport/route_trips';
 import type { BusTileData } from '../../../transport/vehicle_records/bus_tile_data';
-import { useLoad } from '../load';
-import { NO_BUSES_SEEN } from '../data/route_info_graph_widget';
+import { loadFailure, useLoad } from '../load';
+import { ListFailed } from '../../../shell/views/list_states';
+import { NO_BUSES_SEEN, TRIPS_FAILED } from '../data/route_info_graph_widget';
 import { correctionRows, fleetNumberQuestion, operatorConfirmation, type CorrectionRow } from './corrections';
 import './buses.css';
 
@@ -31,6 +32,8 @@ export function asPlatformException(error: unknown): PlatformException {
 export interface BusesOnRouteWidgetProps {
   auth: FollowedRights;
   trips: Promise<RouteTripData | undefined>;
+  /** Starts the route-trips load again. */
+  onRetry?: () => void;
   /** The vehicle data service; the registered one when absent. */
   staticData?: CloudStaticDataProvider;
 }
@@ -60,7 +63,7 @@ export async function runCorrection(row: CorrectionRow, bus: BusTileData, static
 }
 
 /** The Buses tab: every vehicle seen on the route, most recently seen first; administrators correct operators. */
-export function BusesOnRouteWidget({ auth, trips, staticData: given }: BusesOnRouteWidgetProps) {
+export function BusesOnRouteWidget({ auth, trips, staticData: given, onRetry }: BusesOnRouteWidgetProps) {
   const state = useLoad(trips);
   const nav = useNavContext();
   const isAdmin = useIsAdmin(auth);
@@ -81,6 +84,8 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given }: BusesOnRo
       </div>
     );
   }
+  const failure = loadFailure(state);
+  if (failure !== undefined) return <ListFailed title={TRIPS_FAILED} error={failure} onRetry={onRetry} testId="route-trips-failed" />;
   const data = state.status === 'done' ? state.value : undefined;
   if (!data || data.buses.length === 0) return <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
 

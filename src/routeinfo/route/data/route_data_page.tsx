@@ -1,7 +1,8 @@
 import type { RouteTripData } from '../../../transport/route_trips';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import type { ExtendedRouteInfo } from '../../../transport/unified/extended_route_info';
-import { useLoad } from '../load';
+import { loadFailure, useLoad } from '../load';
+import { ListFailed } from '../../../shell/views/list_states';
 import { RouteInfoGraphWidget } from './route_info_graph_widget';
 import { RouteDataTableWidget } from './route_data_table_widget';
 import { RouteNotificationsWidget } from './route_notifications_widget';
@@ -14,10 +15,12 @@ export interface RouteDataPageProps {
   trips: Promise<RouteTripData | undefined>;
   sequence: Promise<RouteSequenceData | undefined>;
   extended: Promise<ExtendedRouteInfo | undefined>;
+  /** Starts the route-trips load again. */
+  onRetryTrips?: () => void;
 }
 
 /** The Data tab: the graph, the facts per direction and the route's bells. */
-export function RouteDataPage({ route, trips, sequence, extended }: RouteDataPageProps) {
+export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }: RouteDataPageProps) {
   const sequenceState = useLoad(sequence);
   const extendedState = useLoad(extended);
   const seq = sequenceState.status === 'done' ? sequenceState.value : undefined;
@@ -28,11 +31,13 @@ export function RouteDataPage({ route, trips, sequence, extended }: RouteDataPag
         <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
       </div>
     );
+  else if (loadFailure(sequenceState) !== undefined)
+    table = <ListFailed title="The stops of this route could not be loaded." error={loadFailure(sequenceState)} testId="route-sequence-failed" />;
   else if (!seq || seq.sequences.length === 0) table = <div className="routeinfo-route-empty">{NO_DATA_RETURNED}</div>;
   else table = <RouteDataTableWidget sequence={seq} extended={extendedState.status === 'done' ? extendedState.value : undefined} />;
   return (
     <div className="routeinfo-route-data" data-testid="route-data-tab">
-      <RouteInfoGraphWidget trips={trips} />
+      <RouteInfoGraphWidget trips={trips} onRetry={onRetryTrips} />
       <hr className="routeinfo-route-divider" />
       {table}
       <hr className="routeinfo-route-divider" />

@@ -1,14 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
 import type { RouteTripData } from '../../../transport/route_trips';
-import { useLoad } from '../load';
+import { loadFailure, useLoad } from '../load';
 import { useIsDarkTheme } from '../../journey/pages/page_frame';
+import { ListFailed } from '../../../shell/views/list_states';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
 import { graphThemeColours } from './graph_options';
 
 const log = getLogger('RouteInfoGraphWidget');
 
 export const NO_BUSES_SEEN = 'No buses seen';
+export const TRIPS_FAILED = 'The buses seen on this route could not be loaded.';
 
 export interface BusesOnRouteGraphWidgetProps {
   maxY: number;
@@ -54,8 +56,17 @@ function Spinner() {
 }
 
 /** The title and the graph of a route's buses over time, from the page's route-trips load. */
-export function RouteInfoGraphWidget({ trips, colours = GRAPH_COLOURS }: { trips: Promise<RouteTripData | undefined>; colours?: readonly string[] }) {
+export function RouteInfoGraphWidget({
+  trips,
+  colours = GRAPH_COLOURS,
+  onRetry,
+}: {
+  trips: Promise<RouteTripData | undefined>;
+  colours?: readonly string[];
+  onRetry?: () => void;
+}) {
   const state = useLoad(trips);
+  const failure = loadFailure(state);
   const data = state.status === 'done' ? state.value : undefined;
   // The series is worked out once per load, not on every render.
   const series = useMemo(() => (data ? graphSeries(data) : undefined), [data]);
@@ -64,6 +75,7 @@ export function RouteInfoGraphWidget({ trips, colours = GRAPH_COLOURS }: { trips
   }, [series]);
   let body;
   if (state.status === 'waiting') body = <Spinner />;
+  else if (failure !== undefined) body = <ListFailed title={TRIPS_FAILED} error={failure} onRetry={onRetry} testId="route-trips-failed" />;
   else if (!series || series.samples.length === 0) body = <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
   else
     body = (
