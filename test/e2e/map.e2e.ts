@@ -30,7 +30,7 @@ function expectOnlyLocal(requests: Request[], base: string) {
 
 /** Opens the drawer from the page's menu button and taps one of its entries; the drawer closes. */
 async function drawerEntry(page: Page, route: string, label: 'Show map' | 'Hide map'): Promise<void> {
-  await predictionPage(page, route).getByRole('button', { name: 'Open navigation menu' }).click();
+  await predictionPage(page, route).getByRole('button', { name: 'Open menu' }).click();
   await expect(drawer(page)).toBeVisible();
   await drawer(page).getByRole('button', { name: label }).click();
   await expect(drawer(page)).toHaveCount(0);
@@ -141,7 +141,7 @@ test('full and half modes: the map button switches, the map fills its new size, 
   await expect(pinLabels(page, s)).toHaveText(['S']);
 
   // The drawer now offers "Hide map": the list comes back without a map.
-  await predictionPage(page, s).getByRole('button', { name: 'Open navigation menu' }).click();
+  await predictionPage(page, s).getByRole('button', { name: 'Open menu' }).click();
   await expect(drawer(page).getByRole('button', { name: 'Show map' })).toHaveCount(0);
   await drawer(page).getByRole('button', { name: 'Hide map' }).click();
   await expect(drawer(page)).toHaveCount(0);
@@ -163,7 +163,7 @@ test('half mode on an upright window puts the map above the list; a small screen
   expect(m.y + m.height).toBeLessThanOrEqual(list.y + 1);
   await expect(pinLabels(page, s)).toHaveText(['C'], { timeout: 15_000 });
 
-  await predictionPage(page, s).getByRole('button', { name: 'Open navigation menu' }).click();
+  await predictionPage(page, s).getByRole('button', { name: 'Open menu' }).click();
   await expect(drawer(page).getByRole('button', { name: 'Routes' })).toBeVisible();
   await expect(drawer(page).getByRole('button', { name: 'Hide map' })).toHaveCount(0);
   await expect(drawer(page).getByRole('button', { name: 'Show map' })).toHaveCount(0);

@@ -14,7 +14,7 @@ const pinLabels = (page: Page, route: string) => map(page, route).locator('.arri
 const drawer = (page: Page) => page.locator('.corvan-side-drawer');
 
 async function showMap(page: Page, route: string): Promise<void> {
-  await predictionPage(page, route).getByRole('button', { name: 'Open navigation menu' }).click();
+  await predictionPage(page, route).getByRole('button', { name: 'Open menu' }).click();
   await drawer(page).getByRole('button', { name: 'Show map' }).click();
   await expect(drawer(page)).toHaveCount(0);
 }

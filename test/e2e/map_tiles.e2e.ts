@@ -22,7 +22,7 @@ test('without a tile token the map says so and asks the tile service nothing', a
   const s = '/stops/47561';
   await page.goto(s);
   await expect(page.locator('[data-testid=stop-card][data-stop-code="47561"]')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
-  await innerPage(page, s).getByRole('button', { name: 'Open navigation menu' }).click();
+  await innerPage(page, s).getByRole('button', { name: 'Open menu' }).click();
   await page.locator('.corvan-side-drawer').getByRole('button', { name: 'Show map' }).click();
 
   const note = map(page, s).getByTestId('map-no-tiles');

@@ -190,7 +190,7 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
           <IonToolbar color="primary">
             {slots.openDrawer ? (
               <IonButtons slot="start">
-                <IonButton aria-label="Open navigation menu" onClick={() => slots.openDrawer?.(nav)}>
+                <IonButton aria-label="Open menu" onClick={() => slots.openDrawer?.(nav)}>
                   <span className="material-icons">menu</span>
                 </IonButton>
               </IonButtons>
