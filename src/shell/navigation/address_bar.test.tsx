@@ -89,3 +89,34 @@ describe('routes the address bar cannot take as they are', () => {
     bridge.uninstall();
   });
 });
+
+describe('the page on screen in the address bar', () => {
+  it('names the outer navigator\'s page over the inner one, and the inner page again once it is closed', () => {
+    const keys = new NavigatorKeyService();
+    render(<CorvanNavigators keys={keys} routeFactory={factory} />);
+    const inner = keys.innerNavigatorKey.requireState;
+    const outer = keys.outerNavigatorKey.requireState;
+    act(() => void inner.pushNamed('/extrarouteinfo/24'));
+    expect(window.location.pathname).toBe('/extrarouteinfo/24');
+    act(() => void outer.pushNamed('/settings'));
+    expect(window.location.pathname).toBe('/settings');
+    act(() => void outer.pushNamed('/admin'));
+    expect(window.location.pathname).toBe('/admin');
+    // A page opened on the inner navigator under the administration page does not change what is shown.
+    act(() => void inner.pushNamed('/extrabusinfo/LTZ1234'));
+    expect(window.location.pathname).toBe('/admin');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(window.location.pathname).toBe('/settings');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(window.location.pathname).toBe('/extrabusinfo/LTZ1234');
+  });
+
+  it('an outer route that is not a page (a pop-up) leaves the page below named', () => {
+    const keys = new NavigatorKeyService();
+    const popups: RouteFactory = (s) => ({ build: () => <span>{s.name}</span>, isPageRoute: !s.name.startsWith('popup') });
+    render(<CorvanNavigators keys={keys} routeFactory={popups} />);
+    act(() => void keys.innerNavigatorKey.requireState.pushNamed('/stops/1'));
+    act(() => void keys.outerNavigatorKey.requireState.pushNamed('popup-menu'));
+    expect(window.location.pathname).toBe('/stops/1');
+  });
+});

@@ -63,8 +63,8 @@ const GUARD = 'corvan-guard';
 const BASE_STATE = 'corvan-base';
 
 /**
- * Connects the navigators with the browser and the device: the inner top route is mirrored in the
- * address bar (a reload or a shared link opens it again), and the browser's back and Android's
+ * Connects the navigators with the browser and the device: the route of the page on screen, on
+ * either navigator, is mirrored in the address bar (a reload or a shared link opens it again), and the browser's back and Android's
  * back button run the back action. One history entry above the app's own catches the browser's back.
  */
 export class AddressBarBridge {
@@ -91,9 +91,21 @@ export class AddressBarBridge {
     return route;
   }
 
+  /**
+   * The route of the page on screen: the outer navigator's top page while it has one over its
+   * first (settings, sign-in, profile, administration), else the inner navigator's top route.
+   */
+  shownRoute(): string {
+    const outer = this.keys.outerNavigatorKey.currentState;
+    if (outer?.canPop()) {
+      const page = outer.stack.slice(1).findLast((e) => e.isPageRoute);
+      if (page !== undefined) return page.name;
+    }
+    return this.keys.innerNavigatorKey.currentState?.top?.name ?? '/';
+  }
+
   private currentPath(): string {
-    const top = this.keys.innerNavigatorKey.currentState?.top?.name ?? '/';
-    return routeToPath(top, this.base) + this.win.location.search;
+    return routeToPath(this.shownRoute(), this.base) + this.win.location.search;
   }
 
   /** Writes the address bar; a path the browser refuses leaves the base path there instead, and never throws. */
@@ -124,6 +136,7 @@ export class AddressBarBridge {
       this.write('replace', h.state);
     };
     this.cleanups.push(this.keys.innerNavigatorKey.subscribe(onChange));
+    this.cleanups.push(this.keys.outerNavigatorKey.subscribe(onChange));
 
     const onPop = () => {
       if (this.leaving) return;
