@@ -380,3 +380,21 @@ test('a tap outside the success dialog is taken as "OK": the restore question, t
   await expect(outer(page, '/userprofile').getByTestId('create-profile')).toBeVisible();
   await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
 });
+
+test('quick sign-ins each followed at once by a sign-out record no crash report', async ({ page }) => {
+  await page.goto('/');
+  await accountsReady(page);
+  const reports = () => page.evaluate(() => ((window as unknown as { __corvanCrashReports?: { message: string }[] }).__corvanCrashReports ?? []).map((r) => r.message));
+  const before = await reports();
+  const emails = [0, 1, 2].map((i) => uniqueEmail(`quick${i}`));
+  await page.evaluate(async (list) => {
+    const auth = (window as unknown as Hooks).__corvan!.cloud!.auth();
+    for (const e of list) {
+      await auth.createUserWithEmailAndPassword(e, 'pass-word-1');
+      await auth.signOut();
+    }
+  }, emails);
+  // The refused reads and writes of the users who left have had time to come back.
+  await page.waitForTimeout(2_000);
+  expect((await reports()).slice(before.length)).toEqual([]);
+});

@@ -65,3 +65,17 @@ export function mapEmailSignInError(error: unknown): unknown {
   }
   return mapped;
 }
+
+/** The codes with which the cloud refuses a read or write for want of rights. */
+const REFUSED_CODES = new Set(['permission-denied', 'unauthenticated', 'storage/unauthorized', 'storage/unauthenticated']);
+
+/**
+ * Whether `error` is the cloud refusing work that was started for `uid` because that user has
+ * since signed out or been replaced (`currentUid` is who is signed in now): an expected end of the
+ * work, not a fault, so it is logged and not recorded as a crash report.
+ */
+export function refusedBecauseUserLeft(error: unknown, uid: string | null | undefined, currentUid: string | null | undefined): boolean {
+  if (uid === null || uid === undefined || uid === '' || currentUid === uid) return false;
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && REFUSED_CODES.has(code.replace(/^firestore\//, ''));
+}

@@ -5,7 +5,8 @@ import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { FirebaseAuthException } from './auth_errors';
 import { localAccountsKit } from '../../../test/kits/auth_kit';
 import type { CloudUser } from './cloud_user';
-import { userFromBackend } from './firebase_auth_service';
+import { FirebaseAuthService, userFromBackend, type SecurityRecords } from './firebase_auth_service';
+import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 
 function record(kit: ReturnType<typeof localAccountsKit>) {
   const seen: (CloudUser | null)[] = [];
@@ -203,6 +204,85 @@ describe('FirebaseAuthService on the local cloud', () => {
     await expect(kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1')).resolves.not.toBeNull();
   });
 
+  describe('a rights listener that fails', () => {
+    /** A second service over the kit's accounts whose security records fail as `failing` says. */
+    function serviceWith(kit: ReturnType<typeof localAccountsKit>, records: () => SecurityRecords, now: () => number = () => Date.now()) {
+      return new FirebaseAuthService(kit.backend, {
+        securityRecords: records,
+        analytics: () => null,
+        crashReports: () => kit.crash as unknown as CrashReportsProvider,
+        rightsRetry: { retry: { delayFactorMs: 5, randomizationFactor: 0, maxDelayMs: 20 } },
+        now,
+      });
+    }
+
+    it('is opened again: an administrator whose rights service was not there at first is an administrator', async () => {
+      const kit = localAccountsKit();
+      const admin = await kit.auth.createUserWithEmailAndPassword('early@example.com', 'pass-word-1');
+      await kit.cloud.adminSet('security', admin!.uid, { admin: true });
+      let asked = 0;
+      const auth = serviceWith(kit, () => {
+        asked += 1;
+        if (asked <= 2) throw new Error('CloudUserDataProvider is not registered yet');
+        return kit.userData;
+      });
+      await expect(auth.whenRightsKnown(5_000)).resolves.toBe(true);
+      expect(auth.isAdmin).toBe(true);
+      expect(asked).toBe(3);
+      // The failure is reported once, not once per attempt.
+      expect(kit.crash.recordError.mock.calls.filter((c) => (c[2]?.information ?? []).includes('C111'))).toHaveLength(1);
+      auth.dispose();
+    });
+
+    it('settles as "no administrator" only after the rights timeout, and a later answer still counts', async () => {
+      const kit = localAccountsKit();
+      const admin = await kit.auth.createUserWithEmailAndPassword('late@example.com', 'pass-word-1');
+      await kit.cloud.adminSet('security', admin!.uid, { admin: true });
+      let clock = 0;
+      let failing = true;
+      const auth = serviceWith(
+        kit,
+        () => {
+          if (failing) throw new Error('not yet');
+          return kit.userData;
+        },
+        () => clock,
+      );
+      await until(() => auth.currentUser !== null);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(auth.rightsKnown).toBe(false);
+      clock = 10_000;
+      await until(() => auth.rightsKnown);
+      expect(auth.isAdmin).toBe(false);
+      failing = false;
+      await until(() => auth.isAdmin);
+      auth.dispose();
+    });
+
+    it('is not reported when it was refused because its user signed out', async () => {
+      const kit = localAccountsKit();
+      const user = await kit.auth.createUserWithEmailAndPassword('leaving@example.com', 'pass-word-1');
+      const refused = Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+      let deliverError: ((e: unknown) => void) | null = null;
+      const auth = serviceWith(kit, () => ({
+        getSecurityStreamWithNulls: () => ({
+          listen: (_l: unknown, onError?: (e: unknown) => void) => {
+            deliverError = onError ?? null;
+            return { unsubscribe: () => undefined, closed: false };
+          },
+        }),
+        markForDelete: async () => undefined,
+      }));
+      await until(() => auth.currentUser?.uid === user!.uid && deliverError !== null);
+      // The database refuses the read after the sign-out, before the service has heard of it.
+      await kit.backend.signOut();
+      deliverError!(refused);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(kit.crash.recordError).not.toHaveBeenCalled();
+      auth.dispose();
+    });
+  });
+
   it('isAdmin follows the security document; false for other values and from the moment of sign-out', async () => {
     const kit = localAccountsKit();
     const admin = await kit.auth.createUserWithEmailAndPassword('admin@example.com', 'pass-word-1');
@@ -382,17 +462,18 @@ describe('knowing the rights', () => {
     expect(await kit.auth.whenRightsKnown()).toBe(true);
   });
 
-  it('a failing security read settles the rights as no administrator', async () => {
+  it('a failing security read counts as no administrator for a waiter, and the read is opened again', async () => {
     const kit = localAccountsKit();
-    vi.spyOn(kit.userData, 'getSecurityStreamWithNulls').mockReturnValue({
+    const read = vi.spyOn(kit.userData, 'getSecurityStreamWithNulls').mockReturnValue({
       listen: (_l, onError) => {
         setTimeout(() => onError?.(new Error('denied')), 0);
         return { unsubscribe: () => undefined, closed: false };
       },
     });
     await kit.auth.createUserWithEmailAndPassword('a@example.com', 'pass-word-1');
-    expect(await kit.auth.whenRightsKnown()).toBe(false);
-    expect(kit.auth.rightsKnown).toBe(true);
+    expect(await kit.auth.whenRightsKnown(50)).toBe(false);
+    await until(() => read.mock.calls.length >= 2);
+    await kit.auth.signOut();
   });
 });
 

@@ -1,11 +1,12 @@
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
+import { LiveListener, type ListenableStream, type LiveListenerOptions } from '../../shell/cloud/live_listener';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { getLogger } from '../../shell/core/logger';
 import { BroadcastSubject, ReplaySubject, type Subscription } from '../../shell/core/subject';
 import { AuthBackend, type AuthCredential, type BackendUser } from './auth_backend';
-import { FirebaseAuthException, mapAuthError, mapEmailSignInError } from './auth_errors';
+import { FirebaseAuthException, mapAuthError, mapEmailSignInError, refusedBecauseUserLeft } from './auth_errors';
 import { AuthService, type Claims } from './auth_service';
 import { CloudUser } from './cloud_user';
 
@@ -21,6 +22,10 @@ export interface FirebaseAuthServiceDeps {
   securityRecords: () => SecurityRecords;
   analytics: () => AnalyticsProvider | null;
   crashReports: () => CrashReportsProvider | null;
+  /** The back-off and timers with which a failed rights listener is opened again (tests replace them). */
+  rightsRetry?: Omit<LiveListenerOptions, 'reopenOnError'>;
+  /** The clock, in milliseconds (tests replace it). */
+  now?: () => number;
 }
 
 const MASK = '************';
@@ -154,30 +159,56 @@ export class FirebaseAuthService extends AuthService {
     if (!this.subject.closed) this.subject.add(user);
   }
 
+  /**
+   * Follows the user's security document. A listener that fails (the database ended it, or the
+   * service that reads it could not be reached) is opened again with the listeners' back-off; the
+   * rights count as "no administrator" only once the failures have lasted the rights timeout, and
+   * the first answer after that still sets them.
+   */
   private setupSecurityListener(uid: string): void {
     this.securitySubscription?.unsubscribe();
     this.securitySubscription = null;
     this.claims = null;
-    try {
-      const records = this.securityRecords();
-      this.securitySubscription = records.getSecurityStreamWithNulls(uid).listen(
-        (map) => {
-          this.log.trace(`getSecurityStream(${uid})`);
-          // A late document of an earlier user must not count for the present one.
-          if (this.current?.uid !== uid) return;
-          this.claims = map;
-          this.rightsSettled(uid);
-        },
-        (error) => {
-          this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C112'] }));
-          if (this.current?.uid === uid) this.rightsSettled(uid);
-        },
-      );
-    } catch (error) {
-      this.log.trace(`Something happened: ${String(error)}\n\n${stackOf(error) ?? ''}`);
-      this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: ['C111'] }));
-      this.rightsSettled(uid);
-    }
+    const started = this.now();
+    let reported = false;
+    // "C111": the listener could not be opened at all; "C112": the database ended it.
+    let code = 'C112';
+    const source: ListenableStream<Claims | null> = {
+      listen: (listener, onError, onDone) => {
+        try {
+          code = 'C112';
+          return this.securityRecords().getSecurityStreamWithNulls(uid).listen(listener, onError, onDone);
+        } catch (error) {
+          code = 'C111';
+          onError?.(error);
+          return { unsubscribe: () => undefined, closed: true };
+        }
+      },
+    };
+    const live = new LiveListener<Claims | null>(
+      source,
+      (map) => {
+        this.log.trace(`getSecurityStream(${uid})`);
+        // A late document of an earlier user must not count for the present one.
+        if (this.current?.uid !== uid) return;
+        this.claims = map;
+        this.rightsSettled(uid);
+      },
+      (error) => {
+        if (refusedBecauseUserLeft(error, uid, this.backend.currentUser?.uid ?? null)) {
+          this.log.debug(`The rights listener of ${uid} ended: the user left`);
+          return;
+        }
+        this.log.warning(`The rights of ${uid} could not be read; the listener opens again: ${String(error)}`);
+        if (!reported) {
+          reported = true;
+          this.quietly(() => this.crashReports()?.recordError(error, stackOf(error), { information: [code] }));
+        }
+        if (this.current?.uid === uid && this.now() - started >= RIGHTS_TIMEOUT_MS) this.rightsSettled(uid);
+      },
+      { ...this.deps.rightsRetry, reopenOnError: true },
+    );
+    this.securitySubscription = { unsubscribe: () => live.cancel(), closed: false };
   }
 
   private async stopSecurityListener(): Promise<void> {
@@ -388,6 +419,10 @@ export class FirebaseAuthService extends AuthService {
   }
 
   // ------------------------------------------------------------------ collaborators
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
 
   private securityRecords(): SecurityRecords {
     return this.deps.securityRecords();

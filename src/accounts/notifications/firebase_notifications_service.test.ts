@@ -175,6 +175,24 @@ describe('FirebaseNotificationsService', () => {
     expect(topics.value).toEqual([commentBus]);
   });
 
+  it('a recording refused because its user signed out meanwhile is not reported; one refused for a user still signed in is', async () => {
+    const { service, signIn, prefs, crash } = setup();
+    const refused = () => Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+    let signOutFirst = true;
+    prefs.saveNotificationToken = async () => {
+      if (signOutFirst) signIn(null);
+      throw refused();
+    };
+    await service.handleNotifications();
+    signIn('u1');
+    await settle();
+    expect(crash.recordError).not.toHaveBeenCalled();
+    signOutFirst = false;
+    signIn('u2');
+    await settle();
+    expect(crash.recordError).toHaveBeenCalledTimes(1);
+  });
+
   it('a start that fails is swallowed; dispose ends the listeners', async () => {
     const { service, messaging, raised } = setup();
     vi.spyOn(messaging, 'getToken').mockRejectedValueOnce(new Error('no messaging'));

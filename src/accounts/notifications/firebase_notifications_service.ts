@@ -6,6 +6,7 @@ import type { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider'
 import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { maskToken } from '../../shell/userdata/shared_preference_user_data_service';
 import type { AuthService } from '../auth/auth_service';
+import { refusedBecauseUserLeft } from '../auth/auth_errors';
 import type { MessagingClient, PushMessage } from './messaging_client';
 import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
 import { NotificationsProvider } from './notifications_provider';
@@ -135,12 +136,13 @@ export class FirebaseNotificationsService extends NotificationsProvider {
 
   async registerDevice(): Promise<void> {
     this.log.trace('registerDevice()');
+    const uid = this.deps.auth.currentUser?.uid ?? null;
     try {
       const token = await this.deps.messaging.getToken();
       this.log.trace(`Token ${maskToken(token)}`);
       await this.recordToken(token);
     } catch (e) {
-      this.report(e);
+      this.report(e, uid);
     }
   }
 
@@ -149,6 +151,7 @@ export class FirebaseNotificationsService extends NotificationsProvider {
    * messaging subscriptions follow it (new names subscribed, dropped ones unsubscribed).
    */
   private async recordToken(token: string): Promise<void> {
+    const uid = this.deps.auth.currentUser?.uid ?? null;
     try {
       await this.enqueue(async () => {
         const before = this.currentTopics();
@@ -157,7 +160,7 @@ export class FirebaseNotificationsService extends NotificationsProvider {
         await this.followChange(before, after);
       });
     } catch (e) {
-      this.report(e);
+      this.report(e, uid);
     }
   }
 
@@ -218,7 +221,12 @@ export class FirebaseNotificationsService extends NotificationsProvider {
     return run;
   }
 
-  private report(e: unknown): void {
+  /** A failure of work done for `uid`; one refused because that user has left since is no fault. */
+  private report(e: unknown, uid: string | null = null): void {
+    if (refusedBecauseUserLeft(e, uid, this.deps.auth.currentUser?.uid ?? null)) {
+      this.log.debug(`The device was not recorded for ${uid}: the user left (${e instanceof Error ? e.message : String(e)})`);
+      return;
+    }
     this.log.error('Recording the device for push messages failed', e);
     void this.deps.crashReports?.()?.recordError(e, e instanceof Error ? (e.stack ?? null) : null).catch(() => undefined);
   }
