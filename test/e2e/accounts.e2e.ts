@@ -398,3 +398,43 @@ test('quick sign-ins each followed at once by a sign-out record no crash report'
   await page.waitForTimeout(2_000);
   expect((await reports()).slice(before.length)).toEqual([]);
 });
+
+test('an administrator is one after each reload, even with the cloud hook looked up from the first moment of start-up', async ({ page }) => {
+  type AdminHook = { auth(): { currentUser: { uid: string } | null; rightsKnown: boolean; isAdmin: boolean; createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string } | null> }; grantAdmin(uid: string): Promise<void>; flush(): Promise<void> };
+  await page.goto('/');
+  await ready(page);
+  await page.waitForFunction(() => typeof (window as unknown as { __corvan?: { cloud?: Partial<AdminHook> } }).__corvan?.cloud?.grantAdmin === 'function');
+  await page.evaluate(async (e) => {
+    const cloud = (window as unknown as { __corvan: { cloud: AdminHook } }).__corvan.cloud;
+    const user = await cloud.auth().createUserWithEmailAndPassword(e, 'pass-word-1');
+    await cloud.grantAdmin(user!.uid);
+    await cloud.flush();
+  }, uniqueEmail('admin'));
+  // As a test waiting for the hook does: the service is asked for as early and as often as can be.
+  await page.addInitScript(() => {
+    const timer = setInterval(() => {
+      try {
+        (window as unknown as { __corvan?: { cloud?: { auth(): unknown } } }).__corvan?.cloud?.auth();
+      } catch {
+        // not there yet
+      }
+    }, 0);
+    setTimeout(() => clearInterval(timer), 15_000);
+  });
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await page.waitForFunction(
+      () => {
+        try {
+          const auth = (window as unknown as { __corvan?: { cloud?: AdminHook } }).__corvan?.cloud?.auth();
+          return !!auth?.currentUser && auth.rightsKnown;
+        } catch {
+          return false;
+        }
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(await page.evaluate(() => (window as unknown as { __corvan: { cloud: AdminHook } }).__corvan.cloud.auth().isAdmin), `reload ${i + 1}`).toBe(true);
+  }
+});

@@ -15,14 +15,17 @@ import { UserPreferenceService } from '../../accounts/userdata/user_preference_s
 import { installUserFunctions } from '../../accounts/userdata/local_user_functions';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
 import { createNotificationsService } from '../../accounts/notifications/notifications_factory';
-import type { ContainerTable } from './container_table';
+import { registerLazyAfter, type ContainerTable } from './container_table';
 
 /** The rows of accounts, settings, notifications and ads. */
 export function registerAccounts(table: ContainerTable): void {
-  // 2: authentication, lazy; the local cloud's stand-in of the user functions.
+  // 2: authentication, lazy; the local cloud's stand-in of the user functions. A signed-in user's
+  //    rights are read through CloudUserDataProvider (row 9) and the login is marked in the
+  //    analytics (row 8) and crash reports (row 1) as soon as the service exists, so it cannot be
+  //    created before those rows have run.
   table.row(2, (locator) => {
     addLocalFunctionInstaller(installUserFunctions);
-    locator.registerLazySingleton(AuthService, () =>
+    registerLazyAfter(locator, AuthService, [CloudUserDataProvider, AnalyticsProvider, CrashReportsProvider], () =>
       createAuthService({
         securityRecords: () => locator.get(CloudUserDataProvider),
         analytics: () => locator.get(AnalyticsProvider),

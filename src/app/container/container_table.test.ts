@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceLocator } from '../../shell/core/locator';
-import { ContainerTable } from './container_table';
+import { ContainerTable, ServiceCreatedTooEarlyError, registerLazyAfter } from './container_table';
 
 abstract class A {}
 abstract class B {}
@@ -42,5 +42,33 @@ describe('ContainerTable', () => {
     expect(lists.pause.map((e) => `${e.name}.${e.operation}`)).toEqual(['A.pause', 'B.pause', 'C.pause']);
     expect(lists.resume.map((e) => `${e.name}.${e.operation}`)).toEqual(['C.resume', 'B.resume', 'A.resume']);
     expect(lists.dispose.map((e) => e.name)).toEqual(['B', 'A', 'C']);
+  });
+
+  it('a service registered with the services it needs is not created before their rows have run; the error names them', async () => {
+    const locator = new ServiceLocator();
+    let created = 0;
+    let early: unknown = null;
+    const table = new ContainerTable();
+    table.row(2, (l) =>
+      registerLazyAfter(l, A, [B, C], () => {
+        created += 1;
+        return {};
+      }),
+    );
+    table.row(5, (l) => {
+      l.registerSingleton(C, {});
+      try {
+        l.get(A);
+      } catch (e) {
+        early = e;
+      }
+    });
+    table.row(9, (l) => l.registerSingleton(B, {}));
+    await table.run(locator);
+    expect(early).toBeInstanceOf(ServiceCreatedTooEarlyError);
+    expect((early as Error).message).toBe('A cannot be created yet: it needs B, which a later row of the container registers');
+    expect(created).toBe(0);
+    expect(locator.get(A)).toBe(locator.get(A));
+    expect(created).toBe(1);
   });
 });

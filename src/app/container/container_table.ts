@@ -1,5 +1,27 @@
 import type { ServiceLocator, Token } from '../../shell/core/locator';
 
+/** A look-up of a service made before the services it is built from are registered. */
+export class ServiceCreatedTooEarlyError extends Error {
+  constructor(service: string, missing: readonly string[]) {
+    super(`${service} cannot be created yet: it needs ${missing.join(', ')}, which a later row of the container registers`);
+    this.name = 'ServiceCreatedTooEarlyError';
+  }
+}
+
+/**
+ * Registers `token` lazily, to be created on its first look-up, but never before every service in
+ * `needs` is registered: a service registered at an early row that reads services of later rows
+ * as soon as it exists says so here. A look-up before then fails with `ServiceCreatedTooEarlyError`
+ * naming what is missing, and creates nothing; a look-up after it creates the service.
+ */
+export function registerLazyAfter<T>(locator: ServiceLocator, token: Token<T>, needs: readonly AnyToken[], factory: () => T): void {
+  locator.registerLazySingleton(token, () => {
+    const missing = needs.filter((t) => !locator.isRegistered(t)).map((t) => t.name);
+    if (missing.length > 0) throw new ServiceCreatedTooEarlyError(token.name, missing);
+    return factory();
+  });
+}
+
 /** One step of `init`: registers the services of one row of the container's table. */
 export type RowStep = (locator: ServiceLocator) => unknown;
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceLocator, type Token } from '../../shell/core/locator';
 import { dispose, init, lifecycleLists, pause, resume } from './injection_container';
+import { ServiceCreatedTooEarlyError } from './container_table';
+import { AuthService } from '../../accounts/auth/auth_service';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { LocalCrashPlatform } from '../../shell/crash/crash_platform';
 import { ConfigProvider } from '../../shell/config/config_provider';
@@ -45,6 +47,27 @@ function recordingLocator() {
 }
 
 describe('init', () => {
+  it('the authentication service looked up while start-up is still before the user-data row fails clearly, and is created once that row has run', async () => {
+    const { locator } = recordingLocator();
+    let early: unknown = null;
+    const lazy = locator.registerLazySingleton.bind(locator);
+    locator.registerLazySingleton = (<T>(t: Token<T>, f: () => T) => {
+      lazy(t, f);
+      // A debug hook polled during start-up looks the service up as soon as the cloud data is there.
+      if (t.name === 'CloudDataProvider') {
+        try {
+          locator.get(AuthService);
+        } catch (e) {
+          early = e;
+        }
+      }
+    }) as typeof locator.registerLazySingleton;
+    await init({ locator, crashPlatform: new LocalCrashPlatform(false), remoteConfig: () => new LocalRemoteConfig(), readPackageInfo: async () => pkg });
+    expect(early).toBeInstanceOf(ServiceCreatedTooEarlyError);
+    expect(String(early)).toContain('CloudUserDataProvider');
+    expect(locator.get(AuthService)).toBeInstanceOf(AuthService);
+  });
+
   it('registers the services of this build in their row order, lazy ones unbuilt', async () => {
     const { locator, rows } = recordingLocator();
     const crashPlatform = new LocalCrashPlatform(false);
