@@ -87,7 +87,7 @@ test('each setting is saved at once and kept after a reload', async ({ page }) =
   await expect(again.getByTestId('radius-label')).toHaveText('1 km');
 });
 
-test('favourites are reordered with the arrows and by dragging after a long press, and the order is kept', async ({ page }) => {
+test('favourites are reordered with the arrows and by one press-and-move after a long press, and the order is kept', async ({ page }) => {
   await page.goto('/');
   await ready(page);
   await setFavourites(page, ['47486', '58382', '99999']);
@@ -101,19 +101,28 @@ test('favourites are reordered with the arrows and by dragging after a long pres
   await page.setViewportSize({ width: 360, height: 780 });
   await page.screenshot({ path: '/tmp/sa_shots/settings-360-light.png' });
 
-  // A long press on the first row, then a drag to the end.
+  // One gesture: a long press on the first row, then, without lifting, a drag to the end.
+  await page.evaluate(() => {
+    const prefs = (window as unknown as { __corvanSettings: SettingsHook }).__corvanSettings.userPreferences() as unknown as { saveFavourites(l: string[]): Promise<void> };
+    const save = prefs.saveFavourites.bind(prefs);
+    (window as unknown as { __saves: string[][] }).__saves = [];
+    prefs.saveFavourites = (l) => {
+      (window as unknown as { __saves: string[][] }).__saves.push([...l]);
+      return save(l);
+    };
+  });
   const first = rows.nth(0);
   const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await expect(p.locator('.corvan-favourites-list')).toHaveAttribute('data-dragging', 'true');
   const last = (await rows.nth(2).boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40, box.y + box.height / 2 + ((last.y + last.height - box.y) * i) / 10);
+  await page.waitForTimeout(700);
+  await expect(p.locator('.corvan-favourites-list')).toHaveAttribute('data-dragging', 'true');
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40, box.y + box.height / 2 + ((last.y + last.height / 2 - box.y - box.height / 2) * i) / 10);
   await page.mouse.up();
+  // The drop ends the drag and saves the new order once.
+  await expect(p.locator('.corvan-favourites-list')).toHaveAttribute('data-dragging', 'false');
+  expect(await page.evaluate(() => (window as unknown as { __saves: string[][] }).__saves)).toEqual([['47486', '99999', '58382']]);
   await expect.poll(order).toEqual(['47486', '99999', '58382']);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __corvanSettings: SettingsHook }).__corvanSettings.userPreferences().getFavourites()))

@@ -29,6 +29,13 @@ const details = new Map<string, TflBusStop>([
   ['300', new TflBusStop({ stopPointIndicator: 'Q' })],
 ]);
 
+/** A pointer event with its position and id (the test DOM has no PointerEvent of its own). */
+function pointer(type: string, target: Element, init: { pointerId: number; clientX: number; clientY: number; button?: number }): void {
+  const e = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: init.clientX, clientY: init.clientY, button: init.button ?? 0 });
+  Object.defineProperty(e, 'pointerId', { value: init.pointerId });
+  fireEvent(target, e);
+}
+
 const names = () => [...document.querySelectorAll('.corvan-favourite-name')].map((e) => e.textContent);
 
 describe('rows', () => {
@@ -71,15 +78,49 @@ describe('arrows', () => {
     expect(names()).toEqual(['Marble Arch', 'Oxford Circus', '999']);
   });
 
-  it('a long press on a row lets the rows be dragged', async () => {
+  it('a long press starts a drag in the same gesture: the move reorders, the drop saves the order once and ends the drag', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<FavouritesListWidget favourites={['100', '200', '999']} stopDetails={details} />);
+      const list = document.querySelector('.corvan-favourites-list')!;
+      const first = document.querySelector('[data-stop="100"]')!;
+      expect(list.getAttribute('data-dragging')).toBe('false');
+      pointer('pointerdown', first, { button: 0, pointerId: 1, clientX: 20, clientY: 20 });
+      await act(async () => vi.advanceTimersByTime(600));
+      expect(list.getAttribute('data-dragging')).toBe('true');
+      // Without lifting: two rows down (rows are 56 px where nothing is laid out).
+      await act(async () => pointer('pointermove', first, { pointerId: 1, clientX: 20, clientY: 76 }));
+      await act(async () => pointer('pointermove', first, { pointerId: 1, clientX: 20, clientY: 132 }));
+      expect(saved).toEqual([]);
+      await act(async () => pointer('pointerup', first, { pointerId: 1, clientX: 20, clientY: 132 }));
+      expect(saved).toEqual([['200', '999', '100']]);
+      expect(names()).toEqual(['Marble Arch', '999', 'Oxford Circus']);
+      expect(list.getAttribute('data-dragging')).toBe('false');
+      // The next press is a press again, not a drag.
+      pointer('pointerdown', document.querySelector('[data-stop="999"]')!, { button: 0, pointerId: 2, clientX: 20, clientY: 76 });
+      await act(async () => pointer('pointerup', document.querySelector('[data-stop="999"]')!, { pointerId: 2, clientX: 20, clientY: 20 }));
+      expect(saved).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a press that moves before the long press is a scroll, and a drop in the same place saves nothing', async () => {
     vi.useFakeTimers();
     try {
       render(<FavouritesListWidget favourites={['100', '200']} stopDetails={details} />);
       const list = document.querySelector('.corvan-favourites-list')!;
-      expect(list.getAttribute('data-dragging')).toBe('false');
-      fireEvent.pointerDown(document.querySelector('[data-stop="200"]')!, { button: 0, clientX: 5, clientY: 5 });
+      const row = document.querySelector('[data-stop="200"]')!;
+      pointer('pointerdown', row, { button: 0, pointerId: 1, clientX: 20, clientY: 80 });
+      pointer('pointermove', row, { pointerId: 1, clientX: 20, clientY: 40 });
       await act(async () => vi.advanceTimersByTime(600));
-      expect(list.getAttribute('data-dragging')).toBe('true');
+      expect(list.getAttribute('data-dragging')).toBe('false');
+      pointer('pointerup', row, { pointerId: 1, clientX: 20, clientY: 40 });
+      pointer('pointerdown', row, { button: 0, pointerId: 2, clientX: 20, clientY: 80 });
+      await act(async () => vi.advanceTimersByTime(600));
+      await act(async () => pointer('pointerup', row, { pointerId: 2, clientX: 20, clientY: 90 }));
+      expect(list.getAttribute('data-dragging')).toBe('false');
+      expect(saved).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

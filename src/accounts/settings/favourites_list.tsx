@@ -1,12 +1,9 @@
-import { IonReorder } from '../../shell/ionic/reorder';
-import { IonReorderGroup } from '../../shell/ionic/reorder_group';
-import { useEffect, useState } from 'react';
-import type { ReorderEndCustomEvent } from '@ionic/core';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { RoundelWidget, hasIndicator } from '../../arrivals';
 import { getLogger } from '../../shell/core/logger';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { useService } from '../../shell/views/use_service';
-import { useLongPress } from '../../shell/views/use_long_press';
+import { LONG_PRESS_MS } from '../../shell/views/use_long_press';
 import type { TflBusStop } from '../../transport/models/tfl_bus_stop';
 import { dropPositionFromFinalIndex, moveByDrag, moveStopDownIn, moveStopUpIn } from './favourites_order';
 
@@ -14,6 +11,11 @@ const log = getLogger('FavouritesListWidget');
 
 export const NO_FAVOURITES_TITLE = 'You have no favourite stops.';
 export const NO_FAVOURITES_SUBTITLE = 'If you had favourite stops, you would re-order them here.';
+
+/** How far (pixels) a press may move before it has lasted a long press: further, it is a scroll. */
+const PRESS_TOLERANCE_PX = 10;
+/** A row's height where the page has laid nothing out (tests). */
+const FALLBACK_ROW_PX = 56;
 
 export interface FavouritesListWidgetProps {
   favourites: readonly string[];
@@ -30,6 +32,12 @@ export function rowContent(code: string, details: ReadonlyMap<string, TflBusStop
   // A stop with a letter but no name shows its code beside the letter.
   if (letter !== null && name === '') return { name: code, letter };
   return { name, letter };
+}
+
+/** The place (counted after the removal) that a row dragged from `from` by `dy` pixels takes. */
+export function dragTarget(from: number, dy: number, rowHeight: number, count: number): number {
+  const step = rowHeight > 0 ? rowHeight : FALLBACK_ROW_PX;
+  return Math.max(0, Math.min(count - 1, from + Math.round(dy / step)));
 }
 
 function save(preferences: UserPreferenceProvider, list: string[]): void {
@@ -52,55 +60,120 @@ function ArrowButton({ label, icon, onClick }: { label: string; icon: string; on
   );
 }
 
-function FavouriteRow({ code, name, letter, onUp, onDown, onLongPress }: { code: string; name: string; letter: string | null; onUp: () => void; onDown: () => void; onLongPress: () => void }) {
-  const press = useLongPress(onLongPress);
-  return (
-    <div className="corvan-favourite-row" data-stop={code} {...press}>
-      <IonReorder style={{ display: 'block' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            margin: '4px 6px',
-            minHeight: 48,
-            borderRadius: 4,
-            background: 'var(--ion-card-background, var(--ion-background-color, #fff))',
-            boxShadow: '0 1px 2px rgba(0,0,0,.2)',
-          }}
-        >
-          <div style={{ width: 6 }} />
-          {letter !== null ? (
-            <>
-              <RoundelWidget indicator={letter} size={32} />
-              <div style={{ width: 8 }} />
-            </>
-          ) : null}
-          <span className="corvan-favourite-name" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {name}
-          </span>
-          <ArrowButton label={`Move ${name || code} up`} icon="arrow_upward" onClick={onUp} />
-          <ArrowButton label={`Move ${name || code} down`} icon="arrow_downward" onClick={onDown} />
-        </div>
-      </IonReorder>
-    </div>
-  );
+/** A press that may become a drag once it has lasted a long press. */
+interface Press {
+  code: string;
+  index: number;
+  pointerId: number;
+  element: HTMLElement;
+  startY: number;
+  startX: number;
+  lastY: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** A row being dragged: it follows the pointer by `dy` pixels from where it was pressed. */
+interface Drag {
+  code: string;
+  from: number;
+  pointerId: number;
+  startY: number;
+  dy: number;
+  rowHeight: number;
 }
 
 /**
  * The favourite stops in the order the favourites page shows them. The arrows move a stop by one
- * place; a long press on a row lets the rows be dragged. Every change is saved at once.
+ * place; a row held for a long press follows the finger (or mouse) in the same gesture, and the
+ * drop puts it in its new place, saves the order once and ends the drag.
  */
 export function FavouritesListWidget({ favourites, stopDetails }: FavouritesListWidgetProps) {
   const preferences = useService(UserPreferenceProvider);
   const [working, setWorking] = useState<string[]>(() => [...favourites]);
-  const [dragging, setDragging] = useState(false);
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const press = useRef<Press | null>(null);
+  const dragging = useRef<Drag | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
   // The working copy follows a new list of favourites (saved here or elsewhere).
   useEffect(() => setWorking([...favourites]), [favourites]);
+
+  const showDrag = (next: Drag | null) => {
+    dragging.current = next;
+    setDrag(next);
+  };
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancelPress, []);
+
+  // While a row is dragged a touch moves the row, not the list: the browser must not scroll.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const stopScroll = (e: TouchEvent) => {
+      if (dragging.current) e.preventDefault();
+    };
+    list.addEventListener('touchmove', stopScroll, { passive: false });
+    return () => list.removeEventListener('touchmove', stopScroll);
+  }, [working.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const apply = (next: string[] | null) => {
     if (next === null) return;
     setWorking(next);
     save(preferences, next);
+  };
+
+  const rowHeight = (element: HTMLElement): number => {
+    const rows = listRef.current?.querySelectorAll<HTMLElement>('.corvan-favourite-row') ?? [];
+    if (rows.length >= 2) return rows[1].getBoundingClientRect().top - rows[0].getBoundingClientRect().top;
+    return element.getBoundingClientRect().height;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLElement>, code: string, index: number) => {
+    if (e.button > 0 || dragging.current) return;
+    cancelPress();
+    const element = e.currentTarget;
+    const timer = setTimeout(() => {
+      const p = press.current;
+      if (!p) return;
+      press.current = null;
+      try {
+        // Every move and the release come to this row, wherever the pointer goes.
+        p.element.setPointerCapture(p.pointerId);
+      } catch {
+        // the pointer has gone already; its release ends the drag
+      }
+      showDrag({ code: p.code, from: p.index, pointerId: p.pointerId, startY: p.startY, dy: p.lastY - p.startY, rowHeight: rowHeight(p.element) });
+    }, LONG_PRESS_MS);
+    press.current = { code, index, pointerId: e.pointerId, element, startX: e.clientX, startY: e.clientY, lastY: e.clientY, timer };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
+    const d = dragging.current;
+    if (d) {
+      if (e.pointerId === d.pointerId) showDrag({ ...d, dy: e.clientY - d.startY });
+      return;
+    }
+    const p = press.current;
+    if (!p || e.pointerId !== p.pointerId) return;
+    p.lastY = e.clientY;
+    if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > PRESS_TOLERANCE_PX) cancelPress();
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLElement>) => {
+    const d = dragging.current;
+    cancelPress();
+    if (!d || e.pointerId !== d.pointerId) return;
+    showDrag(null);
+    const to = dragTarget(d.from, e.clientY - d.startY, d.rowHeight, working.length);
+    if (to !== d.from) apply(moveByDrag(working, d.from, dropPositionFromFinalIndex(d.from, to)));
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLElement>) => {
+    cancelPress();
+    // The system took the gesture away: the row goes back and nothing is saved.
+    if (dragging.current && e.pointerId === dragging.current.pointerId) showDrag(null);
   };
 
   const background = 'rgba(0,0,0,0.12)';
@@ -113,32 +186,67 @@ export function FavouritesListWidget({ favourites, stopDetails }: FavouritesList
     );
   }
 
-  const onReorderEnd = (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The rows are React's: the group only animates, and the list is redrawn in its new order.
-    void e.detail.complete(false);
-    setDragging(false);
-    if (typeof from === 'number' && typeof to === 'number' && from !== to) apply(moveByDrag(working, from, dropPositionFromFinalIndex(from, to)));
+  const target = drag ? dragTarget(drag.from, drag.dy, drag.rowHeight, working.length) : -1;
+  const offset = (i: number): number => {
+    if (!drag) return 0;
+    if (i === drag.from) return drag.dy;
+    const step = drag.rowHeight > 0 ? drag.rowHeight : FALLBACK_ROW_PX;
+    if (drag.from < target && i > drag.from && i <= target) return -step;
+    if (target < drag.from && i >= target && i < drag.from) return step;
+    return 0;
   };
 
   return (
-    <div className="corvan-favourites-list" data-dragging={dragging ? 'true' : 'false'} style={{ height: 200, overflowY: 'auto', background }}>
-      <IonReorderGroup disabled={!dragging} onIonReorderEnd={onReorderEnd}>
-        {working.map((code) => {
-          const { name, letter } = rowContent(code, stopDetails);
-          return (
-            <FavouriteRow
-              key={code}
-              code={code}
-              name={name}
-              letter={letter}
-              onUp={() => apply(moveStopUpIn(working, code))}
-              onDown={() => apply(moveStopDownIn(working, code))}
-              onLongPress={() => setDragging(true)}
-            />
-          );
-        })}
-      </IonReorderGroup>
+    <div ref={listRef} className="corvan-favourites-list" data-dragging={drag ? 'true' : 'false'} style={{ height: 200, overflowY: 'auto', background, touchAction: drag ? 'none' : undefined }}>
+      {working.map((code, i) => {
+        const { name, letter } = rowContent(code, stopDetails);
+        const lifted = drag?.code === code;
+        return (
+          <div
+            key={code}
+            className="corvan-favourite-row"
+            data-stop={code}
+            onPointerDown={(e) => onPointerDown(e, code, i)}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={onPointerCancel}
+            onContextMenu={(e) => e.preventDefault()}
+            style={{
+              position: 'relative',
+              zIndex: lifted ? 1 : undefined,
+              transform: drag ? `translateY(${offset(i)}px)` : undefined,
+              transition: drag && !lifted ? 'transform 150ms ease' : undefined,
+              userSelect: 'none',
+              WebkitUserSelect: 'none',
+            }}
+          >
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                margin: '4px 6px',
+                minHeight: 48,
+                borderRadius: 4,
+                background: 'var(--ion-card-background, var(--ion-background-color, #fff))',
+                boxShadow: lifted ? '0 4px 10px rgba(0,0,0,.35)' : '0 1px 2px rgba(0,0,0,.2)',
+              }}
+            >
+              <div style={{ width: 6 }} />
+              {letter !== null ? (
+                <>
+                  <RoundelWidget indicator={letter} size={32} />
+                  <div style={{ width: 8 }} />
+                </>
+              ) : null}
+              <span className="corvan-favourite-name" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {name}
+              </span>
+              <ArrowButton label={`Move ${name || code} up`} icon="arrow_upward" onClick={() => apply(moveStopUpIn(working, code))} />
+              <ArrowButton label={`Move ${name || code} down`} icon="arrow_downward" onClick={() => apply(moveStopDownIn(working, code))} />
+            </div>
+          </div>
+        );
+      })}
     </div>
   );
 }
