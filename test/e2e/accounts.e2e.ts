@@ -65,7 +65,7 @@ async function register(page: Page, email: string, password = 'pass-word-1'): Pr
 }
 
 /** A 4-by-4 PNG picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGP4z8AARAwQCiQGAB/YB/mhT2LvAAAAAElFTkSuQmCC', 'base64');
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4oaEBRwzEcQDRQxGBSNLB6wAAAABJRU5ErkJggg==', 'base64');
 
 test('register, sign out, a wrong password, sign in and a reset link on the e-mail page', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
@@ -197,11 +197,21 @@ test('a picture picked from a file shows at once and after a reload; a refused u
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(profile.getByLabel('No picture')).toBeVisible();
 
+  // The upload starts once the picture is scaled: the test waits for it to end before the reload.
+  await page.evaluate(() => {
+    const userData = (window as unknown as { __corvan: { cloud: { userData(): { uploadProfileImage(uid: string, p: Blob): Promise<void> } } } }).__corvan.cloud.userData();
+    const upload = userData.uploadProfileImage.bind(userData);
+    userData.uploadProfileImage = async (uid, picture) => {
+      await upload(uid, picture);
+      (window as unknown as { __uploads: number }).__uploads = ((window as unknown as { __uploads?: number }).__uploads ?? 0) + 1;
+    };
+  });
   await profile.getByTestId('profile-avatar').click();
   const chooser = page.waitForEvent('filechooser');
   await dialog(page).getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
   await expect(profile.getByAltText('Picked picture')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uploads?: number }).__uploads ?? 0)).toBe(1);
   await page.evaluate(() => (window as unknown as Hooks).__corvan!.cloud!.flush());
 
   await page.reload();
@@ -437,4 +447,57 @@ test('an administrator is one after each reload, even with the cloud hook looked
     );
     expect(await page.evaluate(() => (window as unknown as { __corvan: { cloud: AdminHook } }).__corvan.cloud.auth().isAdmin), `reload ${i + 1}`).toBe(true);
   }
+});
+
+test('a photo over the storage limit is uploaded scaled down to at most 512 px as JPEG, and shows after a reload', async ({ page }) => {
+  await page.goto('/');
+  await ready(page);
+  await register(page, uniqueEmail('bigpic'));
+  await page.evaluate(async () => {
+    const cloud = (window as unknown as { __corvan: { cloud: { userData(): { setUserProfile(p: unknown): Promise<void> } } } }).__corvan.cloud;
+    await cloud.userData().setUserProfile({ uid: '', username: 'big_picture' });
+  });
+  await page.goto('/userprofile');
+  await ready(page);
+  const profile = inner(page, '/userprofile').getByTestId('update-profile');
+  await expect(profile.getByTestId('profile-username')).toHaveText('big_picture');
+  // A noisy 1800 by 1300 PNG: over the storage's 5 MB limit as it is.
+  const png = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1800;
+      canvas.height = 1300;
+      const ctx = canvas.getContext('2d')!;
+      const data = ctx.createImageData(canvas.width, canvas.height);
+      for (let i = 0; i < data.data.length; i++) data.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      ctx.putImageData(data, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }),
+    'base64',
+  );
+  expect(png.length).toBeGreaterThan(5 * 1024 * 1024);
+  await page.evaluate(() => {
+    const userData = (window as unknown as { __corvan: { cloud: { userData(): { uploadProfileImage(uid: string, p: Blob): Promise<void> } } } }).__corvan.cloud.userData();
+    const upload = userData.uploadProfileImage.bind(userData);
+    userData.uploadProfileImage = async (uid, picture) => {
+      const bitmap = await createImageBitmap(picture);
+      (window as unknown as { __uploaded: unknown }).__uploaded = { type: picture.type, size: picture.size, width: bitmap.width, height: bitmap.height };
+      return upload(uid, picture);
+    };
+  });
+  await profile.getByTestId('profile-avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog(page).getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __uploaded?: unknown }).__uploaded ?? null), { timeout: 10_000 }).toMatchObject({ type: 'image/jpeg', width: 512, height: 370 });
+  expect(await page.evaluate(() => (window as unknown as { __uploaded: { size: number } }).__uploaded.size)).toBeLessThan(512 * 1024);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as Hooks).__corvan!.cloud!.flush());
+  await page.reload();
+  await ready(page);
+  await expect(inner(page, '/userprofile').getByAltText('Profile picture')).toBeVisible();
 });

@@ -10,6 +10,7 @@ import type { CloudUserDataProvider } from '../userdata/cloud_user_data_provider
 import { UserProfile } from '../userdata/user_profile';
 import { canEditUserName, UserProfilePage } from './user_profile_page';
 import { siteLink } from './device_pickers';
+import { UnreadablePictureError, scaledSize } from './picture_scaling';
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
@@ -36,14 +37,16 @@ function setup(opts: { admin?: boolean; stored?: string | null; favourites?: str
     getUserProfileStream: vi.fn(() => profiles),
     setUserProfile: vi.fn(async (_p: UserProfile) => undefined),
     profileImageUrl: vi.fn(async (_uid: string) => opts.stored ?? null),
-    uploadProfileImage: vi.fn(async (_uid: string, _path: string) => undefined),
+    uploadProfileImage: vi.fn(async (_uid: string, _picture: string | Blob) => undefined),
   };
   const picker = { pick: vi.fn(async () => 'blob:picked-1' as string | null) };
   const browser = { open: vi.fn(async (_url: string) => undefined) };
   const preferences = { getFavourites: () => (opts.favourites === undefined ? ['1', '2', '3'] : opts.favourites) };
-  render(<UserProfilePage auth={auth} userData={userData as unknown as CloudUserDataProvider} preferences={preferences} picker={picker} browser={browser} now={() => NOW} />);
+  // The picked picture as the browser would scale it: a JPEG named after its source.
+  const scalePicture = vi.fn(async (source: string) => new Blob([`scaled ${source}`], { type: 'image/jpeg' }));
+  render(<UserProfilePage auth={auth} userData={userData as unknown as CloudUserDataProvider} preferences={preferences} picker={picker} browser={browser} now={() => NOW} scalePicture={scalePicture} />);
   const publish = (p: UserProfile | null) => act(async () => profiles.add(p));
-  return { userData, picker, browser, publish };
+  return { userData, picker, browser, publish, scalePicture };
 }
 
 const dialog = () => screen.queryAllByRole('dialog').at(-1) ?? null;
@@ -156,7 +159,7 @@ describe('UserProfilePage', () => {
   });
 
   it('a picked picture shows at once; "Cancel" in the source dialog changes nothing', async () => {
-    const { publish, picker, userData } = setup();
+    const { publish, picker, userData, scalePicture } = setup();
     await publish(new UserProfile('u1', 'name_x', daysAgo(1)));
     fireEvent.click(screen.getByTestId('profile-avatar'));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -166,7 +169,12 @@ describe('UserProfilePage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Gallery/ })));
     await waitFor(() => expect(screen.getByAltText('Picked picture').getAttribute('src')).toBe('blob:picked-1'));
     expect(picker.pick).toHaveBeenCalledWith('gallery');
-    expect(userData.uploadProfileImage).toHaveBeenCalledWith('u1', 'blob:picked-1');
+    // What is uploaded is the scaled JPEG, not the picked file.
+    expect(scalePicture).toHaveBeenCalledWith('blob:picked-1');
+    const [uid, uploaded] = userData.uploadProfileImage.mock.calls[0];
+    expect(uid).toBe('u1');
+    expect(uploaded).toBeInstanceOf(File);
+    expect([(uploaded as File).name, (uploaded as File).type, (uploaded as File).size]).toEqual(['avatar.jpg', 'image/jpeg', 'scaled blob:picked-1'.length]);
   });
 
   it('a failed upload is reported and the circle goes back to the stored picture', async () => {
@@ -185,7 +193,7 @@ describe('UserProfilePage', () => {
   });
 
   it('nothing picked: nothing changes and nothing is uploaded', async () => {
-    const { publish, picker, userData } = setup();
+    const { publish, picker, userData, scalePicture } = setup();
     picker.pick.mockResolvedValueOnce(null);
     await publish(new UserProfile('u1', 'name_x', daysAgo(1)));
     fireEvent.click(screen.getByTestId('profile-avatar'));
@@ -193,5 +201,32 @@ describe('UserProfilePage', () => {
     await act(async () => undefined);
     expect(screen.getByLabelText('No picture')).toBeTruthy();
     expect(userData.uploadProfileImage).not.toHaveBeenCalled();
+    expect(scalePicture).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused by the storage rules', Object.assign(new Error('User does not have permission to access this object.'), { code: 'storage/unauthorized' }), 'you may have been signed out, or the file is not a picture'],
+    ['a file that is no picture', new UnreadablePictureError(new Error('decode failed')), 'could not be read as a picture'],
+    ['no connection', Object.assign(new Error('Max retry time for operation exceeded'), { code: 'storage/retry-limit-exceeded' }), 'could not be reached'],
+  ])('an upload %s says why in words a user understands', async (_n, failure, words) => {
+    const { publish, userData } = setup();
+    userData.uploadProfileImage.mockRejectedValueOnce(failure);
+    await publish(new UserProfile('u1', 'name_x', daysAgo(1)));
+    fireEvent.click(screen.getByTestId('profile-avatar'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Gallery/ })));
+    await waitFor(() => expect(dialog()?.textContent).toContain('could not be uploaded'));
+    expect(dialog()?.textContent).toContain(words);
+    expect(dialog()?.textContent).not.toContain('does not have permission');
+  });
+});
+
+describe('scaledSize', () => {
+  it.each([
+    [4000, 3000, { width: 512, height: 384 }],
+    [1080, 1920, { width: 288, height: 512 }],
+    [300, 200, { width: 300, height: 200 }],
+    [5000, 4, { width: 512, height: 1 }],
+  ])('%i by %i is uploaded at %j', (w, h, expected) => {
+    expect(scaledSize(w, h)).toEqual(expected);
   });
 });

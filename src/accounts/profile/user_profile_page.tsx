@@ -14,6 +14,7 @@ import { UserProfile } from '../userdata/user_profile';
 import { failureText, showMessage } from '../common/error_dialogs';
 import { accountService, useAccountService } from '../common/use_account_service';
 import { CapacitorBrowserOpener, CapacitorImagePicker, siteLink, type ImagePicker, type ImageSource, type UrlOpener } from './device_pickers';
+import { scaleProfilePicture, uploadFailureText } from './picture_scaling';
 import '../accounts.css';
 
 const log = getLogger('UserProfilePage');
@@ -33,6 +34,8 @@ export interface ProfileServices {
   picker?: ImagePicker;
   browser?: UrlOpener;
   now?: () => Date;
+  /** Makes the picked picture into the one uploaded (scaled down, JPEG); replace in tests. */
+  scalePicture?: (source: string) => Promise<Blob>;
 }
 
 /** Whether the profile's name may be changed: its "updated" date lies more than 30 days back. */
@@ -267,12 +270,14 @@ export function UpdateProfileWidget(props: ProfileServices & { profile: UserProf
     if (!path) return;
     setPickedImage(path);
     try {
-      await userData.uploadProfileImage(profile.uid, path);
+      // Uploaded at the size the app shows it at, not as taken: a photo is far over the storage's limit.
+      const picture = await (props.scalePicture ?? scaleProfilePicture)(path);
+      await userData.uploadProfileImage(profile.uid, new File([picture], 'avatar.jpg', { type: picture.type || 'image/jpeg' }));
     } catch (e) {
       log.error('Uploading the profile picture failed', e);
       // The stored picture shows again: the picked one was not saved.
       setPickedImage((current) => (current === path ? null : current));
-      await showMessage('Error', `Your picture could not be uploaded, so your profile picture has not changed. ${failureText(e)}`);
+      await showMessage('Error', `Your picture could not be uploaded, so your profile picture has not changed. ${uploadFailureText(e)}`);
     }
   };
 
