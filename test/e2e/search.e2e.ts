@@ -10,6 +10,25 @@ const stopCard = (page: Page, code: string) => page.locator(`[data-testid=stop-c
 const innerRoutes = (page: Page) =>
   page.locator('[data-navigator=inner] > .corvan-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const searchView = (page: Page) => page.locator('.corvan-search-view');
+/** The stop codes of a page's cards, top to bottom. */
+const cardCodes = (page: Page, route: string) =>
+  innerPage(page, route)
+    .locator('[data-testid=stop-card]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-stop-code')));
+
+/**
+ * Between Piccadilly Circus and Trafalgar Square: three stops within 400 m, nearest first
+ * Piccadilly Circus (199 m), Trafalgar Square E (258 m), Trafalgar Square / Charing Cross Stn (374 m).
+ * The stand-in answers in arrival order, which puts the farthest before the middle one.
+ */
+const between = { latitude: 51.5092, longitude: -0.1315 };
+const nearestFirst = ['49872', '71055', '47561'];
+const nearestNames = ['Piccadilly Circus', 'Trafalgar Square', 'Trafalgar Square / Charing Cross Stn'];
+
+async function expectNearestFirst(page: Page, route: string): Promise<void> {
+  await expect.poll(() => cardCodes(page, route), { timeout: 15_000 }).toEqual(nearestFirst);
+  await expect(innerPage(page, route).locator('[data-testid=stop-card] .arrivals-stop-name')).toHaveText(nearestNames);
+}
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -55,11 +74,12 @@ for (const { kind, typed, line, route } of [
   });
 }
 
-test('coordinates open the stops around them', async ({ page }) => {
+test('coordinates open the stops around them, nearest first', async ({ page }) => {
   await openHome(page);
-  await search(page, '51.5152,-0.1418');
-  await searchView(page).getByText('Show stops near 51.5152,-0.1418').click();
-  await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
+  const typed = `${between.latitude},${between.longitude}`;
+  await search(page, typed);
+  await searchView(page).getByText(`Show stops near ${typed}`).click();
+  await expectNearestFirst(page, `/coords/${typed}`);
 });
 
 test('coordinates typed with a blank after the comma open the stops around them', async ({ page }) => {
@@ -69,11 +89,12 @@ test('coordinates typed with a blank after the comma open the stops around them'
   await expect(searchView(page)).toHaveCount(0);
   await expect(innerPage(page, '/coords/51.5152, -0.1418')).toBeVisible();
   await expect(innerPage(page, '/coords/51.5152, -0.1418').getByTestId('prediction-page')).toBeVisible();
-  await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
+  // Oxford Circus is the only stop within 400 m.
+  await expect.poll(() => cardCodes(page, '/coords/51.5152, -0.1418'), { timeout: 15_000 }).toEqual(['49871']);
   expect(await innerRoutes(page)).toEqual(['/', '/coords/51.5152, -0.1418']);
   // Opened from the address bar after a reload, the same place again.
   await page.reload();
-  await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(() => cardCodes(page, '/coords/51.5152, -0.1418'), { timeout: 15_000 }).toEqual(['49871']);
   expect(await innerRoutes(page)).toEqual(['/', '/coords/51.5152, -0.1418']);
 });
 
@@ -102,15 +123,13 @@ test('a stop row of the web API opens that stop; the back arrow leaves the searc
   await expect(innerPage(page, '/stops/47486')).toBeVisible();
 });
 
-test('the Nearby tile shows the stops around the browser\'s position', async ({ page, context }) => {
+test('the Nearby tile shows the stops around the browser\'s position, nearest first', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
-  // Oxford Circus.
-  await context.setGeolocation({ latitude: 51.5152, longitude: -0.1418 });
+  await context.setGeolocation(between);
   await openHome(page);
   await innerPage(page, '/').getByRole('button', { name: 'Nearby' }).click();
   await expect(innerPage(page, '/nearby')).toBeVisible();
-  await expect(stopCard(page, '49871')).toHaveCount(1, { timeout: 15_000 });
-  await expect(stopCard(page, '49871').getByText('Oxford Circus')).toBeVisible();
+  await expectNearestFirst(page, '/nearby');
 });
 
 test('a starred stop is found under Favourites after a reload', async ({ page }) => {
@@ -121,8 +140,8 @@ test('a starred stop is found under Favourites after a reload', async ({ page })
   await expect(star).toHaveText('star_border', { timeout: 15_000 });
   await star.click();
   await expect(star).toHaveText('star');
-  // Give the device store its write before the reload.
-  await page.waitForTimeout(500);
+  // The device store has the favourite before the reload.
+  await page.evaluate(() => window.__corvanSettings!.flushStore());
 
   await page.goto('/');
   await expect(innerPage(page, '/').getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });

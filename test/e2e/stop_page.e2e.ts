@@ -41,11 +41,10 @@ test('a stop page for one code shows its arrivals in an open card', async ({ pag
   await expect(c).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   await expect(c.getByText('Trafalgar Square / Charing Cross Stn')).toBeVisible();
   await expect(c.getByText('towards Westminster')).toBeVisible();
+  // The stand-in's two buses of route 24 towards Pimlico reach this third stop 6 and 13 minutes after its answer.
   const lines = c.locator('[data-testid=stop-prediction-line]');
-  await expect(lines.first()).toBeVisible();
-  expect(await lines.count()).toBeGreaterThan(0);
-  await expect(lines.first().locator('.arrivals-stop-line-route')).toHaveText('24');
-  await expect(lines.first().locator('.arrivals-time-text, .arrivals-text-flipper')).toHaveText(/min|due|\d/);
+  await expect(lines.locator('.arrivals-stop-line-route')).toHaveText(['24', '24']);
+  await expect(lines.locator('.arrivals-time-text')).toHaveText(['6 mins', '13 mins']);
   // One stop: no collapsible tile; the countdown toggle follows the card.
   await expect(c.locator('.arrivals-expansion-tile')).toHaveCount(0);
   await expect(page.getByTestId('toggle-countdown')).toBeVisible();
@@ -142,12 +141,21 @@ test('a change of vehicles between two answers shrinks the gone one away and put
   expect(await lineRegistrations(page, code).evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')))).toEqual(['BBB2', 'CCC3', 'DDD4']);
 });
 
-test('a server error shows the Transport for London message and the search panel in place of the lists', async ({ page }) => {
+test('a server error shows the day\'s or the night\'s Transport for London message, and the search panel in place of the lists', async ({ page }) => {
+  // The message depends on the hour on the phone's clock: 14:00, then 03:30 (the maintenance hours).
+  const display = pp(page).getByTestId('notification-display');
   await setSwitches({ 'countdown:52004': { fail: 'status', status: 503 } });
   try {
+    await page.clock.setFixedTime(new Date('2026-07-14T14:00:00+01:00'));
     await page.goto('/stops/52004');
-    await expect(pp(page).getByTestId('notification-display')).toContainText(/issue with the data coming from TfL|Transport for London servers are down/, { timeout: 15_000 });
-    await expect(pp(page).getByTestId('notification-display')).toContainText('(503)');
+    await expect(display.locator('.corvan-banner-body')).toHaveText('There is an issue with the data coming from TfL and we cannot show you predictions right now. (503)', { timeout: 15_000 });
+
+    await page.clock.setFixedTime(new Date('2026-07-14T03:30:00+01:00'));
+    await page.reload();
+    await expect(display.locator('.corvan-banner-body')).toHaveText(
+      'It looks like the Transport for London servers are down. It is probably just scheduled maintenance and usually takes around 15 minutes. (503)',
+      { timeout: 15_000 },
+    );
     // In place of the lists: the search box and the navigation tiles, to go on from the failed page.
     await expect(pp(page).getByTestId('no-data').locator('.corvan-search-box')).toBeVisible();
     await expect(pp(page).getByTestId('no-data').getByText('Favourites')).toBeVisible();
@@ -155,8 +163,8 @@ test('a server error shows the Transport for London message and the search panel
     // The loading bar went off with the error state.
     await expect(pp(page).getByTestId('loading-indicator')).toHaveCount(0);
     // The close button clears the message.
-    await pp(page).getByTestId('notification-display').getByRole('button', { name: 'Close' }).click();
-    await expect(pp(page).getByTestId('notification-display')).toHaveCount(0);
+    await display.getByRole('button', { name: 'Close' }).click();
+    await expect(display).toHaveCount(0);
   } finally {
     await clearSwitches('countdown:52004');
   }
