@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 
 // The bus lists page on the seeded local cloud (kept in the browser's IndexedDB across reloads).
 
@@ -51,6 +51,11 @@ async function seedLists(page: Page, count: number): Promise<void> {
   }, count);
 }
 
+/** The registrations of a list's tiles, top to bottom. */
+const registrations = (list: Locator) => list.getByTestId('bus-data-list-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')));
+/** The first `n` seeded registrations of a list, newest first. */
+const seeded = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${String(i + 1).padStart(2, '0')}ABC`);
+
 for (const viewport of [
   { width: 360, height: 780 },
   { width: 1280, height: 800 },
@@ -63,10 +68,14 @@ for (const viewport of [
     const lists = pageOf(page, '/busjournal');
     await expect(lists.getByRole('heading', { name: 'Lists' })).toBeVisible({ timeout: 15_000 });
     const rare = lists.getByTestId('lists-view-0');
-    await expect(rare.getByTestId('bus-data-list-tile')).toHaveCount(10);
+    // Newest first, a page of ten.
+    await expect.poll(() => registrations(rare)).toEqual(seeded('RW', 10));
     await expect(rare.getByTestId('bus-data-list-tile').first()).toContainText('RW01ABC');
     await expect(rare.getByText('Load more')).toBeVisible();
     await shoot(page, `lists-rare-${viewport.width}`);
+    // The next page follows in the same order.
+    await rare.getByText('Load more').click();
+    await expect.poll(() => registrations(rare)).toEqual(seeded('RW', 12));
 
     await lists.getByRole('button', { name: 'About the lists' }).click();
     await expect(page.getByText('This functionality is still in beta, so lists are currently limited.')).toBeVisible();
@@ -74,7 +83,7 @@ for (const viewport of [
 
     await lists.getByTestId('lists-tab-1').click();
     const fresh = lists.getByTestId('lists-view-1');
-    await expect(fresh.getByTestId('bus-data-list-tile')).toHaveCount(10);
+    await expect.poll(() => registrations(fresh)).toEqual(seeded('NB', 10));
     await expect(fresh.getByTestId('bus-data-list-tile').first()).toContainText('NB01ABC');
 
     await lists.getByTestId('lists-tab-2').click();

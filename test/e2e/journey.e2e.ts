@@ -216,5 +216,9 @@ test('an end the planner cannot place shows the apology', async ({ page }) => {
   await choose(page, 'From', 'e1 6an', 'Post code: E1 6AN');
   await choose(page, 'To', 'Victoria', 'Victoria Station');
   await planButton(page).click();
-  await expect(results(page).getByTestId('journey-results-failed')).toBeVisible({ timeout: 15_000 });
+  await expect(results(page).getByTestId('journey-results-failed')).toHaveText(
+    'Your journey planner search did not work out. As the journey planner is still in beta, I am still working hard to perfect it to avoid situations like these. I can only suggest to go back and try different search criteria.',
+    { timeout: 15_000 },
+  );
+  await expect(results(page).getByText(/Found \d+ options/)).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import { test, expect, type Page, type Locator, type Route } from '@playwright/test';
 import { predictionArray } from '../kits/countdown_fixtures';
 
 /**
@@ -87,28 +87,39 @@ test('a long destination is cut with an ellipsis; the arrival times keep their c
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });
 
-/** Long stop names in every Countdown answer for a route or a vehicle. */
+/** The stop names that get the long name put after them: four of the five stops of each direction of route 24. */
+const lengthened = /"(Trafalgar Square|Camden Town Station|Hampstead Heath|Parliament Square|Victoria Station)"/g;
+
+/**
+ * Long stop names in every Countdown answer for a route or a vehicle, and in the route's stops as
+ * the Unified API lists them (which the route view shows).
+ */
 async function lengthenStopNames(page: Page): Promise<void> {
+  const lengthen = async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(lengthened, (_m, name: string) => `"${name} and the ${longStopName}"`);
+    await route.fulfill({ response, body });
+  };
   await page.route('**/proxy/countdown/**', async (route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.get('LineName') === null && url.searchParams.get('RegistrationNumber') === null) return route.fallback();
-    const response = await route.fetch();
-    const body = (await response.text()).replace(/"(Trafalgar Square|Camden Town Station|Hampstead Heath|Parliament Square|Victoria Station)"/g, (_m, name: string) => `"${name} and the ${longStopName}"`);
-    await route.fulfill({ response, body });
+    return lengthen(route);
   });
+  await page.route('**/standin/unified/Line/**', lengthen);
 }
 
-async function expectCountdownsOnOneLine(page: Page, times: Locator): Promise<void> {
-  await expect(times.first()).toBeVisible({ timeout: 15_000 });
-  const n = await times.count();
-  expect(n).toBeGreaterThan(0);
-  for (let i = 0; i < n; i++) {
-    const t = times.nth(i);
-    if (!(await t.isVisible())) continue;
-    const text = (await t.textContent()) ?? '';
-    if (text.trim() === '') continue;
-    expect(await lineCount(t), `"${text}" on one line`).toBe(1);
-    await expectInsideScreen(page, t, `"${text}"`);
+/**
+ * The lines that show a long stop name: as many as `times`, each with its countdown (the stand-in's
+ * first bus of the direction: 2 minutes to the first stop, 2 more to each next one) on one line, on screen.
+ */
+async function expectCountdownsOnOneLine(page: Page, lines: Locator, times: string[]): Promise<void> {
+  const long = lines.filter({ hasText: longStopName });
+  await expect(long).toHaveCount(times.length, { timeout: 15_000 });
+  await expect(long.locator('.arrivals-time-text')).toHaveText(times);
+  for (let i = 0; i < times.length; i++) {
+    const t = long.nth(i).locator('.arrivals-time-text');
+    expect(await lineCount(t), `"${times[i]}" on one line`).toBe(1);
+    await expectInsideScreen(page, t, `"${times[i]}"`);
   }
 }
 
@@ -118,7 +129,8 @@ test('countdowns beside long stop names stay on one line in the route view', asy
   await page.goto(r);
   const view = innerPage(page, r).getByTestId('route-widget');
   await expect(view).toBeVisible({ timeout: 15_000 });
-  await expectCountdownsOnOneLine(page, view.locator('.arrivals-route-page[aria-hidden=false] .corvan-route-line .arrivals-time-text'));
+  // Towards Pimlico: Trafalgar Square / Charing Cross Stn (6 mins) keeps its name.
+  await expectCountdownsOnOneLine(page, view.locator('.arrivals-route-page[aria-hidden=false] .corvan-route-line'), ['2 mins', '4 mins', '8 mins', '10 mins']);
 });
 
 test('countdowns beside long stop names stay on one line in the vehicle view', async ({ page }) => {
@@ -127,5 +139,5 @@ test('countdowns beside long stop names stay on one line in the vehicle view', a
   await page.goto(v);
   const lines = innerPage(page, v).getByTestId('bus-line');
   await expect(lines.first()).toBeVisible({ timeout: 15_000 });
-  await expectCountdownsOnOneLine(page, lines.locator('.arrivals-time-text'));
+  await expectCountdownsOnOneLine(page, lines, ['2 mins', '4 mins', '8 mins', '10 mins']);
 });

@@ -98,10 +98,12 @@ test.describe('route page on a phone', () => {
     expect(inked).toBeGreaterThan(500);
 
     const table = routePage.getByTestId('route-table');
+    // Each direction's five stops, measured stop to stop along the stand-in's line (great-circle legs).
     await expect(table.getByTestId('interesting-card')).toHaveCount(8);
-    await expect(table.getByText('Distance by road').first()).toBeVisible();
-    await expect(table.locator('.routeinfo-interesting-value').first()).toHaveText(/^\d+\.\dkm$/);
-    await expect(table.locator('.routeinfo-interesting-value').nth(2)).toHaveText(/^\d+$/);
+    await expect(table.locator('.routeinfo-route-direction > span:not(.material-icons)')).toHaveText(['Hampstead Heath, South End Green > Pimlico, Grosvenor Road', 'Pimlico, Grosvenor Road > Hampstead Heath, South End Green']);
+    const facts = ['Distance by road', 'Straight line distance', 'Number of stops', 'Average distance between stops'];
+    await expect(table.locator('.routeinfo-interesting-label')).toHaveText([...facts, ...facts]);
+    await expect(table.locator('.routeinfo-interesting-value')).toHaveText(['8.2km', '6.8km', '5', '1634m', '8.0km', '6.8km', '5', '1604m']);
 
     const bells = routePage.getByTestId('route-notifications');
     await expect(bells.getByTestId('bell-sign-in')).toHaveCount(1);
