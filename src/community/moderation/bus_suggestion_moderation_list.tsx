@@ -100,7 +100,7 @@ export function BusSuggestionModerationItemWidget({ registration, age, uid, acti
   return (
     <button type="button" className="community-mod-card" data-testid="suggestion-item" data-reg={registration} data-uid={uid} onClick={onTap}>
       <span className="community-mod-avatar">
-        <CustomUserAvatar uid={uid} radius={50} userData={userData} />
+        <CustomUserAvatar uid={uid} radius={50} userData={userData} style={{ borderRadius: 0 }} />
       </span>
       <ModerationItemDescription registration={registration} age={age} uid={uid} action={action} userData={userData} />
     </button>

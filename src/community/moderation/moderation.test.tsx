@@ -220,6 +220,8 @@ describe('SuggestionTile', () => {
     const showAlert = vi.fn(async () => undefined);
     render(<SuggestionTile uid="user-123456" record={record} moderation={moderation} showAlert={showAlert} />);
     expect(buttons()).toEqual(['Reject', 'Ignore', 'Approve']);
+    // Each icon button is named and has a tooltip.
+    for (const name of ['Reject', 'Ignore', 'Approve']) expect(screen.getByRole('button', { name }).title).toBe(name);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(screen.getByTestId('suggestion-busy')).toBeTruthy();
     expect(buttons()).toEqual([]);
@@ -268,6 +270,10 @@ describe('BusSuggestionModerationListWidget', () => {
     expect(within(rows[0]).getByText('2 hours ago')).toBeTruthy();
     expect(within(rows[1]).getByText('second')).toBeTruthy();
     expect(within(rows[1]).getByText('Approved: 4, Ignored: 0, Rejected: 1')).toBeTruthy();
+    // The author's avatar is a square as high as the card's content.
+    const avatar = rows[0].querySelector<HTMLElement>('.corvan-avatar')!;
+    expect(avatar.style.borderRadius).toBe('0');
+    expect(avatar.style.width).toBe('100px');
     expect(data.getBusSuggestionsList).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('filter-button').textContent).toBe('No filters applied');
 

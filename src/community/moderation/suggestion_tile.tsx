@@ -120,17 +120,17 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
           <p className="community-suggestion-result">{result}</p>
         ) : (
           <>
-            <button type="button" className="community-suggestion-action" aria-label="Reject" onClick={() => void run('reject')}>
+            <button type="button" className="community-suggestion-action" aria-label="Reject" title="Reject" onClick={() => void run('reject')}>
               <span className="material-icons" style={{ color: '#F44336' }} aria-hidden>
                 cancel
               </span>
             </button>
-            <button type="button" className="community-suggestion-action" aria-label="Ignore" onClick={() => void run('ignore')}>
+            <button type="button" className="community-suggestion-action" aria-label="Ignore" title="Ignore" onClick={() => void run('ignore')}>
               <span className="material-icons" style={{ color: '#FF9800' }} aria-hidden>
                 remove_circle_outline
               </span>
             </button>
-            <button type="button" className="community-suggestion-action" aria-label="Approve" onClick={() => void run('approve')}>
+            <button type="button" className="community-suggestion-action" aria-label="Approve" title="Approve" onClick={() => void run('approve')}>
               <span className="material-icons" style={{ color: '#4CAF50' }} aria-hidden>
                 check_circle_outline
               </span>

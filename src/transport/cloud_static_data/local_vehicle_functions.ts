@@ -12,7 +12,9 @@ import { LocalFunctionError, type LocalCloud } from '../../shell/cloud/local/loc
  *   the suggestion into "buses/{reg}"; every action removes the suggestion, sets its list item in
  *   "suggestions" to "approved", "ignored" or "rejected" and raises the suggester's counter
  *   ("bus_info_approved", "bus_info_ignored", "bus_info_rejected" of "users/{uid}").
- * - A suggestion written to "suggestions/buses/{reg}/{uid}" gets the list item "pending".
+ * - A suggestion written to "suggestions/buses/{reg}/{uid}" gets the list item "pending", and its
+ *   author's three counters start at 0 when the profile has none, as the cloud side keeps them for
+ *   every suggester (so a moderator reads the counts, not "?").
  */
 export function installVehicleFunctions(cloud: LocalCloud): void {
   cloud.registerFunction('busFunctions-deleteBus', async (data, { uid }) => {
@@ -62,6 +64,7 @@ export function installVehicleFunctions(cloud: LocalCloud): void {
     const m = /^suggestions\/buses\/([^/]+)$/.exec(collectionPath);
     if (!m || data === null) return;
     await cloud.adminSet('suggestions', suggestionItemId(m[1], id), listItem(m[1], id, 'pending'), true);
+    await cloud.adminSetMissing('users', id, Object.fromEntries(Object.values(outcomes).map(({ counter }) => [counter, 0])));
   });
 }
 

@@ -198,6 +198,18 @@ describe('own suggestions', () => {
     expect(uncaught).toEqual([]);
   });
 
+  it("a suggestion starts its author's moderation counters at 0 when the profile has none, and keeps counts already there", async () => {
+    const { cloud, service } = setup();
+    const first = await signIn(cloud, 'first@example.com');
+    await service.postBusInfoSuggestion(new BusStaticData({ registrationNumber: 'LTZ1234', operatorName: 'Arriva London' }));
+    const second = await signIn(cloud, 'second@example.com');
+    await cloud.adminSet('users', second, { username: 'second', bus_info_approved: 3 });
+    await service.postBusInfoSuggestion(new BusStaticData({ registrationNumber: 'LTZ1234', operatorName: 'Metroline' }));
+    await settle(10);
+    expect(await cloud.adminRead('users', first)).toEqual({ bus_info_approved: 0, bus_info_ignored: 0, bus_info_rejected: 0 });
+    expect(await cloud.adminRead('users', second)).toEqual({ username: 'second', bus_info_approved: 3, bus_info_ignored: 0, bus_info_rejected: 0 });
+  });
+
   it('a written suggestion gets a "pending" list item', async () => {
     const { cloud, service } = setup();
     const uid = await signIn(cloud, 'rider@example.com');
@@ -291,7 +303,8 @@ describe('moderation functions', () => {
     expect(await service.postModerateBusInfoSuggestionApprove('LTZ1234', 'u1')).toBe(true);
     expect(await cloud.adminRead('buses', 'LTZ1234')).toEqual({ operator: 'Metroline' });
     // A suggester without a profile gets one with the first approval counted.
-    expect(await cloud.adminRead('users', 'u1')).toEqual({ bus_info_approved: 1 });
+    await settle(10);
+    expect(await cloud.adminRead('users', 'u1')).toEqual({ bus_info_approved: 1, bus_info_ignored: 0, bus_info_rejected: 0 });
   });
 
   it('deleteBus deletes the vehicle for an administrator and yields true', async () => {

@@ -31,14 +31,16 @@ const DOOR_SHORT_FORMS: Readonly<Record<string, string>> = {
   '3 doors: Front, Centre and Back Inwards': '3 doors',
 };
 
-/** The short form of a stored door text; empty for any other text and for none. */
+/**
+ * The doors as shown: the short form of a known door text, any other text as stored (an approved
+ * suggestion's "2 doors" is shown, not left blank), empty for none.
+ */
 export function doorShortForm(doors: string | null | undefined): string {
   if (doors == null) return '';
-  return Object.prototype.hasOwnProperty.call(DOOR_SHORT_FORMS, doors) ? DOOR_SHORT_FORMS[doors] : '';
+  return Object.prototype.hasOwnProperty.call(DOOR_SHORT_FORMS, doors) ? DOOR_SHORT_FORMS[doors] : doors;
 }
 
-/** The wrap as shown: empty when none or when it reads "none" in any case. */
+/** The wrap as shown: as stored, "None" included (a tile with its label and no value reads as missing data); empty for none. */
 export function wrapText(wrap: string | null | undefined): string {
-  if (wrap == null || wrap.toLowerCase() === 'none') return '';
-  return wrap;
+  return wrap ?? '';
 }

@@ -43,13 +43,14 @@ describe('record rules', () => {
     ['1 door: rear', 'Rear only'],
     ['2 doors: Front and Centre', '2 doors'],
     ['3 doors: Front, Centre and Back Inwards', '3 doors'],
-    ['2 doors', ''],
+    ['2 doors', '2 doors'],
+    ['Dual door', 'Dual door'],
     [undefined, ''],
   ])('doors %s read %s', (stored, shown) => expect(doorShortForm(stored)).toBe(shown));
 
   it.each([
-    ['NONE', ''],
-    ['None', ''],
+    ['NONE', 'NONE'],
+    ['None', 'None'],
     [undefined, ''],
     ['Pride', 'Pride'],
   ])('wrap %s reads "%s"', (wrap, shown) => expect(wrapText(wrap)).toBe(shown));
@@ -121,11 +122,12 @@ describe('BusAssemblyInfoWidget', () => {
     expect(fleet.dataset.mark).toBe('no');
     expect(within(fleet).getByTestId('field-second-value').textContent).toBe('1234 ');
     const doors = screen.getAllByTestId('field-tile').find((e) => e.dataset.label === 'Doors')!;
-    expect(within(doors).getByTestId('field-value').textContent).toBe('');
-    expect(within(doors).getByTestId('field-second-value').textContent).toBe('2 doors');
+    // The record's own "2 doors" is shown; the look-up's short form is the same text, so no second line.
+    expect(within(doors).getByTestId('field-value').textContent).toBe('2 doors');
+    expect(within(doors).queryByTestId('field-second-value')).toBeNull();
     expect(doors.dataset.mark).toBe('no');
     const wrap = screen.getAllByTestId('field-tile').find((e) => e.dataset.label === 'Wrap')!;
-    expect(within(wrap).getByTestId('field-value').textContent).toBe('');
+    expect(within(wrap).getByTestId('field-value').textContent).toBe('NONE');
     expect(screen.getByText('Save operator & fleet #')).toBeTruthy();
     expect(screen.getByText('Save suggestion')).toBeTruthy();
     expect(screen.getByText('Delete this record')).toBeTruthy();

@@ -59,7 +59,7 @@ export type LocalWrite =
   | { kind: 'delete'; collectionPath: string; id: string };
 
 type CheckedWrite =
-  | { kind: 'set' | 'update'; collectionPath: string; id: string; data: DocumentData; merge: boolean | 'fields' }
+  | { kind: 'set' | 'update'; collectionPath: string; id: string; data: DocumentData; merge: boolean | 'fields'; onlyMissing?: boolean }
   | { kind: 'delete'; collectionPath: string; id: string };
 
 interface StoredFile {
@@ -291,6 +291,12 @@ export class LocalCloud {
     await this.write([{ kind: 'set', collectionPath, id, data: checkWrittenData(data), merge }], true);
   }
 
+  /** Sets the top-level fields the stored document lacks, leaving the others as stored, in one step (cloud side). */
+  async adminSetMissing(collectionPath: string, id: string, defaults: DocumentData): Promise<void> {
+    await this.ready;
+    await this.write([{ kind: 'set', collectionPath, id, data: checkWrittenData(defaults), merge: true, onlyMissing: true }], true);
+  }
+
   async adminDelete(collectionPath: string, id: string): Promise<void> {
     await this.ready;
     await this.write([{ kind: 'delete', collectionPath, id }], true);
@@ -367,7 +373,8 @@ export class LocalCloud {
             continue;
           }
           if (op.kind === 'update' && existing === null) throw new CloudDataException('not-found', `No document to update: ${key}`);
-          const { data: next, serverTimeFields } = applyWrite(existing, op.data, op.merge, now);
+          const incoming = op.onlyMissing && existing ? Object.fromEntries(Object.entries(op.data).filter(([k]) => !Object.prototype.hasOwnProperty.call(existing, k))) : op.data;
+          const { data: next, serverTimeFields } = applyWrite(existing, incoming, op.merge, now);
           checkDocumentSize(op.collectionPath, op.id, next);
           if (!asCloudSide) this.check(existing ? 'update' : 'create', op.collectionPath, op.id, next, existing, now);
           current.set(key, next);
