@@ -46,7 +46,9 @@ async function ready(url: string, child: ChildProcess, log: string, timeoutMs: n
 
 export async function startAuthEmulator(): Promise<AuthEmulator> {
   const host = '127.0.0.1';
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const ports = new Set<number>();
+  while (ports.size < 3) ports.add(await freePort());
+  const [port, hub, logging] = [...ports];
   const dir = mkdtempSync(join(tmpdir(), 'corvan-auth-emulator-'));
   const config = { emulators: { auth: { host, port }, hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } } };
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config));
@@ -63,6 +65,15 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   child.stdout!.pipe(out);
   child.stderr!.pipe(out);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // Should the test run end without its teardown (interrupted), the emulator ends with it.
+  const killOnExit = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', killOnExit);
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       try {
@@ -80,6 +91,7 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
       await exited;
       clearTimeout(timer);
     }
+    process.off('exit', killOnExit);
     out.end();
     rmSync(dir, { recursive: true, force: true });
   };
