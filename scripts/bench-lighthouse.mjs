@@ -31,7 +31,7 @@ const RUNS = Number(args.runs ?? 3);
 const PAGES = [
   { id: 'home', path: '/' },
   { id: 'stop', path: '/stops/47561' },
-  { id: 'vehicle', path: '/extrabusinfo/LTZ1024' },
+  { id: 'vehicle', path: '/extrabusinfo/LTZ1234' },
   { id: 'route', path: '/extrarouteinfo/24' },
   { id: 'journey', path: '/journeyplanner' },
 ].filter((p) => !args.only || String(args.only).split(',').includes(p.id));
@@ -212,9 +212,14 @@ try {
   }
 } finally {
   chrome.proc.kill();
+  await new Promise((r) => (chrome.proc.exitCode !== null ? r() : chrome.proc.once('exit', r)));
   await new Promise((r) => server.close(r));
   await standIn.close();
-  rmSync(tmp, { recursive: true, force: true });
+  try {
+    rmSync(tmp, { recursive: true, force: true });
+  } catch {
+    // Chromium may still be writing its profile: the folder is in the system's temporary files.
+  }
 }
 
 const pad = (s, n) => String(s).padEnd(n);

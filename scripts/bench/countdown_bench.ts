@@ -4,7 +4,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { TflResponse } from '../../src/transport/countdown/tfl_response';
+import { TflResponse, predictionReading } from '../../src/transport/countdown/tfl_response';
 import type { AssemblyServices } from '../../src/transport/countdown/assembly';
 import { predictionArray, versionArray } from '../../test/kits/countdown_fixtures';
 import { GROWTH_ALLOWANCE, growthVerdict, ratioVerdict } from './targets';
@@ -147,6 +147,14 @@ function allTasks(): Task[] {
   for (const lines of SIZES) {
     const body = () => generateAnswer(lines, Math.max(1, Math.round(lines / 16)));
     tasks.push({ name: `parse:${lines}`, prepare: (b = body()) => () => new TflResponse(200, b, noServices) });
+    // The same answer read by the line reader over JSON.parse of each line instead of the scanner.
+    tasks.push({
+      name: `reader:${lines}`,
+      prepare: (b = body()) => {
+        predictionReading.scanner = false;
+        return () => new TflResponse(200, b, noServices);
+      },
+    });
     tasks.push({ name: `json:${lines}`, prepare: (b = body()) => () => jsonParseLines(b) });
   }
   const circle = () => generateAnswer(5_000, 300);
@@ -227,6 +235,13 @@ async function main(): Promise<void> {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of table) console.log(line(r));
   const allMet = table.every((r) => r[6] === 'yes');
+  // The two ways of reading prediction lines, for choosing the one the app uses (the scanner).
+  console.log('\nPrediction lines read by the scanner (the app\'s) and by the line reader over JSON.parse of each line:');
+  for (const lines of SIZES) {
+    const scanner = times.get(`parse:${lines}`)!;
+    const reader = times.get(`reader:${lines}`)!;
+    console.log(`  ${lines.toLocaleString('en-GB').padStart(6)} lines: scanner ${fmt(scanner)} ms, line reader ${fmt(reader)} ms (${(scanner / reader).toFixed(2)}x)`);
+  }
   console.log(allMet ? '\nAll targets met.' : '\nSome targets were NOT met.');
 }
 

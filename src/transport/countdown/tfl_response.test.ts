@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TflBusStop } from '../models/tfl_bus_stop';
 import { CountdownFormatError } from './countdown_format_error';
 import { answer, messageArray, predictionArray, stopArray, versionArray } from '../../../test/kits/countdown_fixtures';
-import { TflResponse } from './tfl_response';
+import { TflResponse, predictionReading } from './tfl_response';
 
 const TS = 1_782_899_940_000;
 
@@ -171,5 +171,34 @@ describe('TflResponse malformed lines fail the whole answer', () => {
 
   it('does not parse at all when the status is not 200, even with a malformed body', () => {
     expect(() => new TflResponse(503, '[4,\n\n{')).not.toThrow();
+  });
+});
+
+describe('the two readers of prediction lines', () => {
+  const body = answer(
+    [
+      versionArray(),
+      predictionArray(),
+      predictionArray({ name: 'Café "Corner" \\ Stop', lineName: 'N207', destination: 'Uxbridge', registration: 'LX11 ABC' }),
+      messageArray(),
+      predictionArray({ towards: null as unknown as string, estimatedTime: 1_782_900_000_000 }),
+      stopArray(),
+    ],
+    '\r\n',
+    true,
+  );
+
+  it('the scanner and the line reader over JSON.parse give the same records', () => {
+    const scanned = new TflResponse(200, body);
+    predictionReading.scanner = false;
+    try {
+      const read = new TflResponse(200, body);
+      expect(read.predictionLines).toEqual(scanned.predictionLines);
+      expect(read.flexibleMessageLines).toEqual(scanned.flexibleMessageLines);
+      expect(read.stops).toEqual(scanned.stops);
+      expect(scanned.predictionLines).toHaveLength(3);
+    } finally {
+      predictionReading.scanner = true;
+    }
   });
 });

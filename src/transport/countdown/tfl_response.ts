@@ -27,10 +27,17 @@ function lineReaders(): LineReaders {
   return (readers ??= new LineReaders(RETURN_LIST));
 }
 
+/**
+ * How prediction lines are read: by the scanner, in place (the default, and the faster one), or
+ * by the line reader over JSON.parse of each line, as every other kind of line is. The parser
+ * benchmark times both.
+ */
+export const predictionReading = { scanner: true };
+
 let scannable: boolean | undefined;
-/** Whether prediction lines have the layout the scanner reads (decided once: the list is fixed). */
+/** Whether prediction lines are scanned: the scanner is wanted and the lines have its layout (the list is fixed). */
 function predictionsScannable(): boolean {
-  return (scannable ??= lineReaders().prediction.fieldList === SCANNED_PREDICTION_FIELDS);
+  return predictionReading.scanner && (scannable ??= lineReaders().prediction.fieldList === SCANNED_PREDICTION_FIELDS);
 }
 
 /**

@@ -4,7 +4,7 @@ import type { ExtendedRouteInfo } from '../../../transport/unified/extended_rout
 import { loadFailure, useLoad } from '../load';
 import { ListFailed } from '../../../shell/views/list_states';
 import { RouteInfoGraphWidget } from './route_info_graph_widget';
-import { RouteDataTableWidget } from './route_data_table_widget';
+import { RouteDataTableFrame, RouteDataTableWidget } from './route_data_table_widget';
 import { RouteNotificationsWidget } from './route_notifications_widget';
 import './route_data.css';
 
@@ -25,10 +25,15 @@ export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }
   const extendedState = useLoad(extended);
   const seq = sequenceState.status === 'done' ? sequenceState.value : undefined;
   let table;
+  // While the sequence loads, the table's frame (both directions, empty cards) holds its place,
+  // so the sections below do not move when the facts come.
   if (sequenceState.status === 'waiting')
     table = (
-      <div className="routeinfo-route-centre-row">
-        <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
+      <div className="routeinfo-route-table-wait">
+        <RouteDataTableFrame />
+        <div className="routeinfo-route-centre-row routeinfo-route-table-wait-spinner">
+          <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
+        </div>
       </div>
     );
   else if (loadFailure(sequenceState) !== undefined)

@@ -80,3 +80,22 @@ export function RouteDataTableWidget({ sequence, extended }: { sequence: RouteSe
     </div>
   );
 }
+
+/** The table's frame without its facts, drawn while they load: the same size as a two-direction table. */
+export function RouteDataTableFrame() {
+  return (
+    <div className="routeinfo-route-table-frame" aria-hidden="true">
+      {['Outbound', 'Inbound'].map((name, i) => (
+        <div key={name}>
+          {i > 0 ? <hr className="routeinfo-route-divider" /> : null}
+          <DirectionHeader name={name} />
+          <div className="routeinfo-interesting-cards">
+            {[0, 1, 2, 3].map((k) => (
+              <div key={k} className="routeinfo-interesting-card" />
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

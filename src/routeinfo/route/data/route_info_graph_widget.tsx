@@ -47,9 +47,9 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
   );
 }
 
-function Spinner() {
+function Spinner({ reserve = false }: { reserve?: boolean }) {
   return (
-    <div className="routeinfo-route-centre-row">
+    <div className={`routeinfo-route-centre-row${reserve ? ' routeinfo-route-graph-wait' : ''}`}>
       <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
@@ -74,7 +74,8 @@ export function RouteInfoGraphWidget({
     if (series) log.debug(`maxX: ${series.maxX}`);
   }, [series]);
   let body;
-  if (state.status === 'waiting') body = <Spinner />;
+  // While the trips load, the graph's own height is kept, so nothing below moves when it comes.
+  if (state.status === 'waiting') body = <Spinner reserve />;
   else if (failure !== undefined) body = <ListFailed title={TRIPS_FAILED} error={failure} onRetry={onRetry} testId="route-trips-failed" />;
   else if (!series || series.samples.length === 0) body = <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
   else
