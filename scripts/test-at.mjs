@@ -22,4 +22,9 @@ if (shown.status !== 0) {
   process.exit(2);
 }
 console.log(`Running every test with the clock starting at ${shown.stdout.trim()}`);
-mustRun(faketime, [instant, process.execPath, 'scripts/test-all.mjs', '--keep-going']);
+// Only the wall clock is moved. With the monotonic clock moved too, libfaketime's handling of
+// timed waits on it can leave a thread waiting for ever (seen as Vitest hanging after its last
+// test), and nothing here needs a moved monotonic clock: timeouts and durations stay real.
+mustRun(faketime, [instant, process.execPath, 'scripts/test-all.mjs', '--keep-going'], {
+  env: { ...process.env, FAKETIME_DONT_FAKE_MONOTONIC: '1' },
+});
