@@ -4,6 +4,12 @@ const chromium = process.env.CORVAN_CHROMIUM || '/usr/bin/chromium';
 // The tests' own side reads London time too, whatever zone the machine is in (the pages get it
 // through timezoneId below); the test workers inherit it.
 process.env.TZ = 'Europe/London';
+// Under `npm run test:at` only the wall clock of the test runners is moved; Chromium needs its
+// monotonic clock moved with its wall clock, or its timed waits go wrong and pages never settle.
+const browserEnv =
+  process.env.FAKETIME_DONT_FAKE_MONOTONIC === '1'
+    ? Object.fromEntries([...Object.entries(process.env).filter((e): e is [string, string] => e[1] !== undefined), ['FAKETIME_DONT_FAKE_MONOTONIC', '0']])
+    : undefined;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -21,6 +27,7 @@ export default defineConfig({
     locale: 'en-GB',
     launchOptions: {
       executablePath: chromium,
+      env: browserEnv,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',

@@ -22,9 +22,9 @@ if (shown.status !== 0) {
   process.exit(2);
 }
 console.log(`Running every test with the clock starting at ${shown.stdout.trim()}`);
-// Only the wall clock is moved. With the monotonic clock moved too, libfaketime's handling of
-// timed waits on it can leave a thread waiting for ever (seen as Vitest hanging after its last
-// test), and nothing here needs a moved monotonic clock: timeouts and durations stay real.
+// Node's side moves only the wall clock: with the monotonic clock moved too, libfaketime's handling
+// of timed waits on it can leave a thread waiting for ever (seen as Vitest hanging after its last
+// test). Chromium is the other way round; playwright.config.ts moves both of its clocks.
 mustRun(faketime, [instant, process.execPath, 'scripts/test-all.mjs', '--keep-going'], {
   env: { ...process.env, FAKETIME_DONT_FAKE_MONOTONIC: '1' },
 });
