@@ -141,8 +141,10 @@ describe.each(backends)('cloud documents on the %s', (backend) => {
     expect(seen.values[0]).toEqual({ created: null, label: 'x' });
     const stored = (await c.data.getDocument(things, 's')).created as Timestamp;
     expect(stored).toBeInstanceOf(Timestamp);
-    expect(stored.toMillis()).toBeGreaterThanOrEqual(before - 1000);
-    expect(stored.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+    // The database's clock, not the device's: close to it, though not the same (under faketime each
+    // process's clock starts when the process does). A zone or unit mix-up is hours or years off.
+    expect(stored.toMillis()).toBeGreaterThanOrEqual(before - 60_000);
+    expect(stored.toMillis()).toBeLessThanOrEqual(Date.now() + 60_000);
   });
 
   it('created documents and saves without an id get 20-letter ids of the SDK alphabet, all different', async () => {
