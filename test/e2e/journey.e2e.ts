@@ -171,6 +171,35 @@ test('a postcode without matches offers its row; coordinates submitted from the 
   expect(url.pathname).toMatch(/\/journeyresults\/sw1a%201aa\/to\/51\.5,%20-0\.12$/);
   expect(url.searchParams.has('mode')).toBe(false);
   await expect(results(page).getByText('Found 3 options.')).toBeVisible({ timeout: 15_000 });
+
+  // The walk to the coordinates is named as the planner names that end, not with the service's text.
+  await results(page).getByTestId('journey-summary').first().getByRole('button').click();
+  const steps = detail(page).getByTestId('journey-step');
+  await expect(steps.last().getByTestId('journey-step-start')).toHaveText('Walk to Coordinates: 51.5, -0.12', { timeout: 15_000 });
+  await expect(steps.last().getByTestId('journey-step-end')).toContainText('Coordinates: 51.5, -0.12');
+});
+
+for (const route of ['/journeyplannerresults', '/journeydetail']) {
+  test(`"${route}" opened by its address opens the planner, with home below`, async ({ page }) => {
+    await page.goto(route);
+    await expect(planner(page)).toBeVisible({ timeout: 15_000 });
+    await expect(innerPage(page, route)).toHaveCount(0);
+    await expect(page.getByText('Please wait while your results are loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/journeyplanner$/);
+    await planner(page).getByRole('button', { name: 'Back' }).click();
+    await expect(innerPage(page, '/').getByTestId('home-screen')).toBeVisible();
+  });
+}
+
+test('a reload of the results page after a plan opens the planner instead of waiting for ever', async ({ page }) => {
+  await openPlanner(page);
+  await choose(page, 'From', 'trafalgar', 'Trafalgar Square / Charing Cross Stn');
+  await choose(page, 'To', 'Victoria', 'Victoria Station');
+  await planButton(page).click();
+  await expect(results(page).getByText('Found 3 options.')).toBeVisible({ timeout: 15_000 });
+  await page.reload();
+  await expect(planner(page)).toBeVisible({ timeout: 15_000 });
+  await expect(innerPage(page, '/journeyplannerresults')).toHaveCount(0);
 });
 
 test('"Current location" comes from the browser\'s position', async ({ page, context }) => {

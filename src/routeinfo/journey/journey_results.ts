@@ -69,13 +69,20 @@ export class StopPoint {
   constructor(
     readonly commonName: string | undefined,
     readonly stopLetter: string | undefined,
+    /** What kind of place the end is ("StopPoint", "PostCode", "Coordinate" ...), when the service says. */
+    readonly placeType?: string,
   ) {}
 
   static fromJson(json: JsonMap): StopPoint {
-    for (const key of ['naptanId', 'platformName', 'icsCode', 'placeType']) textOf(json, key);
+    for (const key of ['naptanId', 'platformName', 'icsCode']) textOf(json, key);
     decimalOf(json, 'lat');
     decimalOf(json, 'lon');
-    return new StopPoint(textOf(json, 'commonName'), textOf(json, 'stopLetter'));
+    return new StopPoint(textOf(json, 'commonName'), textOf(json, 'stopLetter'), textOf(json, 'placeType'));
+  }
+
+  /** Whether the end is a bare position: the service then names it with raw text of its own. */
+  get isCoordinate(): boolean {
+    return this.placeType === 'Coordinate';
   }
 }
 

@@ -9,9 +9,9 @@ import { JourneyPlannerApi } from '../../../transport/unified/journey_planner_ap
 import { SimplePermission } from '../../../shell/permissions/simple_permission';
 import { journeyResultsJson, resolveJourneyEnd } from '../../../../test/kits/journey_fixtures';
 import { JourneyPlannerBloc } from '../journey_planner_bloc';
-import { EntityIdentifier, Journey, JourneyResults } from '../journey_results';
+import { EntityIdentifier, Journey, JourneyResults, StopPoint } from '../journey_results';
 import { SearchLocation, SearchResponse, MatchedStop } from '../search_location';
-import { JourneyPlannerDetail, JourneyWidgetWithStops, NO_JOURNEY, stopPointsString } from './journey_planner_detail';
+import { JourneyPlannerDetail, JourneyWidgetWithStops, NO_JOURNEY, pointName, stopPointsString } from './journey_planner_detail';
 import { JourneyPlannerResults, JourneySummaryWidget, RESULTS_FAILED, RESULTS_LOADING, fareText, friendly, legLineNames } from './journey_planner_results';
 import { chipsFor, deselectAllCodes, modeChipTable, selectAllCodes } from './journey_planner_page';
 import { NO_MATCHES, SEARCH_PROMPT, SuggestionList, submittedMatch } from './journey_planner_search_manager';
@@ -164,13 +164,12 @@ describe('JourneyPlannerResults', () => {
     b.setOrigin.add(new SearchLocation('A', '1'));
     b.setDestination.add(new SearchLocation('B', '2'));
     await b.settle();
-    render(withBloc(b, <JourneyPlannerResults />));
-    expect(screen.getByText(RESULTS_LOADING)).toBeTruthy();
     b.journeyRequest.add(true);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(b.journeyResults.value).toBe('pending');
+    render(withBloc(b, <JourneyPlannerResults />));
     expect(screen.getByText(RESULTS_LOADING)).toBeTruthy();
     await act(async () => {
       release(response({ message: 'no' }, 500));
@@ -197,6 +196,12 @@ describe('JourneyPlannerResults', () => {
 
 describe('the journey timeline', () => {
   const stops = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Stop ${i + 1}` }));
+
+  it.each([
+    ['a bare position takes the planner\'s name', new StopPoint('"nationalSearch=False', undefined, 'Coordinate'), 'Current location', 'Current location'],
+    ['a stop keeps the service\'s name', new StopPoint('Victoria Station', 'E', 'StopPoint'), 'Victoria', 'Victoria Station'],
+    ['a bare position with no planner name keeps the service\'s text', new StopPoint('51.5,-0.12', undefined, 'Coordinate'), undefined, '51.5,-0.12'],
+  ])('pointName: %s', (_name, point, planner, shown) => expect(pointName(point, planner)).toBe(shown));
 
   it('stopPointsString joins the names with arrows', () => {
     expect(stopPointsString([new EntityIdentifier('A', undefined), new EntityIdentifier('B', undefined)])).toBe('A \u2192 B');
@@ -234,10 +239,11 @@ describe('the journey timeline', () => {
     expect(screen.queryByTestId('journey-map')).toBeNull();
   });
 
-  it('a journey of walk, bus, walk: three items; no journey: "Something went wrong."', async () => {
+  it('a journey of walk, bus, walk: three items; with none chosen in this run the page waits for nothing', async () => {
     const b = bloc();
     const { unmount } = render(withBloc(b, <JourneyPlannerDetail />));
-    expect(screen.getByText(NO_JOURNEY)).toBeTruthy();
+    expect(screen.queryByText(NO_JOURNEY)).toBeNull();
+    expect(screen.queryByTestId('journey-timeline')).toBeNull();
     unmount();
     b.setActiveJourney.add(journeyOf({ legs: [leg({ mode: { name: 'walking' } }), leg(), leg({ mode: { name: 'walking' } })] }));
     render(withBloc(b, <JourneyPlannerDetail />));

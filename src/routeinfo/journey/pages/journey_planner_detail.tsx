@@ -10,12 +10,13 @@ import { IonLabel } from '../../../shell/ionic/label';
 import { Helper } from '../../../shell/helper/helper';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
+import { useOpenPlannerInstead } from './open_planner_instead';
 import { RoundelWidget, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { appSettings } from '../../../shell/settings/app_settings';
 import { useService, useServices } from '../../../shell/views/use_service';
 import { JourneyPlannerBloc } from '../journey_planner_bloc';
-import type { EntityIdentifier, JourneyLeg } from '../journey_results';
+import type { EntityIdentifier, JourneyLeg, StopPoint } from '../journey_results';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 import { readableDuration } from './journey_planner_results';
 
@@ -32,10 +33,25 @@ export interface JourneyWidgetWithStopsProps {
   leg: JourneyLeg;
   mode: string;
   tileSource: () => TileSource;
+  /**
+   * The planner's own names of the journey's ends ("Current location", "Coordinates: 51.5, -0.12"),
+   * for the first leg's start and the last leg's end: where such an end is a bare position the
+   * service names it with raw text of its own.
+   */
+  startName?: string;
+  endName?: string;
+}
+
+/** An end's name: the planner's own for a bare position it knows, else the service's. */
+export function pointName(point: StopPoint, plannerName: string | undefined): string {
+  if (point.isCoordinate && plannerName !== undefined && plannerName !== '') return plannerName;
+  return point.commonName ?? '';
 }
 
 /** One leg of the timeline: where it starts and ends, its instruction, its stops and its map. */
-export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetWithStopsProps) {
+export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endName }: JourneyWidgetWithStopsProps) {
+  const departureName = pointName(leg.departurePoint, startName);
+  const arrivalName = pointName(leg.arrivalPoint, endName);
   const [showStops, setShowStops] = useState(false);
   const [mapOpened, setMapOpened] = useState(false);
   const dark = useIsDarkTheme();
@@ -47,12 +63,12 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetW
     <div className="routeinfo-journey-step" data-testid="journey-step" data-mode={mode}>
       {walking ? (
         <div className="routeinfo-journey-step-row" data-testid="journey-step-start">
-          <span className="routeinfo-journey-step-title">Walk to {leg.arrivalPoint.commonName ?? ''}</span>
+          <span className="routeinfo-journey-step-title">Walk to {arrivalName}</span>
         </div>
       ) : (
         <div className="routeinfo-journey-step-row routeinfo-journey-hammersmith" data-testid="journey-step-start">
           <span className="routeinfo-journey-step-time">{leg.departureShortTime}</span>
-          <span className="routeinfo-journey-step-title">{leg.departurePoint.commonName ?? ''}</span>
+          <span className="routeinfo-journey-step-title">{departureName}</span>
           <RoundelWidget indicator={leg.departurePoint.stopLetter} />
         </div>
       )}
@@ -98,7 +114,7 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource }: JourneyWidgetW
       ) : null}
       <div className="routeinfo-journey-step-row routeinfo-journey-hammersmith" data-testid="journey-step-end">
         <span className="routeinfo-journey-step-time">{leg.arrivalShortTime}</span>
-        <span className="routeinfo-journey-step-title">{leg.arrivalPoint.commonName ?? ''}</span>
+        <span className="routeinfo-journey-step-title">{arrivalName}</span>
         <RoundelWidget indicator={leg.arrivalPoint.stopLetter} />
       </div>
       <div className="routeinfo-journey-step-estimate">Estimated time for this step: {readableDuration(leg.duration)}</div>
@@ -117,9 +133,12 @@ export function JourneyPlannerDetail() {
   const tileSource = useTileSource();
   const journey = useStream(bloc.getActiveJourney);
   const dark = useIsDarkTheme();
+  // No journey chosen in this run of the app (a reload, a link): the planner opens instead.
+  const nothingChosen = journey === undefined && !bloc.getActiveJourney.hasValue;
+  useOpenPlannerInstead(nothingChosen);
   return (
     <JourneyPageFrame title="Journey detail" testId="journey-detail-page">
-      {journey === undefined ? (
+      {nothingChosen ? null : journey === undefined ? (
         <div className="routeinfo-journey-apology">{NO_JOURNEY}</div>
       ) : (
         <ol className="routeinfo-journey-timeline" data-testid="journey-timeline">
@@ -136,7 +155,13 @@ export function JourneyPlannerDetail() {
                   <AppIcon glyph={Helper.iconForMode(mode)} color={glyphColor} size={20} />
                 </span>
                 <div className="routeinfo-journey-card">
-                  <JourneyWidgetWithStops leg={leg} mode={mode} tileSource={tileSource} />
+                  <JourneyWidgetWithStops
+                    leg={leg}
+                    mode={mode}
+                    tileSource={tileSource}
+                    startName={i === 0 ? bloc.origin?.name : undefined}
+                    endName={i === journey.legs.length - 1 ? bloc.destination?.name : undefined}
+                  />
                 </div>
               </li>
             );

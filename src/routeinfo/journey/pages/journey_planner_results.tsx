@@ -11,6 +11,7 @@ import { useStream } from '../../../shell/views/use_stream';
 import { useService } from '../../../shell/views/use_service';
 import { JOURNEY_RESULTS_PENDING, JourneyPlannerBloc } from '../journey_planner_bloc';
 import type { Journey, JourneyLeg } from '../journey_results';
+import { useOpenPlannerInstead } from './open_planner_instead';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 
 export const RESULTS_LOADING = 'Please wait while your results are loading';
@@ -105,8 +106,13 @@ export function JourneyPlannerResults() {
   const bloc = useService(JourneyPlannerBloc);
   const nav = useNavContext();
   const value = useStream(bloc.journeyResults);
+  // Waits only for a request of this run of the app; with none (a reload, a link) the planner opens.
+  const nothingAsked = value === undefined && !bloc.journeyResults.hasValue;
+  useOpenPlannerInstead(nothingAsked);
   let body;
-  if (value === undefined || value === JOURNEY_RESULTS_PENDING) {
+  if (nothingAsked) {
+    body = null;
+  } else if (value === undefined || value === JOURNEY_RESULTS_PENDING) {
     body = (
       <div className="routeinfo-journey-waiting" data-testid="journey-results-loading">
         <div className="routeinfo-journey-spinner" role="progressbar" aria-label="Loading" />
