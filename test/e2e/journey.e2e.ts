@@ -251,3 +251,32 @@ test('an end the planner cannot place shows the apology', async ({ page }) => {
   );
   await expect(results(page).getByText(/Found \d+ options/)).toHaveCount(0);
 });
+
+test('a leg map without a tile token says so and asks the tile service nothing; a walk on the dark theme is drawn dark on the light tiles', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() => {
+    (window as unknown as { __corvanTileSettings: unknown }).__corvanTileSettings = { urlOverride: '', accessToken: '' };
+  });
+  const tileRequests: string[] = [];
+  page.on('request', (r) => {
+    const u = r.url();
+    if (u.includes('/tiles/') || u.includes('mapbox.com')) tileRequests.push(u);
+  });
+  await openPlanner(page);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await choose(page, 'From', 'trafalgar', 'Trafalgar Square / Charing Cross Stn');
+  await choose(page, 'To', 'Victoria', 'Victoria Station');
+  await planButton(page).click();
+  await results(page).getByTestId('journey-summary').first().getByRole('button').click();
+  const walk = detail(page).getByTestId('journey-step').first();
+  await expect(walk).toHaveAttribute('data-mode', 'walking', { timeout: 15_000 });
+  await walk.getByText('Map this step').click();
+  const map = walk.getByTestId('journey-map');
+  await expect(map.getByTestId('map-no-tiles')).toContainText('CORVAN_MAPBOX_ACCESS_TOKEN', { timeout: 15_000 });
+  const line = map.locator('path.corvan-journey-map-line');
+  await expect(line).toHaveCount(1);
+  expect((await line.getAttribute('stroke'))!.toLowerCase()).not.toMatch(/^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/);
+  await page.waitForTimeout(500);
+  expect(tileRequests).toEqual([]);
+  await expect(map.locator('img.leaflet-tile')).toHaveCount(0);
+});

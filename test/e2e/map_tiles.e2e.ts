@@ -36,3 +36,23 @@ test('without a tile token the map says so and asks the tile service nothing', a
   expect(tileRequests).toEqual([]);
   await expect(map(page, s).locator('img.leaflet-tile')).toHaveCount(0);
 });
+
+test('without a tile token the route page\'s map says so, asks the tile service nothing and still draws the lines', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __corvanTileSettings: unknown }).__corvanTileSettings = { urlOverride: '', accessToken: '' };
+  });
+  const tileRequests: string[] = [];
+  page.on('request', (r) => {
+    const u = r.url();
+    if (u.includes('/tiles/') || u.includes('mapbox.com')) tileRequests.push(u);
+  });
+  await page.goto('/extrarouteinfo/24');
+  const routePage = innerPage(page, '/extrarouteinfo/24');
+  const note = routePage.getByTestId('route-map').getByTestId('map-no-tiles');
+  await expect(note).toBeVisible({ timeout: 15_000 });
+  await expect(note).toContainText('CORVAN_MAPBOX_ACCESS_TOKEN');
+  await expect(routePage.locator('path.corvan-route-map-outbound')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(tileRequests).toEqual([]);
+  await expect(routePage.locator('img.leaflet-tile')).toHaveCount(0);
+});

@@ -27,7 +27,7 @@ import { MapPin } from './map_pin';
 import { PredictionMapModel, type MapServices } from './map_model';
 import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_pins';
 import type { MapWidgetProps } from './map_widget_props';
-import { missingTileToken, tileSettings, tileSourceFrom, tileTemplateSetting, tileTokenSetting, type TileSource } from './tile_source';
+import { missingTileToken, NO_TILES_TEXT, tileSettings, tileSourceFrom, tileTokenSetting, type TileSource } from './tile_source';
 import mapboxLogo from './mapbox_logo.svg';
 
 const log = getLogger('MapWidget');
@@ -261,7 +261,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
       <div ref={containerRef} className="arrivals-map-view" data-testid="map-view" />
       {noTiles && (
         <div className="arrivals-map-no-tiles" role="note" data-testid="map-no-tiles">
-          Map tiles need an access token: set {tileTokenSetting}, or point {tileTemplateSetting} at another tile server.
+          {NO_TILES_TEXT}
         </div>
       )}
       {pinHosts.map((h) => createPortal(<MapPin pin={h.pin} onOpenStop={openStop} />, h.element, h.key))}

@@ -50,6 +50,9 @@ export function missingTileToken(source: TileSource): boolean {
 export const tileTokenSetting = 'CORVAN_MAPBOX_ACCESS_TOKEN';
 export const tileTemplateSetting = 'CORVAN_TILE_URL_OVERRIDE';
 
+/** What a map without tiles says in their place. */
+export const NO_TILES_TEXT = `Map tiles need an access token: set ${tileTokenSetting}, or point ${tileTemplateSetting} at another tile server.`;
+
 export interface TileSettings {
   readonly urlOverride: string;
   readonly accessToken: string;

@@ -11,7 +11,7 @@ import { Helper } from '../../../shell/helper/helper';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
 import { useOpenPlannerInstead } from './open_planner_instead';
-import { RoundelWidget, tileSourceFrom, type TileSource } from '../../../arrivals';
+import { RoundelWidget, tileSettings, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { appSettings } from '../../../shell/settings/app_settings';
 import { useService, useServices } from '../../../shell/views/use_service';
@@ -54,11 +54,12 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endNa
   const arrivalName = pointName(leg.arrivalPoint, endName);
   const [showStops, setShowStops] = useState(false);
   const [mapOpened, setMapOpened] = useState(false);
-  const dark = useIsDarkTheme();
   const walking = mode === 'walking';
   const stops = leg.path.stopPoints;
   const points = leg.path.pointsOrNone;
-  const color = Helper.toCssColor(Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', dark));
+  // The map's tiles are light in both themes: the line takes the light theme's colour, so that a
+  // walk (white on the dark theme) stays in sight on them.
+  const color = Helper.toCssColor(Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', false));
   return (
     <div className="routeinfo-journey-step" data-testid="journey-step" data-mode={mode}>
       {walking ? (
@@ -125,7 +126,10 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endNa
 /** The tile settings, read from the remote configuration when a leg's map is first built. */
 function useTileSource(): () => TileSource {
   const locator = useServices();
-  return () => tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, appSettings.mapboxAccessToken, appSettings.tileUrlOverride);
+  return () => {
+    const settings = tileSettings({ urlOverride: appSettings.tileUrlOverride, accessToken: appSettings.mapboxAccessToken });
+    return tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, settings.accessToken, settings.urlOverride);
+  };
 }
 
 export function JourneyPlannerDetail() {

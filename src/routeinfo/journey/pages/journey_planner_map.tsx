@@ -2,10 +2,10 @@
  * The map of one journey leg, drawn with Leaflet. Loaded on demand: the map library arrives the
  * first time a leg's map is opened.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { showAttributionDialog, type TileSource } from '../../../arrivals';
+import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource } from '../../../arrivals';
 import type { LatLng } from '../../../shell/core/lat_lng';
 
 export const LEG_MAP_ZOOM = 15;
@@ -23,20 +23,25 @@ const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 export default function JourneyPlannerMap({ points, color, tileSource }: JourneyPlannerMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const first = useRef({ points, color, tileSource });
+  const [noTiles, setNoTiles] = useState(false);
 
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return undefined;
     const { points: pts, color: lineColor, tileSource: source } = first.current;
     const tiles = source();
+    setNoTiles(missingTileToken(tiles));
     const map = L.map(el, { center: toLeaflet(pts[0]), zoom: LEG_MAP_ZOOM, zoomControl: false, attributionControl: false });
-    L.tileLayer(tiles.urlTemplate, {
-      tileSize: tiles.tileSize,
-      zoomOffset: tiles.zoomOffset,
-      maxZoom: tiles.maxZoom,
-      accessToken: tiles.accessToken,
-      id: tiles.id,
-    } as L.TileLayerOptions).addTo(map);
+    // Without the token its template asks for, no tile can be had: none is asked for.
+    if (!missingTileToken(tiles)) {
+      L.tileLayer(tiles.urlTemplate, {
+        tileSize: tiles.tileSize,
+        zoomOffset: tiles.zoomOffset,
+        maxZoom: tiles.maxZoom,
+        accessToken: tiles.accessToken,
+        id: tiles.id,
+      } as L.TileLayerOptions).addTo(map);
+    }
     L.polyline(pts.map(toLeaflet), { color: lineColor, weight: 4, opacity: 1, lineCap: 'round', lineJoin: 'round', stroke: true, className: 'corvan-journey-map-line', interactive: false }).addTo(map);
     // The section opens with an animation: measure again whenever the box changes, and keep the
     // first point in the centre until the user moves the map.
@@ -59,6 +64,11 @@ export default function JourneyPlannerMap({ points, color, tileSource }: Journey
   return (
     <div className="routeinfo-journey-map" data-testid="journey-map">
       <div ref={containerRef} className="routeinfo-journey-map-view" />
+      {noTiles ? (
+        <div className="routeinfo-journey-map-no-tiles" role="note" data-testid="map-no-tiles">
+          {NO_TILES_TEXT}
+        </div>
+      ) : null}
       <button type="button" className="routeinfo-journey-map-attribution" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         i
       </button>

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { showAttributionDialog, type TileSource } from '../../../arrivals';
+import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource } from '../../../arrivals';
 import type { LatLng } from '../../../shell/core/lat_lng';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import mapboxLogo from './mapbox_logo.svg';
@@ -60,13 +60,16 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     if (!el) return undefined;
     const { sequence: seq, tileSource: tiles } = first.current;
     const map = L.map(el, { zoomControl: false, attributionControl: false });
-    L.tileLayer(tiles.urlTemplate, {
-      tileSize: tiles.tileSize,
-      zoomOffset: tiles.zoomOffset,
-      maxZoom: tiles.maxZoom,
-      accessToken: tiles.accessToken,
-      id: tiles.id,
-    } as L.TileLayerOptions).addTo(map);
+    // Without the token its template asks for, no tile can be had: none is asked for.
+    if (!missingTileToken(tiles)) {
+      L.tileLayer(tiles.urlTemplate, {
+        tileSize: tiles.tileSize,
+        zoomOffset: tiles.zoomOffset,
+        maxZoom: tiles.maxZoom,
+        accessToken: tiles.accessToken,
+        id: tiles.id,
+      } as L.TileLayerOptions).addTo(map);
+    }
     const lines = routeLines(seq);
     for (const line of lines) {
       L.polyline(line.points.map(toLeaflet), {
@@ -95,6 +98,11 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
   return (
     <div className="routeinfo-route-map" data-testid="route-map">
       <div ref={containerRef} className="routeinfo-route-map-view" />
+      {missingTileToken(tileSource) ? (
+        <div className="routeinfo-route-map-no-tiles" role="note" data-testid="map-no-tiles">
+          {NO_TILES_TEXT}
+        </div>
+      ) : null}
       <button type="button" className="routeinfo-route-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
         <img src={mapboxLogo} alt="Mapbox" />
       </button>
