@@ -84,6 +84,8 @@ interface Layers {
   drawnLines: readonly RouteLine[] | null;
   drawnPins: readonly PinSpec[] | null;
   drawnPosition: LatLng | null;
+  /** The stop markers on the map by their pin's key; a marker stays while its stop is in the answers. */
+  readonly markers: Map<string, { readonly marker: L.Marker; readonly element: HTMLElement }>;
 }
 
 function drawLines(layers: Layers, lines: readonly RouteLine[]): void {
@@ -95,19 +97,49 @@ function drawLines(layers: Layers, lines: readonly RouteLine[]): void {
   }
 }
 
+/** Each pin's key: its stop code, and which of the pins with that code it is. */
+export function pinKeys(pins: readonly PinSpec[]): string[] {
+  const seen = new Map<string, number>();
+  return pins.map((p) => {
+    const n = seen.get(p.stopCode) ?? 0;
+    seen.set(p.stopCode, n + 1);
+    return `${p.stopCode}#${n}`;
+  });
+}
+
+/**
+ * Draws the pins of a new answer: a stop that was on the map keeps its marker (moved if its
+ * position changed, its content updated in place), so an open call-out stays open; markers of
+ * stops no longer there are removed and new stops get new ones.
+ */
 function drawPins(layers: Layers, pins: readonly PinSpec[]): PinHost[] | null {
   if (layers.drawnPins === pins) return null;
   layers.drawnPins = pins;
-  layers.pins.clearLayers();
+  const keys = pinKeys(pins);
+  const wanted = new Set(keys);
+  for (const [key, kept] of layers.markers) {
+    if (wanted.has(key)) continue;
+    layers.pins.removeLayer(kept.marker);
+    layers.markers.delete(key);
+  }
   const hosts: PinHost[] = [];
   pins.forEach((pin, i) => {
-    // 190 × 130, bottom centre (the tip of the stem) on the stop.
-    const icon = L.divIcon({ className: 'arrivals-map-marker', html: '', iconSize: [190, 130], iconAnchor: [95, 130] });
-    const marker = L.marker(toLeaflet(pin.coords), { icon, interactive: false, keyboard: false }).addTo(layers.pins);
-    const element = marker.getElement();
-    if (!element) return;
-    L.DomEvent.disableClickPropagation(element);
-    hosts.push({ key: `${i}:${pin.stopCode}:${pin.coords.latitude},${pin.coords.longitude}`, element, pin });
+    const key = keys[i]!;
+    let kept = layers.markers.get(key);
+    if (kept) {
+      const at = kept.marker.getLatLng();
+      if (at.lat !== pin.coords.latitude || at.lng !== pin.coords.longitude) kept.marker.setLatLng(toLeaflet(pin.coords));
+    } else {
+      // 190 × 130, bottom centre (the tip of the stem) on the stop.
+      const icon = L.divIcon({ className: 'arrivals-map-marker', html: '', iconSize: [190, 130], iconAnchor: [95, 130] });
+      const marker = L.marker(toLeaflet(pin.coords), { icon, interactive: false, keyboard: false }).addTo(layers.pins);
+      const element = marker.getElement();
+      if (!element) return;
+      L.DomEvent.disableClickPropagation(element);
+      kept = { marker, element };
+      layers.markers.set(key, kept);
+    }
+    hosts.push({ key, element: kept.element, pin });
   });
   return hosts;
 }
@@ -201,6 +233,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
       drawnLines: null,
       drawnPins: null,
       drawnPosition: null,
+      markers: new Map(),
     };
     const model = new PredictionMapModel(services, requestRef.current, {
       onState: (s) => {
