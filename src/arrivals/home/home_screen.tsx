@@ -9,7 +9,7 @@ import { NotificationDisplay } from '../../shell/views/notification_display';
 import { throwIfViewFault } from '../../shell/views/view_faults';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { AnimatedSearchBox } from './animated_search_box';
-import { NavigationTiles } from './navigation_tiles';
+import { NavigationTiles, SPACE_BELOW_GRID } from './navigation_tiles';
 import { SystemMessageDisplayWidget } from './system_message';
 import { openSideDrawer } from './side_drawer';
 
@@ -70,15 +70,14 @@ export function HomeScreen() {
       >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           {/* The free height is shared by the spaces; on a screen too low for all of it the column scrolls. */}
-          <div className="corvan-home-column" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+          <div className="corvan-home-column" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto', overflowX: 'hidden', paddingBottom: SPACE_BELOW_GRID, boxSizing: 'border-box' }}>
             {spacer(10)}
             <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <img src={`${import.meta.env.BASE_URL}assets/corvanheader2.png`} alt="Corvanline" style={{ maxWidth: 350, maxHeight: 50, width: 'auto', height: 'auto', objectFit: 'contain' }} />
               <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
             </div>
             {spacer(10)}
-            <AnimatedSearchBox />
-            <NavigationTiles userPreferences={userPreferences} />
+            <NavigationTiles userPreferences={userPreferences} above={<AnimatedSearchBox />} />
             {spacer(1)}
           </div>
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>

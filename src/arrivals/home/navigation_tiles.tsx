@@ -188,6 +188,8 @@ export const HEIGHT_ABOVE_GRID = 220;
 export const MIN_TILE_HEIGHT = 104;
 const GAP = 12;
 const SIDE_SPACE = 8;
+/** The space kept under the grid, so its last row never touches the window's bottom edge. */
+export const SPACE_BELOW_GRID = 24;
 
 /**
  * The grid's size for a screen: the tile shape, the largest height, and the width that lets its
@@ -199,7 +201,7 @@ export function gridMetrics(width: number, enthusiast: boolean, height = Number.
   const aspectRatio = enthusiast ? 1.25 : 1.0;
   const maxHeight = enthusiast ? width / 1.3 + 6 : (width * 2) / 3 - 8;
   const rows = enthusiast ? 3 : 2;
-  const room = Math.min(maxHeight, height - HEIGHT_ABOVE_GRID);
+  const room = Math.min(maxHeight, height - HEIGHT_ABOVE_GRID - SPACE_BELOW_GRID);
   const tileHeight = Math.max(MIN_TILE_HEIGHT, (room - GAP * (rows - 1)) / rows);
   const maxWidth = Math.min(width, 3 * tileHeight * aspectRatio + 2 * GAP + 2 * SIDE_SPACE);
   return { aspectRatio, maxHeight, maxWidth };
@@ -219,10 +221,12 @@ function useWindowSize(): { width: number; height: number } {
 
 export interface NavigationTilesProps {
   userPreferences: UserPreferenceProvider;
+  /** Drawn above the grid in the grid's own column (the home screen's search box), so both have one width. */
+  above?: ReactNode;
 }
 
 /** The grid of navigation tiles; follows the settings, so enthusiast mode adds or removes its row. */
-export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
+export function NavigationTiles({ userPreferences, above }: NavigationTilesProps) {
   const context = useNavContext();
   const services = useServices();
   const streamed = useStream<UserSettings>(userPreferences.userSettings);
@@ -230,7 +234,7 @@ export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
   const enthusiast = settings?.enthusiastMode === true;
   const { width, height } = useWindowSize();
   const { aspectRatio, maxHeight, maxWidth } = gridMetrics(width, enthusiast, height);
-  return (
+  const grid = (
     <div
       className="corvan-navigation-tiles"
       data-enthusiast={enthusiast}
@@ -253,6 +257,13 @@ export function NavigationTiles({ userPreferences }: NavigationTilesProps) {
           <HomePageTile icon={t.icon} label={t.label} action={t.action} />
         </div>
       ))}
+    </div>
+  );
+  if (above === undefined) return grid;
+  return (
+    <div className="corvan-home-block" data-testid="home-block" style={{ width: '100%', maxWidth, margin: '0 auto', flex: 'none' }}>
+      {above}
+      {grid}
     </div>
   );
 }
