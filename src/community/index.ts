@@ -1,5 +1,5 @@
 // What other features may use of the community content; everything else in this folder is its own.
-// The records live in transport/community_records/ (accounts stores them); they are offered here too.
+// The records live in transport/community_records/; they are offered here too.
 export {
   Slug,
   SlugType,
@@ -20,6 +20,7 @@ export {
   FilterItem,
   FilterOption,
 } from '../transport/community_records';
+export { CommunityDataProvider } from './data/community_data_provider';
 export { CustomUserAvatar, getUserAvatarNameColor, AVATAR_COLOURS, DEFAULT_AVATAR_RADIUS, type CustomUserAvatarProps } from './avatar/custom_user_avatar';
 export { ReportDialog, showReportDialog, type ReportDialogProps } from './report/report_dialog';
 export { REPORT_REASONS } from './report/report_reasons';

@@ -9,7 +9,7 @@ interface CloudHook {
     currentUser: { uid: string } | null;
     createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
   };
-  userData(): { saveComment(c: unknown): Promise<void>; deleteComment(id: string): Promise<void> };
+  community(): { saveComment(c: unknown): Promise<void>; deleteComment(id: string): Promise<void> };
   data(): { saveDocument(path: string, id: string, data: Fields): Promise<void> };
   seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
   grantAdmin(uid: string): Promise<void>;
@@ -186,7 +186,7 @@ test.describe('on a phone', () => {
 
     await ready(page);
     await page.evaluate(() => {
-      const data = (window as Win).__corvan!.cloud!.userData();
+      const data = (window as Win).__corvan!.cloud!.community();
       const original = data.saveComment.bind(data);
       data.saveComment = async () => {
         data.saveComment = original;
@@ -319,7 +319,7 @@ test.describe('names and failures', () => {
     expect(1.05 / (l + 0.05)).toBeGreaterThanOrEqual(4.5);
 
     await page.evaluate(() => {
-      const data = (window as Win).__corvan!.cloud!.userData();
+      const data = (window as Win).__corvan!.cloud!.community();
       const original = data.saveComment.bind(data);
       const w = window as unknown as { __failSend: () => void };
       data.saveComment = () =>

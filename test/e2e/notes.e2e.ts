@@ -12,7 +12,7 @@ interface CloudHook {
     signInWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
     signOut(): Promise<void>;
   };
-  userData(): Record<string, unknown>;
+  community(): Record<string, unknown>;
   seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
   read(path: string, id: string): Promise<Fields | null>;
   flush(): Promise<void>;
@@ -127,7 +127,7 @@ test.describe('notes on a phone', () => {
 
     // The write fails once: the page says so and stays, with what was typed.
     await page.evaluate(() => {
-      const data = (window as Win).__corvan!.cloud!.userData() as { createNote(n: unknown): Promise<void> };
+      const data = (window as Win).__corvan!.cloud!.community() as { createNote(n: unknown): Promise<void> };
       const original = data.createNote;
       data.createNote = async () => {
         data.createNote = original;

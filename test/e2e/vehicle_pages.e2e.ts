@@ -19,7 +19,7 @@ interface CloudHook {
 }
 interface VehiclesHook {
   staticData(): { getAllSuggestions(): Promise<string[]> };
-  userData(): Record<string, unknown>;
+  community(): Record<string, unknown>;
 }
 type Win = Window & { __corvan?: { cloud?: CloudHook; vehicles?: VehiclesHook; deepLinks?: { open(route: string): void } } };
 
@@ -229,7 +229,7 @@ test.describe('on a phone', () => {
 
     // A failed write: the page stays with what was typed.
     await page.evaluate(() => {
-      const data = (window as Win).__corvan!.vehicles!.userData() as { createNote(n: unknown): Promise<void> };
+      const data = (window as Win).__corvan!.vehicles!.community() as { createNote(n: unknown): Promise<void> };
       const original = data.createNote.bind(data);
       data.createNote = async () => {
         data.createNote = original;
@@ -268,7 +268,7 @@ test.describe('on a phone', () => {
 
     // A failed send keeps the text in the editor.
     await page.evaluate(() => {
-      const data = (window as Win).__corvan!.vehicles!.userData() as { saveComment(c: unknown): Promise<void> };
+      const data = (window as Win).__corvan!.vehicles!.community() as { saveComment(c: unknown): Promise<void> };
       const original = data.saveComment.bind(data);
       data.saveComment = async () => {
         data.saveComment = original;

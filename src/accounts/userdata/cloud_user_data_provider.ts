@@ -1,7 +1,5 @@
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
 import type { UserSettings } from '../../shell/userdata/user_settings';
-import type { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
-import type { CommentTag, FilterItem, Note, ReportedUserComment, Slug, UserComment } from '../../transport/community_records';
 import type { UserProfile } from './user_profile';
 
 /** What `getUserPreferences` reads: the favourite stops and the settings, each null when the document lacks it. */
@@ -15,7 +13,8 @@ export class UserPreferenceBundle {
 /**
  * Everything that belongs to one signed-in user in the cloud: profile, mirrored settings and
  * favourites, push-messaging tokens and topics, profile pictures, the security document and
- * deletion requests; and the community content: notes, comments, rooms, reports and comment tags.
+ * deletion requests. The community content (notes, comments, rooms, reports) is the community
+ * feature's own service.
  */
 export abstract class CloudUserDataProvider {
   // Profile
@@ -39,22 +38,5 @@ export abstract class CloudUserDataProvider {
   /** The security document, null while it does not exist. */
   abstract getSecurityStreamWithNulls(uid: string): CloudStream<Record<string, unknown> | null>;
   abstract markForDelete(uid: string): Promise<void>;
-  // Notes: "NOTSIGNEDIN" is thrown at the call itself, except by addUserNoteTag (in its promise)
-  abstract getNotesStream(slug: Slug): CloudStream<Note[]>;
-  abstract getRecentNotes(): CloudStream<Note[]>;
-  abstract createNote(note: Note): Promise<void>;
-  abstract updateNote(note: Note): Promise<void>;
-  abstract deleteNote(id: string): Promise<void>;
-  abstract addUserNoteTag(tag: string): Promise<void>;
-  // Comments, rooms, reports and comment tags
-  abstract getComments(slug: Slug): CloudStream<UserComment[]>;
-  abstract saveComment(comment: UserComment): Promise<void>;
-  abstract deleteComment(id: string): Promise<void>;
-  abstract reportComment(comment: UserComment, reason: string, reportComment: string): Promise<void>;
-  abstract getReportedComments(): CloudStream<ReportedUserComment[]>;
-  abstract getCommentTags(): Promise<CommentTag[]>;
-  abstract getRecentComments(): CloudStream<UserComment[]>;
-  // The suggestion list of the moderators ("NOTSIGNEDIN" thrown at once without a current user)
-  abstract getBusSuggestionsList(filters: readonly FilterItem[]): CloudStream<BusSuggestionListItem[]>;
   abstract dispose(): void;
 }

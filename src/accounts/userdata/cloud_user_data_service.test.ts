@@ -6,15 +6,6 @@ import { UserSettings } from '../../shell/userdata/user_settings';
 import { NoDataException } from '../../transport/errors';
 import { localAccountsKit } from '../../../test/kits/auth_kit';
 import { UserProfile } from './user_profile';
-import { installCommentUpkeep } from '../../shell/cloud/local/comment_upkeep';
-
-async function untilAsync(check: () => Promise<boolean>, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 async function signedIn() {
   const kit = localAccountsKit();
@@ -289,31 +280,6 @@ describe('security and deletion requests', () => {
       { uid, status: 'requested' },
       { uid, status: 'requested' },
     ]);
-  });
-
-  it('deleting an account deletes its profile, notes, tokens, claims, comments, suggestions and pictures; other users keep theirs', async () => {
-    const { userData, auth, cloud, uid } = await signedIn();
-    installCommentUpkeep(cloud);
-    await cloud.adminSet('users', uid, { username: 'leaver', stops: ['52334'] });
-    await cloud.adminSet(`users/${uid}/notes`, 'n1', { comment: 'my note' });
-    await cloud.adminSet('user_notification_data', uid, { tokens: ['t'] });
-    await cloud.adminSet('security', uid, { admin: false });
-    await cloud.adminSet('comments', 'mine', { uid, username: 'leaver', comment: 'bye #x', slugs: ['route/25'], created: new Timestamp(1_784_014_200, 0), tags: ['#x'], status: 'delivered' });
-    await cloud.adminSet('comments', 'theirs', { uid: 'u2', username: 'stayer', comment: 'hi', slugs: ['route/25'], created: new Timestamp(1_784_014_100, 0), tags: [], status: 'delivered' });
-    await cloud.adminSet('suggestions/buses/LTZ1001', uid, { operator: 'X' });
-    await cloud.adminSet('suggestions/buses/LTZ1001', 'u2', { operator: 'Y' });
-    await userData.uploadProfileImage(uid, new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' }));
-    await untilAsync(async () => (await cloud.adminRead('rooms', 'route_25')) !== null);
-
-    await auth.deleteCurrentUser();
-    await untilAsync(async () => (await cloud.adminRead('comments', 'mine')) === null && (await cloud.adminFilePaths(`users/${uid}/`)).length === 0);
-    for (const [path, id] of [['users', uid], [`users/${uid}/notes`, 'n1'], ['user_notification_data', uid], ['security', uid], ['suggestions/buses/LTZ1001', uid]]) {
-      expect(await cloud.adminRead(path, id)).toBeNull();
-    }
-    expect(await cloud.adminRead('comments', 'theirs')).not.toBeNull();
-    expect(await cloud.adminRead('suggestions/buses/LTZ1001', 'u2')).not.toBeNull();
-    await untilAsync(async () => ((await cloud.adminRead('rooms', 'route_25'))?.comment as { uid?: string } | undefined)?.uid === 'u2');
-    await expect(cloud.downloadUrl(`users/${uid}/thumb@256_avatar.jpg`)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 
   it('array union of a tag into the profile leaves the rest unchanged', async () => {

@@ -12,11 +12,7 @@ import { UserSettings } from '../../shell/userdata/user_settings';
 import { NoDataException } from '../../transport/errors';
 import { AuthService } from '../auth/auth_service';
 import type { CloudUser } from '../auth/cloud_user';
-import type { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
-import type { CommentTag, FilterItem, Note, ReportedUserComment, Slug, UserComment } from '../../transport/community_records';
 import { CloudUserDataProvider, UserPreferenceBundle } from './cloud_user_data_provider';
-import { CommunityStorage } from './community_storage';
-import type { ReopenOptions } from './reopening_stream';
 import { ProfileImageCacheItem, UserProfile } from './user_profile';
 
 export interface CloudUserDataServiceDeps {
@@ -25,8 +21,6 @@ export interface CloudUserDataServiceDeps {
   storage?: CloudStorage;
   functions?: CloudFunctions;
   now?: () => Date;
-  /** Back-off and timers of the note streams reopened after an error (tests). */
-  reopen?: ReopenOptions;
 }
 
 const USERS = 'users';
@@ -51,7 +45,6 @@ export class CloudUserDataService extends CloudUserDataProvider {
   private storageService: CloudStorage | undefined;
   private functionsService: CloudFunctions | undefined;
   private readonly now: () => Date;
-  private readonly community: CommunityStorage;
 
   constructor(deps: CloudUserDataServiceDeps) {
     super();
@@ -62,7 +55,6 @@ export class CloudUserDataService extends CloudUserDataProvider {
     this.now = deps.now ?? (() => new Date());
     this.currentUid = this.auth.currentUser?.uid ?? null;
     this.userSubscription = this.auth.userStream.listen((user) => this.onUser(user));
-    this.community = new CommunityStorage({ data: this.data, auth: this.auth, getUserProfile: (useCache) => this.getUserProfile(useCache), reopen: deps.reopen });
   }
 
   private get storage(): CloudStorage {
@@ -287,64 +279,6 @@ export class CloudUserDataService extends CloudUserDataProvider {
 
   async markForDelete(uid: string): Promise<void> {
     await this.data.createDocument('deleted_users', { uid, status: 'requested' });
-  }
-
-  // ------------------------------------------------------------------ community content (community_storage.ts)
-
-  getNotesStream(slug: Slug): CloudStream<Note[]> {
-    return this.community.getNotesStream(slug);
-  }
-
-  getRecentNotes(): CloudStream<Note[]> {
-    return this.community.getRecentNotes();
-  }
-
-  createNote(note: Note): Promise<void> {
-    return this.community.createNote(note);
-  }
-
-  updateNote(note: Note): Promise<void> {
-    return this.community.updateNote(note);
-  }
-
-  deleteNote(id: string): Promise<void> {
-    return this.community.deleteNote(id);
-  }
-
-  addUserNoteTag(tag: string): Promise<void> {
-    return this.community.addUserNoteTag(tag);
-  }
-
-  getComments(slug: Slug): CloudStream<UserComment[]> {
-    return this.community.getComments(slug);
-  }
-
-  saveComment(comment: UserComment): Promise<void> {
-    return this.community.saveComment(comment);
-  }
-
-  deleteComment(id: string): Promise<void> {
-    return this.community.deleteComment(id);
-  }
-
-  reportComment(comment: UserComment, reason: string, reportComment: string): Promise<void> {
-    return this.community.reportComment(comment, reason, reportComment);
-  }
-
-  getReportedComments(): CloudStream<ReportedUserComment[]> {
-    return this.community.getReportedComments();
-  }
-
-  getCommentTags(): Promise<CommentTag[]> {
-    return this.community.getCommentTags();
-  }
-
-  getRecentComments(): CloudStream<UserComment[]> {
-    return this.community.getRecentComments();
-  }
-
-  getBusSuggestionsList(filters: readonly FilterItem[]): CloudStream<BusSuggestionListItem[]> {
-    return this.community.getBusSuggestionsList(filters);
   }
 
   dispose(): void {

@@ -21,7 +21,7 @@ import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stre
 /** The registration table, row 1 onwards. */
 const tableOrder = [
   'CrashReportsProvider', 'AuthService', 'SharedPreferenceAPI', 'CloudDataProvider', 'ApplicationPreferencesBloc', 'ConfigProvider',
-  'AnalyticsProvider', 'CloudUserDataProvider', 'LocalUserPreferenceProvider', 'UserPreferenceProvider', 'PlatformProvider', 'DeviceInfo',
+  'AnalyticsProvider', 'CloudUserDataProvider', 'CommunityDataProvider', 'LocalUserPreferenceProvider', 'UserPreferenceProvider', 'PlatformProvider', 'DeviceInfo',
   'PackageInfo', 'AdProvider', 'GeolocatorService', 'ConnectivityService', 'HttpService', 'BusTimesDataProvider', 'CorvanApiService',
   'CountdownApi', 'StaticDataProvider', 'PermissionService', 'GeocoderService', 'TimerProvider', 'MapViewController',
   'PredictionStreamProvider', 'UiStreamProvider', 'JourneyPlannerBloc', 'BusInfoBloc', 'PhotoBloc', 'CloudStaticDataProvider',

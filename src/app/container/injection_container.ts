@@ -6,6 +6,7 @@ import { registerArrivals } from './arrivals_rows';
 import { registerAccounts } from './accounts_rows';
 import { registerRouteInfo } from './routeinfo_rows';
 import { registerVehicles } from './vehicles_rows';
+import { registerCommunity } from './community_rows';
 
 export { sl };
 
@@ -26,6 +27,7 @@ function containerTable(options: InitOptions): ContainerTable {
   registerVehicles(table);
   registerRouteInfo(table);
   registerAccounts(table);
+  registerCommunity(table);
   return table;
 }
 

@@ -2,7 +2,9 @@
 // comment view of a subject ("route/25", "bus/LX11ABC") over the page, and showJournal(reg) a
 // vehicle's notes, for the browser tests, until the vehicle and route pages host them. A release
 // build installs nothing.
+import type { ServiceLocator } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
+import { CommunityDataProvider } from '../../community/data/community_data_provider';
 
 const log = getLogger('community_hook');
 
@@ -96,3 +98,15 @@ function install(): void {
 }
 
 if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') install();
+
+/**
+ * `window.__corvan.cloud.community()` and `window.__corvan.vehicles.community()`: the community
+ * content service, whose writes the browser tests make fail once.
+ */
+export function installCommunityServiceHook(locator: ServiceLocator): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
+  const w = window as unknown as { __corvan?: Record<string, unknown> };
+  const corvan = (w.__corvan ??= {});
+  const community = () => locator.get(CommunityDataProvider);
+  corvan.cloud = { ...((corvan.cloud as Record<string, unknown> | undefined) ?? {}), community };
+}

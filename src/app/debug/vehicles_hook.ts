@@ -14,6 +14,7 @@ import { BusInfoBloc } from '../../vehicles/bus_info/bus_info_bloc';
 import { PhotoBloc } from '../../vehicles/photos/photo_bloc';
 import { PhotoProvider } from '../../vehicles/photos/photo_provider';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
+import { CommunityDataProvider } from '../../community/data/community_data_provider';
 
 const log = getLogger('vehicles_hook');
 
@@ -38,8 +39,10 @@ export function installVehicleDebugHook(locator: ServiceLocator): void {
     photoBloc: () => locator.get(PhotoBloc),
     busInfoBloc: () => locator.get(BusInfoBloc),
     http: () => locator.get(HttpService),
-    /** The user's cloud data (browser tests make one of its writes fail). */
+    /** The user's cloud data. */
     userData: () => locator.get(CloudUserDataProvider),
+    /** The community content (browser tests make one of its writes fail). */
+    community: () => locator.get(CommunityDataProvider),
     BusStaticData,
     /** Shows the paged list of "new_buses" or "rare_workings" with the vehicle tiles over the app. */
     showListPreview: async (list: 'new_buses' | 'rare_workings') => (await import('./vehicle_preview')).showListPreview(locator, list),

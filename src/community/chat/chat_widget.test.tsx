@@ -3,16 +3,16 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
-import { installCommentUpkeep } from '../../shell/cloud/local/comment_upkeep';
 import { Timestamp } from '../../shell/cloud/cloud_values';
 import { setImageCache } from '../../shell/image_cache';
 import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
 import { Slug, SlugType } from '../../transport/community_records';
-import { localAccountsKit } from '../../../test/kits/auth_kit';
+import { localCommunityKit } from '../../../test/kits/community_kit';
 import { until } from '../../../test/kits/cloud_kit';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
 import { ServiceLocator } from '../../shell/core/locator';
 import { ServiceProvider } from '../../shell/views/use_service';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { ChatWidget, DELETE_FAILED_TEXT, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
 import { EMPTY_STATE_TEXT } from './chat_model';
 
@@ -31,9 +31,7 @@ afterEach(() => {
 });
 
 function kit() {
-  const cloud = new LocalCloud({ iterations: 1000 });
-  installCommentUpkeep(cloud);
-  return localAccountsKit(cloud);
+  return localCommunityKit(new LocalCloud({ iterations: 1000 }));
 }
 type Kit = ReturnType<typeof kit>;
 
@@ -83,7 +81,7 @@ describe('ChatWidget', () => {
   it('a subject without comments shows only the empty-state text; one comment brings the info line above it', async () => {
     const k = kit();
     await signIn(k, 'bob@example.com', 'bob');
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} />);
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => document.querySelector('.community-chat-empty')?.textContent === EMPTY_STATE_TEXT);
     expect(screen.queryByText('Comments are visible to all users.')).toBeNull();
     await commentBy(k, 'c1', 'alice-uid', 'alice', 'Diverted via the Strand', '2026-07-14T08:30:00+01:00');
@@ -100,7 +98,7 @@ describe('ChatWidget', () => {
     await commentBy(k, 'c1', uid, 'bob', 'mine', '2026-07-14T08:00:00+01:00');
     await commentBy(k, 'c2', null, 'ghost', 'no author', '2026-07-14T08:30:00+01:00');
     await commentBy(k, 'c3', 'bot', 'Vornbot', 'LX11ABC was seen on route 25', '2026-07-14T09:00:00+01:00');
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} />);
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => document.querySelectorAll('.community-chat-bubble').length === 2);
     const texts = [...document.querySelectorAll('.community-chat-system, .community-chat-bubble')].map((e) => e.textContent);
     expect(texts).toEqual(['Comments are visible to all users.', 'mine', 'no author', 'LX11ABC was seen on route 25']);
@@ -112,7 +110,7 @@ describe('ChatWidget', () => {
     const k = kit();
     const uid = await signIn(k, 'bob@example.com', 'bob');
     const push = fakePush();
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} push={push} />);
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} push={push} />);
     await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
     expect(document.querySelector('.cs-button--send')).toBeNull();
     await typeAndSend('Busy tonight #route25');
@@ -131,6 +129,7 @@ describe('ChatWidget', () => {
     const push = fakePush();
     const locator = new ServiceLocator();
     locator.registerSingleton(CloudUserDataProvider, k.userData);
+    locator.registerSingleton(CommunityDataProvider, k.community);
     locator.registerSingleton(AuthService, k.auth);
     locator.registerSingleton(NotificationsProvider, push as unknown as NotificationsProvider);
     render(
@@ -148,7 +147,7 @@ describe('ChatWidget', () => {
   it('two users: a comment sent by one is the other\'s incoming message once the other signs in', async () => {
     const k = kit();
     await signIn(k, 'alice@example.com', 'alice');
-    render(<ChatWidget subject={route25} username="alice" userData={k.userData} auth={k.auth} />);
+    render(<ChatWidget subject={route25} username="alice" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
     await typeAndSend('Alice was here');
     await waitFor(() => bubble('Alice was here')?.classList.contains('corvan-chat-bubble-own') === true);
@@ -166,7 +165,7 @@ describe('ChatWidget', () => {
     const k = kit();
     await signIn(k, 'bob@example.com', 'bob');
     const push = fakePush(false);
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} push={push} />);
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} push={push} />);
     await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
     await typeAndSend('hello');
     await waitFor(() => bubble('hello') !== undefined);
@@ -179,8 +178,8 @@ describe('ChatWidget', () => {
     const k = kit();
     await signIn(k, 'bob@example.com', 'bob');
     const push = fakePush();
-    vi.spyOn(k.userData, 'saveComment').mockRejectedValueOnce(new Error('offline'));
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} push={push} />);
+    vi.spyOn(k.community, 'saveComment').mockRejectedValueOnce(new Error('offline'));
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} push={push} />);
     await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
     await typeAndSend('<b>not</b> lost');
     await waitFor(() => screen.queryByText(SEND_FAILED_TEXT) !== null);
@@ -195,8 +194,8 @@ describe('ChatWidget', () => {
     const k = kit();
     await signIn(k, 'bob@example.com', 'bob');
     let fail: (e: Error) => void = () => undefined;
-    vi.spyOn(k.userData, 'saveComment').mockImplementationOnce(() => new Promise<void>((_, reject) => (fail = reject)));
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} push={fakePush()} />);
+    vi.spyOn(k.community, 'saveComment').mockImplementationOnce(() => new Promise<void>((_, reject) => (fail = reject)));
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} push={fakePush()} />);
     await waitFor(() => document.querySelector('.cs-message-input__content-editor') !== null);
     await typeAndSend('the first one');
     const editor = document.querySelector<HTMLElement>('.cs-message-input__content-editor')!;
@@ -213,7 +212,7 @@ describe('ChatWidget', () => {
     const k = kit();
     const uid = await signIn(k, 'bob@example.com', null);
     const openUserProfile = vi.fn();
-    render(<ChatWidget subject={route25} username={null} userData={k.userData} auth={k.auth} openUserProfile={openUserProfile} />);
+    render(<ChatWidget subject={route25} username={null} userData={k.userData} community={k.community} auth={k.auth} openUserProfile={openUserProfile} />);
     await waitFor(() => screen.queryByText('In order to add comments, you need to create a username.') !== null);
     expect(document.querySelector('.cs-message-input')).toBeNull();
     await act(async () => void fireEvent.click(screen.getByText('Create user profile')));
@@ -229,7 +228,7 @@ describe('ChatWidget', () => {
     const k = kit();
     await commentBy(k, 'c1', 'alice-uid', 'alice', 'rude words', '2026-07-14T08:30:00+01:00');
     const reporter = await signIn(k, 'bob@example.com', 'bob');
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} />);
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => bubble('rude words') !== undefined);
     fireEvent.pointerDown(bubble('rude words')!, { button: 0, clientX: 10, clientY: 10 });
     await act(async () => new Promise((r) => setTimeout(r, 600)));
@@ -257,7 +256,7 @@ describe('ChatWidget', () => {
     await commentBy(k, 'c1', 'alice-uid', 'alice', 'offensive', '2026-07-14T08:30:00+01:00');
     await commentBy(k, 'c2', 'alice-uid', 'alice', 'fine', '2026-07-14T08:31:00+01:00');
     await signIn(k, 'admin@example.com', 'admin', true);
-    render(<ChatWidget subject={route25} username="admin" userData={k.userData} auth={k.auth} />);
+    render(<ChatWidget subject={route25} username="admin" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => bubble('offensive') !== undefined);
     fireEvent.contextMenu(bubble('offensive')!);
     await waitFor(() => document.querySelector('.community-chat-menu') !== null);
@@ -276,8 +275,8 @@ describe('ChatWidget', () => {
     const k = kit();
     await commentBy(k, 'c1', 'alice-uid', 'alice', 'offensive', '2026-07-14T08:30:00+01:00');
     await signIn(k, 'admin@example.com', 'admin', true);
-    vi.spyOn(k.userData, 'deleteComment').mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
-    render(<ChatWidget subject={route25} username="admin" userData={k.userData} auth={k.auth} />);
+    vi.spyOn(k.community, 'deleteComment').mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    render(<ChatWidget subject={route25} username="admin" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => bubble('offensive') !== undefined);
     fireEvent.contextMenu(bubble('offensive')!);
     await waitFor(() => document.querySelector('.community-chat-menu') !== null);
@@ -292,7 +291,7 @@ describe('ChatWidget', () => {
     const k = kit();
     await commentBy(k, 'c1', 'alice-uid', 'alice', 'first', '2026-07-14T08:30:00+01:00');
     await signIn(k, 'bob@example.com', 'bob');
-    render(<ChatWidget subject={route25} username="bob" userData={k.userData} auth={k.auth} />);
+    render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => bubble('first') !== undefined);
     const before = bubble('first')!;
     const observer = new MutationObserver(() => undefined);

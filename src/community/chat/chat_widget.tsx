@@ -9,6 +9,7 @@ import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
 import { useStream } from '../../shell/views/use_stream';
 import { useOptionalService } from '../../shell/views/use_service';
@@ -58,6 +59,7 @@ export interface ChatWidgetProps {
   username?: string | null;
   /** Collaborators; the view's own services when not given. */
   userData?: CloudUserDataProvider;
+  community?: CommunityDataProvider;
   auth?: AuthService;
   /** The push service (the view's `NotificationsProvider` when not given); with none a sent comment follows no topic. */
   push?: CommentTopicFollower | null;
@@ -258,11 +260,13 @@ const ThreadRow = memo(
 export function ChatWidget(props: ChatWidgetProps) {
   const { subject } = props;
   const userDataFromView = useOptionalService(CloudUserDataProvider);
+  const communityFromView = useOptionalService(CommunityDataProvider);
   const authFromView = useOptionalService(AuthService);
   const pushFromView = useOptionalService(NotificationsProvider);
   const userData = props.userData ?? userDataFromView;
+  const community = props.community ?? communityFromView;
   const auth = props.auth ?? authFromView;
-  if (userData === undefined || auth === undefined) throw new Error('ChatWidget needs the user-data and authentication services');
+  if (userData === undefined || community === undefined || auth === undefined) throw new Error('ChatWidget needs the user-data, community and authentication services');
   const now = props.now ?? Date.now;
   const nowRef = useRef(now);
   nowRef.current = now;
@@ -286,12 +290,12 @@ export function ChatWidget(props: ChatWidgetProps) {
 
   useEffect(() => {
     setMessages([]);
-    const sub = userData.getComments(subject).listen(
+    const sub = community.getComments(subject).listen(
       (comments) => setMessages(model.convert(comments)),
       (e) => log.warning(`The comments of ${subject} stopped: ${e instanceof Error ? e.message : String(e)}`),
     );
     return () => sub.unsubscribe();
-  }, [userData, subject, model]);
+  }, [community, subject, model]);
 
   const theme = useDocumentTheme();
   const colours = useMemo(() => chatColours(theme.scheme, theme.dark), [theme.scheme, theme.dark]);
@@ -322,7 +326,7 @@ export function ChatWidget(props: ChatWidgetProps) {
                   .show()
                   .then((yes) => {
                     if (yes === true) {
-                      userData.deleteComment(message.id).catch((e: unknown) => {
+                      community.deleteComment(message.id).catch((e: unknown) => {
                         log.error(`Deleting the comment ${message.id} failed`, e);
                         void new PlatformAlertDialog({ title: 'Error', content: `${DELETE_FAILED_TEXT} ${failureMessage(e)}`, defaultActionText: 'OK' }).show();
                       });
@@ -354,7 +358,7 @@ export function ChatWidget(props: ChatWidgetProps) {
                   created: new Date(message.createdAt),
                   slugs: [subject],
                 });
-                void showReportDialog(comment, userData);
+                void showReportDialog(comment, community);
               }
               close();
             }}
@@ -377,7 +381,7 @@ export function ChatWidget(props: ChatWidgetProps) {
         </div>
       )).then(() => setSelectedId(null));
     },
-    [userData, subject],
+    [community, subject],
   );
 
   const send = async (text: string) => {
@@ -390,7 +394,7 @@ export function ChatWidget(props: ChatWidgetProps) {
     setInputText('');
     setSendFailed(false);
     try {
-      await userData.saveComment(comment);
+      await community.saveComment(comment);
     } catch (e) {
       log.error('The comment could not be saved', e);
       // The text comes back only into an empty field, never over what was typed since.

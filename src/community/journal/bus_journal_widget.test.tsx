@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { Timestamp } from '../../shell/cloud/cloud_values';
-import { localAccountsKit } from '../../../test/kits/auth_kit';
+import { localCommunityKit } from '../../../test/kits/community_kit';
 import { until } from '../../../test/kits/cloud_kit';
 import type { Note } from '../../transport/community_records';
 import { BusJournalWidget, JOURNAL_EMPTY_TEXT, JOURNAL_SIGNED_OUT_TEXT, JOURNAL_VISIBILITY_TEXT } from './bus_journal_widget';
@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 function kit() {
-  return localAccountsKit(new LocalCloud({ iterations: 1000 }));
+  return localCommunityKit(new LocalCloud({ iterations: 1000 }));
 }
 type Kit = ReturnType<typeof kit>;
 
@@ -45,8 +45,8 @@ const title = () => document.querySelector('.community-nj-title')?.textContent ?
 describe('BusJournalWidget', () => {
   it('signed out: only the signed-out text, and no note stream is opened', async () => {
     const k = kit();
-    const spy = vi.spyOn(k.userData, 'getNotesStream');
-    render(<BusJournalWidget registrationNumber="LTZ1234" userData={k.userData} auth={k.auth} />);
+    const spy = vi.spyOn(k.community, 'getNotesStream');
+    render(<BusJournalWidget registrationNumber="LTZ1234" community={k.community} auth={k.auth} />);
     await flush();
     expect(screen.getByTestId('bus-journal').textContent).toBe(JOURNAL_SIGNED_OUT_TEXT);
     expect(spy).not.toHaveBeenCalled();
@@ -55,7 +55,7 @@ describe('BusJournalWidget', () => {
   it('a vehicle without notes shows the count 0, the visibility line and the hint; a stored note then appears', async () => {
     const k = kit();
     const uid = await signIn(k, 'bob@example.com');
-    render(<BusJournalWidget registrationNumber="LTZ1234" userData={k.userData} auth={k.auth} />);
+    render(<BusJournalWidget registrationNumber="LTZ1234" community={k.community} auth={k.auth} />);
     await waitFor(() => title() !== null);
     expect(title()).toBe('Notes (0)');
     expect(screen.getByText(JOURNAL_VISIBILITY_TEXT)).toBeTruthy();
@@ -73,7 +73,7 @@ describe('BusJournalWidget', () => {
     await storeNote(k, uid, 'new', { slugs: ['route/25', 'bus/LTZ1234'], comment: 'second', created: '2026-07-14T09:00:00+01:00', date: '2026-03-01T10:00:00Z' });
     await storeNote(k, uid, 'other', { slugs: ['bus/SN12AAA'], comment: 'another bus', created: '2026-07-14T10:00:00+01:00' });
     const openNote = vi.fn<(note: Note) => void>();
-    render(<BusJournalWidget registrationNumber="LTZ1234" userData={k.userData} auth={k.auth} openNote={openNote} />);
+    render(<BusJournalWidget registrationNumber="LTZ1234" community={k.community} auth={k.auth} openNote={openNote} />);
     await waitFor(() => title() === 'Notes (2)');
     expect(cardTexts()).toEqual(["1 Mar '26: second", "1 Jul '26: first"]);
     fireEvent.click(document.querySelectorAll('.community-nj-card')[0]);
@@ -89,7 +89,7 @@ describe('BusJournalWidget', () => {
     const k = kit();
     const bob = await signIn(k, 'bob@example.com');
     await storeNote(k, bob, 'b1', { slugs: ['bus/LTZ1234'], comment: "bob's", created: '2026-07-14T09:00:00+01:00' });
-    render(<BusJournalWidget registrationNumber="LTZ1234" userData={k.userData} auth={k.auth} />);
+    render(<BusJournalWidget registrationNumber="LTZ1234" community={k.community} auth={k.auth} />);
     await waitFor(() => title() === 'Notes (1)');
     await act(async () => k.auth.signOut());
     await waitFor(() => screen.getByTestId('bus-journal').textContent === JOURNAL_SIGNED_OUT_TEXT);
@@ -105,10 +105,10 @@ describe('BusJournalWidget', () => {
     const uid = await signIn(k, 'bob@example.com');
     await storeNote(k, uid, 'n1', { slugs: ['bus/LTZ1234'], comment: 'LTZ', created: '2026-07-14T09:00:00+01:00' });
     await storeNote(k, uid, 'n2', { slugs: ['bus/SN12AAA'], comment: 'SN12', created: '2026-07-14T09:00:00+01:00' });
-    const { rerender } = render(<BusJournalWidget registrationNumber="LTZ1234" userData={k.userData} auth={k.auth} />);
+    const { rerender } = render(<BusJournalWidget registrationNumber="LTZ1234" community={k.community} auth={k.auth} />);
     await waitFor(() => title() === 'Notes (1)');
     expect(cardTexts()).toEqual(['LTZ']);
-    rerender(<BusJournalWidget registrationNumber="SN12AAA" userData={k.userData} auth={k.auth} />);
+    rerender(<BusJournalWidget registrationNumber="SN12AAA" community={k.community} auth={k.auth} />);
     expect(cardTexts()).toEqual([]);
     await waitFor(() => cardTexts().length === 1);
     expect(cardTexts()).toEqual(['SN12']);

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { AuthService, CloudUserDataProvider } from '../../accounts';
+import { AuthService } from '../../accounts';
 import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useStream } from '../../shell/views/use_stream';
 import { useServices } from '../../shell/views/use_service';
 import { Slug, SlugType, type Note } from '../../transport/community_records';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { NoteListItem } from './note_list_item';
 import './journal.css';
 
@@ -19,7 +20,7 @@ export interface BusJournalWidgetProps {
   /** The vehicle whose notes are listed. */
   registrationNumber: string;
   /** Collaborators; the view's own services when not given. */
-  userData?: CloudUserDataProvider;
+  community?: CommunityDataProvider;
   auth?: AuthService;
   /** Opens a tapped note; by default the note page with that very note object. */
   openNote?: (note: Note) => void;
@@ -37,10 +38,10 @@ export function journalSlug(registrationNumber: string): Slug {
  * the "+" that starts a new note beside it. The note stream is opened for the signed-in uid and
  * the registration, and opened again when either changes.
  */
-export function BusJournalWidget({ registrationNumber, userData: givenUserData, auth: givenAuth, openNote, now }: BusJournalWidgetProps) {
+export function BusJournalWidget({ registrationNumber, community: givenCommunity, auth: givenAuth, openNote, now }: BusJournalWidgetProps) {
   const services = useServices();
   const auth = givenAuth ?? services.get(AuthService);
-  const userData = givenUserData ?? services.get(CloudUserDataProvider);
+  const community = givenCommunity ?? services.get(CommunityDataProvider);
   const nav = useNavContext();
   useStream(auth.userStream);
   const uid = auth.currentUser?.uid ?? '';
@@ -53,7 +54,7 @@ export function BusJournalWidget({ registrationNumber, userData: givenUserData, 
     if (uid === '') return undefined;
     let stream;
     try {
-      stream = userData.getNotesStream(journalSlug(registrationNumber));
+      stream = community.getNotesStream(journalSlug(registrationNumber));
     } catch (e) {
       // The user signed out between the drawing and this effect: the next drawing shows the signed-out text.
       log.info(`No note stream: ${String(e)}`);
@@ -61,7 +62,7 @@ export function BusJournalWidget({ registrationNumber, userData: givenUserData, 
     }
     const sub = stream.listen((list) => setNotes({ key, list }));
     return () => sub.unsubscribe();
-  }, [userData, uid, registrationNumber, key]);
+  }, [community, uid, registrationNumber, key]);
 
   if (uid === '') {
     return (

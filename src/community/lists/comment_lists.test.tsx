@@ -5,6 +5,7 @@ import { ReplaySubject, type Subscription } from '../../shell/core/subject';
 import { setImageCache } from '../../shell/image_cache';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { CloudUser, type AuthService, type CloudUserDataProvider } from '../../accounts';
+import type { CommunityDataProvider } from '../data/community_data_provider';
 import { ReportedUserComment, Slug, SlugType, UserComment } from '../../transport/community_records';
 import { commentTapTarget, NO_RECENT_COMMENTS, filterCommentsByHashtags, RecentCommentsListWidget, ReportedUserCommentListItem, ReportedUserCommentsList, UserCommentDetailWidget, UserCommentListItem } from './comment_lists';
 
@@ -21,7 +22,7 @@ afterEach(() => {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const now = () => new Date(2026, 6, 14, 12, 0);
-const userData = (extra: Record<string, unknown> = {}) => ({ profileImageUrl: async () => null, profileImageUrlFromCache: () => null, ...extra }) as unknown as CloudUserDataProvider;
+const userData = (extra: Record<string, unknown> = {}) => ({ profileImageUrl: async () => null, profileImageUrlFromCache: () => null, ...extra }) as unknown as CloudUserDataProvider & CommunityDataProvider;
 
 function streamOf<T>(value: T | Error) {
   return {
@@ -89,7 +90,7 @@ describe('RecentCommentsListWidget', () => {
     const auth = authFor(user);
     const data = userData({ getCommentTags: vi.fn(async () => []), getRecentComments: vi.fn(() => streamOf([comment([new Slug(SlugType.route, '25')])])) });
     const onSignIn = vi.fn();
-    render(<RecentCommentsListWidget auth={auth} userData={data} now={now} onSignIn={onSignIn} />);
+    render(<RecentCommentsListWidget auth={auth} userData={data} community={data} now={now} onSignIn={onSignIn} />);
     expect(screen.getByText('Only available to registered users.')).toBeTruthy();
     fireEvent.click(screen.getByText('Sign in'));
     expect(onSignIn).toHaveBeenCalled();
@@ -102,7 +103,7 @@ describe('RecentCommentsListWidget', () => {
 
   it('a failed tag read is logged and the rooms are still listed', async () => {
     const data = userData({ getCommentTags: vi.fn(async () => Promise.reject(new Error('permission-denied'))), getRecentComments: vi.fn(() => streamOf([comment([])])) });
-    render(<RecentCommentsListWidget auth={authFor(new CloudUser('u1', 'u1@example.com'))} userData={data} now={now} />);
+    render(<RecentCommentsListWidget auth={authFor(new CloudUser('u1', 'u1@example.com'))} userData={data} community={data} now={now} />);
     await settle();
     await settle();
     expect(screen.getByText('Seen on the 25 #diverted')).toBeTruthy();
@@ -111,7 +112,7 @@ describe('RecentCommentsListWidget', () => {
   it('a failed rooms query says so with its message; "Try again" and a new uid ask again, the same uid does not', async () => {
     const auth = authFor(new CloudUser('u1', 'u1@example.com'));
     const data = userData({ getCommentTags: vi.fn(async () => []), getRecentComments: vi.fn(() => streamOf<UserComment[]>(new Error('failed-precondition'))) });
-    render(<RecentCommentsListWidget auth={auth} userData={data} now={now} />);
+    render(<RecentCommentsListWidget auth={auth} userData={data} community={data} now={now} />);
     await settle();
     await settle();
     expect(screen.getByRole('alert').textContent).toContain('The recent comments could not be loaded.');
@@ -133,7 +134,7 @@ describe('RecentCommentsListWidget', () => {
 
   it('an empty list of rooms says there are no comments', async () => {
     const data = userData({ getCommentTags: vi.fn(async () => []), getRecentComments: vi.fn(() => streamOf<UserComment[]>([])) });
-    render(<RecentCommentsListWidget auth={authFor(new CloudUser('u1', 'u1@example.com'))} userData={data} now={now} />);
+    render(<RecentCommentsListWidget auth={authFor(new CloudUser('u1', 'u1@example.com'))} userData={data} community={data} now={now} />);
     await settle();
     await settle();
     expect(screen.getByText(NO_RECENT_COMMENTS)).toBeTruthy();
@@ -168,18 +169,18 @@ describe('reports', () => {
     ['an empty list', () => streamOf<ReportedUserComment[]>([])],
     ['a failure', () => streamOf<ReportedUserComment[]>(new Error('permission-denied'))],
   ])('%s shows the empty-list view', async (_l, stream) => {
-    render(<ReportedUserCommentsList auth={authFor(new CloudUser('a'), true)} userData={userData({ getReportedComments: stream })} />);
+    render(<ReportedUserCommentsList auth={authFor(new CloudUser('a'), true)} community={userData({ getReportedComments: stream })} />);
     await settle();
     expect(screen.getByText('Nothing found.')).toBeTruthy();
   });
 
   it('lists the reports for an administrator only', async () => {
     const data = userData({ getReportedComments: vi.fn(() => streamOf([report(new Slug(SlugType.bus, 'LX11ABC'))])) });
-    render(<ReportedUserCommentsList auth={authFor(new CloudUser('a'), true)} userData={data} now={now} />);
+    render(<ReportedUserCommentsList auth={authFor(new CloudUser('a'), true)} userData={data} community={data} now={now} />);
     await settle();
     expect(screen.getAllByTestId('report-item')).toHaveLength(1);
     cleanup();
-    render(<ReportedUserCommentsList auth={authFor(new CloudUser('b'), false)} userData={data} now={now} />);
+    render(<ReportedUserCommentsList auth={authFor(new CloudUser('b'), false)} userData={data} community={data} now={now} />);
     await settle();
     expect(screen.queryByTestId('report-item')).toBeNull();
   });

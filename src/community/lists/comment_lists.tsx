@@ -9,6 +9,7 @@ import { useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { ListEmpty, ListFailed } from '../../shell/views/list_states';
 import { useStreamState, type Listenable } from '../../shell/views/use_stream_state';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { extractHashtags, SlugType, type ReportedUserComment, type Slug, type UserComment } from '../../transport/community_records';
 import { NoListDataWidget } from '../../vehicles';
 import { CustomUserAvatar } from '../avatar/custom_user_avatar';
@@ -136,17 +137,17 @@ export const NO_RECENT_COMMENTS = 'No comments yet.';
  * The rooms' latest comments after the comment tags have been read. A failed tag read is logged
  * and the rooms are read all the same (the tags feed only the hashtag selection).
  */
-export function roomsAfterTags(userData: Pick<CloudUserDataProvider, 'getCommentTags' | 'getRecentComments'>, log: Logger = commentsLog): Listenable<UserComment[]> {
+export function roomsAfterTags(community: Pick<CommunityDataProvider, 'getCommentTags' | 'getRecentComments'>, log: Logger = commentsLog): Listenable<UserComment[]> {
   return {
     listen(listener, onError, onDone) {
       let active = true;
       let inner: { unsubscribe(): void } | null = null;
-      void userData
+      void community
         .getCommentTags()
         .catch((e: unknown) => log.error(`The comment tags could not be read: ${String(e)}`))
         .then(() => {
           if (!active) return;
-          inner = userData.getRecentComments().listen(
+          inner = community.getRecentComments().listen(
             listener,
             (e) => {
               log.error(`The recent comments could not be read: ${String(e)}`);
@@ -170,22 +171,24 @@ export function roomsAfterTags(userData: Pick<CloudUserDataProvider, 'getComment
 
 export interface RecentCommentsListWidgetProps {
   auth?: AuthService;
+  /** The profiles of the comments' avatars. */
   userData?: CloudUserDataProvider;
+  community?: CommunityDataProvider;
   now?: () => Date;
   onSignIn?: () => void;
 }
 
 /** The latest comment of each of the most recent rooms, for users signed in with a service; asked again per signed-in uid. */
-export function RecentCommentsListWidget({ auth: givenAuth, userData: givenData, now, onSignIn }: RecentCommentsListWidgetProps) {
+export function RecentCommentsListWidget({ auth: givenAuth, userData: givenData, community: givenCommunity, now, onSignIn }: RecentCommentsListWidgetProps) {
   const services = useServices();
   const auth = givenAuth ?? services.get(AuthService);
-  const userData = givenData ?? services.get(CloudUserDataProvider);
+  const community = givenCommunity ?? services.get(CommunityDataProvider);
   const streamed = useStream(auth.userStream);
   const user = streamed === undefined ? auth.currentUser : streamed;
   const signedIn = !!user && user.isSignedInWithService();
   const uid = signedIn ? user.uid : null;
   const [attempt, setAttempt] = useState(0);
-  const { state } = useStreamState(() => (uid === null ? null : roomsAfterTags(userData)), [userData, uid, attempt]);
+  const { state } = useStreamState(() => (uid === null ? null : roomsAfterTags(community)), [community, uid, attempt]);
   if (!signedIn) return <RegisteredUsersOnly onSignIn={onSignIn} />;
   if (state.status === 'value' && state.value.length === 0) return <ListEmpty text={NO_RECENT_COMMENTS} testId="recent-comments-empty" />;
   if (state.status === 'value') return <FiltersAndCommentsWidget comments={state.value} now={now} userData={givenData} />;
@@ -240,7 +243,9 @@ export function ReportedUserCommentListItem({ report, now, userData }: ReportedU
 const reportsLog = getLogger('ReportedUserCommentsList');
 
 export interface ReportedUserCommentsListProps {
+  /** The profiles of the comments' avatars. */
   userData?: CloudUserDataProvider;
+  community?: CommunityDataProvider;
   auth?: AuthService;
   logger?: Logger;
   now?: () => Date;
@@ -255,10 +260,10 @@ export function ReportedUserCommentsList(props: ReportedUserCommentsListProps) {
   );
 }
 
-function Reports({ userData: givenData, logger = reportsLog, now }: ReportedUserCommentsListProps) {
+function Reports({ userData: givenData, community: givenCommunity, logger = reportsLog, now }: ReportedUserCommentsListProps) {
   const services = useServices();
-  const userData = givenData ?? services.get(CloudUserDataProvider);
-  const { state } = useStreamState(() => userData.getReportedComments(), [userData]);
+  const community = givenCommunity ?? services.get(CommunityDataProvider);
+  const { state } = useStreamState(() => community.getReportedComments(), [community]);
   if (state.status === 'waiting') {
     logger.trace('Connection state is waiting');
     return (

@@ -1,5 +1,5 @@
 import { IonSpinner } from '../../shell/ionic/spinner';
-import { AuthService, CloudUserDataProvider } from '../../accounts';
+import { AuthService } from '../../accounts';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useServices } from '../../shell/views/use_service';
@@ -7,6 +7,7 @@ import { useStream } from '../../shell/views/use_stream';
 import { useStreamState } from '../../shell/views/use_stream_state';
 import { SlugType, type Note } from '../../transport/community_records';
 import { NoListDataWidget } from '../../vehicles';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { NoteListItem } from '../journal/note_list_item';
 import { RegisteredUsersOnly } from './comment_lists';
 import './lists.css';
@@ -19,22 +20,22 @@ export function recentNoteTarget(note: Note): { kind: 'journal'; registration: s
 
 export interface RecentNotesListWidgetProps {
   auth?: AuthService;
-  userData?: CloudUserDataProvider;
+  community?: CommunityDataProvider;
   onSignIn?: () => void;
   now?: () => Date;
 }
 
 /** The signed-in user's latest notes; asked again when the signed-in uid changes. */
-export function RecentNotesListWidget({ auth: givenAuth, userData: givenData, onSignIn, now }: RecentNotesListWidgetProps) {
+export function RecentNotesListWidget({ auth: givenAuth, community: givenData, onSignIn, now }: RecentNotesListWidgetProps) {
   const services = useServices();
   const auth = givenAuth ?? services.get(AuthService);
-  const userData = givenData ?? services.get(CloudUserDataProvider);
+  const community = givenData ?? services.get(CommunityDataProvider);
   const nav = useNavContext();
   const streamed = useStream(auth.userStream);
   const user = streamed === undefined ? auth.currentUser : streamed;
   const signedIn = !!user && user.isSignedInWithService();
   const uid = signedIn ? user.uid : null;
-  const { state } = useStreamState(() => (uid === null ? null : userData.getRecentNotes()), [userData, uid]);
+  const { state } = useStreamState(() => (uid === null ? null : community.getRecentNotes()), [community, uid]);
   if (!signedIn) return <RegisteredUsersOnly onSignIn={onSignIn} />;
   // The service passes no errors on: until a first list arrives the tab waits.
   const notes = state.status === 'value' || (state.status === 'failed' && state.hasValue) ? state.value : undefined;

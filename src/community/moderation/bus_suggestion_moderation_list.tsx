@@ -1,6 +1,7 @@
 import { IonSpinner } from '../../shell/ionic/spinner';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, type UserProfile } from '../../accounts';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { formatRelativeTime } from '../../shell/helper/relative_time';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
@@ -108,7 +109,9 @@ export function BusSuggestionModerationItemWidget({ registration, age, uid, acti
 }
 
 export interface BusSuggestionModerationListWidgetProps {
+  /** The suggesters' profiles. */
   userData?: CloudUserDataProvider;
+  community?: CommunityDataProvider;
   auth?: AuthService;
   filterOptions?: readonly FilterOption[];
   /** The clock of the ages; the device's when absent. */
@@ -129,16 +132,17 @@ export function BusSuggestionModerationListWidget(props: BusSuggestionModeration
   );
 }
 
-function SuggestionList({ userData: givenData, auth: givenAuth, filterOptions = SUGGESTION_FILTER_OPTIONS, now, openFilterDialog = showFilterItemsDialog }: BusSuggestionModerationListWidgetProps) {
+function SuggestionList({ userData: givenData, community: givenCommunity, auth: givenAuth, filterOptions = SUGGESTION_FILTER_OPTIONS, now, openFilterDialog = showFilterItemsDialog }: BusSuggestionModerationListWidgetProps) {
   const services = useServices();
   const userData = givenData ?? services.get(CloudUserDataProvider);
+  const community = givenCommunity ?? services.get(CommunityDataProvider);
   const auth = givenAuth ?? services.get(AuthService);
   const nav = useNavContext();
   const [filters, setFilters] = useState<FilterItem[]>([]);
   const user = useStream(auth.userStream);
   const uid = user?.uid ?? auth.currentUser?.uid ?? null;
   const key = filterKey(filters);
-  const { state } = useStreamState(() => userData.getBusSuggestionsList(filters), [userData, key, uid]);
+  const { state } = useStreamState(() => community.getBusSuggestionsList(filters), [community, key, uid]);
   const profiles = useMemo(() => new ProfileStreams(userData), [userData]);
   const mounted = useRef(true);
   useEffect(() => {

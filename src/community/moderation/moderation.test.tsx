@@ -7,6 +7,7 @@ import { sl } from '../../shell/core/locator';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UiStreamService } from '../../shell/ui_stream/ui_stream_service';
 import type { AuthService, CloudUserDataProvider } from '../../accounts';
+import type { CommunityDataProvider } from '../data/community_data_provider';
 import { CloudUser } from '../../accounts';
 import { UserProfile } from '../../accounts';
 import { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
@@ -254,13 +255,13 @@ describe('BusSuggestionModerationListWidget', () => {
       profileImageUrl: async () => null,
       profileImageUrlFromCache: () => null,
     };
-    return { data: data as unknown as CloudUserDataProvider & typeof data, counter };
+    return { data: data as unknown as CloudUserDataProvider & CommunityDataProvider & typeof data, counter };
   }
 
   it('lists the items after the filter button; a chosen filter asks anew with it, a cancelled dialog asks nothing', async () => {
     const { data } = userData(() => streamOf(items));
     const dialog = vi.fn<(i: readonly FilterItem[]) => Promise<FilterItem[] | null>>(async () => [new FilterItem('action', ['pending'])]);
-    render(<BusSuggestionModerationListWidget userData={data} auth={adminAuth()} now={() => new Date(2026, 6, 14, 12, 0)} openFilterDialog={dialog} />);
+    render(<BusSuggestionModerationListWidget userData={data} community={data} auth={adminAuth()} now={() => new Date(2026, 6, 14, 12, 0)} openFilterDialog={dialog} />);
     expect(screen.getByTestId('suggestions-waiting')).toBeTruthy();
     await settle();
     await settle();
@@ -295,7 +296,7 @@ describe('BusSuggestionModerationListWidget', () => {
       if (filters.length > 0) throw new Error('index missing');
       return streamOf(items);
     });
-    render(<BusSuggestionModerationListWidget userData={data} auth={adminAuth()} openFilterDialog={async () => [new FilterItem('action', ['ignored'])]} />);
+    render(<BusSuggestionModerationListWidget userData={data} community={data} auth={adminAuth()} openFilterDialog={async () => [new FilterItem('action', ['ignored'])]} />);
     await settle();
     await act(async () => fireEvent.click(screen.getByTestId('filter-button')));
     await settle();
@@ -305,7 +306,7 @@ describe('BusSuggestionModerationListWidget', () => {
 
   it('shows nothing of the list to a user who is no administrator', async () => {
     const { data } = userData(() => streamOf(items));
-    render(<BusSuggestionModerationListWidget userData={data} auth={adminAuth(false)} />);
+    render(<BusSuggestionModerationListWidget userData={data} community={data} auth={adminAuth(false)} />);
     await settle();
     expect(screen.getByTestId('admin-only')).toBeTruthy();
     expect(data.getBusSuggestionsList).not.toHaveBeenCalled();

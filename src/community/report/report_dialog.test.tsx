@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { CloudUserDataProvider } from '../../accounts';
+import type { CommunityDataProvider } from '../data/community_data_provider';
 import { CloudDataException } from '../../shell/cloud/cloud_errors';
 import { Slug, SlugType, UserComment } from '../../transport/community_records';
 import { ReportDialog } from './report_dialog';
@@ -12,16 +12,16 @@ afterEach(() => cleanup());
 const comment = new UserComment({ id: 'c1', comment: 'rude words', uid: 'u2', username: 'other', slugs: [new Slug(SlugType.route, '25')] });
 
 function open(reportComment: (c: UserComment, reason: string, text: string) => Promise<void>) {
-  const userData = { reportComment: vi.fn(reportComment) } as unknown as CloudUserDataProvider & { reportComment: ReturnType<typeof vi.fn> };
+  const community = { reportComment: vi.fn(reportComment) } as unknown as CommunityDataProvider & { reportComment: ReturnType<typeof vi.fn> };
   const close = vi.fn();
   const alert = vi.fn(async () => true);
-  render(<ReportDialog comment={comment} userData={userData} close={close} alert={alert} />);
+  render(<ReportDialog comment={comment} community={community} close={close} alert={alert} />);
   const select = document.querySelector('ion-select')!;
   const reportButton = () => screen.getByText('Report').closest('ion-button')!;
   const choose = (value: string) => act(async () => void select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
   const type = (text: string) => act(async () => void document.querySelector('ion-textarea')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } })));
   const press = () => act(async () => void fireEvent.click(reportButton()));
-  return { userData, close, alert, choose, type, press, reportButton };
+  return { community, close, alert, choose, type, press, reportButton };
 }
 
 describe('ReportDialog', () => {
@@ -33,11 +33,11 @@ describe('ReportDialog', () => {
     expect((document.querySelector('ion-select') as HTMLElement & { placeholder?: string }).placeholder).toBe('Select a reason');
     expect((d.reportButton() as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
     await d.press();
-    expect(d.userData.reportComment).not.toHaveBeenCalled();
+    expect(d.community.reportComment).not.toHaveBeenCalled();
     await d.choose('off topic discussion');
     expect((d.reportButton() as HTMLElement & { disabled?: boolean }).disabled).toBe(false);
     await d.press();
-    expect(d.userData.reportComment).toHaveBeenCalledWith(comment, 'off topic discussion', '');
+    expect(d.community.reportComment).toHaveBeenCalledWith(comment, 'off topic discussion', '');
     expect(d.alert).toHaveBeenCalledWith('Reported successfully', 'The comment has been reported and will shortly be reviewed by a moderator.');
     expect(d.close).toHaveBeenCalledWith(true);
   });
@@ -47,7 +47,7 @@ describe('ReportDialog', () => {
     await d.choose('Other');
     await d.type('Keeps posting the same thing');
     await d.press();
-    expect(d.userData.reportComment).toHaveBeenCalledWith(comment, 'Other', 'Keeps posting the same thing');
+    expect(d.community.reportComment).toHaveBeenCalledWith(comment, 'Other', 'Keeps posting the same thing');
   });
 
   it('a failed report says why and keeps the dialog open; "Report" again retries with the same choices', async () => {
@@ -62,8 +62,8 @@ describe('ReportDialog', () => {
     expect(d.close).not.toHaveBeenCalled();
     fail = false;
     await d.press();
-    expect(d.userData.reportComment).toHaveBeenCalledTimes(2);
-    expect(d.userData.reportComment).toHaveBeenLastCalledWith(comment, 'spam', 'ads');
+    expect(d.community.reportComment).toHaveBeenCalledTimes(2);
+    expect(d.community.reportComment).toHaveBeenLastCalledWith(comment, 'spam', 'ads');
     expect(d.close).toHaveBeenCalledWith(true);
   });
 
@@ -72,7 +72,7 @@ describe('ReportDialog', () => {
     await d.choose('spam');
     await act(async () => void fireEvent.click(screen.getByText('Cancel')));
     expect(d.close).toHaveBeenCalledWith(false);
-    expect(d.userData.reportComment).not.toHaveBeenCalled();
+    expect(d.community.reportComment).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { IonSelect } from '../../shell/ionic/select';
 import { IonSelectOption } from '../../shell/ionic/select_option';
 import { IonTextarea } from '../../shell/ionic/textarea';
 import { useRef, useState } from 'react';
-import type { CloudUserDataProvider } from '../../accounts';
+import type { CommunityDataProvider } from '../data/community_data_provider';
 import type { UserComment } from '../../transport/community_records';
 import { getLogger } from '../../shell/core/logger';
 import { showModal } from '../../shell/dialogs/modal';
@@ -15,7 +15,7 @@ const log = getLogger('ReportDialog');
 
 export interface ReportDialogProps {
   comment: UserComment;
-  userData: CloudUserDataProvider;
+  community: CommunityDataProvider;
   /** Closes the dialog; true after a successful report. */
   close: (reported: boolean) => void;
   /** Shows the outcome (tests replace it); the app's alert dialog by default. */
@@ -30,7 +30,7 @@ function showAlert(title: string, content: string): Promise<unknown> {
  * Asks for a reason and an optional text, and reports the comment to the moderators. "Report" is
  * enabled once a reason is chosen; a failed report leaves the dialog open with its choices.
  */
-export function ReportDialog({ comment, userData, close, alert = showAlert }: ReportDialogProps) {
+export function ReportDialog({ comment, community, close, alert = showAlert }: ReportDialogProps) {
   const [reason, setReason] = useState<string | null>(null);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -41,7 +41,7 @@ export function ReportDialog({ comment, userData, close, alert = showAlert }: Re
     log.trace(`Reporting comment ${comment.id}`);
     setBusy(true);
     try {
-      await userData.reportComment(comment, reason, text);
+      await community.reportComment(comment, reason, text);
     } catch (e) {
       setBusy(false);
       await alert('Reporting failed', reportFailureText(e));
@@ -94,8 +94,8 @@ export function ReportDialog({ comment, userData, close, alert = showAlert }: Re
 }
 
 /** Opens the report dialog over the current page; answers true when the comment was reported. */
-export function showReportDialog(comment: UserComment, userData: CloudUserDataProvider): Promise<boolean> {
+export function showReportDialog(comment: UserComment, community: CommunityDataProvider): Promise<boolean> {
   // In the app's root element, with the reason list's popover, which opens above it.
   const container = document.querySelector<HTMLElement>('ion-app');
-  return showModal<boolean>((close) => <ReportDialog comment={comment} userData={userData} close={close} />, { dismissValue: false, barrierDismissible: false, container });
+  return showModal<boolean>((close) => <ReportDialog comment={comment} community={community} close={close} />, { dismissValue: false, barrierDismissible: false, container });
 }

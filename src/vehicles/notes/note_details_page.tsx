@@ -12,7 +12,7 @@ import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
-import { BusSlugDescription, RouteSlugDescription, Slug, SlugType, type Note } from '../../community';
+import { BusSlugDescription, CommunityDataProvider, RouteSlugDescription, Slug, SlugType, type Note } from '../../community';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import type { BusSearchResult, RouteSearchResult } from '../../transport/webapi/search_results';
@@ -141,6 +141,7 @@ export interface NoteDetailsPageProps {
 /** Creates, edits and deletes one private note of the signed-in user. Changes go straight into the note object. */
 export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPageProps) {
   const userData = useService(CloudUserDataProvider);
+  const community = useService(CommunityDataProvider);
   const auth = useOptionalService(AuthService);
   const api = useOptionalService(CorvanApiService);
   const geolocator = useOptionalService(GeolocatorService);
@@ -256,7 +257,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
     const name = await new PlatformInputDialog('Add tag', 'Please choose a name for a new tag to add.  Choose carefully as tags cannot currently be deleted.').show();
     if (name === null || name === '') return;
     try {
-      await userData.addUserNoteTag(name);
+      await community.addUserNoteTag(name);
     } catch (e) {
       log.error('Adding a tag failed', e);
       await new PlatformAlertDialog({ title: 'Error', content: `The tag could not be added: ${failureText(e)}`, defaultActionText: 'OK' }).show();
@@ -284,8 +285,8 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
     applyTypedTexts(note, location, comment);
     setSaving(true);
     try {
-      if (note.id === null || note.id === undefined) await userData.createNote(note);
-      else await userData.updateNote(note);
+      if (note.id === null || note.id === undefined) await community.createNote(note);
+      else await community.updateNote(note);
     } catch (e) {
       log.error('Saving the note failed', e);
       if (!live.current) return;
@@ -309,7 +310,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
     }).show();
     if (answer !== true || !note.id) return;
     try {
-      await userData.deleteNote(note.id);
+      await community.deleteNote(note.id);
     } catch (e) {
       reportUncaught(e);
       return;

@@ -7,7 +7,7 @@ import { ServiceProvider } from '../../shell/views/use_service';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { latLng } from '../../shell/core/lat_lng';
 import { AuthService, CloudUserDataProvider, UserProfile } from '../../accounts';
-import { BusSlugDescription, Note, Slug, SlugType } from '../../community';
+import { BusSlugDescription, CommunityDataProvider, Note, Slug, SlugType } from '../../community';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { BusSearchResult, BusSearchResults } from '../../transport/webapi/search_results';
@@ -58,6 +58,7 @@ function setup(note: Note, options: { failCreate?: unknown } = {}) {
   };
   let resolvePlace: (p: string) => void = () => undefined;
   locator.registerSingleton(CloudUserDataProvider, userData as unknown as CloudUserDataProvider);
+  locator.registerSingleton(CommunityDataProvider, userData as unknown as CommunityDataProvider);
   locator.registerSingleton(AuthService, { currentUser: { uid: 'u1' }, isAdmin: false, userStream: ReplaySubject.unseeded() } as unknown as AuthService);
   locator.registerSingleton(CorvanApiService, { searchBuses: async () => new BusSearchResults([]), searchRoutes: async () => ({ data: [] }) } as unknown as CorvanApiService);
   locator.registerSingleton(GeolocatorService, { getCurrentLocation: async () => latLng(51.5, -0.12) } as unknown as GeolocatorService);

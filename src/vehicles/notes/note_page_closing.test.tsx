@@ -10,7 +10,7 @@ import { NavigatorView } from '../../shell/navigation/navigator_view';
 import type { RouteFactory } from '../../shell/navigation/route';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import { AuthService, CloudUserDataProvider, UserProfile } from '../../accounts';
-import { Note, Slug, SlugType } from '../../community';
+import { CommunityDataProvider, Note, Slug, SlugType } from '../../community';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { BusSearchResult, BusSearchResults, RouteSearchResults } from '../../transport/webapi/search_results';
@@ -43,6 +43,7 @@ function setup(note: Note, services: { createNote?: () => Promise<void>; deleteN
     addUserNoteTag: vi.fn(async () => undefined),
   };
   locator.registerSingleton(CloudUserDataProvider, userData as unknown as CloudUserDataProvider);
+  locator.registerSingleton(CommunityDataProvider, userData as unknown as CommunityDataProvider);
   locator.registerSingleton(AuthService, { currentUser: { uid: 'u1' }, isAdmin: false, userStream: ReplaySubject.unseeded() } as unknown as AuthService);
   locator.registerSingleton(CorvanApiService, { searchBuses: async () => new BusSearchResults(services.buses ?? []), searchRoutes: async () => new RouteSearchResults([]) } as unknown as CorvanApiService);
   locator.registerSingleton(GeolocatorService, { getCurrentLocation: services.position ?? (async () => ({ latitude: 51.5, longitude: -0.12 })) } as unknown as GeolocatorService);

@@ -6,7 +6,6 @@ import { LocalAccounts, type LocalAccountsOptions } from './local_accounts';
 import { IndexedDbPersistence, MemoryPersistence, type LocalPersistence, type StoreWrite } from './local_persistence';
 import { evaluateQuery, validateQuery, type StoredDocument } from './local_query';
 import { appRights, checkAllowed, isFileAllowed, type Access, type RightsTable, type RuleContext } from './local_rules';
-import { installCommentUpkeep } from './comment_upkeep';
 import { applyWrite, checkDocumentSize, checkWrittenData, copyData, decodeFromStorage, encodeForStorage, withPendingNulls } from './local_values';
 import { randomDocumentId } from '../document_id';
 
@@ -517,7 +516,6 @@ export function addLocalFunctionInstaller(install: (cloud: LocalCloud) => void):
 }
 
 export function installLocalFunctions(cloud: LocalCloud): void {
-  installCommentUpkeep(cloud);
   for (const install of installers) install(cloud);
 }
 

@@ -1,6 +1,6 @@
-import { Timestamp, isPlainMap, type DocumentData } from '../cloud_values';
-import type { LocalCloud } from './local_cloud';
-import { compareValues } from './value_order';
+import { Timestamp, isPlainMap, type DocumentData } from '../../shell/cloud/cloud_values';
+import type { LocalCloud } from '../../shell/cloud/local/local_cloud';
+import { compareValues } from '../../shell/cloud/local/value_order';
 
 /** The room of a subject text: the text with "_" for "/" (bus/LX11ABC → bus_LX11ABC). */
 export function roomIdOf(subject: string): string {

@@ -4,19 +4,24 @@ import { cloudStream } from '../../shell/cloud/cloud_stream';
 import { CloudDataException } from '../../shell/cloud/cloud_errors';
 import { Timestamp } from '../../shell/cloud/cloud_values';
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
-import { installCommentUpkeep } from '../../shell/cloud/local/comment_upkeep';
 import { FilterItem, Note, Slug, SlugType, UserComment } from '../../transport/community_records';
-import { localAccountsKit } from '../../../test/kits/auth_kit';
-import { suggestionFilterCondition } from './community_storage';
+import { localCommunityKit } from '../../../test/kits/community_kit';
+import { suggestionFilterCondition } from './cloud_community_service';
 
 const route25 = new Slug(SlugType.route, '25');
 const bus25 = new Slug(SlugType.bus, '25');
 const busX = new Slug(SlugType.bus, 'LX11ABC');
 
+async function untilAsync(check: () => Promise<boolean>, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 function kit() {
-  const cloud = new LocalCloud({ iterations: 1000 });
-  installCommentUpkeep(cloud);
-  return localAccountsKit(cloud);
+  return localCommunityKit(new LocalCloud({ iterations: 1000 }));
 }
 
 async function signIn(k: ReturnType<typeof kit>, email: string, name: string | null = null, admin = false) {
@@ -34,29 +39,29 @@ async function signIn(k: ReturnType<typeof kit>, email: string, name: string | n
 
 describe('notes', () => {
   it('while signed out the note calls fail with NOTSIGNEDIN at the call itself; addUserNoteTag in its promise', async () => {
-    const { userData } = kit();
+    const { community } = kit();
     const refused = { code: 'NOTSIGNEDIN', message: 'User not signed in.' };
     for (const call of [
-      () => userData.getNotesStream(busX),
-      () => userData.getRecentNotes(),
-      () => userData.createNote(new Note()),
-      () => userData.updateNote(new Note({ id: 'n1' })),
-      () => userData.deleteNote('n1'),
+      () => community.getNotesStream(busX),
+      () => community.getRecentNotes(),
+      () => community.createNote(new Note()),
+      () => community.updateNote(new Note({ id: 'n1' })),
+      () => community.deleteNote('n1'),
     ]) {
       expect(call).toThrow(expect.objectContaining(refused));
     }
     let result: Promise<void> | null = null;
-    expect(() => (result = userData.addUserNoteTag('trip'))).not.toThrow();
+    expect(() => (result = community.addUserNoteTag('trip'))).not.toThrow();
     await expect(result).rejects.toMatchObject(refused);
   });
 
   it('a subject\'s notes come newest first; an update replaces the whole note; a delete removes it', async () => {
     const k = kit();
     const uid = await signIn(k, 'rider@example.com');
-    const seen = collect(k.userData.getNotesStream(busX));
-    await k.userData.createNote(new Note({ slugs: [busX], comment: 'older', created: new Date('2026-03-29T00:30:00Z'), location: 'Aldwych', tags: new Set(['a']) }));
-    await k.userData.createNote(new Note({ slugs: [busX, route25], comment: 'newer', created: new Date('2026-03-29T01:30:00Z') }));
-    await k.userData.createNote(new Note({ slugs: [route25], comment: 'other subject' }));
+    const seen = collect(k.community.getNotesStream(busX));
+    await k.community.createNote(new Note({ slugs: [busX], comment: 'older', created: new Date('2026-03-29T00:30:00Z'), location: 'Aldwych', tags: new Set(['a']) }));
+    await k.community.createNote(new Note({ slugs: [busX, route25], comment: 'newer', created: new Date('2026-03-29T01:30:00Z') }));
+    await k.community.createNote(new Note({ slugs: [route25], comment: 'other subject' }));
     await until(() => seen.values.at(-1)?.length === 2);
     const [newer, older] = seen.values.at(-1)!;
     expect([newer.comment, older.comment]).toEqual(['newer', 'older']);
@@ -64,13 +69,13 @@ describe('notes', () => {
     older.comment = 'edited';
     older.location = null;
     older.tags = null;
-    await k.userData.updateNote(older);
+    await k.community.updateNote(older);
     const stored = await k.cloud.adminRead(`users/${uid}/notes`, older.id!);
     expect(stored).toEqual({ slugs: ['bus/LX11ABC'], comment: 'edited', created: Timestamp.fromDate(new Date('2026-03-29T00:30:00Z')) });
 
-    await k.userData.deleteNote(newer.id!);
+    await k.community.deleteNote(newer.id!);
     await until(() => seen.values.at(-1)?.length === 1 && seen.values.at(-1)![0].comment === 'edited');
-    const recent = collect(k.userData.getRecentNotes());
+    const recent = collect(k.community.getRecentNotes());
     await until(() => recent.values.length > 0 && recent.values.at(-1)!.length === 2);
     expect(seen.errors).toEqual([]);
   });
@@ -78,9 +83,9 @@ describe('notes', () => {
   it('a note tag is added once and nothing else in the user document changes', async () => {
     const k = kit();
     const uid = await signIn(k, 'rider@example.com', 'rider');
-    await k.userData.addUserNoteTag('first');
-    await k.userData.addUserNoteTag('first');
-    await k.userData.addUserNoteTag('second');
+    await k.community.addUserNoteTag('first');
+    await k.community.addUserNoteTag('first');
+    await k.community.addUserNoteTag('second');
     expect(await k.cloud.adminRead('users', uid)).toEqual({ username: 'rider', tags: ['first', 'second'] });
   });
 
@@ -92,8 +97,8 @@ describe('notes', () => {
     open.mockImplementationOnce(() => cloudStream((_emit, fail) => (setTimeout(() => fail(new CloudDataException('unavailable', 'The service is currently unavailable.')), 0), () => undefined)));
     open.mockImplementation(real);
     try {
-      const seen = collect(k.userData.getNotesStream(busX));
-      await k.userData.createNote(new Note({ slugs: [busX], comment: 'still listed' }));
+      const seen = collect(k.community.getNotesStream(busX));
+      await k.community.createNote(new Note({ slugs: [busX], comment: 'still listed' }));
       await until(() => seen.values.at(-1)?.[0]?.comment === 'still listed', 3000);
       expect(seen.errors).toEqual([]);
       expect(open).toHaveBeenCalledTimes(2);
@@ -107,8 +112,8 @@ describe('notes', () => {
     const k = kit();
     const uid = await signIn(k, 'rider@example.com');
     await k.cloud.adminSet(`users/${uid}/notes`, 'bad', { slugs: ['bus/LX11ABC', 'lorry/1'], created: new Timestamp(1784017800, 0) });
-    await k.userData.createNote(new Note({ slugs: [busX], comment: 'fine' }));
-    const seen = collect(k.userData.getNotesStream(busX));
+    await k.community.createNote(new Note({ slugs: [busX], comment: 'fine' }));
+    const seen = collect(k.community.getNotesStream(busX));
     await until(() => seen.values.at(-1)?.length === 1 && seen.values.at(-1)![0].created !== null);
     expect(seen.values.at(-1)![0].comment).toBe('fine');
   });
@@ -118,10 +123,10 @@ describe('comments', () => {
   it('a saved comment gets the signed-in uid and profile name, arrives first without a server time, then with one', async () => {
     const k = kit();
     const uid = await signIn(k, 'rider@example.com', 'rider42');
-    const seen = collect(k.userData.getComments(route25));
+    const seen = collect(k.community.getComments(route25));
     await until(() => seen.values.length === 1);
     expect(seen.values[0]).toEqual([]);
-    await k.userData.saveComment(new UserComment({ comment: 'Busy #route25 tonight', slugs: [route25] }));
+    await k.community.saveComment(new UserComment({ comment: 'Busy #route25 tonight', slugs: [route25] }));
     await until(() => seen.values.at(-1)?.[0]?.created !== null && seen.values.at(-1)!.length === 1);
     const pending = seen.values.find((list) => list.length === 1)!;
     expect(pending[0].created).toBeNull();
@@ -138,8 +143,8 @@ describe('comments', () => {
       await k.cloud.adminSet('comments', `r${String(i).padStart(3, '0')}`, { slugs: ['route/25'], comment: `r${i}`, uid, created: new Timestamp(1784017800 + i, 0), status: 'delivered', tags: [] });
     }
     await k.cloud.adminSet('comments', 'b1', { slugs: ['bus/25'], comment: 'bus', uid, created: new Timestamp(1784017900, 0) });
-    const routes = collect(k.userData.getComments(route25));
-    const buses = collect(k.userData.getComments(bus25));
+    const routes = collect(k.community.getComments(route25));
+    const buses = collect(k.community.getComments(bus25));
     await until(() => routes.values.length > 0 && buses.values.length > 0);
     expect(routes.values.at(-1)!.length).toBe(100);
     expect(routes.values.at(-1)![0].comment).toBe('r100');
@@ -150,23 +155,23 @@ describe('comments', () => {
   it('the local rules: a comment carries the writer\'s own uid; signed out, a comment without uid fails with "Not signed in."', async () => {
     const k = kit();
     await signIn(k, 'rider@example.com', 'rider42');
-    await expect(k.userData.saveComment(new UserComment({ comment: 'forged', uid: 'someone-else', slugs: [route25] }))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(k.community.saveComment(new UserComment({ comment: 'forged', uid: 'someone-else', slugs: [route25] }))).rejects.toMatchObject({ code: 'permission-denied' });
     await k.auth.signOut();
     await until(() => k.auth.currentUser === null);
-    await expect(k.userData.saveComment(new UserComment({ comment: 'anonymous', slugs: [route25] }))).rejects.toThrow('Not signed in.');
+    await expect(k.community.saveComment(new UserComment({ comment: 'anonymous', slugs: [route25] }))).rejects.toThrow('Not signed in.');
     expect(await k.cloud.adminList('comments')).toEqual({});
   });
 
   it('only an administrator deletes a comment; anyone else completes and the comment stays', async () => {
     const k = kit();
     await signIn(k, 'author@example.com', 'author');
-    await k.userData.saveComment(new UserComment({ id: 'c1', comment: 'hello', slugs: [route25] }));
+    await k.community.saveComment(new UserComment({ id: 'c1', comment: 'hello', slugs: [route25] }));
     await signIn(k, 'other@example.com', 'other');
-    await expect(k.userData.deleteComment('c1')).resolves.toBeUndefined();
+    await expect(k.community.deleteComment('c1')).resolves.toBeUndefined();
     expect(await k.cloud.adminRead('comments', 'c1')).not.toBeNull();
     await expect(k.data.saveDocument('comments', 'c1', { uid: k.auth.currentUser!.uid, comment: 'taken over' })).rejects.toMatchObject({ code: 'permission-denied' });
     await signIn(k, 'admin@example.com', 'admin', true);
-    await k.userData.deleteComment('c1');
+    await k.community.deleteComment('c1');
     expect(await k.cloud.adminRead('comments', 'c1')).toBeNull();
   });
 });
@@ -182,7 +187,7 @@ describe('reports', () => {
     await k.cloud.adminSet('comments', 'c1', stored);
     const uid = await signIn(k, 'rider@example.com');
     // The screen's copy has the time to the millisecond and another text.
-    await k.userData.reportComment(comment.copyWith({ comment: 'something else' }), 'off topic discussion', '');
+    await k.community.reportComment(comment.copyWith({ comment: 'something else' }), 'off topic discussion', '');
     const reports = Object.values(await k.cloud.adminList('reported_comments'));
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatchObject({ reason: 'off topic discussion', reportComment: '', commentId: 'c1', reportedBy: uid, resolved: false, comment: stored });
@@ -192,9 +197,9 @@ describe('reports', () => {
 
   it('signed out, or for a comment no longer stored, a report fails with a clear message and nothing is stored', async () => {
     const k = kit();
-    await expect(k.userData.reportComment(comment, 'spam', '')).rejects.toMatchObject({ code: 'NOTSIGNEDIN', message: 'You need to be signed in to report a comment.' });
+    await expect(k.community.reportComment(comment, 'spam', '')).rejects.toMatchObject({ code: 'NOTSIGNEDIN', message: 'You need to be signed in to report a comment.' });
     await signIn(k, 'rider@example.com');
-    await expect(k.userData.reportComment(comment, 'spam', '')).rejects.toMatchObject({ code: 'NOT_FOUND', message: 'This comment no longer exists.' });
+    await expect(k.community.reportComment(comment, 'spam', '')).rejects.toMatchObject({ code: 'NOT_FOUND', message: 'This comment no longer exists.' });
     expect(await k.cloud.adminList('reported_comments')).toEqual({});
   });
 
@@ -206,12 +211,12 @@ describe('reports', () => {
     await expect(k.data.createDocument('reported_comments', { ...base, reportedBy: 'someone-else' })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(k.data.createDocument('reported_comments', { ...base, resolved: true })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(k.data.createDocument('reported_comments', { ...base, comment: { ...stored, comment: 'made up' } })).rejects.toMatchObject({ code: 'permission-denied' });
-    await k.userData.reportComment(comment, 'spam', 'x');
-    const denied = collect(k.userData.getReportedComments());
+    await k.community.reportComment(comment, 'spam', 'x');
+    const denied = collect(k.community.getReportedComments());
     await until(() => denied.errors.length === 1);
     await k.cloud.adminSet('reported_comments', 'done', { comment: {}, commentId: 'c0', resolved: true, createdAt: new Timestamp(1, 0) });
     await signIn(k, 'admin@example.com', 'admin', true);
-    const seen = collect(k.userData.getReportedComments());
+    const seen = collect(k.community.getReportedComments());
     await until(() => seen.values.length > 0);
     expect(seen.values.at(-1)!.map((r) => [r.reason, r.comment.id, r.comment.comment])).toEqual([['spam', 'c1', 'rude']]);
   });
@@ -221,10 +226,10 @@ describe('rooms and comment tags kept by the cloud side', () => {
   it('each comment becomes the room of each subject and counts its hashtags; rooms list newest first', async () => {
     const k = kit();
     await signIn(k, 'rider@example.com', 'rider42');
-    expect(await k.userData.getCommentTags()).toEqual([]);
-    await k.userData.saveComment(new UserComment({ id: 'c1', comment: '#diverted #diverted via #Strand', slugs: [route25, busX] }));
+    expect(await k.community.getCommentTags()).toEqual([]);
+    await k.community.saveComment(new UserComment({ id: 'c1', comment: '#diverted #diverted via #Strand', slugs: [route25, busX] }));
     await settle(5);
-    await k.userData.saveComment(new UserComment({ id: 'c2', comment: 'still #diverted', slugs: [route25] }));
+    await k.community.saveComment(new UserComment({ id: 'c2', comment: 'still #diverted', slugs: [route25] }));
     await settle(5);
     const rooms = await k.cloud.adminList('rooms');
     expect(Object.keys(rooms).sort()).toEqual(['bus_LX11ABC', 'route_25']);
@@ -233,9 +238,9 @@ describe('rooms and comment tags kept by the cloud side', () => {
     expect(rooms.route_25.last_comment).toBeInstanceOf(Timestamp);
     const tags = await k.cloud.adminRead('tags', 'comments_tags');
     expect(tags).toMatchObject({ '#diverted': { usage_count: 2 }, '#Strand': { usage_count: 1 } });
-    expect((await k.userData.getCommentTags()).map((t) => t.usageCount).sort()).toEqual([1, 2]);
+    expect((await k.community.getCommentTags()).map((t) => t.usageCount).sort()).toEqual([1, 2]);
 
-    const recent = collect(k.userData.getRecentComments());
+    const recent = collect(k.community.getRecentComments());
     await until(() => recent.values.length > 0);
     expect(recent.values.at(-1)!.map((c) => [c.id, c.comment])).toEqual([
       ['route_25', 'still #diverted'],
@@ -246,12 +251,12 @@ describe('rooms and comment tags kept by the cloud side', () => {
   it('a deleted comment no longer leads its room; a room left without comments goes', async () => {
     const k = kit();
     await signIn(k, 'rider@example.com', 'rider42');
-    await k.userData.saveComment(new UserComment({ id: 'c1', comment: 'first', slugs: [route25] }));
+    await k.community.saveComment(new UserComment({ id: 'c1', comment: 'first', slugs: [route25] }));
     await settle(5);
-    await k.userData.saveComment(new UserComment({ id: 'c2', comment: 'offensive', slugs: [route25, busX] }));
+    await k.community.saveComment(new UserComment({ id: 'c2', comment: 'offensive', slugs: [route25, busX] }));
     await settle(5);
     await signIn(k, 'admin@example.com', 'admin', true);
-    await k.userData.deleteComment('c2');
+    await k.community.deleteComment('c2');
     await settle(5);
     const rooms = await k.cloud.adminList('rooms');
     expect(Object.keys(rooms)).toEqual(['route_25']);
@@ -261,7 +266,7 @@ describe('rooms and comment tags kept by the cloud side', () => {
   it('a room without a comment reads as an empty delivered comment', async () => {
     const k = kit();
     await k.cloud.adminSet('rooms', 'route_9', { last_comment: new Timestamp(1784017800, 0) });
-    const recent = collect(k.userData.getRecentComments());
+    const recent = collect(k.community.getRecentComments());
     await until(() => recent.values.length > 0);
     expect(recent.values[0]).toEqual([new UserComment()]);
   });
@@ -270,11 +275,11 @@ describe('rooms and comment tags kept by the cloud side', () => {
 describe('the suggestion list', () => {
   it('needs a current user, refused at the call itself; lists the newest first, narrowed by the first filter item', async () => {
     const k = kit();
-    expect(() => k.userData.getBusSuggestionsList([])).toThrow(expect.objectContaining({ code: 'NOTSIGNEDIN', message: 'User not signed in.' }));
+    expect(() => k.community.getBusSuggestionsList([])).toThrow(expect.objectContaining({ code: 'NOTSIGNEDIN', message: 'User not signed in.' }));
     await signIn(k, 'reader@example.com');
     await k.cloud.adminSet('suggestions', 'LX11ABZ_u1', { action: 'pending', created: new Timestamp(1784017800, 0), regnumber: 'LX11ABZ', userid: 'u1' });
     // The list items are for administrators only: a query of anyone else fails (logged, no list).
-    const refused = collect(k.userData.getBusSuggestionsList([]));
+    const refused = collect(k.community.getBusSuggestionsList([]));
     await new Promise((r) => setTimeout(r, 30));
     refused.stop();
     expect(refused.values).toEqual([]);
@@ -288,7 +293,7 @@ describe('the suggestion list', () => {
     ];
     for (const [reg, action, s] of items) await k.cloud.adminSet('suggestions', `${reg}_u1`, { action, created: new Timestamp(1784017800 + s, 0), regnumber: reg, userid: 'u1' });
     const list = async (filters: FilterItem[]) => {
-      const seen = collect(k.userData.getBusSuggestionsList(filters));
+      const seen = collect(k.community.getBusSuggestionsList(filters));
       await until(() => seen.values.length > 0);
       seen.stop();
       return seen.values[0].map((i) => `${i.regnumber} ${i.action}`);
@@ -308,5 +313,33 @@ describe('the suggestion list filter', () => {
     ['a second item is ignored', [new FilterItem('action', ['pending']), new FilterItem('regnumber', ['LX11ABC'])], { whereFieldForIsEqualTo: 'action', isEqualTo: 'pending' }],
   ])('%s', (_name, filters, condition) => {
     expect(suggestionFilterCondition(filters)).toEqual(condition);
+  });
+});
+
+describe('account deletion', () => {
+  it('deleting an account deletes its profile, notes, tokens, claims, comments, suggestions and pictures; other users keep theirs', async () => {
+    const k = kit();
+    const { userData, auth, cloud } = k;
+    const uid = await signIn(k, 'rider@example.com');
+    await cloud.adminSet('users', uid, { username: 'leaver', stops: ['52334'] });
+    await cloud.adminSet(`users/${uid}/notes`, 'n1', { comment: 'my note' });
+    await cloud.adminSet('user_notification_data', uid, { tokens: ['t'] });
+    await cloud.adminSet('security', uid, { admin: false });
+    await cloud.adminSet('comments', 'mine', { uid, username: 'leaver', comment: 'bye #x', slugs: ['route/25'], created: new Timestamp(1_784_014_200, 0), tags: ['#x'], status: 'delivered' });
+    await cloud.adminSet('comments', 'theirs', { uid: 'u2', username: 'stayer', comment: 'hi', slugs: ['route/25'], created: new Timestamp(1_784_014_100, 0), tags: [], status: 'delivered' });
+    await cloud.adminSet('suggestions/buses/LTZ1001', uid, { operator: 'X' });
+    await cloud.adminSet('suggestions/buses/LTZ1001', 'u2', { operator: 'Y' });
+    await userData.uploadProfileImage(uid, new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' }));
+    await untilAsync(async () => (await cloud.adminRead('rooms', 'route_25')) !== null);
+
+    await auth.deleteCurrentUser();
+    await untilAsync(async () => (await cloud.adminRead('comments', 'mine')) === null && (await cloud.adminFilePaths(`users/${uid}/`)).length === 0);
+    for (const [path, id] of [['users', uid], [`users/${uid}/notes`, 'n1'], ['user_notification_data', uid], ['security', uid], ['suggestions/buses/LTZ1001', uid]]) {
+      expect(await cloud.adminRead(path, id)).toBeNull();
+    }
+    expect(await cloud.adminRead('comments', 'theirs')).not.toBeNull();
+    expect(await cloud.adminRead('suggestions/buses/LTZ1001', 'u2')).not.toBeNull();
+    await untilAsync(async () => ((await cloud.adminRead('rooms', 'route_25'))?.comment as { uid?: string } | undefined)?.uid === 'u2');
+    await expect(cloud.downloadUrl(`users/${uid}/thumb@256_avatar.jpg`)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 });

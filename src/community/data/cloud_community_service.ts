@@ -7,15 +7,16 @@ import { getLogger } from '../../shell/core/logger';
 import { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
 import { CommentTag, Note, ReportedUserComment, UserComment, type FilterItem, type Slug } from '../../transport/community_records';
 import { NoDataException } from '../../transport/errors';
-import type { AuthService } from '../auth/auth_service';
+import type { AuthService, CloudUserDataProvider } from '../../accounts';
+import { CommunityDataProvider } from './community_data_provider';
 import { reopeningStream, type ReopenOptions } from './reopening_stream';
-import type { UserProfile } from './user_profile';
 
-export interface CommunityStorageDeps {
+export interface CloudCommunityServiceDeps {
   data: CloudDataProvider;
   auth: AuthService;
-  /** The profile read of the user-data service (the cache allowed for the user name of a comment). */
-  getUserProfile: (useCache: boolean) => Promise<UserProfile>;
+  /** The signed-in user's profile (read from its cache for the user name of a comment). */
+  profiles: Pick<CloudUserDataProvider, 'getUserProfile'>;
+  /** Back-off and timers of the note streams reopened after an error (tests). */
   reopen?: ReopenOptions;
 }
 
@@ -46,13 +47,16 @@ export function suggestionFilterCondition(filters: readonly FilterItem[]): Pick<
 }
 
 /**
- * The community side of the user-data service: the signed-in user's private notes and note tags,
- * the public comments of a subject, the recent-comment rooms, reports and the hashtag statistics.
+ * The community content over the cloud-document service: the signed-in user's private notes and
+ * note tags, the public comments of a subject, the recent-comment rooms, reports, the hashtag
+ * statistics and the moderators' suggestion list.
  */
-export class CommunityStorage {
-  private readonly log = getLogger('CloudUserDataService');
+export class CloudCommunityService extends CommunityDataProvider {
+  private readonly log = getLogger('CloudCommunityService');
 
-  constructor(private readonly deps: CommunityStorageDeps) {}
+  constructor(private readonly deps: CloudCommunityServiceDeps) {
+    super();
+  }
 
   private get data(): CloudDataProvider {
     return this.deps.data;
@@ -174,7 +178,7 @@ export class CommunityStorage {
   async saveComment(comment: UserComment): Promise<void> {
     let toSave = comment;
     if (comment.uid === null) {
-      const profile = await this.deps.getUserProfile(true);
+      const profile = await this.deps.profiles.getUserProfile(true);
       toSave = comment.copyWith({ uid: profile.uid, username: profile.username ?? null });
     }
     await this.data.saveDocument(COMMENTS, toSave.id, toSave.asMap());
