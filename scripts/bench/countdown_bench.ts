@@ -73,6 +73,11 @@ function jsonParseLines(body: string): number {
 
 const ROUNDS = 25;
 const BATCH_MS = 40;
+/**
+ * Each process samples for at least this long: a call on the largest answer fills a batch on its
+ * own, and 25 single calls left its best too open to a moment of load elsewhere on the machine.
+ */
+const MIN_SAMPLING_MS = 3_000;
 /** Each task is measured this many times, each time in a fresh process; the best is kept. */
 const REPEATS = 5;
 
@@ -83,8 +88,8 @@ interface Task {
 }
 
 /**
- * Times one task in this process: warm-up calls, then ROUNDS batches of about BATCH_MS each;
- * answers the best batch's time per call. The process runs nothing else, so no other task's
+ * Times one task in this process: warm-up calls, then batches of about BATCH_MS each (ROUNDS of
+ * them, or more to fill MIN_SAMPLING_MS); answers the best batch's time per call. The process runs nothing else, so no other task's
  * garbage is collected during these batches, and no collection is forced between them: a
  * forced full collection also throws away the optimised code of everything that ran, and the
  * batch after it would time the code's warm-up rather than the parser.
@@ -96,8 +101,9 @@ async function measureHere(task: Task): Promise<number> {
   await fn();
   const once = Math.max(performance.now() - t0, 0.001);
   const perBatch = Math.max(1, Math.ceil(BATCH_MS / once));
+  const rounds = Math.max(ROUNDS, Math.ceil(MIN_SAMPLING_MS / (perBatch * once)));
   let best = Infinity;
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < rounds; r++) {
     const start = performance.now();
     for (let i = 0; i < perBatch; i++) await fn();
     best = Math.min(best, (performance.now() - start) / perBatch);
@@ -228,7 +234,7 @@ async function main(): Promise<void> {
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log('JSON.parse column: splitting the same answer at line feeds and JSON.parse of every line.');
   console.log(
-    `Times: per call, best of ${ROUNDS} batches in a process of its own, best of ${REPEATS} such processes (release build, logging off).`,
+    `Times: per call, best of at least ${ROUNDS} batches (${MIN_SAMPLING_MS / 1000} s or more) in a process of its own, best of ${REPEATS} such processes (release build, logging off).`,
   );
   console.log(`Growth target: at most ${GROWTH_ALLOWANCE} times JSON.parse's growth over the same sizes in this run.`);
   console.log(line(head));
