@@ -26,6 +26,7 @@ describe('CachedNetworkImage', () => {
     const img = document.querySelector('img');
     expect(img?.getAttribute('src')).toBe('http://img/a.png');
     expect(img?.getAttribute('data-cached')).toBe('false');
+    expect(img?.getAttribute('decoding')).toBe('async');
     expect(document.querySelector('i')).toBeNull();
     expect(URL.createObjectURL).not.toHaveBeenCalled();
   });

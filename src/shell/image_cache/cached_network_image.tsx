@@ -74,6 +74,9 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     <img
       src={current.src}
       alt={props.alt ?? ''}
+      // A picture drawn from its address arrives in the page's first frame: decoded off that frame,
+      // so a page (and its transition) is drawn without waiting for it.
+      decoding="async"
       className={props.className}
       data-cached={current.src.startsWith('blob:')}
       style={{ objectFit: props.fit ?? 'cover', ...props.style }}
