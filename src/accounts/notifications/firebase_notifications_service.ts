@@ -69,6 +69,11 @@ export class FirebaseNotificationsService extends NotificationsProvider {
   private queue: Promise<unknown> = Promise.resolve();
   private started: Promise<void> | null = null;
 
+  /** The messaging client the service listens to (the debug hooks deliver through the local one). */
+  get messagingClient(): MessagingClient {
+    return this.deps.messaging;
+  }
+
   constructor(private readonly deps: FirebaseNotificationsServiceDeps) {
     super();
   }

@@ -12,14 +12,11 @@ import { CapacitorMessagingClient } from './capacitor_messaging_client';
 import { FirebaseNotificationsService } from './firebase_notifications_service';
 import { LocalMessagingClient } from './local_messaging_client';
 import type { MessagingClient } from './messaging_client';
-import { setDebugMessagingClient } from '../accounts_debug_hook';
 
 /** The messaging platform: the cloud project's on Android and (with a project) in the browser, else the local one. */
 export function createMessagingClient(locator: ServiceLocator): MessagingClient {
   if (Capacitor.isNativePlatform() || hasCloudProject()) return new CapacitorMessagingClient();
-  const local = new LocalMessagingClient(async () => (await locator.get(DeviceInfo).getDeviceInfoData()).deviceId);
-  setDebugMessagingClient(local);
-  return local;
+  return new LocalMessagingClient(async () => (await locator.get(DeviceInfo).getDeviceInfoData()).deviceId);
 }
 
 /** Pushes a route on the inner navigator, waiting for it when it has not been built yet. */

@@ -33,7 +33,7 @@ export function registerAccounts(table: ContainerTable): void {
       }),
     );
     // Development and e2e builds only: a chunk of its own, left out of a release build.
-    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../../accounts/auth/cloud_debug_hook').then((m) => m.installCloudDebugHook(locator));
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/cloud_hook').then((m) => m.installCloudDebugHook(locator));
   });
 
   // 9: the signed-in user's cloud data, lazy.
@@ -68,7 +68,7 @@ export function registerAccounts(table: ContainerTable): void {
     void notifications.handleNotifications();
     locator.registerSingleton(NotificationsProvider, notifications);
     // Development and e2e builds only: a chunk of its own, left out of a release build.
-    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../../accounts/accounts_debug_hook').then((m) => m.installAccountsDebugHook(locator));
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/accounts_hook').then((m) => m.installAccountsDebugHook(locator));
   });
 
   table.onPause(4, AuthService);

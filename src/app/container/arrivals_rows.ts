@@ -2,7 +2,7 @@ import { ReplaySubject } from '../../shell/core/subject';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
-import { applyTestRefreshInterval } from '../../arrivals/page/test_refresh_interval';
+import { applyTestRefreshInterval } from '../debug/test_refresh_interval';
 import type { ContainerTable } from './container_table';
 
 /** The rows of the arrival screens. */

@@ -17,7 +17,5 @@ export function registerCommunity(table: ContainerTable): void {
       CommunityDataProvider,
       () => new CloudCommunityService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService), profiles: locator.get(CloudUserDataProvider) }),
     );
-    // Development and e2e builds only: a chunk of its own, left out of a release build.
-    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/community_hook').then((m) => m.installCommunityServiceHook(locator));
   });
 }

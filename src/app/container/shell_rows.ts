@@ -35,7 +35,7 @@ import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
 import { AdmobKit } from '../../shell/ads/admob_kit';
 import type { AdsKit } from '../../shell/ads/ads_kit';
 import { FirebaseAdmobService } from '../../shell/ads/firebase_admob_service';
-import { TestAdsKit, testAdsKitRequested } from '../debug/test_ads_kit';
+import { testAdsKitRequested } from '../debug/test_ads_request';
 import { installAdsDebugHook } from '../debug/ads_hook';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { GeolocatorConnector } from '../../shell/location/geolocator_connector';
@@ -134,7 +134,11 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   // 15: advertising, lazy (built with the banner at start-up): the ads kit on Android with a cloud
   // project; elsewhere the local adapter, which shows no ad, keeps no banner space and asks for no
   // consent (as on the web). Development and e2e builds may ask for the drawing test kit instead.
-  table.row(15, (locator) => locator.registerLazySingleton(AdProvider, () => buildAdProvider(locator)));
+  table.row(15, async (locator) => {
+    // Development and e2e builds only: the drawing kit is a chunk of its own, loaded when asked for.
+    const testKit = testAdsKitRequested() ? new (await import('../debug/test_ads_kit')).TestAdsKit() : null;
+    locator.registerLazySingleton(AdProvider, () => buildAdProvider(locator, testKit));
+  });
 
   // 16: the position service, lazy; it starts without forcing the Android location manager.
   table.row(16, (locator) => locator.registerLazySingleton(GeolocatorService, () => new GeolocatorConnector(getLogger('GeolocatorConnector'), undefined, () => locator.get(AnalyticsProvider))));
@@ -167,7 +171,7 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
     locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
     void dynamicLinks.handleDynamicLinks();
     // Development and e2e builds only: a chunk of its own, left out of a release build.
-    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../../shell/deeplinks/dev_hook').then((m) => m.installDeepLinkDebugHook(locator));
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/deep_link_hook').then((m) => m.installDeepLinkDebugHook(locator));
   });
 
   // 34: no registration.
@@ -181,10 +185,10 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
 }
 
 /** The ad service of this build and platform (container row 15). */
-function buildAdProvider(locator: ServiceLocator): AdProvider {
+function buildAdProvider(locator: ServiceLocator, testKit: AdsKit | null): AdProvider {
   const readPersonalised = () => (locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.personalisedAds : null);
   let kit: AdsKit | null = null;
-  if (testAdsKitRequested()) kit = new TestAdsKit();
+  if (testKit) kit = testKit;
   else if (Capacitor.getPlatform() === 'android' && hasCloudProject()) kit = new AdmobKit();
   const ads = kit
     ? new FirebaseAdmobService({

@@ -1,5 +1,6 @@
 // Development and e2e builds only: the ad service and, with the drawing test kit, the kit itself
 // are reachable from the browser tests as window.__corvan.ads.
+import { corvanHooks } from '../../shell/core/debug_hooks';
 import type { AdProvider } from '../../shell/ads/ad_provider';
 import type { AdsKit } from '../../shell/ads/ads_kit';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -15,7 +16,6 @@ export interface AdsDebugHook {
 
 export function installAdsDebugHook(service: AdProvider, kit: AdsKit | null): void {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
-  const w = window as unknown as { __corvan?: Record<string, unknown> };
-  const corvan = (w.__corvan ??= {});
+  const corvan = corvanHooks();
   corvan.ads = { service: () => service, kit: () => kit, open: (route) => NavigationManager.navigateToPage(null, route, false, NavigationMethod.pushNamed) } satisfies AdsDebugHook;
 }

@@ -2,9 +2,8 @@
 // comment view of a subject ("route/25", "bus/LX11ABC") over the page, and showJournal(reg) a
 // vehicle's notes, for the browser tests, until the vehicle and route pages host them. A release
 // build installs nothing.
-import type { ServiceLocator } from '../../shell/core/locator';
+import { corvanHooks } from '../../shell/core/debug_hooks';
 import { getLogger } from '../../shell/core/logger';
-import { CommunityDataProvider } from '../../community/data/community_data_provider';
 
 const log = getLogger('community_hook');
 
@@ -22,8 +21,7 @@ export interface CommunityTestHook {
 }
 
 function install(): void {
-  const w = window as unknown as { __corvan?: Record<string, unknown> };
-  const corvan = (w.__corvan ??= {});
+  const corvan = corvanHooks();
   let close: (() => void) | null = null;
   let closeJournal: (() => void) | null = null;
   const hook: CommunityTestHook = {
@@ -99,14 +97,3 @@ function install(): void {
 
 if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') install();
 
-/**
- * `window.__corvan.cloud.community()` and `window.__corvan.vehicles.community()`: the community
- * content service, whose writes the browser tests make fail once.
- */
-export function installCommunityServiceHook(locator: ServiceLocator): void {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
-  const w = window as unknown as { __corvan?: Record<string, unknown> };
-  const corvan = (w.__corvan ??= {});
-  const community = () => locator.get(CommunityDataProvider);
-  corvan.cloud = { ...((corvan.cloud as Record<string, unknown> | undefined) ?? {}), community };
-}

@@ -1,5 +1,5 @@
 // Development and e2e builds only: the settings services are reachable from the browser tests
-// (page.evaluate) as window.__corvanSettings, since no settings screen exists yet. In a release
+// (page.evaluate) as window.__corvan.settings (and by its older name window.__corvanSettings). In a release
 // build the condition is false at build time and nothing is exposed.
 import { sl } from '../../shell/core/locator';
 import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
@@ -9,6 +9,7 @@ import { PermissionService } from '../../shell/permissions/permission_service';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { NotificationTopic } from '../../shell/userdata/notification_topic';
+import { corvanHooks } from '../../shell/core/debug_hooks';
 
 export interface SettingsTestHook {
   ready: () => boolean;
@@ -29,7 +30,7 @@ declare global {
 }
 
 if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !== 'undefined' && import.meta.env.MODE !== 'test') {
-  window.__corvanSettings = {
+  const hook: SettingsTestHook = {
     ready: () => sl.isRegistered(UserPreferenceProvider),
     userPreferences: () => sl.get(UserPreferenceProvider),
     permissions: () => sl.get(PermissionService),
@@ -39,6 +40,8 @@ if ((import.meta.env.DEV || import.meta.env.MODE === 'e2e') && typeof window !==
     parseTopic: (text) => NotificationTopic.parse(text),
     flushStore: async () => (await DeviceStore.getInstance()).flush(),
   };
+  corvanHooks().settings = hook;
+  window.__corvanSettings = hook;
 }
 
 export {};

@@ -4,17 +4,7 @@
 // and "Dismiss". The browser tests steer it through window.__corvan.ads.
 import type { AdsConsentInfo, AdsConsentRequest, AdsConsentStatus, AdsKit, AdsRequest, BannerEvent } from '../../shell/ads/ads_kit';
 
-export const FAKE_ADS_STORAGE_KEY = 'corvan.fakeAds';
-
-/** True in a development or e2e build whose page asked for the drawing kit. */
-export function testAdsKitRequested(): boolean {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return false;
-  try {
-    return window.localStorage.getItem(FAKE_ADS_STORAGE_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
+import { FAKE_ADS_STORAGE_KEY } from './test_ads_request';
 
 function box(className: string, style: Partial<CSSStyleDeclaration>, text: string): HTMLDivElement {
   const el = document.createElement('div');

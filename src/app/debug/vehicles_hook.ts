@@ -2,6 +2,7 @@
 // window.__corvan.vehicles, and, on the local cloud, window.__corvan.cloud gains the cloud side's
 // writes (seeding cloud-kept collections, the administrator claim) for the browser tests, as no
 // vehicle page exists yet. `npm start` also seeds a small fixture set into an empty local store.
+import { corvanHooks } from '../../shell/core/debug_hooks';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
 import { Timestamp, type DocumentData } from '../../shell/cloud/cloud_values';
@@ -31,8 +32,7 @@ export interface CloudSideHook {
 
 export function installVehicleDebugHook(locator: ServiceLocator): void {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
-  const w = window as unknown as { __corvan?: Record<string, unknown> };
-  const corvan = (w.__corvan ??= {});
+  const corvan = corvanHooks();
   corvan.vehicles = {
     staticData: () => locator.get(CloudStaticDataProvider),
     photos: () => locator.get(PhotoProvider),

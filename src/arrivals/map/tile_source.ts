@@ -58,17 +58,22 @@ export interface TileSettings {
   readonly accessToken: string;
 }
 
+import { readCorvanHook } from '../../shell/core/debug_hooks';
+
 declare global {
   interface Window {
-    /** Development and browser-test builds: replaces the build's tile settings (the tests of a machine without a token). */
+    /** The older name of `window.__corvan.tileSettings`. */
     __corvanTileSettings?: Partial<TileSettings>;
   }
 }
 
-/** The build's tile settings; in development and browser-test builds a test may replace them. */
+/**
+ * The build's tile settings; in development and browser-test builds a test may replace them
+ * (`window.__corvan.tileSettings`, for the tests of a machine without a token).
+ */
 export function tileSettings(build: TileSettings): TileSettings {
   const testBuild = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.MODE !== 'test';
-  const replaced = testBuild && typeof window !== 'undefined' ? window.__corvanTileSettings : undefined;
+  const replaced = testBuild && typeof window !== 'undefined' ? ((readCorvanHook('tileSettings') as Partial<TileSettings> | undefined) ?? window.__corvanTileSettings) : undefined;
   if (!replaced) return build;
   return {
     urlOverride: typeof replaced.urlOverride === 'string' ? replaced.urlOverride : build.urlOverride,

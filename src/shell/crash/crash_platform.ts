@@ -1,3 +1,4 @@
+import { corvanHooks } from '../core/debug_hooks';
 import { getLogger } from '../core/logger';
 import { isDebugBuild } from '../core/build_mode';
 
@@ -21,7 +22,7 @@ export interface CrashPlatform {
 
 declare global {
   interface Window {
-    /** The local crash recorder's reports, readable by browser tests in debug and e2e builds. */
+    /** The older name of `window.__corvan.crashReports`. */
     __corvanCrashReports?: CrashReport[];
   }
 }
@@ -35,7 +36,8 @@ export class LocalCrashPlatform implements CrashPlatform {
   userId: string | null = null;
 
   constructor(expose: boolean = isDebugBuild) {
-    if (expose && typeof window !== 'undefined') window.__corvanCrashReports = this.reports;
+    // The local crash recorder's reports, readable by browser tests in debug and e2e builds.
+    if (expose && typeof window !== 'undefined') window.__corvanCrashReports = corvanHooks().crashReports = this.reports;
   }
 
   async recordError(report: CrashReport): Promise<void> {

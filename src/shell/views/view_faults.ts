@@ -1,6 +1,8 @@
+import { readCorvanHook } from '../core/debug_hooks';
+
 /**
- * Development and browser-test builds only: a view named in `window.__corvanViewFaults` (a list of
- * names such as "home" or "stop:47561") throws while it is drawn, so that the browser tests can
+ * Development and browser-test builds only: a view named in `window.__corvan.viewFaults` (a list of
+ * names such as "home" or "stop:47561"; the older `window.__corvanViewFaults` is read too) throws while it is drawn, so that the browser tests can
  * show what a failing view does to the app. In a release build the check is false at build time
  * and nothing is read.
  */
@@ -22,6 +24,6 @@ declare global {
 /** Throws while the named view is drawn when a test build has been told to make it fail. */
 export function throwIfViewFault(view: string): void {
   if (!viewFaultsAllowed || typeof window === 'undefined') return;
-  const faults = window.__corvanViewFaults;
+  const faults = readCorvanHook('viewFaults') ?? window.__corvanViewFaults;
   if (Array.isArray(faults) && faults.includes(view)) throw new ViewFault(view);
 }
