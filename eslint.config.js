@@ -9,7 +9,12 @@ import globals from 'globals';
 // imports only the layers below it; a feature reaches another feature only through its index.ts.
 const SHELL = 'src/shell';
 const TRANSPORT = 'src/transport';
-const FEATURES = ['src/arrivals', 'src/vehicles', 'src/routeinfo', 'src/accounts', 'src/community'];
+// The features, bottom to top: a feature imports only the features of the tiers below its own,
+// through their index.ts. Vehicles and community still share one tier: the vehicle page shows the
+// community's journal and comment thread, and the community's lists show the vehicle tiles.
+const FEATURE_TIERS = [['src/arrivals'], ['src/accounts'], ['src/vehicles', 'src/community'], ['src/routeinfo']];
+const FEATURES = FEATURE_TIERS.flat();
+const tierOf = (feature) => FEATURE_TIERS.findIndex((tier) => tier.includes(feature));
 const APP = ['src/app', 'src/main.tsx'];
 
 const layerZones = [
@@ -17,7 +22,12 @@ const layerZones = [
   { target: TRANSPORT, from: [...FEATURES, ...APP], message: 'src/transport imports only src/shell.' },
   ...FEATURES.flatMap((feature) => [
     { target: feature, from: APP, message: 'A feature never imports the app layer (src/app).' },
-    ...FEATURES.filter((other) => other !== feature).map((other) => ({
+    ...FEATURES.filter((other) => tierOf(other) > tierOf(feature)).map((other) => ({
+      target: feature,
+      from: other,
+      message: `${feature} is below ${other} in the feature order (eslint.config.js, FEATURE_TIERS): it never imports it. Pass the view in through a slot filled by the app layer, or move the shared piece down.`,
+    })),
+    ...FEATURES.filter((other) => other !== feature && tierOf(other) <= tierOf(feature)).map((other) => ({
       target: feature,
       from: other,
       except: ['./index.ts'],
