@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { predictionArray } from '../kits/countdown_fixtures';
+import { startPageClockAt } from '../kits/page_clock';
 
 /**
  * Countdown answers whose stop rows carry null coordinates, as the live service gives them for
@@ -13,12 +14,18 @@ const pins = (page: Page, route: string) => map(page, route).locator('.arrivals-
 const drawer = (page: Page) => page.locator('.corvan-side-drawer');
 const brokenText = 'There is an issue with the data coming from TfL';
 
-/** Answers the Countdown requests that `matches` picks with the given records, stamped now. */
-async function answerCountdown(page: Page, matches: (url: URL) => boolean, records: (now: number) => unknown[][]): Promise<void> {
+/**
+ * Both tests run at 14:00 on a summer afternoon, outside the servers' night-time maintenance hours,
+ * so a data error would show the broken-data text rather than the maintenance text.
+ */
+const afternoon = '2026-07-15T14:00:00+01:00';
+
+/** Answers the Countdown requests that `matches` picks with the given records, stamped on the page's clock. */
+async function answerCountdown(page: Page, clock: () => number, matches: (url: URL) => boolean, records: (now: number) => unknown[][]): Promise<void> {
   await page.route('**/proxy/countdown/**', async (route: Route) => {
     const url = new URL(route.request().url());
     if (!matches(url)) return route.fallback();
-    const now = Date.now();
+    const now = clock();
     const lines = [[4, '1.0', now], ...records(now)];
     await route.fulfill({ status: 200, contentType: 'application/json', body: lines.map((l) => JSON.stringify(l)).join('\r\n') });
   });
@@ -35,8 +42,10 @@ test.use({ viewport: { width: 360, height: 780 } });
 
 test('a stop whose rows have null coordinates lists its five arrivals, with no data error and no pin', async ({ page }) => {
   const code = '70099';
+  const clock = await startPageClockAt(page, afternoon);
   await answerCountdown(
     page,
+    clock,
     (url) => url.searchParams.get('StopCode1') === code,
     (now) =>
       ['NUL1', 'NUL2', 'NUL3', 'NUL4', 'NUL5'].map((registration, i) =>
@@ -77,8 +86,10 @@ test("a vehicle's coming stops keep a stop with null coordinates in the list and
     { code: '71002', name: 'Unplaced Middle Stop', latitude: null, longitude: null },
     { code: '71003', name: 'Last Placed Stop', latitude: 51.53, longitude: -0.12 },
   ];
+  const clock = await startPageClockAt(page, afternoon);
   await answerCountdown(
     page,
+    clock,
     (url) => url.searchParams.get('RegistrationNumber') === registration,
     (now) =>
       stops.map((s, i) =>
