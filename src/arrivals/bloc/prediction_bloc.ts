@@ -22,6 +22,7 @@ import { gridRef } from './grid_ref';
 import { isMaintenanceHour } from './tfl_hours';
 import { placeOf, positionTimeoutSeconds, type LocationFlowServices } from './location_flow';
 import { agedAnswer } from './aged_answer';
+import { FailureRun } from './failure_run';
 import {
   GetBusPredictions,
   GetFavouriteStopsPredictions,
@@ -141,15 +142,8 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   private requestGeneration = 0;
   /** The present request's last answer as it came, and when (by the bloc's clock) it was published. */
   private lastAnswer: { answer: PredictionResponse; at: number } | null = null;
-  /**
-   * A run of failed automatic refreshes is going on: its message was raised once, when the run
-   * began; the next good answer ends the run.
-   */
-  private failing = false;
-  /** The message this bloc raised for the present run of failures (cleared when it ends, if still shown). */
-  private failureMessage: UiNotificationData | null = null;
-  /** The failure that the refresh itself has just reported, so that a pull-to-refresh does not report it twice. */
-  private reportedFailure: unknown = undefined;
+  /** The present run of failed automatic refreshes (failure_run.ts). */
+  private readonly failures: FailureRun<UiNotificationData>;
 
   constructor(services: PredictionBlocServices, options: PredictionBlocOptions = {}) {
     super(new InitialPredictionState(), options.logger ?? getLogger('PredictionBloc'));
@@ -165,6 +159,12 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     this.clock = options.clock ?? (() => new Date());
     this.positionTimeoutMs = options.positionTimeoutMs ?? PredictionBloc.positionTimeoutSeconds * 1000;
     this.slot = new RefreshSlot(() => this.timer);
+    this.failures = new FailureRun<UiNotificationData>({
+      shown: () => this.uiStream.outNotification.value ?? null,
+      clear: () => {
+        if (!this.isClosedBloc) this.uiStream.clearError();
+      },
+    });
     this.locationFlow = {
       permissions: this.permissions,
       geocoder: this.geocoder,
@@ -241,7 +241,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       // The last answer stays on screen; the message tells why it is not fresh, and the
       // automatic refresh goes on.
       this.log.warning(`Refresh failed: ${String(error)}`);
-      if (!this.takeReported(error)) this.raiseFailure(error, request.otherFailure);
+      if (!this.failures.takeReported(error)) this.raiseFailure(error, request.otherFailure);
       if (request.armed) await this.slot.arm(this.refreshInterval);
       return;
     }
@@ -381,7 +381,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       // Published even without stops: the page stays in its loaded state.
       this.publishAnswer(next);
       this.mapView.setMoveMap(false);
-      this.refreshSucceeded();
+      this.failures.succeeded();
       await armed;
     });
     request.armed = await this.slot.arm(this.refreshInterval);
@@ -409,7 +409,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
     } catch (error) {
       if (this.isDropped(error)) return;
       this.log.warning(`Refresh on showing the page failed: ${String(error)}`);
-      if (!this.takeReported(error)) this.raiseFailure(error, request.otherFailure);
+      if (!this.failures.takeReported(error)) this.raiseFailure(error, request.otherFailure);
     }
   }
 
@@ -434,7 +434,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
       const answer = await this.refreshFetch(request, generation, fetch);
       this.publishAnswer(answer);
       this.mapView.setMoveMap(false);
-      this.refreshSucceeded();
+      this.failures.succeeded();
     });
     return request;
   }
@@ -459,34 +459,14 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   }
 
   private refreshFailed(error: unknown, request: ActiveRequest): void {
-    if (!this.failing) {
-      this.failing = true;
+    if (this.failures.failed(error, () => this.raiseFailure(error, request.otherFailure))) {
       this.log.warning(`Refreshes are failing: ${String(error)}`);
-      this.raiseFailure(error, request.otherFailure);
-      this.failureMessage = this.uiStream.outNotification.value ?? null;
-      this.reportedFailure = error;
     }
     const last = this.lastAnswer;
     if (last) {
       this.publish(agedAnswer(last.answer, (this.clock().getTime() - last.at) / 1000));
       this.mapView.setMoveMap(false);
     }
-  }
-
-  /** Whether the refresh itself has just reported this failure (the mark is used up). */
-  private takeReported(error: unknown): boolean {
-    const reported = error === this.reportedFailure;
-    this.reportedFailure = undefined;
-    return reported;
-  }
-
-  /** A good answer ends a run of failures; the run's message goes if it is still shown. */
-  private refreshSucceeded(): void {
-    if (!this.failing) return;
-    this.failing = false;
-    this.reportedFailure = undefined;
-    if (this.failureMessage !== null && this.uiStream.outNotification.value === this.failureMessage && !this.isClosedBloc) this.uiStream.clearError();
-    this.failureMessage = null;
   }
 
   /** Publishes an answer that came from Transport for London and keeps it for ageing. */
@@ -505,9 +485,7 @@ export class PredictionBloc extends Bloc<PredictionEvent, PredictionState> {
   private nextGeneration(): number {
     // A new request starts with no answer of its own and no failures.
     this.lastAnswer = null;
-    this.failing = false;
-    this.failureMessage = null;
-    this.reportedFailure = undefined;
+    this.failures.reset();
     this.requestGeneration += 1;
     return this.requestGeneration;
   }
