@@ -58,7 +58,11 @@ const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
 
 // The vehicle information page, the vehicle data suggestion page and the note page, in one chunk.
 const vehiclePage = onDemand<VehiclePageProps>(
-  () => import('../../vehicles/pages').then((m) => m.VehiclePage),
+  () =>
+    Promise.all([import('../../vehicles/pages'), import('./vehicle_page_slots')]).then(([m, slots]) => {
+      slots.installVehiclePageSlots();
+      return m.VehiclePage;
+    }),
   () => <PageLoading />,
 );
 const VehiclePage: ComponentType<VehiclePageProps> = vehiclePage.Component;

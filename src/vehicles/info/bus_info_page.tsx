@@ -10,7 +10,7 @@ import { useOptionalService, useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { NumberPlate } from '../../arrivals';
 import { AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
-import { BusJournalWidget, ChatWidget, Note, Slug, SlugType, preloadChatWidget } from '../../community';
+import { Note, Slug, SlugType } from '../../transport/community_records';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { BusRunningData } from '../../transport/vehicle_records';
 import { checkRegistration } from '../../transport/cloud_static_data/firebase_static_data_service';
@@ -21,6 +21,7 @@ import { PhotoBloc } from '../photos/photo_bloc';
 import { PhotoList } from '../photo_list/photo_list';
 import { PopupMenuOptions, PopupNotificationsMenu } from '../menu/popup_notifications_menu';
 import { InfoTab, NO_DATA_TEXT } from './info_tab';
+import { busInfoPageSlots } from './bus_info_slots';
 import '../vehicle_pages.css';
 
 const log = getLogger('BusInfoPage');
@@ -122,6 +123,7 @@ function useUsage(registration: string, valid: boolean): BusRunningData | null {
 }
 
 function NotesTab({ registration }: { registration: string }) {
+  const Journal = busInfoPageSlots().journal;
   const auth = useOptionalService(AuthService);
   useStream(auth?.userStream);
   const nav = useNavContext();
@@ -145,7 +147,7 @@ function NotesTab({ registration }: { registration: string }) {
   return (
     <div className="vehicles-notes-tab" data-testid="notes-tab">
       <div className="vehicles-notes-journal">
-        <BusJournalWidget registrationNumber={registration} />
+        {Journal ? <Journal registrationNumber={registration} /> : null}
       </div>
       <button type="button" className="vehicles-fab" aria-label="Add a note" data-testid="add-note" onClick={addNote}>
         <span className="material-icons" aria-hidden>
@@ -157,6 +159,7 @@ function NotesTab({ registration }: { registration: string }) {
 }
 
 function DiscussTab({ registration }: { registration: string }) {
+  const Discussion = busInfoPageSlots().discussion;
   const userData = useOptionalService(CloudUserDataProvider);
   const keyboardShown = useKeyboardVisible();
   const [username] = useState(() => {
@@ -171,7 +174,7 @@ function DiscussTab({ registration }: { registration: string }) {
     <div className="vehicles-discuss-tab" data-testid="discuss-tab">
       <NotificationDisplay route={NavigationManager.routeForExtraBusInfo(registration, 'comments')} />
       <div className="vehicles-discuss-chat">
-        <ChatWidget subject={subject} username={username} />
+        {Discussion ? <Discussion subject={subject} username={username} /> : null}
       </div>
       {keyboardShown ? null : <div style={{ height: 12, flex: 'none' }} data-testid="discuss-spacer" />}
     </div>
@@ -195,7 +198,9 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   // The Discuss tab's code (the chat kit) is fetched once the page is up, so the tab draws at once.
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const load = () => void preloadChatWidget().catch(() => undefined);
+    const preload = busInfoPageSlots().preloadDiscussion;
+    if (!preload) return;
+    const load = () => void preload().catch(() => undefined);
     if (idle) idle(load, { timeout: 1500 });
     else setTimeout(load, 500);
   }, []);
