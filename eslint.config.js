@@ -10,8 +10,8 @@ import globals from 'globals';
 const SHELL = 'src/shell';
 const TRANSPORT = 'src/transport';
 // The features, bottom to top: a feature imports only the features of the tiers below its own,
-// through their index.ts. Vehicles and community still share one tier: the vehicle page shows the
-// community's journal and comment thread, and the community's lists show the vehicle tiles.
+// through their index.ts. Vehicles and community still share one tier: the note page (in vehicles)
+// edits the community's notes, and the community's lists and review pages show the vehicle tiles.
 const FEATURE_TIERS = [['src/arrivals'], ['src/accounts'], ['src/vehicles', 'src/community'], ['src/routeinfo']];
 const FEATURES = FEATURE_TIERS.flat();
 const tierOf = (feature) => FEATURE_TIERS.findIndex((tier) => tier.includes(feature));
