@@ -11,7 +11,7 @@ export {
   suggestionCollection,
   type FirebaseStaticDataServiceDeps,
 } from '../transport/cloud_static_data/firebase_static_data_service';
-export { PublicBusTags, AssemblyData, BusSuggestionListItem, type PublicBusTagsFields } from '../transport/cloud_static_data/cloud_records';
+export { PublicBusTags, BusSuggestionListItem, type AssemblyData, type PublicBusTagsFields } from '../transport/cloud_static_data/cloud_records';
 export { InfiniteScrollData, InfiniteDataCacheBundle, defaultPageSize } from '../transport/cloud_static_data/infinite_scroll_data';
 export { installVehicleFunctions, suggestionItemId } from '../transport/cloud_static_data/local_vehicle_functions';
 

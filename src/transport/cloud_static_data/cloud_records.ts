@@ -1,3 +1,4 @@
+import type { VehicleAssembly } from '../vehicle_records/bus_info';
 import { isTimestampLike, listOf, requireMap, textList, textOf, wrongKind, type JsonMap } from '../vehicle_records/json_reading';
 
 /** The fields of `PublicBusTags` with their keys in the document "tags"/"public_tags". */
@@ -56,36 +57,8 @@ export class PublicBusTags {
   }
 }
 
-/** One known vehicle assembly (a document of "tags/vehicles/assemblies"). */
-export class AssemblyData {
-  readonly body?: string;
-  readonly busType?: string;
-  readonly chassis?: string;
-  readonly doors?: string;
-  readonly engine?: string;
-  readonly vehicleType?: string;
-
-  constructor(fields: Partial<Pick<AssemblyData, 'body' | 'busType' | 'chassis' | 'doors' | 'engine' | 'vehicleType'>> = {}) {
-    this.body = fields.body;
-    this.busType = fields.busType;
-    this.chassis = fields.chassis;
-    this.doors = fields.doors;
-    this.engine = fields.engine;
-    this.vehicleType = fields.vehicleType;
-  }
-
-  static fromJson(json: JsonMap): AssemblyData {
-    const map = requireMap(json, 'assembly');
-    return new AssemblyData({
-      body: textOf(map, 'body'),
-      busType: textOf(map, 'bus_type'),
-      chassis: textOf(map, 'chassis'),
-      doors: textOf(map, 'doors'),
-      engine: textOf(map, 'engine'),
-      vehicleType: textOf(map, 'vehicle_type'),
-    });
-  }
-}
+/** One document of the cloud's known assemblies ("tags/vehicles/assemblies"), read by `VehicleAssembly.fromFirebaseJson`. */
+export type AssemblyData = VehicleAssembly;
 
 /** The moderation state of one suggestion: a document of the collection "suggestions". */
 export class BusSuggestionListItem {

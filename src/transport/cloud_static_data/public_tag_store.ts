@@ -2,7 +2,8 @@ import { LiveListener } from '../../shell/cloud/live_listener';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import { BusStaticData } from '../vehicle_records/bus_static_data';
 import { isJsonMap, requireMap, textOf } from '../vehicle_records/json_reading';
-import { AssemblyData, PublicBusTags } from './cloud_records';
+import { PublicBusTags, type AssemblyData } from './cloud_records';
+import { VehicleAssembly } from '../vehicle_records/bus_info';
 import { sharedStream, type SharedStream, type StaticDataConnection } from './static_data_connection';
 
 /** The cloud collection holding the mapping document of the outside vehicle database. */
@@ -47,7 +48,7 @@ export class PublicTagStore {
 
   async getPublicBusAssemblies(): Promise<AssemblyData[]> {
     const docs = await this.connection.cloudData().getDocuments(assembliesCollection);
-    return docs.map((d) => AssemblyData.fromJson(d));
+    return docs.map((d) => VehicleAssembly.fromFirebaseJson(d));
   }
 
   async validateSuggestionForValidTags(record: BusStaticData): Promise<BusStaticData> {

@@ -18,7 +18,10 @@ export interface VehicleAssemblyFields {
   engine?: string;
 }
 
-/** A vehicle's specification as the web API gives it. */
+/**
+ * A vehicle's assembly (type, doors, body and the rest): the web API's "vehicle-assembly" of a
+ * vehicle, and each document of the cloud's list of known assemblies.
+ */
 export class VehicleAssembly {
   readonly vehicleType?: string;
   readonly doors?: string;
@@ -43,6 +46,19 @@ export class VehicleAssembly {
       vehicleType: textOf(map, 'vehicle-type'),
       doors: textOf(map, 'doors'),
       busType: textOf(map, 'bus-type'),
+      chassis: textOf(map, 'chassis'),
+      body: textOf(map, 'body'),
+      engine: textOf(map, 'engine'),
+    });
+  }
+
+  /** One document of the cloud's known assemblies: keys "vehicle_type", "doors", "bus_type", "chassis", "body", "engine". */
+  static fromFirebaseJson(json: JsonMap): VehicleAssembly {
+    const map = requireMap(json, 'assembly');
+    return new VehicleAssembly({
+      vehicleType: textOf(map, 'vehicle_type'),
+      doors: textOf(map, 'doors'),
+      busType: textOf(map, 'bus_type'),
       chassis: textOf(map, 'chassis'),
       body: textOf(map, 'body'),
       engine: textOf(map, 'engine'),

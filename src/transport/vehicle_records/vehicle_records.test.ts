@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BusInfo, BusTrip } from './bus_info';
+import { BusInfo, BusTrip, VehicleAssembly } from './bus_info';
 import { BusRunningData } from './bus_running_data';
 import { BusStaticData } from './bus_static_data';
 import { readIsoDateTime } from './json_reading';
@@ -168,6 +168,25 @@ describe('BusInfo.fromJson', () => {
   ])('%s fails with a type error', (_, json, message) => {
     expect(() => BusInfo.fromJson(json as Record<string, unknown>)).toThrow(TypeError);
     expect(() => BusInfo.fromJson(json as Record<string, unknown>)).toThrow(message);
+  });
+});
+
+describe('VehicleAssembly', () => {
+  // The web API writes its keys with hyphens, the cloud's list of known assemblies with underscores.
+  it.each([
+    ['the web API', () => VehicleAssembly.fromJson({ 'vehicle-type': 'Double decker', doors: '2', 'bus-type': 'Hybrid', chassis: 'Volvo B5LH', body: 'Wright Gemini 3', engine: 'D8K' })],
+    ['the cloud', () => VehicleAssembly.fromFirebaseJson({ vehicle_type: 'Double decker', doors: '2', bus_type: 'Hybrid', chassis: 'Volvo B5LH', body: 'Wright Gemini 3', engine: 'D8K' })],
+  ])('reads every field from %s', (_from, read) => {
+    expect({ ...read() }).toEqual({ vehicleType: 'Double decker', doors: '2', busType: 'Hybrid', chassis: 'Volvo B5LH', body: 'Wright Gemini 3', engine: 'D8K' });
+  });
+
+  it.each([
+    ['the web API\'s keys read from the cloud', () => VehicleAssembly.fromFirebaseJson({ 'vehicle-type': 'Single decker', 'bus-type': 'Electric' })],
+    ['the cloud\'s keys read from the web API', () => VehicleAssembly.fromJson({ vehicle_type: 'Single decker', bus_type: 'Electric' })],
+  ])('does not take %s', (_case, read) => {
+    const assembly = read();
+    expect(assembly.vehicleType).toBeUndefined();
+    expect(assembly.busType).toBeUndefined();
   });
 });
 
