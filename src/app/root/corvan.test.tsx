@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ReplaySubject } from '../../shell/core/subject';
 import { UserSettings } from '../../shell/userdata/user_settings';
@@ -13,23 +13,15 @@ afterEach(() => {
   document.documentElement.className = '';
 });
 
-// jsdom has no idle callbacks, so ion-app falls back to a 32 ms timer that can fire after the test
-// environment is gone. Idle work scheduled here is cancelled when the file's tests are over.
-const idleTimers = new Set<ReturnType<typeof setTimeout>>();
+// jsdom has no idle callbacks, so ion-app falls back to a 32 ms timer, and the idle work it schedules
+// (tap, keyboard and focus helpers, loaded by dynamic imports) can still be running when the test
+// environment is gone: on a busy machine a timer then fires into a torn-down window. None of that work
+// is under test here, so idle callbacks are taken and never run; the stand-in stays for the whole file,
+// because an ion-app that finishes loading after the last test would otherwise start the timer.
 beforeAll(() => {
-  window.requestIdleCallback = (cb: IdleRequestCallback) => {
-    const t = setTimeout(() => {
-      idleTimers.delete(t);
-      cb({ didTimeout: false, timeRemaining: () => 0 });
-    }, 0);
-    idleTimers.add(t);
-    return t as unknown as number;
-  };
-});
-afterAll(() => {
-  for (const t of idleTimers) clearTimeout(t);
-  idleTimers.clear();
-  delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+  let next = 0;
+  window.requestIdleCallback = () => ++next;
+  window.cancelIdleCallback = () => undefined;
 });
 
 const factory: RouteFactory = (s) => ({ build: () => <p>{`page ${s.name}`}</p> });

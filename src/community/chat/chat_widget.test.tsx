@@ -13,7 +13,7 @@ import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../..
 import { ServiceLocator } from '../../shell/core/locator';
 import { ServiceProvider } from '../../shell/views/use_service';
 import { CommunityDataProvider } from '../data/community_data_provider';
-import { ChatWidget, DELETE_FAILED_TEXT, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
+import { ChatWidget, DELETE_FAILED_TEXT, LONG_PRESS_MS, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
 import { EMPTY_STATE_TEXT } from './chat_model';
 
 const route25 = new Slug(SlugType.route, '25');
@@ -230,8 +230,16 @@ describe('ChatWidget', () => {
     const reporter = await signIn(k, 'bob@example.com', 'bob');
     render(<ChatWidget subject={route25} username="bob" userData={k.userData} community={k.community} auth={k.auth} />);
     await waitFor(() => bubble('rude words') !== undefined);
-    fireEvent.pointerDown(bubble('rude words')!, { button: 0, clientX: 10, clientY: 10 });
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    // The hold is timed on the test's own clock, so a busy machine cannot stretch or shorten it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(bubble('rude words')!, { button: 0, clientX: 10, clientY: 10 });
+      act(() => void vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+      expect(document.querySelector('.community-chat-menu')).toBeNull();
+      act(() => void vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() => document.querySelector('.community-chat-menu') !== null);
     expect([...document.querySelectorAll('.community-chat-menu-title')].map((t) => t.textContent)).toEqual(['Report this comment', 'Close']);
     expect(bubble('rude words')!.classList.contains('corvan-chat-bubble-selected')).toBe(true);
