@@ -26,6 +26,29 @@ for (const scheme of ['light', 'dark'] as const) {
         }
       });
 
+      test("unselected tab labels and the planner's mode buttons read at 4.5:1", async ({ page }) => {
+        const checks: { route: string; target: (p: Page) => ReturnType<Page['locator']> }[] = [
+          { route: '/extrarouteinfo/24', target: (p) => innerPage(p, '/extrarouteinfo/24').locator('.routeinfo-route-tabs ion-segment-button:not(.segment-button-checked)').first() },
+          { route: '/extrabusinfo/LTZ1234', target: (p) => innerPage(p, '/extrabusinfo/LTZ1234').locator(".vehicles-bus-tab[aria-selected='false']").first() },
+        ];
+        for (const { route, target } of checks) {
+          await page.goto(route);
+          const label = target(page);
+          await expect(label).toBeVisible({ timeout: 15_000 });
+          const c = await contrastOf(label);
+          expect(c.ratio, `${route}: ${c.fg} on ${c.bg}`).toBeGreaterThanOrEqual(4.5);
+        }
+        await page.goto('/journeyplanner');
+        const planner = innerPage(page, '/journeyplanner');
+        await planner.getByText('Mode selection').click();
+        for (const name of ['Select all', 'Deselect all']) {
+          const button = planner.getByRole('button', { name, exact: true });
+          await expect(button).toBeVisible({ timeout: 15_000 });
+          const c = await contrastOf(button);
+          expect(c.ratio, `${name}: ${c.fg} on ${c.bg}`).toBeGreaterThanOrEqual(4.5);
+        }
+      });
+
       test("the home logo's letters read at 3:1 (large text) on the home screen's ground and on a white picture", async ({ page }) => {
         await page.goto('/');
         const logo = innerPage(page, '/').getByRole('img', { name: 'Corvanline' });
