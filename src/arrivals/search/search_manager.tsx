@@ -18,7 +18,7 @@ export class StateError extends Error {
 }
 
 /** A platform plugin nobody implements: calling it fails, which exercises the uncaught-error path. */
-interface WahteverChannel {
+interface UnhandledPlatformChannel {
   crash(): Promise<unknown>;
 }
 
@@ -62,7 +62,7 @@ export class SearchManager {
   readonly logger: Logger = getLogger('SearchManager');
 
   /** The platform channel called by the platform test word (replaceable in tests). */
-  static platformChannel: () => WahteverChannel = () => registerPlugin<WahteverChannel>('wahtever');
+  static platformChannel: () => UnhandledPlatformChannel = () => registerPlugin<UnhandledPlatformChannel>('wahtever');
 
   buildActions(view: SearchViewHandle): ReactNode[] {
     this.logger.info('buildActions(_)');
