@@ -14,6 +14,10 @@ import { NavigatorKeyService } from '../../shell/navigation/navigator_key_servic
 import { AuthService } from '../auth/auth_service';
 import { MySideDrawer, isWebAddress } from './my_side_drawer';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 let keys: NavigatorKeyService;
 let inner: Navigator;
 let outer: Navigator;

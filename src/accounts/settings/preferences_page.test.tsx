@@ -10,6 +10,10 @@ import { AuthService } from '../auth/auth_service';
 import { CloudUser } from '../auth/cloud_user';
 import { NO_ADS_MESSAGE, Preferences } from './preferences_page';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 let settings: ReplaySubject<UserSettings>;
 let favourites: ReplaySubject<string[] | null>;
 let saved: UserSettings[];

@@ -12,6 +12,10 @@ import type { AuthService } from '../auth/auth_service';
 import { AppleSignInAvailable } from './sign_in_manager';
 import { SignInDialogBuilder } from './sign_in_view';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 let keys: NavigatorKeyService;
 beforeEach(() => {
   sl.reset();

@@ -23,6 +23,10 @@ import { MapViewController } from '../streams/map_view_controller';
 import { HomeScreen, headingImageFor, messageStripWidth } from './home_screen';
 import { NavigationTiles, urlLauncher } from './navigation_tiles';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const config = { homeHeadingImagePath2x: 'http://img/2.0x/homeheading.jpg', homeHeadingImagePath3x: 'http://img/3.0x/homeheading.jpg' };
 
 let analytics: ReturnType<typeof fakeAnalytics>;

@@ -15,6 +15,10 @@ import { GetRouteList, RoutelistBloc, RoutelistFailed, RoutelistInitial, Routeli
 import { RouteListPage } from './route_list_page';
 import { RouteListWidget } from './route_list_widget';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 describe('route groups', () => {
   it('are exactly the eleven, in order', () => {
     expect(routeGroups.map((g) => g.label)).toEqual([

@@ -14,6 +14,10 @@ import { StopInformation } from './stop_information';
 import { MyExpansionTile, EXPANSION_DURATION_MS } from './my_expansion_tile';
 import { PageStorage, PageStorageScope } from './page_storage';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 // A summer afternoon in London (UTC+1): clock texts show local time.
 const T0 = new Date(2024, 6, 15, 14, 30, 0).getTime();
 

@@ -26,6 +26,10 @@ import { BusWidget } from './bus_widget';
 import { FleetAndNumberPlateDisplayWidget, NumberPlate } from './number_plate';
 import { navigateWithPlateTransition, plateTransitionName } from './plate_transition';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const REG = 'LTZ1001';
 // 14 July 2026, 13:05 British Summer Time.
 const AT_1305_BST = Date.UTC(2026, 6, 14, 12, 5);

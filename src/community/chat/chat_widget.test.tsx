@@ -16,6 +16,10 @@ import { CommunityDataProvider } from '../data/community_data_provider';
 import { ChatWidget, DELETE_FAILED_TEXT, LONG_PRESS_MS, SEND_FAILED_TEXT, type CommentTopicFollower } from './chat_widget';
 import { EMPTY_STATE_TEXT } from './chat_model';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const route25 = new Slug(SlugType.route, '25');
 
 beforeEach(() => {

@@ -21,6 +21,10 @@ import { ProfileStreams } from './profile_streams';
 import { SuggestionTile, suggestedValues, suggestionTileTitle, type ModerationCalls } from './suggestion_tile';
 import { ModerateItemPage, ModerationPage, SUGGESTIONS_NOT_LOADED, vehicleFinderAddress } from './moderation_pages';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   const none = Promise.reject(new Error('no image cache in this test'));
   none.catch(() => undefined);

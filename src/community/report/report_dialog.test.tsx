@@ -7,6 +7,10 @@ import { Slug, SlugType, UserComment } from '../../transport/community_records';
 import { ReportDialog } from './report_dialog';
 import { REPORT_REASONS, reportFailureText } from './report_reasons';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => cleanup());
 
 const comment = new UserComment({ id: 'c1', comment: 'rude words', uid: 'u2', username: 'other', slugs: [new Slug(SlugType.route, '25')] });

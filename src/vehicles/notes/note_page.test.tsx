@@ -13,6 +13,10 @@ import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { BusSearchResult, BusSearchResults } from '../../transport/webapi/search_results';
 import { addSubject, applyTypedTexts, busSuggestionSubtitle, combineDayAndTime, NoteDetailsPage } from './note_details_page';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 describe('note page rules', () => {
   it('adds a subject once and refreshes its description', () => {
     const note = new Note({ slugs: [] });

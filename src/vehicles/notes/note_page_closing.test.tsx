@@ -16,6 +16,10 @@ import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { BusSearchResult, BusSearchResults, RouteSearchResults } from '../../transport/webapi/search_results';
 import { NoteDetailsPage } from './note_details_page';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 // What happens on the note page when something ends after the user has left it, and the results
 // the searches answer without an id. The page stands on a navigator over the journal's page.
 

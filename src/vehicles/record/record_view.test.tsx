@@ -13,6 +13,10 @@ import { busAgeText } from './bus_age_messages';
 import { calcIndicatorValue, doorShortForm, showSaveOperatorAndFleet, wrapText } from './record_rules';
 import { BusAssemblyInfoWidget } from './bus_assembly_info_widget';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const silent = { trace: () => undefined } as never;
 const now = new Date(2026, 6, 14, 12, 0);
 const daysAgo = (d: number) => new Date(now.getTime() - d * 86_400_000);

@@ -14,6 +14,10 @@ import { PhotoProvider } from '../photos/photo_provider';
 import { clampDate } from '../common/date_picker';
 import { BusDataSuggestionPage, choiceOptions, editedTextValue, mergeDeliveredSuggestion, NOT_AVAILABLE_TEXT, THANK_YOU_TEXT } from './bus_data_suggestion_page';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 describe('suggestion rules', () => {
   it('a delivered suggestion replaces the working record but not the fields edited since', () => {
     const delivered = new BusStaticData({ registrationNumber: 'LTZ1234', fleetNumber: 'OLD', wrap: 'Pride', status: 'Active' });

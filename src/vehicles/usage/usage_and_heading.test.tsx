@@ -9,6 +9,10 @@ import { BusPhotoWidget } from '../heading/bus_photo_widget';
 import { BusHeadingTile } from '../heading/bus_heading_tile';
 import { BusRunningDataWidget, keptTrips, lastSeenText, usageBlocks } from './bus_running_data_widget';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 // Summer time, so local and UTC differ by an hour.
 const now = new Date(2026, 6, 14, 12, 0, 0);
 const at = (ms: number) => new Date(now.getTime() - ms);

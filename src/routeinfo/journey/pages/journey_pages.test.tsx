@@ -16,6 +16,10 @@ import { JourneyPlannerResults, JourneySummaryWidget, RESULTS_FAILED, RESULTS_LO
 import { chipsFor, deselectAllCodes, modeChipTable, selectAllCodes } from './journey_planner_page';
 import { NO_MATCHES, SEARCH_PROMPT, SuggestionList, submittedMatch } from './journey_planner_search_manager';
 
+// These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
+// on a loaded one that real work needs more than the default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(cleanup);
 
 /** The view under a locator that holds the planner. */
