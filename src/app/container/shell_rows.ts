@@ -170,15 +170,19 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
     });
     locator.registerSingleton(DynamicLinkProvider, dynamicLinks);
     void dynamicLinks.handleDynamicLinks();
-    // Development and e2e builds only: a chunk of its own, left out of a release build.
-    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/deep_link_hook').then((m) => m.installDeepLinkDebugHook(locator));
   });
 
   // 34: no registration.
   table.row(34, () => getLogger('injection_container').trace('Firebase.initializeApp done'));
 
   // 36: the navigator keys and the overlay stack, lazy.
-  table.row(36, (locator) => locator.registerLazySingleton(NavigatorKeyService, () => new NavigatorKeyService()));
+  // The deep-link debug hook comes with it: a link it hands over is pushed on the inner navigator,
+  // so the hook appears only once that navigator's key can be had.
+  table.row(36, (locator) => {
+    locator.registerLazySingleton(NavigatorKeyService, () => new NavigatorKeyService());
+    // Development and e2e builds only: a chunk of its own, left out of a release build.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/deep_link_hook').then((m) => m.installDeepLinkDebugHook(locator));
+  });
 
   table.onPause(1, TimerProvider).onPause(2, ConnectivityService);
   table.onDispose(1, TimerProvider).onDispose(2, ConnectivityService).onDispose(7, UiStreamProvider).onDispose(9, ApplicationPreferencesBloc);
