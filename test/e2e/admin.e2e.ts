@@ -143,7 +143,14 @@ test('a comment an administrator reports on a vehicle page is listed under Repor
   await openApp(page, `/extrabusinfo/${reg}/comments`);
   const bubble = page.locator('.community-chat-bubble', { hasText: 'Spotted on the wrong route' });
   await expect(bubble).toBeVisible({ timeout: 15_000 });
-  const box = (await bubble.boundingBox())!;
+  // Pressed once it stands still (the page's header folds away after the tab is opened).
+  let box = (await bubble.boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = (await bubble.boundingBox())!;
+    if (now.y === box.y && now.x === box.x) break;
+    box = now;
+  }
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
