@@ -22,8 +22,6 @@ export { PhotoBloc, type PhotoList as PhotoListData } from './photos/photo_bloc'
 
 export { BusInfoBloc } from './bus_info/bus_info_bloc';
 
-export { InfiniteScrollList, type InfiniteScrollListProps } from './paged_list/infinite_scroll_list';
-export { NoListDataWidget } from './paged_list/no_list_data_widget';
 export { BusDataListTile, busImageTransitionName, type BusDataListTileProps } from './tiles/bus_data_list_tile';
 export { BusIconImage } from './tiles/bus_icon_image';
 export { BusInfoIcons, iconItems } from './tiles/bus_info_icons';

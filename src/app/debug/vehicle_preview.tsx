@@ -5,7 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { ServiceProvider } from '../../shell/views/use_service';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
-import { BusDataListTile, InfiniteScrollList } from '../../vehicles';
+import { BusDataListTile } from '../../vehicles';
+import { InfiniteScrollList } from '../../shell/views/infinite_scroll_list';
 
 let shown: { root: Root; host: HTMLElement } | null = null;
 

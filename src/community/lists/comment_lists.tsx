@@ -11,7 +11,7 @@ import { ListEmpty, ListFailed } from '../../shell/views/list_states';
 import { useStreamState, type Listenable } from '../../shell/views/use_stream_state';
 import { CommunityDataProvider } from '../data/community_data_provider';
 import { extractHashtags, SlugType, type ReportedUserComment, type Slug, type UserComment } from '../../transport/community_records';
-import { NoListDataWidget } from '../../vehicles';
+import { NoListDataWidget } from '../../shell/views/no_list_data_widget';
 import { CustomUserAvatar } from '../avatar/custom_user_avatar';
 import './lists.css';
 

@@ -6,7 +6,7 @@ import { useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { useStreamState } from '../../shell/views/use_stream_state';
 import { SlugType, type Note } from '../../transport/community_records';
-import { NoListDataWidget } from '../../vehicles';
+import { NoListDataWidget } from '../../shell/views/no_list_data_widget';
 import { CommunityDataProvider } from '../data/community_data_provider';
 import { NoteListItem } from '../journal/note_list_item';
 import { RegisteredUsersOnly } from './comment_lists';

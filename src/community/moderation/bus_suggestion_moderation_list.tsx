@@ -8,6 +8,7 @@ import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { useStreamState } from '../../shell/views/use_stream_state';
+import { useRowsAsTheyScroll } from '../../shell/views/use_rows_as_they_scroll';
 import type { BusSuggestionListItem } from '../../transport/cloud_static_data/cloud_records';
 import type { FilterItem, FilterOption } from '../../transport/community_records';
 import { CustomUserAvatar } from '../avatar/custom_user_avatar';
@@ -195,24 +196,9 @@ function SuggestionRows({
   userData: CloudUserDataProvider;
   onOpen: (reg: string) => void;
 }) {
-  const [built, setBuilt] = useState(MODERATION_ROWS_PER_STEP);
-  const sentinel = useRef<HTMLDivElement | null>(null);
   const count = items.length;
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el || built >= count) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      setBuilt(count);
-      return undefined;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + MODERATION_ROWS_PER_STEP);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [built, count]);
+  const { shown, sentinel } = useRowsAsTheyScroll(count, MODERATION_ROWS_PER_STEP);
   const clock = now ? now() : new Date();
-  const shown = Math.min(built, count);
   return (
     <div className="community-mod-list" data-testid="suggestion-list" data-items={count}>
       {button}

@@ -1,7 +1,8 @@
 import { ReplaySubject } from '../../shell/core/subject';
+import type { PagedListState } from '../../shell/views/infinite_scroll_list';
 
 /** One state of a paged list as the screen sees it. */
-export class InfiniteScrollData<T> {
+export class InfiniteScrollData<T> implements PagedListState<T> {
   constructor(
     /** True when the page that arrived last was full, so a further page may exist. */
     readonly hasMore: boolean,

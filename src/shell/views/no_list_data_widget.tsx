@@ -1,9 +1,9 @@
-import '../tiles/tiles.css';
+import './paged_list.css';
 
 /** The message of an empty list: "Nothing found." beside a plain (not an error) icon. */
 export function NoListDataWidget() {
   return (
-    <div className="vehicles-no-list-data" data-testid="no-list-data">
+    <div className="corvan-no-list-data" data-testid="no-list-data">
       <span className="material-icons" aria-hidden>
         info_outline
       </span>

@@ -1,20 +1,28 @@
-import { IonButton } from '../../shell/ionic/button';
-import { IonSpinner } from '../../shell/ionic/spinner';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { getLogger } from '../../shell/core/logger';
-import type { ReadableStream$ } from '../../shell/core/subject';
-import type { InfiniteScrollData } from '../../transport/cloud_static_data/infinite_scroll_data';
+import { IonButton } from '../ionic/button';
+import { IonSpinner } from '../ionic/spinner';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { getLogger } from '../core/logger';
+import type { ReadableStream$ } from '../core/subject';
 import { NoListDataWidget } from './no_list_data_widget';
-import '../tiles/tiles.css';
+import { useRowsAsTheyScroll } from './use_rows_as_they_scroll';
+import './paged_list.css';
 
 const log = getLogger('InfiniteScrollList');
 
 /** Rows built before the list is scrolled, and added each time its end comes into view. */
 export const rowsPerStep = 12;
 
+/** One state of a paged list, as the list shows it (the cloud's paged lists publish theirs). */
+export interface PagedListState<T> {
+  /** True when a further page may exist. */
+  readonly hasMore: boolean;
+  /** Every item loaded so far. */
+  readonly items: readonly T[];
+}
+
 export interface InfiniteScrollListProps<T> {
   /** The list's states (a replaying stream: a new list shows everything loaded so far at once). */
-  stream: ReadableStream$<InfiniteScrollData<T>>;
+  stream: ReadableStream$<PagedListState<T>>;
   itemBuilder: (item: T | undefined, index: number) => ReactNode;
   /** Asks for the next page. */
   loadMore: () => void;
@@ -22,7 +30,7 @@ export interface InfiniteScrollListProps<T> {
   itemKey?: (item: T, index: number) => string;
 }
 
-type Snapshot<T> = { kind: 'waiting' } | { kind: 'active'; data: InfiniteScrollData<T> } | { kind: 'done'; data: InfiniteScrollData<T> | undefined };
+type Snapshot<T> = { kind: 'waiting' } | { kind: 'active'; data: PagedListState<T> } | { kind: 'done'; data: PagedListState<T> | undefined };
 
 /**
  * A paged list: every item loaded so far, and at its end a "Load more" button while a further
@@ -30,8 +38,6 @@ type Snapshot<T> = { kind: 'waiting' } | { kind: 'active'; data: InfiniteScrollD
  */
 export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }: InfiniteScrollListProps<T>) {
   const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => (stream.hasValue ? { kind: 'active', data: stream.value! } : { kind: 'waiting' }));
-  const [built, setBuilt] = useState(rowsPerStep);
-  const sentinel = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (stream.hasValue) setSnapshot({ kind: 'active', data: stream.value! });
@@ -49,39 +55,25 @@ export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }
 
   const items = snapshot.kind === 'waiting' ? [] : (snapshot.data?.items ?? []);
   const count = items.length;
-
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!el || built >= count) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      setBuilt(count);
-      return undefined;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setBuilt((b) => b + rowsPerStep);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [built, count]);
+  const { shown, sentinel } = useRowsAsTheyScroll(count, rowsPerStep);
 
   if (snapshot.kind === 'waiting') {
     return (
-      <div className="vehicles-infinite-list-progress" data-testid="infinite-list-progress">
+      <div className="corvan-infinite-list-progress" data-testid="infinite-list-progress">
         <IonSpinner style={{ width: 50, height: 50 }} />
       </div>
     );
   }
   const data = snapshot.data;
   if (!data || count === 0) return <NoListDataWidget />;
-  const shown = Math.min(built, count);
   return (
     <div className="corvan-infinite-list" data-testid="infinite-list" data-items={count}>
       {items.slice(0, shown).map((item, i) => (
         <Fragment key={itemKey ? itemKey(item, i) : i}>{itemBuilder(item, i)}</Fragment>
       ))}
-      {shown < count ? <div ref={sentinel} className="corvan-infinite-list-sentinel" style={{ height: 1 }} /> : null}
+      {shown < count ? <div ref={sentinel} className="corvan-infinite-list-sentinel" /> : null}
       {shown >= count ? (
-        <div className="vehicles-infinite-list-end">
+        <div className="corvan-infinite-list-end">
           {data.hasMore ? (
             <IonButton
               fill="clear"
@@ -93,7 +85,7 @@ export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }
               Load more
             </IonButton>
           ) : (
-            <div className="vehicles-infinite-list-dot" data-testid="infinite-list-end" />
+            <div className="corvan-infinite-list-dot" data-testid="infinite-list-end" />
           )}
         </div>
       ) : null}

@@ -2,8 +2,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ReplaySubject } from '../../shell/core/subject';
-import { InfiniteScrollData } from '../../transport/cloud_static_data/infinite_scroll_data';
-import { InfiniteScrollList, rowsPerStep } from './infinite_scroll_list';
+import { InfiniteScrollList, rowsPerStep, type PagedListState } from './infinite_scroll_list';
+
+/** A list state as the cloud's paged lists publish it. */
+class InfiniteScrollData<T> implements PagedListState<T> {
+  constructor(
+    readonly hasMore: boolean,
+    readonly items: readonly T[],
+  ) {}
+}
 
 afterEach(() => {
   cleanup();
