@@ -165,7 +165,7 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
           >
             <span className="material-icons">timelapse</span>
           </button>
-          <span className="routeinfo-route-menu">
+          <span className="corvan-ch-menu">
             <PopupNotificationsMenu id={route} options={ROUTE_MENU_OPTIONS} />
           </span>
         </>

@@ -42,4 +42,9 @@ describe('CollapsingHeaderPage', () => {
     render(<CollapsingHeaderPage title="t" loading={false} uiStream={ui(true)}>b</CollapsingHeaderPage>);
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
   });
+
+  it('gives the body the class a page sizes it with, beside its own', () => {
+    render(<CollapsingHeaderPage title="t" loading={false} bodyClassName="page-body">b</CollapsingHeaderPage>);
+    expect(screen.getByText('b').className).toBe('corvan-ch-body page-body');
+  });
 });

@@ -19,6 +19,8 @@ export interface CollapsingHeaderPageProps {
   pinned?: ReactNode;
   /** The scrolling body. */
   children: ReactNode;
+  /** A class for the body (a page whose body fills the height under the folded bar sets it there). */
+  bodyClassName?: string;
   /** Shows the shared loading bar (6 high) under the bar; its source may be given (tests). */
   loading?: boolean;
   uiStream?: UiStreamProvider;
@@ -30,10 +32,12 @@ export interface CollapsingHeaderPageProps {
  * A page whose header opens at `expandedHeight` over its background and folds, as the body
  * scrolls, into the bar of `toolbarHeight` pinned at the top (back button, title, actions; it
  * takes the theme's primary colour once the background has scrolled away). `pinned` stays under
- * the bar. The page itself is the scroll container (the ref is its element).
+ * the bar. The page itself is the scroll container (the ref is its element). A menu whose own
+ * button sits among the actions goes in a `corvan-ch-menu` wrapper, which gives its button the
+ * bar's round look.
  */
 export const CollapsingHeaderPage = forwardRef<HTMLDivElement, CollapsingHeaderPageProps>(function CollapsingHeaderPage(props, ref) {
-  const { expandedHeight = 200, toolbarHeight = 56, background, title, actions, pinned, children, loading = true, uiStream, className, testId } = props;
+  const { expandedHeight = 200, toolbarHeight = 56, background, title, actions, pinned, children, loading = true, uiStream, className, bodyClassName, testId } = props;
   const nav = useNavContext();
   const [collapsed, setCollapsed] = useState(false);
   const onScroll = useCallback(
@@ -62,7 +66,7 @@ export const CollapsingHeaderPage = forwardRef<HTMLDivElement, CollapsingHeaderP
       </div>
       <div className="corvan-ch-background">{background}</div>
       {pinned != null ? <div className="corvan-ch-pinned">{pinned}</div> : null}
-      <div className="corvan-ch-body">{children}</div>
+      <div className={bodyClassName ? `corvan-ch-body ${bodyClassName}` : 'corvan-ch-body'}>{children}</div>
     </div>
   );
 });

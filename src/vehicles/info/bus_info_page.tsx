@@ -4,7 +4,7 @@ import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { useNavContext, useRouteVisible } from '../../shell/navigation/navigator_view';
 import { useKeyboardVisible } from '../../shell/platform/keyboard_visibility';
-import { LoadingIndicator } from '../../shell/views/loading_indicator';
+import { CollapsingHeaderPage } from '../../shell/views/collapsing_header_page';
 import { NotificationDisplay } from '../../shell/views/notification_display';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
@@ -29,7 +29,7 @@ const log = getLogger('BusInfoPage');
 export const NO_USAGE_TEXT = 'No usage data is currently available for this bus.';
 export const NOTES_SIGN_IN_TEXT = 'You need to be signed in to add notes.';
 
-/** The header: 200 high, collapsing to the 56-high toolbar and the 6-high loading bar. */
+/** The header: 200 high, folding into the 56-high toolbar with the 6-high loading bar under it. */
 export const HEADER_EXPANDED = 200;
 export const TOOLBAR_HEIGHT = 56;
 export const LOADING_BAR_HEIGHT = 6;
@@ -267,33 +267,31 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
 
   return (
     <div className="vehicles-bus-info-page" data-testid="bus-info-page" data-tab={tab}>
-      <div className="vehicles-bus-info-scroll" ref={outer} data-testid="bus-info-scroll">
-        <header className="vehicles-bus-info-header" style={{ height: HEADER_EXPANDED, top: -(HEADER_EXPANDED - TOOLBAR_HEIGHT - LOADING_BAR_HEIGHT) }}>
+      <CollapsingHeaderPage
+        ref={outer}
+        testId="bus-info-scroll"
+        expandedHeight={HEADER_EXPANDED}
+        toolbarHeight={TOOLBAR_HEIGHT}
+        bodyClassName="vehicles-bus-info-body"
+        background={
           <div className="vehicles-bus-info-photo" style={{ viewTransitionName: busImageTransitionName(registration) }}>
             {valid ? <BusPhotoWidget registration={registration} fit="cover" /> : null}
           </div>
-          <div className="vehicles-bus-info-toolbar" style={{ height: TOOLBAR_HEIGHT }}>
-            {nav?.navigator.canPop() ? (
-              <button type="button" className="vehicles-toolbar-icon" aria-label="Back" onClick={() => nav.navigator.pop()}>
-                <span className="material-icons" aria-hidden>
-                  arrow_back
-                </span>
-              </button>
-            ) : null}
-            <div className="vehicles-bus-info-title">
-              <NumberPlate registration={registration} hero size="title" />
-            </div>
-            <button type="button" className="vehicles-toolbar-icon" aria-label="Live arrivals of this bus" data-testid="bus-live-button" onClick={openLive}>
+        }
+        title={<NumberPlate registration={registration} hero size="title" />}
+        actions={
+          <>
+            <button type="button" className="corvan-ch-button" aria-label="Live arrivals of this bus" data-testid="bus-live-button" onClick={openLive}>
               <span className="material-icons" aria-hidden>
                 timelapse
               </span>
             </button>
-            <PopupNotificationsMenu id={registration} options={[PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings]} />
-          </div>
-          <div className="vehicles-bus-info-loading" style={{ height: LOADING_BAR_HEIGHT }}>
-            <LoadingIndicator />
-          </div>
-        </header>
+            <span className="corvan-ch-menu">
+              <PopupNotificationsMenu id={registration} options={[PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings]} />
+            </span>
+          </>
+        }
+      >
         <nav className="vehicles-bus-tabs" role="tablist">
           {TABS.map((t, i) => (
             <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)}>
@@ -331,7 +329,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
           ))}
           {pane(4, () => (valid ? <DiscussTab registration={registration} /> : <div className="vehicles-centred vehicles-tab-message">{NO_DATA_TEXT}</div>))}
         </div>
-      </div>
+      </CollapsingHeaderPage>
     </div>
   );
 }
