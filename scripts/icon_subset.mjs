@@ -1,13 +1,22 @@
-// Build step: the Material Design Icons font and its style sheet cut down to the icons the app
-// names. The package's style sheet has a rule for each of its 7,000-odd icons and its font holds
-// them all (400 KB); the app uses a few dozen. The names are found in the sources: every quoted
-// word or `mdi-<name>` that is an icon's name counts (a few words that only happen to be icon
-// names cost a glyph each). A name the sources build from parts must appear whole somewhere.
+// Build step: the two icon fonts cut down to the icons the app names.
 //
-// Used by vite.config.ts in a production build; development serves the whole package.
+// Material Design Icons: the package's style sheet has a rule for each of its 7,000-odd icons and
+// its font holds them all (400 KB); the app uses a few dozen. The names are found in the sources:
+// every quoted word or `mdi-<name>` that is an icon's name counts (a few words that only happen to
+// be icon names cost a glyph each).
+//
+// Material Icons: the icons are drawn by ligatures (the text "arrow_back" in the icon font becomes
+// one glyph), so the font is cut to the letters plus the glyphs of the names used, without the
+// ligatures of every other name (126 KB -> a few KB). A name counts when it is quoted or is the
+// whole text of an element in the sources and the font turns it into one icon glyph.
+//
+// A name the sources build from parts must appear whole somewhere. Used by vite.config.ts in a
+// production build; development serves the whole packages.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import fontverter from 'fontverter';
+import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
@@ -64,18 +73,83 @@ export async function writeIconSubset(srcDir, outDir) {
   return { css: out, names: used };
 }
 
-/** Vite plugin: in a build, the package's style sheet import gets the cut-down one. */
-export function mdiSubsetPlugin({ srcDir, outDir }) {
-  let subset = null;
+export const MATERIAL_CSS = 'material-icons/iconfont/filled.css';
+const LIGATURE_LETTERS = 'abcdefghijklmnopqrstuvwxyz0123456789_';
+
+/** Words the sources quote or write as an element's whole text: the candidates for icon names. */
+export function ligatureCandidates(srcDir) {
+  const words = new Set();
+  for (const file of sources(srcDir)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/['"`]([a-z0-9][a-z0-9_]*)['"`]/g)) words.add(m[1]);
+    for (const m of text.matchAll(/>\s*([a-z0-9][a-z0-9_]*)\s*</g)) words.add(m[1]);
+  }
+  return words;
+}
+
+/**
+ * Reads a ligature icon font: `iconOf(word)` is the code point of the icon glyph the font draws
+ * for `word`, or undefined when the font draws it as letters.
+ */
+export async function ligatureIcons(fontBytes) {
+  const face = new hb.Face(new hb.Blob(await fontverter.convert(fontBytes, 'sfnt')));
+  const font = new hb.Font(face);
+  const glyphs = (text) => {
+    const buffer = new hb.Buffer();
+    buffer.addText(text);
+    buffer.guessSegmentProperties();
+    hb.shape(font, buffer);
+    return buffer.getGlyphInfos().map((g) => g.codepoint);
+  };
+  const pointOfGlyph = new Map();
+  // Copied out first: shaping may grow the module's memory, which detaches the view.
+  for (const cp of Array.from(face.collectUnicodes())) {
+    if (cp < 0xe000 || cp > 0xf8ff) continue;
+    const [g] = glyphs(String.fromCodePoint(cp));
+    if (!pointOfGlyph.has(g)) pointOfGlyph.set(g, cp);
+  }
   return {
-    name: 'corvan-mdi-subset',
+    iconOf(word) {
+      const ids = glyphs(word);
+      return ids.length === 1 ? pointOfGlyph.get(ids[0]) : undefined;
+    },
+  };
+}
+
+/** Writes the cut-down Material Icons style sheet and font into `outDir`. */
+export async function writeMaterialIconsSubset(srcDir, outDir) {
+  const cssPath = require.resolve(MATERIAL_CSS);
+  const fontBytes = readFileSync(join(dirname(cssPath), 'material-icons.woff2'));
+  const { iconOf } = await ligatureIcons(fontBytes);
+  const names = [...ligatureCandidates(srcDir)].filter((w) => iconOf(w) !== undefined).sort();
+  const text = LIGATURE_LETTERS + names.map((n) => String.fromCodePoint(iconOf(n))).join('');
+  // Without layout closure the subset keeps only the ligatures whose glyphs are all kept.
+  const font = await subsetFont(fontBytes, text, { targetFormat: 'woff2', noLayoutClosure: true });
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'material-icons-subset.woff2'), font);
+  const css = readFileSync(cssPath, 'utf8').replace(
+    /src:[^;]*;/,
+    'src: url("./material-icons-subset.woff2") format("woff2");',
+  );
+  const out = join(outDir, 'material-icons-subset.css');
+  writeFileSync(out, css);
+  return { css: out, names };
+}
+
+/** Vite plugin: in a build, the packages' style sheet imports get the cut-down ones. */
+export function iconSubsetPlugin({ srcDir, outDir }) {
+  let mdi = null;
+  let material = null;
+  return {
+    name: 'corvan-icon-subset',
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      subset = await writeIconSubset(srcDir, outDir);
+      [mdi, material] = await Promise.all([writeIconSubset(srcDir, outDir), writeMaterialIconsSubset(srcDir, outDir)]);
     },
     resolveId(id) {
-      if (id === MDI_CSS && subset) return subset.css;
+      if (id === MDI_CSS && mdi) return mdi.css;
+      if (id === MATERIAL_CSS && material) return material.css;
       return null;
     },
   };

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseIconCss, usedIconNames, writeIconSubset } from './icon_subset.mjs';
+import { ligatureCandidates, ligatureIcons, parseIconCss, usedIconNames, writeIconSubset, writeMaterialIconsSubset } from './icon_subset.mjs';
 
 const css = `@font-face { font-family: "Material Design Icons"; src: url("../fonts/x.woff2"); }
 .mdi:before, .mdi-set { display: inline-block; }
@@ -58,5 +58,34 @@ describe('icon subset', () => {
     expect(sheet).toContain('.mdi:before');
     // A handful of glyphs, not the whole font's 400 KB.
     expect(readFileSync(join(out, 'mdi-subset.woff2')).length).toBeLessThan(10_000);
+  });
+
+  it.each([
+    ['an element\'s whole text', `<span className="material-icons">\n  arrow_back\n</span>`, ['arrow_back']],
+    ['a quoted name', `const glyph = { set: 'material', name: "directions_bus" };`, ['directions_bus', 'material']],
+    ['words of a sentence are not whole texts', `<p>the bus stops here</p>`, []],
+    ['a tag or a name with capitals', `<Menu /> 'Search'`, []],
+  ])('takes as a ligature candidate %s', (_what, source, words) => {
+    const dir = mkdtempSync(join(tmpdir(), 'icons-'));
+    writeFileSync(join(dir, 'a.tsx'), source);
+    expect([...ligatureCandidates(dir)].sort()).toEqual(words);
+  });
+
+  it('cuts the ligature font to the names used, each still one glyph', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'icons-'));
+    writeFileSync(join(dir, 'a.tsx'), `<span className="material-icons">arrow_back</span> 'directions_bus' 'not_an_icon_name'`);
+    const out = join(dir, 'out');
+    const { css: file, names } = await writeMaterialIconsSubset(dir, out);
+    expect(names).toEqual(['arrow_back', 'directions_bus']);
+    expect(readFileSync(file, 'utf8')).toContain('src: url("./material-icons-subset.woff2") format("woff2");');
+    const font = readFileSync(join(out, 'material-icons-subset.woff2'));
+    // A few glyphs, not the whole font's 126 KB.
+    expect(font.length).toBeLessThan(5_000);
+    const { iconOf } = await ligatureIcons(font);
+    expect(iconOf('arrow_back')).toBe(0xe5c4);
+    expect(iconOf('directions_bus')).toBe(0xe530);
+    // Every other name is letters again.
+    expect(iconOf('menu')).toBeUndefined();
+    expect(iconOf('search')).toBeUndefined();
   });
 });
