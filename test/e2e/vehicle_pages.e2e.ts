@@ -126,6 +126,53 @@ test.describe('on a phone', () => {
     });
   }
 
+  // The pager's width changes under a tab (a rotated phone, a resized window, a scrollbar coming
+  // and going): the same tab stays selected and its pane stays in place, and nothing next to it is drawn.
+  for (const [sub, tab, label] of [
+    ['journal', 3, 'notes'],
+    ['usage', 1, 'usage'],
+  ] as const) {
+    test(`a resized window keeps tab ${tab} in place`, async ({ page }) => {
+      await openApp(page);
+      await openLink(page, `/extrabusinfo/LTZ1234/${sub}`);
+      const info = innerPage(page, `/extrabusinfo/LTZ1234/${sub}`);
+      const root = info.getByTestId('bus-info-page');
+      await expect(root).toHaveAttribute('data-tab', String(tab), { timeout: 15_000 });
+      const pager = info.locator('.vehicles-bus-tab-pager');
+      const pane = info.getByTestId(`bus-tab-${label}`);
+      const offset = async () => {
+        const [a, b] = [(await pager.boundingBox())!, (await pane.boundingBox())!];
+        return [Math.round(b.x - a.x), Math.round(b.width - a.width)];
+      };
+      await expect.poll(offset).toEqual([0, 0]);
+      for (const width of [345, 412, 300, 768, 360]) {
+        await page.setViewportSize({ width, height: 780 });
+        await expect.poll(offset).toEqual([0, 0]);
+        await expect(root).toHaveAttribute('data-tab', String(tab));
+        await expect(info.getByRole('tab', { selected: true })).toHaveAttribute('data-testid', `tab-${label}`);
+      }
+      // A tab tapped after the resizes is reached, and kept through a resize while the pager still moves to it.
+      await info.getByTestId('tab-photos').click();
+      await expect(root).toHaveAttribute('data-tab', '2');
+      const photos = async () => {
+        const [a, b] = [(await pager.boundingBox())!, (await info.getByTestId('bus-tab-photos').boundingBox())!];
+        return Math.round(b.x - a.x);
+      };
+      await page.setViewportSize({ width: 400, height: 780 });
+      await expect.poll(photos).toBe(0);
+      await expect(root).toHaveAttribute('data-tab', '2');
+      await info.getByTestId('tab-info').click();
+      await page.setViewportSize({ width: 360, height: 780 });
+      await expect
+        .poll(async () => {
+          const [a, b] = [(await pager.boundingBox())!, (await info.getByTestId('bus-tab-info').boundingBox())!];
+          return Math.round(b.x - a.x);
+        })
+        .toBe(0);
+      await expect(root).toHaveAttribute('data-tab', '0');
+    });
+  }
+
   test('the Usage tab lists the week\'s trips by day, newest first, under the last sighting', async ({ page }) => {
     // The stand-in's LTZ1234 ran route 159 from 5 h to 3 h 10 min before it started (two chained
     // legs, shown as one trip) and route 59 from 2 h 30 min to 1 h 40 min before. The page's clock
@@ -243,6 +290,14 @@ test.describe('on a phone', () => {
 
     await notePage.getByTestId('note-save').click();
     await expect(innerPage(page, '/note/null')).toHaveCount(0);
+    // Back on the vehicle page, still on its Notes tab, with the pager on the Notes pane.
+    await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '3');
+    await expect
+      .poll(async () => {
+        const [a, b] = [(await info.locator('.vehicles-bus-tab-pager').boundingBox())!, (await info.getByTestId('bus-tab-notes').boundingBox())!];
+        return Math.round(b.x - a.x);
+      })
+      .toBe(0);
     await expect(info.getByText('Notes (1)')).toBeVisible({ timeout: 10_000 });
     await expect(info.getByRole('button', { name: /Seen on the 159 at Aldwych/ })).toBeVisible();
     await shoot(page, 'journal-360');
@@ -510,6 +565,8 @@ for (const [w, h] of [
       })
       .toEqual([0, 0]);
     await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '3');
+    // The header has finished hiding (the pager's bottom reaches the screen's bottom only then).
+    await expect.poll(() => info.getByTestId('bus-info-scroll').evaluate((e) => e.scrollTop)).toBe(140);
     const box = (await pager.boundingBox())!;
     const fab = (await info.getByTestId('add-note').boundingBox())!;
     expect(fab.y).toBeGreaterThanOrEqual(box.y);

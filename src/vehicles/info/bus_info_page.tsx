@@ -63,6 +63,9 @@ const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: 'Discuss', icon: 'chat' },
 ];
 
+/** How long after a change of the pager's width a pager settling on another pane is put back rather than followed. */
+const RESNAP_MS = 600;
+
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
 
 /**
@@ -87,6 +90,17 @@ export function animateScrollTo(el: HTMLElement, offset: number, durationMs: num
 function defaultFrame(cb: (t: number) => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(cb);
   else setTimeout(() => cb(performance.now()), 16);
+}
+
+/**
+ * Puts a pager whose width is not 0 back on pane `index` when it is not there (more than a pixel off),
+ * without animation, and records the width it was placed at.
+ */
+export function keepPlace(pager: HTMLElement, index: number, placedWidth: { current: number }): void {
+  if (pager.clientWidth === 0) return;
+  placedWidth.current = pager.clientWidth;
+  const offset = paneOffset(pager, index);
+  if (Math.abs(pager.scrollLeft - offset) > 1) pager.scrollTo({ left: offset, behavior: 'instant' });
 }
 
 /** Where the pager scrolls to show pane `index`: the pane's own place, not a multiple of the pager's width. */
@@ -221,40 +235,82 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     }
   }, []);
 
-  const showTab = useCallback(
-    (index: number, smooth: boolean) => {
+  // The tab the pager shows, read by the pager's own handlers between renders.
+  const shownTab = useRef(initialTab);
+  // The pager's width when it was last placed on its tab (0: not placed yet).
+  const placedWidth = useRef(0);
+  // When the pager's width last changed: the browser may re-snap to the pane it last settled on for a
+  // moment after that, which is not a swipe.
+  const resizedAt = useRef(Number.NEGATIVE_INFINITY);
+
+  const select = useCallback(
+    (index: number) => {
+      shownTab.current = index;
       setTab(index);
       setMounted((m) => (m.has(index) ? m : new Set([...m, index])));
-      const el = pager.current;
-      if (el && el.clientWidth > 0) el.scrollTo({ left: paneOffset(el, index), behavior: smooth ? 'smooth' : 'instant' });
       void hideHeader();
     },
     [hideHeader],
   );
 
+  const showTab = useCallback(
+    (index: number, smooth: boolean) => {
+      select(index);
+      const el = pager.current;
+      if (el && el.clientWidth > 0) {
+        placedWidth.current = el.clientWidth;
+        el.scrollTo({ left: paneOffset(el, index), behavior: smooth ? 'smooth' : 'instant' });
+      }
+    },
+    [select],
+  );
+
   useLayoutEffect(() => {
     if (initialTab === 0) return;
     const el = pager.current;
-    if (el && el.clientWidth > 0) el.scrollLeft = paneOffset(el, initialTab);
+    if (el && el.clientWidth > 0) {
+      placedWidth.current = el.clientWidth;
+      el.scrollLeft = paneOffset(el, shownTab.current);
+    }
     void hideHeader();
   }, [initialTab, hideHeader]);
+
+  // The pager keeps its place in pixels when its width changes (a rotated phone, a resized window, a
+  // scrollbar coming or going, the page shown again after being hidden), which would leave it between
+  // two panes for the snap to settle on either: put it back on the shown tab's pane instead.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== placedWidth.current) resizedAt.current = performance.now();
+      keepPlace(el, shownTab.current, placedWidth);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // A swipe between tabs settles on a page: that page becomes the tab.
   const onPagerScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
+    // A scroll that comes from a change of width is not a swipe.
+    if (el.clientWidth !== placedWidth.current && placedWidth.current !== 0) {
+      resizedAt.current = performance.now();
+      keepPlace(el, shownTab.current, placedWidth);
+      return;
+    }
     const index = Math.round(el.scrollLeft / el.clientWidth);
     if (Math.abs(el.scrollLeft - index * el.clientWidth) > 2) {
       // Still moving: draw the neighbour being swiped in.
-      const next = el.scrollLeft > tab * el.clientWidth ? tab + 1 : tab - 1;
+      const current = shownTab.current;
+      const next = el.scrollLeft > current * el.clientWidth ? current + 1 : current - 1;
       if (next >= 0 && next < TABS.length && !mounted.has(next)) setMounted((m) => new Set([...m, next]));
       return;
     }
-    if (index !== tab) {
-      setTab(index);
-      setMounted((m) => (m.has(index) ? m : new Set([...m, index])));
-      void hideHeader();
-    }
+    if (placedWidth.current === 0) placedWidth.current = el.clientWidth;
+    if (index === shownTab.current) return;
+    if (performance.now() - resizedAt.current < RESNAP_MS) keepPlace(el, shownTab.current, placedWidth);
+    else select(index);
   };
 
   const openLive = () => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.popAndPushNamed);
