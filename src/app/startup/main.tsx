@@ -11,6 +11,7 @@ import { DeviceInfo } from '../../shell/device/device_info';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { ErrorCapture } from './error_capture';
 import { InitFailureView } from './init_failure_view';
+import { handOverStaticShell, removeStaticShell } from './static_shell';
 
 /** What the lazily loaded root module offers. */
 export interface RootModule {
@@ -91,13 +92,18 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
     // Start-up stops here: the root view is not started. The error is logged and recorded, and a
     // plain page says what went wrong and offers a restart instead of a blank screen.
     capture.handleUncaught(error);
-    if (el) createRoot(el).render(<InitFailureView error={error} onRestart={deps.restart} />);
+    if (el) {
+      removeStaticShell(el.ownerDocument);
+      createRoot(el).render(<InitFailureView error={error} onRestart={deps.restart} />);
+    }
     return null;
   }
   if (!el) return null;
   const { Root } = ui;
   const root = createRoot(el, capture.rootOptions());
   root.render(<Root />);
+  // The page's static first frame goes once the home screen has drawn its own pictures.
+  void handOverStaticShell(el.ownerDocument);
   return root;
 }
 

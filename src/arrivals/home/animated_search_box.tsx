@@ -5,6 +5,7 @@ import { SearchManager } from '../search/search_manager';
 import { showSearch } from '../search/search_view';
 import { useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
+import { SEARCH_BOX_MIN_HEIGHT, SEARCH_BOX_PADDING } from './home_layout';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
@@ -108,7 +109,7 @@ export function AnimatedSearchBox() {
     <div
       className="corvan-search-box"
       role="search"
-      style={{ transform: `translate(0px, ${-offset}px)`, padding: 8 }}
+      style={{ transform: `translate(0px, ${-offset}px)`, padding: SEARCH_BOX_PADDING }}
     >
       <button
         type="button"
@@ -126,7 +127,7 @@ export function AnimatedSearchBox() {
           color: 'inherit',
           boxShadow: '0 1px 5px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
           cursor: 'pointer',
-          minHeight: 48,
+          minHeight: SEARCH_BOX_MIN_HEIGHT,
         }}
       >
         <input

@@ -9,21 +9,19 @@ import { NotificationDisplay } from '../../shell/views/notification_display';
 import { throwIfViewFault } from '../../shell/views/view_faults';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { AnimatedSearchBox } from './animated_search_box';
-import { NavigationTiles, SPACE_BELOW_GRID } from './navigation_tiles';
+import { NavigationTiles } from './navigation_tiles';
+import { HEADER_HEIGHT, LOGO_MAX_HEIGHT, LOGO_MAX_WIDTH, LOGO_PATH, SPACE_BELOW_GRID, SPACE_WEIGHTS, headingImageFor } from './home_layout';
 import { SystemMessageDisplayWidget } from './system_message';
 import { openSideDrawer } from './side_drawer';
 
-/** The header picture's address for a pixel ratio: the 2x picture for [2, 3), the 3x one otherwise. */
-export function headingImageFor(pixelRatio: number, config: Pick<ConfigProvider, 'homeHeadingImagePath2x' | 'homeHeadingImagePath3x'>): string {
-  return pixelRatio >= 2 && pixelRatio < 3 ? config.homeHeadingImagePath2x : config.homeHeadingImagePath3x;
-}
+export { headingImageFor } from './home_layout';
 
 /** The widest the message strip may be: the larger of the screen width and 10, minus 8. */
 export function messageStripWidth(screenWidth: number): number {
   return Math.max(screenWidth, 10) - 8;
 }
 
-const headerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: '45vh', zIndex: 0 };
+const headerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT, zIndex: 0 };
 
 function HeaderPicture({ address }: { address: string }) {
   if (address === 'TESTING') return <div className="corvan-home-header" data-testing="true" style={{ ...headerStyle, background: 'red' }} />;
@@ -71,14 +69,14 @@ export function HomeScreen() {
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           {/* The free height is shared by the spaces; on a screen too low for all of it the column scrolls. */}
           <div className="corvan-home-column" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto', overflowX: 'hidden', paddingBottom: SPACE_BELOW_GRID, boxSizing: 'border-box' }}>
-            {spacer(10)}
+            {spacer(SPACE_WEIGHTS.aboveLogo)}
             <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <img src={`${import.meta.env.BASE_URL}assets/corvanheader2.png`} alt="Corvanline" style={{ maxWidth: 350, maxHeight: 50, width: 'auto', height: 'auto', objectFit: 'contain' }} />
+              <img src={`${import.meta.env.BASE_URL}${LOGO_PATH}`} alt="Corvanline" style={{ maxWidth: LOGO_MAX_WIDTH, maxHeight: LOGO_MAX_HEIGHT, width: 'auto', height: 'auto', objectFit: 'contain' }} />
               <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
             </div>
-            {spacer(10)}
+            {spacer(SPACE_WEIGHTS.belowLogo)}
             <NavigationTiles userPreferences={userPreferences} above={<AnimatedSearchBox />} />
-            {spacer(1)}
+            {spacer(SPACE_WEIGHTS.belowGrid)}
           </div>
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
             <div style={{ maxWidth: messageStripWidth(screenWidth), maxHeight: 200, width: '100%', overflow: 'hidden', pointerEvents: 'auto' }}>

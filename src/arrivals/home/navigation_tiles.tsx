@@ -12,6 +12,7 @@ import type { UserPreferenceProvider } from '../../shell/userdata/user_preferenc
 import type { UserSettings } from '../../shell/userdata/user_settings';
 import { useStream } from '../../shell/views/use_stream';
 import { useServices } from '../../shell/views/use_service';
+import { GRID_GAP as GAP, GRID_SIDE_SPACE as SIDE_SPACE, gridMetrics } from './home_layout';
 
 const log = getLogger('NavigationTiles');
 
@@ -182,30 +183,7 @@ export function tilesFor(enthusiast: boolean, context: NavigationContext, analyt
   return tiles;
 }
 
-/** The height the home screen keeps for its logo, message and search box above the grid. */
-export const HEIGHT_ABOVE_GRID = 220;
-/** The least height of a tile: on a screen too low for the grid at that size, the home screen scrolls. */
-export const MIN_TILE_HEIGHT = 104;
-const GAP = 12;
-const SIDE_SPACE = 8;
-/** The space kept under the grid, so its last row never touches the window's bottom edge. */
-export const SPACE_BELOW_GRID = 24;
-
-/**
- * The grid's size for a screen: the tile shape, the largest height, and the width that lets its
- * rows fit the screen's height. On a wide, low screen (a desktop window, a phone on its side) the
- * tiles take their size from the height left for them rather than from the width, so that no row
- * is cut; they never get lower than `MIN_TILE_HEIGHT`.
- */
-export function gridMetrics(width: number, enthusiast: boolean, height = Number.POSITIVE_INFINITY): { aspectRatio: number; maxHeight: number; maxWidth: number } {
-  const aspectRatio = enthusiast ? 1.25 : 1.0;
-  const maxHeight = enthusiast ? width / 1.3 + 6 : (width * 2) / 3 - 8;
-  const rows = enthusiast ? 3 : 2;
-  const room = Math.min(maxHeight, height - HEIGHT_ABOVE_GRID - SPACE_BELOW_GRID);
-  const tileHeight = Math.max(MIN_TILE_HEIGHT, (room - GAP * (rows - 1)) / rows);
-  const maxWidth = Math.min(width, 3 * tileHeight * aspectRatio + 2 * GAP + 2 * SIDE_SPACE);
-  return { aspectRatio, maxHeight, maxWidth };
-}
+export { HEIGHT_ABOVE_GRID, MIN_TILE_HEIGHT, SPACE_BELOW_GRID, gridMetrics } from './home_layout';
 
 /** The window's size, followed as it changes (a rotation, a resized window). */
 function useWindowSize(): { width: number; height: number } {

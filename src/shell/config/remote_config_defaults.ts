@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { appSettings } from '../settings/app_settings';
+import { homeHeadingImagePaths } from './heading_images';
 
 export type RemoteValue = string | number | boolean;
 
@@ -11,6 +12,7 @@ function countdownBase(): string {
 /** In-app defaults of every remote-configuration key, in the order they are registered. */
 export function remoteConfigDefaults(): [string, RemoteValue][] {
   const img = appSettings.imageServerUrl.replace(/\/$/, '');
+  const heading = homeHeadingImagePaths(appSettings.imageServerUrl);
   return [
     ['route_info_cache_expiry_minutes', 50],
     ['route_list_source', 'corvan'],
@@ -40,9 +42,9 @@ export function remoteConfigDefaults(): [string, RemoteValue][] {
     ['gdpr_popup_nonpersonal_text', 'Non-personalised'],
     ['gdpr_popup_personal_style_raised', true],
     ['gdpr_popup_nonpersonal_style_raised', false],
-    ['home_heading_image_path', `${img}/assets/homeheading.jpg`],
-    ['home_heading_image_path_2x', `${img}/assets/2.0x/homeheading.jpg`],
-    ['home_heading_image_path_3x', `${img}/assets/3.0x/homeheading.jpg`],
+    ['home_heading_image_path', heading.homeHeadingImagePath],
+    ['home_heading_image_path_2x', heading.homeHeadingImagePath2x],
+    ['home_heading_image_path_3x', heading.homeHeadingImagePath3x],
     ['sidebar_heading_image', `${img}/assets/${appSettings.sidebarHeadingImage}`],
     ['allow_user_suggestions_for_bus_info', true],
     ['use_smart_ad_banners', true],

@@ -3,6 +3,8 @@
  * (see .env.example); a value that is not a secret may carry a default here. Secrets never have a
  * default in source.
  */
+import { IMAGE_SERVER_DEFAULT } from '../config/heading_images';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function read(key: string, fallback = ''): string {
@@ -84,7 +86,7 @@ export const appSettings = {
   /** Remote-configuration defaults (the remote values replace them when a cloud project serves them). */
   mapboxBaseUrl: read('CORVAN_MAPBOX_BASE_URL', 'https://api.mapbox.com'),
   mapboxRouteInfoStyleId: read('CORVAN_MAPBOX_ROUTE_INFO_STYLE_ID', 'mapbox/light-v10'),
-  imageServerUrl: read('CORVAN_IMAGE_SERVER_URL', 'http://corvanline.example'),
+  imageServerUrl: read('CORVAN_IMAGE_SERVER_URL', IMAGE_SERVER_DEFAULT),
   sidebarHeadingImage: read('CORVAN_SIDEBAR_HEADING_IMAGE', 'sidebarheading.jpg'),
   privacyPolicyUrl: read('CORVAN_PRIVACY_POLICY_URL', 'https://corvanline.example/privacy'),
   /** The web push key of the cloud project's messaging (browser builds with a cloud project). */

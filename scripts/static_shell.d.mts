@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function staticShellScript(settings: { base: string; imageServerUrl: string }): Promise<string>;
+export function staticShellPlugin(): Plugin;
