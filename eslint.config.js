@@ -52,11 +52,19 @@ const SL_USERS = [
   'src/main.tsx',
   'src/shell/views/use_service.tsx',
   'src/shell/navigation/navigation_services.ts',
-  'src/shell/dialogs/modal.tsx',
   'src/shell/observer/corvan_navigation_observer.ts',
-  // Dialog flows started from a handler, outside any view.
-  'src/accounts/common/use_account_service.ts',
 ];
+// One React tree: dialogs, sheets, the drawer and the search view are drawn by the overlay host
+// inside it (shell/overlays), so they see the services of the tree. Only start-up and the debug
+// hooks make a root of their own.
+const ROOT_MAKERS = ['src/app/startup/main.tsx', 'src/app/debug/**'];
+const OWN_ROOT_MESSAGE =
+  'Only start-up and the debug hooks make a React root: draw an overlay with showOverlay (src/shell/overlays/overlay_host.tsx), inside the one tree, where context reaches it.';
+const noOwnRoot = [
+  { selector: "ImportDeclaration[source.value='react-dom/client']", message: OWN_ROOT_MESSAGE },
+  { selector: "ImportExpression[source.value='react-dom/client']", message: OWN_ROOT_MESSAGE },
+];
+
 const noLocator = {
   group: ['**/core/locator'],
   importNames: ['sl'],
@@ -175,6 +183,13 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...PRODUCT_TESTS, ...ROOT_MAKERS],
+    rules: {
+      'no-restricted-syntax': ['error', ...noOwnRoot],
     },
   },
   {

@@ -12,7 +12,7 @@ import { useIsAdmin } from '../auth/admin_only';
 import { CloudUserDataProvider } from '../userdata/cloud_user_data_provider';
 import { UserProfile } from '../userdata/user_profile';
 import { failureText, showMessage } from '../common/error_dialogs';
-import { accountService, useAccountService } from '../common/use_account_service';
+import { useAccountService } from '../common/use_account_service';
 import { CapacitorBrowserOpener, CapacitorImagePicker, siteLink, type ImagePicker, type ImageSource, type UrlOpener } from './device_pickers';
 import { scaleProfilePicture, uploadFailureText } from './picture_scaling';
 import '../accounts.css';
@@ -360,8 +360,7 @@ export function showGetImageDialog(): Promise<ImageSource | null> {
 }
 
 /** "Choose a username": submits the entered text as it is; the cloud function decides. Returns at once. */
-export function getUserName(given?: CloudUserDataProvider): void {
-  const userData = accountService(CloudUserDataProvider, given);
+export function getUserName(userData: CloudUserDataProvider): void {
   void showModal<void>((close) => <UserNameDialog userData={userData} onClose={close} />, { dismissValue: undefined, barrierDismissible: true });
 }
 

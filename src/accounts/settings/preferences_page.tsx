@@ -223,7 +223,7 @@ function AccountSection({ auth, prefs, settings, save, nav }: { auth: AuthServic
         onClick={() => void backup()}
       />
       <Row title="Restore data from cloud" subtitle="Use this option to restore any previously saved data from the cloud back to your device." leading={icon('cloud_download')} onClick={() => void restore()} />
-      <Row title="Delete all my user data" subtitle="Delete your user account and any data held by us." leading={icon('delete_forever')} onClick={() => void deleteAccount()} />
+      <Row title="Delete all my user data" subtitle="Delete your user account and any data held by us." leading={icon('delete_forever')} onClick={() => void deleteAccount({ auth, crashReports: services.isRegistered(CrashReportsProvider) ? crash() : null })} />
     </>
   );
 }

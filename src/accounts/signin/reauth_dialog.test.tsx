@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { sl } from '../../shell/core/locator';
+import { mountOverlayHost } from '../../../test/kits/overlay_kit';
 import { PlatformException } from '../../shell/cloud/platform_exception';
-import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
 import { CloudUser } from '../auth/cloud_user';
 import type { AuthService } from '../auth/auth_service';
@@ -12,16 +12,13 @@ import { deleteAccount, deletionFailureText, showReAuthDialog, showReAuthPasswor
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
-  sl.reset();
-  keys = new NavigatorKeyService();
-  sl.registerSingleton(NavigatorKeyService, keys);
+  keys = mountOverlayHost().keys;
 });
 afterEach(async () => {
   await act(async () => {
     while (keys.overlays.closeTop());
   });
   cleanup();
-  sl.reset();
 });
 
 function fakeAuth(providers: { google?: boolean; apple?: boolean; email?: boolean } = { email: true }) {
@@ -58,7 +55,7 @@ describe('ReAuthDialog', () => {
 
   it('a tap outside closes it with no result', async () => {
     const p = showReAuthDialog({ auth: asAuth(fakeAuth({ apple: true })), appleCheck: apple(false) });
-    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
     await expect(p).resolves.toBeNull();
   });
 

@@ -4,12 +4,12 @@ import { PlatformException } from '../../shell/cloud/platform_exception';
 import { PlatformAlertDialog, actionStyle } from '../../shell/dialogs/platform_alert_dialog';
 import { PlatformExceptionAlertDialog } from '../../shell/dialogs/platform_exception_alert_dialog';
 import { showModal } from '../../shell/dialogs/modal';
-import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
+import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { appSettings } from '../../shell/settings/app_settings';
 import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
 import { failureText, showAuthFailure, showMessage, showSignInError } from '../common/error_dialogs';
-import { accountService, optionalAccountService } from '../common/use_account_service';
+import { useAccountService } from '../common/use_account_service';
 import { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './email_password_sign_in_model';
 import { TextField, useModel } from './email_password_sign_in_page';
 import { AppleSignInAvailable } from './sign_in_manager';
@@ -43,7 +43,7 @@ interface ReAuthDialogProps extends ReAuthServices {
 
 /** The choice of provider to verify the user again: one button per provider linked to the account. */
 export function ReAuthDialog({ message, onClose, auth: given, appleCheck }: ReAuthDialogProps) {
-  const [auth] = useState(() => accountService(AuthService, given));
+  const auth = useAccountService(AuthService, given);
   const [isLoading, setIsLoading] = useState(false);
   const narrow = useNarrowScreen();
   const user = auth.currentUser;
@@ -106,7 +106,7 @@ interface ReAuthPasswordDialogProps {
 
 /** The password of an e-mail account, checked again before the account is deleted. */
 export function ReAuthPasswordDialog({ auth: given, onClose }: ReAuthPasswordDialogProps) {
-  const [auth] = useState(() => accountService(AuthService, given));
+  const auth = useAccountService(AuthService, given);
   const [model] = useState(() => {
     const m = new EmailPasswordSignInModel(auth, EmailPasswordSignInFormType.reAuth);
     m.updateEmail(auth.currentUser?.email ?? '');
@@ -203,26 +203,27 @@ function showOutcome(success: boolean): Promise<void> {
 }
 
 export interface DeleteAccountServices extends ReAuthServices {
-  crashReports?: Pick<CrashReportsProvider, 'recordError'>;
+  auth: AuthService;
+  /** Where a failed deletion is recorded; not recorded without one. */
+  crashReports?: Pick<CrashReportsProvider, 'recordError'> | null;
 }
 
 /**
  * The settings page's delete action: confirm, verify again, delete (the deletion request is stored
  * first, while the user may still write it), report. True when the account was deleted.
  */
-export async function deleteAccount(services: DeleteAccountServices = {}): Promise<boolean> {
+export async function deleteAccount(services: DeleteAccountServices): Promise<boolean> {
   const confirmed = await new PlatformAlertDialog({ title: CONFIRM_TITLE, content: CONFIRM_TEXT, cancelActionText: 'NO', defaultActionText: 'YES' }).show();
   if (confirmed !== true) return false;
   const verified = await showReAuthDialog(services);
   if (verified !== true) return false;
-  const auth = accountService(AuthService, services.auth);
+  const auth = services.auth;
   try {
     log.trace('Waiting to delete the current user.');
     await auth.deleteCurrentUser();
     log.trace('Current user was deleted');
   } catch (e) {
-    const crash = services.crashReports ?? optionalAccountService(CrashReportsProvider);
-    void crash?.recordError(e, e instanceof Error ? (e.stack ?? null) : null).catch(() => undefined);
+    void services.crashReports?.recordError(e, e instanceof Error ? (e.stack ?? null) : null).catch(() => undefined);
     await showOutcome(false);
     return false;
   }

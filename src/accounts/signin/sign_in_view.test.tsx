@@ -120,7 +120,7 @@ describe('SignInDialogBuilder', () => {
     await waitFor(() => expect(dialog()?.textContent).toContain(text));
     expect(dialog()!.textContent).toContain('Sign in failed');
     // A tap outside does not close it; "OK" does, and the choices are enabled again.
-    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
     expect(dialog()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(dialog()).toBeNull());

@@ -14,7 +14,8 @@ import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
 import type { CloudUser } from '../auth/cloud_user';
 import { asPlatformException, showSignInError } from '../common/error_dialogs';
-import { accountService, optionalAccountService, useAccountService } from '../common/use_account_service';
+import { useAccountService } from '../common/use_account_service';
+import { useServices } from '../../shell/views/use_service';
 import { AppleSignInAvailable, LoadingFlag, SignInManager } from './sign_in_manager';
 import { AppleSignInButton, COMPACT_WIDTH, SignInButton, SocialSignInButton, TEAL } from './sign_in_buttons';
 import '../accounts.css';
@@ -151,6 +152,7 @@ export function SignInDialogBuilder({ message = null, onPop, modal, auth, prefer
   const isLoading = useSyncExternalStore(flag.subscribe, flag.getSnapshot);
   useStream(service.userStream);
   const nav = useNavContext();
+  const locator = useServices();
   const user = service.currentUser;
 
   const pop = () => {
@@ -159,7 +161,7 @@ export function SignInDialogBuilder({ message = null, onPop, modal, auth, prefer
   };
 
   const openEmailPage = async () => {
-    const keys = optionalAccountService(NavigatorKeyService);
+    const keys = locator.isRegistered(NavigatorKeyService) ? locator.get(NavigatorKeyService) : null;
     const outer = keys?.outerNavigatorKey.currentState ?? null;
     const before = outer?.top ?? null;
     const resume = modal?.suspend();
@@ -185,7 +187,7 @@ export function SignInDialogBuilder({ message = null, onPop, modal, auth, prefer
     running.current = true;
     setBusy(true);
     try {
-      const prefs = preferences ?? accountService(UserPreferenceProvider);
+      const prefs = preferences ?? locator.get(UserPreferenceProvider);
       if (await prefs.hasDataInTheCloud()) {
         const restore = await new PlatformAlertDialog({ title: RESTORE_TITLE, content: RESTORE_TEXT, cancelActionText: 'No', defaultActionText: 'Yes' }).show();
         if (restore === true) await prefs.restoreUserDataFromCloud();

@@ -34,7 +34,15 @@ export function installAccountsDebugHook(locator: ServiceLocator): void {
     follow: (topic: string) => locator.get(NotificationsProvider).subscribeToTopic(NotificationTopic.parse(topic)),
     unfollow: (topic: string) => locator.get(NotificationsProvider).unsubscribeFromTopic(NotificationTopic.parse(topic)),
     /** The account deletion flow (the settings page places its button). */
-    deleteAccount: async () => (await import('../../accounts/signin/reauth_dialog')).deleteAccount(),
+    deleteAccount: async () => {
+      const [{ deleteAccount }, { AuthService }, { CrashReportsProvider }] = await Promise.all([
+        import('../../accounts/signin/reauth_dialog'),
+        import('../../accounts/auth/auth_service'),
+        import('../../shell/crash/crash_reports_provider'),
+      ]);
+      const crashReports = locator.isRegistered(CrashReportsProvider) ? locator.get(CrashReportsProvider) : null;
+      return deleteAccount({ auth: locator.get(AuthService), crashReports });
+    },
     /** The deletion requests stored in the local cloud, read as the cloud side. */
     deletionRequests: async () => (hasCloudProject() ? [] : Object.values(await localCloud().adminList('deleted_users'))),
   };

@@ -16,6 +16,7 @@ import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider
 import { CorvanNavigationObserver, containerObserverServices, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
 import { screenNameFor } from '../../shell/observer/screen_names';
 import { appRouteFactory, appRouteTable } from '../routes/route_table';
+import { OverlayHost } from '../../shell/overlays/overlay_host';
 import { BannerSlot } from './banner_slot';
 import { containerOperationFor, observeAppLifecycle, type AppLifecycleState } from './lifecycle';
 import { activeTheme, applyTheme, colourSchemeOf } from './themes';
@@ -104,9 +105,9 @@ export interface CorvanProps {
 }
 
 /**
- * The root view: the two nested applications over one route table, the banner slot, the themes
- * by colour scheme and the user's light/dark/system setting, and the app lifecycle mapped onto
- * the service container.
+ * The root view: the two nested applications over one route table, the banner slot, the overlay
+ * host, the themes by colour scheme and the user's light/dark/system setting, and the app
+ * lifecycle mapped onto the service container.
  */
 export function Corvan({ services = containerCorvanServices, logger }: CorvanProps) {
   const log = useMemo(() => logger ?? getLogger('Corvan'), [logger]);
@@ -215,6 +216,8 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
         outerObservers={[observers.outer]}
         innerObservers={[observers.inner]}
       />
+      {/* Every dialog, sheet, drawer and search view, drawn inside this tree. */}
+      <OverlayHost overlays={keys.overlays} />
     </IonApp>
   );
 }

@@ -49,7 +49,7 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
         <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
           Rate this app
         </h2>
-        <div className="routeinfo-dialog-content" style={{ maxHeight: '60vh', overflowY: 'auto', marginBottom: 16 }}>
+        <div className="corvan-dialog-content" style={{ maxHeight: '60vh', overflowY: 'auto', marginBottom: 16 }}>
           <p style={{ margin: 0 }}>{RATING_TEXT_1}</p>
           <div style={{ height: 12 }} />
           <p

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
-import { defaultOverlays } from '../../shell/dialogs/modal';
+import { defaultOverlays, showOverlay } from '../../shell/overlays/overlay_host';
 import type { OverlayStack } from '../../shell/navigation/back_button';
 import { containerObserverServices, reportScreenView, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
 import type { RouteSettings } from '../../shell/navigation/route';
@@ -106,26 +104,15 @@ export function showSearch(
   overlays: OverlayStack | null = defaultOverlays(),
   screenViews: ObserverServices = containerObserverServices,
 ): Promise<string | null | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'corvan-search-host';
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let done = false;
-    const close = (result: string | null | undefined) => {
-      if (done) return;
-      done = true;
-      handle?.dispose();
+  reportQuietly(null, screenViews);
+  return showOverlay<string | null | undefined>({
+    hostClass: 'corvan-search-host',
+    dismissValue: undefined,
+    overlays,
+    onClose: () => {
       const below = context?.route ?? context?.navigator.top ?? null;
       if (below) reportQuietly(below.settings, screenViews);
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-      resolve(result);
-    };
-    const handle = overlays?.open(() => close(undefined)) ?? null;
-    reportQuietly(null, screenViews);
-    flushSync(() => root.render(<SearchView delegate={delegate} context={context} close={close} />));
+    },
+    render: (close) => <SearchView delegate={delegate} context={context} close={close} />,
   });
 }

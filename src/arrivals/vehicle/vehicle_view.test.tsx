@@ -171,7 +171,7 @@ describe('BusPredictionLineWidget', () => {
     render(<BusPredictionLineWidget line={line('NONE', { name: 'Depot' })} created={new Date()} first={false} last transparent={false} />);
     fireEvent.click(screen.getByRole('button'));
     expect(screen.getByText('Invalid stop')).toBeTruthy();
-    expect(document.querySelector('.routeinfo-dialog-content')!.textContent).toBe(invalidStopText({ stopCode: 'NONE', stopName: 'Depot' }));
+    expect(document.querySelector('.corvan-dialog-content')!.textContent).toBe(invalidStopText({ stopCode: 'NONE', stopName: 'Depot' }));
     expect(invalidStopText({ stopCode: 'NONE', stopName: 'Depot' })).toBe(
       'No predictions data is available for this stop.  It is likely that this is not a valid bus stop (NONE :: Depot)',
     );

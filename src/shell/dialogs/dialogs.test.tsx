@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { sl } from '../core/locator';
-import { NavigatorKeyService } from '../navigation/navigator_key_service';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { mountOverlayHost } from '../../../test/kits/overlay_kit';
+import type { NavigatorKeyService } from '../navigation/navigator_key_service';
 import { PlatformAlertDialog } from './platform_alert_dialog';
 import { showModal, type ModalControls } from './modal';
 import { PlatformExceptionAlertDialog } from './platform_exception_alert_dialog';
@@ -11,15 +11,13 @@ import { LaunchAppReview, StoreLaunchError, capacitorStoreReviewLauncher } from 
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
-  sl.reset();
-  keys = new NavigatorKeyService();
-  sl.registerSingleton(NavigatorKeyService, keys);
+  keys = mountOverlayHost().keys;
 });
 afterEach(async () => {
   await act(async () => {
     while (keys.overlays.closeTop());
   });
-  sl.reset();
+  cleanup();
   LaunchAppReview.launcher = capacitorStoreReviewLauncher;
 });
 
@@ -44,7 +42,7 @@ describe('PlatformAlertDialog', () => {
     const d = new PlatformAlertDialog({ title: 'Advertising', content: 'x', defaultActionText: 'OK' });
     const p = d.show();
     expect(buttons()).toEqual(['OK']);
-    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(keys.overlays.size).toBe(1);
     act(() => void keys.handleBack());
@@ -141,7 +139,7 @@ describe('LaunchAppReview.showAppStore', () => {
     await LaunchAppReview.showAppStore();
     expect(screen.getByText('No app store not found')).toBeTruthy();
     expect(screen.getByText('We could not take you directly to the app store.')).toBeTruthy();
-    fireEvent.click(document.querySelector('.routeinfo-dialog-barrier')!);
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
   it('any other failure reaches the caller', async () => {

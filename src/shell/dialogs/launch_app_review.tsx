@@ -55,7 +55,7 @@ export class LaunchAppReview {
             <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
               No app store not found
             </h2>
-            <div className="routeinfo-dialog-content" style={{ marginBottom: 16 }}>
+            <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
               We could not take you directly to the app store.
             </div>
             <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>

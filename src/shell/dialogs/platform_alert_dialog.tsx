@@ -80,7 +80,7 @@ export class PlatformAlertDialog extends PlatformWidget {
         <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
           {this.title}
         </h2>
-        <div className="routeinfo-dialog-content" style={{ marginBottom: 16 }}>
+        <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
           {this.content}
         </div>
         <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>

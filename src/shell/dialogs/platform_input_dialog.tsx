@@ -47,7 +47,7 @@ function InputDialogBody({ dialog, onClose }: { dialog: PlatformInputDialog; onC
       <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
         {dialog.title}
       </h2>
-      <div className="routeinfo-dialog-content" style={{ maxHeight: '50vh', overflowY: 'auto', marginBottom: 16 }}>
+      <div className="corvan-dialog-content" style={{ maxHeight: '50vh', overflowY: 'auto', marginBottom: 16 }}>
         <p style={{ margin: '0 0 8px' }}>{dialog.hint}</p>
         <input
           type="text"

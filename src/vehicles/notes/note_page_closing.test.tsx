@@ -92,7 +92,7 @@ describe('NoteDetailsPage after the user has left it', () => {
     await act(async () => write.reject(new Error('The network is down')));
     await flush();
     expect(top()).toBe('/journal');
-    expect(document.querySelector('.routeinfo-dialog-content')).toBeNull();
+    expect(document.querySelector('.corvan-dialog-content')).toBeNull();
   });
 
   it('a delete that ends after Back closes nothing more', async () => {
@@ -115,7 +115,7 @@ describe('NoteDetailsPage after the user has left it', () => {
     await act(async () => void navigator.pop());
     await act(async () => position.reject(new PlatformException('PERMISSION_DENIED', 'Location permission denied')));
     await flush();
-    expect(document.querySelector('.routeinfo-dialog-content')).toBeNull();
+    expect(document.querySelector('.corvan-dialog-content')).toBeNull();
   });
 
   it('while open, a save closes the page back to the journal, and a refused position shows its dialog', async () => {
@@ -127,7 +127,7 @@ describe('NoteDetailsPage after the user has left it', () => {
     setup(new Note({ slugs: [] }), { position: async () => Promise.reject(new PlatformException('PERMISSION_DENIED', 'Location permission denied')) });
     fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));
     await flush();
-    expect(document.querySelector('.routeinfo-dialog-content')?.textContent).toBe('PERMISSION_DENIED - Location permission denied');
+    expect(document.querySelector('.corvan-dialog-content')?.textContent).toBe('PERMISSION_DENIED - Location permission denied');
   });
 });
 

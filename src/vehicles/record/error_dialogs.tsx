@@ -56,7 +56,7 @@ function ConfirmThen({ content, action, close }: { content: string; action: () =
       <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
         Are you sure?
       </h2>
-      <div className="routeinfo-dialog-content" style={{ marginBottom: 16 }}>
+      <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
         {content}
       </div>
       <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { defaultOverlays } from '../../shell/dialogs/modal';
+import { defaultOverlays } from '../../shell/overlays/overlay_host';
 import '../vehicle_pages.css';
 
 /**

@@ -186,7 +186,7 @@ describe('BusDataSuggestionPage', () => {
     fireEvent.click(screen.getByTestId('suggestion-save'));
     await act(async () => cloud.release?.());
     expect(await screen.findByText('Error')).toBeTruthy();
-    expect(document.querySelector('.routeinfo-dialog-content')?.textContent).toBe('An error occurred: \n\nUser is not signed in.');
+    expect(document.querySelector('.corvan-dialog-content')?.textContent).toBe('An error occurred: \n\nUser is not signed in.');
     fireEvent.click(screen.getByText('OK'));
     await waitFor(() => expect((screen.getByTestId('suggestion-save') as HTMLButtonElement).disabled).toBe(false));
     expect(onClose).not.toHaveBeenCalled();

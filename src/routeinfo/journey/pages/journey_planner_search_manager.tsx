@@ -9,7 +9,7 @@ import { IonContent } from '../../../shell/ionic/content';
 import { IonHeader } from '../../../shell/ionic/header';
 import { IonSearchbar } from '../../../shell/ionic/searchbar';
 import { IonToolbar } from '../../../shell/ionic/toolbar';
-import { defaultOverlays } from '../../../shell/dialogs/modal';
+import { defaultOverlays } from '../../../shell/overlays/overlay_host';
 import { ModeIcon } from '../../../shell/theme/app_icon';
 import { RegExStatic } from '../../../transport/search/regex_static';
 import { ListFailed } from '../../../shell/views/list_states';

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonActionSheet } from '@ionic/react';
 import { businessOutline, closeCircleOutline } from 'ionicons/icons';
 import { useIsAdmin, type FollowedRights } from '../../../accounts';
@@ -7,6 +7,7 @@ import { getLogger } from '../../../shell/core/logger';
 import { NavigationManager } from '../../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { PlatformAlertDialog } from '../../../shell/dialogs/platform_alert_dialog';
+import { useDialogsAboveSheets } from '../../../shell/dialogs/dialogs_above_sheets';
 import { PlatformInputDialog } from '../../../shell/dialogs/platform_input_dialog';
 import { PlatformExceptionAlertDialog, type PlatformException } from '../../../shell/dialogs/platform_exception_alert_dialog';
 import { useOptionalService } from '../../../shell/views/use_service';
@@ -72,10 +73,8 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given, onRetry }: 
   const [sheetFor, setSheetFor] = useState<BusTileData | null>(null);
   const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    document.body.classList.toggle('routeinfo-corrections-open', sheetFor !== null);
-    return () => document.body.classList.remove('routeinfo-corrections-open');
-  }, [sheetFor]);
+  // The correction dialogs open above the sheet they come from.
+  useDialogsAboveSheets(sheetFor !== null);
 
   if (state.status === 'waiting') {
     return (
