@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Subscription } from '../core/subject';
-import { useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
+import { usePromiseState, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
 
 afterEach(cleanup);
 
@@ -136,5 +136,85 @@ describe('useStreamState', () => {
     await flush();
     unmount();
     expect(s.counts.closed).toBe(1);
+  });
+
+  it('in the drawing where an input changes, the state is waiting, never the last input\'s value', async () => {
+    const streams = { a: controlled<string>(), b: controlled<string>() };
+    const seen: string[] = [];
+    function Keyed({ reg }: { reg: 'a' | 'b' }) {
+      const { state } = useStreamState(() => streams[reg].stream, [reg]);
+      seen.push(`${reg}: ${describeState(state as StreamState<unknown>)}`);
+      return null;
+    }
+    const { rerender } = render(<Keyed reg="a" />);
+    await flush();
+    streams.a.emit('record of a');
+    seen.length = 0;
+    rerender(<Keyed reg="b" />);
+    await flush();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((line) => line === 'b: waiting')).toBe(true);
+    // A late value of the closed stream changes nothing.
+    streams.a.emit('late record of a');
+    streams.b.emit('record of b');
+    expect(seen[seen.length - 1]).toBe('b: value record of b');
+    expect(seen.some((line) => line.includes('late'))).toBe(false);
+  });
+});
+
+describe('usePromiseState', () => {
+  function deferred<T>() {
+    let resolve: (v: T) => void = () => undefined;
+    let reject: (e: unknown) => void = () => undefined;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve: (v: T) => act(async () => resolve(v)), reject: (e: unknown) => act(async () => reject(e)) };
+  }
+  function PromiseProbe({ promise }: { promise: Promise<number> | undefined }) {
+    const state = usePromiseState(promise);
+    return <p data-testid="state">{describeState(state as StreamState<unknown>)}</p>;
+  }
+  const text = () => screen.getByTestId('state').textContent;
+
+  it.each([
+    ['resolves', (d: ReturnType<typeof deferred<number>>) => d.resolve(5), 'value 5 (done)'],
+    ['fails', (d: ReturnType<typeof deferred<number>>) => d.reject(new Error('offline')), 'failed offline'],
+  ])('waits, then tells a promise that %s', async (_label, settle, expected) => {
+    const d = deferred<number>();
+    render(<PromiseProbe promise={d.promise} />);
+    await flush();
+    expect(text()).toBe('waiting');
+    await settle(d);
+    expect(text()).toBe(expected);
+  });
+
+  it('no promise stays waiting; a new promise starts over and the old one\'s answer is dropped', async () => {
+    const first = deferred<number>();
+    const second = deferred<number>();
+    const { rerender } = render(<PromiseProbe promise={undefined} />);
+    await flush();
+    expect(text()).toBe('waiting');
+    rerender(<PromiseProbe promise={first.promise} />);
+    await first.resolve(1);
+    expect(text()).toBe('value 1 (done)');
+    rerender(<PromiseProbe promise={second.promise} />);
+    expect(text()).toBe('waiting');
+    await flush();
+    expect(text()).toBe('waiting');
+    await second.reject(new Error('gone'));
+    expect(text()).toBe('failed gone');
+  });
+
+  it('an answer after the view went is dropped', async () => {
+    const d = deferred<number>();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { unmount } = render(<PromiseProbe promise={d.promise} />);
+    await flush();
+    unmount();
+    await d.resolve(9);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -36,16 +36,24 @@ function isPromiseLike<T>(source: StreamSource<T>): source is PromiseLike<T> {
   return typeof (source as PromiseLike<T>).then === 'function' && typeof (source as Listenable<T>).listen !== 'function';
 }
 
+/** Whether two lists of inputs hold the same values, in order. */
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
 /**
  * Follows the request `open` makes, and makes it: when the view mounts, when one of `deps`
  * changes, on `retry()`, and (with `refreshOnShow`) when its page shows again; never once per
  * render. The request starts a microtask after the effect, so StrictMode's mount, unmount and
  * mount again ask once. `open` returning null asks nothing (state `waiting`); `open` throwing
- * gives `failed`. The listener is closed when the view goes or asks anew.
+ * gives `failed`. The listener is closed when the view goes or asks anew. The state belongs to the
+ * inputs it was asked with: in the very drawing where an input changes the state is `waiting`,
+ * never the last input's value.
  */
 export function useStreamState<T>(open: () => StreamSource<T> | null, deps: DependencyList, options: StreamStateOptions = {}): StreamStateResult<T> {
-  const [state, setState] = useState<StreamState<T>>(WAITING);
   const [generation, setGeneration] = useState(0);
+  const inputs = [...deps, generation];
+  const [held, setHeld] = useState<{ inputs: readonly unknown[]; state: StreamState<T> }>(() => ({ inputs, state: WAITING }));
   const openRef = useRef(open);
   openRef.current = open;
 
@@ -59,6 +67,14 @@ export function useStreamState<T>(open: () => StreamSource<T> | null, deps: Depe
   useEffect(() => {
     let live = true;
     let sub: Subscription | null = null;
+    const asked = inputs;
+    const setState = (next: StreamState<T> | ((s: StreamState<T>) => StreamState<T>)) => {
+      if (!live) return;
+      setHeld((h) => {
+        const before = sameInputs(h.inputs, asked) ? h.state : WAITING;
+        return { inputs: asked, state: typeof next === 'function' ? next(before) : next };
+      });
+    };
     setState(WAITING);
     queueMicrotask(() => {
       if (!live) return;
@@ -72,17 +88,16 @@ export function useStreamState<T>(open: () => StreamSource<T> | null, deps: Depe
       if (source === null) return;
       if (isPromiseLike(source)) {
         source.then(
-          (value) => live && setState({ status: 'value', value, done: true }),
-          (error: unknown) => live && setState({ status: 'failed', error, hasValue: false, done: true }),
+          (value) => setState({ status: 'value', value, done: true }),
+          (error: unknown) => setState({ status: 'failed', error, hasValue: false, done: true }),
         );
         return;
       }
       sub = source.listen(
-        (value) => live && setState({ status: 'value', value, done: false }),
+        (value) => setState({ status: 'value', value, done: false }),
         (error) =>
-          live &&
           setState((s) => (s.status === 'value' ? { status: 'failed', error, value: s.value, hasValue: true, done: true } : { status: 'failed', error, hasValue: false, done: true })),
-        () => live && setState((s) => (s.status === 'value' ? { ...s, done: true } : s.status === 'waiting' ? { status: 'ended', done: true } : s)),
+        () => setState((s) => (s.status === 'value' ? { ...s, done: true } : s.status === 'waiting' ? { status: 'ended', done: true } : s)),
       );
       if (!live) sub.unsubscribe();
     });
@@ -91,8 +106,16 @@ export function useStreamState<T>(open: () => StreamSource<T> | null, deps: Depe
       sub?.unsubscribe();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, generation]);
+  }, inputs);
 
   const retry = useCallback(() => setGeneration((g) => g + 1), []);
-  return { state, retry };
+  return { state: sameInputs(held.inputs, inputs) ? held.state : WAITING, retry };
+}
+
+/**
+ * Follows one promise made elsewhere (shared by several views): `waiting` until it settles, then
+ * `value` or `failed`; a new promise starts over, and none (undefined or null) stays `waiting`.
+ */
+export function usePromiseState<T>(promise: PromiseLike<T> | null | undefined): StreamState<T> {
+  return useStreamState(() => promise ?? null, [promise]).state;
 }

@@ -8,6 +8,7 @@ import { CollapsingHeaderPage } from '../../shell/views/collapsing_header_page';
 import { NotificationDisplay } from '../../shell/views/notification_display';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
+import { useStreamState } from '../../shell/views/use_stream_state';
 import { NumberPlate } from '../../arrivals';
 import { AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
 import { Note, Slug, SlugType } from '../../transport/community_records';
@@ -115,25 +116,14 @@ export interface BusInfoPageProps {
   subPage?: string | null;
 }
 
-/** Asks for the usage record once per registration. */
+/** Asks for the usage record once per registration; none while it loads or when it cannot be had. */
 function useUsage(registration: string, valid: boolean): BusRunningData | null {
   const staticData = useService(StaticDataProvider);
-  const [usage, setUsage] = useState<{ reg: string; data: BusRunningData | null }>({ reg: registration, data: null });
+  const { state } = useStreamState(() => (valid ? staticData.getBusRunningData(registration) : null), [staticData, registration, valid]);
   useEffect(() => {
-    if (!valid) return undefined;
-    let live = true;
-    staticData.getBusRunningData(registration).then(
-      (data) => live && setUsage({ reg: registration, data: data ?? null }),
-      (e: unknown) => {
-        log.debug(`No usage of ${registration}: ${String(e)}`);
-        if (live) setUsage({ reg: registration, data: null });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [staticData, registration, valid]);
-  return usage.reg === registration ? usage.data : null;
+    if (state.status === 'failed') log.debug(`No usage of ${registration}: ${String(state.error)}`);
+  }, [state, registration]);
+  return state.status === 'value' ? (state.value ?? null) : null;
 }
 
 function NotesTab({ registration }: { registration: string }) {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { useOptionalService, useService } from '../../shell/views/use_service';
+import { useStreamState } from '../../shell/views/use_stream_state';
 import { AuthService, useIsAdmin } from '../../accounts';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
@@ -13,94 +14,55 @@ const log = getLogger('BusInfoPage');
 export const NO_DATA_TEXT = 'No data could be found.';
 export const RECORD_DELETED_TEXT = 'This record has been deleted.';
 
-type RecordState = {
-  /** The record shown: the registration-only record until the source delivers one; null after a failure. */
-  record: BusStaticData | null;
-  /** Whether the vehicle's record was deleted while the page was open (and has not come back). */
-  deleted: boolean;
-};
+interface RecordHistory {
+  readonly registration: string;
+  readonly hadRecord: boolean;
+  /** The record the record view deleted (null: none was shown); undefined when it deleted none. */
+  readonly deleted?: BusStaticData | null;
+}
 
 /**
  * The vehicle's live record, starting with a record that holds only the registration (so the view
  * shows at once). A vehicle without a cloud record keeps that record, so that data can be suggested
  * for it; null once the source fails. The source ends its stream when the record is deleted: the
  * record is then followed again, so one made later (an approved suggestion) shows without reopening
- * the page.
+ * the page. `deleted` tells that the vehicle's record was deleted while the page was open (and has
+ * not come back).
  */
-function useRecord(registration: string, valid: boolean): RecordState & { markDeleted(): void } {
+function useRecord(registration: string, valid: boolean): { record: BusStaticData | null; deleted: boolean; markDeleted(): void } {
   const staticData = useService(StaticDataProvider);
-  const bare = useCallback(() => new BusStaticData({ registrationNumber: registration }), [registration]);
-  const [state, setState] = useState<RecordState>(() => ({ record: valid ? bare() : null, deleted: false }));
-  // A new subscription after the source ended following a deletion.
-  const [round, setRound] = useState(0);
-  const [shownFor, setShownFor] = useState({ registration, valid });
-  if (shownFor.registration !== registration || shownFor.valid !== valid) {
-    setShownFor({ registration, valid });
-    setState({ record: valid ? bare() : null, deleted: false });
-  }
+  const { state, retry } = useStreamState(() => (valid ? staticData.getBusStaticDataStream(registration) : null), [staticData, registration, valid]);
+  // Whether this registration's page has shown a record (a later "no document" is its deletion),
+  // and which record the record view deleted (shown as deleted until the source sends another).
+  const [history, setHistory] = useState<RecordHistory>({ registration, hadRecord: false });
+  const seen: RecordHistory = history.registration === registration ? history : { registration, hadRecord: false };
+  const value = state.status === 'value' ? state.value : undefined;
   useEffect(() => {
-    if (!valid) return undefined;
-    let sub: { unsubscribe(): void } | null = null;
-    let hadRecord = false;
-    let lastWasNull = false;
-    let live = true;
-    try {
-      sub = staticData.getBusStaticDataStream(registration).listen(
-        (record) => {
-          lastWasNull = record === null;
-          if (record !== null) {
-            hadRecord = true;
-            setState({ record, deleted: false });
-          } else {
-            // No document: the record view stays, holding only the registration.
-            setState((s) => ({ record: bare(), deleted: s.deleted || hadRecord }));
-          }
-        },
-        (e) => {
-          log.debug(`No record of ${registration}: ${String(e)}`);
-          setState({ record: null, deleted: false });
-        },
-        () => {
-          // Ended by a deletion: listen again for a record made later.
-          if (live && lastWasNull) setRound((r) => r + 1);
-        },
-      );
-    } catch (e) {
-      log.debug(`No record stream of ${registration}: ${String(e)}`);
-      setState({ record: null, deleted: false });
-    }
-    return () => {
-      live = false;
-      sub?.unsubscribe();
-    };
-  }, [staticData, registration, valid, bare, round]);
-  const markDeleted = useCallback(() => setState({ record: bare(), deleted: true }), [bare]);
-  return { ...state, markDeleted };
+    if (value) setHistory((h) => (h.registration === registration && h.hadRecord && h.deleted === undefined ? h : { registration, hadRecord: true, deleted: h.deleted === value ? value : undefined }));
+  }, [value, registration]);
+  useEffect(() => {
+    if (state.status === 'failed') log.debug(`No record of ${registration}: ${String(state.error)}`);
+    // Ended by a deletion: listen again for a record made later.
+    else if (state.status === 'value' && state.done && state.value === null) retry();
+  }, [state, registration, retry]);
+  const markDeleted = useCallback(() => setHistory({ registration, hadRecord: true, deleted: value ?? null }), [registration, value]);
+  if (!valid || state.status === 'failed') return { record: null, deleted: false, markDeleted };
+  const deletedHere = seen.deleted !== undefined && (seen.deleted === value || !value);
+  if (value && !deletedHere) return { record: value, deleted: false, markDeleted };
+  // Waiting, no document, ended without one, or deleted here: the record view holds only the registration.
+  const bare = new BusStaticData({ registrationNumber: registration });
+  return { record: bare, deleted: deletedHere || (seen.hadRecord && (value === null || state.status === 'waiting')), markDeleted };
 }
 
 /** The outside vehicle database's record for administrators: the registration-only record until it delivers, none after a failure. */
 function useLookup(registration: string, enabled: boolean): BusStaticData | null {
   const busTimes = useOptionalService(BusTimesDataProvider);
-  const [lookup, setLookup] = useState<BusStaticData | null>(() => new BusStaticData({ registrationNumber: registration }));
+  const { state } = useStreamState(() => (enabled && busTimes ? busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration) : null), [busTimes, registration, enabled]);
   useEffect(() => {
-    if (!enabled || !busTimes) return undefined;
-    setLookup(new BusStaticData({ registrationNumber: registration }));
-    let sub: { unsubscribe(): void } | null = null;
-    try {
-      sub = busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration).listen(
-        (record) => setLookup(record),
-        (e) => {
-          log.debug(`No vehicle-database record of ${registration}: ${String(e)}`);
-          setLookup(null);
-        },
-      );
-    } catch (e) {
-      log.debug(`No vehicle-database look-up of ${registration}: ${String(e)}`);
-      setLookup(null);
-    }
-    return () => sub?.unsubscribe();
-  }, [busTimes, registration, enabled]);
-  return enabled ? lookup : null;
+    if (state.status === 'failed') log.debug(`No vehicle-database record of ${registration}: ${String(state.error)}`);
+  }, [state, registration]);
+  if (!enabled || !busTimes || state.status === 'failed') return null;
+  return state.status === 'value' ? state.value : new BusStaticData({ registrationNumber: registration });
 }
 
 /** The Info tab: the record view of the live record, with the vehicle-database comparison for administrators. */

@@ -13,7 +13,8 @@ import { PlatformExceptionAlertDialog, type PlatformException } from '../../../s
 import { useOptionalService } from '../../../shell/views/use_service';
 import type { RouteTripData } from '../../../transport/route_trips';
 import type { BusTileData } from '../../../transport/vehicle_records/bus_tile_data';
-import { loadFailure, useLoad } from '../load';
+import { usePromiseState } from '../../../shell/views/use_stream_state';
+import { loadFailure } from '../load';
 import { ListFailed } from '../../../shell/views/list_states';
 import { NO_BUSES_SEEN, TRIPS_FAILED } from '../data/route_info_graph_widget';
 import { correctionRows, fleetNumberQuestion, operatorConfirmation, type CorrectionRow } from './corrections';
@@ -65,7 +66,7 @@ export async function runCorrection(row: CorrectionRow, bus: BusTileData, static
 
 /** The Buses tab: every vehicle seen on the route, most recently seen first; administrators correct operators. */
 export function BusesOnRouteWidget({ auth, trips, staticData: given, onRetry }: BusesOnRouteWidgetProps) {
-  const state = useLoad(trips);
+  const state = usePromiseState(trips);
   const nav = useNavContext();
   const isAdmin = useIsAdmin(auth);
   const registered = useOptionalService(CloudStaticDataProvider);
@@ -85,7 +86,7 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given, onRetry }: 
   }
   const failure = loadFailure(state);
   if (failure !== undefined) return <ListFailed title={TRIPS_FAILED} error={failure} onRetry={onRetry} testId="route-trips-failed" />;
-  const data = state.status === 'done' ? state.value : undefined;
+  const data = state.status === 'value' ? state.value : undefined;
   if (!data || data.buses.length === 0) return <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
 
   const canCorrect = isAdmin && data.operators.length > 0 && staticData !== undefined;

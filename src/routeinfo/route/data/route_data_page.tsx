@@ -1,7 +1,8 @@
 import type { RouteTripData } from '../../../transport/route_trips';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import type { ExtendedRouteInfo } from '../../../transport/unified/extended_route_info';
-import { loadFailure, useLoad } from '../load';
+import { usePromiseState } from '../../../shell/views/use_stream_state';
+import { loadFailure } from '../load';
 import { ListFailed } from '../../../shell/views/list_states';
 import { RouteInfoGraphWidget } from './route_info_graph_widget';
 import { RouteDataTableFrame, RouteDataTableWidget } from './route_data_table_widget';
@@ -21,9 +22,9 @@ export interface RouteDataPageProps {
 
 /** The Data tab: the graph, the facts per direction and the route's bells. */
 export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }: RouteDataPageProps) {
-  const sequenceState = useLoad(sequence);
-  const extendedState = useLoad(extended);
-  const seq = sequenceState.status === 'done' ? sequenceState.value : undefined;
+  const sequenceState = usePromiseState(sequence);
+  const extendedState = usePromiseState(extended);
+  const seq = sequenceState.status === 'value' ? sequenceState.value : undefined;
   let table;
   // While the sequence loads, the table's frame (both directions, empty cards) holds its place,
   // so the sections below do not move when the facts come.
@@ -39,7 +40,7 @@ export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }
   else if (loadFailure(sequenceState) !== undefined)
     table = <ListFailed title="The stops of this route could not be loaded." error={loadFailure(sequenceState)} testId="route-sequence-failed" />;
   else if (!seq || seq.sequences.length === 0) table = <div className="routeinfo-route-empty">{NO_DATA_RETURNED}</div>;
-  else table = <RouteDataTableWidget sequence={seq} extended={extendedState.status === 'done' ? extendedState.value : undefined} />;
+  else table = <RouteDataTableWidget sequence={seq} extended={extendedState.status === 'value' ? extendedState.value : undefined} />;
   return (
     <div className="routeinfo-route-data" data-testid="route-data-tab">
       <RouteInfoGraphWidget trips={trips} onRetry={onRetryTrips} />

@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
 import type { RouteTripData } from '../../../transport/route_trips';
-import { loadFailure, useLoad } from '../load';
+import { usePromiseState } from '../../../shell/views/use_stream_state';
+import { loadFailure } from '../load';
 import { useIsDarkTheme } from '../../journey/pages/page_frame';
 import { ListFailed } from '../../../shell/views/list_states';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
@@ -65,9 +66,9 @@ export function RouteInfoGraphWidget({
   colours?: readonly string[];
   onRetry?: () => void;
 }) {
-  const state = useLoad(trips);
+  const state = usePromiseState(trips);
   const failure = loadFailure(state);
-  const data = state.status === 'done' ? state.value : undefined;
+  const data = state.status === 'value' ? state.value : undefined;
   // The series is worked out once per load, not on every render.
   const series = useMemo(() => (data ? graphSeries(data) : undefined), [data]);
   useEffect(() => {

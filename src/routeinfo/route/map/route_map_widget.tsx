@@ -4,7 +4,7 @@ import { ConfigProvider } from '../../../shell/config/config_provider';
 import { appSettings } from '../../../shell/settings/app_settings';
 import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
-import { useLoad } from '../load';
+import { usePromiseState } from '../../../shell/views/use_stream_state';
 
 const MapOfRouteWidget = lazy(() => import('./map_of_route_widget'));
 
@@ -13,9 +13,9 @@ let tiles: TileSource | undefined;
 
 /** The header's background: the route's map once its geometry has loaded, else nothing. */
 export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceData | undefined> }) {
-  const state = useLoad(sequence);
+  const state = usePromiseState(sequence);
   const locator = useServices();
-  const seq = state.status === 'done' ? state.value : undefined;
+  const seq = state.status === 'value' ? state.value : undefined;
   const source = useMemo(() => {
     if (!seq) return undefined;
     if (!tiles) {
