@@ -2,3 +2,4 @@ import type { Plugin } from 'vite';
 
 export function staticShellScript(settings: { base: string; imageServerUrl: string }): Promise<string>;
 export function staticShellPlugin(): Plugin;
+export function firstScreenFontPlugin(options?: { face?: RegExp }): Plugin;

@@ -53,3 +53,26 @@ export function staticShellPlugin() {
     },
   };
 }
+
+/**
+ * Preloads the text face the app's first screen draws in (the home screen's labels and search
+ * box), so its first frame is drawn in that face rather than in a fallback swapped a moment later.
+ * Only that face: the others load when a page draws with them.
+ */
+export function firstScreenFontPlugin({ face = /\/hind-vadodara-latin-400-normal-[\w-]+\.woff2$/ } = {}) {
+  let base = '/';
+  return {
+    name: 'corvan-first-screen-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => face.test(`/${f}`));
+        return file ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }] : [];
+      },
+    },
+  };
+}

@@ -135,3 +135,19 @@ test('a failed start-up takes the frame away before showing its page', async ({ 
   await expect(page.getByRole('alert')).toContainText('Corvanline could not start');
   await expect(page.locator(SHELL)).toHaveCount(0);
 });
+
+test('the home screen fetches only the text face it draws in, named by the page ahead of the scripts', async ({ page }) => {
+  await page.goto('/');
+  await expect(appHome(page).locator('.corvan-home-tile')).toHaveCount(6, { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.endsWith('.woff2'))
+      .map((r) => ({ file: r.name.split('/').pop()!, by: (r as PerformanceResourceTiming).initiatorType })),
+  );
+  const text = fonts.filter((f) => !f.file.startsWith('material-icons'));
+  expect(text.map((f) => f.file.replace(/-[\w-]{8}\.woff2$/, ''))).toEqual(['hind-vadodara-latin-400-normal']);
+  expect(text[0].by).toBe('link');
+  expect(await page.evaluate(() => document.fonts.check('16px HindVadodara'))).toBe(true);
+});
