@@ -9,7 +9,7 @@ import { GeolocatorService } from '../../src/shell/location/geolocator_service';
 import { TimerProvider, type RefreshCallback } from '../../src/shell/timer/timer_provider';
 import { GlobalTimerProvider } from '../../src/shell/timer/global_timer_provider';
 import { UiStreamService } from '../../src/shell/ui_stream/ui_stream_service';
-import { UserSettings } from '../../src/shell/userdata/user_settings';
+import { UserSettings } from '../../src/shell/user_preferences/user_settings';
 import { CountdownApi } from '../../src/transport/countdown/countdown_api';
 import type { LatLng } from '../../src/shell/core/lat_lng';
 import { StopPredictions, StopPredictionLine } from '../../src/transport/models/stop_predictions';

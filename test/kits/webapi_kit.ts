@@ -1,6 +1,6 @@
 /** Test fakes at the interfaces the web API client uses. */
 import { DeviceInfo, DeviceInfoData } from '../../src/shell/device/device_info';
-import { SharedPreferenceAPI } from '../../src/shell/preferences/shared_preference_api';
+import { SharedPreferenceAPI } from '../../src/shell/device_store/shared_preference_api';
 import { HttpService, type HttpHeaders, type HttpResponse } from '../../src/transport/http/http_service';
 import { webApiAnswer, type WebApiState } from '../server/routes/webapi';
 

@@ -1,4 +1,4 @@
-import { hasCloudProject } from '../../shell/settings/app_settings';
+import { hasCloudProject } from '../../shell/config/build_config';
 import { FirebaseAuthBackend } from './firebase_auth_backend';
 import { FirebaseAuthService, type FirebaseAuthServiceDeps } from './firebase_auth_service';
 import { LocalAuthBackend } from './local_auth_backend';

@@ -7,7 +7,7 @@ import { PackageInfo } from '../../shell/device/package_info';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { AuthService } from '../auth/auth_service';
 
@@ -129,7 +129,7 @@ export function MySideDrawer({ context, close }: SideDrawerProps) {
           void analytics()
             .logEvent('launch_website')
             .catch(() => undefined);
-          void openWebSite(appSettings.webSiteUrl);
+          void openWebSite(buildConfig.webSiteUrl);
           close();
         }}
       />

@@ -1,6 +1,6 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { getLogger } from '../../shell/core/logger';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import type { MessagingClient, PushMessage } from './messaging_client';
 
 type MessagingPlugin = typeof import('@capacitor-firebase/messaging').FirebaseMessaging;
@@ -28,7 +28,7 @@ export class CapacitorMessagingClient implements MessagingClient {
 
   async getToken(): Promise<string> {
     const m = await this.messaging();
-    const vapidKey = appSettings.messagingVapidKey || undefined;
+    const vapidKey = buildConfig.messagingVapidKey || undefined;
     const { token } = await m.getToken(this.native ? {} : { vapidKey });
     return token;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReplaySubject } from '../../shell/core/subject';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { CloudUser } from '../auth/cloud_user';
 import { FirebaseNotificationsService, routeOfMessage } from './firebase_notifications_service';
 import { LocalMessagingClient } from './local_messaging_client';

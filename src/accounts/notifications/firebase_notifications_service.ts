@@ -3,12 +3,12 @@ import type { ReadableStream$, Subscription } from '../../shell/core/subject';
 import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import type { PlatformProvider } from '../../shell/platform/platform_provider';
 import type { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { maskToken } from '../../shell/userdata/shared_preference_user_data_service';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import { maskToken } from '../../shell/user_preferences/shared_preference_user_data_service';
 import type { AuthService } from '../auth/auth_service';
 import { refusedBecauseUserLeft } from '../auth/auth_errors';
 import type { MessagingClient, PushMessage } from './messaging_client';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { NotificationsProvider } from './notifications_provider';
 
 /** Categories whose topics are subscribed at the messaging service; comment topics are only recorded. */

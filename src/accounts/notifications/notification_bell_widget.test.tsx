@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { sl } from '../../shell/core/locator';
 import { ReplaySubject } from '../../shell/core/subject';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { CloudUser } from '../auth/cloud_user';
 import type { AuthService } from '../auth/auth_service';
 import type { NotificationsProvider } from './notifications_provider';

@@ -2,7 +2,7 @@ import { useStream } from '../../shell/views/use_stream';
 import { AuthService } from '../auth/auth_service';
 import { useAccountService } from '../common/use_account_service';
 import { showSignInDialog } from '../signin/sign_in_view';
-import type { NotificationTopic } from '../../shell/userdata/notification_topic';
+import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { NotificationsProvider } from './notifications_provider';
 import '../accounts.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStream } from '../../shell/views/use_stream';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { AuthService } from '../auth/auth_service';
 import { useAccountService } from '../common/use_account_service';

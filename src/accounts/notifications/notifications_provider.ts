@@ -1,5 +1,5 @@
 import type { ReadableStream$ } from '../../shell/core/subject';
-import type { NotificationTopic } from '../../shell/userdata/notification_topic';
+import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 
 /** Push messaging: the device token for the signed-in user, incoming messages, and followed topics. */
 export abstract class NotificationsProvider {

@@ -1,4 +1,4 @@
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -39,7 +39,7 @@ export class CapacitorBrowserOpener implements UrlOpener {
 }
 
 /** The maker's terms and privacy pages on its web site (a setting). */
-export function siteLink(path: '/tos' | '/privacy', base: string = appSettings.webSiteUrl): string {
+export function siteLink(path: '/tos' | '/privacy', base: string = buildConfig.webSiteUrl): string {
   const url = new URL(base.replace(/\/+$/, '') + path);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`The web site setting is not an http(s) address: ${base}`);
   return url.href;

@@ -4,7 +4,7 @@ import { Helper } from '../../shell/helper/helper';
 import { showModal } from '../../shell/dialogs/modal';
 import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';
 import { useNavContext } from '../../shell/navigation/navigator_view';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { useStream } from '../../shell/views/use_stream';
 import { AuthService } from '../auth/auth_service';

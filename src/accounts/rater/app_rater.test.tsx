@@ -5,7 +5,7 @@ import { sl } from '../../shell/core/locator';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { LaunchAppReview } from '../../shell/dialogs/launch_app_review';
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { AppRater, RATER_TITLE } from './app_rater';
 
 let bloc: ApplicationPreferencesBloc;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { sl } from '../../shell/core/locator';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { TflBusStop } from '../../transport/models/tfl_bus_stop';
 import { FavouritesListWidget, NO_FAVOURITES_TITLE, rowContent } from './favourites_list';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { RoundelWidget, hasIndicator } from '../../arrivals';
 import { getLogger } from '../../shell/core/logger';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useService } from '../../shell/views/use_service';
 import { LONG_PRESS_MS } from '../../shell/views/use_long_press';
 import type { TflBusStop } from '../../transport/models/tfl_bus_stop';

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { sl } from '../../shell/core/locator';
 import { ReplaySubject } from '../../shell/core/subject';
 import { AdProvider } from '../../shell/ads/ad_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { UserSettings } from '../../shell/userdata/user_settings';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { AuthService } from '../auth/auth_service';
 import { CloudUser } from '../auth/cloud_user';
 import { NO_ADS_MESSAGE, Preferences } from './preferences_page';

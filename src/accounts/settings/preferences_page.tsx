@@ -8,9 +8,9 @@ import { showModal, type ModalControls } from '../../shell/dialogs/modal';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext, type NavContext } from '../../shell/navigation/navigator_view';
 import { PermissionService } from '../../shell/permissions/permission_service';
-import { appSettings } from '../../shell/settings/app_settings';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { UserSettings } from '../../shell/userdata/user_settings';
+import { buildConfig } from '../../shell/config/build_config';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { useOptionalService, useService, useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
@@ -452,7 +452,7 @@ export function Preferences() {
                 checked={settings.personalisedAds === true}
                 onChange={(v) => save((s) => (s.personalisedAds = v))}
               />
-              <Row title="Privacy policy" subtitle="Tap here to view this app's privacy policy." leading={icon('phonelink_lock')} onClick={() => void openInBrowser(privacyPolicyUrl(appSettings.webSiteUrl))} />
+              <Row title="Privacy policy" subtitle="Tap here to view this app's privacy policy." leading={icon('phonelink_lock')} onClick={() => void openInBrowser(privacyPolicyUrl(buildConfig.webSiteUrl))} />
               <Heading>Advanced info</Heading>
               <p className="accounts-pref-line">Bus identifier to show</p>
               <Radios

@@ -5,7 +5,7 @@ import { PlatformAlertDialog, actionStyle } from '../../shell/dialogs/platform_a
 import { PlatformExceptionAlertDialog } from '../../shell/dialogs/platform_exception_alert_dialog';
 import { showModal } from '../../shell/dialogs/modal';
 import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
 import { failureText, showAuthFailure, showMessage, showSignInError } from '../common/error_dialogs';
@@ -26,7 +26,7 @@ export const CONFIRM_TEXT =
 /** The account is gone at once; the cloud side removes its data after it. */
 export const DELETED_TEXT = 'Your account has been successfully deleted and the removal of all your data from our servers has been requested.';
 
-export function deletionFailureText(supportEmail: string = appSettings.supportEmail): string {
+export function deletionFailureText(supportEmail: string = buildConfig.supportEmail): string {
   return `Something went wrong while trying delete your account.  Please contact ${supportEmail} to do this.`;
 }
 

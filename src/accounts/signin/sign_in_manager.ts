@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { getLogger } from '../../shell/core/logger';
-import { hasCloudProject } from '../../shell/settings/app_settings';
+import { hasCloudProject } from '../../shell/config/build_config';
 import type { AuthService } from '../auth/auth_service';
 
 /** A listenable boolean, read by views through `useSyncExternalStore`. */

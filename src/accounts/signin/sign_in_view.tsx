@@ -8,7 +8,7 @@ import { showModal, type ModalControls } from '../../shell/dialogs/modal';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { useNavContext } from '../../shell/navigation/navigator_view';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useStream } from '../../shell/views/use_stream';
 import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';

@@ -1,5 +1,5 @@
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
-import type { UserSettings } from '../../shell/userdata/user_settings';
+import type { UserSettings } from '../../shell/user_preferences/user_settings';
 import type { UserProfile } from './user_profile';
 
 /** What `getUserPreferences` reads: the favourite stops and the settings, each null when the document lacks it. */

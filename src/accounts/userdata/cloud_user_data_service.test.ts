@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { collect, until } from '../../../test/kits/cloud_kit';
 import { FieldValue, Timestamp } from '../../shell/cloud/cloud_values';
 import { InvalidDocumentPathError } from '../../shell/cloud/document_path';
-import { UserSettings } from '../../shell/userdata/user_settings';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { NoDataException } from '../../transport/errors';
 import { localAccountsKit } from '../../../test/kits/auth_kit';
 import { UserProfile } from './user_profile';

@@ -8,11 +8,11 @@ import type { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/ap
 import { NoDataException } from '../../transport/errors';
 import type { CloudUserDataProvider } from './cloud_user_data_provider';
 import type { AuthService } from '../auth/auth_service';
-import { NotificationTopic } from '../../shell/userdata/notification_topic';
-import type { LocalUserPreferenceProvider } from '../../shell/userdata/local_user_preference_provider';
-import { UserPreferenceProvider, type SaveOptions } from '../../shell/userdata/user_preference_provider';
-import { UserSettings } from '../../shell/userdata/user_settings';
-import { maskToken } from '../../shell/userdata/shared_preference_user_data_service';
+import { NotificationTopic } from '../../shell/user_preferences/notification_topic';
+import type { LocalUserPreferenceProvider } from '../../shell/user_preferences/local_user_preference_provider';
+import { UserPreferenceProvider, type SaveOptions } from '../../shell/user_preferences/user_preference_provider';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
+import { maskToken } from '../../shell/user_preferences/shared_preference_user_data_service';
 
 /** Fields that a restore from the cloud copies into the device record, null values included. */
 export const restoredFields = [

@@ -1,5 +1,5 @@
 import { ReplaySubject } from '../../shell/core/subject';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
 import { applyTestRefreshInterval } from '../debug/test_refresh_interval';

@@ -13,7 +13,7 @@ import { PackageInfo } from '../../shell/device/package_info';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
 import { TimerProvider } from '../../shell/timer/timer_provider';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';

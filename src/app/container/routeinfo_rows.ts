@@ -1,6 +1,6 @@
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { HttpService } from '../../transport/http/http_service';
 import { JourneyPlannerApi } from '../../transport/unified/journey_planner_api';
 import { JourneyPlannerBloc } from '../../routeinfo/journey/journey_planner_bloc';

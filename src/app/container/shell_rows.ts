@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { ServiceLocator } from '../../shell/core/locator';
-import { appSettings, hasCloudProject } from '../../shell/settings/app_settings';
+import { buildConfig, hasCloudProject } from '../../shell/config/build_config';
 import { getLogger } from '../../shell/core/logger';
 import { DefaultFirebaseOptions, firebaseApp, initializeFirebaseApp } from '../../shell/firebase/firebase_app';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
@@ -24,10 +24,10 @@ import { GlobalTimerProvider } from '../../shell/timer/global_timer_provider';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UiStreamService } from '../../shell/ui_stream/ui_stream_service';
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { LocalUserPreferenceProvider } from '../../shell/userdata/local_user_preference_provider';
-import { SharedPreferenceUserDataService } from '../../shell/userdata/shared_preference_user_data_service';
-import { SharedPreferenceAPI, SharedPreferenceProvider } from '../../shell/preferences/shared_preference_api';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import { LocalUserPreferenceProvider } from '../../shell/user_preferences/local_user_preference_provider';
+import { SharedPreferenceUserDataService } from '../../shell/user_preferences/shared_preference_user_data_service';
+import { SharedPreferenceAPI, SharedPreferenceProvider } from '../../shell/device_store/shared_preference_api';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { createCloudDataProvider } from '../../shell/cloud/cloud_services';
 import { AdProvider } from '../../shell/ads/ad_provider';
@@ -199,8 +199,8 @@ function buildAdProvider(locator: ServiceLocator, testKit: AdsKit | null): AdPro
         kit,
         userPreferences: locator.get(UserPreferenceProvider),
         config: locator.get(ConfigProvider),
-        interstitialAdUnitId: appSettings.admobInterstitialAdUnitId,
-        consentTestDeviceId: appSettings.admobConsentTestDeviceId,
+        interstitialAdUnitId: buildConfig.admobInterstitialAdUnitId,
+        consentTestDeviceId: buildConfig.admobConsentTestDeviceId,
       })
     : new LocalAdProvider(readPersonalised);
   installAdsDebugHook(ads, kit);

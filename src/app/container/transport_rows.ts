@@ -4,7 +4,7 @@ import { PackageInfo } from '../../shell/device/package_info';
 import { DeviceInfo } from '../../shell/device/device_info';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { ConfigProvider } from '../../shell/config/config_provider';
-import { SharedPreferenceAPI } from '../../shell/preferences/shared_preference_api';
+import { SharedPreferenceAPI } from '../../shell/device_store/shared_preference_api';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { HttpService } from '../../transport/http/http_service';
 import { HttpConnector } from '../../transport/http/http_connector';
@@ -23,7 +23,7 @@ import { FirebaseStaticDataService } from '../../transport/cloud_static_data/fir
 import { installVehicleFunctions } from '../../transport/cloud_static_data/local_vehicle_functions';
 import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
 import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
-import { hasCloudProject } from '../../shell/settings/app_settings';
+import { hasCloudProject } from '../../shell/config/build_config';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
 import type { ContainerTable } from './container_table';

@@ -3,9 +3,9 @@ import { NotificationsProvider } from '../../accounts/notifications/notification
 import { FirebaseNotificationsService } from '../../accounts/notifications/firebase_notifications_service';
 import { LocalMessagingClient } from '../../accounts/notifications/local_messaging_client';
 import type { PushMessage } from '../../accounts/notifications/messaging_client';
-import { NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { localCloud } from '../../shell/cloud/local/local_cloud';
-import { hasCloudProject } from '../../shell/settings/app_settings';
+import { hasCloudProject } from '../../shell/config/build_config';
 import { corvanHooks } from '../../shell/core/debug_hooks';
 
 /** The local messaging client behind the service, when the app runs without a cloud project. */

@@ -1,6 +1,6 @@
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { localCloud } from '../../shell/cloud/local/local_cloud';
-import { hasCloudProject } from '../../shell/settings/app_settings';
+import { hasCloudProject } from '../../shell/config/build_config';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { corvanHooks } from '../../shell/core/debug_hooks';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';

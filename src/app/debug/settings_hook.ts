@@ -2,13 +2,13 @@
 // (page.evaluate) as window.__corvan.settings (and by its older name window.__corvanSettings). In a release
 // build the condition is false at build time and nothing is exposed.
 import { sl } from '../../shell/core/locator';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { UserSettings } from '../../shell/userdata/user_settings';
-import { DeviceStore } from '../../shell/preferences/key_value_store';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
+import { DeviceStore } from '../../shell/device_store/key_value_store';
 import { PermissionService } from '../../shell/permissions/permission_service';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
-import { NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { corvanHooks } from '../../shell/core/debug_hooks';
 
 export interface SettingsTestHook {

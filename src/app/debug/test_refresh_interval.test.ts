@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserSettings } from '../../shell/userdata/user_settings';
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { applyTestRefreshInterval, refreshIntervalFromQuery, testRefreshIntervalAllowed } from './test_refresh_interval';
 
 describe('refreshIntervalFromQuery', () => {

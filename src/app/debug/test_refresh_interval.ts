@@ -4,7 +4,7 @@
  * 15 seconds (the saved setting only takes steps of 15). It is set on the live settings record
  * and saved nowhere. In a release build the condition is false at build time and this does nothing.
  */
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 
 export const testRefreshIntervalAllowed: boolean = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.MODE !== 'test';
 

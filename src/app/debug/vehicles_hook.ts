@@ -7,7 +7,7 @@ import type { ServiceLocator } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
 import { Timestamp, type DocumentData } from '../../shell/cloud/cloud_values';
 import { localCloud } from '../../shell/cloud/local/local_cloud';
-import { hasCloudProject } from '../../shell/settings/app_settings';
+import { hasCloudProject } from '../../shell/config/build_config';
 import { HttpService } from '../../transport/http/http_service';
 import { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';

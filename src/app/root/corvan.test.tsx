@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { ReplaySubject } from '../../shell/core/subject';
-import { UserSettings } from '../../shell/userdata/user_settings';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import type { RouteFactory } from '../../shell/navigation/route';
 import { Corvan, chooseInitialRoute, type CorvanServices } from './corvan';

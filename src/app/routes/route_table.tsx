@@ -10,7 +10,7 @@ import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { TimerProvider } from '../../shell/timer/timer_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { GatedPageWrapper } from '../../accounts/auth/gated_page_wrapper';
 import { AdminOnly, type AdminRights } from '../../accounts/auth/admin_only';

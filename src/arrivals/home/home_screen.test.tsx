@@ -7,8 +7,8 @@ import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import { UserSettings } from '../../shell/userdata/user_settings';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { Navigator } from '../../shell/navigation/navigator';
@@ -17,7 +17,7 @@ import type { NavigationServices } from '../../shell/navigation/navigation_servi
 import { LaunchAppReview } from '../../shell/dialogs/launch_app_review';
 import { setImageCache } from '../../shell/image_cache/image_cache';
 import type { ImageCacheManager } from '../../shell/image_cache/image_cache_manager';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { MapViewController } from '../streams/map_view_controller';
 import { HomeScreen, headingImageFor, messageStripWidth } from './home_screen';
@@ -210,7 +210,7 @@ describe('navigation tiles', () => {
     expect(screen.getByRole('dialog').textContent).toContain(
       'Thank you for showing interest in rating this app.  Feel free to leave any rating you wish, but please be mindful that I make and support this app in my free time.',
     );
-    expect(screen.getByText(`Bugs or feature requests can be raised by emailing me: ${appSettings.supportEmail} - app store reviews are not suitable for this due to the lack of space to describe specific issues.`)).toBeTruthy();
+    expect(screen.getByText(`Bugs or feature requests can be raised by emailing me: ${buildConfig.supportEmail} - app store reviews are not suitable for this due to the lack of space to describe specific issues.`)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('CANCEL')));
     expect(analytics.calls).toEqual(['logEvent("launch_rating_from_sidebar_cancelled")']);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -222,7 +222,7 @@ describe('navigation tiles', () => {
     await openRating();
     await act(async () => fireEvent.click(screen.getByText(/Bugs or feature requests/)));
     expect(analytics.calls).toEqual(['logEvent("launch_rating_from_sidebar_sendmail")']);
-    expect(open).toHaveBeenCalledWith(`mailto:${appSettings.supportEmail}`);
+    expect(open).toHaveBeenCalledWith(`mailto:${buildConfig.supportEmail}`);
     expect(screen.queryByRole('dialog')).not.toBeNull();
     await act(async () => finish());
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -3,7 +3,7 @@ import { useService } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { NotificationDisplay } from '../../shell/views/notification_display';
 import { throwIfViewFault } from '../../shell/views/view_faults';

@@ -7,9 +7,9 @@ import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { showModal } from '../../shell/dialogs/modal';
 import { LaunchAppReview } from '../../shell/dialogs/launch_app_review';
-import { appSettings } from '../../shell/settings/app_settings';
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import type { UserSettings } from '../../shell/userdata/user_settings';
+import { buildConfig } from '../../shell/config/build_config';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import type { UserSettings } from '../../shell/user_preferences/user_settings';
 import { useStream } from '../../shell/views/use_stream';
 import { useServices } from '../../shell/views/use_service';
 import { GRID_GAP as GAP, GRID_SIDE_SPACE as SIDE_SPACE, gridMetrics } from './home_layout';
@@ -42,7 +42,7 @@ const flatButton: CSSProperties = {
 
 /** The "Rate this app" dialog; completes when it has closed. */
 export function showRatingDialog(context: NavigationContext, analytics: () => AnalyticsProvider): Promise<void> {
-  const email = appSettings.supportEmail;
+  const email = buildConfig.supportEmail;
   return showModal<void>(
     (close) => (
       <>

@@ -1,5 +1,5 @@
 import { showModal } from '../../shell/dialogs/modal';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 
 export interface AttributionEntry {
   readonly text: string;
@@ -8,7 +8,7 @@ export interface AttributionEntry {
 }
 
 /** The dialog's entries, in order. */
-export function attributionEntries(settings: Pick<typeof appSettings, 'mapAttributionUrl' | 'mapDataCopyrightUrl' | 'mapFeedbackUrl'> = appSettings): AttributionEntry[] {
+export function attributionEntries(settings: Pick<typeof buildConfig, 'mapAttributionUrl' | 'mapDataCopyrightUrl' | 'mapFeedbackUrl'> = buildConfig): AttributionEntry[] {
   return [
     { text: '© Mapbox', url: settings.mapAttributionUrl },
     { text: '© OpenStreetMap', url: settings.mapDataCopyrightUrl },

@@ -14,7 +14,7 @@ import type { ReadableStream$ } from '../../shell/core/subject';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { PermissionService } from '../../shell/permissions/permission_service';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { useNavContext } from '../../shell/navigation/navigator_view';
@@ -40,7 +40,7 @@ let sharedTileSource: TileSource | null = null;
 function tileSource(locator: ServiceLocator): TileSource {
   if (!sharedTileSource) {
     const config = locator.get(ConfigProvider).mapBoxConfig;
-    const settings = tileSettings({ urlOverride: appSettings.tileUrlOverride, accessToken: appSettings.mapboxAccessToken });
+    const settings = tileSettings({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
     sharedTileSource = tileSourceFrom(config, settings.accessToken, settings.urlOverride);
     if (missingTileToken(sharedTileSource)) log.warning(`No map tile access token is set (${tileTokenSetting})`);
   }

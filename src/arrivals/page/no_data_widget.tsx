@@ -1,5 +1,5 @@
 import { useOptionalService } from '../../shell/views/use_service';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import type { PredictionPageSlots } from './prediction_page_slots';
 
 /** What a failed page shows under its message: the search box and the navigation tiles. */

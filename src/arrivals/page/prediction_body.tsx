@@ -3,7 +3,7 @@ import { useService, useServices } from '../../shell/views/use_service';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import type { ReadableStream$, Subscription } from '../../shell/core/subject';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useStream } from '../../shell/views/use_stream';
 import { RoutePredictionResponse, type PredictionResponse } from '../../transport/models';
 import {

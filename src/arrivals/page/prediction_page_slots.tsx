@@ -8,7 +8,7 @@
 import type { ComponentType } from 'react';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import type { NavContext } from '../../shell/navigation/navigator_view';
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import type { RoutePredictionResponse } from '../../transport/models';
 import type { PredictionBloc } from '../bloc';
 

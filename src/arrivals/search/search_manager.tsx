@@ -5,7 +5,7 @@ import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider
 import { NavigationManager, type NavigationContext } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { RegExStatic } from '../../transport/search/regex_static';
 import { SearchResultsWidget } from './search_results_widget';
 
@@ -146,9 +146,9 @@ export class SearchManager {
       void NavigationManager.gotoPostCodePredictionPage(context, text, m);
     } else if (RegExStatic.regExRoute.test(text)) {
       void NavigationManager.gotoRoutePredictionPage(context, text, m);
-    } else if (text === appSettings.testErrorWord) {
+    } else if (text === buildConfig.testErrorWord) {
       throw new StateError('This is a test exception');
-    } else if (text === appSettings.testPlatformWord) {
+    } else if (text === buildConfig.testPlatformWord) {
       // Not waited for: its failure is an uncaught asynchronous error, reported as such.
       void SearchManager.platformChannel().crash();
     } else {

@@ -1,6 +1,6 @@
 import { showModal } from '../../shell/dialogs/modal';
 import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';
-import type { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useStream } from '../../shell/views/use_stream';
 import './stop.css';
 

@@ -3,7 +3,7 @@ import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { useNavContext } from '../../shell/navigation/navigator_view';
-import type { UserSettings } from '../../shell/userdata/user_settings';
+import type { UserSettings } from '../../shell/user_preferences/user_settings';
 import type { StopPredictionLine } from '../../transport/models';
 import { EtaTimeWidget, TextSwitcher, TimeTextWidget } from '../widgets/time_text';
 import { currentSettingsOf, useUserPreferences } from './stop_services';

@@ -1,6 +1,6 @@
 import type { ReadableStream$ } from '../../shell/core/subject';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
-import type { UserSettings } from '../../shell/userdata/user_settings';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
+import type { UserSettings } from '../../shell/user_preferences/user_settings';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
 import { useService } from '../../shell/views/use_service';
 

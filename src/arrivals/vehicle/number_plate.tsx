@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
-import { UserPreferenceProvider } from '../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { DataStream } from '../../transport/staticdata/data_stream';
 import type { BusStaticData } from '../../transport/vehicle_records/bus_static_data';

@@ -5,7 +5,7 @@ import { sl } from '../../shell/core/locator';
 import { ReplaySubject } from '../../shell/core/subject';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UiStreamService } from '../../shell/ui_stream/ui_stream_service';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { DataProvider } from '../../shell/config/config_values';
 import type { ConfigProvider } from '../../shell/config/config_provider';
 import { CloudUser, type AuthService } from '../../accounts';

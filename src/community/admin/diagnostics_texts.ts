@@ -1,4 +1,4 @@
-import type { NotificationTopic } from '../../shell/userdata/notification_topic';
+import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 
 /** A number in logical points with at least one digit after the point ("800.0", "392.7"). */
 export function decimalText(n: number): string {

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { LocalCloud } from '../../shell/cloud/local/local_cloud';
 import { Timestamp } from '../../shell/cloud/cloud_values';
 import { setImageCache } from '../../shell/image_cache';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { Slug, SlugType } from '../../transport/community_records';
 import { localCommunityKit } from '../../../test/kits/community_kit';
 import { until } from '../../../test/kits/cloud_kit';

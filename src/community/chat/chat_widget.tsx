@@ -10,7 +10,7 @@ import { Helper } from '../../shell/helper/helper';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { CommunityDataProvider } from '../data/community_data_provider';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { useStream } from '../../shell/views/use_stream';
 import { useOptionalService } from '../../shell/views/use_service';
 import { UserComment, type Slug } from '../../transport/community_records';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '../../shell/ionic/spinner';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService } from '../../accounts';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
@@ -25,7 +25,7 @@ export const SUGGESTIONS_NOT_LOADED = 'The suggestions could not be loaded.';
  * The outside vehicle finder's address of a registration: the base address (a setting), "#LDN|"
  * and the registration, encoded. Only an http(s) base is accepted.
  */
-export function vehicleFinderAddress(registration: string, base: string = appSettings.vehicleFinderUrl): string {
+export function vehicleFinderAddress(registration: string, base: string = buildConfig.vehicleFinderUrl): string {
   const url = new URL(base);
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`The vehicle finder setting is not an http(s) address: ${base}`);
   return `${url.href.split('#')[0]}#LDN|${encodeURIComponent(registration)}`;

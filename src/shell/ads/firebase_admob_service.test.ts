@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeAdsKit } from '../../../test/kits/ads_kit';
 import { ReplaySubject } from '../core/subject';
 import type { ConfigProvider } from '../config/config_provider';
-import type { UserPreferenceProvider } from '../userdata/user_preference_provider';
-import { UserSettings } from '../userdata/user_settings';
+import type { UserPreferenceProvider } from '../user_preferences/user_preference_provider';
+import { UserSettings } from '../user_preferences/user_settings';
 import { FirebaseAdmobService, MAX_CONSENT_FORM_REPEATS } from './firebase_admob_service';
 
 interface Limits {

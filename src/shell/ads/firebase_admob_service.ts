@@ -1,8 +1,8 @@
 import { getLogger, type Logger } from '../core/logger';
 import { ReplaySubject, type ReadableStream$ } from '../core/subject';
 import type { ConfigProvider } from '../config/config_provider';
-import type { UserPreferenceProvider } from '../userdata/user_preference_provider';
-import { UserSettings } from '../userdata/user_settings';
+import type { UserPreferenceProvider } from '../user_preferences/user_preference_provider';
+import { UserSettings } from '../user_preferences/user_settings';
 import { AdProvider } from './ad_provider';
 import type { AdsConsentInfo, AdsKit } from './ads_kit';
 

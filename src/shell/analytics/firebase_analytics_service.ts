@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { getLogger, type Logger } from '../core/logger';
-import { hasCloudProject } from '../settings/app_settings';
+import { hasCloudProject } from '../config/build_config';
 import { firebaseApp } from '../firebase/firebase_app';
 import { AdPreference, AnalyticsProvider, type AnalyticsParameters, type LocationPermissionState } from './analytics_provider';
 import { LocalAnalyticsPlatform, type AnalyticsPlatform, type PlatformTrace } from './analytics_platform';

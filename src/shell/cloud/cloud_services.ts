@@ -1,4 +1,4 @@
-import { hasCloudProject } from '../settings/app_settings';
+import { hasCloudProject } from '../config/build_config';
 import type { CloudDataProvider } from './cloud_data_provider';
 import { FirebaseDataService } from './firebase_data_service';
 import { LocalDataService } from './local_data_service';

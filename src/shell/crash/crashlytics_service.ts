@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { getLogger, type Logger } from '../core/logger';
-import { hasCloudProject } from '../settings/app_settings';
+import { hasCloudProject } from '../config/build_config';
 import { CrashReportsProvider } from './crash_reports_provider';
 import { CapacitorCrashPlatform, LocalCrashPlatform, type CrashPlatform, type CrashReport } from './crash_platform';
 

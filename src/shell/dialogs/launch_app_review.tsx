@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { appSettings } from '../settings/app_settings';
+import { buildConfig } from '../config/build_config';
 import { getLogger } from '../core/logger';
 import { showModal } from './modal';
 import type { DialogContext } from './platform_widget';
@@ -21,7 +21,7 @@ export interface StoreReviewLauncher {
 /** The store page through the app launcher: the package's own page on Android, the configured page elsewhere. */
 export const capacitorStoreReviewLauncher: StoreReviewLauncher = {
   async openStoreListing() {
-    let url = appSettings.storeReviewUrl;
+    let url = buildConfig.storeReviewUrl;
     if (Capacitor.getPlatform() === 'android') {
       const { App } = await import('@capacitor/app');
       const info = await App.getInfo();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CloudOptions } from '../settings/app_settings';
+import type { CloudOptions } from '../config/build_config';
 
 const empty: CloudOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', databaseURL: '', storageBucket: '', authDomain: '', measurementId: '' };
 const project: CloudOptions = {
@@ -29,7 +29,7 @@ describe('firebase app', () => {
 
   it('DefaultFirebaseOptions.currentPlatform is the build settings record', async () => {
     const m = await import('./firebase_app');
-    const s = await import('../settings/app_settings');
+    const s = await import('../config/build_config');
     expect(m.DefaultFirebaseOptions.currentPlatform).toBe(s.cloudOptions);
   });
 });

@@ -1,5 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { cloudOptions, hasCloudProject, type CloudOptions } from '../settings/app_settings';
+import { cloudOptions, hasCloudProject, type CloudOptions } from '../config/build_config';
 import { getLogger } from '../core/logger';
 import { emulatorsSetting, attachEmulators } from './emulators';
 

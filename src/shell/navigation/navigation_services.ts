@@ -2,8 +2,8 @@ import { sl } from '../core/locator';
 import { ConnectivityService } from '../connectivity/connectivity_service';
 import { UiStreamProvider } from '../ui_stream/ui_stream_provider';
 import { AdProvider } from '../ads/ad_provider';
-import { UserPreferenceProvider } from '../userdata/user_preference_provider';
-import { UserSettings } from '../userdata/user_settings';
+import { UserPreferenceProvider } from '../user_preferences/user_preference_provider';
+import { UserSettings } from '../user_preferences/user_settings';
 import { PlatformAlertDialog } from '../dialogs/platform_alert_dialog';
 import { NavigatorKeyService } from './navigator_key_service';
 

@@ -3,7 +3,7 @@ import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { PermissionService } from '../permissions/permission_service';
 import { SimplePermission } from '../permissions/simple_permission';
-import { UserPreferenceProvider } from '../userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../user_preferences/user_preference_provider';
 import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 import { ApplicationPreferencesBloc } from './application_preferences_bloc';
 

@@ -3,7 +3,7 @@ import { ReplaySubject, type ReadableStream$, type Subscription } from '../core/
 import type { AnalyticsProvider } from '../analytics/analytics_provider';
 import type { PermissionService } from '../permissions/permission_service';
 import { SimplePermission } from '../permissions/simple_permission';
-import type { UserPreferenceProvider } from '../userdata/user_preference_provider';
+import type { UserPreferenceProvider } from '../user_preferences/user_preference_provider';
 
 /** What the bloc works with; each is reached when first needed (the user preference service is registered after the bloc). */
 export interface ApplicationPreferencesServices {

@@ -1,5 +1,5 @@
 import type { Logger } from '../../shell/core/logger';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import type { BusStaticData } from '../vehicle_records/bus_static_data';
 import { CloudStaticDataProvider } from '../cloud_static_data/cloud_static_data_provider';
 import { NoDataException } from '../errors';
@@ -26,7 +26,7 @@ export class BusTimesDataService extends BusTimesDataProvider {
     options: BusTimesDataServiceOptions,
   ) {
     super();
-    this.baseUrl = (options.baseUrl ?? appSettings.busTimesApiUrl).replace(/\/+$/, '');
+    this.baseUrl = (options.baseUrl ?? buildConfig.busTimesApiUrl).replace(/\/+$/, '');
     this.cloudStaticData = options.cloudStaticData;
   }
 

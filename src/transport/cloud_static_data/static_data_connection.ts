@@ -4,7 +4,7 @@ import { throwLater, type LiveListenerHandle, type LiveListenerOptions } from '.
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ReplaySubject, type ReadableStream$ } from '../../shell/core/subject';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 
 /** A registration that cannot name a document: absent, empty, holding "/", "." or "..". */
 export class InvalidRegistrationError extends Error {
@@ -97,7 +97,7 @@ export class StaticDataConnection {
       });
     this.currentUserId = deps.currentUserId ?? (() => null);
     this.loading = deps.loading ?? (() => null);
-    this.mappingDocumentId = deps.mappingDocumentId ?? appSettings.busListsMappingDocumentId;
+    this.mappingDocumentId = deps.mappingDocumentId ?? buildConfig.busListsMappingDocumentId;
     this.reportUncaught = deps.reportUncaught ?? throwLater;
     this.now = deps.now ?? Date.now;
     this.reopen = deps.reopen ?? {};

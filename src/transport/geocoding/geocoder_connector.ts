@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { LatLng } from '../../shell/core/lat_lng';
 import { HttpService } from '../http/http_service';
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { CorvanLocation } from '../../shell/location/corvan_location_plugin';
 import { GeocoderService, type PlatformGeocoder, type PostcodeLookup } from './geocoder_service';
 import { NativeGeocoder } from './native_geocoder';
@@ -35,7 +35,7 @@ export function platformGeocoder(http: () => Pick<HttpService, 'getResponseFromU
   if (Capacitor.isNativePlatform()) return new NativeGeocoder(CorvanLocation);
   return new PostcodeGeocoder(
     () => http() ?? plainFetch,
-    () => appSettings.postcodeApiUrl,
+    () => buildConfig.postcodeApiUrl,
   );
 }
 

@@ -10,7 +10,7 @@ import {
   type TransportRequest,
 } from './transport';
 import { withoutQuery } from './url';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { PROXY_FAILURE_HEADER } from './proxy_failure';
 
 /** Where the web build reaches a host that sends no CORS headers: origin → same-site path. */
@@ -33,7 +33,7 @@ function originOf(url: string): string | undefined {
  */
 export const countdownProxyRoutes: ProxyRoute[] = [
   ...new Set(
-    [appSettings.countdownBaseUrl, 'http://countdown.api.tfl.gov.uk', 'https://countdown.api.tfl.gov.uk']
+    [buildConfig.countdownBaseUrl, 'http://countdown.api.tfl.gov.uk', 'https://countdown.api.tfl.gov.uk']
       .map(originOf)
       .filter((o): o is string => o !== undefined && o !== 'null'),
   ),

@@ -16,7 +16,7 @@ import {
 } from './transport';
 import { createDefaultTransport } from './default_transport';
 import { encodeAddress, hideQueries, withoutQuery } from './url';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 
 /** Time allowed for one attempt of a request. */
 export const attemptTimeoutMs = 20_000;
@@ -92,7 +92,7 @@ export class HttpConnector extends HttpService {
     this.timeoutMs = deps.timeoutMs ?? attemptTimeoutMs;
     this.budgetMs = deps.budgetMs ?? requestBudgetMs;
     this.baseUrl = deps.baseUrl ?? defaultBaseUrl();
-    this.maxAnswerBytes = deps.maxAnswerBytes ?? appSettings.maxAnswerBytes;
+    this.maxAnswerBytes = deps.maxAnswerBytes ?? buildConfig.maxAnswerBytes;
   }
 
   private async _isConnected(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { NoDataException } from '../errors';
 import { BasicRouteInfo } from '../models/basic_route_info';
 import { RouteDirection } from '../models/enums';
@@ -20,7 +20,7 @@ export interface UnifiedApiSettings {
 }
 
 export function unifiedApiSettingsFromApp(): UnifiedApiSettings {
-  return { baseUrl: appSettings.unifiedApiUrl, appId: appSettings.unifiedAppId, appKey: appSettings.unifiedAppKey };
+  return { baseUrl: buildConfig.unifiedApiUrl, appId: buildConfig.unifiedAppId, appKey: buildConfig.unifiedAppKey };
 }
 
 /** Where the bundled copy of the bus-route list lives. */

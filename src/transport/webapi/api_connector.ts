@@ -1,7 +1,7 @@
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { DeviceInfo } from '../../shell/device/device_info';
-import { SharedPreferenceAPI } from '../../shell/preferences/shared_preference_api';
-import { appSettings } from '../../shell/settings/app_settings';
+import { SharedPreferenceAPI } from '../../shell/device_store/shared_preference_api';
+import { buildConfig } from '../../shell/config/build_config';
 import { BusInfo } from '../vehicle_records/bus_info';
 import { CountdownApi } from '../countdown/countdown_api';
 import { NoDataException } from '../errors';
@@ -117,7 +117,7 @@ export class APIConnector extends CorvanApiService {
   constructor(deps: APIConnectorDeps) {
     super();
     this.logger = getLogger('APIConnector');
-    const base = (deps.baseUrl ?? appSettings.webApiUrl).replace(/\/+$/, '');
+    const base = (deps.baseUrl ?? buildConfig.webApiUrl).replace(/\/+$/, '');
     this.apiUrl = `${base}/api`;
     this.searchApiUrl = `${base}/home/searchapi.php`;
     this.searchItemUrl = `${base}/home/searchitem`;

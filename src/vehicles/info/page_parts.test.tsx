@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { zoomBounds } from '../photo_list/zoom_bounds';
 import { gridColumns } from '../photo_list/photo_list';
 import { isFollowed, menuEntries } from '../menu/popup_notifications_menu';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonPopover } from '@ionic/react';
 import { getLogger } from '../../shell/core/logger';
-import { NotificationCategory, NotificationTopic } from '../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { useOptionalService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { AuthService, NotificationsProvider, showSignInDialog } from '../../accounts';

@@ -1,7 +1,7 @@
 import type { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { LiveListener } from '../../shell/cloud/live_listener';
 import { getLogger } from '../../shell/core/logger';
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import type { HttpService } from '../../transport/http/http_service';
 import { safeUrl, trusted } from '../../transport/http/url';
 import { isJsonMap, listOf, textList } from '../../transport/vehicle_records/json_reading';
@@ -53,7 +53,7 @@ export class FlickrConnector extends PhotoProvider {
   constructor(deps: FlickrConnectorDeps) {
     super();
     this.http = deps.http;
-    this.settings = deps.settings ?? { restUrl: appSettings.flickrApiUrl, apiKey: appSettings.flickrApiKey };
+    this.settings = deps.settings ?? { restUrl: buildConfig.flickrApiUrl, apiKey: buildConfig.flickrApiKey };
     if (deps.cloudData) {
       this.exclusions = new LiveListener(
         deps.cloudData().getDocumentStream(photoExclusionsCollection, photoExclusionsDocument),

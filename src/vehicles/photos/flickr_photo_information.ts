@@ -1,4 +1,4 @@
-import { appSettings } from '../../shell/settings/app_settings';
+import { buildConfig } from '../../shell/config/build_config';
 import { encodeUrlComponent } from '../../transport/http/url';
 import { intOf, requireMap, textOf, type JsonMap } from '../../transport/vehicle_records/json_reading';
 
@@ -10,8 +10,8 @@ export interface PhotoAddressSettings {
 }
 
 export const defaultPhotoAddressSettings: PhotoAddressSettings = {
-  staticDomain: appSettings.flickrStaticDomain,
-  override: appSettings.flickrPhotoUrlOverride,
+  staticDomain: buildConfig.flickrStaticDomain,
+  override: buildConfig.flickrPhotoUrlOverride,
 };
 
 /** Flickr's size suffixes in use: vehicle icon, photo grid, gallery and page header. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
 import type { ServiceLocator } from '../../../shell/core/locator';
 import { useServices } from '../../../shell/views/use_service';
-import { UserPreferenceProvider } from '../../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../../shell/user_preferences/user_preference_provider';
 
 /** The part of the user's settings that the arrival texts read. */
 export interface CountdownSettings {

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ReplaySubject } from '../../../shell/core/subject';
 import { Logger } from '../../../shell/core/logger';
 import { sl } from '../../../shell/core/locator';
-import { UserPreferenceProvider } from '../../../shell/userdata/user_preference_provider';
+import { UserPreferenceProvider } from '../../../shell/user_preferences/user_preference_provider';
 import {
   EtaTimeWidget,
   TextFlipper,

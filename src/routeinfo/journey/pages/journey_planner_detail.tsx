@@ -13,7 +13,7 @@ import { useStream } from '../../../shell/views/use_stream';
 import { useOpenPlannerInstead } from './open_planner_instead';
 import { RoundelWidget, tileSettings, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
-import { appSettings } from '../../../shell/settings/app_settings';
+import { buildConfig } from '../../../shell/config/build_config';
 import { useService, useServices } from '../../../shell/views/use_service';
 import { JourneyPlannerBloc } from '../journey_planner_bloc';
 import type { EntityIdentifier, JourneyLeg, StopPoint } from '../journey_results';
@@ -127,7 +127,7 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endNa
 function useTileSource(): () => TileSource {
   const locator = useServices();
   return () => {
-    const settings = tileSettings({ urlOverride: appSettings.tileUrlOverride, accessToken: appSettings.mapboxAccessToken });
+    const settings = tileSettings({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
     return tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, settings.accessToken, settings.urlOverride);
   };
 }

@@ -1,5 +1,5 @@
 import { NotificationBellWidget } from '../../../accounts';
-import { NotificationCategory, NotificationTopic } from '../../../shell/userdata/notification_topic';
+import { NotificationCategory, NotificationTopic } from '../../../shell/user_preferences/notification_topic';
 
 export const ROUTE_BELL_SIGN_IN_TEXT = 'To get notifications about this route, you need to be signed in.';
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { tileSettings, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
-import { appSettings } from '../../../shell/settings/app_settings';
+import { buildConfig } from '../../../shell/config/build_config';
 import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
@@ -19,7 +19,7 @@ export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceDa
   const source = useMemo(() => {
     if (!seq) return undefined;
     if (!tiles) {
-      const settings = tileSettings({ urlOverride: appSettings.tileUrlOverride, accessToken: appSettings.mapboxAccessToken });
+      const settings = tileSettings({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
       tiles = tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, settings.accessToken, settings.urlOverride);
     }
     return tiles;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
-import { DeviceStore } from '../preferences/key_value_store';
-import { MemoryBackend } from '../preferences/memory_backend';
+import { DeviceStore } from '../device_store/key_value_store';
+import { MemoryBackend } from '../device_store/memory_backend';
 import { SharedPreferenceUserDataService, localSettingsKeys } from './shared_preference_user_data_service';
 import { UserSettings, userSettingsDefaults } from './user_settings';
 import { fakeAnalytics } from '../../../test/kits/analytics_kit';

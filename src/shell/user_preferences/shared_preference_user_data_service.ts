@@ -1,6 +1,6 @@
 import { getLogger, type Logger } from '../core/logger';
 import { AnalyticsProvider, AdPreference } from '../analytics/analytics_provider';
-import { DeviceStore } from '../preferences/key_value_store';
+import { DeviceStore } from '../device_store/key_value_store';
 import { LocalUserPreferenceProvider } from './local_user_preference_provider';
 import { NotificationTopic } from './notification_topic';
 import { settingValueProblem } from './setting_values';

@@ -1,7 +1,7 @@
 /**
- * Settings of the build. Every value comes from a CORVAN_* environment variable at build time
- * (see .env.example); a value that is not a secret may carry a default here. Secrets never have a
- * default in source.
+ * The build's configuration (not the user's settings, which are `UserSettings`). Every value comes
+ * from a CORVAN_* environment variable at build time (see .env.example); a value that is not a
+ * secret may carry a default here. Secrets never have a default in source.
  */
 import { IMAGE_SERVER_DEFAULT } from '../config/heading_images';
 
@@ -47,7 +47,8 @@ export function hasCloudProject(options: CloudOptions = cloudOptions): boolean {
   return options.projectId !== '' && options.apiKey !== '' && options.appId !== '';
 }
 
-export const appSettings = {
+/** Service addresses, keys and ad units, as the build was given them. */
+export const buildConfig = {
   /** Mapbox access token for the raster tiles (secret, no default). */
   mapboxAccessToken: read('CORVAN_MAPBOX_ACCESS_TOKEN'),
   /** Replaces the remote-configured tile template (used by tests to serve tiles locally). */
