@@ -17,7 +17,7 @@ export {
 export { PredictionStreamProvider } from './streams/prediction_stream_provider';
 export { MapViewController } from './streams/map_view_controller';
 export { RoundelWidget, hasIndicator, type RoundelWidgetProps } from './map/roundel_widget';
-export { missingTileToken, NO_TILES_TEXT, tileSourceFrom, tileSettings, tileUrl, type TileSource } from './map/tile_source';
+export { missingTileToken, NO_TILES_TEXT, tileSourceFrom, tileConfig, tileUrl, type TileSource } from './map/tile_source';
 export { showAttributionDialog } from './map/attribution_dialog';
 export { NumberPlate } from './vehicle/number_plate';
 export { diffByKey, AnimatedKeyedList, type KeyedDiff, type KeyedChange, type AnimatedKeyedListProps } from './keyed_list';

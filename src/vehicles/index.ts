@@ -16,8 +16,8 @@ export { InfiniteScrollData, InfiniteDataCacheBundle, defaultPageSize } from '..
 export { installVehicleFunctions, suggestionItemId } from '../transport/cloud_static_data/local_vehicle_functions';
 
 export { PhotoProvider } from './photos/photo_provider';
-export { FlickrConnector, type FlickrSettings } from './photos/flickr_connector';
-export { FlickrPhotoInformation, type FlickrSize, type PhotoAddressSettings } from './photos/flickr_photo_information';
+export { FlickrConnector, type FlickrConfig } from './photos/flickr_connector';
+export { FlickrPhotoInformation, type FlickrSize, type PhotoAddressConfig } from './photos/flickr_photo_information';
 export { PhotoBloc, type PhotoList as PhotoListData } from './photos/photo_bloc';
 
 export { BusInfoBloc } from './bus_info/bus_info_bloc';

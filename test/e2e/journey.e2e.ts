@@ -255,7 +255,7 @@ test('an end the planner cannot place shows the apology', async ({ page }) => {
 test('a leg map without a tile token says so and asks the tile service nothing; a walk on the dark theme is drawn dark on the light tiles', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.addInitScript(() => {
-    (window as unknown as { __corvanTileSettings: unknown }).__corvanTileSettings = { urlOverride: '', accessToken: '' };
+    (window as unknown as { __corvan: unknown }).__corvan = { tileConfig: { urlOverride: '', accessToken: '' } };
   });
   const tileRequests: string[] = [];
   page.on('request', (r) => {

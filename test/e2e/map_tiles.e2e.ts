@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 
 /**
  * The map with no tile access token configured, as on a fresh machine: the test build's tile
- * settings hook (window.__corvanTileSettings) puts back the remote-configured tile template,
+ * configuration hook (window.__corvan.tileConfig) puts back the remote-configured tile template,
  * which needs a token, and leaves the token empty. The map says what is missing, names the
  * settings, and sends no tile request with an empty token; its pins are still drawn.
  */
@@ -12,7 +12,7 @@ const map = (page: Page, route: string) => innerPage(page, route).getByTestId('p
 
 test('without a tile token the map says so and asks the tile service nothing', async ({ page }) => {
   await page.addInitScript(() => {
-    (window as unknown as { __corvanTileSettings: unknown }).__corvanTileSettings = { urlOverride: '', accessToken: '' };
+    (window as unknown as { __corvan: unknown }).__corvan = { tileConfig: { urlOverride: '', accessToken: '' } };
   });
   const tileRequests: string[] = [];
   page.on('request', (r) => {
@@ -39,7 +39,7 @@ test('without a tile token the map says so and asks the tile service nothing', a
 
 test('without a tile token the route page\'s map says so, asks the tile service nothing and still draws the lines', async ({ page }) => {
   await page.addInitScript(() => {
-    (window as unknown as { __corvanTileSettings: unknown }).__corvanTileSettings = { urlOverride: '', accessToken: '' };
+    (window as unknown as { __corvan: unknown }).__corvan = { tileConfig: { urlOverride: '', accessToken: '' } };
   });
   const tileRequests: string[] = [];
   page.on('request', (r) => {

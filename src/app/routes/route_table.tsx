@@ -23,7 +23,7 @@ import {
   GetPredictionsNearCurrentLocation,
   GetPredictionsNearSpecificLocation,
 } from '../../arrivals/bloc/prediction_event';
-import type { RouteFactory, RouteSettings, RouteSpec } from '../../shell/navigation/route';
+import type { RouteFactory, RouteRequest, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
 import { Note } from '../../transport/community_records';
 import { useNavContext } from '../../shell/navigation/navigator_view';
@@ -133,12 +133,12 @@ export class RouteTable {
   }
 
   /** The resolved target of a name (used by the root view to tell a usable starting route). */
-  resolve(settings: RouteSettings): RouteTarget {
+  resolve(settings: RouteRequest): RouteTarget {
     return resolveRoute(settings.name, settings.arguments, this.services.inputs());
   }
 
   /** Builds the page route for a name. Never throws for a bad name: it opens the home screen instead. */
-  navigateToRoute(settings: RouteSettings): RouteSpec {
+  navigateToRoute(settings: RouteRequest): RouteSpec {
     this.services.cancelTimer();
     const name = settings.name;
     this.log.trace(`Routename: ${name}`);
@@ -166,7 +166,7 @@ export class RouteTable {
   }
 
   /** A prediction route: a new bloc, given its first event at once, closed when the route goes. */
-  predictionPageMaterialRoute(event: PredictionEvent, _settings: RouteSettings): RouteSpec {
+  predictionPageMaterialRoute(event: PredictionEvent, _settings: RouteRequest): RouteSpec {
     const bloc = this.services.createBloc();
     bloc.add(event);
     const locationRequest = isLocationRequest(event);
@@ -177,7 +177,7 @@ export class RouteTable {
   }
 
   /** A gated route: the page for a user signed in with a service, else the sign-in page with its message. */
-  gatedPageRoute(_settings: RouteSettings, page: ReactNode): RouteSpec {
+  gatedPageRoute(_settings: RouteRequest, page: ReactNode): RouteSpec {
     const auth = this.services.auth() as AuthService;
     return { build: () => <GatedPageWrapper auth={auth}>{page}</GatedPageWrapper> };
   }

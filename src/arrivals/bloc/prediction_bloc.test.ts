@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../shell/core/locator';
 import { blocErrorSink } from '../../shell/core/bloc';
-import { logSettings } from '../../shell/core/logger';
+import { logConfig } from '../../shell/core/logger';
 import { SimplePermission } from '../../shell/permissions/simple_permission';
 import {
   NoBusInfoFromApi,
@@ -71,7 +71,7 @@ const text = {
 let h: Harness;
 let escaped: unknown[];
 const originalSink = blocErrorSink.handle;
-const originalDebug = logSettings.debugBuild;
+const originalDebug = logConfig.debugBuild;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -79,12 +79,12 @@ beforeEach(() => {
   h = predictionBlocFakes(15);
   escaped = [];
   blocErrorSink.handle = (e) => escaped.push(e);
-  logSettings.debugBuild = false;
+  logConfig.debugBuild = false;
 });
 
 afterEach(() => {
   blocErrorSink.handle = originalSink;
-  logSettings.debugBuild = originalDebug;
+  logConfig.debugBuild = originalDebug;
   vi.useRealTimers();
   sl.reset();
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../shell/core/locator';
 import { blocErrorSink } from '../../shell/core/bloc';
-import { logSettings } from '../../shell/core/logger';
+import { logConfig } from '../../shell/core/logger';
 import { NoBusInfoFromApi, NoInternetError, NoLocationPermission, TflDataErrorBrokenServer } from '../../shell/ui_stream/ui_notification_data';
 import { ConnectionError } from '../../transport/http/connection_error';
 import { TflDataException } from '../../transport/errors';
@@ -28,7 +28,7 @@ const coords = { latitude: 51.5014, longitude: -0.1419 };
 let h: Harness;
 let escaped: unknown[];
 const originalSink = blocErrorSink.handle;
-const originalDebug = logSettings.debugBuild;
+const originalDebug = logConfig.debugBuild;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,12 +36,12 @@ beforeEach(() => {
   h = predictionBlocFakes(15);
   escaped = [];
   blocErrorSink.handle = (e) => escaped.push(e);
-  logSettings.debugBuild = false;
+  logConfig.debugBuild = false;
 });
 
 afterEach(() => {
   blocErrorSink.handle = originalSink;
-  logSettings.debugBuild = originalDebug;
+  logConfig.debugBuild = originalDebug;
   vi.useRealTimers();
   sl.reset();
 });

@@ -27,7 +27,7 @@ import { MapPin } from './map_pin';
 import { PredictionMapModel, type MapServices } from './map_model';
 import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_pins';
 import type { MapWidgetProps } from './map_widget_props';
-import { missingTileToken, NO_TILES_TEXT, tileSettings, tileSourceFrom, tileTokenSetting, type TileSource } from './tile_source';
+import { missingTileToken, NO_TILES_TEXT, tileConfig, tileSourceFrom, tileTokenVariable, type TileSource } from './tile_source';
 import mapboxLogo from './mapbox_logo.svg';
 
 const log = getLogger('MapWidget');
@@ -35,14 +35,14 @@ const log = getLogger('MapWidget');
 /** The highest zoom of the map view itself. */
 export const MAP_MAX_ZOOM = 18;
 
-// Shared by every map: the tile settings read once from the remote configuration.
+// Shared by every map: the tile configuration read once from the remote configuration.
 let sharedTileSource: TileSource | null = null;
 function tileSource(locator: ServiceLocator): TileSource {
   if (!sharedTileSource) {
     const config = locator.get(ConfigProvider).mapBoxConfig;
-    const settings = tileSettings({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
+    const settings = tileConfig({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
     sharedTileSource = tileSourceFrom(config, settings.accessToken, settings.urlOverride);
-    if (missingTileToken(sharedTileSource)) log.warning(`No map tile access token is set (${tileTokenSetting})`);
+    if (missingTileToken(sharedTileSource)) log.warning(`No map tile access token is set (${tileTokenVariable})`);
   }
   return sharedTileSource;
 }

@@ -12,7 +12,7 @@ export interface TileSource {
 }
 
 /**
- * The tile layer from the remote-configured tile settings. A non-empty `override` replaces the
+ * The tile layer from the remote-configured tile configuration. A non-empty `override` replaces the
  * template (the browser tests serve tiles locally this way); the other settings stay.
  */
 export function tileSourceFrom(config: MapBoxConfig, accessToken: string, override = ''): TileSource {
@@ -47,33 +47,26 @@ export function missingTileToken(source: TileSource): boolean {
 }
 
 /** The settings that give the map its tiles, named where the map says that it has none. */
-export const tileTokenSetting = 'CORVAN_MAPBOX_ACCESS_TOKEN';
-export const tileTemplateSetting = 'CORVAN_TILE_URL_OVERRIDE';
+export const tileTokenVariable = 'CORVAN_MAPBOX_ACCESS_TOKEN';
+export const tileTemplateVariable = 'CORVAN_TILE_URL_OVERRIDE';
 
 /** What a map without tiles says in their place. */
-export const NO_TILES_TEXT = `Map tiles need an access token: set ${tileTokenSetting}, or point ${tileTemplateSetting} at another tile server.`;
+export const NO_TILES_TEXT = `Map tiles need an access token: set ${tileTokenVariable}, or point ${tileTemplateVariable} at another tile server.`;
 
-export interface TileSettings {
+export interface TileConfig {
   readonly urlOverride: string;
   readonly accessToken: string;
 }
 
 import { readCorvanHook } from '../../shell/core/debug_hooks';
 
-declare global {
-  interface Window {
-    /** The older name of `window.__corvan.tileSettings`. */
-    __corvanTileSettings?: Partial<TileSettings>;
-  }
-}
-
 /**
- * The build's tile settings; in development and browser-test builds a test may replace them
- * (`window.__corvan.tileSettings`, for the tests of a machine without a token).
+ * The build's tile configuration; in development and browser-test builds a test may replace them
+ * (`window.__corvan.tileConfig`, for the tests of a machine without a token).
  */
-export function tileSettings(build: TileSettings): TileSettings {
+export function tileConfig(build: TileConfig): TileConfig {
   const testBuild = (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && import.meta.env.MODE !== 'test';
-  const replaced = testBuild && typeof window !== 'undefined' ? ((readCorvanHook('tileSettings') as Partial<TileSettings> | undefined) ?? window.__corvanTileSettings) : undefined;
+  const replaced = testBuild && typeof window !== 'undefined' ? (readCorvanHook('tileConfig') as Partial<TileConfig> | undefined) : undefined;
   if (!replaced) return build;
   return {
     urlOverride: typeof replaced.urlOverride === 'string' ? replaced.urlOverride : build.urlOverride,

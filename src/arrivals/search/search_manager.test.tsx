@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../shell/core/locator';
-import { logSettings } from '../../shell/core/logger';
+import { logConfig } from '../../shell/core/logger';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
@@ -70,7 +70,7 @@ describe('SearchManager.handleSearch', () => {
     vi.spyOn(NavigationManager, 'gotoPostCodePredictionPage').mockImplementation(spy('postcode'));
     vi.spyOn(NavigationManager, 'gotoRoutePredictionPage').mockImplementation(spy('route'));
     warnings = [];
-    logSettings.debugBuild = true;
+    logConfig.debugBuild = true;
     vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
     vi.spyOn(console, 'info').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});

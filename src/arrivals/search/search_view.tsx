@@ -3,7 +3,7 @@ import type { NavigationContext } from '../../shell/navigation/navigation_manage
 import { defaultOverlays, showOverlay } from '../../shell/overlays/overlay_host';
 import type { OverlayStack } from '../../shell/navigation/back_button';
 import { containerObserverServices, reportScreenView, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
-import type { RouteSettings } from '../../shell/navigation/route';
+import type { RouteRequest } from '../../shell/navigation/route';
 import type { SearchManager, SearchViewHandle } from './search_manager';
 
 function isLightTheme(): boolean {
@@ -83,7 +83,7 @@ function SearchView({ delegate, context, close }: SearchViewProps) {
 }
 
 /** Analytics never stands in the way of the search view. */
-function reportQuietly(settings: RouteSettings | null, services: ObserverServices): void {
+function reportQuietly(settings: RouteRequest | null, services: ObserverServices): void {
   try {
     reportScreenView(settings, services);
   } catch {

@@ -3,7 +3,7 @@ import { NoDataException } from '../core/errors';
 import { DocumentDataService, type DocumentBackend } from './cloud_data_provider';
 import { CloudDataException } from './cloud_errors';
 import { collect, rightsWithTestCollections, settle, until } from '../../../test/kits/cloud_kit';
-import { cloudStreamSettings } from './cloud_stream';
+import { cloudStreamConfig } from './cloud_stream';
 import { FieldValue, Timestamp } from './cloud_values';
 import { InvalidDocumentPathError } from './document_path';
 import { LocalCloud } from './local/local_cloud';
@@ -214,7 +214,7 @@ describe('cloud documents on the local store', () => {
 
   it('a listener that throws does not end the stream; the failure goes to the uncaught-error handler', async () => {
     const { data } = await signedInCloud();
-    const uncaught = vi.spyOn(cloudStreamSettings, 'reportUncaught').mockImplementation(() => undefined);
+    const uncaught = vi.spyOn(cloudStreamConfig, 'reportUncaught').mockImplementation(() => undefined);
     const got: unknown[] = [];
     const sub = data.getDocumentStream('things', 'a').listen((v) => {
       got.push(v);

@@ -52,11 +52,11 @@ function deliverSafely(fn: () => void): void {
 }
 
 function reportUncaught(error: unknown): void {
-  cloudStreamSettings.reportUncaught(error);
+  cloudStreamConfig.reportUncaught(error);
 }
 
 /** Where failures of listeners go: re-thrown from a timer, so the app's handler of uncaught errors sees them. */
-export const cloudStreamSettings = {
+export const cloudStreamConfig = {
   reportUncaught(error: unknown): void {
     setTimeout(() => {
       throw error;

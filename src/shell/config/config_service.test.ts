@@ -159,7 +159,7 @@ describe('ConfigService', () => {
     expect(() => config.busStaticDataSource).toThrow(/before init/);
   });
 
-  it('logs the map tile settings at trace level and reports the last fetch', async () => {
+  it('logs the map tile configuration at trace level and reports the last fetch', async () => {
     const { config, out } = await configWith();
     const map = config.mapBoxConfig;
     expect(out.events.some((e) => e.message === `Map box config loaded: ${map.urlTemplate} mapbox/streets-v11`)).toBe(true);

@@ -9,7 +9,7 @@ export function dataProviderText(p: DataProvider): string {
   return `DataProvider.${p}`;
 }
 
-/** Map tile settings, built anew on every read. */
+/** Map tile configuration, built anew on every read. */
 export class MapBoxConfig {
   constructor(
     readonly tileSize: number,

@@ -1,7 +1,7 @@
 /**
  * Development and browser-test builds: every hook the app offers the page lives under one
  * `window.__corvan` (`settings`, `cloud`, `accounts`, `community`, `vehicles`, `ads`, `deepLinks`,
- * `viewFaults`, `tileSettings`, `crashReports`). The hooks themselves are in src/app/debug/; a
+ * `viewFaults`, `tileConfig`, `crashReports`). The hooks themselves are in src/app/debug/; a
  * release build installs none of them.
  */
 export type CorvanHooks = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DebugBuildFilter, LogLevel, Logger, SimpleLogPrinter, getLogger, logSettings, type LogEvent, type LogOutput } from './logger';
+import { DebugBuildFilter, LogLevel, Logger, SimpleLogPrinter, getLogger, logConfig, type LogEvent, type LogOutput } from './logger';
 
 class Capture implements LogOutput {
   readonly events: LogEvent[] = [];
@@ -14,7 +14,7 @@ const levels = ['trace', 'debug', 'info', 'warning', 'error', 'fatal'] as const;
 
 describe('logger', () => {
   afterEach(() => {
-    logSettings.debugBuild = true;
+    logConfig.debugBuild = true;
   });
 
   it('has the six levels with their weights, lowest first', () => {
@@ -39,7 +39,7 @@ describe('logger', () => {
   });
 
   it('a release build prints nothing at any level and never formats the event', () => {
-    logSettings.debugBuild = false;
+    logConfig.debugBuild = false;
     const printer = new SimpleLogPrinter();
     const format = vi.spyOn(printer, 'log');
     const out = new Capture();
@@ -50,7 +50,7 @@ describe('logger', () => {
   });
 
   it('a release build makes no console call through getLogger', () => {
-    logSettings.debugBuild = false;
+    logConfig.debugBuild = false;
     const spies = (['error', 'warn', 'info', 'debug', 'log'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
     const log = getLogger('Quiet');
     for (const level of levels) log[level]('x');
@@ -58,7 +58,7 @@ describe('logger', () => {
   });
 
   it('sends each level to the console method of its weight in a debug build', () => {
-    logSettings.debugBuild = true;
+    logConfig.debugBuild = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});

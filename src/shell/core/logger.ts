@@ -25,7 +25,7 @@ export interface LogFilter {
 }
 
 export class DebugBuildFilter implements LogFilter {
-  constructor(private readonly debug: () => boolean = () => logSettings.debugBuild) {}
+  constructor(private readonly debug: () => boolean = () => logConfig.debugBuild) {}
   shouldLog(): boolean {
     return this.debug();
   }
@@ -71,7 +71,7 @@ export class SimpleLogPrinter {
 }
 
 /** Process-wide switches of the logging machinery (tests may turn the debug build off). */
-export const logSettings = {
+export const logConfig = {
   /** Whether events are passed on: a debug build whose logging was not turned off at build time. */
   debugBuild: isLoggingBuild,
 };

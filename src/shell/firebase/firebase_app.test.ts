@@ -27,7 +27,7 @@ describe('firebase app', () => {
     expect(m.firebaseApp()).toBe(app);
   });
 
-  it('DefaultFirebaseOptions.currentPlatform is the build settings record', async () => {
+  it('DefaultFirebaseOptions.currentPlatform is the build configuration record', async () => {
     const m = await import('./firebase_app');
     const s = await import('../config/build_config');
     expect(m.DefaultFirebaseOptions.currentPlatform).toBe(s.cloudOptions);

@@ -1,5 +1,5 @@
 import { getLogger, type Logger } from '../core/logger';
-import { RouteEntry, type RouteFactory, type RouteSettings, type RouteSpec } from './route';
+import { RouteEntry, type RouteFactory, type RouteRequest, type RouteSpec } from './route';
 
 /** Receives every push, pop and replacement of a navigator, in the order they happen. */
 export interface NavigatorObserver {
@@ -97,7 +97,7 @@ export class Navigator {
    * Pushes a page built here, not by the route table (a view that a page opens over itself, such as
    * a photo gallery). `settings.name` is only its label.
    */
-  push<T = unknown>(settings: RouteSettings, spec: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(settings: RouteRequest, spec: RouteSpec): Promise<T | undefined> {
     this.log.trace(`push(${settings.name})`);
     const previous = this.top;
     const entry = new RouteEntry(settings, spec);
@@ -143,7 +143,7 @@ export class Navigator {
     while (this.canPop() && this.top && !keep(this.top)) this.pop();
   }
 
-  private build(settings: RouteSettings): RouteEntry {
+  private build(settings: RouteRequest): RouteEntry {
     return new RouteEntry(settings, this.factory(settings));
   }
 

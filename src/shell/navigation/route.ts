@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** The name of a route and its optional argument object. Names are raw, case-sensitive text. */
-export interface RouteSettings {
+export interface RouteRequest {
   readonly name: string;
   readonly arguments?: unknown;
 }
@@ -17,7 +17,7 @@ export interface RouteSpec {
   dispose?(): void;
 }
 
-export type RouteFactory = (settings: RouteSettings) => RouteSpec;
+export type RouteFactory = (settings: RouteRequest) => RouteSpec;
 
 let nextId = 1;
 
@@ -31,7 +31,7 @@ export class RouteEntry {
   readonly popped: Promise<unknown>;
 
   constructor(
-    readonly settings: RouteSettings,
+    readonly settings: RouteRequest,
     private readonly spec: RouteSpec,
   ) {
     this.popped = new Promise((resolve) => (this.resolveResult = resolve));

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { getLogger } from '../core/logger';
-import type { RouteFactory, RouteSettings } from './route';
+import type { RouteFactory, RouteRequest } from './route';
 
 const log = getLogger('NavigationManager');
 
@@ -17,7 +17,7 @@ export function NotImplementedPage({ name }: { name: string }) {
 }
 
 /** The builder used until the named-route table registers itself: every route is the not-implemented page. */
-export const defaultRouteFactory: RouteFactory = (settings: RouteSettings) => ({
+export const defaultRouteFactory: RouteFactory = (settings: RouteRequest) => ({
   build: () => <NotImplementedPage name={settings.name} />,
 });
 

@@ -3,7 +3,7 @@ import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
 import { Helper } from '../helper/helper';
 import { PageRouteObserver } from '../navigation/navigator';
-import type { RouteEntry, RouteSettings } from '../navigation/route';
+import type { RouteEntry, RouteRequest } from '../navigation/route';
 import { screenClassFor, screenNameFor, type ScreenNameRule } from './screen_names';
 import { TimeCategory } from './time_category';
 
@@ -28,7 +28,7 @@ export const containerObserverServices: ObserverServices = {
  * class, and the "app_activity" event with the present time category.
  */
 export function reportScreenView(
-  settings: RouteSettings | null,
+  settings: RouteRequest | null,
   services: ObserverServices = containerObserverServices,
   screenName: ScreenNameRule = screenNameFor,
   log: Logger = getLogger('CorvanNavigationObserver'),

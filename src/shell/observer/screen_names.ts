@@ -1,17 +1,17 @@
-import type { RouteSettings } from '../navigation/route';
+import type { RouteRequest } from '../navigation/route';
 
 /**
  * The screen name of a route: a route without a name is "search", "/" is "home", any other route
  * is named by its first path segment ("stops" for stop arrivals).
  */
-export function screenNameFor(settings: RouteSettings | null | undefined): string {
+export function screenNameFor(settings: RouteRequest | null | undefined): string {
   const name = settings?.name;
   if (name === undefined || name === null) return 'search';
   if (name === '/') return 'home';
   return name.split('/')[1] ?? '';
 }
 
-export type ScreenNameRule = (settings: RouteSettings | null | undefined) => string;
+export type ScreenNameRule = (settings: RouteRequest | null | undefined) => string;
 
 /** The screen classes, tried in this order; the first whose list holds the name wins. */
 export const SCREEN_CLASSES: readonly (readonly [string, readonly string[]])[] = [

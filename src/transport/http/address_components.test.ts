@@ -14,16 +14,16 @@ function pieces(url: string): string[] {
   return new URL(encodeAddress(url), 'https://base.invalid').pathname.split('/').filter((p) => p !== '');
 }
 
-const unifiedSettings = { baseUrl: 'https://api.tfl.test', appId: 'id', appKey: 'key' };
+const unifiedConfig = { baseUrl: 'https://api.tfl.test', appId: 'id', appKey: 'key' };
 
 /** Every address of the app that takes an outside value in its path: where the value must stay. */
 const builders: [string, (value: string) => Promise<string> | string][] = [
-  ['Unified API stop point', (v) => new UnifiedApiCalls(new FakeHttpService(), unifiedSettings).stopPointUrl(v)],
-  ['Unified API route sequence', (v) => new UnifiedApiCalls(new FakeHttpService(), unifiedSettings).routeSequenceUrl(v, 'inbound' as never)],
-  ['Unified API route information', (v) => new UnifiedApiCalls(new FakeHttpService(), unifiedSettings).routeInformationUrl(v)],
-  ['journey results (from)', (v) => new JourneyPlannerApi(new FakeHttpService(), unifiedSettings).journeyResultsUrl(v, '1000', [], new Date('2026-07-14T09:00:00+01:00'))],
-  ['journey results (to)', (v) => new JourneyPlannerApi(new FakeHttpService(), unifiedSettings).journeyResultsUrl('1000', v, [], new Date('2026-07-14T09:00:00+01:00'))],
-  ['stop search', (v) => new JourneyPlannerApi(new FakeHttpService(), unifiedSettings).stopSearchUrl(v)],
+  ['Unified API stop point', (v) => new UnifiedApiCalls(new FakeHttpService(), unifiedConfig).stopPointUrl(v)],
+  ['Unified API route sequence', (v) => new UnifiedApiCalls(new FakeHttpService(), unifiedConfig).routeSequenceUrl(v, 'inbound' as never)],
+  ['Unified API route information', (v) => new UnifiedApiCalls(new FakeHttpService(), unifiedConfig).routeInformationUrl(v)],
+  ['journey results (from)', (v) => new JourneyPlannerApi(new FakeHttpService(), unifiedConfig).journeyResultsUrl(v, '1000', [], new Date('2026-07-14T09:00:00+01:00'))],
+  ['journey results (to)', (v) => new JourneyPlannerApi(new FakeHttpService(), unifiedConfig).journeyResultsUrl('1000', v, [], new Date('2026-07-14T09:00:00+01:00'))],
+  ['stop search', (v) => new JourneyPlannerApi(new FakeHttpService(), unifiedConfig).stopSearchUrl(v)],
   ...(['getBusInfo', 'getRouteTrips', 'getRouteDetails', 'getStopInfo'] as const).map(
     (method): [string, (v: string) => Promise<string>] => [
       `web API ${method}`,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logSettings } from '../../shell/core/logger';
+import { logConfig } from '../../shell/core/logger';
 import { ConnectionError } from './connection_error';
 import { HttpConnector } from './http_connector';
 import { FakeConnectivity, FakeTransport, ok, RecordingMetrics, recordingAnalytics, type Step } from '../../../test/kits/http_kit';
@@ -29,7 +29,7 @@ function make(steps: Step[], opts: { connected?: boolean; platform?: 'none' | 'w
 let consoleLines: string[];
 beforeEach(() => {
   consoleLines = [];
-  logSettings.debugBuild = true;
+  logConfig.debugBuild = true;
   for (const m of ['debug', 'info', 'warn', 'error', 'log'] as const) {
     vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consoleLines.push(a.map(String).join(' ')));
   }

@@ -6,7 +6,7 @@
 import { londonClock } from '../../shell/helper/london_clock';
 import type { HttpResponse, HttpService } from '../http/http_service';
 import { safeUrl, trusted } from '../http/url';
-import { unifiedApiSettingsFromApp, type UnifiedApiSettings } from './unified_api';
+import { unifiedApiConfigFromBuild, type UnifiedApiConfig } from './unified_api';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -25,7 +25,7 @@ export function journeyDateParameter(now: Date): string {
 export class JourneyPlannerApi {
   constructor(
     private readonly http: HttpService,
-    private readonly settings: UnifiedApiSettings = unifiedApiSettingsFromApp(),
+    private readonly settings: UnifiedApiConfig = unifiedApiConfigFromBuild(),
   ) {}
 
   private base() {

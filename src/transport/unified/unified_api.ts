@@ -11,7 +11,7 @@ import { ExtendedRouteInfo } from './extended_route_info';
 import { RouteSequenceData, type Polyline } from './route_sequence_data';
 import { TflEntity, TflRouteSequence, TflStopPoint, type JsonObject } from './tfl_entities';
 
-export interface UnifiedApiSettings {
+export interface UnifiedApiConfig {
   /** Base address, without a trailing "/". */
   baseUrl: string;
   /** Application id (8 hex digits) and key (32 hex digits); both may be empty. */
@@ -19,7 +19,7 @@ export interface UnifiedApiSettings {
   appKey: string;
 }
 
-export function unifiedApiSettingsFromApp(): UnifiedApiSettings {
+export function unifiedApiConfigFromBuild(): UnifiedApiConfig {
   return { baseUrl: buildConfig.unifiedApiUrl, appId: buildConfig.unifiedAppId, appKey: buildConfig.unifiedAppKey };
 }
 
@@ -78,7 +78,7 @@ export class UnifiedApiCalls {
 
   constructor(
     private readonly http: HttpService,
-    private readonly settings: UnifiedApiSettings = unifiedApiSettingsFromApp(),
+    private readonly settings: UnifiedApiConfig = unifiedApiConfigFromBuild(),
     private readonly loadAsset: (path: string) => Promise<string> = loadBundledAsset,
   ) {}
 

@@ -14,7 +14,7 @@ const log = getLogger('FlickrConnector');
 export const photoExclusionsCollection = 'lists';
 export const photoExclusionsDocument = 'photo_exclusions';
 
-export interface FlickrSettings {
+export interface FlickrConfig {
   /** The REST endpoint, e.g. "https://api.flickr.com/services/rest". */
   restUrl: string;
   /** The app's key (32 lower-case hexadecimal digits); without one nothing is sent. */
@@ -25,7 +25,7 @@ export interface FlickrConnectorDeps {
   http: () => HttpService;
   /** The cloud documents, for the exclusions; none: nothing is excluded. */
   cloudData?: (() => CloudDataProvider) | null;
-  settings?: FlickrSettings;
+  settings?: FlickrConfig;
 }
 
 /** A photo search that could not be made or was refused. */
@@ -44,7 +44,7 @@ export class FlickrConnector extends PhotoProvider {
   private readonly cache = new Map<string, FlickrPhotoInformation[]>();
   private excludedPhotos: string[] = [];
   private excludedOwners: string[] = [];
-  private readonly settings: FlickrSettings;
+  private readonly settings: FlickrConfig;
   private readonly http: () => HttpService;
   /** The exclusions' listener lives as long as the process; it is neither paused nor cancelled. */
   private exclusions: LiveListener<Record<string, unknown>> | null = null;

@@ -3,13 +3,13 @@ import { encodeUrlComponent } from '../../transport/http/url';
 import { intOf, requireMap, textOf, type JsonMap } from '../../transport/vehicle_records/json_reading';
 
 /** Where the photo files are: Flickr's static domain, or a local stand-in with "{farm}" in it. */
-export interface PhotoAddressSettings {
+export interface PhotoAddressConfig {
   staticDomain: string;
   /** Replaces "https://farm{farm}.{domain}" when not empty. */
   override?: string;
 }
 
-export const defaultPhotoAddressSettings: PhotoAddressSettings = {
+export const defaultPhotoAddressConfig: PhotoAddressConfig = {
   staticDomain: buildConfig.flickrStaticDomain,
   override: buildConfig.flickrPhotoUrlOverride,
 };
@@ -47,7 +47,7 @@ export class FlickrPhotoInformation {
    * answer's values are written as single address components, so an odd one cannot reach another
    * path or host.
    */
-  flickrUrl(size: FlickrSize | string, settings: PhotoAddressSettings = defaultPhotoAddressSettings): string {
+  flickrUrl(size: FlickrSize | string, settings: PhotoAddressConfig = defaultPhotoAddressConfig): string {
     const host =
       settings.override !== undefined && settings.override !== ''
         ? settings.override.replace('{farm}', String(this.farm))

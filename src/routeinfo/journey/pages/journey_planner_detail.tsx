@@ -11,7 +11,7 @@ import { Helper } from '../../../shell/helper/helper';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
 import { useOpenPlannerInstead } from './open_planner_instead';
-import { RoundelWidget, tileSettings, tileSourceFrom, type TileSource } from '../../../arrivals';
+import { RoundelWidget, tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
 import { useService, useServices } from '../../../shell/views/use_service';
@@ -123,11 +123,11 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endNa
   );
 }
 
-/** The tile settings, read from the remote configuration when a leg's map is first built. */
+/** The tile configuration, read from the remote configuration when a leg's map is first built. */
 function useTileSource(): () => TileSource {
   const locator = useServices();
   return () => {
-    const settings = tileSettings({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
+    const settings = tileConfig({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
     return tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, settings.accessToken, settings.urlOverride);
   };
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useMemo } from 'react';
-import { tileSettings, tileSourceFrom, type TileSource } from '../../../arrivals';
+import { tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
 import { useServices } from '../../../shell/views/use_service';
@@ -8,7 +8,7 @@ import { usePromiseState } from '../../../shell/views/use_stream_state';
 
 const MapOfRouteWidget = lazy(() => import('./map_of_route_widget'));
 
-// The tile settings are read once per process, when a route map is first built.
+// The tile configuration are read once per process, when a route map is first built.
 let tiles: TileSource | undefined;
 
 /** The header's background: the route's map once its geometry has loaded, else nothing. */
@@ -19,7 +19,7 @@ export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceDa
   const source = useMemo(() => {
     if (!seq) return undefined;
     if (!tiles) {
-      const settings = tileSettings({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
+      const settings = tileConfig({ urlOverride: buildConfig.tileUrlOverride, accessToken: buildConfig.mapboxAccessToken });
       tiles = tileSourceFrom(locator.get(ConfigProvider).mapBoxConfig, settings.accessToken, settings.urlOverride);
     }
     return tiles;
