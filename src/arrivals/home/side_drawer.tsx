@@ -2,7 +2,7 @@ import { type ComponentType } from 'react';
 import { useWindowSize } from '../../shell/views/use_window_size';
 import { useService, useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
-import { showOverlay } from '../../shell/overlays/overlay_host';
+import { openSheet } from '../../shell/overlays/sheet';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
@@ -98,29 +98,5 @@ export function registerSideDrawer(component: ComponentType<SideDrawerProps> | n
 /** Opens the side drawer over the page, at its left edge; the back action or a tap outside closes it. */
 export function openSideDrawer(context: NavigationContext): Promise<void> {
   const Drawer = drawer;
-  return showOverlay<void>({
-    hostClass: 'corvan-drawer-host',
-    dismissValue: undefined,
-    render: (close) => (
-      <div className="corvan-drawer-barrier" onClick={() => close()} style={{ position: 'fixed', inset: 0, zIndex: 16000, background: 'rgba(0,0,0,0.5)' }}>
-        <aside
-          className="corvan-side-drawer"
-          onClick={(e) => e.stopPropagation()}
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: 0,
-            width: 'min(304px, 85vw)',
-            overflowY: 'auto',
-            background: 'var(--ion-background-color, #fff)',
-            color: 'var(--ion-text-color, #000)',
-            boxShadow: '0 8px 10px -5px rgba(0,0,0,.2), 0 16px 24px 2px rgba(0,0,0,.14)',
-          }}
-        >
-          <Drawer context={context} close={() => close()} />
-        </aside>
-      </div>
-    ),
-  });
+  return openSheet((close) => <Drawer context={context} close={close} />, { edge: 'start' });
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { showOverlay } from '../../shell/overlays/overlay_host';
+import { openSheet } from '../../shell/overlays/sheet';
 
 /**
  * Opens a sheet at the bottom of the screen over the page; the back action or a tap beside it
@@ -7,15 +7,5 @@ import { showOverlay } from '../../shell/overlays/overlay_host';
  * whichever way.
  */
 export function showBottomSheet(render: (close: () => void) => ReactNode): Promise<void> {
-  return showOverlay<void>({
-    hostClass: 'corvan-sheet-host',
-    dismissValue: undefined,
-    render: (close) => (
-      <div className="community-sheet-barrier" onClick={() => close()}>
-        <div role="dialog" aria-modal="true" className="community-sheet" onClick={(e) => e.stopPropagation()}>
-          {render(() => close())}
-        </div>
-      </div>
-    ),
-  });
+  return openSheet(render, { edge: 'bottom' });
 }
