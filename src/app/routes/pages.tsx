@@ -7,6 +7,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from './on_demand';
+import { startAfterLoadOrInteraction } from './background_preload';
 import { HomeScreen } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
@@ -33,18 +34,16 @@ const predictionPage = onDemand<PredictionPageComponentProps>(
 );
 
 /**
- * Fetches the arrivals page's code in the background once the first screen is up, so that the
- * first stop page is drawn as soon as its answer arrives.
+ * Fetches the arrivals page's code in the background once the first screen has loaded and stayed
+ * quiet, or at the first touch (see background_preload.ts), so that the first stop page is drawn as
+ * soon as its answer arrives. Returns the function that cancels it if it has not started.
  */
-export function preloadPredictionPage(): void {
-  const start = () => {
+export function preloadPredictionPage(): () => void {
+  return startAfterLoadOrInteraction(() => {
     void predictionPage.preload().catch(() => undefined);
     // The vehicle page opens from a stop's line: its code is fetched early too.
     void vehiclePage.preload().catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(start, { timeout: 2000 });
-  else setTimeout(start, 500);
+  });
 }
 // The route list makes its own bloc when it first needs it and closes it when it goes away.
 const LazyRouteListPage = lazy(() => import('../../arrivals/routelist').then((m) => ({ default: m.RouteListPage })));

@@ -15,8 +15,9 @@ export function bindToolkit(): void {
 }
 
 /**
- * The root view, loaded lazily by start-up. Once it is on screen, the code of the pages opened
- * most is fetched in the background (not before: the first screen waits for nothing more).
+ * The root view, loaded lazily by start-up. Once the page has loaded and stayed quiet, or at the
+ * first touch, the code of the pages opened most is fetched in the background (not before: the
+ * first screen shares the network and the processor with nothing more).
  */
 export function Root() {
   useEffect(() => preloadPredictionPage(), []);
