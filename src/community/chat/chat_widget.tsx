@@ -5,52 +5,23 @@ import { IonButton } from '../../shell/ionic/button';
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { LONG_PRESS_MS, useLongPress } from '../../shell/views/use_long_press';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
-import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
-import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { CommunityDataProvider } from '../data/community_data_provider';
-import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
-import { useStream } from '../../shell/views/use_stream';
 import { useOptionalService } from '../../shell/views/use_service';
-import { UserComment, type Slug } from '../../transport/community_records';
+import type { Slug } from '../../transport/community_records';
 import { CustomUserAvatar, getUserAvatarNameColor } from '../avatar/custom_user_avatar';
-import { showReportDialog } from '../report/report_dialog';
-import { showBottomSheet } from './bottom_sheet';
-import {
-  CommentMessages,
-  EMPTY_STATE_TEXT,
-  MAX_BUBBLE_SHARE,
-  NOBODY,
-  bubbleCorners,
-  chatItems,
-  isOwnMessage,
-  sameChatItem,
-  textAsInputHtml,
-  type ChatItem,
-  type ChatMessage,
-} from './chat_model';
+import { EMPTY_STATE_TEXT, MAX_BUBBLE_SHARE, NOBODY, bubbleCorners, chatItems, isOwnMessage, sameChatItem, textAsInputHtml, type ChatItem, type ChatMessage } from './chat_model';
 import { authorNameColour, chatColours, selectedOpacity, type ChatColours } from './chat_theme';
-
-const log = getLogger('ChatWidget');
+import { showCommentMenu } from './chat_menu';
+import { useCommentThread, type CommentTopicFollower } from './use_comment_thread';
 
 /** How long a press is held before it opens a message's menu. */
 export { LONG_PRESS_MS };
+export { DELETE_FAILED_TEXT } from './chat_menu';
+export type { CommentTopicFollower } from './use_comment_thread';
 
 export const SEND_FAILED_TEXT = 'Your comment could not be sent.';
-export const DELETE_FAILED_TEXT = 'The comment could not be deleted.';
-
-/** A failure's own message (a cloud failure's text), else its text form. */
-function failureMessage(e: unknown): string {
-  if (e instanceof Error) return e.message || e.toString();
-  return String(e);
-}
-
-/** What the view needs of the push-messaging service to follow a subject's comments. */
-export interface CommentTopicFollower {
-  requestPermissions(): Promise<boolean>;
-  subscribeToTopic(topic: NotificationTopic): Promise<unknown> | unknown;
-}
 
 export interface ChatWidgetProps {
   /** The bus or route whose comments are shown. */
@@ -267,35 +238,15 @@ export function ChatWidget(props: ChatWidgetProps) {
   const community = props.community ?? communityFromView;
   const auth = props.auth ?? authFromView;
   if (userData === undefined || community === undefined || auth === undefined) throw new Error('ChatWidget needs the user-data, community and authentication services');
-  const now = props.now ?? Date.now;
-  const nowRef = useRef(now);
-  nowRef.current = now;
-
-  const user = useStream(auth.userStream) ?? auth.currentUser;
-  const [userName, setUserName] = useState<string | null>(props.username ?? null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const push = props.push === undefined ? (pushFromView ?? null) : props.push;
+  const commentThread = useCommentThread({ subject, username: props.username ?? null, userData, community, auth, push, now: props.now ?? Date.now });
+  const { user, userName, messages, userNames } = commentThread;
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [inputHtml, setInputHtml] = useState('');
   const [inputText, setInputText] = useState('');
   const [sendFailed, setSendFailed] = useState(false);
   const inputTextRef = useRef(inputText);
   inputTextRef.current = inputText;
-  const model = useMemo(() => new CommentMessages(() => nowRef.current()), [subject.key]); // eslint-disable-line react-hooks/exhaustive-deps
-  const userNames = model.userNames;
-
-  useEffect(() => {
-    const sub = userData.getUserProfileStream().listen((profile) => setUserName(profile?.username ?? null));
-    return () => sub.unsubscribe();
-  }, [userData]);
-
-  useEffect(() => {
-    setMessages([]);
-    const sub = community.getComments(subject).listen(
-      (comments) => setMessages(model.convert(comments)),
-      (e) => log.warning(`The comments of ${subject} stopped: ${e instanceof Error ? e.message : String(e)}`),
-    );
-    return () => sub.unsubscribe();
-  }, [community, subject, model]);
 
   const theme = useDocumentTheme();
   const colours = useMemo(() => chatColours(theme.scheme, theme.dark), [theme.scheme, theme.dark]);
@@ -309,106 +260,24 @@ export function ChatWidget(props: ChatWidgetProps) {
   const showBottomMenu = useCallback(
     (message: ChatMessage) => {
       setSelectedId(message.id);
-      const isAdmin = adminRef.current.isAdmin;
-      void showBottomSheet((close) => (
-        <div className="community-chat-menu">
-          {isAdmin ? (
-            <button
-              type="button"
-              className="community-chat-menu-tile"
-              onClick={() => {
-                void new PlatformAlertDialog({
-                  title: 'Delete this comment?',
-                  content: 'Are you sure you want to delete this comment?',
-                  cancelActionText: 'No',
-                  defaultActionText: 'Yes',
-                })
-                  .show()
-                  .then((yes) => {
-                    if (yes === true) {
-                      community.deleteComment(message.id).catch((e: unknown) => {
-                        log.error(`Deleting the comment ${message.id} failed`, e);
-                        void new PlatformAlertDialog({ title: 'Error', content: `${DELETE_FAILED_TEXT} ${failureMessage(e)}`, defaultActionText: 'OK' }).show();
-                      });
-                    }
-                    close();
-                  });
-              }}
-            >
-              <span className="material-icons" aria-hidden>
-                delete
-              </span>
-              <span className="community-chat-menu-texts">
-                <span className="community-chat-menu-title">Delete this comment</span>
-                <span className="community-chat-menu-subtitle">{message.text}</span>
-              </span>
-            </button>
-          ) : null}
-          <button
-            type="button"
-            className="community-chat-menu-tile"
-            onClick={() => {
-              if (message.kind === 'text') {
-                const comment = new UserComment({
-                  id: message.id,
-                  comment: message.text,
-                  username: message.authorName,
-                  uid: message.authorId,
-                  status: 'delivered',
-                  created: new Date(message.createdAt),
-                  slugs: [subject],
-                });
-                void showReportDialog(comment, community);
-              }
-              close();
-            }}
-          >
-            <span className="material-icons" aria-hidden>
-              report
-            </span>
-            <span className="community-chat-menu-texts">
-              <span className="community-chat-menu-title">Report this comment</span>
-            </span>
-          </button>
-          <button type="button" className="community-chat-menu-tile" onClick={close}>
-            <span className="material-icons" aria-hidden>
-              close
-            </span>
-            <span className="community-chat-menu-texts">
-              <span className="community-chat-menu-title">Close</span>
-            </span>
-          </button>
-        </div>
-      )).then(() => setSelectedId(null));
+      void showCommentMenu({ message, subject, community, isAdmin: adminRef.current.isAdmin }).then(() => setSelectedId(null));
     },
     [community, subject],
   );
 
   const send = async (text: string) => {
-    log.trace(`comment is: ${text}`);
-    const current = auth.currentUser;
-    if (current === null) return;
-    if (text.trim() === '') return;
-    const comment = new UserComment({ comment: text, username: userName, uid: current.uid, status: 'delivered', slugs: [subject] });
+    const saving = commentThread.send(text);
+    if (saving === null) return;
     setInputHtml('');
     setInputText('');
     setSendFailed(false);
-    try {
-      await community.saveComment(comment);
-    } catch (e) {
-      log.error('The comment could not be saved', e);
-      // The text comes back only into an empty field, never over what was typed since.
-      if (inputTextRef.current.trim() === '') {
-        setInputHtml(textAsInputHtml(text));
-        setInputText(text);
-      }
-      setSendFailed(true);
-      return;
+    if (await saving) return;
+    // The text comes back only into an empty field, never over what was typed since.
+    if (inputTextRef.current.trim() === '') {
+      setInputHtml(textAsInputHtml(text));
+      setInputText(text);
     }
-    const push = props.push === undefined ? (pushFromView ?? null) : props.push;
-    if (push === null) return;
-    const topic = new NotificationTopic(NotificationCategory.comment, subject.id);
-    if (await push.requestPermissions()) void push.subscribeToTopic(topic);
+    setSendFailed(true);
   };
 
   // The input bar is drawn again only when its text or its send button changes: the chat kit's
