@@ -4,7 +4,7 @@ import { AdProvider } from '../../shell/ads/ad_provider';
 import { getLogger } from '../../shell/core/logger';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { PackageInfo } from '../../shell/device/package_info';
-import { showModal, type ModalControls } from '../../shell/dialogs/modal';
+import { showConfirmDialog, showMessageDialog } from '../../shell/dialogs/message_dialogs';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext, type NavContext } from '../../shell/navigation/navigator_view';
 import { PermissionService } from '../../shell/permissions/permission_service';
@@ -13,6 +13,7 @@ import { UserPreferenceProvider } from '../../shell/user_preferences/user_prefer
 import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { useOptionalService, useService, useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
+import { CheckRow, Radios, Row, RowTexts } from '../../shell/views/rows';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { TflBusStop } from '../../transport/models/tfl_bus_stop';
 import { AuthService } from '../auth/auth_service';
@@ -29,30 +30,9 @@ const log = getLogger('Preferences');
 export const NO_ADS_MESSAGE = 'This version of the app shows no ads.';
 export const WEB_LOCATION_MESSAGE = "In the browser, your browser's site settings decide whether this site may use your location. Change them there (usually through the icon beside the address).";
 
-const dialogButton = { border: 'none', background: 'none', color: 'var(--ion-color-primary, #d32f2f)', font: 'inherit', fontWeight: 500, padding: '8px 12px', cursor: 'pointer' } as const;
-const busyButton = { ...dialogButton, opacity: 0.5, cursor: 'default' } as const;
-
-/** A message dialog: the title, a row of the icon, a gap of 12 and the message, and "OK". */
+/** A message dialog: the title, a row of the icon and the message, and "OK". */
 function quickDialog(title: string, icon: ReactNode, message: string): Promise<void> {
-  return showModal<void>(
-    (close) => (
-      <div className="corvan-quick-dialog">
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          {title}
-        </h2>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-          {icon}
-          <span>{message}</span>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <button type="button" style={dialogButton} onClick={() => close()}>
-            OK
-          </button>
-        </div>
-      </div>
-    ),
-    { dismissValue: undefined, barrierDismissible: true },
-  );
+  return showMessageDialog({ title, icon, message, className: 'accounts-quick-dialog' });
 }
 
 const icon = (name: string, color?: string) => (
@@ -61,80 +41,13 @@ const icon = (name: string, color?: string) => (
   </span>
 );
 
-/** The question's body: while YES's action runs, both buttons are disabled and the dialog stays. */
-function ConfirmBody({ text, action, close, controls }: { text: string; action: () => Promise<void>; close: () => void; controls: ModalControls }) {
-  const [running, setRunning] = useState(false);
-  const yes = () => {
-    if (running) return;
-    setRunning(true);
-    controls.onDismiss(() => undefined);
-    void action().finally(() => close());
-  };
-  return (
-    <>
-      <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-        Are you sure?
-      </h2>
-      <p style={{ margin: '0 0 16px' }}>{text}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" style={running ? busyButton : dialogButton} disabled={running} onClick={() => close()}>
-          NO
-        </button>
-        <button type="button" style={running ? busyButton : dialogButton} disabled={running} onClick={yes}>
-          YES
-        </button>
-      </div>
-    </>
-  );
-}
-
 /** "Are you sure?" with NO and YES; YES runs the action once, and its message closes both dialogs. */
 function confirmThen(text: string, action: () => Promise<void>): Promise<void> {
-  return showModal<void>((close, controls) => <ConfirmBody text={text} action={action} close={() => close()} controls={controls} />, {
-    dismissValue: undefined,
-    barrierDismissible: true,
-  });
+  return showConfirmDialog(text, action);
 }
 
 function Heading({ children }: { children: ReactNode }) {
   return <h2 className="accounts-pref-heading">{children}</h2>;
-}
-
-function Row({ title, subtitle, leading, onClick, disabled, testId }: { title: string; subtitle?: ReactNode; leading?: ReactNode; onClick?: () => void; disabled?: boolean; testId?: string }) {
-  return (
-    <button type="button" className="accounts-pref-row" onClick={onClick} disabled={disabled} data-testid={testId}>
-      {leading != null ? <span className="accounts-pref-leading">{leading}</span> : null}
-      <span className="accounts-pref-texts">
-        <span className="accounts-pref-title">{title}</span>
-        {subtitle != null ? <span className="accounts-pref-subtitle">{subtitle}</span> : null}
-      </span>
-    </button>
-  );
-}
-
-function CheckRow({ title, subtitle, checked, onChange }: { title: string; subtitle?: ReactNode; checked: boolean; onChange: (value: boolean) => void }) {
-  return (
-    <label className="accounts-pref-row accounts-pref-check">
-      <span className="accounts-pref-texts">
-        <span className="accounts-pref-title">{title}</span>
-        {subtitle != null ? <span className="accounts-pref-subtitle">{subtitle}</span> : null}
-      </span>
-      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} aria-label={title} />
-    </label>
-  );
-}
-
-function Radios<T extends string | number>({ name, options, value, onChange }: { name: string; options: readonly { label: string; value: T }[]; value: T | null | undefined; onChange: (value: T) => void }) {
-  return (
-    <div className="accounts-pref-radios" role="radiogroup" aria-label={name}>
-      {options.map((o) => (
-        <label key={String(o.value)} className="accounts-pref-radio">
-          <input type="radio" name={name} checked={value === o.value} onChange={() => onChange(o.value)} />
-          <span>{o.label}</span>
-        </label>
-      ))}
-    </div>
-  );
 }
 
 /** The favourites' reordering section: rebuilt from the favourites; stop details fetched when they change. */
@@ -319,8 +232,8 @@ export function Preferences() {
         {settings ? (
           <>
             <section className="accounts-pref-card" aria-label="Starting screen and favourites">
-              <label className="accounts-pref-row accounts-pref-select">
-                <span className="accounts-pref-title">Starting screen</span>
+              <label className="corvan-row accounts-pref-select">
+                <span className="corvan-row-title">Starting screen</span>
                 <select
                   value={startingScreenFor(settings.startingRoute)?.route ?? ''}
                   onChange={(e) => {
@@ -350,8 +263,8 @@ export function Preferences() {
               />
               <hr className="accounts-pref-divider" />
               <div className="accounts-pref-slider">
-                <span className="accounts-pref-title">Auto-refresh interval</span>
-                <span className="accounts-pref-subtitle">How often should the app check for updates to bus times.  Suggested value is 15 seconds.</span>
+                <span className="corvan-row-title">Auto-refresh interval</span>
+                <span className="corvan-row-subtitle">How often should the app check for updates to bus times.  Suggested value is 15 seconds.</span>
                 <div className="accounts-pref-slider-line">
                   <input
                     type="range"
@@ -367,8 +280,8 @@ export function Preferences() {
               </div>
               <hr className="accounts-pref-divider" />
               <div className="accounts-pref-slider">
-                <span className="accounts-pref-title">Nearby stops distance</span>
-                <span className="accounts-pref-subtitle">This is the radius from the current location to look for nearby stops</span>
+                <span className="corvan-row-title">Nearby stops distance</span>
+                <span className="corvan-row-subtitle">This is the radius from the current location to look for nearby stops</span>
                 <div className="accounts-pref-slider-line">
                   <input
                     type="range"
@@ -468,10 +381,7 @@ export function Preferences() {
               {packageInfo ? (
                 <div className="accounts-pref-about" data-testid="about">
                   <img src="/assets/icon/corvan.png" alt="" width={36} height={36} />
-                  <span>
-                    <span className="accounts-pref-title">{packageInfo.appName}</span>
-                    <span className="accounts-pref-subtitle">{packageInfo.version}</span>
-                  </span>
+                  <RowTexts title={packageInfo.appName} subtitle={packageInfo.version} />
                 </div>
               ) : null}
             </section>
