@@ -7,6 +7,7 @@ import { PlatformAlertDialog } from './platform_alert_dialog';
 import { showModal, type ModalControls } from './modal';
 import { PlatformExceptionAlertDialog } from './platform_exception_alert_dialog';
 import { PlatformInputDialog } from './platform_input_dialog';
+import { showConfirmDialog, showMessageDialog } from './message_dialogs';
 import { LaunchAppReview, StoreLaunchError, capacitorStoreReviewLauncher } from './launch_app_review';
 
 let keys: NavigatorKeyService;
@@ -145,5 +146,47 @@ describe('LaunchAppReview.showAppStore', () => {
   it('any other failure reaches the caller', async () => {
     LaunchAppReview.launcher = { openStoreListing: async () => Promise.reject(new TypeError('bug')) };
     await expect(LaunchAppReview.showAppStore()).rejects.toThrow('bug');
+  });
+});
+
+describe('message dialogs', () => {
+  it('a message shows its title, icon and text; "OK" and a tap outside both close it', async () => {
+    const first = showMessageDialog({ title: 'Saved', icon: <span data-testid="icon" />, message: 'Your data was saved.' });
+    expect(screen.getByRole('dialog').textContent).toBe('SavedYour data was saved.OK');
+    expect(screen.getByTestId('icon')).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    await expect(first).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const second = showMessageDialog({ title: 'Saved', message: 'Again.' });
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('"NO" closes the question without the action; "YES" runs it once, the dialog open and deaf to the back action until it settles', async () => {
+    let runs = 0;
+    let finish!: () => void;
+    const action = () => {
+      runs += 1;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    const no = showConfirmDialog('Overwrite?', action);
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    fireEvent.click(screen.getByText('NO'));
+    await expect(no).resolves.toBeUndefined();
+    expect(runs).toBe(0);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const yes = showConfirmDialog('Overwrite?', action, 'Restore?');
+    expect(screen.getByText('Restore?')).toBeTruthy();
+    fireEvent.click(screen.getByText('YES'));
+    fireEvent.click(screen.getByText('YES'));
+    expect(runs).toBe(1);
+    expect((screen.getByText('NO') as HTMLButtonElement).disabled).toBe(true);
+    act(() => void keys.handleBack());
+    fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => finish());
+    await expect(yes).resolves.toBeUndefined();
+    expect(keys.overlays.size).toBe(0);
   });
 });
