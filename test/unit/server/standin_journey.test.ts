@@ -5,7 +5,9 @@ import { HttpConnector } from '../../../src/transport/http/http_connector';
 import { FetchTransport } from '../../../src/transport/http/fetch_transport';
 import { FakeConnectivity, RecordingMetrics, recordingAnalytics } from '../../kits/http_kit';
 import { JourneyPlannerApi } from '../../../src/transport/unified/journey_planner_api';
-import { JourneyPlannerBloc, JourneyResults, SearchLocation } from '../../../src/routeinfo';
+import { JourneyPlannerBloc } from '../../../src/routeinfo/journey/journey_planner_bloc';
+import { JourneyResults } from '../../../src/routeinfo/journey/journey_results';
+import { SearchLocation } from '../../../src/routeinfo/journey/search_location';
 import { SimplePermission } from '../../../src/shell/permissions/simple_permission';
 
 let standIn: StandIn;
