@@ -1,6 +1,8 @@
 import { AdminPage, DiagnosticsPage, RouteAdminPage } from './admin/admin_pages';
 import { ModerateItemPage, ModerationPage } from './moderation/moderation_pages';
 import { BusListsPage } from './lists/bus_lists_page';
+import { NoteDetailsPage } from './notes/note_details_page';
+import type { Note } from '../transport/community_records';
 
 /** The community pages the route table opens (one on-demand chunk). */
 export type CommunityPageProps =
@@ -9,7 +11,8 @@ export type CommunityPageProps =
   | { page: 'admin' }
   | { page: 'diagnostics' }
   | { page: 'routeAdmin' }
-  | { page: 'busLists' };
+  | { page: 'busLists' }
+  | { page: 'noteDetails'; note: Note };
 
 export function CommunityPage(props: CommunityPageProps) {
   switch (props.page) {
@@ -25,5 +28,7 @@ export function CommunityPage(props: CommunityPageProps) {
       return <RouteAdminPage />;
     case 'busLists':
       return <BusListsPage />;
+    case 'noteDetails':
+      return <NoteDetailsPage note={props.note} />;
   }
 }

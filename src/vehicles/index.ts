@@ -37,4 +37,3 @@ export { BusAgeMessages } from './record/bus_age_messages';
 export { BusDataSuggestionPage } from './suggestion/bus_data_suggestion_page';
 export { PopupNotificationsMenu, PopupMenuOptions } from './menu/popup_notifications_menu';
 export { PhotoList, GalleryPhotoViewWrapper, openGallery } from './photo_list/photo_list';
-export { NoteDetailsPage } from './notes/note_details_page';

@@ -1,13 +1,10 @@
-import type { Note } from '../community';
 import { BusInfoPage } from './info/bus_info_page';
 import { BusDataSuggestionPage } from './suggestion/bus_data_suggestion_page';
-import { NoteDetailsPage } from './notes/note_details_page';
 
 /** The vehicle pages the route table opens (one on-demand chunk). */
 export type VehiclePageProps =
   | { page: 'busInfo'; registration: string; subPage?: string | null }
-  | { page: 'busDataSuggestion'; registration: string }
-  | { page: 'noteDetails'; note: Note };
+  | { page: 'busDataSuggestion'; registration: string };
 
 export function VehiclePage(props: VehiclePageProps) {
   switch (props.page) {
@@ -15,7 +12,5 @@ export function VehiclePage(props: VehiclePageProps) {
       return <BusInfoPage registration={props.registration} subPage={props.subPage} />;
     case 'busDataSuggestion':
       return <BusDataSuggestionPage registration={props.registration} />;
-    case 'noteDetails':
-      return <NoteDetailsPage note={props.note} />;
   }
 }

@@ -577,7 +577,7 @@ for (const [w, h] of [
     await info.getByTestId('add-note').click();
     const notePage = innerPage(page, '/note/null');
     await expect(notePage.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
-    const sheet = (await notePage.locator('.vehicles-note-card-form').boundingBox())!;
+    const sheet = (await notePage.locator('.community-note-card-form').boundingBox())!;
     expect(Math.round(sheet.y + sheet.height)).toBeGreaterThanOrEqual(h);
     await shoot(page, `note-sheet-${w}`);
   });

@@ -55,7 +55,7 @@ const accountPage = onDemand<AccountPageProps>(
 );
 const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
 
-// The vehicle information page, the vehicle data suggestion page and the note page, in one chunk.
+// The vehicle information page and the vehicle data suggestion page, in one chunk.
 const vehiclePage = onDemand<VehiclePageProps>(
   () =>
     Promise.all([import('../../vehicles/pages'), import('./vehicle_page_slots')]).then(([m, slots]) => {
@@ -66,7 +66,7 @@ const vehiclePage = onDemand<VehiclePageProps>(
 );
 const VehiclePage: ComponentType<VehiclePageProps> = vehiclePage.Component;
 
-// The community's lists, moderation and administration pages, in one chunk.
+// The community's note page, lists, moderation and administration pages, in one chunk.
 const communityPage = onDemand<CommunityPageProps>(
   () => import('../../community/pages').then((m) => m.CommunityPage),
   () => <PageLoading />,
@@ -158,7 +158,7 @@ export const appPages: RoutePages = {
   account: (page) => <AccountPage page={page} />,
   busInfo: (registration, subPage) => <VehiclePage page="busInfo" registration={registration} subPage={subPage} />,
   busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
-  noteDetails: (note) => <VehiclePage page="noteDetails" note={note} />,
+  noteDetails: (note) => <CommunityPage page="noteDetails" note={note} />,
   routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
   moderation: () => <CommunityPage page="moderation" />,
   moderateItem: (registration) => <CommunityPage page="moderateItem" registration={registration} />,

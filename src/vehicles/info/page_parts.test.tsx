@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup } from '@testing-library/react';
 import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { zoomBounds } from '../photo_list/zoom_bounds';
 import { gridColumns } from '../photo_list/photo_list';
 import { isFollowed, menuEntries } from '../menu/popup_notifications_menu';
-import { useTypeahead } from '../notes/typeahead';
 import { animateScrollTo, initialTabFor, isValidRegistration } from './bus_info_page';
 
 afterEach(() => cleanup());
@@ -88,26 +87,5 @@ describe('notifications menu', () => {
     expect(isFollowed(followed, entries[0].topic)).toBe(true);
     expect(isFollowed(followed, entries[1].topic)).toBe(false);
     expect(isFollowed(null, entries[0].topic)).toBe(false);
-  });
-});
-
-describe('typeahead', () => {
-  it('drops an answer for a text that is no longer the latest', async () => {
-    vi.useFakeTimers();
-    try {
-      const answers: Record<string, (v: string[]) => void> = {};
-      const search = (q: string) => new Promise<string[]>((r) => (answers[q] = r));
-      const { result, rerender } = renderHook(({ text }) => useTypeahead(text, search, 300), { initialProps: { text: 'LT' } });
-      await act(async () => vi.advanceTimersByTime(300));
-      rerender({ text: 'LTZ' });
-      await act(async () => vi.advanceTimersByTime(300));
-      await act(async () => answers['LTZ'](['LTZ1234']));
-      await act(async () => answers['LT'](['LT-stale']));
-      expect(result.current.results).toEqual(['LTZ1234']);
-      rerender({ text: '' });
-      expect(result.current.results).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

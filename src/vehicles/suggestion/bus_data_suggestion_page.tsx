@@ -17,8 +17,8 @@ import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud
 import type { PublicBusTags } from '../../transport/cloud_static_data/cloud_records';
 import { BusStaticData, type BusStaticDataFields } from '../../transport/vehicle_records';
 import { BusHeadingTile } from '../heading/bus_heading_tile';
-import { showPicker } from '../common/date_picker';
-import { asPlatformException } from '../record/error_dialogs';
+import { showPicker } from '../../shell/dialogs/date_picker';
+import { asPlatformException } from '../../shell/dialogs/failure_text';
 import '../vehicle_pages.css';
 
 const log = getLogger('BusDataSuggestionPage');

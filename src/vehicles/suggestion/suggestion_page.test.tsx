@@ -11,7 +11,7 @@ import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud
 import { PublicBusTags } from '../../transport/cloud_static_data/cloud_records';
 import { BusStaticData } from '../../transport/vehicle_records';
 import { PhotoProvider } from '../photos/photo_provider';
-import { clampDate } from '../common/date_picker';
+import { clampDate } from '../../shell/dialogs/date_picker';
 import { BusDataSuggestionPage, choiceOptions, editedTextValue, mergeDeliveredSuggestion, NOT_AVAILABLE_TEXT, THANK_YOU_TEXT } from './bus_data_suggestion_page';
 
 // These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;

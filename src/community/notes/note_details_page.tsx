@@ -4,7 +4,7 @@ import { IonButtons } from '../../shell/ionic/buttons';
 import { IonHeader } from '../../shell/ionic/header';
 import { IonToolbar } from '../../shell/ionic/toolbar';
 import { getLogger } from '../../shell/core/logger';
-import { Helper } from '../../shell/helper/helper';
+import { formatDateTime } from '../../shell/helper/date_texts';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { PlatformExceptionAlertDialog } from '../../shell/dialogs/platform_exception_alert_dialog';
 import { PlatformInputDialog } from '../../shell/dialogs/platform_input_dialog';
@@ -12,14 +12,15 @@ import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
-import { BusSlugDescription, CommunityDataProvider, RouteSlugDescription, Slug, SlugType, type Note } from '../../community';
+import { BusSlugDescription, RouteSlugDescription, Slug, SlugType, type Note } from '../../transport/community_records';
+import { CommunityDataProvider } from '../data/community_data_provider';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import type { BusSearchResult, RouteSearchResult } from '../../transport/webapi/search_results';
-import { showPicker } from '../common/date_picker';
-import { asPlatformException, failureText } from '../record/error_dialogs';
-import { useTypeahead } from './typeahead';
-import '../vehicle_pages.css';
+import { showPicker } from '../../shell/dialogs/date_picker';
+import { asPlatformException, failureText } from '../../shell/dialogs/failure_text';
+import { useTypeahead, type TypeaheadState } from './typeahead';
+import './note_page.css';
 
 const log = getLogger('NoteDetailsPage');
 
@@ -90,23 +91,23 @@ function SearchField<T>({
   testId: string;
 }) {
   return (
-    <div className="vehicles-note-search">
-      <label className="vehicles-text-field">
+    <div className="community-note-search">
+      <label className="community-text-field">
         <span>
           <span className={`mdi mdi-${icon}`} aria-hidden /> {label}
         </span>
         <input type="text" data-testid={testId} placeholder={hint} value={value} autoComplete="off" onChange={(e) => onChange(e.target.value)} />
       </label>
-      {error ? <div className="vehicles-field-error" role="alert">{error}</div> : null}
-      {searching ? <div className="vehicles-note-search-progress" role="progressbar" aria-label="Searching" /> : null}
+      {error ? <div className="community-field-error" role="alert">{error}</div> : null}
+      {searching ? <div className="community-note-search-progress" role="progressbar" aria-label="Searching" /> : null}
       {value.trim() !== '' && results.length > 0 ? (
-        <ul className="vehicles-note-suggestions" role="listbox" data-testid={`${testId}-suggestions`}>
+        <ul className="community-note-suggestions" role="listbox" data-testid={`${testId}-suggestions`}>
           {results.map((r, i) => {
             const { title, subtitle } = render(r);
             return (
               <li key={i} role="option" aria-selected={false} onClick={() => onChoose(r)} data-testid="note-suggestion">
-                <div className="corvan-note-suggestion-title">{title}</div>
-                {subtitle !== '' ? <div className="vehicles-note-suggestion-subtitle">{subtitle}</div> : null}
+                <div className="community-note-suggestion-title">{title}</div>
+                {subtitle !== '' ? <div className="community-note-suggestion-subtitle">{subtitle}</div> : null}
               </li>
             );
           })}
@@ -118,16 +119,75 @@ function SearchField<T>({
 
 function SubjectRow({ title, subtitle, plate, onRemove }: { title: string; subtitle: string; plate?: boolean; onRemove: () => void }): ReactNode {
   return (
-    <div className="vehicles-note-subject" data-testid="note-subject">
-      <div className="vehicles-note-subject-texts">
-        <div className={plate ? 'vehicles-note-subject-plate' : 'vehicles-note-subject-route'}>{title}</div>
-        {subtitle !== '' ? <div className="vehicles-note-subject-subtitle">{subtitle}</div> : null}
+    <div className="community-note-subject" data-testid="note-subject">
+      <div className="community-note-subject-texts">
+        <div className={plate ? 'community-note-subject-plate' : 'community-note-subject-route'}>{title}</div>
+        {subtitle !== '' ? <div className="community-note-subject-subtitle">{subtitle}</div> : null}
       </div>
-      <button type="button" className="vehicles-note-subject-remove" aria-label={`Remove ${title}`} onClick={onRemove}>
+      <button type="button" className="community-note-subject-remove" aria-label={`Remove ${title}`} onClick={onRemove}>
         <span className="material-icons" aria-hidden>
           remove_circle
         </span>
       </button>
+    </div>
+  );
+}
+
+/**
+ * One kind of subject of the note (its buses, or its routes): a search field whose suggestions add
+ * a subject, and below it the subjects of that kind, each with its remove button.
+ */
+function SubjectColumn<T>({
+  icon,
+  label,
+  hint,
+  testId,
+  text,
+  onText,
+  search,
+  error,
+  describe,
+  onChoose,
+  subjects,
+  subjectText,
+  plate,
+  onRemove,
+}: {
+  icon: string;
+  label: string;
+  hint: string;
+  testId: string;
+  text: string;
+  onText: (text: string) => void;
+  search: TypeaheadState<T>;
+  error: string | null;
+  describe: (item: T) => { title: string; subtitle: string };
+  onChoose: (item: T) => void;
+  subjects: readonly Slug[];
+  /** The stored description of a subject ("" without one). */
+  subjectText: (slug: Slug) => string;
+  /** The subjects are registrations, shown in the number-plate face. */
+  plate?: boolean;
+  onRemove: (slug: Slug) => void;
+}) {
+  return (
+    <div className="community-note-column">
+      <SearchField
+        icon={icon}
+        label={label}
+        hint={hint}
+        testId={testId}
+        value={text}
+        onChange={onText}
+        results={search.results}
+        searching={search.searching}
+        error={error}
+        render={describe}
+        onChoose={onChoose}
+      />
+      {subjects.map((s) => (
+        <SubjectRow key={s.key} title={s.id} subtitle={subjectText(s)} plate={plate} onRemove={() => onRemove(s)} />
+      ))}
     </div>
   );
 }
@@ -327,7 +387,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
   const noteTags = note.tags ?? new Set<string>();
 
   return (
-    <div className="vehicles-note-page" data-testid="note-details-page">
+    <div className="community-note-page" data-testid="note-details-page">
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -337,58 +397,53 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="vehicles-note-scroll">
-        <div className="vehicles-note-card-form">
-          <div className="vehicles-note-title">Note</div>
-          <div className="vehicles-note-columns">
-            <div className="vehicles-note-column">
-              <SearchField
-                icon="bus"
-                label="Bus"
-                hint="Add a bus here."
-                testId="note-bus-search"
-                value={busText}
-                onChange={setBusText}
-                results={buses.results}
-                searching={buses.searching}
-                error={errors.bus}
-                render={(r) => ({ title: r.regnumber ?? '', subtitle: busSuggestionSubtitle(r) })}
-                onChoose={chooseBus}
-              />
-              {busSubjects.map((s) => (
-                <SubjectRow key={s.key} title={s.id} subtitle={description(s)} plate onRemove={() => void removeSubject(s)} />
-              ))}
-            </div>
-            <div className="vehicles-note-column">
-              <SearchField
-                icon="routes"
-                label="Route"
-                hint="Add a route here."
-                testId="note-route-search"
-                value={routeText}
-                onChange={setRouteText}
-                results={routes.results}
-                searching={routes.searching}
-                error={errors.route}
-                render={(r) => ({ title: r.routeNumber ?? '', subtitle: routeSuggestionSubtitle(r) })}
-                onChoose={chooseRoute}
-              />
-              {routeSubjects.map((s) => (
-                <SubjectRow key={s.key} title={s.id} subtitle={description(s)} onRemove={() => void removeSubject(s)} />
-              ))}
-            </div>
+      <div className="community-note-scroll">
+        <div className="community-note-card-form">
+          <div className="community-note-title">Note</div>
+          <div className="community-note-columns">
+            <SubjectColumn
+              icon="bus"
+              label="Bus"
+              hint="Add a bus here."
+              testId="note-bus-search"
+              text={busText}
+              onText={setBusText}
+              search={buses}
+              error={errors.bus}
+              describe={(r) => ({ title: r.regnumber ?? '', subtitle: busSuggestionSubtitle(r) })}
+              onChoose={chooseBus}
+              subjects={busSubjects}
+              subjectText={description}
+              plate
+              onRemove={(slug) => void removeSubject(slug)}
+            />
+            <SubjectColumn
+              icon="routes"
+              label="Route"
+              hint="Add a route here."
+              testId="note-route-search"
+              text={routeText}
+              onText={setRouteText}
+              search={routes}
+              error={errors.route}
+              describe={(r) => ({ title: r.routeNumber ?? '', subtitle: routeSuggestionSubtitle(r) })}
+              onChoose={chooseRoute}
+              subjects={routeSubjects}
+              subjectText={description}
+              onRemove={(slug) => void removeSubject(slug)}
+            />
           </div>
-          <div className="vehicles-note-row">
-            <label className="vehicles-text-field">
+          <div className="community-note-row">
+            <label className="community-text-field">
               <span>
                 <span className="mdi mdi-calendar" aria-hidden /> Date
               </span>
-              <input type="text" readOnly data-testid="note-date" value={note.date ? Helper.formatDateTime(note.date) : ''} onClick={() => void chooseDate()} />
+              <input type="text" readOnly data-testid="note-date" value={note.date ? formatDateTime(note.date) : ''} onClick={() => void chooseDate()} />
             </label>
             {note.date ? (
               <button
                 type="button"
-                className="vehicles-icon-button"
+                className="community-icon-button"
                 aria-label="Clear the date"
                 onClick={() => {
                   note.date = null;
@@ -399,61 +454,61 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
               </button>
             ) : null}
           </div>
-          <div className="vehicles-note-row">
-            <label className="vehicles-text-field">
+          <div className="community-note-row">
+            <label className="community-text-field">
               <span>
                 <span className="mdi mdi-city" aria-hidden /> Location
               </span>
               <input ref={locationInput} type="text" data-testid="note-location" readOnly={finding} value={location} onChange={(e) => setLocation(e.target.value)} />
             </label>
             {finding ? (
-              <span className="mdi mdi-crosshairs-gps vehicles-finding-location" aria-label="Finding your location" data-testid="finding-location" />
+              <span className="mdi mdi-crosshairs-gps community-finding-location" aria-label="Finding your location" data-testid="finding-location" />
             ) : (
-              <button type="button" className="vehicles-icon-button" aria-label="Use my location" onClick={() => void getLocation()}>
+              <button type="button" className="community-icon-button" aria-label="Use my location" onClick={() => void getLocation()}>
                 <span className="material-icons">my_location</span>
               </button>
             )}
           </div>
           <div style={{ height: 12 }} />
           <hr className="corvan-divider" />
-          <div className="vehicles-note-tags-heading">Tag this entry</div>
-          <div className="vehicles-note-row">
-            <div className="vehicles-note-tags" data-testid="note-tags">
+          <div className="community-note-tags-heading">Tag this entry</div>
+          <div className="community-note-row">
+            <div className="community-note-tags" data-testid="note-tags">
               {tags === undefined ? (
-                <div className="vehicles-centred-row">
-                  <div className="vehicles-spinner" style={{ width: 16, height: 16 }} role="progressbar" />
+                <div className="community-centred-row">
+                  <div className="community-spinner" style={{ width: 16, height: 16 }} role="progressbar" />
                 </div>
               ) : tags.size === 0 ? (
-                <div className="vehicles-note-no-tags">
+                <div className="community-note-no-tags">
                   <span className="mdi mdi-tag-off" aria-hidden /> {NO_TAGS_TEXT}
                 </div>
               ) : (
                 [...tags].map((t) => (
-                  <button type="button" key={t} className={noteTags.has(t) ? 'vehicles-chip vehicles-chip-selected' : 'vehicles-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
+                  <button type="button" key={t} className={noteTags.has(t) ? 'community-chip community-chip-selected' : 'community-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
                     {noteTags.has(t) ? <span className="material-icons" style={{ fontSize: 14 }} aria-hidden>check</span> : null}
                     {t}
                   </button>
                 ))
               )}
             </div>
-            <button type="button" className="vehicles-icon-button" aria-label="Add tag" data-testid="note-add-tag" onClick={() => void addTag()}>
+            <button type="button" className="community-icon-button" aria-label="Add tag" data-testid="note-add-tag" onClick={() => void addTag()}>
               <span className="material-icons">add</span>
             </button>
           </div>
           <hr className="corvan-divider" />
-          <label className="vehicles-text-field vehicles-note-comment">
+          <label className="community-text-field community-note-comment">
             <span>Comment</span>
             <textarea rows={3} data-testid="note-comment" value={comment} onChange={(e) => setComment(e.target.value)} />
           </label>
           <div style={{ height: 16 }} />
-          <div className="vehicles-note-buttons">
+          <div className="community-note-buttons">
             {note.id ? (
-              <button type="button" className="vehicles-note-button" onClick={() => void deleteNote()} data-testid="note-delete">
+              <button type="button" className="community-note-button" onClick={() => void deleteNote()} data-testid="note-delete">
                 Delete
               </button>
             ) : null}
             {note.id ? <span style={{ width: 12 }} /> : null}
-            <button type="button" className="vehicles-note-button" onClick={() => void saveData()} disabled={saving} data-testid="note-save">
+            <button type="button" className="community-note-button" onClick={() => void saveData()} disabled={saving} data-testid="note-save">
               Save
             </button>
           </div>

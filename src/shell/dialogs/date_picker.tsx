@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { IonDatetime } from '../../shell/ionic/datetime';
+import { IonDatetime } from '../ionic/datetime';
 import { format } from 'date-fns';
-import { showModal } from '../../shell/dialogs/modal';
-import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';
+import { showModal } from './modal';
+import { actionStyle } from './platform_alert_dialog';
 
 /** A local date-time in the picker's value form ("2026-07-14T09:05:00"). */
 export function pickerValue(date: Date): string {
