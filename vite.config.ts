@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
 import { firstScreenFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
+import { routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -43,10 +44,20 @@ function preloadRootChunk(): Plugin {
           ...[...files].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           // Not render-blocking: fetched early, applied when the root view's import asks for it.
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined))),
         ];
       },
     },
   };
+}
+
+/**
+ * The chunks of the page a link opens (the stop, vehicle and route pages, the journey planner),
+ * asked for by a script in the page's head so they download beside the entry; see
+ * scripts/route_preload.mjs.
+ */
+function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>) {
+  return { tag: 'script', children: routePreloadScript(chunks, already), injectTo: 'head' as const };
 }
 
 export default defineConfig(({ mode }) => {

@@ -223,3 +223,30 @@ test.describe('route page on a phone', () => {
     await expect(routePage.getByTestId('route-graph')).toBeVisible();
   });
 });
+
+test.describe('route page on a short screen', () => {
+  test.use({ viewport: { width: 360, height: 260 } });
+
+  test('the graph keeps its box, and its chart library is fetched only once the graph scrolls into view', async ({ page }) => {
+    const charts: string[] = [];
+    page.on('request', (r) => {
+      if (/chart_setup/.test(r.url())) charts.push(r.url());
+    });
+    await openApp(page);
+    await openLink(page, '/extrarouteinfo/24');
+    const routePage = innerPage(page, '/extrarouteinfo/24');
+    // Everything the Data tab shows has arrived: the trips (the graph's box) and the table below it.
+    const graph = routePage.getByTestId('buses-graph');
+    await expect(graph).toHaveCount(1, { timeout: 15_000 });
+    await expect(routePage.getByTestId('route-table').getByTestId('interesting-card')).toHaveCount(8, { timeout: 15_000 });
+    expect((await graph.boundingBox())!.height).toBe(200);
+    await page.waitForTimeout(1000);
+    expect(charts).toEqual([]);
+    await expect(graph).toHaveAttribute('data-drawn', 'false');
+
+    await graph.scrollIntoViewIfNeeded();
+    await expect(graph).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
+    expect(charts).toHaveLength(1);
+    expect((await graph.boundingBox())!.height).toBe(200);
+  });
+});

@@ -17,6 +17,7 @@ import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_
 import { registerSideDrawer, type SideDrawerProps } from '../../arrivals/home/side_drawer';
 import type { VehiclePageProps } from '../../vehicles/pages';
 import type { CommunityPageProps } from '../../community/pages';
+import type { RouteInfoPageProps } from '../../routeinfo/route/route_info_page';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -136,12 +137,23 @@ const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.C
 
 // The journey planner's three pages, each in a chunk of its own (the leg map's code loads later
 // still, when a leg's map is first opened).
-const JourneyPlannerPage = lazy(() => import('../../routeinfo/journey/pages/journey_planner_page').then((m) => ({ default: m.JourneyPlannerPage })));
+// The planner and the route page are opened by links too: like the pages above they are drawn the
+// moment their code is there (index.html may have fetched it beside the entry), without a suspense
+// boundary's hold-back.
+const journeyPlannerPage = onDemand<object>(
+  () => import('../../routeinfo/journey/pages/journey_planner_page').then((m) => m.JourneyPlannerPage),
+  () => <PageLoading />,
+);
+const JourneyPlannerPage: ComponentType<object> = journeyPlannerPage.Component;
 const JourneyPlannerResults = lazy(() => import('../../routeinfo/journey/pages/journey_planner_results').then((m) => ({ default: m.JourneyPlannerResults })));
 const JourneyPlannerDetail = lazy(() => import('../../routeinfo/journey/pages/journey_planner_detail').then((m) => ({ default: m.JourneyPlannerDetail })));
 
 // The route information page, with its tabs; its map, chart and comment kit load later still.
-const RouteInfoPage = lazy(() => import('../../routeinfo/route/route_info_page').then((m) => ({ default: m.RouteInfoPage })));
+const routeInfoPage = onDemand<RouteInfoPageProps>(
+  () => import('../../routeinfo/route/route_info_page').then((m) => m.RouteInfoPage),
+  () => <PageLoading />,
+);
+const RouteInfoPage: ComponentType<RouteInfoPageProps> = routeInfoPage.Component;
 
 
 // The settings page, in a chunk of its own.

@@ -21,13 +21,58 @@ export interface BusesOnRouteGraphWidgetProps {
   dataStart: Date;
 }
 
-/** The line chart of buses on the route over the window (its library is loaded with it). */
+type Idle = (cb: () => void, options?: { timeout: number }) => number;
+
+/**
+ * Calls `then` once the element is on screen (in a shown tab, scrolled into view) and the page has
+ * painted what it drew with it, so the chart's library is neither fetched nor run on the page's
+ * first frame; answers the cancel.
+ */
+export function whenShownAndPainted(el: Element, then: () => void): () => void {
+  let cancelled = false;
+  let idleId: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const afterPaint = () => {
+    if (cancelled) return;
+    const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+    if (idle) idleId = idle(then, { timeout: 1000 });
+    else timer = setTimeout(then, 50);
+  };
+  let observer: IntersectionObserver | undefined;
+  if (typeof IntersectionObserver === 'function') {
+    observer = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      observer?.disconnect();
+      // The frame that shows the box is painted first.
+      requestAnimationFrame(() => setTimeout(afterPaint, 0));
+    });
+    observer.observe(el);
+  } else afterPaint();
+  return () => {
+    cancelled = true;
+    observer?.disconnect();
+    if (idleId !== undefined) (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(idleId);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The line chart of buses on the route over the window. Its box keeps its height from the start;
+ * the chart's library is loaded once the box is shown and painted (see `whenShownAndPainted`).
+ */
 export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStart }: BusesOnRouteGraphWidgetProps) {
+  const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const [shown, setShown] = useState(false);
   const [drawn, setDrawn] = useState(false);
   // Drawn again when the theme changes, so labels and grid lines suit the page behind them.
   const dark = useIsDarkTheme();
   useEffect(() => {
+    if (shown || !box.current) return undefined;
+    return whenShownAndPainted(box.current, () => setShown(true));
+  }, [shown]);
+  useEffect(() => {
+    if (!shown) return undefined;
     let chart: { destroy(): void } | undefined;
     let live = true;
     void import('./chart_setup').then(({ drawBusesGraph }) => {
@@ -40,9 +85,9 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
       live = false;
       chart?.destroy();
     };
-  }, [maxY, maxX, samples, colours, dataStart, dark]);
+  }, [shown, maxY, maxX, samples, colours, dataStart, dark]);
   return (
-    <div className="routeinfo-route-graph-box" data-testid="buses-graph" data-points={samples.length} data-max-x={maxX} data-max-y={maxY} data-drawn={drawn}>
+    <div ref={box} className="routeinfo-route-graph-box" data-testid="buses-graph" data-points={samples.length} data-max-x={maxX} data-max-y={maxY} data-drawn={drawn}>
       <canvas ref={canvas} role="img" aria-label={`Number of buses on route over ${maxX} days, at most ${maxY}`} />
     </div>
   );

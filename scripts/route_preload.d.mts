@@ -1,0 +1,21 @@
+/** A page that a link may open directly, with the modules of its on-demand chunk. */
+export interface RoutePreload {
+  /** The page the route table opens for these words (see src/app/routes/route_parse.ts). */
+  page: string;
+  /** The first piece of the address ("/stops/47561": "stops"). */
+  words: readonly string[];
+  /** The modules the page's on-demand import names, from the project's root. */
+  modules: readonly string[];
+}
+
+/** What the table needs of a bundle's chunk. */
+export interface ChunkInfo {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: readonly string[];
+  viteMetadata?: { importedCss: ReadonlySet<string> };
+}
+
+export const ROUTE_PRELOADS: readonly RoutePreload[];
+export function routePreloadScript(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, preloads?: readonly RoutePreload[]): string;

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { ROUTE_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { ROUTE_WORDS, resolveRoute, type RouteInputs } from '../src/app/routes/route_parse';
+
+const inputs: RouteInputs = { radius: 650, forceAndroidLocationProvider: false, favourites: ['47561'] };
+/** An address of the word with a piece 2 its entry takes. */
+const addressOf = (word: string) => `/${word}/${word === 'coords' ? '51.5,-0.12' : '47561'}`;
+
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], css: string[] = []): ChunkInfo => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: facade === null ? null : `/repo/${facade}`,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+const bundle: ChunkInfo[] = [
+  chunk('assets/index.js', 'src/main.tsx', ['assets/runtime.js']),
+  chunk('assets/runtime.js', null),
+  chunk('assets/page.js', 'src/arrivals/page/index.ts', ['assets/index.js', 'assets/button.js'], ['assets/page.css']),
+  chunk('assets/button.js', null, ['assets/index.js']),
+  chunk('assets/pages.js', 'src/vehicles/pages.tsx', ['assets/shared.js', 'assets/button.js']),
+  chunk('assets/slots.js', 'src/app/routes/vehicle_page_slots.ts', ['assets/shared.js']),
+  chunk('assets/shared.js', null, [], ['assets/shared.css']),
+  chunk('assets/route_info_page.js', 'src/routeinfo/route/route_info_page.tsx', ['assets/shared.js']),
+  chunk('assets/journey_planner_page.js', 'src/routeinfo/journey/pages/journey_planner_page.tsx', []),
+];
+
+/** Runs the script at the given address; answers the links it added to the head. */
+function linksAt(script: string, path: string): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
+  document.head.innerHTML = '';
+  window.history.replaceState(null, '', path);
+  new Function(script)();
+  return [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href') ?? '', crossOrigin: l.getAttribute('crossorigin') }));
+}
+
+describe('route preload table', () => {
+  it('names, for every word of the table, the page the route table opens for it', () => {
+    for (const entry of ROUTE_PRELOADS) {
+      for (const word of entry.words) {
+        expect(ROUTE_WORDS.has(word), word).toBe(true);
+        expect(resolveRoute(addressOf(word), undefined, inputs).page, word).toBe(entry.page);
+      }
+    }
+  });
+
+  it('leaves out no word that opens one of its pages', () => {
+    const listed = new Set(ROUTE_PRELOADS.flatMap((e) => e.words));
+    const pages = new Set(ROUTE_PRELOADS.map((e) => e.page));
+    const missing = [...ROUTE_WORDS].filter((w) => w !== '' && pages.has(resolveRoute(addressOf(w), undefined, inputs).page) && !listed.has(w));
+    expect(missing).toEqual([]);
+  });
+
+  it('asks for the page chunks of the address with their imports and styles, and nothing already preloaded', () => {
+    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']));
+    const cases: [string, string[]][] = [
+      ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
+      ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
+      ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css']],
+      ['/extrarouteinfo/24/comments', ['modulepreload /assets/route_info_page.js', 'modulepreload /assets/shared.js', 'preload style /assets/shared.css']],
+      ['/journeyplanner', ['modulepreload /assets/journey_planner_page.js']],
+      ['/', []],
+      ['/settings', []],
+      ['/constructor/x', []],
+      ['/__proto__/x', []],
+    ];
+    for (const [path, expected] of cases) {
+      const links = linksAt(script, path);
+      expect(links.map((l) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`), path).toEqual(expected);
+      // Module preloads and the chunks' own imports must share the credentials mode to be reused.
+      for (const l of links) expect(l.crossOrigin, path).toBe('');
+    }
+  });
+
+  it('fails the build when a page module is no longer the entry of a chunk', () => {
+    const moved = bundle.filter((c) => c.fileName !== 'assets/journey_planner_page.js');
+    expect(() => routePreloadScript(moved, new Set())).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+  });
+});
