@@ -81,6 +81,38 @@ describe('response cache', () => {
     expect(api.responseCache.size).toBe(1);
   });
 
+  it('reads of one address at the same time share one request; each reads the body itself', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const route = fixtureRoutes[0];
+    const http = new (class extends FakeHttp {
+      override async getResponseFromUrl(url: string): Promise<HttpResponse> {
+        this.urls.push(url);
+        await gate;
+        return res(routeSequenceJson(route));
+      }
+    })(() => new Error('not used'));
+    const api = new UnifiedApiCalls(http, settings);
+    // The route page's map and table ask for the same sequence at once.
+    const geometry = api.getRouteSequenceFromNewAPI('24', RouteDirection.both);
+    const info = api.getExtendedRouteInfoFromNewAPI('24', RouteDirection.both);
+    release();
+    const [lines, extended] = await Promise.all([geometry, info]);
+    expect(http.urls).toEqual(['https://api.example/Line/24/Route/Sequence/all' + keys]);
+    expect(lines?.sequences.length).toBeGreaterThan(0);
+    expect(extended.inboundDestination).toBe('Hampstead Heath, South End Green');
+  });
+
+  it('a shared request that fails fails every read of it, and the next read asks again', async () => {
+    let n = 0;
+    const { http, api } = make(() => (n++ === 0 ? new ConnectionError('No internet connection') : res(stopAreaJson('490000235Z'))));
+    const reads = await Promise.allSettled([api.getStopData('490000235Z'), api.getStopData('490000235Z')]);
+    expect(reads.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(http.urls).toHaveLength(1);
+    await expect(api.getStopData('490000235Z')).resolves.toBeInstanceOf(TflStopPoint);
+    expect(http.urls).toHaveLength(2);
+  });
+
   it('passes a connection error on and caches nothing', async () => {
     const { api } = make(() => new ConnectionError('No internet connection'));
     await expect(api.getDataFromCacheOrUrl('https://api.example/x')).rejects.toBeInstanceOf(ConnectionError);

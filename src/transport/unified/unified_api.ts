@@ -4,7 +4,7 @@ import { NoDataException } from '../errors';
 import { BasicRouteInfo } from '../models/basic_route_info';
 import { RouteDirection } from '../models/enums';
 import type { LatLng } from '../../shell/core/lat_lng';
-import type { HttpService } from '../http/http_service';
+import type { HttpResponse, HttpService } from '../http/http_service';
 import { safeUrl, trusted, withoutQuery } from '../http/url';
 import { UnimplementedError } from './errors';
 import { ExtendedRouteInfo } from './extended_route_info';
@@ -74,6 +74,8 @@ export class UnifiedApiCalls {
   readonly responseCache = new Map<string, string>();
   /** Route-geometry address → polylines. */
   readonly geometryCache = new Map<string, Polyline[]>();
+  /** Address → the request on its way: reads of one address at the same time share it. */
+  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
   private readonly log: Logger = getLogger('TflConnector');
 
   constructor(
@@ -120,12 +122,24 @@ export class UnifiedApiCalls {
   /**
    * Reads an address through the cache: a cached body is read again with `read`; a fetched 200
    * body is kept only once `read` has taken it without failing, so an answer that could not be
-   * read is asked for again next time. Another status gives undefined and keeps nothing.
+   * read is asked for again next time. Another status gives undefined and keeps nothing. Reads of
+   * an address already on its way wait for that request (the route page asks for a route's
+   * sequence twice at once: once for its map, once for its table), each reading the body itself.
    */
   private async read<T>(url: string, read: (body: string) => T): Promise<T | undefined> {
     const cached = this.responseCache.get(url);
     if (cached !== undefined) return read(cached);
-    const response = await this.http.getResponseFromUrl(url);
+    let request = this.inFlight.get(url);
+    if (!request) {
+      const started = this.http.getResponseFromUrl(url);
+      const done = () => {
+        if (this.inFlight.get(url) === started) this.inFlight.delete(url);
+      };
+      started.then(done, done);
+      this.inFlight.set(url, started);
+      request = started;
+    }
+    const response = await request;
     if (response.statusCode !== 200) return undefined;
     const value = read(response.body);
     this.responseCache.set(url, response.body);
