@@ -14,7 +14,8 @@ export const ROUTE_PRELOADS = [
     modules: ['src/arrivals/page/index.ts'],
   },
   { page: 'busInfo', words: ['extrabusinfo'], modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'] },
-  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx'] },
+  // The route page's header map (with the map library) is what it draws largest.
+  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx'] },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
 

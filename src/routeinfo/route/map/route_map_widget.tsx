@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
@@ -6,14 +6,43 @@ import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
 
-const MapOfRouteWidget = lazy(() => import('./map_of_route_widget'));
+type MapOfRoute = ComponentType<{ sequence: RouteSequenceData; tileSource: TileSource }>;
+let mapOfRoute: MapOfRoute | undefined;
+let mapLoading: Promise<MapOfRoute> | undefined;
+/** The map's code (with the map library); a failed download is tried again by the next page. */
+function loadMapOfRoute(): Promise<MapOfRoute> {
+  mapLoading ??= import('./map_of_route_widget').then(
+    (m) => (mapOfRoute = m.default),
+    (e: unknown) => {
+      mapLoading = undefined;
+      throw e;
+    },
+  );
+  return mapLoading;
+}
 
 // The tile configuration are read once per process, when a route map is first built.
 let tiles: TileSource | undefined;
 
-/** The header's background: the route's map once its geometry has loaded, else nothing. */
+/**
+ * The header's background: the route's map once its geometry has loaded, else nothing. The map's
+ * code is fetched while the geometry is on its way, and drawn the moment both are there.
+ */
 export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceData | undefined> }) {
   const state = usePromiseState(sequence);
+  const [MapOfRouteWidget, setMap] = useState<MapOfRoute | undefined>(() => mapOfRoute);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (MapOfRouteWidget) return undefined;
+    let live = true;
+    loadMapOfRoute().then(
+      (m) => live && setMap(() => m),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [MapOfRouteWidget]);
   const locator = useServices();
   const seq = state.status === 'value' ? state.value : undefined;
   const source = useMemo(() => {
@@ -24,10 +53,8 @@ export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceDa
     }
     return tiles;
   }, [seq, locator]);
-  if (!seq || seq.sequences.length === 0 || !source) return null;
-  return (
-    <Suspense fallback={null}>
-      <MapOfRouteWidget sequence={seq} tileSource={source} />
-    </Suspense>
-  );
+  // A download that failed goes to the page's error boundary, as a failed lazy view does.
+  if (failure) throw failure.error;
+  if (!seq || seq.sequences.length === 0 || !source || !MapOfRouteWidget) return null;
+  return <MapOfRouteWidget sequence={seq} tileSource={source} />;
 }
