@@ -24,6 +24,8 @@ const bundle: ChunkInfo[] = [
   chunk('assets/slots.js', 'src/app/routes/vehicle_page_slots.ts', ['assets/shared.js']),
   chunk('assets/shared.js', null, [], ['assets/shared.css']),
   chunk('assets/route_info_page.js', 'src/routeinfo/route/route_info_page.tsx', ['assets/shared.js']),
+  chunk('assets/map_of_route_widget.js', 'src/routeinfo/route/map/map_of_route_widget.tsx', ['assets/leaflet.js'], ['assets/map.css']),
+  chunk('assets/leaflet.js', null),
   chunk('assets/journey_planner_page.js', 'src/routeinfo/journey/pages/journey_planner_page.tsx', []),
 ];
 
@@ -58,7 +60,10 @@ describe('route preload table', () => {
       ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
       ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
       ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css']],
-      ['/extrarouteinfo/24/comments', ['modulepreload /assets/route_info_page.js', 'modulepreload /assets/shared.js', 'preload style /assets/shared.css']],
+      [
+        '/extrarouteinfo/24/comments',
+        ['modulepreload /assets/route_info_page.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/map_of_route_widget.js', 'modulepreload /assets/leaflet.js', 'preload style /assets/shared.css', 'preload style /assets/map.css'],
+      ],
       ['/journeyplanner', ['modulepreload /assets/journey_planner_page.js']],
       ['/', []],
       ['/settings', []],
