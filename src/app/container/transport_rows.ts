@@ -11,9 +11,9 @@ import { HttpConnector } from '../../transport/http/http_connector';
 import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
 import { BusTimesDataService } from '../../transport/bustimes/bustimes_data_service';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
-import { APIConnector } from '../../transport/webapi/api_connector';
+import { OnDemandCorvanApiService } from '../../transport/webapi/on_demand_corvan_api_service';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
-import { TflConnector } from '../../transport/countdown/tfl_connector';
+import { OnDemandCountdownApi } from '../../transport/countdown/on_demand_countdown_api';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
@@ -54,31 +54,42 @@ export function registerTransport(table: ContainerTable): void {
     ),
   );
 
-  // 20: the web API client, lazy.
+  // 20: the web API client, lazy; its code loads on the first call.
   table.row(20, (locator) =>
     locator.registerLazySingleton(
       CorvanApiService,
       () =>
-        new APIConnector({
-          http: () => locator.get(HttpService),
-          preferences: () => locator.get(SharedPreferenceAPI),
-          deviceInfo: () => locator.get(DeviceInfo),
-          packageInfo: () => locator.get(PackageInfo),
-          countdownApi: () => locator.get(CountdownApi),
-        }),
+        new OnDemandCorvanApiService(() =>
+          import('../../transport/webapi/api_connector').then(
+            ({ APIConnector }) =>
+              new APIConnector({
+                http: () => locator.get(HttpService),
+                preferences: () => locator.get(SharedPreferenceAPI),
+                deviceInfo: () => locator.get(DeviceInfo),
+                packageInfo: () => locator.get(PackageInfo),
+                countdownApi: () => locator.get(CountdownApi),
+              }),
+          ),
+        ),
     ),
   );
 
-  // 21: the Countdown connector, lazy.
+  // 21: the Countdown connector, lazy; its code (the answers' parsers, the Unified API calls)
+  //     loads on the first call, not with the first screen.
   table.row(21, (locator) =>
     locator.registerLazySingleton(
       CountdownApi,
       () =>
-        new TflConnector({
-          http: locator.get(HttpService),
-          config: locator.get(ConfigProvider),
-          assemblyServices: { countdownApi: () => locator.get(CountdownApi), staticData: () => locator.get(StaticDataProvider) },
-        }),
+        new OnDemandCountdownApi(() =>
+          import('../../transport/countdown/tfl_connector').then(
+            ({ TflConnector }) =>
+              new TflConnector({
+                http: locator.get(HttpService),
+                config: locator.get(ConfigProvider),
+                assemblyServices: { countdownApi: () => locator.get(CountdownApi), staticData: () => locator.get(StaticDataProvider) },
+              }),
+          ),
+        ),
     ),
   );
 

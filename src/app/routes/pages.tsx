@@ -30,7 +30,8 @@ function PageLoading() {
 
 // The arrivals page, with the map inside it, in a chunk of its own.
 const predictionPage = onDemand<PredictionPageComponentProps>(
-  () => import('../../arrivals/page').then((m) => m.PredictionPage),
+  // The Countdown client, which the page calls at once, downloads beside it.
+  () => Promise.all([import('../../arrivals/page'), import('../../transport/countdown/tfl_connector')]).then(([m]) => m.PredictionPage),
   () => <PageLoading />,
 );
 
@@ -44,6 +45,9 @@ export function preloadPredictionPage(): () => void {
     void predictionPage.preload().catch(() => undefined);
     // The vehicle page opens from a stop's line: its code is fetched early too.
     void vehiclePage.preload().catch(() => undefined);
+    // The clients of Countdown and of the web API (search, vehicles) load on their first call.
+    void import('../../transport/countdown/tfl_connector').catch(() => undefined);
+    void import('../../transport/webapi/api_connector').catch(() => undefined);
   });
 }
 // The route list makes its own bloc when it first needs it and closes it when it goes away.

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest';
+import { loadOnce } from './load_once';
+import { OnDemandCountdownApi } from './countdown/on_demand_countdown_api';
+import { OnDemandCorvanApiService } from './webapi/on_demand_corvan_api_service';
+import { TflConnector } from './countdown/tfl_connector';
+import { APIConnector } from './webapi/api_connector';
+
+describe('loadOnce', () => {
+  it('loads once for every caller, and again after a failed load', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('chunk not downloaded')).mockResolvedValue('client');
+    const get = loadOnce(load);
+    await expect(get()).rejects.toThrow('chunk not downloaded');
+    const [a, b] = await Promise.all([get(), get()]);
+    expect([a, b]).toEqual(['client', 'client']);
+    await get();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** The public methods a class defines (its own and inherited, not the constructor). */
+function methodsOf(cls: { prototype: object }): string[] {
+  const names = new Set<string>();
+  for (let p = cls.prototype; p !== Object.prototype; p = Object.getPrototypeOf(p) as object)
+    for (const n of Object.getOwnPropertyNames(p)) if (n !== 'constructor' && typeof (p as Record<string, unknown>)[n] === 'function') names.add(n);
+  return [...names];
+}
+
+describe.each([
+  ['the Countdown gateway', OnDemandCountdownApi, TflConnector],
+  ['the web API client', OnDemandCorvanApiService, APIConnector],
+] as const)('%s loaded on its first call', (_what, Facade, Real) => {
+  const names = methodsOf(Facade);
+
+  it('offers every call of the real client', () => {
+    // The real client's own helpers that are not part of the service are left out by the type
+    // checker; each call the façade has must exist on the real client.
+    for (const name of names) expect(methodsOf(Real), name).toContain(name);
+    expect(names.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it.each(names)('%s waits for the client and hands it the same arguments, loading it once', async (name) => {
+    const answer = { name };
+    const client = { [name]: vi.fn().mockResolvedValue(answer) };
+    const load = vi.fn().mockResolvedValue(client);
+    const facade = new Facade(load as never) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    // As many arguments as the call declares, each passed on untouched.
+    const args = [{ first: true }, 2, ['x']].slice(0, facade[name].length);
+    expect(load).not.toHaveBeenCalled();
+    await expect(facade[name](...args)).resolves.toBe(answer);
+    await facade[name](...args);
+    expect(client[name]).toHaveBeenCalledTimes(2);
+    expect(client[name].mock.calls[0]).toHaveLength(args.length);
+    client[name].mock.calls[0].forEach((arg, i) => expect(arg).toBe(args[i]));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a client's failure reaches the caller as it is", async () => {
+    const name = names[0];
+    const error = new Error('HTTP 503');
+    const facade = new Facade((() => Promise.resolve({ [name]: () => Promise.reject(error) })) as never) as unknown as Record<string, () => Promise<unknown>>;
+    await expect(facade[name]()).rejects.toBe(error);
+  });
+});
