@@ -10,9 +10,12 @@ import globals from 'globals';
 const SHELL = 'src/shell';
 const TRANSPORT = 'src/transport';
 // The features, bottom to top: a feature imports only the features of the tiers below its own,
-// through their index.ts. Vehicles and community still share one tier: the note page (in vehicles)
-// edits the community's notes, and the community's lists and review pages show the vehicle tiles.
-const FEATURE_TIERS = [['src/arrivals'], ['src/accounts'], ['src/vehicles', 'src/community'], ['src/routeinfo']];
+// through their index.ts (each tier one feature, so two features never lean on each other).
+// Vehicles sit below community: the community's lists and review pages show vehicle tiles and
+// records, while the vehicle page shows the community's notes and thread only through the slots
+// the app layer fills (vehicles/info/bus_info_slots.ts). test/unit/import_cycles.test.ts also
+// refuses a circle of type-only imports, which lint lets through.
+const FEATURE_TIERS = [['src/arrivals'], ['src/accounts'], ['src/vehicles'], ['src/community'], ['src/routeinfo']];
 const FEATURES = FEATURE_TIERS.flat();
 const tierOf = (feature) => FEATURE_TIERS.findIndex((tier) => tier.includes(feature));
 const APP = ['src/app', 'src/main.tsx'];

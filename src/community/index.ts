@@ -28,9 +28,8 @@ export { ChatWidget, preloadChatWidget, type ChatWidgetProps } from './chat/chat
 export type { CommentTopicFollower } from './chat/chat_widget';
 export { BusJournalWidget, journalSlug, type BusJournalWidgetProps } from './journal/bus_journal_widget';
 export { NoteListItem, noteMainText, type NoteListItemProps } from './journal/note_list_item';
-// The comment and note lists, the review page and the bus lists page use the vehicle feature's
-// views, and the vehicle feature uses this index: they are reached through the pages module
-// (pages.tsx, loaded on demand by the app), not from here.
+// The community's pages (the note page, the lists, moderation and administration) are the app's to
+// open: it loads them on demand through pages.tsx, so they are not offered here.
 export { BusSuggestionModerationListWidget, BusSuggestionModerationItemWidget, ModerationItemDescription } from './moderation/bus_suggestion_moderation_list';
 export { FilterButtonWidget } from './moderation/filter_button_widget';
 export { FilterItemsDialog, showFilterItemsDialog } from './moderation/filter_items_dialog';
