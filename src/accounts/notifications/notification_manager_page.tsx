@@ -8,6 +8,7 @@ import { useAccountService } from '../common/use_account_service';
 import { NotificationBellWidget } from './notification_bell_widget';
 import type { NotificationsProvider } from './notifications_provider';
 import '../accounts.css';
+import { Spinner } from '../../shell/views/loading_indicator';
 
 export interface NotificationManagerPageProps {
   preferences?: Pick<UserPreferenceProvider, 'subscriptionTopics'>;
@@ -46,7 +47,7 @@ export function NotificationManagerPage(props: NotificationManagerPageProps) {
   if (!active) {
     list = (
       <div className="accounts-center">
-        <div className="accounts-spinner" role="progressbar" aria-label="Loading the topics" />
+        <Spinner label="Loading the topics" size="small" />
       </div>
     );
   } else if (!topics || topics.length === 0) {

@@ -16,6 +16,7 @@ import { useAccountService } from '../common/use_account_service';
 import { CapacitorBrowserOpener, CapacitorImagePicker, siteLink, type ImagePicker, type ImageSource, type UrlOpener } from './device_pickers';
 import { scaleProfilePicture, uploadFailureText } from './picture_scaling';
 import '../accounts.css';
+import { Spinner } from '../../shell/views/loading_indicator';
 
 const log = getLogger('UserProfilePage');
 
@@ -73,7 +74,7 @@ export function UserProfilePage(props: ProfileServices) {
   if (profile === null) {
     body = (
       <div className="accounts-center">
-        <div className="accounts-spinner" role="progressbar" aria-label="Loading the profile" />
+        <Spinner label="Loading the profile" size="small" />
       </div>
     );
   } else if (!profile.value || !profile.value.username) {

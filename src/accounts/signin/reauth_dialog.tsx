@@ -16,6 +16,7 @@ import { AppleSignInAvailable } from './sign_in_manager';
 import { AppleArea, authFailureAsPlatformException, useNarrowScreen } from './sign_in_view';
 import { SignInButton, SocialSignInButton, TEAL } from './sign_in_buttons';
 import '../accounts.css';
+import { Spinner } from '../../shell/views/loading_indicator';
 
 const log = getLogger('ReAuthDialog');
 
@@ -76,7 +77,7 @@ export function ReAuthDialog({ message, onClose, auth: given, appleCheck }: ReAu
   return (
     <div className="accounts-signin" data-testid="reauth-dialog">
       <div className="accounts-signin-title">
-        {isLoading ? <div className="accounts-spinner" role="progressbar" aria-label="Verifying" /> : <h2 className="accounts-signin-title">Re-authenticate</h2>}
+        {isLoading ? <Spinner label="Verifying" size="small" /> : <h2 className="accounts-signin-title">Re-authenticate</h2>}
       </div>
       <p className="accounts-signin-message">{message}</p>
       {user?.isGoogle && <SocialSignInButton testId="reauth-google" label="Verify with Google" compact={narrow} onPressed={isLoading ? null : () => void reAuth('google')} />}

@@ -19,6 +19,7 @@ import { useServices } from '../../shell/views/use_service';
 import { AppleSignInAvailable, LoadingFlag, SignInManager } from './sign_in_manager';
 import { AppleSignInButton, COMPACT_WIDTH, SignInButton, SocialSignInButton, TEAL } from './sign_in_buttons';
 import '../accounts.css';
+import { Spinner } from '../../shell/views/loading_indicator';
 
 const log = getLogger('SignInDialog');
 
@@ -107,7 +108,7 @@ export function SignInDialog({ manager, isLoading, message, onEmail, appleCheck 
 
   return (
     <div className="accounts-signin" data-testid="sign-in-choices">
-      <div className="accounts-signin-title">{isLoading ? <div className="accounts-spinner" role="progressbar" aria-label="Signing in" /> : <h2 className="accounts-signin-title">Sign in</h2>}</div>
+      <div className="accounts-signin-title">{isLoading ? <Spinner label="Signing in" size="small" /> : <h2 className="accounts-signin-title">Sign in</h2>}</div>
       {message ? <p className="accounts-signin-message">{message}</p> : <div className="accounts-signin-space" />}
       <SocialSignInButton testId="google-sign-in" label="Sign in with Google" compact={narrow} onPressed={isLoading ? null : () => void googleFlow()} />
       <AppleArea disabled={isLoading} onPressed={() => void appleFlow()} check={appleCheck} />

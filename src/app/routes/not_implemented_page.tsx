@@ -6,11 +6,7 @@ const log = getLogger('NavigationManager');
 export function NotImplementedPage({ name }: { name: string }) {
   log.fatal(`The route ${name} has not been implemented.`);
   return (
-    <div
-      className="corvan-not-implemented ion-page"
-      data-testid="not-implemented"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
-    >
+    <div className="corvan-not-implemented ion-page" data-testid="not-implemented">
       Not implemented
     </div>
   );

@@ -18,14 +18,11 @@ import { registerSideDrawer, type SideDrawerProps } from '../../arrivals/home/si
 import type { VehiclePageProps } from '../../vehicles/pages';
 import type { CommunityPageProps } from '../../community/pages';
 import type { RouteInfoPageProps } from '../../routeinfo/route/route_info_page';
+import { PageLoading } from '../../shell/views/loading_indicator';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
   locationRequest?: boolean;
-}
-
-function PageLoading() {
-  return <div className="corvan-page-loading" aria-busy="true" style={{ height: '100%' }} />;
 }
 
 // The arrivals page, with the map inside it, in a chunk of its own.

@@ -29,6 +29,7 @@ import { Note } from '../../transport/community_records';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
+import { PageLoading } from '../../shell/views/loading_indicator';
 
 /** What the table uses of the other services; tests replace them. */
 export interface RouteTableServices {
@@ -68,10 +69,6 @@ export const containerRouteTableServices: RouteTableServices = {
   auth: () => sl.get(AuthService),
   createBloc: () => new PredictionBloc(predictionBlocServices(sl)),
 };
-
-function PageLoading() {
-  return <div className="corvan-page-loading" aria-busy="true" style={{ height: '100%' }} />;
-}
 
 /** Pages loaded on demand show an empty frame until their chunk has arrived. */
 function withSuspense(node: ReactNode): ReactNode {

@@ -1,4 +1,5 @@
 import { useOptionalService } from '../../shell/views/use_service';
+import './prediction_page.css';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import type { PredictionPageSlots } from './prediction_page_slots';
 
@@ -8,10 +9,9 @@ export function NoDataWidget({ slots }: { slots: PredictionPageSlots }) {
   const Tiles = slots.navigationTiles;
   const userPreferences = useOptionalService(UserPreferenceProvider);
   return (
-    <div className="corvan-no-data" data-testid="no-data" style={{ padding: 4, overflowY: 'auto' }}>
-      <div style={{ height: 24 }} />
+    <div className="arrivals-no-data" data-testid="no-data">
       {SearchBox ? <SearchBox /> : null}
-      <div style={{ height: 8 }} />
+      <div className="arrivals-no-data-gap" />
       {Tiles && userPreferences ? <Tiles userPreferences={userPreferences} /> : null}
     </div>
   );

@@ -9,6 +9,7 @@ import { GetRouteList, RoutelistBloc, RoutelistFailed, RoutelistLoaded, Routelis
 import { RouteListWidget } from './route_list_widget';
 import '../route/live_views.css';
 import './routelist.css';
+import { Spinner } from '../../shell/views/loading_indicator';
 
 const log = getLogger('RouteListPage');
 
@@ -46,7 +47,7 @@ export function RouteListPage({ bloc: given }: RouteListPageProps) {
   if (state instanceof RoutelistLoading) {
     body = (
       <div className="arrivals-routelist-centre">
-        <div className="arrivals-live-spinner" role="progressbar" aria-label="Loading routes" />
+        <Spinner label="Loading routes" tone="secondary" />
       </div>
     );
   } else if (state instanceof RoutelistLoaded) {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ChatWidgetProps } from './chat_widget';
+import { PageLoading } from '../../shell/views/loading_indicator';
 
 export type { ChatWidgetProps } from './chat_widget';
 
@@ -21,7 +22,7 @@ export function ChatWidget(props: ChatWidgetProps) {
   const [ready] = useState(() => loaded);
   if (ready !== null) return <ready.ChatWidget {...props} />;
   return (
-    <Suspense fallback={<div className="corvan-chat-loading" aria-busy="true" style={{ height: '100%' }} />}>
+    <Suspense fallback={<PageLoading />}>
       <LazyChatWidget {...props} />
     </Suspense>
   );

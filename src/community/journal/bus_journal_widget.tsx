@@ -9,6 +9,7 @@ import { Slug, SlugType, type Note } from '../../transport/community_records';
 import { CommunityDataProvider } from '../data/community_data_provider';
 import { NoteListItem } from './note_list_item';
 import './journal.css';
+import { Spinner } from '../../shell/views/loading_indicator';
 
 const log = getLogger('BusJournalWidget');
 
@@ -75,7 +76,7 @@ export function BusJournalWidget({ registrationNumber, community: givenCommunity
   if (current === null) {
     return (
       <div className="community-nj community-nj-loading" data-testid="bus-journal">
-        <div className="community-nj-spinner" role="progressbar" aria-label="Loading the notes" />
+        <Spinner label="Loading the notes" size="small" />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../../shell/ionic/spinner';
+import { Spinner } from '../../shell/views/loading_indicator';
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, showSignInDialog } from '../../accounts';
 import { getLogger, type Logger } from '../../shell/core/logger';
@@ -120,7 +120,7 @@ export function RegisteredUsersOnly({ onSignIn }: { onSignIn?: () => void }) {
         <span className="material-icons" aria-hidden>
           error
         </span>
-        <span style={{ fontSize: 18 }}>Only available to registered users.</span>
+        <span className="community-lists-registered-only">Only available to registered users.</span>
       </div>
       <button type="button" className="community-lists-raised" onClick={onSignIn ?? (() => void showSignInDialog())}>
         Sign in
@@ -198,7 +198,7 @@ export function RecentCommentsListWidget({ auth: givenAuth, userData: givenData,
   if (state.status === 'waiting')
     return (
       <div className="community-lists-center">
-        <IonSpinner />
+        <Spinner size="large" />
       </div>
     );
   return <div className="community-lists-center">No data available.</div>;
@@ -268,7 +268,7 @@ function Reports({ userData: givenData, community: givenCommunity, logger = repo
     logger.trace('Connection state is waiting');
     return (
       <div className="community-lists-center">
-        <IonSpinner />
+        <Spinner size="large" />
       </div>
     );
   }

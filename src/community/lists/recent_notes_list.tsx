@@ -1,4 +1,4 @@
-import { IonSpinner } from '../../shell/ionic/spinner';
+import { Spinner } from '../../shell/views/loading_indicator';
 import { AuthService } from '../../accounts';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
@@ -42,7 +42,7 @@ export function RecentNotesListWidget({ auth: givenAuth, community: givenData, o
   if (notes === undefined)
     return (
       <div className="community-lists-center">
-        <IonSpinner style={{ width: 50, height: 50 }} />
+        <Spinner size="large" />
       </div>
     );
   if (notes.length === 0) return <NoListDataWidget />;

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../../shell/ionic/spinner';
+import { Spinner } from '../../shell/views/loading_indicator';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService, CloudUserDataProvider, type UserProfile } from '../../accounts';
 import { CommunityDataProvider } from '../data/community_data_provider';
@@ -162,7 +162,7 @@ function SuggestionList({ userData: givenData, community: givenCommunity, auth: 
   if (state.status === 'waiting') {
     return (
       <div className="community-mod-center" data-testid="suggestions-waiting">
-        <IonSpinner style={{ width: 50, height: 50 }} />
+        <Spinner size="large" />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../../shell/ionic/spinner';
+import { Spinner } from '../../shell/views/loading_indicator';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService } from '../../accounts';
 import { buildConfig } from '../../shell/config/build_config';
@@ -60,7 +60,7 @@ function PageFrame({ title, children, testId }: { title: string; children: React
 function NotLoaded({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="community-mod-failed" role="alert">
-      <p style={{ margin: 0 }}>{SUGGESTIONS_NOT_LOADED}</p>
+      <p className="community-mod-failed-text">{SUGGESTIONS_NOT_LOADED}</p>
       <button type="button" className="community-mod-raised" onClick={onRetry}>
         Try again
       </button>
@@ -165,7 +165,7 @@ function ReviewHalves({ registration, staticData: givenStatic, cloud: givenCloud
   if (record.state.status === 'waiting' || (record.state.status === 'value' && record.state.value === undefined)) {
     upper = (
       <div className="community-mod-center">
-        <IonSpinner />
+        <Spinner size="large" />
       </div>
     );
   } else if (current === null) {

@@ -7,6 +7,7 @@ import { NavigatorKeyService } from './navigator_key_service';
 import { NavigatorView } from './navigator_view';
 import type { RouteFactory } from './route';
 import { routeFactory as registeredFactory } from './route_factory';
+import './navigation.css';
 
 /** The inner navigator's first routes: the home screen alone, or the home screen under the initial route. */
 export function initialRoutesFor(initialRoute: string): string[] {
@@ -49,8 +50,8 @@ export function CorvanNavigators(props: CorvanNavigatorsProps) {
       settings.name === '/'
         ? {
             build: () => (
-              <div className="corvan-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-                <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+              <div className="corvan-shell">
+                <div className="corvan-shell-pages">
                   <NavigatorView
                     navigatorKey={keys.innerNavigatorKey}
                     initialRoutes={initialRoutesFor(initial)}
@@ -70,7 +71,7 @@ export function CorvanNavigators(props: CorvanNavigatorsProps) {
   );
 
   return (
-    <div className="corvan-navigators" style={{ position: 'fixed', inset: 0 }}>
+    <div className="corvan-navigators">
       <NavigatorView navigatorKey={keys.outerNavigatorKey} initialRoutes={['/']} routeFactory={outerFactory} observers={props.outerObservers} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { getLogger } from '../core/logger';
 import type { RouteFactory, RouteRequest } from './route';
+import './navigation.css';
 
 const log = getLogger('NavigationManager');
 
@@ -10,7 +11,7 @@ export function NotImplementedPage({ name }: { name: string }) {
     log.fatal(`The route ${name} has not been implemented.`);
   }, [name]);
   return (
-    <div className="corvan-not-implemented" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+    <div className="corvan-not-implemented">
       Not implemented
     </div>
   );

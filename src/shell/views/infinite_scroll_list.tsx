@@ -1,5 +1,5 @@
 import { IonButton } from '../ionic/button';
-import { IonSpinner } from '../ionic/spinner';
+import { Spinner } from './loading_indicator';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { getLogger } from '../core/logger';
 import type { ReadableStream$ } from '../core/subject';
@@ -60,7 +60,7 @@ export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }
   if (snapshot.kind === 'waiting') {
     return (
       <div className="corvan-infinite-list-progress" data-testid="infinite-list-progress">
-        <IonSpinner style={{ width: 50, height: 50 }} />
+        <Spinner size="large" />
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import './views.css';
+import { Spinner } from './loading_indicator';
 
 /**
  * The three states a list or search shows besides its rows: still loading, answered with nothing,
@@ -10,7 +11,7 @@ import './views.css';
 export function ListLoading({ label = 'Loading', testId = 'list-loading' }: { label?: string; testId?: string }) {
   return (
     <div className="corvan-list-state" data-testid={testId} data-list-state="loading">
-      <span className="corvan-list-spinner" role="progressbar" aria-label={label} />
+      <Spinner label={label} />
     </div>
   );
 }

@@ -24,3 +24,17 @@ export function LinearProgress({ testId }: { testId?: string }) {
     </div>
   );
 }
+
+/**
+ * The one spinner: a turning circle, named for screen readers by what it waits for. `small` sits in
+ * a line or a title (24), the default in a list or a card (36), `large` fills an empty page (50);
+ * `secondary` takes the secondary colour (the live arrivals views).
+ */
+export function Spinner({ label = 'Loading', size = 'medium', tone = 'primary', testId }: { label?: string; size?: 'small' | 'medium' | 'large'; tone?: 'primary' | 'secondary'; testId?: string }) {
+  return <span className={`corvan-spinner-circle corvan-spinner-${size}${tone === 'secondary' ? ' corvan-spinner-secondary' : ''}`} role="progressbar" aria-label={label} data-testid={testId} />;
+}
+
+/** What a page shows while its code or its first data is on the way: an empty frame that says it is busy. */
+export function PageLoading({ className }: { className?: string }) {
+  return <div className={`corvan-page-loading${className ? ` ${className}` : ''}`} aria-busy="true" />;
+}

@@ -180,7 +180,7 @@ function DiscussTab({ registration }: { registration: string }) {
       <div className="vehicles-discuss-chat">
         {Discussion ? <Discussion subject={subject} username={username} /> : null}
       </div>
-      {keyboardShown ? null : <div style={{ height: 12, flex: 'none' }} data-testid="discuss-spacer" />}
+      {keyboardShown ? null : <div className="vehicles-discuss-spacer" data-testid="discuss-spacer" />}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { JOURNEY_RESULTS_PENDING, JourneyPlannerBloc } from '../journey_planner_
 import type { Journey, JourneyLeg } from '../journey_results';
 import { useOpenPlannerInstead } from './open_planner_instead';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
+import { Spinner } from '../../../shell/views/loading_indicator';
 
 export const RESULTS_LOADING = 'Please wait while your results are loading';
 export const RESULTS_FAILED =
@@ -115,7 +116,7 @@ export function JourneyPlannerResults() {
   } else if (value === undefined || value === JOURNEY_RESULTS_PENDING) {
     body = (
       <div className="routeinfo-journey-waiting" data-testid="journey-results-loading">
-        <div className="routeinfo-journey-spinner" role="progressbar" aria-label="Loading" />
+        <Spinner />
         <div>{RESULTS_LOADING}</div>
       </div>
     );

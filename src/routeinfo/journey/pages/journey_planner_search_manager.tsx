@@ -15,6 +15,7 @@ import { RegExStatic } from '../../../transport/search/regex_static';
 import { ListFailed } from '../../../shell/views/list_states';
 import type { JourneyPlannerBloc } from '../journey_planner_bloc';
 import { COORDINATES_PREFIX, MatchedStop, POST_CODE_PREFIX, type SearchResponse } from '../search_location';
+import { Spinner } from '../../../shell/views/loading_indicator';
 
 export const SEARCH_PROMPT = 'Please enter your search criteria.';
 export const NO_MATCHES = 'No matching results found.';
@@ -60,7 +61,7 @@ export function SuggestionList({ bloc, query, onChoose }: { bloc: Pick<JourneyPl
   if (found === null) {
     return (
       <div className="routeinfo-journey-centre">
-        <div className="routeinfo-journey-spinner" role="progressbar" aria-label="Searching" />
+        <Spinner label="Searching" />
       </div>
     );
   }

@@ -19,6 +19,7 @@ import { ListFailed } from '../../../shell/views/list_states';
 import { NO_BUSES_SEEN, TRIPS_FAILED } from '../data/route_info_graph_widget';
 import { correctionRows, fleetNumberQuestion, operatorConfirmation, type CorrectionRow } from './corrections';
 import './buses.css';
+import { Spinner } from '../../../shell/views/loading_indicator';
 
 const log = getLogger('BusesOnRouteWidget');
 
@@ -80,7 +81,7 @@ export function BusesOnRouteWidget({ auth, trips, staticData: given, onRetry }: 
   if (state.status === 'waiting') {
     return (
       <div className="routeinfo-route-centre-row">
-        <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
+        <Spinner size="large" />
       </div>
     );
   }

@@ -8,6 +8,7 @@ import { RouteInfoGraphWidget } from './route_info_graph_widget';
 import { RouteDataTableFrame, RouteDataTableWidget } from './route_data_table_widget';
 import { RouteNotificationsWidget } from './route_notifications_widget';
 import './route_data.css';
+import { Spinner } from '../../../shell/views/loading_indicator';
 
 export const NO_DATA_RETURNED = 'No data returned.';
 
@@ -33,7 +34,7 @@ export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }
       <div className="routeinfo-route-table-wait">
         <RouteDataTableFrame />
         <div className="routeinfo-route-centre-row routeinfo-route-table-wait-spinner">
-          <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
+          <Spinner size="large" />
         </div>
       </div>
     );

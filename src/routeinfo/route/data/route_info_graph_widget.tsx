@@ -7,6 +7,7 @@ import { useIsDarkTheme } from '../../journey/pages/page_frame';
 import { ListFailed } from '../../../shell/views/list_states';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
 import { graphThemeColours } from './graph_options';
+import { Spinner } from '../../../shell/views/loading_indicator';
 
 const log = getLogger('RouteInfoGraphWidget');
 
@@ -93,10 +94,10 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
   );
 }
 
-function Spinner({ reserve = false }: { reserve?: boolean }) {
+function GraphSpinner({ reserve = false }: { reserve?: boolean }) {
   return (
     <div className={`routeinfo-route-centre-row${reserve ? ' routeinfo-route-graph-wait' : ''}`}>
-      <div className="routeinfo-route-spinner" role="progressbar" aria-label="Loading" />
+      <Spinner size="large" />
     </div>
   );
 }
@@ -121,7 +122,7 @@ export function RouteInfoGraphWidget({
   }, [series]);
   let body;
   // While the trips load, the graph's own height is kept, so nothing below moves when it comes.
-  if (state.status === 'waiting') body = <Spinner reserve />;
+  if (state.status === 'waiting') body = <GraphSpinner reserve />;
   else if (failure !== undefined) body = <ListFailed title={TRIPS_FAILED} error={failure} onRetry={onRetry} testId="route-trips-failed" />;
   else if (!series || series.samples.length === 0) body = <div className="routeinfo-route-empty">{NO_BUSES_SEEN}</div>;
   else
