@@ -1,4 +1,4 @@
-import { Helper } from '../../shell/helper/helper';
+import { validateUsername } from '../../shell/helper/account_rules';
 import { FieldValue } from '../../shell/cloud/cloud_values';
 import { LocalFunctionError, type LocalCloud, type LocalWrite } from '../../shell/cloud/local/local_cloud';
 import { BOT_USER_NAME } from '../../shell/cloud/rights/rights_table';
@@ -18,7 +18,7 @@ export function installUserFunctions(cloud: LocalCloud): void {
     if (uid === null) throw new LocalFunctionError('functions/unauthenticated', 'The function must be called while authenticated.');
     const username = (data as { username?: unknown } | null)?.username;
     if (typeof username !== 'string') throw new LocalFunctionError('functions/invalid-argument', 'The argument "username" must be a text.');
-    const problem = Helper.validateUsername(username);
+    const problem = validateUsername(username);
     if (problem) throw new LocalFunctionError('functions/invalid-argument', problem);
     const wanted = username.toLowerCase();
     if (wanted === BOT_USER_NAME.toLowerCase()) throw new LocalFunctionError('functions/already-exists', USERNAME_TAKEN_MESSAGE);

@@ -3,7 +3,7 @@ import { ReplaySubject, type ReadableStream$ } from '../../shell/core/subject';
 import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import type { ConfigProvider } from '../../shell/config/config_provider';
-import { Helper } from '../../shell/helper/helper';
+import { isEligibleForLaunch } from '../../shell/helper/account_rules';
 import type { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
 import { NoDataException } from '../../transport/errors';
 import type { CloudUserDataProvider } from './cloud_user_data_provider';
@@ -87,7 +87,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
       .catch((e: unknown) => this.log.warning(`setCustomKey failed: ${String(e)}`));
     if (settings.raterSuppressed !== true) {
       const config = this.services.config();
-      if (Helper.isEligibleForLaunch(settings.launchCount, config.minimumLaunchesToShowRater, config.launchIntervalsToShowRater)) {
+      if (isEligibleForLaunch(settings.launchCount, config.minimumLaunchesToShowRater, config.launchIntervalsToShowRater)) {
         this.services.preferencesBloc().showRater();
       }
     }

@@ -5,7 +5,7 @@ import { IonButton } from '../../shell/ionic/button';
 import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { LONG_PRESS_MS, useLongPress } from '../../shell/views/use_long_press';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
-import { Helper } from '../../shell/helper/helper';
+import { formatDateTime } from '../../shell/helper/date_texts';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { CommunityDataProvider } from '../data/community_data_provider';
 import { useOptionalService } from '../../shell/views/use_service';
@@ -186,7 +186,7 @@ interface ThreadRowProps {
  */
 const ThreadRow = memo(
   function ThreadRow({ item, chatUserId, name, selected, colours, userData, onLongPress }: ThreadRowProps) {
-    if (item.kind === 'date') return <MessageSeparator className="corvan-chat-date" content={Helper.formatDateTime(new Date(item.time))} />;
+    if (item.kind === 'date') return <MessageSeparator className="corvan-chat-date" content={formatDateTime(new Date(item.time))} />;
     if (item.kind === 'system') {
       return (
         <div className="community-chat-system" data-message-id={item.message.id}>

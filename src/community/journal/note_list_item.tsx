@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { Helper } from '../../shell/helper/helper';
+import { formatShortDate } from '../../shell/helper/date_texts';
 import { englishShortRelativeTime, formatRelativeTime } from '../../shell/helper/relative_time';
 import type { Note } from '../../transport/community_records';
 import './journal.css';
@@ -17,7 +17,7 @@ export interface NoteListItemProps {
 /** The card's main text: the short date and the comment, either alone, or nothing. */
 export function noteMainText(note: Note): string | null {
   const comment = note.comment !== null && note.comment !== '' ? note.comment : null;
-  const date = note.date !== null ? Helper.formatShortDate(note.date) : '';
+  const date = note.date !== null ? formatShortDate(note.date) : '';
   if (date !== '' && comment !== null) return `${date}: ${comment}`;
   if (date !== '') return date;
   return comment;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Helper } from '../../shell/helper/helper';
+import { formatDate } from '../../shell/helper/date_texts';
 import { LinearProgress } from '../../shell/views/loading_indicator';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import type { BusStaticData } from '../../transport/vehicle_records';
@@ -11,7 +11,7 @@ export function suggestedValues(record: BusStaticData): { icon: string; value: s
   const rows: [string, string | undefined][] = [
     ['code-tags', record.fleetNumber],
     ['briefcase', record.operatorName],
-    ['calendar', record.registrationDate ? Helper.formatDate(record.registrationDate) : undefined],
+    ['calendar', record.registrationDate ? formatDate(record.registrationDate) : undefined],
     ['wrench-cog', record.status],
     ['text-short', record.statusDescription],
     ['gift', record.wrap],
