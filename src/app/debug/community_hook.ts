@@ -27,14 +27,19 @@ function install(): void {
   const hook: CommunityTestHook = {
     async showComments(subject, username = null) {
       hook.hideComments();
-      const [{ createElement }, { createRoot }, community] = await Promise.all([import('react'), import('react-dom/client'), import('../../community')]);
-      await community.preloadChatWidget();
+      const [{ createElement }, { createRoot }, chat, records] = await Promise.all([
+        import('react'),
+        import('react-dom/client'),
+        import('../../community/chat/chat_widget_lazy'),
+        import('../../transport/community_records'),
+      ]);
+      await chat.preloadChatWidget();
       const host = document.createElement('div');
       host.className = 'corvan-debug-comments';
       host.setAttribute('style', 'position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff)');
       (document.querySelector('ion-app') ?? document.body).appendChild(host);
       const root = createRoot(host);
-      root.render(createElement(community.ChatWidget, { subject: community.Slug.fromString(subject), username }));
+      root.render(createElement(chat.ChatWidget, { subject: records.Slug.fromString(subject), username }));
       close = () => {
         root.unmount();
         host.remove();
@@ -47,10 +52,11 @@ function install(): void {
     },
     async showJournal(registration) {
       hook.hideJournal();
-      const [{ createElement }, { createRoot }, community, { NavigationManager }] = await Promise.all([
+      const [{ createElement }, { createRoot }, journal, records, { NavigationManager }] = await Promise.all([
         import('react'),
         import('react-dom/client'),
-        import('../../community'),
+        import('../../community/journal/bus_journal_widget'),
+        import('../../transport/community_records'),
         import('../../shell/navigation/navigation_manager'),
       ]);
       const host = document.createElement('div');
@@ -58,16 +64,16 @@ function install(): void {
       host.setAttribute('style', 'position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:var(--ion-background-color,#fff)');
       (document.querySelector('ion-app') ?? document.body).appendChild(host);
       const root = createRoot(host);
-      const open = (note: InstanceType<typeof community.Note>) => {
+      const open = (note: InstanceType<typeof records.Note>) => {
         hook.hideJournal();
         void NavigationManager.gotoNoteDetailPage(null, note);
       };
-      const newNote = () => open(new community.Note({ slugs: [community.journalSlug(registration)], slugDescriptions: new Map() }));
+      const newNote = () => open(new records.Note({ slugs: [journal.journalSlug(registration)], slugDescriptions: new Map() }));
       root.render(
         createElement(
           'div',
           { style: { flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' } },
-          createElement(community.BusJournalWidget, { registrationNumber: registration, openNote: open }),
+          createElement(journal.BusJournalWidget, { registrationNumber: registration, openNote: open }),
           createElement(
             'button',
             {
