@@ -68,6 +68,13 @@ const noOwnRoot = [
   { selector: "ImportExpression[source.value='react-dom/client']", message: OWN_ROOT_MESSAGE },
 ];
 
+// A feature's index.ts never passes transport's records on: their readers import them from transport.
+const FORWARDED_RECORD_MESSAGE = "A feature's index.ts does not pass transport's records on: import them from src/transport/ where they live.";
+const noForwardedRecords = [
+  { selector: 'ExportNamedDeclaration[source.value=/^[.][.][/]transport/]', message: FORWARDED_RECORD_MESSAGE },
+  { selector: 'ExportAllDeclaration[source.value=/^[.][.][/]transport/]', message: FORWARDED_RECORD_MESSAGE },
+];
+
 const noLocator = {
   group: ['**/core/locator'],
   importNames: ['sl'],
@@ -193,6 +200,13 @@ export default tseslint.config(
     ignores: [...PRODUCT_TESTS, ...ROOT_MAKERS],
     rules: {
       'no-restricted-syntax': ['error', ...noOwnRoot],
+    },
+  },
+  // A feature's index offers its own pieces; records are imported from transport, where they live.
+  {
+    files: FEATURES.map((feature) => `${feature}/index.ts`),
+    rules: {
+      'no-restricted-syntax': ['error', ...noOwnRoot, ...noForwardedRecords],
     },
   },
   {
