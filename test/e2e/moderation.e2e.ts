@@ -100,6 +100,9 @@ for (const viewport of [
     await admin.getByTestId('admin-tab-buses').click();
     const item = admin.getByTestId('admin-content-buses').locator(`[data-testid=suggestion-item][data-reg="${reg}"]`);
     await expect(item).toContainText('Approved: 1, Ignored: 0, Rejected: 0', { timeout: 10_000 });
+    // The card keeps the list's margin on both sides.
+    const [card, rows] = [(await item.boundingBox())!, (await admin.getByTestId('suggestion-list').boundingBox())!];
+    expect(Math.round(card.x - rows.x)).toBe(Math.round(rows.x + rows.width - (card.x + card.width)));
     await shoot(page, `admin-buses-approved-${viewport.width}`);
     // The vehicle's own page shows the approved record.
     await openApp(page, `/extrabusinfo/${reg}`);

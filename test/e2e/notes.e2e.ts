@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { pickFirstOfThisMonth } from '../kits/picker_kit';
+import { contrastOf } from '../kits/contrast_kit';
 
 // The note page and the vehicle journal on the road users take: the vehicle page's Notes tab,
 // its "+", the note page over the search stand-in and the local cloud, and back to the journal.
@@ -204,6 +205,11 @@ for (const [width, height, scheme] of [
       expect(Math.abs(bus.y - route.y)).toBeLessThan(2);
       expect(route.x).toBeGreaterThan(bus.x + bus.width);
       expect(route.x + route.width).toBeLessThanOrEqual(width);
+      // Delete and Save read at 4.5:1 on the theme's colour.
+      for (const id of ['note-delete', 'note-save']) {
+        const c = await contrastOf(notePage.getByTestId(id));
+        expect(c.ratio, `${id}: ${c.fg} on ${c.bg}`).toBeGreaterThanOrEqual(4.5);
+      }
       await shoot(page, `note-${width}-${scheme}`);
     });
   });
