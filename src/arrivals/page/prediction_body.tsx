@@ -13,24 +13,13 @@ import {
   LoadingPredictionState,
   isErrorState,
   type PredictionBloc,
-  type PredictionState,
 } from '../bloc';
 import { StopWidget } from '../stop/stop_widget';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
 import { gradientCss } from './layout';
 import { NoDataWidget } from './no_data_widget';
 import type { PredictionPageSlots } from './prediction_page_slots';
-
-/** The bloc's current state, following its changes. */
-export function useBlocState(bloc: PredictionBloc): PredictionState {
-  const [state, setState] = useState<PredictionState>(() => bloc.state);
-  useEffect(() => {
-    setState(bloc.state);
-    const sub = bloc.listen((s) => setState(s));
-    return () => sub.unsubscribe();
-  }, [bloc]);
-  return state;
-}
+import { useBlocState } from '../../shell/views/use_bloc_state';
 
 /** The prediction stream, passing only route answers. */
 export function routeAnswers(stream: ReadableStream$<PredictionResponse>): ReadableStream$<RoutePredictionResponse> {
@@ -52,6 +41,8 @@ export function routeAnswers(stream: ReadableStream$<PredictionResponse>): Reada
     },
   };
 }
+
+export { useBlocState };
 
 export interface PredictionBodyProps {
   bloc: PredictionBloc;

@@ -10,6 +10,7 @@ import { RouteListWidget } from './route_list_widget';
 import '../route/live_views.css';
 import './routelist.css';
 import { Spinner } from '../../shell/views/loading_indicator';
+import { useBlocState } from '../../shell/views/use_bloc_state';
 
 const log = getLogger('RouteListPage');
 
@@ -28,14 +29,11 @@ export function RouteListPage({ bloc: given }: RouteListPageProps) {
     given ? null : new RoutelistBloc({ countdown: () => services.get(CountdownApi), uiStream: () => services.get(UiStreamProvider) }),
   );
   const bloc = given ?? own!;
-  const [state, setState] = useState<RoutelistState>(() => bloc.state);
+  const state: RoutelistState = useBlocState(bloc);
   const nav = useNavContext();
 
   useEffect(() => {
-    setState(bloc.state);
-    const sub = bloc.listen((s) => setState(s));
     if (!bloc.isClosedBloc) bloc.add(new GetRouteList());
-    return () => sub.unsubscribe();
   }, [bloc]);
 
   useEffect(() => {

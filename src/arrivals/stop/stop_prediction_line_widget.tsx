@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { NavigationMethod } from '../../shell/navigation/navigation_method';
@@ -8,6 +7,7 @@ import type { StopPredictionLine } from '../../transport/models';
 import { EtaTimeWidget, TextSwitcher, TimeTextWidget } from '../widgets/time_text';
 import { currentSettingsOf, useUserPreferences } from './stop_services';
 import './stop.css';
+import { useStream } from '../../shell/views/use_stream';
 
 const log = getLogger('StopPredictionLineWidget');
 
@@ -24,11 +24,7 @@ export interface StopPredictionLineWidgetProps {
 /** Whether clock times are shown instead of countdowns; unset counts as false. */
 function useShowEtaAsTime(): boolean {
   const prefs = useUserPreferences();
-  const [settings, setSettings] = useState<UserSettings | null>(() => currentSettingsOf(prefs));
-  useEffect(() => {
-    const sub = prefs.userSettings.listen((s) => setSettings(s));
-    return () => sub.unsubscribe();
-  }, [prefs]);
+  const settings: UserSettings | null | undefined = useStream(prefs.userSettings);
   return (settings ?? currentSettingsOf(prefs))?.showEtaAsTime === true;
 }
 

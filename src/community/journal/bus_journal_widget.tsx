@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AuthService } from '../../accounts';
 import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -10,6 +10,7 @@ import { CommunityDataProvider } from '../data/community_data_provider';
 import { NoteListItem } from './note_list_item';
 import './journal.css';
 import { Spinner } from '../../shell/views/loading_indicator';
+import { useStreamState } from '../../shell/views/use_stream_state';
 
 const log = getLogger('BusJournalWidget');
 
@@ -46,24 +47,13 @@ export function BusJournalWidget({ registrationNumber, community: givenCommunity
   const nav = useNavContext();
   useStream(auth.userStream);
   const uid = auth.currentUser?.uid ?? '';
-  const key = `${uid}\n${registrationNumber}`;
-  // The list together with the uid and registration it belongs to, so that a list of an earlier
-  // user or vehicle is never shown while the new stream's first list is awaited.
-  const [notes, setNotes] = useState<{ key: string; list: Note[] } | null>(null);
-
+  // The state belongs to the user and vehicle it was asked for: a list of an earlier user or vehicle
+  // is never shown while the new stream's first list is awaited.
+  const { state } = useStreamState(() => (uid === '' ? null : community.getNotesStream(journalSlug(registrationNumber))), [community, uid, registrationNumber]);
   useEffect(() => {
-    if (uid === '') return undefined;
-    let stream;
-    try {
-      stream = community.getNotesStream(journalSlug(registrationNumber));
-    } catch (e) {
-      // The user signed out between the drawing and this effect: the next drawing shows the signed-out text.
-      log.info(`No note stream: ${String(e)}`);
-      return undefined;
-    }
-    const sub = stream.listen((list) => setNotes({ key, list }));
-    return () => sub.unsubscribe();
-  }, [community, uid, registrationNumber, key]);
+    // The user signed out between the drawing and the request: the next drawing shows the signed-out text.
+    if (state.status === 'failed' && !state.hasValue) log.info(`No note stream: ${String(state.error)}`);
+  }, [state]);
 
   if (uid === '') {
     return (
@@ -72,7 +62,7 @@ export function BusJournalWidget({ registrationNumber, community: givenCommunity
       </div>
     );
   }
-  const current = notes !== null && notes.key === key ? notes.list : null;
+  const current: readonly Note[] | null = state.status === 'value' || (state.status === 'failed' && state.hasValue) ? (state.value ?? null) : null;
   if (current === null) {
     return (
       <div className="community-nj community-nj-loading" data-testid="bus-journal">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { formatRelativeTime } from '../../shell/helper/relative_time';
@@ -9,6 +9,7 @@ import { BusIconImage } from './bus_icon_image';
 import { BusInfoIcons } from './bus_info_icons';
 import { getWrapColor, hasWrap, wrapBannerFontSize } from './wrap_colour';
 import './tiles.css';
+import { useStreamState } from '../../shell/views/use_stream_state';
 
 const log = getLogger('BusDataListTile');
 
@@ -44,24 +45,19 @@ export function BusDataListTile(props: BusDataListTileProps) {
   if (!photos) throw new Error('BusDataListTile needs a PhotoProvider');
   const services = useServices();
   const staticData = props.staticData ?? null;
-  const [live, setLive] = useState<{ reg: string; entry: BusTileData } | null>(null);
-
-  useEffect(() => {
-    if (!tryToLoadDataFromFirebase) return undefined;
-    const reg = data.regnumber;
-    // The record's stream is shared per registration and stays open with the service.
+  // The record's stream is shared per registration and stays open with the service.
+  const { state } = useStreamState(() => {
+    if (!tryToLoadDataFromFirebase) return null;
     const source = staticData ?? (services.isRegistered(CloudStaticDataProvider) ? services.get(CloudStaticDataProvider) : null);
-    if (!source) return undefined;
-    const sub = source.getBusInfoStream(reg).listen(
-      // No cloud record (null): the entry's own record stays.
-      (record) => setLive(record === null ? null : { reg, entry: data.copyWith({ busData: record }) }),
-      (e) => log.debug(`Record of ${reg}: ${String(e)}`),
-    );
-    return () => sub.unsubscribe();
+    return source ? source.getBusInfoStream(data.regnumber) : null;
   }, [tryToLoadDataFromFirebase, data, staticData, services]);
-
-  const followed = tryToLoadDataFromFirebase && live !== null && live.reg === data.regnumber;
-  const entry = followed ? live.entry : data;
+  useEffect(() => {
+    if (state.status === 'failed') log.debug(`Record of ${data.regnumber}: ${String(state.error)}`);
+  }, [state, data.regnumber]);
+  // No cloud record (null) or none yet: the entry's own record stays.
+  const record = state.status === 'value' || (state.status === 'failed' && state.hasValue) ? state.value : null;
+  const followed = record !== null && record !== undefined;
+  const entry = useMemo(() => (followed ? data.copyWith({ busData: record }) : data), [followed, data, record]);
   // A followed cloud record names the operator and fleet number as they stand now (a correction
   // shows at once); the entry's own values are those of the sighting.
   const fleetNumber = (followed ? entry.busData?.fleetNumber : undefined) ?? entry.fleetNumber;
