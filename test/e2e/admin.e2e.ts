@@ -1,37 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
+import { longPressWhenStill } from '../kits/press_kit';
+import { openWithCloud as openApp, pageOf, shoot, type CloudWindow } from '../kits/local_cloud_page_kit';
 
 // The administration pages on the seeded local cloud (kept in the browser's IndexedDB across reloads).
 
-type Fields = Record<string, unknown>;
-interface CloudHook {
-  auth(): {
-    currentUser: { uid: string } | null;
-    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
-    signOut(): Promise<void>;
-  };
-  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
-  grantAdmin(uid: string): Promise<void>;
-  flush(): Promise<void>;
-}
-type Win = Window & { __corvan?: { cloud?: CloudHook } };
-
-const shots = process.env.CORVAN_SHOTS;
-async function shoot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-const pageOf = (page: Page, route: string) => page.locator(`.corvan-page[data-route="${route}"]`);
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => {
-    try {
-      const c = (window as Win).__corvan;
-      return !!c?.cloud?.seed && c.cloud.auth() !== undefined;
-    } catch {
-      return false;
-    }
-  });
-}
+type Win = CloudWindow;
 
 /** A new user signed in (an administrator when asked) with a profile name; stored before a reload. */
 async function signIn(page: Page, admin: boolean): Promise<{ uid: string; stamp: string }> {
@@ -143,18 +116,7 @@ test('a comment an administrator reports on a vehicle page is listed under Repor
   await openApp(page, `/extrabusinfo/${reg}/comments`);
   const bubble = page.locator('.community-chat-bubble', { hasText: 'Spotted on the wrong route' });
   await expect(bubble).toBeVisible({ timeout: 15_000 });
-  // Pressed once it stands still (the page's header folds away after the tab is opened).
-  let box = (await bubble.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(100);
-    const now = (await bubble.boundingBox())!;
-    if (now.y === box.y && now.x === box.x) break;
-    box = now;
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPressWhenStill(page, bubble);
   await page.getByText('Report this comment', { exact: true }).click();
   await page.locator('ion-select.community-report-reason').click();
   await page.locator('ion-popover ion-radio, ion-popover ion-item', { hasText: 'Off-topic discussion' }).first().click();

@@ -1,36 +1,9 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import { openWithCloud as openApp, pageOf, shoot, type CloudWindow } from '../kits/local_cloud_page_kit';
 
 // The bus lists page on the seeded local cloud (kept in the browser's IndexedDB across reloads).
 
-type Fields = Record<string, unknown>;
-interface CloudHook {
-  auth(): {
-    currentUser: { uid: string } | null;
-    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
-    signOut(): Promise<void>;
-  };
-  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
-  flush(): Promise<void>;
-}
-type Win = Window & { __corvan?: { cloud?: CloudHook } };
-
-const shots = process.env.CORVAN_SHOTS;
-async function shoot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-const pageOf = (page: Page, route: string) => page.locator(`.corvan-page[data-route="${route}"]`);
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => {
-    try {
-      const c = (window as Win).__corvan;
-      return !!c?.cloud?.seed && c.cloud.auth() !== undefined;
-    } catch {
-      return false;
-    }
-  });
-}
+type Win = CloudWindow;
 
 /** Signed out, with `count` entries in each paged list (entry i made i times 37 minutes ago). */
 async function seedLists(page: Page, count: number): Promise<void> {

@@ -1,21 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
+import { longPressWhenStill } from '../kits/press_kit';
+import { signInWithProfile, waitForCloud, type CloudWindow } from '../kits/local_cloud_page_kit';
 
 // The comment view on the road users take: a stop's line, the vehicle's live view, its plate's
 // "Bus information", the vehicle page's Discuss tab; the sign-in and profile the gate asks for;
 // sending, a failed send, an administrator's delete and a report; "/extrabusinfo/<reg>/discuss".
-type Fields = Record<string, unknown>;
-interface CloudHook {
-  auth(): {
-    currentUser: { uid: string } | null;
-    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
-  };
-  community(): { saveComment(c: unknown): Promise<void>; deleteComment(id: string): Promise<void> };
-  data(): { saveDocument(path: string, id: string, data: Fields): Promise<void> };
-  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
-  grantAdmin(uid: string): Promise<void>;
-  flush(): Promise<void>;
-}
-type Win = Window & { __corvan?: { cloud?: CloudHook; deepLinks?: unknown } };
+type Win = CloudWindow;
 
 // Stop 52003 of the stand-in server has a line run by this vehicle.
 const STOP = '52003';
@@ -26,16 +16,7 @@ const inner = (page: Page, route: string) => page.locator(`[data-navigator=inner
 const outer = (page: Page, route: string) => page.locator(`[data-navigator=outer] > .corvan-page[data-route="${route}"]`);
 const shots = process.env.CORVAN_SHOTS;
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    try {
-      const c = (window as Win).__corvan;
-      return !!c?.cloud?.seed && c.cloud.auth() !== undefined && !!c.deepLinks;
-    } catch {
-      return false;
-    }
-  });
-}
+const ready = (page: Page) => waitForCloud(page, { deepLinks: true });
 
 /** Another user's two comments on the vehicle, an hour ago, 20 s apart (one group). */
 async function seedThread(page: Page): Promise<void> {
@@ -48,20 +29,6 @@ async function seedThread(page: Page): Promise<void> {
       c.seed('comments', 'alice-2', { ...base, comment: 'Back to normal now', created: t + 20_000 }, { timestampFields: ['created'] }),
     ]);
   }, SUBJECT);
-}
-
-/** A new user signed in through the debug hook, with a profile name; an administrator when asked. */
-async function signInWithProfile(page: Page, options: { admin?: boolean } = {}): Promise<string> {
-  const uid = await page.evaluate(async (admin) => {
-    const c = (window as Win).__corvan!.cloud!;
-    const user = await c.auth().createUserWithEmailAndPassword(`bob-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`, 'pass-word-1');
-    await c.seed('users', user!.uid, { username: 'bob' }, { merge: true });
-    if (admin) await c.grantAdmin(user!.uid);
-    await c.flush();
-    return user!.uid;
-  }, options.admin === true);
-  if (options.admin) await page.waitForFunction(() => ((window as Win).__corvan!.cloud!.auth() as unknown as { isAdmin: boolean }).isAdmin === true);
-  return uid;
 }
 
 /** From the stop's line to the vehicle page's Discuss tab. */
@@ -81,21 +48,6 @@ async function openDiscussFromStop(page: Page) {
 }
 
 const bubbles = (scope: ReturnType<Page['locator']>, text: string) => scope.locator('.community-chat-bubble', { hasText: text });
-
-async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promise<void> {
-  // Pressed once it stands still (the page's header folds away after a tab is chosen).
-  let box = (await bubble.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(100);
-    const now = (await bubble.boundingBox())!;
-    if (now.y === box.y && now.x === box.x) break;
-    box = now;
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 360, height: 780 } });
@@ -152,7 +104,7 @@ test.describe('on a phone', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
 
     // Another user's comment offers Report and Close, nothing more, to a non-administrator.
-    await longPress(page, bubbles(discuss, 'Back to normal now'));
+    await longPressWhenStill(page, bubbles(discuss, 'Back to normal now'));
     await expect(page.locator('.community-chat-menu-title')).toHaveText(['Report this comment', 'Close']);
     await page.getByText('Close', { exact: true }).click();
     await expect(page.locator('.community-chat-menu')).toHaveCount(0);
@@ -222,7 +174,7 @@ test.describe('on a phone', () => {
     const discuss = info.getByTestId('discuss-tab');
     await expect(bubbles(discuss, 'Back to normal now')).toBeVisible({ timeout: 10_000 });
 
-    await longPress(page, bubbles(discuss, 'Back to normal now'));
+    await longPressWhenStill(page, bubbles(discuss, 'Back to normal now'));
     await expect(page.locator('.community-chat-menu-title')).toHaveText(['Delete this comment', 'Report this comment', 'Close']);
     await expect(page.locator('.community-chat-menu-subtitle')).toHaveText('Back to normal now');
     await page.getByText('Delete this comment', { exact: true }).click();
@@ -232,7 +184,7 @@ test.describe('on a phone', () => {
     await expect(bubbles(discuss, 'Back to normal now')).toHaveCount(0);
     await expect(bubbles(discuss, 'Diverted via the Strand tonight')).toBeVisible();
 
-    await longPress(page, bubbles(discuss, 'Diverted via the Strand tonight'));
+    await longPressWhenStill(page, bubbles(discuss, 'Diverted via the Strand tonight'));
     await page.getByText('Report this comment', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Report this comment?' })).toBeVisible();
     await expect(page.locator('.community-chat-menu')).toHaveCount(0);
@@ -343,7 +295,7 @@ test.describe('names and failures', () => {
     await expect(discuss.getByRole('alert')).toHaveText('Your comment could not be sent.');
     await expect(editor).toHaveText('Typed while it was sending');
 
-    await longPress(page, bubbles(discuss, 'Back to normal now'));
+    await longPressWhenStill(page, bubbles(discuss, 'Back to normal now'));
     await page.getByText('Delete this comment', { exact: true }).click();
     await page.getByText('Yes', { exact: true }).click();
     await expect(page.getByText('The comment could not be deleted. Missing or insufficient permissions.')).toBeVisible();

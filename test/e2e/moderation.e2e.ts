@@ -1,42 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
+import { openWithCloud, pageOf, shoot, type CloudWindow, type Fields } from '../kits/local_cloud_page_kit';
 
 // Suggestion moderation on the seeded local cloud (kept in the browser's IndexedDB across reloads).
 
-type Fields = Record<string, unknown>;
-interface CloudHook {
-  auth(): {
-    currentUser: { uid: string } | null;
-    createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null>;
-    signOut(): Promise<void>;
-  };
-  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
-  grantAdmin(uid: string): Promise<void>;
-  read(path: string, id: string): Promise<Fields | null>;
-  flush(): Promise<void>;
-}
 interface VehiclesHook {
   staticData(): { postBusInfoSuggestion(record: unknown): Promise<void> };
   BusStaticData: new (fields: Fields) => unknown;
 }
-type Win = Window & { __corvan?: { cloud?: CloudHook; vehicles?: VehiclesHook } };
+type Win = CloudWindow<{ vehicles?: VehiclesHook }>;
 
-const shots = process.env.CORVAN_SHOTS;
-async function shoot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-const pageOf = (page: Page, route: string) => page.locator(`.corvan-page[data-route="${route}"]`);
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => {
-    try {
-      const c = (window as Win).__corvan;
-      return !!c?.vehicles && !!c.cloud?.seed && c.cloud.auth() !== undefined;
-    } catch {
-      return false;
-    }
-  });
-}
+const openApp = (page: Page, path = '/') => openWithCloud(page, path, { vehicles: true });
 
 /** A vehicle with a record, a user's suggestion for it, and an administrator signed in. */
 async function seedSuggestion(page: Page): Promise<{ reg: string; author: string }> {

@@ -1,15 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
+import { longPressWhenStill } from '../kits/press_kit';
+import { signInWithProfile, type CloudWindow } from '../kits/local_cloud_page_kit';
 
 // Screenshots of what the overlay host draws over the pages: a dialog (from the settings page),
 // the chat's long-press sheet, the side drawer and the search view, at a phone's and a desktop's
 // size in both themes. Skipped unless CORVAN_SHOTS names a folder to write them to.
-type Fields = Record<string, unknown>;
-interface CloudHook {
-  auth(): { createUserWithEmailAndPassword(email: string, password: string): Promise<{ uid: string } | null> };
-  seed(path: string, id: string, data: Fields, o?: { merge?: boolean; timestampFields?: string[] }): Promise<void>;
-  flush(): Promise<void>;
-}
-type Win = Window & { __corvan?: { cloud?: CloudHook } };
+type Win = CloudWindow;
 
 const shots = process.env.CORVAN_SHOTS;
 const REG = 'LTZ1024';
@@ -18,20 +14,6 @@ const inner = (page: Page, route: string) => page.locator(`[data-navigator=inner
 async function home(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible({ timeout: 15_000 });
-}
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  let box = (await target.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(100);
-    const now = (await target.boundingBox())!;
-    if (now.y === box.y && now.x === box.x) break;
-    box = now;
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 for (const [w, h] of [
@@ -82,14 +64,9 @@ for (const [w, h] of [
       const info = inner(page, `/extrabusinfo/${REG}/discuss`);
       const bubble = info.locator('.community-chat-bubble', { hasText: 'Diverted via the Strand tonight' });
       await expect(bubble).toBeVisible({ timeout: 15_000 });
-      await page.evaluate(async () => {
-        const c = (window as Win).__corvan!.cloud!;
-        const user = await c.auth().createUserWithEmailAndPassword(`shot-${Date.now()}@example.com`, 'pass-word-1');
-        await c.seed('users', user!.uid, { username: 'bob' }, { merge: true });
-        await c.flush();
-      });
+      await signInWithProfile(page);
       await expect(info.locator('.cs-message-input__content-editor')).toBeVisible({ timeout: 10_000 });
-      await longPress(page, bubble);
+      await longPressWhenStill(page, bubble);
       await expect(page.locator('.corvan-bottom-sheet .community-chat-menu')).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${shots}/${tag}-sheet.png` });

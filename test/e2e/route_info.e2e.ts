@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { longPressWhenStill } from '../kits/press_kit';
 
 /**
  * The route information page on the real root view, against the stand-in web API (route 24's
@@ -54,14 +55,6 @@ async function openRoutePageFromArrivals(page: Page) {
   const routePage = innerPage(page, '/extrarouteinfo/24');
   await expect(routePage.getByTestId('route-info-page')).toBeVisible({ timeout: 15_000 });
   return routePage;
-}
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 test.describe('route page on a phone', () => {
@@ -152,7 +145,7 @@ test.describe('route page on a phone', () => {
     await routePage.getByTestId('route-tab-buses').click();
     const tile = routePage.locator('.vehicles-bus-tile', { hasText: 'SN12AAA' });
     await expect(tile).toBeVisible({ timeout: 15_000 });
-    await longPress(page, tile);
+    await longPressWhenStill(page, tile, 800);
     const sheet = page.locator('ion-action-sheet.corvan-bus-corrections');
     await expect(sheet.locator('.action-sheet-button')).toHaveText([
       'Update operator to Arriva London',
@@ -174,7 +167,7 @@ test.describe('route page on a phone', () => {
     await expect(tile.locator('.vehicles-bus-tile-fleet')).toHaveText('EH77');
 
     // The right is taken away while the page still offers the corrections: the write is refused.
-    await longPress(page, routePage.locator('.vehicles-bus-tile', { hasText: 'LTZ1234' }));
+    await longPressWhenStill(page, routePage.locator('.vehicles-bus-tile', { hasText: 'LTZ1234' }), 800);
     await expect(sheet.getByText('Update operator to Metroline')).toBeVisible();
     await page.evaluate((id) => (window as Win).__corvan!.cloud!.remove('security', id), uid);
     await sheet.getByText('Update operator to Metroline').click();
@@ -200,7 +193,7 @@ test.describe('route page on a phone', () => {
     await signIn(page, { admin: true });
     await expect.poll(() => page.evaluate(() => (window as unknown as { __corvan: { cloud: { auth(): { isAdmin: boolean } } } }).__corvan.cloud.auth().isAdmin)).toBe(true);
     await expect(routePage.getByTestId('route-buses-tab')).toHaveAttribute('data-corrections', 'true');
-    await longPress(page, tile);
+    await longPressWhenStill(page, tile, 800);
     await expect(sheet.getByText('Cancel')).toBeVisible();
     await sheet.getByText('Cancel').click();
     await expect(sheet).toBeHidden();

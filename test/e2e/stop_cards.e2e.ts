@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { messageArray, predictionArray } from '../kits/countdown_fixtures';
+import { recordKeyedChanges } from '../kits/keyed_changes_kit';
 
 /**
  * Several-stop pages, as users use them: the buttons of a card's heading do only what they say,
@@ -90,26 +91,13 @@ test('an opened card among several animates a vehicle that leaves and one that c
     { code: '70013', regs: () => (changed ? ['BBB2', 'CCC3', 'DDD4'] : ['AAA1', 'BBB2', 'CCC3']) },
     { code: '70014', regs: () => ['EEE5'] },
   ]);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __keyedChanges: string[] };
-    w.__keyedChanges = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const state = n.getAttribute('data-keyed-state');
-          const reg = n.querySelector('[data-registration]')?.getAttribute('data-registration');
-          if (state === 'exiting' || state === 'entering') w.__keyedChanges.push(`${state} ${reg}`);
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  const changes = await recordKeyedChanges(page);
   await page.goto('/stops/70013,70014?refresh=1');
   await expect(card(page, '70013')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   await card(page, '70013').locator('.arrivals-expansion-header').click();
   await expect(card(page, '70013').locator('[data-testid=stop-prediction-line]')).toHaveCount(3);
   await page.waitForTimeout(1500);
   changed = true;
-  const changes = () => page.evaluate(() => (window as unknown as { __keyedChanges: string[] }).__keyedChanges);
   await expect.poll(changes, { timeout: 10_000 }).toEqual(['exiting AAA1', 'entering DDD4']);
   await expect(card(page, '70013').locator('[data-keyed-state="exiting"]')).toHaveCount(0);
   expect(await card(page, '70013').locator('[data-testid=stop-prediction-line]').evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')))).toEqual(['BBB2', 'CCC3', 'DDD4']);

@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { predictionArray } from '../kits/countdown_fixtures';
+import { recordKeyedChanges } from '../kits/keyed_changes_kit';
 
 /**
  * The stop page ("/stops/CODE1,CODE2") against the stand-in Countdown server. "?refresh=N" (a
@@ -116,24 +117,11 @@ test('a change of vehicles between two answers shrinks the gone one away and put
     await route.fulfill({ status: 200, contentType: 'application/json', body: lines.map((l) => JSON.stringify(l)).join('\r\n') });
   });
   // Every line that leaves or comes in is noted as it is drawn (the animation lasts 300 ms).
-  await page.addInitScript(() => {
-    const w = window as unknown as { __keyedChanges: string[] };
-    w.__keyedChanges = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const state = n.getAttribute('data-keyed-state');
-          const reg = n.querySelector('[data-registration]')?.getAttribute('data-registration');
-          if (state === 'exiting' || state === 'entering') w.__keyedChanges.push(`${state} ${reg}`);
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  const changes = await recordKeyedChanges(page);
   await page.goto(`/stops/${code}?refresh=1`);
   const c = card(page, code);
   await expect(c).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   expect(await lineRegistrations(page, code).evaluateAll((els) => els.map((e) => e.getAttribute('data-registration')))).toEqual(['AAA1', 'BBB2', 'CCC3']);
-  const changes = () => page.evaluate(() => (window as unknown as { __keyedChanges: string[] }).__keyedChanges);
   await expect.poll(changes, { timeout: 10_000 }).toEqual(['exiting AAA1', 'entering DDD4']);
   // After the animation the card shows B, C, D in the new answer's order.
   await expect(c.locator('[data-keyed-state="exiting"]')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { standInStartedAt, startPageClockAt } from '../kits/page_clock';
 import { pickFirstOfThisMonth } from '../kits/picker_kit';
+import { longPressWhenStill } from '../kits/press_kit';
 
 // The vehicle information page on the road users take (a stop's line, the vehicle's live view,
 // its plate), its tabs and sub-pages, against the stand-in server and the local cloud.
@@ -339,13 +340,7 @@ test.describe('on a phone', () => {
     await expect(info.getByTestId('discuss-spacer')).toBeAttached();
     await shoot(page, 'discuss-360');
 
-    const longPress = async (text: string) => {
-      const box = (await bubble(text).boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-    };
+    const longPress = (text: string) => longPressWhenStill(page, bubble(text));
     await longPress('Back to normal now');
     await page.getByText('Delete this comment', { exact: true }).click();
     await page.getByText('Yes', { exact: true }).click();
