@@ -11,11 +11,12 @@ export const ROUTE_PRELOADS = [
   {
     page: 'prediction',
     words: ['stop', 'stops', 'bus', 'route', 'coords', 'postcode', 'favourites', 'nearby'],
-    modules: ['src/arrivals/page/index.ts'],
+    // The Countdown client, which the page calls at once, loads on its first call.
+    modules: ['src/arrivals/page/index.ts', 'src/transport/countdown/tfl_connector.ts'],
   },
   { page: 'busInfo', words: ['extrabusinfo'], modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'] },
   // The route page's header map (with the map library) is what it draws largest.
-  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx'] },
+  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/countdown/tfl_connector.ts'] },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
 

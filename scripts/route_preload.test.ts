@@ -27,6 +27,7 @@ const bundle: ChunkInfo[] = [
   chunk('assets/map_of_route_widget.js', 'src/routeinfo/route/map/map_of_route_widget.tsx', ['assets/leaflet.js'], ['assets/map.css']),
   chunk('assets/leaflet.js', null),
   chunk('assets/journey_planner_page.js', 'src/routeinfo/journey/pages/journey_planner_page.tsx', []),
+  chunk('assets/tfl_connector.js', 'src/transport/countdown/tfl_connector.ts', ['assets/index.js']),
 ];
 
 /** Runs the script at the given address; answers the links it added to the head. */
@@ -57,12 +58,20 @@ describe('route preload table', () => {
   it('asks for the page chunks of the address with their imports and styles, and nothing already preloaded', () => {
     const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']));
     const cases: [string, string[]][] = [
-      ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
-      ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
+      ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
+      ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
       ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css']],
       [
         '/extrarouteinfo/24/comments',
-        ['modulepreload /assets/route_info_page.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/map_of_route_widget.js', 'modulepreload /assets/leaflet.js', 'preload style /assets/shared.css', 'preload style /assets/map.css'],
+        [
+          'modulepreload /assets/route_info_page.js',
+          'modulepreload /assets/shared.js',
+          'modulepreload /assets/map_of_route_widget.js',
+          'modulepreload /assets/leaflet.js',
+          'modulepreload /assets/tfl_connector.js',
+          'preload style /assets/shared.css',
+          'preload style /assets/map.css',
+        ],
       ],
       ['/journeyplanner', ['modulepreload /assets/journey_planner_page.js']],
       ['/', []],
