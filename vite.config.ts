@@ -44,7 +44,7 @@ function preloadRootChunk(): Plugin {
           ...[...files].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           // Not render-blocking: fetched early, applied when the root view's import asks for it.
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined))),
+          ...(entry ? [preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined)), entry.fileName)] : []),
         ];
       },
     },
@@ -53,11 +53,11 @@ function preloadRootChunk(): Plugin {
 
 /**
  * The chunks of the page a link opens (the stop, vehicle and route pages, the journey planner),
- * asked for by a script in the page's head so they download beside the entry; see
- * scripts/route_preload.mjs.
+ * asked for by a script in the page's head as soon as the entry has arrived, so they download while
+ * start-up runs instead of after it; see scripts/route_preload.mjs.
  */
-function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>) {
-  return { tag: 'script', children: routePreloadScript(chunks, already), injectTo: 'head' as const };
+function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string) {
+  return { tag: 'script', children: routePreloadScript(chunks, already, entry), injectTo: 'head' as const };
 }
 
 export default defineConfig(({ mode }) => {

@@ -18,4 +18,4 @@ export interface ChunkInfo {
 }
 
 export const ROUTE_PRELOADS: readonly RoutePreload[];
-export function routePreloadScript(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, preloads?: readonly RoutePreload[]): string;
+export function routePreloadScript(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string, preloads?: readonly RoutePreload[]): string;

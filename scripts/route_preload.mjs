@@ -22,15 +22,19 @@ export const ROUTE_PRELOADS = [
 
 /**
  * The inline script for index.html: for the address's first piece, the chunks (scripts and style
- * sheets) of its page that `already` (what the page preloads anyway) does not hold. Throws when a
- * page's module is not the entry of a chunk of the bundle (moved or renamed).
+ * sheets) of its page that `already` (what the page preloads anyway) does not hold. They are asked
+ * for once the entry chunk has arrived: the entry's code is what start-up runs first, and while it
+ * runs (and start-up waits on its platform calls) the network is free for the page's chunks, which
+ * would otherwise share it with the entry and hold its download back. Throws when a page's module
+ * is not the entry of a chunk of the bundle (moved or renamed).
  *
  * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
  * @param {ReadonlySet<string>} already
+ * @param {string} entry the entry chunk's file
  * @param {readonly import('./route_preload.d.mts').RoutePreload[]} [preloads]
  * @returns {string}
  */
-export function routePreloadScript(chunks, already, preloads = ROUTE_PRELOADS) {
+export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PRELOADS) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   /** @type {string[]} */
   const files = [];
@@ -59,14 +63,18 @@ export function routePreloadScript(chunks, already, preloads = ROUTE_PRELOADS) {
     const list = [...new Set([...scripts, ...styles])].filter((f) => !already.has(f)).map(index);
     for (const word of entry.words) table[word] = list;
   }
-  // Runs while the head is read: scripts as module preloads, style sheets as plain preloads (the
-  // page's import applies them when it runs), both with the credentials mode of the chunks' imports.
+  // Runs while the head is read. A module preload of the entry (the same fetch as its script's, so
+  // no second download) tells when it has arrived; then the page's scripts as module preloads and
+  // style sheets as plain preloads (the page's import applies them when it runs), all with the
+  // credentials mode of the chunks' own imports.
   return (
-    '(function(t,f){var w=location.pathname.split("/")[1];' +
+    '(function(t,f,e){var w=location.pathname.split("/")[1];' +
     'if(!Object.prototype.hasOwnProperty.call(t,w))return;' +
-    't[w].forEach(function(i){var l=document.createElement("link"),n=f[i];' +
-    'if(/\\.css$/.test(n)){l.rel="preload";l.setAttribute("as","style")}else l.rel="modulepreload";' +
-    'l.setAttribute("crossorigin","");l.href="/"+n;document.head.appendChild(l)})})(' +
-    `${JSON.stringify(table)},${JSON.stringify(files)});`
+    'var h=document.head,a=function(n,s){var l=document.createElement("link");' +
+    'if(s){l.rel="preload";l.setAttribute("as","style")}else l.rel="modulepreload";' +
+    'l.setAttribute("crossorigin","");l.href="/"+n;h.appendChild(l);return l},' +
+    'd=false,g=function(){if(d)return;d=true;t[w].forEach(function(i){a(f[i],/\\.css$/.test(f[i]))})},' +
+    'p=a(e,false);p.onload=p.onerror=g})(' +
+    `${JSON.stringify(table)},${JSON.stringify(files)},${JSON.stringify(entry)});`
   );
 }

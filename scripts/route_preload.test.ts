@@ -30,12 +30,20 @@ const bundle: ChunkInfo[] = [
   chunk('assets/tfl_connector.js', 'src/transport/countdown/tfl_connector.ts', ['assets/index.js']),
 ];
 
-/** Runs the script at the given address; answers the links it added to the head. */
-function linksAt(script: string, path: string): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
+type Link = { rel: string; as: string; href: string; crossOrigin: string | null };
+const linksIn = (): Link[] =>
+  [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href') ?? '', crossOrigin: l.getAttribute('crossorigin') }));
+
+/** Runs the script at the given address; answers the links it added before and after the entry arrived. */
+function linksAt(script: string, path: string, arrival: 'load' | 'error' = 'load'): { before: Link[]; after: Link[] } {
   document.head.innerHTML = '';
   window.history.replaceState(null, '', path);
   new Function(script)();
-  return [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href') ?? '', crossOrigin: l.getAttribute('crossorigin') }));
+  const before = linksIn();
+  document.head.querySelector('link[href="/assets/index.js"]')?.dispatchEvent(new Event(arrival));
+  // A second event changes nothing.
+  document.head.querySelector('link[href="/assets/index.js"]')?.dispatchEvent(new Event('load'));
+  return { before, after: linksIn() };
 }
 
 describe('route preload table', () => {
@@ -56,7 +64,7 @@ describe('route preload table', () => {
   });
 
   it('asks for the page chunks of the address with their imports and styles, and nothing already preloaded', () => {
-    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']));
+    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js');
     const cases: [string, string[]][] = [
       ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
       ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
@@ -79,16 +87,21 @@ describe('route preload table', () => {
       ['/constructor/x', []],
       ['/__proto__/x', []],
     ];
+    const show = (l: Link) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`;
     for (const [path, expected] of cases) {
-      const links = linksAt(script, path);
-      expect(links.map((l) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`), path).toEqual(expected);
+      const { before, after } = linksAt(script, path);
+      // Until the entry has arrived only its own preload (the same fetch as its script's) is there.
+      expect(before.map(show), path).toEqual(expected.length ? ['modulepreload /assets/index.js'] : []);
+      expect(after.map(show), path).toEqual(expected.length ? ['modulepreload /assets/index.js', ...expected] : []);
       // Module preloads and the chunks' own imports must share the credentials mode to be reused.
-      for (const l of links) expect(l.crossOrigin, path).toBe('');
+      for (const l of after) expect(l.crossOrigin, path).toBe('');
     }
+    // An entry that failed to arrive still lets the page's chunks be asked for.
+    expect(linksAt(script, '/journeyplanner', 'error').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/journey_planner_page.js']);
   });
 
   it('fails the build when a page module is no longer the entry of a chunk', () => {
     const moved = bundle.filter((c) => c.fileName !== 'assets/journey_planner_page.js');
-    expect(() => routePreloadScript(moved, new Set())).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+    expect(() => routePreloadScript(moved, new Set(), 'assets/index.js')).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
   });
 });
