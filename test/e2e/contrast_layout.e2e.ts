@@ -40,7 +40,11 @@ for (const scheme of ['light', 'dark'] as const) {
         }
         await page.goto('/journeyplanner');
         const planner = innerPage(page, '/journeyplanner');
-        await planner.getByText('Mode selection').click();
+        // The planner opens with its mode selection expanded: a click once the accordion is ready
+        // would fold it away, so it is clicked only when it has settled folded.
+        const modes = planner.locator('.corvan-journey-modes ion-accordion');
+        await expect(modes).toHaveClass(/accordion-(expanded|collapsed)/, { timeout: 15_000 });
+        if (/accordion-collapsed/.test((await modes.getAttribute('class')) ?? '')) await planner.getByText('Mode selection').click();
         for (const name of ['Select all', 'Deselect all']) {
           const button = planner.getByRole('button', { name, exact: true });
           await expect(button).toBeVisible({ timeout: 15_000 });
