@@ -6,12 +6,11 @@
 //     under 5 MB), measured after a forced garbage collection.
 // Usage: node scripts/bench-arrivals.mjs [--runs N] [--refreshes N]
 // Chromium: CORVAN_CHROMIUM, else /usr/bin/chromium.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'rolldown';
+import { fileURLToPath } from 'node:url';
+import { buildE2e, importStandIn } from './bench/bench_build.mjs';
 import { startPreviewAndBrowser } from './bench/browser_bench.mjs';
 
 process.env.TZ = 'Europe/London';
@@ -33,22 +32,9 @@ const BIG_LINES = 60;
 // own (the browser tests rebuild dist-e2e whenever they run).
 const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-arrivals-'));
 const distDir = join(tmp, 'dist');
-{
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, CORVAN_LOGGING: 'off' } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildE2e(root, distDir);
 
-// The stand-in server is TypeScript: bundle it for node first.
-const entry = join(tmp, 'entry.ts');
-writeFileSync(
-  entry,
-  `export { startStandIn, sendText } from ${JSON.stringify(join(root, 'test/server/standin.ts'))};\n` +
-    `export { allRoutes } from ${JSON.stringify(join(root, 'test/server/all_routes.ts'))};\n` +
-    `export { predictionArray } from ${JSON.stringify(join(root, 'test/kits/countdown_fixtures.ts'))};\n`,
-);
-const bundled = join(tmp, 'standin.mjs');
-await build({ input: entry, platform: 'node', logLevel: 'silent', output: { file: bundled, format: 'esm' } });
-const { startStandIn, sendText, allRoutes, predictionArray } = await import(pathToFileURL(bundled).href);
+const { startStandIn, sendText, allRoutes, predictionArray } = await importStandIn(root, tmp);
 
 let bigAnswers = 0;
 const bigStopRoute = (req, res) => {

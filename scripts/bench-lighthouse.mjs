@@ -14,10 +14,10 @@ import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmS
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'rolldown';
 import lighthouse from 'lighthouse';
+import { importStandIn } from './bench/bench_build.mjs';
 
 process.env.TZ = 'Europe/London';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -65,16 +65,7 @@ if (!existsSync(join(distDir, 'index.html'))) {
   process.exit(1);
 }
 
-// The stand-in server is TypeScript: bundle it for node first.
-const entry = join(tmp, 'entry.ts');
-writeFileSync(
-  entry,
-  `export { startStandIn } from ${JSON.stringify(join(root, 'test/server/standin.ts'))};\n` +
-    `export { allRoutes } from ${JSON.stringify(join(root, 'test/server/all_routes.ts'))};\n`,
-);
-const bundled = join(tmp, 'standin.mjs');
-await build({ input: entry, platform: 'node', logLevel: 'silent', output: { file: bundled, format: 'esm' } });
-const { startStandIn, allRoutes } = await import(pathToFileURL(bundled).href);
+const { startStandIn, allRoutes } = await importStandIn(root, tmp);
 const standIn = await startStandIn(allRoutes);
 const standInUrl = new URL(standIn.url);
 

@@ -6,12 +6,11 @@
 // Targets: first draw at most 300 ms (median of the runs), at most 100 profile listeners.
 // Usage: node scripts/bench-moderation.mjs [--items N] [--authors N] [--runs N]
 // Chromium: CORVAN_CHROMIUM, else /usr/bin/chromium.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'rolldown';
+import { fileURLToPath } from 'node:url';
+import { buildE2e, importStandIn } from './bench/bench_build.mjs';
 import { startPreviewAndBrowser } from './bench/browser_bench.mjs';
 
 process.env.TZ = 'Europe/London';
@@ -29,18 +28,8 @@ const LISTENER_TARGET = 100;
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-moderation-'));
 const distDir = join(tmp, 'dist');
-{
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, CORVAN_LOGGING: 'off' } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-const entry = join(tmp, 'entry.ts');
-writeFileSync(
-  entry,
-  `export { startStandIn } from ${JSON.stringify(join(root, 'test/server/standin.ts'))};\n` + `export { allRoutes } from ${JSON.stringify(join(root, 'test/server/all_routes.ts'))};\n`,
-);
-const bundled = join(tmp, 'standin.mjs');
-await build({ input: entry, platform: 'node', logLevel: 'silent', output: { file: bundled, format: 'esm' } });
-const { startStandIn, allRoutes } = await import(pathToFileURL(bundled).href);
+buildE2e(root, distDir);
+const { startStandIn, allRoutes } = await importStandIn(root, tmp);
 const standIn = await startStandIn(allRoutes);
 const { server, base, browser } = await startPreviewAndBrowser(root, distDir, standIn.url);
 
