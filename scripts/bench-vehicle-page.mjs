@@ -314,7 +314,7 @@ try {
       await page.evaluate((subject) => {
         const arrived = (window.__bench.arrived = new Map());
         window.__corvan.cloud
-          .userData()
+          .community()
           .getComments({ toString: () => subject })
           .listen((list) => {
             const t = performance.now();
