@@ -97,10 +97,18 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
-        // Ionic's component modules only define classes (a component is registered when the
-        // wrapper that uses it first renders), but their package does not say so: without this
-        // rule every Ionic component lands in the first-screen bundle whether a view uses it or not.
-        treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }] },
+        treeshake: {
+          moduleSideEffects: [
+            // Ionic's component modules only define classes (a component is registered when the
+            // wrapper that uses it first renders), but their package does not say so: without this
+            // rule every Ionic component lands in the first-screen bundle whether a view uses it or not.
+            { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+            // A feature's index.ts only re-exports (test/unit/feature_indexes.test.ts holds it to
+            // that): a page that imports one name through an index takes only the modules behind
+            // that name, not the whole feature (the route page took the vehicle pages' code for its menu).
+            { test: /[\\/]src[\\/](accounts|arrivals|community|routeinfo|vehicles)[\\/]index\.ts$/, sideEffects: false },
+          ],
+        },
       },
     },
   };
