@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { showModal } from '../../shell/dialogs/modal';
@@ -17,6 +17,7 @@ import { CapacitorBrowserOpener, CapacitorImagePicker, siteLink, type ImagePicke
 import { scaleProfilePicture, uploadFailureText } from './picture_scaling';
 import '../accounts.css';
 import { Spinner } from '../../shell/views/loading_indicator';
+import { useStreamState } from '../../shell/views/use_stream_state';
 
 const log = getLogger('UserProfilePage');
 
@@ -62,13 +63,8 @@ export function UserProfilePage(props: ProfileServices) {
   log.trace(`Building user profile page for ${uid}`);
   // Each user's own stream: another user signed in on this page starts with the spinner, never
   // with the last user's profile.
-  const stream = useMemo(() => userData.getUserProfileStream({ uid }), [userData, uid]);
-  const [latest, setProfile] = useState<{ uid: string | null; value: UserProfile | null } | null>(null);
-  useEffect(() => {
-    const sub = stream.listen((p) => setProfile({ uid, value: p }));
-    return () => sub.unsubscribe();
-  }, [stream, uid]);
-  const profile = latest !== null && latest.uid === uid ? latest : null;
+  const { state } = useStreamState(() => userData.getUserProfileStream({ uid }), [userData, uid]);
+  const profile: { value: UserProfile | null } | null = state.status === 'value' || (state.status === 'failed' && state.hasValue) ? { value: state.value ?? null } : null;
 
   let body: ReactNode;
   if (profile === null) {

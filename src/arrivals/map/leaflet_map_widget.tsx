@@ -10,7 +10,6 @@ import './map.css';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
-import type { ReadableStream$ } from '../../shell/core/subject';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { PermissionService } from '../../shell/permissions/permission_service';
@@ -29,6 +28,7 @@ import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_
 import type { MapWidgetProps } from './map_widget_props';
 import { missingTileToken, NO_TILES_TEXT, tileConfig, tileSourceFrom, tileTokenVariable, type TileSource } from './tile_source';
 import mapboxLogo from './mapbox_logo.svg';
+import { useStream } from '../../shell/views/use_stream';
 
 const log = getLogger('MapWidget');
 
@@ -57,15 +57,6 @@ function defaultServices(locator: ServiceLocator): MapServices {
 }
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
-
-function useStreamValue<T>(stream: ReadableStream$<T>): T | undefined {
-  const [value, setValue] = useState<{ v: T | undefined }>(() => ({ v: stream.value }));
-  useEffect(() => {
-    const sub = stream.listen((v) => setValue({ v }));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return value.v;
-}
 
 interface PinHost {
   readonly key: string;
@@ -162,7 +153,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const modelRef = useRef<PredictionMapModel | null>(null);
   const [pinHosts, setPinHosts] = useState<PinHost[]>([]);
-  const mode = useStreamValue(services.mapView.outShowMaps);
+  const mode = useStream(services.mapView.outShowMaps);
 
   // The latest props for callbacks made once.
   const propsRef = useRef(props);
