@@ -232,6 +232,9 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   // When the pager's width last changed: the browser may re-snap to the pane it last settled on for a
   // moment after that, which is not a swipe.
   const resizedAt = useRef(Number.NEGATIVE_INFINITY);
+  // The pane a tapped tab is sliding the pager to, until it arrives (or the slide ends): its first
+  // frames are still within a pixel or two of the pane it left, which is not a swipe back to it.
+  const slidingTo = useRef<number | null>(null);
 
   const select = useCallback(
     (index: number) => {
@@ -249,7 +252,9 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       const el = pager.current;
       if (el && el.clientWidth > 0) {
         placedWidth.current = el.clientWidth;
-        el.scrollTo({ left: paneOffset(el, index), behavior: smooth ? 'smooth' : 'instant' });
+        const left = paneOffset(el, index);
+        slidingTo.current = smooth && Math.abs(el.scrollLeft - left) > 1 ? index : null;
+        el.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
       }
     },
     [select],
@@ -273,6 +278,8 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     if (!el || typeof ResizeObserver !== 'function') return undefined;
     const observer = new ResizeObserver(() => {
       if (el.clientWidth !== placedWidth.current) resizedAt.current = performance.now();
+      // Put straight onto the tab's pane: a slide under way ends here.
+      slidingTo.current = null;
       keepPlace(el, shownTab.current, placedWidth);
     });
     observer.observe(el);
@@ -286,6 +293,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     // A scroll that comes from a change of width is not a swipe.
     if (el.clientWidth !== placedWidth.current && placedWidth.current !== 0) {
       resizedAt.current = performance.now();
+      slidingTo.current = null;
       keepPlace(el, shownTab.current, placedWidth);
       return;
     }
@@ -298,9 +306,21 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       return;
     }
     if (placedWidth.current === 0) placedWidth.current = el.clientWidth;
+    if (slidingTo.current !== null) {
+      // A tapped tab's slide: at rest only on its pane.
+      if (index === slidingTo.current) slidingTo.current = null;
+      return;
+    }
     if (index === shownTab.current) return;
     if (performance.now() - resizedAt.current < RESNAP_MS) keepPlace(el, shownTab.current, placedWidth);
     else select(index);
+  };
+
+  // A slide that ended before reaching its pane (a finger caught it): where it stopped counts.
+  const onPagerScrollEnd = () => {
+    if (slidingTo.current === null) return;
+    slidingTo.current = null;
+    onPagerScroll();
   };
 
   const openLive = () => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.popAndPushNamed);
@@ -348,7 +368,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
             </button>
           ))}
         </nav>
-        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll}>
+        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll} onScrollEnd={onPagerScrollEnd}>
           {pane(0, () => (
             <>
               <NotificationDisplay />
