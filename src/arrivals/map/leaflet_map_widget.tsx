@@ -27,8 +27,8 @@ import { PredictionMapModel, type MapServices } from './map_model';
 import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_pins';
 import type { MapWidgetProps } from './map_widget_props';
 import { missingTileToken, NO_TILES_TEXT, tileConfig, tileSourceFrom, tileTokenVariable, type TileSource } from './tile_source';
-import mapboxLogo from './mapbox_logo.svg';
 import { useStream } from '../../shell/views/use_stream';
+import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../shell/maps/map_chrome';
 
 const log = getLogger('MapWidget');
 
@@ -208,13 +208,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
     // Without the token its template asks for, no tile can be had: none is asked for (the map
     // says what is missing, and still shows its pins and lines).
     if (!missingTileToken(source)) {
-      L.tileLayer(source.urlTemplate, {
-        tileSize: source.tileSize,
-        zoomOffset: source.zoomOffset,
-        maxZoom: source.maxZoom,
-        accessToken: source.accessToken,
-        id: source.id,
-      } as L.TileLayerOptions).addTo(map);
+      addRasterTiles(map, source);
     }
     const layers: Layers = {
       map,
@@ -284,14 +278,12 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
     <div className="arrivals-map" data-testid="prediction-map">
       <div ref={containerRef} className="arrivals-map-view" data-testid="map-view" />
       {noTiles && (
-        <div className="arrivals-map-no-tiles" role="note" data-testid="map-no-tiles">
+        <div className={`${MAP_NOTE_CLASS} arrivals-map-no-tiles`} role="note" data-testid="map-no-tiles">
           {NO_TILES_TEXT}
         </div>
       )}
       {pinHosts.map((h) => createPortal(<MapPin pin={h.pin} onOpenStop={openStop} />, h.element, h.key))}
-      <button type="button" className="arrivals-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
-        <img src={mapboxLogo} alt="Mapbox" />
-      </button>
+      <MapboxLogoButton onClick={() => void showAttributionDialog()} />
       {mode !== undefined && (
         <button
           type="button"

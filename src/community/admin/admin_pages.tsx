@@ -10,6 +10,7 @@ import { NotificationCategory, NotificationTopic } from '../../shell/user_prefer
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { LoadingIndicator } from '../../shell/views/loading_indicator';
 import { NotificationDisplay } from '../../shell/views/notification_display';
+import { Row } from '../../shell/views/rows';
 import { SuccessDisplay } from '../../shell/views/success_display';
 import { useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
@@ -75,25 +76,6 @@ export function AdminPage() {
   );
 }
 
-function Row({ icon, title, subtitle, onTap }: { icon?: ReactNode; title: string; subtitle?: ReactNode; onTap?: () => void }) {
-  const body = (
-    <>
-      {icon}
-      <span className="community-admin-row-text">
-        <span className="community-admin-row-title">{title}</span>
-        {subtitle !== undefined && <span className="community-admin-row-subtitle">{subtitle}</span>}
-      </span>
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="community-admin-row" onClick={onTap}>
-      {body}
-    </button>
-  ) : (
-    <div className="community-admin-row">{body}</div>
-  );
-}
-
 const mdi = (name: string) => <span className={`mdi mdi-${name} community-admin-row-icon`} aria-hidden />;
 
 export interface AdminUtilitiesProps {
@@ -119,21 +101,21 @@ export function AdminUtilities(props: AdminUtilitiesProps) {
       <SuccessDisplay />
       <hr className="corvan-divider" />
       <div className="community-admin-card">
-        <Row icon={mdi('approximately-equal')} title="User suggestion moderation" onTap={() => void NavigationManager.gotoNamedRoute(nav, '/moderatehome')} />
+        <Row leading={mdi('approximately-equal')} title="User suggestion moderation" onClick={() => void NavigationManager.gotoNamedRoute(nav, '/moderatehome')} />
         <hr className="corvan-divider" />
       </div>
       <div className="community-admin-card">
-        <Row icon={mdi('apple')} title="Request permissions for iOS" onTap={() => quietly(() => notifications().requestPermissions())} />
+        <Row leading={mdi('apple')} title="Request permissions for iOS" onClick={() => quietly(() => notifications().requestPermissions())} />
         <Row title="Topics" subtitle={<span data-testid="admin-topics">{topicsText(topics, known)}</span>} />
-        <Row icon={mdi('bell-ring-outline')} title="Subscribe to administration topic" onTap={() => quietly(() => notifications().subscribeToTopic(ADMIN_TOPIC))} />
-        <Row icon={mdi('bell-ring-outline')} title="Unsubscribe from administration topic" onTap={() => quietly(() => notifications().unsubscribeFromTopic(ADMIN_TOPIC))} />
+        <Row leading={mdi('bell-ring-outline')} title="Subscribe to administration topic" onClick={() => quietly(() => notifications().subscribeToTopic(ADMIN_TOPIC))} />
+        <Row leading={mdi('bell-ring-outline')} title="Unsubscribe from administration topic" onClick={() => quietly(() => notifications().unsubscribeFromTopic(ADMIN_TOPIC))} />
       </div>
       <div className="community-admin-card">
-        <Row title="Go to diagnostics page" onTap={() => void nav?.navigator.pushNamed('/diagnostics')} />
+        <Row title="Go to diagnostics page" onClick={() => void nav?.navigator.pushNamed('/diagnostics')} />
       </div>
       <hr className="corvan-divider" />
-      <Row title="Load interstitial" onTap={() => quietly(() => ads().loadInterstitial())} />
-      <Row title="Show interstitial" onTap={() => quietly(() => ads().displayInterstitial())} />
+      <Row title="Load interstitial" onClick={() => quietly(() => ads().loadInterstitial())} />
+      <Row title="Show interstitial" onClick={() => quietly(() => ads().displayInterstitial())} />
     </div>
   );
 }

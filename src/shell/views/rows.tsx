@@ -21,13 +21,22 @@ export interface RowProps {
   testId?: string;
 }
 
-/** A row of a list of settings or actions: the whole row is one button. */
+/** A row of a list of settings or actions: the whole row is one button; without `onClick`, a row that only tells. */
 export function Row({ title, subtitle, leading, onClick, disabled, testId }: RowProps) {
-  return (
-    <button type="button" className="corvan-row" onClick={onClick} disabled={disabled} data-testid={testId}>
+  const body = (
+    <>
       {leading != null ? <span className="corvan-row-leading">{leading}</span> : null}
       <RowTexts title={title} subtitle={subtitle} />
+    </>
+  );
+  return onClick ? (
+    <button type="button" className="corvan-row" onClick={onClick} disabled={disabled} data-testid={testId}>
+      {body}
     </button>
+  ) : (
+    <div className="corvan-row corvan-row-static" data-testid={testId}>
+      {body}
+    </div>
   );
 }
 

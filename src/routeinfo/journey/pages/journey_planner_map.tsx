@@ -7,6 +7,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource } from '../../../arrivals';
 import type { LatLng } from '../../../shell/core/lat_lng';
+import { addRasterTiles, MAP_NOTE_CLASS } from '../../../shell/maps/map_chrome';
 
 export const LEG_MAP_ZOOM = 15;
 
@@ -34,13 +35,7 @@ export default function JourneyPlannerMap({ points, color, tileSource }: Journey
     const map = L.map(el, { center: toLeaflet(pts[0]), zoom: LEG_MAP_ZOOM, zoomControl: false, attributionControl: false });
     // Without the token its template asks for, no tile can be had: none is asked for.
     if (!missingTileToken(tiles)) {
-      L.tileLayer(tiles.urlTemplate, {
-        tileSize: tiles.tileSize,
-        zoomOffset: tiles.zoomOffset,
-        maxZoom: tiles.maxZoom,
-        accessToken: tiles.accessToken,
-        id: tiles.id,
-      } as L.TileLayerOptions).addTo(map);
+      addRasterTiles(map, tiles);
     }
     L.polyline(pts.map(toLeaflet), { color: lineColor, weight: 4, opacity: 1, lineCap: 'round', lineJoin: 'round', stroke: true, className: 'corvan-journey-map-line', interactive: false }).addTo(map);
     // The section opens with an animation: measure again whenever the box changes, and keep the
@@ -65,7 +60,7 @@ export default function JourneyPlannerMap({ points, color, tileSource }: Journey
     <div className="routeinfo-journey-map" data-testid="journey-map">
       <div ref={containerRef} className="routeinfo-journey-map-view" />
       {noTiles ? (
-        <div className="routeinfo-journey-map-no-tiles" role="note" data-testid="map-no-tiles">
+        <div className={`${MAP_NOTE_CLASS} routeinfo-journey-map-no-tiles`} role="note" data-testid="map-no-tiles">
           {NO_TILES_TEXT}
         </div>
       ) : null}

@@ -6,8 +6,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource } from '../../../arrivals';
 import type { LatLng } from '../../../shell/core/lat_lng';
+import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
-import mapboxLogo from './mapbox_logo.svg';
 import './route_map.css';
 
 export const OUTBOUND_COLOUR = '#9c27b0';
@@ -62,13 +62,7 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     const map = L.map(el, { zoomControl: false, attributionControl: false });
     // Without the token its template asks for, no tile can be had: none is asked for.
     if (!missingTileToken(tiles)) {
-      L.tileLayer(tiles.urlTemplate, {
-        tileSize: tiles.tileSize,
-        zoomOffset: tiles.zoomOffset,
-        maxZoom: tiles.maxZoom,
-        accessToken: tiles.accessToken,
-        id: tiles.id,
-      } as L.TileLayerOptions).addTo(map);
+      addRasterTiles(map, tiles);
     }
     const lines = routeLines(seq);
     for (const line of lines) {
@@ -99,13 +93,11 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     <div className="routeinfo-route-map" data-testid="route-map">
       <div ref={containerRef} className="routeinfo-route-map-view" />
       {missingTileToken(tileSource) ? (
-        <div className="routeinfo-route-map-no-tiles" role="note" data-testid="map-no-tiles">
+        <div className={`${MAP_NOTE_CLASS} routeinfo-route-map-no-tiles`} role="note" data-testid="map-no-tiles">
           {NO_TILES_TEXT}
         </div>
       ) : null}
-      <button type="button" className="routeinfo-route-map-logo" aria-label="Map attribution" onClick={() => void showAttributionDialog()}>
-        <img src={mapboxLogo} alt="Mapbox" />
-      </button>
+      <MapboxLogoButton onClick={() => void showAttributionDialog()} />
     </div>
   );
 }
