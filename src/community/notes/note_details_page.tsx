@@ -20,6 +20,7 @@ import type { BusSearchResult, RouteSearchResult } from '../../transport/webapi/
 import { showPicker } from '../../shell/dialogs/date_picker';
 import { asPlatformException, failureText } from '../../shell/dialogs/failure_text';
 import { useTypeahead, type TypeaheadState } from './typeahead';
+import '../../shell/views/text_fields.css';
 import './note_page.css';
 
 const log = getLogger('NoteDetailsPage');
@@ -92,7 +93,7 @@ function SearchField<T>({
 }) {
   return (
     <div className="community-note-search">
-      <label className="community-text-field">
+      <label className="corvan-text-field">
         <span>
           <span className={`mdi mdi-${icon}`} aria-hidden /> {label}
         </span>
@@ -434,7 +435,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
             />
           </div>
           <div className="community-note-row">
-            <label className="community-text-field">
+            <label className="corvan-text-field">
               <span>
                 <span className="mdi mdi-calendar" aria-hidden /> Date
               </span>
@@ -455,7 +456,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
             ) : null}
           </div>
           <div className="community-note-row">
-            <label className="community-text-field">
+            <label className="corvan-text-field">
               <span>
                 <span className="mdi mdi-city" aria-hidden /> Location
               </span>
@@ -496,7 +497,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
             </button>
           </div>
           <hr className="corvan-divider" />
-          <label className="community-text-field community-note-comment">
+          <label className="corvan-text-field community-note-comment">
             <span>Comment</span>
             <textarea rows={3} data-testid="note-comment" value={comment} onChange={(e) => setComment(e.target.value)} />
           </label>

@@ -19,6 +19,7 @@ import { BusStaticData, type BusStaticDataFields } from '../../transport/vehicle
 import { BusHeadingTile } from '../heading/bus_heading_tile';
 import { showPicker } from '../../shell/dialogs/date_picker';
 import { asPlatformException } from '../../shell/dialogs/failure_text';
+import '../../shell/views/text_fields.css';
 import '../vehicle_pages.css';
 
 const log = getLogger('BusDataSuggestionPage');
@@ -254,7 +255,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
             <div className="vehicles-card vehicles-suggestion-card">
               <div className="vehicles-suggestion-card-title">Operator info</div>
               <FormRow icon="code-tags">
-                <label className="vehicles-text-field">
+                <label className="corvan-text-field">
                   <span>Fleet number</span>
                   <input
                     type="text"
@@ -270,7 +271,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
               </FormRow>
               {choice('operatorName', 'Operator', 'briefcase', choiceOptions(tags.operators, record?.operatorName))}
               <FormRow icon="calendar">
-                <label className="vehicles-text-field">
+                <label className="corvan-text-field">
                   <span>Registration date</span>
                   <input type="text" data-testid="field-registrationDate" readOnly value={dateText} onClick={() => void pickDate()} />
                 </label>
@@ -278,7 +279,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
               {choice('status', 'Status', 'wrench-cog', choiceOptions(tags.busStatuses, record?.status))}
               {showStatusDescription ? (
                 <FormRow icon="text-short">
-                  <label className="vehicles-text-field">
+                  <label className="corvan-text-field">
                     <span>Status description</span>
                     <input
                       type="text"
@@ -294,7 +295,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                 </FormRow>
               ) : null}
               <FormRow icon="gift">
-                <label className="vehicles-text-field">
+                <label className="corvan-text-field">
                   <span>Wrap</span>
                   <input
                     type="text"
