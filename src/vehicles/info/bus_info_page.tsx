@@ -64,9 +64,6 @@ const TABS: ReadonlyArray<{ label: string; icon: string }> = [
   { label: 'Discuss', icon: 'chat' },
 ];
 
-/** How long after a change of the pager's width a pager settling on another pane is put back rather than followed. */
-const RESNAP_MS = 600;
-
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
 
 /**
@@ -229,9 +226,13 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const shownTab = useRef(initialTab);
   // The pager's width when it was last placed on its tab (0: not placed yet).
   const placedWidth = useRef(0);
-  // When the pager's width last changed: the browser may re-snap to the pane it last settled on for a
-  // moment after that, which is not a swipe.
-  const resizedAt = useRef(Number.NEGATIVE_INFINITY);
+  // Set when the pager's width changed, until the user next touches the pager: the browser may then
+  // re-snap to the pane it last settled on (after a tapped tab's scroll, the pane it came from), which
+  // is not a swipe. How late that comes depends on how busy the device is, so no timer ends it.
+  const resized = useRef(false);
+  const touched = () => {
+    resized.current = false;
+  };
   // The pane a tapped tab is sliding the pager to, until it arrives (or the slide ends): its first
   // frames are still within a pixel or two of the pane it left, which is not a swipe back to it.
   const slidingTo = useRef<number | null>(null);
@@ -277,7 +278,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     const el = pager.current;
     if (!el || typeof ResizeObserver !== 'function') return undefined;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth !== placedWidth.current) resizedAt.current = performance.now();
+      if (placedWidth.current !== 0 && el.clientWidth !== 0 && el.clientWidth !== placedWidth.current) resized.current = true;
       // Put straight onto the tab's pane: a slide under way ends here.
       slidingTo.current = null;
       keepPlace(el, shownTab.current, placedWidth);
@@ -292,7 +293,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     if (!el || el.clientWidth === 0) return;
     // A scroll that comes from a change of width is not a swipe.
     if (el.clientWidth !== placedWidth.current && placedWidth.current !== 0) {
-      resizedAt.current = performance.now();
+      resized.current = true;
       slidingTo.current = null;
       keepPlace(el, shownTab.current, placedWidth);
       return;
@@ -312,7 +313,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       return;
     }
     if (index === shownTab.current) return;
-    if (performance.now() - resizedAt.current < RESNAP_MS) keepPlace(el, shownTab.current, placedWidth);
+    if (resized.current) keepPlace(el, shownTab.current, placedWidth);
     else select(index);
   };
 
@@ -368,7 +369,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
             </button>
           ))}
         </nav>
-        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll} onScrollEnd={onPagerScrollEnd}>
+        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll} onScrollEnd={onPagerScrollEnd} onPointerDown={touched} onTouchStart={touched} onWheel={touched} onKeyDown={touched}>
           {pane(0, () => (
             <>
               <NotificationDisplay />
