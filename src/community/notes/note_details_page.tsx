@@ -11,6 +11,7 @@ import { PlatformInputDialog } from '../../shell/dialogs/platform_input_dialog';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useOptionalService, useService } from '../../shell/views/use_service';
+import { useStreamFold } from '../../shell/views/use_stream_fold';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
 import { BusSlugDescription, RouteSlugDescription, Slug, SlugType, type Note } from '../../transport/community_records';
 import { CommunityDataProvider } from '../data/community_data_provider';
@@ -224,27 +225,20 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
   const [errors, setErrors] = useState<{ bus: string | null; route: string | null }>({ bus: null, route: null });
   const [finding, setFinding] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [tags, setTags] = useState<ReadonlySet<string> | undefined>(undefined);
   const locationInput = useRef<HTMLInputElement>(null);
 
   const buses = useTypeahead<BusSearchResult>(busText, async (q) => (api ? (await api.searchBuses(q)).data : []));
   const routes = useTypeahead<RouteSearchResult>(routeText, async (q) => (api ? (await api.searchRoutes(q)).data : []));
 
-  useEffect(() => {
-    const uid = auth?.currentUser?.uid ?? null;
-    let sub: { unsubscribe(): void } | null = null;
-    try {
-      sub = userData.getUserProfileStream({ uid }).listen(
-        (profile) => {
-          if (profile) setTags(profile.tags);
-        },
-        (e) => log.debug(`No profile: ${String(e)}`),
-      );
-    } catch (e) {
-      log.debug(`No profile stream: ${String(e)}`);
-    }
-    return () => sub?.unsubscribe();
-  }, [userData, auth]);
+  // The user's own tags, kept from the last profile that had them.
+  const tags = useStreamFold(() => userData.getUserProfileStream({ uid: auth?.currentUser?.uid ?? null }), [userData, auth], {
+    initial: (): ReadonlySet<string> | undefined => undefined,
+    value: (kept, profile) => (profile ? profile.tags : kept),
+    failed: (kept, e) => {
+      log.debug(`No profile: ${String(e)}`);
+      return kept;
+    },
+  });
 
   const close = () => nav?.navigator.pop();
 

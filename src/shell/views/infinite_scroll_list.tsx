@@ -1,10 +1,11 @@
 import { IonButton } from '../ionic/button';
 import { Spinner } from './loading_indicator';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { getLogger } from '../core/logger';
 import type { ReadableStream$ } from '../core/subject';
 import { NoListDataWidget } from './no_list_data_widget';
 import { useRowsAsTheyScroll } from './use_rows_as_they_scroll';
+import { useStreamFold } from './use_stream_fold';
 import './paged_list.css';
 
 const log = getLogger('InfiniteScrollList');
@@ -37,17 +38,15 @@ type Snapshot<T> = { kind: 'waiting' } | { kind: 'active'; data: PagedListState<
  * page may exist, else a small end dot. Rows are built as they scroll into view.
  */
 export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }: InfiniteScrollListProps<T>) {
-  const [snapshot, setSnapshot] = useState<Snapshot<T>>(() => (stream.hasValue ? { kind: 'active', data: stream.value! } : { kind: 'waiting' }));
-
-  useEffect(() => {
-    if (stream.hasValue) setSnapshot({ kind: 'active', data: stream.value! });
-    const sub = stream.listen(
-      (data) => setSnapshot({ kind: 'active', data }),
-      (e) => log.debug(`List error: ${String(e)}`),
-      () => setSnapshot((s) => ({ kind: 'done', data: s.kind === 'waiting' ? undefined : s.data })),
-    );
-    return () => sub.unsubscribe();
-  }, [stream]);
+  const snapshot = useStreamFold<PagedListState<T>, Snapshot<T>>(() => stream, [stream], {
+    initial: () => (stream.hasValue ? { kind: 'active', data: stream.value! } : { kind: 'waiting' }),
+    value: (_s, data) => ({ kind: 'active', data }),
+    failed: (s, e) => {
+      log.debug(`List error: ${String(e)}`);
+      return s;
+    },
+    ended: (s) => ({ kind: 'done', data: s.kind === 'waiting' ? undefined : s.data }),
+  });
 
   useEffect(() => {
     log.debug(`Snapshot connection state: ${snapshot.kind}`);
