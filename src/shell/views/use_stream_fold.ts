@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, type DependencyList } from 'react';
-import type { Subscription } from '../core/subject';
-import type { Listenable } from './use_stream_state';
+import type { ErrorListener, Listener } from '../core/subject';
+
+/** What a folding view can follow: anything with `listen` that can be let go of. */
+export interface FoldSource<T> {
+  listen(listener: Listener<T>, onError?: ErrorListener, onDone?: () => void): { unsubscribe(): void };
+}
 
 /** How a view folds what a stream delivers into its own state. */
 export interface StreamFold<T, S> {
@@ -27,7 +31,7 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  * inputs it was folded for: in the very drawing where an input changes it is `initial()` again,
  * and a late delivery of the closed stream is dropped. `open` returning null opens nothing.
  */
-export function useStreamFold<T, S>(open: () => Listenable<T> | null, deps: DependencyList, fold: StreamFold<T, S>): S {
+export function useStreamFold<T, S>(open: () => FoldSource<T> | null, deps: DependencyList, fold: StreamFold<T, S>): S {
   const inputs = [...deps];
   const foldRef = useRef(fold);
   foldRef.current = fold;
@@ -45,7 +49,7 @@ export function useStreamFold<T, S>(open: () => Listenable<T> | null, deps: Depe
 
   useEffect(() => {
     let live = true;
-    let sub: Subscription | null = null;
+    let sub: { unsubscribe(): void } | null = null;
     const asked = inputs;
     const step = (next: (s: S) => S) => {
       if (!live) return;
@@ -57,7 +61,7 @@ export function useStreamFold<T, S>(open: () => Listenable<T> | null, deps: Depe
     const failed = (error: unknown) => step((s) => (foldRef.current.failed ? foldRef.current.failed(s, error) : s));
     queueMicrotask(() => {
       if (!live) return;
-      let source: Listenable<T> | null;
+      let source: FoldSource<T> | null;
       try {
         source = openRef.current();
       } catch (error) {

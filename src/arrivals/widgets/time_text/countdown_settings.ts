@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
 import type { ServiceLocator } from '../../../shell/core/locator';
 import { useServices } from '../../../shell/views/use_service';
+import { useStreamFold } from '../../../shell/views/use_stream_fold';
 import { UserPreferenceProvider } from '../../../shell/user_preferences/user_preference_provider';
 
 /** The part of the user's settings that the arrival texts read. */
@@ -65,12 +66,19 @@ export function useShowCountdownInSeconds(fixed?: boolean): boolean {
   const following = fixed === undefined;
   const locator = useServices();
   const [source] = useState(() => findSource(locator));
-  const [flag, setFlag] = useState(() => showSecondsOf(currentOf(source)));
-  useEffect(() => {
-    if (!source || !following) return undefined;
-    setFlag(showSecondsOf(currentOf(source)));
-    const sub = source.userSettings.listen((s) => setFlag(showSecondsOf(s)));
-    return () => sub.unsubscribe();
-  }, [source, following]);
+  // The stream only tells changes: the current record goes first, read as it starts.
+  const flag = useStreamFold(
+    () =>
+      source && following
+        ? {
+            listen: (listener: (settings: CountdownSettings | null | undefined) => void) => {
+              listener(currentOf(source));
+              return source.userSettings.listen(listener);
+            },
+          }
+        : null,
+    [source, following],
+    { initial: () => showSecondsOf(currentOf(source)), value: (_shown, settings) => showSecondsOf(settings) },
+  );
   return fixed ?? flag;
 }
