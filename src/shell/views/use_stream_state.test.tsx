@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Subscription } from '../core/subject';
-import { usePromiseState, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
+import { usePromiseState, useStreamFold, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
 
 afterEach(cleanup);
 
@@ -216,5 +216,125 @@ describe('usePromiseState', () => {
     await d.resolve(9);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+function FoldProbe({ open, dep, carryOver, onRender }: { open: () => Listenable<number> | null; dep: unknown; carryOver?: boolean; onRender?: () => void }) {
+  onRender?.();
+  // Keeps the running total of the values, and the largest value seen; a value of 0 changes nothing.
+  const f = useStreamFold(
+    open,
+    (prev: { total: number; max: number }, v: number) => (v === 0 ? prev : { total: prev.total + v, max: Math.max(prev.max, v) }),
+    () => ({ total: 0, max: 0 }),
+    [dep],
+    { carryOver },
+  );
+  const error = f.status === 'failed' ? ` ${(f.error as Error).message}` : '';
+  return <p data-testid="fold">{`${f.status}${error} total ${f.value.total} max ${f.value.max}`}</p>;
+}
+
+const folded = () => screen.getByTestId('fold').textContent;
+
+describe('useStreamFold', () => {
+  it('shows the start while waiting, then folds each value with the previous', async () => {
+    const s = controlled<number>();
+    render(
+      <StrictMode>
+        <FoldProbe open={() => s.stream} dep="a" />
+      </StrictMode>,
+    );
+    expect(folded()).toBe('waiting total 0 max 0');
+    await flush();
+    expect(s.counts.opened).toBe(1);
+    for (const [v, shown] of [
+      [3, 'value total 3 max 3'],
+      [5, 'value total 8 max 5'],
+      [2, 'value total 10 max 5'],
+    ] as const) {
+      s.emit(v);
+      expect(folded()).toBe(shown);
+    }
+  });
+
+  it('draws nothing anew when the fold keeps the previous value', async () => {
+    const s = controlled<number>();
+    let renders = 0;
+    render(<FoldProbe open={() => s.stream} dep="a" onRender={() => (renders += 1)} />);
+    await flush();
+    s.emit(4);
+    const after = renders;
+    s.emit(0);
+    s.emit(0);
+    expect(renders).toBe(after);
+    expect(folded()).toBe('value total 4 max 4');
+  });
+
+  it.each([
+    ['before any value', [], 'failed boom total 0 max 0'],
+    ['after values, keeping the fold', [2, 7], 'failed boom total 9 max 7'],
+  ])('tells a failure %s', async (_name, values, shown) => {
+    const s = controlled<number>();
+    render(<FoldProbe open={() => s.stream} dep="a" />);
+    await flush();
+    for (const v of values) s.emit(v);
+    s.fail(new Error('boom'));
+    expect(folded()).toBe(shown);
+  });
+
+  it('tells an open that throws as a failure, and an end without values as ended', async () => {
+    render(
+      <FoldProbe
+        open={() => {
+          throw new Error('no stream');
+        }}
+        dep="a"
+      />,
+    );
+    await flush();
+    expect(folded()).toBe('failed no stream total 0 max 0');
+    cleanup();
+    const s = controlled<number>();
+    render(<FoldProbe open={() => s.stream} dep="a" />);
+    await flush();
+    s.done();
+    expect(folded()).toBe('ended total 0 max 0');
+  });
+
+  it('starts again from the start on a changed input, in the very drawing, and drops the old stream', async () => {
+    const a = controlled<number>();
+    const b = controlled<number>();
+    const { rerender } = render(<FoldProbe open={() => a.stream} dep="a" />);
+    await flush();
+    a.emit(6);
+    rerender(<FoldProbe open={() => b.stream} dep="b" />);
+    expect(folded()).toBe('waiting total 0 max 0');
+    expect(a.counts.closed).toBe(1);
+    await flush();
+    a.emit(100);
+    expect(folded()).toBe('waiting total 0 max 0');
+    b.emit(1);
+    expect(folded()).toBe('value total 1 max 1');
+  });
+
+  it('with carryOver goes on from the fold reached when the input changes', async () => {
+    const a = controlled<number>();
+    const b = controlled<number>();
+    const { rerender } = render(<FoldProbe open={() => a.stream} dep="a" carryOver />);
+    await flush();
+    a.emit(6);
+    rerender(<FoldProbe open={() => b.stream} dep="b" carryOver />);
+    expect(folded()).toBe('waiting total 6 max 6');
+    await flush();
+    b.emit(1);
+    expect(folded()).toBe('value total 7 max 6');
+  });
+
+  it('closes the stream on unmount and drops a late value', async () => {
+    const s = controlled<number>();
+    const { unmount } = render(<FoldProbe open={() => s.stream} dep="a" />);
+    await flush();
+    unmount();
+    expect(s.counts.closed).toBe(1);
+    s.emit(1);
   });
 });

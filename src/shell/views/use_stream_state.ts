@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
 import type { ErrorListener, Listener, Subscription } from '../core/subject';
 import { useRouteVisible } from '../navigation/navigator_view';
 
@@ -118,4 +118,95 @@ export function useStreamState<T>(open: () => StreamSource<T> | null, deps: Depe
  */
 export function usePromiseState<T>(promise: PromiseLike<T> | null | undefined): StreamState<T> {
   return useStreamState(() => promise ?? null, [promise]).state;
+}
+
+/** Where a folded stream stands: `value` is the fold so far (the start value until something arrived). */
+export interface StreamFold<A> {
+  readonly status: 'waiting' | 'value' | 'ended' | 'failed';
+  readonly value: A;
+  readonly error?: unknown;
+}
+
+export interface StreamFoldOptions {
+  /**
+   * When an input changes, the fold goes on from the value it had reached instead of starting
+   * again from `initial` (a view that keeps what it shows while its stream is handed anew).
+   */
+  carryOver?: boolean;
+}
+
+/**
+ * Follows the stream `open` makes and folds each value into what the view shows:
+ * `fold(previous, value)` gives the next value; returning `previous` itself draws nothing anew.
+ * `initial` gives the start value, asked again for each new set of inputs, so in the very drawing
+ * where an input changes the view shows the new inputs' start value (unless `carryOver`). The
+ * stream is opened a microtask after the effect and closed when the view goes or an input changes;
+ * `open` returning null follows nothing, `open` throwing gives `failed`. `fold` runs once per value,
+ * with the latest `fold` the view was drawn with.
+ */
+export function useStreamFold<T, A>(
+  open: () => Listenable<T> | null,
+  fold: (previous: A, value: T) => A,
+  initial: () => A,
+  deps: DependencyList,
+  options: StreamFoldOptions = {},
+): StreamFold<A> {
+  const inputs = [...deps];
+  const openRef = useRef(open);
+  openRef.current = open;
+  const foldRef = useRef(fold);
+  foldRef.current = fold;
+  const initialRef = useRef(initial);
+  initialRef.current = initial;
+  const carryOver = !!options.carryOver;
+  const [held, setHeld] = useState<{ inputs: readonly unknown[]; fold: StreamFold<A> }>(() => ({ inputs, fold: { status: 'waiting', value: initial() } }));
+  // The latest fold reached, whatever inputs it was reached with (for `carryOver`).
+  const reached = useRef<A>(held.fold.value);
+  // The start of the current inputs: made once per set of inputs, in the drawing that brings them.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const start = useMemo<StreamFold<A>>(() => ({ status: 'waiting', value: carryOver ? reached.current : initialRef.current() }), inputs);
+
+  useEffect(() => {
+    let live = true;
+    let sub: Subscription | null = null;
+    const asked = inputs;
+    let acc = sameInputs(held.inputs, asked) ? held.fold.value : start.value;
+    let status: StreamFold<A>['status'] = 'waiting';
+    const show = (next: StreamFold<A>) => {
+      if (!live) return;
+      status = next.status;
+      reached.current = next.value;
+      setHeld({ inputs: asked, fold: next });
+    };
+    queueMicrotask(() => {
+      if (!live) return;
+      let source: Listenable<T> | null;
+      try {
+        source = openRef.current();
+      } catch (error) {
+        show({ status: 'failed', value: acc, error });
+        return;
+      }
+      if (source === null) return;
+      sub = source.listen(
+        (value) => {
+          if (!live) return;
+          const next = foldRef.current(acc, value);
+          if (Object.is(next, acc) && status === 'value') return;
+          acc = next;
+          show({ status: 'value', value: acc });
+        },
+        (error) => show({ status: 'failed', value: acc, error }),
+        () => show({ status: status === 'waiting' ? 'ended' : status, value: acc }),
+      );
+      if (!live) sub.unsubscribe();
+    });
+    return () => {
+      live = false;
+      sub?.unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, inputs);
+
+  return sameInputs(held.inputs, inputs) ? held.fold : start;
 }
