@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useRef, useState, type UIEvent } from 'react';
+import { useStreamFold } from '../../shell/views/use_stream_state';
 import { getLogger } from '../../shell/core/logger';
 import type { Listener, Subscription } from '../../shell/core/subject';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -46,26 +47,31 @@ interface Shown {
 /** One route's stops in each direction, under a tab per direction. */
 export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
   // null until the first answer (the first-load state); the tab count is fixed by that answer.
-  const [shown, setShown] = useState<Shown | null>(null);
   const [selected, setSelected] = useState(0);
   const ownRoute = useRef<string | null>(routeName ?? null);
   const pages = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    // Once known, the own route stays known when the stream is handed anew.
-    if (routeName !== undefined && routeName !== null) ownRoute.current = routeName;
-    const sub = stream.listen((answer) => {
-      if (!(answer instanceof RoutePredictionResponse)) return;
+  // What is shown goes on when the stream is handed anew.
+  const { value: shown } = useStreamFold(
+    () => {
+      // Once known, the own route stays known when the stream is handed anew.
+      if (routeName !== undefined && routeName !== null) ownRoute.current = routeName;
+      return stream;
+    },
+    (prev: Shown | null, answer: PredictionResponse) => {
+      if (!(answer instanceof RoutePredictionResponse)) return prev;
       const predictions = answer.routePredictions;
       if (ownRoute.current === null) ownRoute.current = predictions?.routeName ?? '';
       if (!isSameRoute(predictions?.routeName, ownRoute.current)) {
         log.debug(`Ignoring an answer for route ${predictions?.routeName ?? ''} on the page of ${ownRoute.current}`);
-        return;
+        return prev;
       }
-      setShown((prev) => (prev === null ? { predictions, tabCount: tabCountOf(predictions) } : { ...prev, predictions }));
-    });
-    return () => sub.unsubscribe();
-  }, [stream, routeName]);
+      return prev === null ? { predictions, tabCount: tabCountOf(predictions) } : { ...prev, predictions };
+    },
+    () => null,
+    [stream, routeName],
+    { carryOver: true },
+  );
 
   if (shown === null) return <SpinnerColumn />;
   const p = shown.predictions;

@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
+import { useStreamFold } from '../../shell/views/use_stream_state';
 import { showModal } from '../../shell/dialogs/modal';
 import { StopPredictionResponse, type PredictionResponse } from '../../transport/models';
 import { usePredictionStreams } from './stop_services';
@@ -54,18 +55,16 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
 /** The alerts button of a stop's heading: shown only when the latest answer carries alerts for the stop. */
 export function StopInformation({ stopCode }: { stopCode: string }) {
   const streams = usePredictionStreams();
-  // Starts from the latest answer, which the stream replays.
-  const [alerts, setAlerts] = useState<string[] | null>(() => {
-    const latest = streams.predictionStream.value;
-    return latest === undefined ? null : alertsForStop(latest, stopCode);
-  });
-  useEffect(() => {
-    const sub = streams.predictionStream.listen((answer) => {
-      const found = alertsForStop(answer, stopCode);
-      if (found) setAlerts(found);
-    });
-    return () => sub.unsubscribe();
-  }, [stopCode, streams]);
+  // Starts from the latest answer, which the stream replays; an answer without this stop keeps the alerts.
+  const { value: alerts } = useStreamFold(
+    () => streams.predictionStream,
+    (previous: string[] | null, answer: PredictionResponse) => alertsForStop(answer, stopCode) ?? previous,
+    () => {
+      const latest = streams.predictionStream.value;
+      return latest === undefined ? null : alertsForStop(latest, stopCode);
+    },
+    [stopCode, streams],
+  );
   if (!alerts || alerts.length === 0) return null;
   return (
     <button type="button" className="arrivals-info-button" aria-label="Information from TfL" onClick={() => void showAlertsDialog(alerts)}>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useStreamFold } from '../../shell/views/use_stream_state';
 import { useServices } from '../../shell/views/use_service';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import type { BusPredictionResponse, PredictionResponse } from '../../transport/models';
@@ -32,16 +33,12 @@ export function BusWidget({ registration, stream: given, headingServices, transp
   const services = useServices();
   const [stream] = useState(() => given ?? services.get(PredictionStreamProvider).predictionStream);
   // Fixed to the first answer for this vehicle (a replayed one counts).
-  const [first, setFirst] = useState<BusPredictionResponse | null>(null);
-  useEffect(() => {
-    const sub = stream.listen((answer) => {
-      if (isAnswerFor(answer, registration)) {
-        setFirst((f) => f ?? answer);
-        sub.unsubscribe();
-      }
-    });
-    return () => sub.unsubscribe();
-  }, [stream, registration]);
+  const { value: first } = useStreamFold(
+    () => stream,
+    (f: BusPredictionResponse | null, answer: PredictionResponse) => f ?? (isAnswerFor(answer, registration) ? answer : null),
+    () => null,
+    [stream, registration],
+  );
 
   return (
     <div className="arrivals-bus-widget" data-testid="bus-widget">

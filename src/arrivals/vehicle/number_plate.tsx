@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStreamState } from '../../shell/views/use_stream_state';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
@@ -43,35 +44,25 @@ export function FleetNumberWidget({ fleetNumber }: { fleetNumber?: string | null
   );
 }
 
-type FleetState = { kind: 'waiting' } | { kind: 'record'; record: BusStaticData | null | undefined };
-
 /** The fleet number from the vehicle's record: a progress bar while waiting, "???" without a record. */
 export function FleetNumberDisplay({ registration, source }: { registration: string; source?: () => Pick<StaticDataProvider, 'getBusStaticDataStream'> }) {
-  const [state, setState] = useState<FleetState>({ kind: 'waiting' });
   const services = useServices();
-  useEffect(() => {
-    setState({ kind: 'waiting' });
-    let stream: DataStream<BusStaticData | null>;
+  const { state } = useStreamState<BusStaticData | null>((): DataStream<BusStaticData | null> => {
     try {
-      stream = (source ?? (() => services.get(StaticDataProvider)))().getBusStaticDataStream(registration);
+      return (source ?? (() => services.get(StaticDataProvider)))().getBusStaticDataStream(registration);
     } catch (error) {
       log.error(`No vehicle record stream for ${registration}`, error);
-      setState({ kind: 'record', record: null });
-      return undefined;
+      throw error;
     }
-    const sub = stream.listen(
-      (record) => setState({ kind: 'record', record }),
-      (error) => {
-        log.debug(`No vehicle record for ${registration}: ${String(error)}`);
-        setState((s) => (s.kind === 'waiting' ? { kind: 'record', record: null } : s));
-      },
-      () => setState((s) => (s.kind === 'waiting' ? { kind: 'record', record: null } : s)),
-    );
-    return () => sub.unsubscribe();
   }, [registration, source, services]);
+  useEffect(() => {
+    if (state.status === 'failed') log.debug(`No vehicle record for ${registration}: ${String(state.error)}`);
+  }, [state, registration]);
+  // A failure or an end after a record keeps the record; before one, there is none.
+  const record = state.value;
 
-  if (state.kind === 'waiting') return <div className="arrivals-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
-  if (!state.record) {
+  if (state.status === 'waiting') return <div className="arrivals-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
+  if (!record) {
     return (
       <span style={{ display: 'inline-block', width: 65, textAlign: 'center' }}>
         <FleetNumberWidget fleetNumber="???" />
@@ -80,7 +71,7 @@ export function FleetNumberDisplay({ registration, source }: { registration: str
   }
   return (
     <span style={{ display: 'inline-block', width: 80, textAlign: 'center', paddingTop: 2 }}>
-      <FleetNumberWidget fleetNumber={state.record.fleetNumber} />
+      <FleetNumberWidget fleetNumber={record.fleetNumber} />
     </span>
   );
 }
