@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useStreamFold } from '../../shell/views/use_stream_state';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
@@ -124,22 +125,20 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
   const [log] = useState(() => getLogger('BusPredictionList'));
   const services = useServices();
   const [stream] = useState(() => given ?? services.get(PredictionStreamProvider).predictionStream);
-  const [view, setView] = useState<ListView>({ firstLoad: true, lines: [] });
-  const current = useRef<ListView>(view);
   const visible = useRef(true);
   // The latest answer for this vehicle that arrived while the list was hidden.
   const missed = useRef<PredictionResponse | null>(null);
   const nav = useNavContext();
   const area = useRef<HTMLDivElement | null>(null);
 
-  const handle = useCallback(
-    (answer: PredictionResponse) => {
-      if (!isAnswerFor(answer, registration)) return;
+  const { value: view, take: handle } = useStreamFold(
+    () => stream,
+    (before: ListView, answer: PredictionResponse): ListView => {
+      if (!isAnswerFor(answer, registration)) return before;
       if (!visible.current) {
         missed.current = answer;
-        return;
+        return before;
       }
-      const before = current.current;
       if (!before.firstLoad) {
         const incoming = answer.busPredictions?.lines ?? [];
         log.trace(`Incoming ${incoming.length} and previous ${before.lines.length}`);
@@ -147,17 +146,11 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
       const update = updateBusLines(before.lines, answer, before.firstLoad);
       for (const r of update.removed) log.trace(`Removing ${r.stopCode ?? ''}`);
       for (let k = 0; k < update.inserted.length; k++) log.trace('Adding a new item');
-      const next = { firstLoad: false, lines: update.lines };
-      current.current = next;
-      setView(next);
+      return { firstLoad: false, lines: update.lines };
     },
-    [registration, log],
+    () => ({ firstLoad: true, lines: [] }),
+    [stream, registration],
   );
-
-  useEffect(() => {
-    const sub = stream.listen(handle);
-    return () => sub.unsubscribe();
-  }, [stream, handle]);
 
   const onVisibility = useCallback(
     (fraction: number) => {

@@ -329,6 +329,28 @@ describe('useStreamFold', () => {
     expect(folded()).toBe('value total 7 max 6');
   });
 
+  it('folds a value handed through take as the stream would, into the current inputs only', async () => {
+    const s = controlled<number>();
+    let take: ((v: number) => void) | null = null;
+    function Taker({ dep }: { dep: string }) {
+      const f = useStreamFold(() => s.stream, (prev: number, v: number) => prev + v, () => 0, [dep]);
+      take = f.take;
+      return <p data-testid="fold">{`${f.status} ${f.value}`}</p>;
+    }
+    const { rerender, unmount } = render(<Taker dep="a" />);
+    await flush();
+    s.emit(2);
+    act(() => take!(5));
+    expect(folded()).toBe('value 7');
+    rerender(<Taker dep="b" />);
+    await flush();
+    act(() => take!(1));
+    expect(folded()).toBe('value 1');
+    const before = take!;
+    unmount();
+    before(9);
+  });
+
   it('closes the stream on unmount and drops a late value', async () => {
     const s = controlled<number>();
     const { unmount } = render(<FoldProbe open={() => s.stream} dep="a" />);

@@ -121,11 +121,15 @@ export function usePromiseState<T>(promise: PromiseLike<T> | null | undefined): 
 }
 
 /** Where a folded stream stands: `value` is the fold so far (the start value until something arrived). */
-export interface StreamFold<A> {
+export interface StreamFold<A, T = unknown> {
   readonly status: 'waiting' | 'value' | 'ended' | 'failed';
   readonly value: A;
   readonly error?: unknown;
+  /** Folds `value` in as if the stream had brought it (a value the view got another way). */
+  take(value: T): void;
 }
+
+type FoldState<A> = Omit<StreamFold<A>, 'take'>;
 
 export interface StreamFoldOptions {
   /**
@@ -142,7 +146,7 @@ export interface StreamFoldOptions {
  * where an input changes the view shows the new inputs' start value (unless `carryOver`). The
  * stream is opened a microtask after the effect and closed when the view goes or an input changes;
  * `open` returning null follows nothing, `open` throwing gives `failed`. `fold` runs once per value,
- * with the latest `fold` the view was drawn with.
+ * with the latest `fold` the view was drawn with; `take` folds a value in as the stream would.
  */
 export function useStreamFold<T, A>(
   open: () => Listenable<T> | null,
@@ -150,7 +154,7 @@ export function useStreamFold<T, A>(
   initial: () => A,
   deps: DependencyList,
   options: StreamFoldOptions = {},
-): StreamFold<A> {
+): StreamFold<A, T> {
   const inputs = [...deps];
   const openRef = useRef(open);
   openRef.current = open;
@@ -159,25 +163,35 @@ export function useStreamFold<T, A>(
   const initialRef = useRef(initial);
   initialRef.current = initial;
   const carryOver = !!options.carryOver;
-  const [held, setHeld] = useState<{ inputs: readonly unknown[]; fold: StreamFold<A> }>(() => ({ inputs, fold: { status: 'waiting', value: initial() } }));
+  const [held, setHeld] = useState<{ inputs: readonly unknown[]; fold: FoldState<A> }>(() => ({ inputs, fold: { status: 'waiting', value: initial() } }));
+  // Folds one value into the current inputs' fold (none between an unmount and the next effect).
+  const step = useRef<((value: T) => void) | null>(null);
   // The latest fold reached, whatever inputs it was reached with (for `carryOver`).
   const reached = useRef<A>(held.fold.value);
   // The start of the current inputs: made once per set of inputs, in the drawing that brings them.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const start = useMemo<StreamFold<A>>(() => ({ status: 'waiting', value: carryOver ? reached.current : initialRef.current() }), inputs);
+  const start = useMemo<FoldState<A>>(() => ({ status: 'waiting', value: carryOver ? reached.current : initialRef.current() }), inputs);
 
   useEffect(() => {
     let live = true;
     let sub: Subscription | null = null;
     const asked = inputs;
     let acc = sameInputs(held.inputs, asked) ? held.fold.value : start.value;
-    let status: StreamFold<A>['status'] = 'waiting';
-    const show = (next: StreamFold<A>) => {
+    let status: FoldState<A>['status'] = 'waiting';
+    const show = (next: FoldState<A>) => {
       if (!live) return;
       status = next.status;
       reached.current = next.value;
       setHeld({ inputs: asked, fold: next });
     };
+    const takeValue = (value: T) => {
+      if (!live) return;
+      const next = foldRef.current(acc, value);
+      if (Object.is(next, acc) && status === 'value') return;
+      acc = next;
+      show({ status: 'value', value: acc });
+    };
+    step.current = takeValue;
     queueMicrotask(() => {
       if (!live) return;
       let source: Listenable<T> | null;
@@ -189,13 +203,7 @@ export function useStreamFold<T, A>(
       }
       if (source === null) return;
       sub = source.listen(
-        (value) => {
-          if (!live) return;
-          const next = foldRef.current(acc, value);
-          if (Object.is(next, acc) && status === 'value') return;
-          acc = next;
-          show({ status: 'value', value: acc });
-        },
+        takeValue,
         (error) => show({ status: 'failed', value: acc, error }),
         () => show({ status: status === 'waiting' ? 'ended' : status, value: acc }),
       );
@@ -203,10 +211,13 @@ export function useStreamFold<T, A>(
     });
     return () => {
       live = false;
+      if (step.current === takeValue) step.current = null;
       sub?.unsubscribe();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, inputs);
 
-  return sameInputs(held.inputs, inputs) ? held.fold : start;
+  const take = useCallback((value: T) => step.current?.(value), []);
+  const state = sameInputs(held.inputs, inputs) ? held.fold : start;
+  return useMemo(() => ({ ...state, take }), [state, take]);
 }
