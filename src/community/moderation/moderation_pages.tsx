@@ -1,5 +1,5 @@
 import { Spinner } from '../../shell/views/loading_indicator';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AdminOnly, AuthService } from '../../accounts';
 import { buildConfig } from '../../shell/config/build_config';
 import { getLogger } from '../../shell/core/logger';
@@ -7,6 +7,7 @@ import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { LoadingIndicator } from '../../shell/views/loading_indicator';
 import { useServices } from '../../shell/views/use_service';
+import { useStreamFold } from '../../shell/views/use_stream_fold';
 import { useStream } from '../../shell/views/use_stream';
 import { useStreamState } from '../../shell/views/use_stream_state';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
@@ -205,14 +206,12 @@ function ReviewHalves({ registration, staticData: givenStatic, cloud: givenCloud
 
 /** The outside look-up, started anew whenever the record is delivered again; none until it answers. */
 function useLookup(busTimes: Pick<BusTimesDataProvider, 'getVehicleStreamAsBusStaticDataWithFirebaseLookup'>, registration: string, record: BusStaticData | null): BusStaticData | null {
-  const [lookup, setLookup] = useState<BusStaticData | null>(null);
-  useEffect(() => {
-    if (record === null) return undefined;
-    const sub = busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration).listen(
-      (v) => setLookup(v),
-      (e) => log.debug(`The look-up of ${registration} failed: ${String(e)}`),
-    );
-    return () => sub.unsubscribe();
-  }, [busTimes, registration, record]);
-  return lookup;
+  return useStreamFold(() => (record === null ? null : busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration)), [busTimes, registration, record], {
+    initial: (before?: BusStaticData | null) => before ?? null,
+    value: (_last, v) => v,
+    failed: (last, e) => {
+      log.debug(`The look-up of ${registration} failed: ${String(e)}`);
+      return last;
+    },
+  });
 }

@@ -122,6 +122,26 @@ describe('useStreamFold', () => {
     expect(shown()).toBe('two');
   });
 
+  it('hands the last inputs\' state to the restart, for a fold that keeps it until a new delivery', async () => {
+    const a = controlled<string>();
+    const b = controlled<string>();
+    const keep: StreamFold<string, string> = { initial: (before) => before ?? 'none', value: (_s, v) => v };
+    const open = (dep: unknown) => () => (dep === 'a' ? a.stream : dep === 'b' ? b.stream : null);
+    const view = render(<Probe open={open('a')} dep="a" fold={keep} />);
+    expect(shown()).toBe('none');
+    await flush();
+    a.emit('one');
+    view.rerender(<Probe open={open('b')} dep="b" fold={keep} />);
+    expect(shown()).toBe('one');
+    await flush();
+    expect(a.counts.closed).toBe(1);
+    b.emit('two');
+    expect(shown()).toBe('two');
+    view.rerender(<Probe open={open('c')} dep="c" fold={keep} />);
+    await flush();
+    expect(shown()).toBe('two');
+  });
+
   it('opens nothing for a null open, and closes the stream when the view goes', async () => {
     const open = vi.fn(() => null);
     render(<Probe open={open} dep="a" />);

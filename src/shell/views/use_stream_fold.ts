@@ -8,8 +8,11 @@ export interface FoldSource<T> {
 
 /** How a view folds what a stream delivers into its own state. */
 export interface StreamFold<T, S> {
-  /** The state before anything arrived (read again on each restart). */
-  initial(): S;
+  /**
+   * The state before anything arrived, read again on each restart; `before` is the state held
+   * for the last inputs (absent on the first start), for a view that keeps it until a new delivery.
+   */
+  initial(before?: S): S;
   /** The state after one more delivery; every delivery is folded, in order. */
   value(state: S, value: T): S;
   /** The state after the stream failed, or `open` threw (default: unchanged). */
@@ -28,7 +31,7 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
  * of `useStreamState`, for a view that keeps more than the latest value. The stream is opened a
  * microtask after the effect (StrictMode's mount, unmount and mount again open it once), anew when
  * one of `deps` changes, and closed when the view goes or opens anew. The state belongs to the
- * inputs it was folded for: in the very drawing where an input changes it is `initial()` again,
+ * inputs it was folded for: in the very drawing where an input changes it is `initial(before)` again,
  * and a late delivery of the closed stream is dropped. `open` returning null opens nothing.
  */
 export function useStreamFold<T, S>(open: () => FoldSource<T> | null, deps: DependencyList, fold: StreamFold<T, S>): S {
@@ -43,7 +46,7 @@ export function useStreamFold<T, S>(open: () => FoldSource<T> | null, deps: Depe
   let shown: { inputs: readonly unknown[]; state: S };
   if (sameInputs(held.inputs, inputs)) shown = held;
   else {
-    if (fresh.current === null || !sameInputs(fresh.current.inputs, inputs)) fresh.current = { inputs, state: fold.initial() };
+    if (fresh.current === null || !sameInputs(fresh.current.inputs, inputs)) fresh.current = { inputs, state: fold.initial(held.state) };
     shown = fresh.current;
   }
 
@@ -54,7 +57,7 @@ export function useStreamFold<T, S>(open: () => FoldSource<T> | null, deps: Depe
     const step = (next: (s: S) => S) => {
       if (!live) return;
       setHeld((h) => {
-        const before = sameInputs(h.inputs, asked) ? h.state : fresh.current !== null && sameInputs(fresh.current.inputs, asked) ? fresh.current.state : foldRef.current.initial();
+        const before = sameInputs(h.inputs, asked) ? h.state : fresh.current !== null && sameInputs(fresh.current.inputs, asked) ? fresh.current.state : foldRef.current.initial(h.state);
         return { inputs: asked, state: next(before) };
       });
     };
