@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useServices } from '../../shell/views/use_service';
+import { useStreamFold, type FoldSource } from '../../shell/views/use_stream_fold';
 import { AuthService } from './auth_service';
 
 /** What a view that follows the right reads: the right, the user stream and, when the service has them, the wait for the rights and their changes. */
@@ -49,9 +50,17 @@ function followRights(auth: FollowedRights, check: () => void): () => void {
  * are not known yet.
  */
 export function useAdminDecision(auth: AdminRights): Decision {
-  const [decision, setDecision] = useState<Decision>(() => decide(auth));
-  useEffect(() => followRights(auth, () => setDecision(decide(auth))), [auth]);
-  return decision;
+  return useStreamFold(() => rightsFollowed(auth, () => decide(auth)), [auth], { initial: () => decide(auth), value: (_last, next) => next, immediate: true });
+}
+
+/** The right as a stream a view can follow: `read` is delivered as `followRights` runs its check. */
+function rightsFollowed<T>(auth: FollowedRights, read: () => T): FoldSource<T> {
+  return {
+    listen: (listener) => {
+      const stop = followRights(auth, () => listener(read()));
+      return { unsubscribe: stop };
+    },
+  };
 }
 
 /**
@@ -60,15 +69,11 @@ export function useAdminDecision(auth: AdminRights): Decision {
  * loses them without the view being opened again. False without a service.
  */
 export function useIsAdmin(auth: FollowedRights | null | undefined): boolean {
-  const [admin, setAdmin] = useState(() => auth?.isAdmin === true);
-  useEffect(() => {
-    if (!auth) {
-      setAdmin(false);
-      return undefined;
-    }
-    return followRights(auth, () => setAdmin(auth.isAdmin === true));
-  }, [auth]);
-  return admin;
+  return useStreamFold(() => (auth ? rightsFollowed(auth, () => auth.isAdmin === true) : null), [auth], {
+    initial: () => auth?.isAdmin === true,
+    value: (_last, next) => next,
+    immediate: true,
+  });
 }
 
 export interface AdminOnlyProps {

@@ -142,6 +142,18 @@ describe('useStreamFold', () => {
     expect(shown()).toBe('two');
   });
 
+  it('opens an immediate stream in the effect itself, before any microtask, and lets StrictMode\'s first mount go', () => {
+    const s = controlled<string>();
+    render(
+      <StrictMode>
+        <Probe open={() => s.stream} dep="a" fold={{ ...words, immediate: true }} />
+      </StrictMode>,
+    );
+    expect(s.counts).toEqual({ opened: 2, closed: 1 });
+    s.emit('one');
+    expect(shown()).toBe('one');
+  });
+
   it('opens nothing for a null open, and closes the stream when the view goes', async () => {
     const open = vi.fn(() => null);
     render(<Probe open={open} dep="a" />);

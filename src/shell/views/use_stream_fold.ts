@@ -19,6 +19,11 @@ export interface StreamFold<T, S> {
   failed?(state: S, error: unknown): S;
   /** The state after the stream ended (default: unchanged). */
   ended?(state: S): S;
+  /**
+   * Opens the stream in the effect itself rather than a microtask later: for a source that costs
+   * nothing to open twice (StrictMode) and must be followed before any later code of the drawing.
+   */
+  readonly immediate?: boolean;
 }
 
 /** Whether two lists of inputs hold the same values, in order. */
@@ -62,7 +67,7 @@ export function useStreamFold<T, S>(open: () => FoldSource<T> | null, deps: Depe
       });
     };
     const failed = (error: unknown) => step((s) => (foldRef.current.failed ? foldRef.current.failed(s, error) : s));
-    queueMicrotask(() => {
+    const start = () => {
       if (!live) return;
       let source: FoldSource<T> | null;
       try {
@@ -78,7 +83,9 @@ export function useStreamFold<T, S>(open: () => FoldSource<T> | null, deps: Depe
         () => step((s) => (foldRef.current.ended ? foldRef.current.ended(s) : s)),
       );
       if (!live) sub.unsubscribe();
-    });
+    };
+    if (foldRef.current.immediate) start();
+    else queueMicrotask(start);
     return () => {
       live = false;
       sub?.unsubscribe();
