@@ -9,6 +9,7 @@ import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
+import { useStreamFold } from '../../shell/views/use_stream_fold';
 import { useWindowSize } from '../../shell/views/use_window_size';
 import { BannerController, type BannerServices, type BannerState } from './banner_controller';
 
@@ -153,19 +154,15 @@ interface Prompt {
  */
 export function GdprListener({ ads, children }: { ads: AdProvider; children?: ReactNode }) {
   const keys = useOptionalService(NavigatorKeyService);
-  const [prompts, setPrompts] = useState<Prompt[]>([]);
-  const nextId = useRef(1);
-  useEffect(() => {
-    const sub = ads.resetAndShowConsent.listen((show) => {
-      if (!show) return;
-      const id = nextId.current++;
-      setPrompts((list) => [...list, { id, open: true }]);
-    });
-    return () => sub.unsubscribe();
-  }, [ads]);
+  // Each "show" delivered opens one more prompt, numbered from 1; a closed prompt stays until it is dismissed.
+  const asked = useStreamFold(() => ads.resetAndShowConsent, [ads], { initial: (before?: number) => before ?? 0, value: (count, show) => (show ? count + 1 : count) });
+  const [closed, setClosed] = useState<ReadonlySet<number>>(() => new Set());
+  const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
+  const prompts: Prompt[] = [];
+  for (let id = 1; id <= asked; id++) if (!removed.has(id)) prompts.push({ id, open: !closed.has(id) });
 
-  const close = (id: number) => setPrompts((list) => list.map((p) => (p.id === id ? { ...p, open: false } : p)));
-  const remove = (id: number) => setPrompts((list) => list.filter((p) => p.id !== id));
+  const close = (id: number) => setClosed((ids) => new Set(ids).add(id));
+  const remove = (id: number) => setRemoved((ids) => new Set(ids).add(id));
 
   return (
     <>
