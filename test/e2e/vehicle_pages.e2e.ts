@@ -99,7 +99,9 @@ test.describe('on a phone', () => {
     await expect(info.getByTestId('bus-tab-usage').getByText('No usage data is currently available for this bus.')).toBeVisible();
 
     // A swipe to the next tab.
-    await info.locator('.vehicles-bus-tab-pager').evaluate((e) => e.scrollTo({ left: e.clientWidth * 2 }));
+    const pagerBox = (await info.locator('.vehicles-bus-tab-pager').boundingBox())!;
+    await page.mouse.move(pagerBox.x + pagerBox.width / 2, pagerBox.y + pagerBox.height / 2);
+    await page.mouse.wheel(pagerBox.width, 0);
     await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '2');
     await expect(info.getByTestId('tab-photos')).toHaveAttribute('aria-selected', 'true');
 

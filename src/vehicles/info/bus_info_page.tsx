@@ -230,8 +230,17 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   // re-snap to the pane it last settled on (after a tapped tab's scroll, the pane it came from), which
   // is not a swipe. How late that comes depends on how busy the device is, so no timer ends it.
   const resized = useRef(false);
+  // Set by the user's hand on the pager (a finger, a wheel, a key) until its scroll ends or it was
+  // a tap: only then may the pager coming to rest on another pane change the tab. The browser also
+  // moves the pager on its own (re-snapping after the panes' content changes, bringing something
+  // into view), and that must not change what the user is looking at.
+  const userMoving = useRef(false);
   const touched = () => {
     resized.current = false;
+    userMoving.current = true;
+  };
+  const tapped = () => {
+    userMoving.current = false;
   };
   // The pane a tapped tab is sliding the pager to, until it arrives (or the slide ends): its first
   // frames are still within a pixel or two of the pane it left, which is not a swipe back to it.
@@ -313,15 +322,17 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       return;
     }
     if (index === shownTab.current) return;
-    if (resized.current) keepPlace(el, shownTab.current, placedWidth);
+    if (resized.current || !userMoving.current) keepPlace(el, shownTab.current, placedWidth);
     else select(index);
   };
 
   // A slide that ended before reaching its pane (a finger caught it): where it stopped counts.
   const onPagerScrollEnd = () => {
-    if (slidingTo.current === null) return;
-    slidingTo.current = null;
-    onPagerScroll();
+    if (slidingTo.current !== null) {
+      slidingTo.current = null;
+      onPagerScroll();
+    }
+    userMoving.current = false;
   };
 
   const openLive = () => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.popAndPushNamed);
@@ -369,7 +380,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
             </button>
           ))}
         </nav>
-        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll} onScrollEnd={onPagerScrollEnd} onPointerDown={touched} onTouchStart={touched} onWheel={touched} onKeyDown={touched}>
+        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll} onScrollEnd={onPagerScrollEnd} onPointerDown={touched} onTouchStart={touched} onWheel={touched} onKeyDown={touched} onClick={tapped}>
           {pane(0, () => (
             <>
               <NotificationDisplay />
