@@ -1,5 +1,5 @@
 import { useRef, useState, type UIEvent } from 'react';
-import { useStreamFold } from '../../shell/views/use_stream_state';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { getLogger } from '../../shell/core/logger';
 import type { Listener, Subscription } from '../../shell/core/subject';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -52,7 +52,7 @@ export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
   const pages = useRef<HTMLDivElement | null>(null);
 
   // What is shown goes on when the stream is handed anew.
-  const { value: shown } = useStreamFold(
+  const { value: shown } = useStreamFoldState(
     () => {
       // Once known, the own route stays known when the stream is handed anew.
       if (routeName !== undefined && routeName !== null) ownRoute.current = routeName;

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { useStreamFold } from '../../shell/views/use_stream_state';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { showModal } from '../../shell/dialogs/modal';
 import { StopPredictionResponse, type PredictionResponse } from '../../transport/models';
 import { usePredictionStreams } from './stop_services';
@@ -56,7 +56,7 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
 export function StopInformation({ stopCode }: { stopCode: string }) {
   const streams = usePredictionStreams();
   // Starts from the latest answer, which the stream replays; an answer without this stop keeps the alerts.
-  const { value: alerts } = useStreamFold(
+  const { value: alerts } = useStreamFoldState(
     () => streams.predictionStream,
     (previous: string[] | null, answer: PredictionResponse) => alertsForStop(answer, stopCode) ?? previous,
     () => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useStreamFold } from '../../shell/views/use_stream_state';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { useServices } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
@@ -131,7 +131,7 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
   const nav = useNavContext();
   const area = useRef<HTMLDivElement | null>(null);
 
-  const { value: view, take: handle } = useStreamFold(
+  const { value: view, take: handle } = useStreamFoldState(
     () => stream,
     (before: ListView, answer: PredictionResponse): ListView => {
       if (!isAnswerFor(answer, registration)) return before;

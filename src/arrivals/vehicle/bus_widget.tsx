@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useStreamFold } from '../../shell/views/use_stream_state';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { useServices } from '../../shell/views/use_service';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import type { BusPredictionResponse, PredictionResponse } from '../../transport/models';
@@ -33,7 +33,7 @@ export function BusWidget({ registration, stream: given, headingServices, transp
   const services = useServices();
   const [stream] = useState(() => given ?? services.get(PredictionStreamProvider).predictionStream);
   // Fixed to the first answer for this vehicle (a replayed one counts).
-  const { value: first } = useStreamFold(
+  const { value: first } = useStreamFoldState(
     () => stream,
     (f: BusPredictionResponse | null, answer: PredictionResponse) => f ?? (isAnswerFor(answer, registration) ? answer : null),
     () => null,

@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Subscription } from '../core/subject';
-import { usePromiseState, useStreamFold, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
+import { usePromiseState, useStreamFoldState, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
 
 afterEach(cleanup);
 
@@ -222,7 +222,7 @@ describe('usePromiseState', () => {
 function FoldProbe({ open, dep, carryOver, onRender }: { open: () => Listenable<number> | null; dep: unknown; carryOver?: boolean; onRender?: () => void }) {
   onRender?.();
   // Keeps the running total of the values, and the largest value seen; a value of 0 changes nothing.
-  const f = useStreamFold(
+  const f = useStreamFoldState(
     open,
     (prev: { total: number; max: number }, v: number) => (v === 0 ? prev : { total: prev.total + v, max: Math.max(prev.max, v) }),
     () => ({ total: 0, max: 0 }),
@@ -235,7 +235,7 @@ function FoldProbe({ open, dep, carryOver, onRender }: { open: () => Listenable<
 
 const folded = () => screen.getByTestId('fold').textContent;
 
-describe('useStreamFold', () => {
+describe('useStreamFoldState', () => {
   it('shows the start while waiting, then folds each value with the previous', async () => {
     const s = controlled<number>();
     render(
@@ -333,7 +333,7 @@ describe('useStreamFold', () => {
     const s = controlled<number>();
     let take: ((v: number) => void) | null = null;
     function Taker({ dep }: { dep: string }) {
-      const f = useStreamFold(() => s.stream, (prev: number, v: number) => prev + v, () => 0, [dep]);
+      const f = useStreamFoldState(() => s.stream, (prev: number, v: number) => prev + v, () => 0, [dep]);
       take = f.take;
       return <p data-testid="fold">{`${f.status} ${f.value}`}</p>;
     }

@@ -131,12 +131,16 @@ export interface StreamFold<A, T = unknown> {
 
 type FoldState<A> = Omit<StreamFold<A>, 'take'>;
 
-export interface StreamFoldOptions {
+export interface StreamFoldOptions<A> {
   /**
    * When an input changes, the fold goes on from the value it had reached instead of starting
    * again from `initial` (a view that keeps what it shows while its stream is handed anew).
    */
   carryOver?: boolean;
+  /** The value after the stream failed, or `open` threw (default: unchanged). */
+  failed?(value: A, error: unknown): A;
+  /** The value after the stream ended (default: unchanged). */
+  ended?(value: A): A;
 }
 
 /**
@@ -148,12 +152,12 @@ export interface StreamFoldOptions {
  * `open` returning null follows nothing, `open` throwing gives `failed`. `fold` runs once per value,
  * with the latest `fold` the view was drawn with; `take` folds a value in as the stream would.
  */
-export function useStreamFold<T, A>(
+export function useStreamFoldState<T, A>(
   open: () => Listenable<T> | null,
   fold: (previous: A, value: T) => A,
   initial: () => A,
   deps: DependencyList,
-  options: StreamFoldOptions = {},
+  options: StreamFoldOptions<A> = {},
 ): StreamFold<A, T> {
   const inputs = [...deps];
   const openRef = useRef(open);
@@ -163,6 +167,8 @@ export function useStreamFold<T, A>(
   const initialRef = useRef(initial);
   initialRef.current = initial;
   const carryOver = !!options.carryOver;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
   const [held, setHeld] = useState<{ inputs: readonly unknown[]; fold: FoldState<A> }>(() => ({ inputs, fold: { status: 'waiting', value: initial() } }));
   // Folds one value into the current inputs' fold (none between an unmount and the next effect).
   const step = useRef<((value: T) => void) | null>(null);
@@ -191,6 +197,12 @@ export function useStreamFold<T, A>(
       acc = next;
       show({ status: 'value', value: acc });
     };
+    const onFailure = (error: unknown) => {
+      if (!live) return;
+      const fail = optionsRef.current.failed;
+      if (fail) acc = fail(acc, error);
+      show({ status: 'failed', value: acc, error });
+    };
     step.current = takeValue;
     queueMicrotask(() => {
       if (!live) return;
@@ -198,14 +210,18 @@ export function useStreamFold<T, A>(
       try {
         source = openRef.current();
       } catch (error) {
-        show({ status: 'failed', value: acc, error });
+        onFailure(error);
         return;
       }
       if (source === null) return;
       sub = source.listen(
         takeValue,
-        (error) => show({ status: 'failed', value: acc, error }),
-        () => show({ status: status === 'waiting' ? 'ended' : status, value: acc }),
+        onFailure,
+        () => {
+          const end = optionsRef.current.ended;
+          if (end) acc = end(acc);
+          show({ status: status === 'waiting' ? 'ended' : status, value: acc });
+        },
       );
       if (!live) sub.unsubscribe();
     });
