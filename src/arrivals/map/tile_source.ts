@@ -1,15 +1,11 @@
 import type { MapBoxConfig } from '../../shell/config/config_provider';
+import type { RasterTiles } from '../../shell/maps/map_chrome';
 
-/** The raster tile layer's address template and options. */
-export interface TileSource {
-  /** Leaflet template: {z}/{x}/{y}, plus {accessToken} and {id} filled from the options. */
-  readonly urlTemplate: string;
-  readonly tileSize: number;
-  readonly zoomOffset: number;
-  readonly maxZoom: number;
-  readonly accessToken: string;
-  readonly id: string;
-}
+/**
+ * The raster tile layer's address template and options (Leaflet template: {z}/{x}/{y}, plus
+ * {accessToken} and {id} filled from the options): the maps' one shape of it.
+ */
+export type TileSource = RasterTiles;
 
 /**
  * The tile layer from the remote-configured tile configuration. A non-empty `override` replaces the
