@@ -351,6 +351,25 @@ describe('useStreamFoldState', () => {
     before(9);
   });
 
+  it.each([
+    ['a failure', (s: ReturnType<typeof controlled<number>>) => s.fail(new Error('boom')), 'failed 3 gone'],
+    ['an end', (s: ReturnType<typeof controlled<number>>) => s.done(), 'value 3 over'],
+  ])('folds %s into the value when asked to', async (_name, stop, shown) => {
+    const s = controlled<number>();
+    function Ending() {
+      const f = useStreamFoldState(() => s.stream, (prev: string, v: number) => String(Number(prev) + v), () => '0', ['a'], {
+        failed: (prev) => `${prev} gone`,
+        ended: (prev) => `${prev} over`,
+      });
+      return <p data-testid="fold">{`${f.status} ${f.value}`}</p>;
+    }
+    render(<Ending />);
+    await flush();
+    s.emit(3);
+    stop(s);
+    expect(folded()).toBe(shown);
+  });
+
   it('closes the stream on unmount and drops a late value', async () => {
     const s = controlled<number>();
     const { unmount } = render(<FoldProbe open={() => s.stream} dep="a" />);
