@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { withoutTileToken } from '../kits/tile_token_kit';
 
 /**
  * The journey planner against the stand-in's Unified API: ends chosen in the place search, a
@@ -254,14 +255,7 @@ test('an end the planner cannot place shows the apology', async ({ page }) => {
 
 test('a leg map without a tile token says so and asks the tile service nothing; a walk on the dark theme is drawn dark on the light tiles', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.addInitScript(() => {
-    (window as unknown as { __corvan: unknown }).__corvan = { tileConfig: { urlOverride: '', accessToken: '' } };
-  });
-  const tileRequests: string[] = [];
-  page.on('request', (r) => {
-    const u = r.url();
-    if (u.includes('/tiles/') || u.includes('mapbox.com')) tileRequests.push(u);
-  });
+  const tileRequests = await withoutTileToken(page);
   await openPlanner(page);
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await choose(page, 'From', 'trafalgar', 'Trafalgar Square / Charing Cross Stn');

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { withoutTileToken } from '../kits/tile_token_kit';
 
 /**
  * The map with no tile access token configured, as on a fresh machine: the test build's tile
@@ -11,14 +12,7 @@ const innerPage = (page: Page, route: string) => page.locator(`[data-navigator=i
 const map = (page: Page, route: string) => innerPage(page, route).getByTestId('prediction-map');
 
 test('without a tile token the map says so and asks the tile service nothing', async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { __corvan: unknown }).__corvan = { tileConfig: { urlOverride: '', accessToken: '' } };
-  });
-  const tileRequests: string[] = [];
-  page.on('request', (r) => {
-    const u = r.url();
-    if (u.includes('/tiles/') || u.includes('mapbox.com')) tileRequests.push(u);
-  });
+  const tileRequests = await withoutTileToken(page);
   const s = '/stops/47561';
   await page.goto(s);
   await expect(page.locator('[data-testid=stop-card][data-stop-code="47561"]')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
@@ -38,14 +32,7 @@ test('without a tile token the map says so and asks the tile service nothing', a
 });
 
 test('without a tile token the route page\'s map says so, asks the tile service nothing and still draws the lines', async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as unknown as { __corvan: unknown }).__corvan = { tileConfig: { urlOverride: '', accessToken: '' } };
-  });
-  const tileRequests: string[] = [];
-  page.on('request', (r) => {
-    const u = r.url();
-    if (u.includes('/tiles/') || u.includes('mapbox.com')) tileRequests.push(u);
-  });
+  const tileRequests = await withoutTileToken(page);
   await page.goto('/extrarouteinfo/24');
   const routePage = innerPage(page, '/extrarouteinfo/24');
   const note = routePage.getByTestId('route-map').getByTestId('map-no-tiles');
