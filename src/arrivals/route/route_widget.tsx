@@ -68,9 +68,8 @@ export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
       }
       return prev === null ? { predictions, tabCount: tabCountOf(predictions) } : { ...prev, predictions };
     },
-    () => null,
+    (before?: Shown | null) => before ?? null,
     [stream, routeName],
-    { carryOver: true },
   );
 
   if (shown === null) return <SpinnerColumn />;

@@ -25,7 +25,7 @@ function controlled<T>() {
       } as Subscription;
     },
   };
-  return { stream, counts, emit: (v: T) => act(() => emit(v)), fail: (e: unknown) => act(() => fail(e)), done: () => act(() => done()) };
+  return { stream, counts, emit: (v: T) => act(() => emit(v)), fail: (e: unknown) => act(() => fail(e)), done: () => act(() => done()), rawEmit: (v: T) => emit(v) };
 }
 
 function describeState(s: StreamState<unknown>): string {
@@ -219,15 +219,15 @@ describe('usePromiseState', () => {
   });
 });
 
-function FoldProbe({ open, dep, carryOver, onRender }: { open: () => Listenable<number> | null; dep: unknown; carryOver?: boolean; onRender?: () => void }) {
+function FoldProbe({ open, dep, keep, onRender }: { open: () => Listenable<number> | null; dep: unknown; keep?: boolean; onRender?: () => void }) {
   onRender?.();
   // Keeps the running total of the values, and the largest value seen; a value of 0 changes nothing.
   const f = useStreamFoldState(
     open,
     (prev: { total: number; max: number }, v: number) => (v === 0 ? prev : { total: prev.total + v, max: Math.max(prev.max, v) }),
-    () => ({ total: 0, max: 0 }),
+    // With `keep`, a new input's start is what was shown before.
+    (before) => (keep && before ? before : { total: 0, max: 0 }),
     [dep],
-    { carryOver },
   );
   const error = f.status === 'failed' ? ` ${(f.error as Error).message}` : '';
   return <p data-testid="fold">{`${f.status}${error} total ${f.value.total} max ${f.value.max}`}</p>;
@@ -316,13 +316,13 @@ describe('useStreamFoldState', () => {
     expect(folded()).toBe('value total 1 max 1');
   });
 
-  it('with carryOver goes on from the fold reached when the input changes', async () => {
+  it('goes on from the fold reached when the input changes, for a start that keeps what was shown', async () => {
     const a = controlled<number>();
     const b = controlled<number>();
-    const { rerender } = render(<FoldProbe open={() => a.stream} dep="a" carryOver />);
+    const { rerender } = render(<FoldProbe open={() => a.stream} dep="a" keep />);
     await flush();
     a.emit(6);
-    rerender(<FoldProbe open={() => b.stream} dep="b" carryOver />);
+    rerender(<FoldProbe open={() => b.stream} dep="b" keep />);
     expect(folded()).toBe('waiting total 6 max 6');
     await flush();
     b.emit(1);
@@ -377,5 +377,228 @@ describe('useStreamFoldState', () => {
     unmount();
     expect(s.counts.closed).toBe(1);
     s.emit(1);
+  });
+});
+
+/** How a probe folds words: the start, the step per value, and what a failure or an end adds. */
+interface WordFold {
+  initial: (before?: string) => string;
+  value: (s: string, v: string) => string;
+  failed?: (s: string, e: unknown) => string;
+  ended?: (s: string) => string;
+  immediate?: boolean;
+}
+
+/** Keeps every delivered word, with how the stream stopped. */
+const words: WordFold = {
+  initial: () => 'loading',
+  value: (s, v) => (s === 'loading' ? v : `${s},${v}`),
+  failed: (s, e) => `${s} failed ${(e as Error).message}`,
+  ended: (s) => `${s} ended`,
+};
+
+function WordProbe({ open, dep, fold = words }: { open: () => Listenable<string> | null; dep: unknown; fold?: WordFold }) {
+  const { value } = useStreamFoldState(open, fold.value, fold.initial, [dep], { failed: fold.failed, ended: fold.ended, immediate: fold.immediate });
+  return <p data-testid="state">{value}</p>;
+}
+
+const shownWords = () => screen.getByTestId('state').textContent;
+
+describe('useStreamFoldState, folding every delivery', () => {
+  it('shows the initial state until something arrives, then folds every delivery in order', async () => {
+    const s = controlled<string>();
+    render(
+      <StrictMode>
+        <WordProbe open={() => s.stream} dep="a" />
+      </StrictMode>,
+    );
+    expect(shownWords()).toBe('loading');
+    await flush();
+    expect(s.counts.opened).toBe(1);
+    s.emit('one');
+    expect(shownWords()).toBe('one');
+    // Two deliveries in one batch are both folded, not only the last.
+    act(() => {
+      s.rawEmit('two');
+      s.rawEmit('three');
+    });
+    expect(shownWords()).toBe('one,two,three');
+    s.done();
+    expect(shownWords()).toBe('one,two,three ended');
+  });
+
+  it('folds each delivery once under StrictMode, and a counting start is asked without a before', async () => {
+    const s = controlled<string>();
+    const folds: string[] = [];
+    const starts: (string | undefined)[] = [];
+    const counting: WordFold = {
+      initial: (before) => {
+        starts.push(before);
+        return 'loading';
+      },
+      value: (st, v) => {
+        folds.push(v);
+        return words.value(st, v);
+      },
+    };
+    render(
+      <StrictMode>
+        <WordProbe open={() => s.stream} dep="a" fold={counting} />
+      </StrictMode>,
+    );
+    await flush();
+    s.emit('one');
+    act(() => {
+      s.rawEmit('two');
+      s.rawEmit('three');
+    });
+    expect(shownWords()).toBe('one,two,three');
+    expect(folds).toEqual(['one', 'two', 'three']);
+    expect(starts.every((b) => b === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['the stream fails', (s: ReturnType<typeof controlled<string>>) => s.fail(new Error('offline')), 'one failed offline'],
+    ['the stream ends', (s: ReturnType<typeof controlled<string>>) => s.done(), 'one ended'],
+  ])('folds what happens when %s, keeping what was folded before', async (_name, stop, expected) => {
+    const s = controlled<string>();
+    render(<WordProbe open={() => s.stream} dep="a" />);
+    await flush();
+    s.emit('one');
+    stop(s);
+    expect(shownWords()).toBe(expected);
+  });
+
+  it('folds a throwing open as a failure, and keeps the state when the fold has no failure step', async () => {
+    render(
+      <WordProbe
+        open={() => {
+          throw new Error('no stream');
+        }}
+        dep="a"
+      />,
+    );
+    await flush();
+    expect(shownWords()).toBe('loading failed no stream');
+    cleanup();
+    const s = controlled<string>();
+    render(<WordProbe open={() => s.stream} dep="a" fold={{ initial: () => 'loading', value: (_s, v) => v }} />);
+    await flush();
+    s.emit('one');
+    s.fail(new Error('offline'));
+    s.done();
+    expect(shownWords()).toBe('one');
+  });
+
+  it('starts over from the initial state in the very drawing a key changes, and drops the old stream', async () => {
+    const a = controlled<string>();
+    const b = controlled<string>();
+    const seen: string[] = [];
+    function Seen({ dep }: { dep: string }) {
+      const { value } = useStreamFoldState(() => (dep === 'a' ? a.stream : b.stream), words.value, words.initial, [dep], { failed: words.failed, ended: words.ended });
+      seen.push(`${dep}:${value}`);
+      return <p data-testid="state">{value}</p>;
+    }
+    const view = render(<Seen dep="a" />);
+    await flush();
+    a.emit('one');
+    view.rerender(<Seen dep="b" />);
+    expect(seen).not.toContain('b:one');
+    expect(shownWords()).toBe('loading');
+    await flush();
+    expect(a.counts.closed).toBe(1);
+    expect(b.counts.opened).toBe(1);
+    a.emit('late');
+    expect(shownWords()).toBe('loading');
+    b.emit('two');
+    expect(shownWords()).toBe('two');
+  });
+
+  it("hands the last inputs' state to the restart, for a fold that keeps it until a new delivery", async () => {
+    const a = controlled<string>();
+    const b = controlled<string>();
+    const keep: WordFold = { initial: (before) => before ?? 'none', value: (_s, v) => v };
+    const open = (dep: unknown) => () => (dep === 'a' ? a.stream : dep === 'b' ? b.stream : null);
+    const view = render(<WordProbe open={open('a')} dep="a" fold={keep} />);
+    expect(shownWords()).toBe('none');
+    await flush();
+    a.emit('one');
+    view.rerender(<WordProbe open={open('b')} dep="b" fold={keep} />);
+    expect(shownWords()).toBe('one');
+    await flush();
+    expect(a.counts.closed).toBe(1);
+    b.emit('two');
+    expect(shownWords()).toBe('two');
+    view.rerender(<WordProbe open={open('c')} dep="c" fold={keep} />);
+    await flush();
+    expect(shownWords()).toBe('two');
+  });
+
+  it('starts inputs anew when the view goes back to them, rather than going on from their old fold', async () => {
+    const streams = { a: controlled<string>(), b: controlled<string>() };
+    const open = (dep: 'a' | 'b') => () => streams[dep].stream;
+    const view = render(<WordProbe open={open('a')} dep="a" />);
+    await flush();
+    streams.a.emit('one');
+    view.rerender(<WordProbe open={open('b')} dep="b" />);
+    await flush();
+    view.rerender(<WordProbe open={open('a')} dep="a" />);
+    expect(shownWords()).toBe('loading');
+    await flush();
+    streams.a.emit('two');
+    expect(shownWords()).toBe('two');
+  });
+
+  it("opens an immediate stream in the effect itself, before any microtask, and lets StrictMode's first mount go", () => {
+    const s = controlled<string>();
+    render(
+      <StrictMode>
+        <WordProbe open={() => s.stream} dep="a" fold={{ ...words, immediate: true }} />
+      </StrictMode>,
+    );
+    expect(s.counts).toEqual({ opened: 2, closed: 1 });
+    s.emit('one');
+    expect(shownWords()).toBe('one');
+  });
+
+  it('counts a value an immediate stream replays as it opens once, though StrictMode opens it twice', () => {
+    let opened = 0;
+    const replaying: Listenable<string> = {
+      listen(listener) {
+        opened += 1;
+        listener('now');
+        return { unsubscribe: () => undefined };
+      },
+    };
+    render(
+      <StrictMode>
+        <WordProbe open={() => replaying} dep="a" fold={{ ...words, immediate: true }} />
+      </StrictMode>,
+    );
+    expect(opened).toBe(2);
+    expect(shownWords()).toBe('now');
+  });
+
+  it('opens nothing for a null open, and closes the stream when the view goes', async () => {
+    const open = vi.fn(() => null);
+    render(<WordProbe open={open} dep="a" />);
+    await flush();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(shownWords()).toBe('loading');
+    cleanup();
+    const s = controlled<string>();
+    const view = render(<WordProbe open={() => s.stream} dep="a" />);
+    await flush();
+    view.unmount();
+    expect(s.counts.closed).toBe(1);
+    s.rawEmit('after');
+  });
+
+  it('never opens the stream for a view gone before it started', async () => {
+    const s = controlled<string>();
+    const view = render(<WordProbe open={() => s.stream} dep="a" />);
+    view.unmount();
+    await flush();
+    expect(s.counts.opened).toBe(0);
   });
 });

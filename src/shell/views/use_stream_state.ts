@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList } from 'react';
-import type { ErrorListener, Listener, Subscription } from '../core/subject';
+import type { ErrorListener, Listener } from '../core/subject';
 import { useRouteVisible } from '../navigation/navigator_view';
 
 /** Anything a view can follow: a live stream (`listen`) or a one-time answer (a promise). */
 export interface Listenable<T> {
-  listen(listener: Listener<T>, onError?: ErrorListener, onDone?: () => void): Subscription;
+  listen(listener: Listener<T>, onError?: ErrorListener, onDone?: () => void): { unsubscribe(): void };
 }
 export type StreamSource<T> = Listenable<T> | PromiseLike<T>;
 
@@ -66,7 +66,7 @@ export function useStreamState<T>(open: () => StreamSource<T> | null, deps: Depe
 
   useEffect(() => {
     let live = true;
-    let sub: Subscription | null = null;
+    let sub: { unsubscribe(): void } | null = null;
     const asked = inputs;
     const setState = (next: StreamState<T> | ((s: StreamState<T>) => StreamState<T>)) => {
       if (!live) return;
@@ -132,30 +132,39 @@ export interface StreamFold<A, T = unknown> {
 type FoldState<A> = Omit<StreamFold<A>, 'take'>;
 
 export interface StreamFoldOptions<A> {
-  /**
-   * When an input changes, the fold goes on from the value it had reached instead of starting
-   * again from `initial` (a view that keeps what it shows while its stream is handed anew).
-   */
-  carryOver?: boolean;
   /** The value after the stream failed, or `open` threw (default: unchanged). */
   failed?(value: A, error: unknown): A;
   /** The value after the stream ended (default: unchanged). */
   ended?(value: A): A;
+  /**
+   * Opens the stream in the effect itself rather than a microtask later: for a source that costs
+   * nothing to open twice (StrictMode's mount, unmount and mount again) and must be followed
+   * before any later code of the drawing runs (a re-check timer that starts as it is opened).
+   */
+  immediate?: boolean;
 }
 
 /**
  * Follows the stream `open` makes and folds each value into what the view shows:
  * `fold(previous, value)` gives the next value; returning `previous` itself draws nothing anew.
- * `initial` gives the start value, asked again for each new set of inputs, so in the very drawing
- * where an input changes the view shows the new inputs' start value (unless `carryOver`). The
- * stream is opened a microtask after the effect and closed when the view goes or an input changes;
- * `open` returning null follows nothing, `open` throwing gives `failed`. `fold` runs once per value,
- * with the latest `fold` the view was drawn with; `take` folds a value in as the stream would.
+ * Every value is folded once, in order, at its arrival (never inside a state updater, so
+ * StrictMode does not fold a value twice, and a fold that reads a ref reads it as the value
+ * arrives), with the latest `fold` the view was drawn with; two values in one batch both count.
+ *
+ * `initial(before)` gives the start value, asked again for each new set of inputs, so in the very
+ * drawing where an input changes the view shows the new inputs' start: `before` is what the view
+ * showed for the inputs before (absent on the first start), for a view that keeps it until the new
+ * stream brings something (`(before) => before ?? start`). Like any drawing code it must be pure.
+ *
+ * The stream is opened a microtask after the effect (or in it, with `immediate`) and closed when
+ * the view goes or an input changes; a late value of a closed stream is dropped. `open` returning
+ * null follows nothing; `open` throwing counts as a failure. `take` folds a value in as the stream
+ * would (into the current inputs' fold only; nothing after the view went).
  */
 export function useStreamFoldState<T, A>(
   open: () => Listenable<T> | null,
   fold: (previous: A, value: T) => A,
-  initial: () => A,
+  initial: (before?: A) => A,
   deps: DependencyList,
   options: StreamFoldOptions<A> = {},
 ): StreamFold<A, T> {
@@ -166,24 +175,28 @@ export function useStreamFoldState<T, A>(
   foldRef.current = fold;
   const initialRef = useRef(initial);
   initialRef.current = initial;
-  const carryOver = !!options.carryOver;
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const [held, setHeld] = useState<{ inputs: readonly unknown[]; fold: FoldState<A> }>(() => ({ inputs, fold: { status: 'waiting', value: initial() } }));
   // Folds one value into the current inputs' fold (none between an unmount and the next effect).
   const step = useRef<((value: T) => void) | null>(null);
-  // The latest fold reached, whatever inputs it was reached with (for `carryOver`).
+  // What the view last showed, whatever inputs it was for (the `before` of the next start).
   const reached = useRef<A>(held.fold.value);
-  // The start of the current inputs: made once per set of inputs, in the drawing that brings them.
+  // The start of new inputs: made once per set of inputs, in the drawing that brings them.
+  const heldIsOwn = sameInputs(held.inputs, inputs);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const start = useMemo<FoldState<A>>(() => ({ status: 'waiting', value: carryOver ? reached.current : initialRef.current() }), inputs);
+  const start = useMemo<FoldState<A> | null>(() => (heldIsOwn ? null : { status: 'waiting', value: initialRef.current(reached.current) }), inputs);
+  const state = heldIsOwn || start === null ? held.fold : start;
 
   useEffect(() => {
     let live = true;
-    let sub: Subscription | null = null;
+    let sub: { unsubscribe(): void } | null = null;
     const asked = inputs;
-    let acc = sameInputs(held.inputs, asked) ? held.fold.value : start.value;
+    let acc = state.value;
     let status: FoldState<A>['status'] = 'waiting';
+    reached.current = acc;
+    // The held state now belongs to these inputs (going back to earlier inputs starts them anew).
+    if (!sameInputs(held.inputs, asked)) setHeld({ inputs: asked, fold: state });
     const show = (next: FoldState<A>) => {
       if (!live) return;
       status = next.status;
@@ -204,7 +217,7 @@ export function useStreamFoldState<T, A>(
       show({ status: 'failed', value: acc, error });
     };
     step.current = takeValue;
-    queueMicrotask(() => {
+    const begin = () => {
       if (!live) return;
       let source: Listenable<T> | null;
       try {
@@ -214,17 +227,16 @@ export function useStreamFoldState<T, A>(
         return;
       }
       if (source === null) return;
-      sub = source.listen(
-        takeValue,
-        onFailure,
-        () => {
-          const end = optionsRef.current.ended;
-          if (end) acc = end(acc);
-          show({ status: status === 'waiting' ? 'ended' : status, value: acc });
-        },
-      );
+      sub = source.listen(takeValue, onFailure, () => {
+        if (!live) return;
+        const end = optionsRef.current.ended;
+        if (end) acc = end(acc);
+        show({ status: status === 'waiting' ? 'ended' : status, value: acc });
+      });
       if (!live) sub.unsubscribe();
-    });
+    };
+    if (optionsRef.current.immediate) begin();
+    else queueMicrotask(begin);
     return () => {
       live = false;
       if (step.current === takeValue) step.current = null;
@@ -234,6 +246,5 @@ export function useStreamFoldState<T, A>(
   }, inputs);
 
   const take = useCallback((value: T) => step.current?.(value), []);
-  const state = sameInputs(held.inputs, inputs) ? held.fold : start;
   return useMemo(() => ({ ...state, take }), [state, take]);
 }
