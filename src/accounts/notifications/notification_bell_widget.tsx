@@ -1,6 +1,6 @@
 import { useStream } from '../../shell/views/use_stream';
 import { AuthService } from '../auth/auth_service';
-import { useAccountService } from '../common/use_account_service';
+import { useAccountService } from '../use_account_service';
 import { showSignInDialog } from '../signin/sign_in_view';
 import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { NotificationsProvider } from './notifications_provider';

@@ -4,7 +4,7 @@ import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { AuthService } from '../auth/auth_service';
-import { useAccountService } from '../common/use_account_service';
+import { useAccountService } from '../use_account_service';
 import { NotificationBellWidget } from './notification_bell_widget';
 import type { NotificationsProvider } from './notifications_provider';
 import '../accounts.css';

@@ -1,4 +1,4 @@
-import { failureText } from '../common/error_dialogs';
+import { failureText } from '../dialogs/failure_dialogs';
 
 /** The longest side, in pixels, of a profile picture as it is uploaded (the app never shows it larger). */
 export const PROFILE_PICTURE_MAX_PX = 512;

@@ -6,7 +6,7 @@ import { sl } from '../../shell/core/locator';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import { FirebaseAuthException } from '../auth/auth_errors';
-import { GuardedInput } from '../common/guarded_input';
+import { GuardedInput } from './guarded_input';
 import { EmailPasswordSignInFormType as F, EmailPasswordSignInModel } from './email_password_sign_in_model';
 import { EmailPasswordSignInPage } from './email_password_sign_in_page';
 import { ValidatorInputFormatter, EmailEditingRegexValidator } from './validators';

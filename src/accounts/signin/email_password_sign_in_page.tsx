@@ -6,9 +6,9 @@ import { useNavContext } from '../../shell/navigation/navigator_view';
 import { FormSubmitButton } from '../../shell/views/custom_raised_button';
 import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
-import { GuardedInput } from '../common/guarded_input';
-import { asPlatformException, failureText, showAuthFailure, showMessage } from '../common/error_dialogs';
-import { useAccountService } from '../common/use_account_service';
+import { GuardedInput } from './guarded_input';
+import { asPlatformException, failureText, showAuthFailure, showMessage } from '../dialogs/failure_dialogs';
+import { useAccountService } from '../use_account_service';
 import { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './email_password_sign_in_model';
 import '../accounts.css';
 

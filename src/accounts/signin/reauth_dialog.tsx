@@ -8,8 +8,8 @@ import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provi
 import { buildConfig } from '../../shell/config/build_config';
 import { AuthService } from '../auth/auth_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
-import { failureText, showAuthFailure, showMessage, showSignInError } from '../common/error_dialogs';
-import { useAccountService } from '../common/use_account_service';
+import { failureText, showAuthFailure, showMessage, showSignInError } from '../dialogs/failure_dialogs';
+import { useAccountService } from '../use_account_service';
 import { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './email_password_sign_in_model';
 import { TextField, useModel } from './email_password_sign_in_page';
 import { AppleSignInAvailable } from './sign_in_manager';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { Token } from '../../shell/core/locator';
-import { useServices } from '../../shell/views/use_service';
+import type { Token } from '../shell/core/locator';
+import { useServices } from '../shell/views/use_service';
 
 /**
  * The service a view uses: the one it was given, else the one of the view's locator

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type InputHTMLAttributes, type Ref } from 'react';
-import type { ValidatorInputFormatter } from '../signin/validators';
+import type { ValidatorInputFormatter } from './validators';
 
 /** Puts the caret back; some field types (e-mail, number) have no selection to set. */
 function setCaret(el: HTMLInputElement, at: number): void {
