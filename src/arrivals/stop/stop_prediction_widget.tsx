@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { throwIfViewFault } from '../../shell/views/view_faults';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { LinearProgress } from '../../shell/views/loading_indicator';
 import { StopPredictionResponse, type PredictionResponse, type StopPredictionLine, type StopPredictions } from '../../transport/models';
 import { AnimatedKeyedList } from '../keyed_list/animated_keyed_list';
@@ -62,6 +63,47 @@ interface CardData {
   animate: boolean;
 }
 
+/** What the card's fold takes: an answer of the shared stream, or a change of the card's visibility. */
+type CardInput = PredictionResponse | typeof SHOWN_CHANGED;
+const SHOWN_CHANGED: unique symbol = Symbol('shown changed');
+
+/** The card before any answer, or built with the latest answer when it holds the stop. */
+export function cardStart(latest: PredictionResponse | undefined, stopCode: string): CardData {
+  const mine = latest === undefined ? null : stopOf(latest, stopCode);
+  return mine ? { loading: false, shown: mine, previousLines: mine.predictionLines ?? null, animate: false } : { loading: true, shown: null, previousLines: null, animate: false };
+}
+
+/**
+ * The card after `incoming`, its stop's entry in a new answer. The first entry is shown as it
+ * stands. A later one is compared, vehicle by vehicle, with the shown lines while the card is
+ * `visible` (and animated); a long list, drawn in chunks, or a hidden card takes it without a diff.
+ * The entry already shown (the replay of the answer the card was built with) changes nothing.
+ */
+export function nextCard(
+  before: CardData,
+  incoming: StopPredictions,
+  visible: boolean,
+  trace: (message: string) => void = () => undefined,
+): CardData {
+  if (incoming === before.shown) return before;
+  if (before.loading) return { loading: false, shown: incoming, previousLines: incoming.predictionLines ?? null, animate: false };
+  const incomingLines = incoming.predictionLines;
+  let previousLines: readonly StopPredictionLine[] | null = before.shown?.predictionLines ?? null;
+  let animate = false;
+  if (incomingLines && visible && incomingLines.length <= LONG_LIST_ROWS) {
+    const shownLines = before.shown?.predictionLines;
+    trace(`Incoming ${incomingLines.length} and previous ${shownLines?.length ?? 0}`);
+    if (shownLines) {
+      const diff = diffByKey(shownLines, incomingLines, lineKey);
+      for (const r of diff.removals) trace(`Removing ${r.item.registrationNumber} - ${before.shown?.stopName} (${before.shown?.stopPointIndicator})`);
+      for (let i = 0; i < diff.insertions.length; i++) trace('Adding a new item');
+      previousLines = diff.result;
+      animate = true;
+    }
+  }
+  return { loading: false, shown: incoming, previousLines, animate };
+}
+
 /**
  * One stop's card. It takes its own stop out of every answer on the shared stream; while it is on
  * screen, vehicles that have gone shrink away and new ones come in at their place. The answer
@@ -71,64 +113,25 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
   throwIfViewFault(`stop:${stopCode}`);
   const [log] = useState(() => getLogger('StopPredictionWidget'));
   const streams = usePredictionStreams();
+  const visible = useRef(singleStop);
+  const trace = (message: string) => log.trace(message);
   // The stream replays its latest answer: a card built after it was published shows it at once,
   // in its first frame, rather than one frame later.
-  const data = useRef<CardData | null>(null);
-  if (data.current === null) {
-    const latest = streams.predictionStream.value;
-    const mine = latest === undefined ? null : stopOf(latest, stopCode);
-    data.current = mine
-      ? { loading: false, shown: mine, previousLines: mine.predictionLines ?? null, animate: false }
-      : { loading: true, shown: null, previousLines: null, animate: false };
-  }
-  const taken = useRef<StopPredictions | null>(data.current.shown);
-  const visible = useRef(singleStop);
-  const mounted = useRef(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    mounted.current = true;
-    const take = (incoming: StopPredictions) => {
-      // The replay of the answer the card was built with is not a new answer.
-      if (incoming === taken.current) return;
-      taken.current = incoming;
-      const d = data.current!;
-      if (d.loading) {
-        data.current = { loading: false, shown: incoming, previousLines: incoming.predictionLines ?? null, animate: false };
-        rebuild();
-        return;
-      }
-      const incomingLines = incoming.predictionLines;
-      let previousLines: readonly StopPredictionLine[] | null = d.shown?.predictionLines ?? null;
-      let animate = false;
-      // A long list is drawn in chunks without animations: it needs no diff.
-      if (incomingLines && visible.current && incomingLines.length <= LONG_LIST_ROWS) {
-        const shownLines = d.shown?.predictionLines;
-        log.trace(`Incoming ${incomingLines.length} and previous ${shownLines?.length ?? 0}`);
-        if (shownLines) {
-          const diff = diffByKey(shownLines, incomingLines, lineKey);
-          for (const r of diff.removals) log.trace(`Removing ${r.item.registrationNumber} - ${d.shown?.stopName} (${d.shown?.stopPointIndicator})`);
-          for (let i = 0; i < diff.insertions.length; i++) log.trace('Adding a new item');
-          previousLines = diff.result;
-          animate = true;
-        }
-      }
-      data.current = { loading: false, shown: incoming, previousLines, animate };
-      rebuild();
-    };
-    const sub = streams.predictionStream.listen((answer) => {
-      const mine = stopOf(answer, stopCode);
-      if (mine) take(mine);
-    });
-    return () => {
-      mounted.current = false;
-      sub.unsubscribe();
-    };
-  }, [stopCode, log, streams]);
+  const { value: card, take } = useStreamFoldState<CardInput, CardData>(
+    () => streams.predictionStream,
+    (before, input) => {
+      // Shown again or hidden: drawn anew as it stands.
+      if (input === SHOWN_CHANGED) return { ...before };
+      const mine = stopOf(input, stopCode);
+      return mine ? nextCard(before, mine, visible.current, trace) : before;
+    },
+    () => cardStart(streams.predictionStream.value, stopCode),
+    [stopCode, streams],
+  );
 
   // The line area of a several-stop card exists only while its tile is open.
   const [area, setArea] = useState<HTMLDivElement | null>(null);
-  const { loading, shown, previousLines, animate } = data.current;
+  const { loading, shown, previousLines, animate } = card;
   const lines = shown?.predictionLines ?? null;
   const hasLines = !!lines && lines.length > 0;
   useVisibilityDetector(
@@ -138,7 +141,7 @@ export function StopPredictionWidget({ stopCode, singleStop, tileKey }: StopPred
       log.trace(`Visibility for ${shown?.stopName} (${shown?.stopPointIndicator}) - ${now}`);
       const changed = now !== visible.current;
       visible.current = now;
-      if (changed && mounted.current) rebuild();
+      if (changed) take(SHOWN_CHANGED);
     },
     !loading && hasLines,
   );

@@ -168,6 +168,41 @@ describe('StopWidget', () => {
     }
   });
 
+  it('going off or on screen draws the card again: a flipped countdown shows plainly once its answer is over a second old', async () => {
+    const observers: { callback: IntersectionObserverCallback }[] = [];
+    class FakeObserver {
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const now = vi.spyOn(Date, 'now');
+    try {
+      render(<StopWidget stopCodes={['47561']} />);
+      await publish(new StopPredictionResponse([stop('47561', [line('A', 400)])]));
+      await publish(new StopPredictionResponse([stop('47561', [line('A', 100)])]));
+      const c = card('47561');
+      const flipped = c.querySelector('[data-registration="A"] .arrivals-text-flipper')?.textContent;
+      expect(flipped).toBeTruthy();
+      now.mockReturnValue(new Date().getTime() + 2000);
+      const report = (visible: boolean) =>
+        act(() => {
+          for (const o of observers) o.callback([{ isIntersecting: visible, intersectionRatio: visible ? 1 : 0 } as IntersectionObserverEntry], o as unknown as IntersectionObserver);
+        });
+      // Still on screen: no change, nothing drawn.
+      report(true);
+      expect(c.querySelector('[data-registration="A"] .arrivals-text-flipper')).not.toBeNull();
+      report(false);
+      expect(c.querySelector('[data-registration="A"] .arrivals-text-flipper')).toBeNull();
+      expect(c.querySelector('[data-registration="A"] .arrivals-time-text')?.textContent).toBe(flipped);
+    } finally {
+      now.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('finds its stop by the second code too', async () => {
     render(<StopWidget stopCodes={['490047561']} />);
     await publish(new StopPredictionResponse([stop('47561', [line('A1', 60)])]));
