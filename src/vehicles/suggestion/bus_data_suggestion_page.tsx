@@ -12,10 +12,14 @@ import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { AuthService } from '../../accounts';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import type { PublicBusTags } from '../../transport/cloud_static_data/cloud_records';
-import { BusStaticData, type BusStaticDataFields } from '../../transport/vehicle_records';
+import { BusStaticData } from '../../transport/vehicle_records';
+import { editedTextValue, formStep, startForm, type Field, type FormEdit, type SuggestionForm, type TextField } from './suggestion_form';
+
+export { editedTextValue, mergeDeliveredSuggestion } from './suggestion_form';
 import { BusHeadingTile } from '../heading/bus_heading_tile';
 import { showPicker } from '../../shell/dialogs/date_picker';
 import { asPlatformException } from '../../shell/dialogs/failure_text';
@@ -28,30 +32,11 @@ export const NOT_AVAILABLE_TEXT = 'This functionality is not currently available
 export const THANK_YOU_TEXT = 'Your update was successfully submitted and will now go through a process of moderation which may take a little while to complete.';
 export const FIRST_REGISTRATION_DATE = new Date(2000, 0, 1);
 
-type Field = keyof BusStaticDataFields;
-type TextField = 'fleetNumber' | 'statusDescription' | 'wrap';
-
 /** A choice's options: the list, plus the current record's value when the list lacks it. */
 export function choiceOptions(list: readonly string[] | undefined, current?: string | null): string[] {
   const out = [...(list ?? [])];
   if (current != null && current !== '' && !out.includes(current)) out.push(current);
   return out;
-}
-
-/** The working value of a fleet number or status description after an edit: absent when the text is the record's own value. */
-export function editedTextValue(text: string, recordValue: string | undefined): string | undefined {
-  return text === recordValue ? undefined : text;
-}
-
-/**
- * A delivered suggestion replaces the working record, except the fields the user has edited on
- * this page since it opened: those keep what the user made of them.
- */
-export function mergeDeliveredSuggestion(delivered: BusStaticData, working: BusStaticDataFields, edited: ReadonlySet<Field>): BusStaticDataFields {
-  const next: BusStaticDataFields = { ...delivered.toFields() };
-  for (const f of edited) (next as Record<string, unknown>)[f] = working[f];
-  next.registrationNumber = working.registrationNumber;
-  return next;
 }
 
 function Mdi({ name }: { name: string }) {
@@ -80,13 +65,14 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
   const cloud = useService(CloudStaticDataProvider);
   const auth = useOptionalService(AuthService);
   const nav = useNavContext();
-  const [working, setWorking] = useState<BusStaticDataFields>(() => ({ registrationNumber: registration }));
-  const workingRef = useRef(working);
-  workingRef.current = working;
-  const edited = useRef(new Set<Field>());
-  const [texts, setTexts] = useState<Record<TextField, string>>({ fleetNumber: '', statusDescription: '', wrap: '' });
   const [saving, setSaving] = useState(false);
   const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   const recordStream = useState(() => {
     try {
@@ -100,28 +86,36 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
   const record = useStream(recordStream) ?? null;
   const tags: PublicBusTags | undefined = useStream(tagsStream);
 
+  // The form under edit: the user's own earlier suggestion, delivered when it arrives, is merged
+  // in (the fields edited since keep the user's values); the edits go through the same fold.
+  const { value: form, take: edit } = useStreamFoldState<BusStaticData | FormEdit, SuggestionForm>(
+    () => {
+      try {
+        return cloud.getBusInfoSuggestionStream(registration);
+      } catch (e) {
+        log.debug(`No own suggestion stream for ${registration}: ${String(e)}`);
+        return null;
+      }
+    },
+    formStep,
+    () => startForm(registration),
+    [cloud, registration],
+    {
+      failed: (f, e) => {
+        log.debug(`No own suggestion for ${registration}: ${String(e)}`);
+        return f;
+      },
+    },
+  );
+  const { working, edited, texts } = form;
+  const workingRef = useRef(working);
+  workingRef.current = working;
+
   useEffect(() => {
-    live.current = true;
-    let sub: { unsubscribe(): void } | null = null;
-    try {
-      sub = cloud.getBusInfoSuggestionStream(registration).listen(
-        (suggestion) => {
-          if (!live.current) return;
-          setWorking((w) => mergeDeliveredSuggestion(suggestion, w, edited.current));
-        },
-        (e) => log.debug(`No own suggestion for ${registration}: ${String(e)}`),
-      );
-    } catch (e) {
-      log.debug(`No own suggestion stream for ${registration}: ${String(e)}`);
-    }
     void cloud.getPublicBusAssemblies().then(
       (list) => log.debug(`${list.length} known assemblies`),
       (e: unknown) => log.debug(`No assemblies: ${String(e)}`),
     );
-    return () => {
-      live.current = false;
-      sub?.unsubscribe();
-    };
   }, [cloud, registration]);
 
   // The form shows one state: a field the user has typed in shows what they typed; every other
@@ -129,34 +123,24 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
   // record's. A value arriving later never replaces what was typed. Filling the wrap from the
   // record counts as a change of the wrap, so the working wrap follows the shown one.
   useEffect(() => {
-    if (edited.current.has('wrap') || working.wrap !== undefined) return;
+    if (edited.has('wrap') || working.wrap !== undefined) return;
     const fill = record?.wrap;
-    if (fill !== undefined && fill !== null && fill !== '') setWorking((w) => (w.wrap === undefined && !edited.current.has('wrap') ? { ...w, wrap: fill } : w));
-  }, [working.wrap, record]);
+    if (fill !== undefined && fill !== null && fill !== '') edit({ kind: 'fillWrap', wrap: fill });
+  }, [working.wrap, record, edited, edit]);
 
   const textOf = (f: TextField): string => {
-    if (edited.current.has(f)) return texts[f];
+    if (edited.has(f)) return texts[f];
     const v = working[f] ?? record?.[f];
     return typeof v === 'string' ? v : '';
   };
 
-  const setField = (f: Field, value: unknown) => {
-    edited.current.add(f);
-    setWorking((w) => ({ ...w, [f]: value }));
-  };
+  const setField = (f: Field, value: unknown) => edit({ kind: 'set', field: f, value });
 
-  const onText = (f: TextField, text: string) => {
-    setTexts((t) => ({ ...t, [f]: text }));
-    edited.current.add(f);
-    if (f === 'wrap') setWorking((w) => ({ ...w, wrap: text }));
-    else setWorking((w) => ({ ...w, [f]: editedTextValue(text, record?.[f]) }));
-  };
+  const onText = (f: TextField, text: string) =>
+    edit({ kind: 'type', field: f, text, value: f === 'wrap' ? text : editedTextValue(text, record?.[f]) });
 
-  const chooseWrap = (text: string) => {
-    onText('wrap', text);
-    // Choosing the record's own wrap takes the wrap out of the suggestion again.
-    if (record?.wrap !== undefined && text === record.wrap) setWorking((w) => ({ ...w, wrap: undefined }));
-  };
+  // Choosing the record's own wrap takes the wrap out of the suggestion again.
+  const chooseWrap = (text: string) => edit({ kind: 'type', field: 'wrap', text, value: record?.wrap !== undefined && text === record.wrap ? undefined : text });
 
   const close = () => {
     if (onClose) onClose();
