@@ -1,7 +1,7 @@
 import { BusInfoPage } from './info/bus_info_page';
-import { BusDataSuggestionPage } from './suggestion/bus_data_suggestion_page';
+import { LazyBusDataSuggestionPage } from './suggestion/bus_data_suggestion_page_lazy';
 
-/** The vehicle pages the route table opens (one on-demand chunk). */
+/** The vehicle pages the route table opens (one on-demand chunk; the suggestion form's code loads when it opens). */
 export type VehiclePageProps =
   | { page: 'busInfo'; registration: string; subPage?: string | null }
   | { page: 'busDataSuggestion'; registration: string };
@@ -11,6 +11,6 @@ export function VehiclePage(props: VehiclePageProps) {
     case 'busInfo':
       return <BusInfoPage registration={props.registration} subPage={props.subPage} />;
     case 'busDataSuggestion':
-      return <BusDataSuggestionPage registration={props.registration} />;
+      return <LazyBusDataSuggestionPage registration={props.registration} />;
   }
 }

@@ -6,7 +6,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
-import { onDemand } from './on_demand';
+import { onDemand } from '../../shell/views/on_demand';
 import { startAfterLoadOrInteraction } from './background_preload';
 import { HomeScreen } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';

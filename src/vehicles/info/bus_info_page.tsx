@@ -37,8 +37,11 @@ export const LOADING_BAR_HEIGHT = 6;
 /** Offset that collapses the header fully (its collapsible height is 138) and moves the tab strip up 2 more. */
 export const HIDE_OFFSET = 140;
 export const HIDE_DURATION_MS = 400;
+/** How long after the page is up the Discuss tab's code is fetched when nobody reached for it. */
+const DISCUSSION_PRELOAD_DELAY_MS = 2000;
 
 const SUB_PAGES: Readonly<Record<string, number>> = { usage: 1, photos: 2, journal: 3, comments: 4, discuss: 4 };
+const DISCUSS_TAB = 4;
 
 /** The tab a sub-page name opens (exact, case-sensitive); Info for anything else. */
 export function initialTabFor(subPage: string | null | undefined): number {
@@ -196,15 +199,18 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const hiding = useRef(false);
   const usage = useUsage(registration, valid);
 
-  // The Discuss tab's code (the chat kit) is fetched once the page is up, so the tab draws at once.
+  // The Discuss tab's code (the chat kit) is fetched a while after the page is up (after its photo,
+  // so the two do not share the network), or as soon as a finger or the focus reaches the tab; so the
+  // tab draws at once.
+  const fetchDiscussion = useCallback(() => {
+    const preload = busInfoPageSlots().preloadDiscussion;
+    if (preload) void preload().catch(() => undefined);
+  }, []);
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const preload = busInfoPageSlots().preloadDiscussion;
-    if (!preload) return;
-    const load = () => void preload().catch(() => undefined);
-    if (idle) idle(load, { timeout: 1500 });
-    else setTimeout(load, 500);
-  }, []);
+    const timer = setTimeout(() => (idle ? idle(fetchDiscussion, { timeout: 1500 }) : fetchDiscussion()), DISCUSSION_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [fetchDiscussion]);
 
   // The photo bloc serves the vehicle on screen: asked again whenever this page shows again.
   useEffect(() => {
@@ -372,7 +378,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       >
         <nav className="vehicles-bus-tabs" role="tablist">
           {TABS.map((t, i) => (
-            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)}>
+            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)} onPointerDown={i === DISCUSS_TAB ? fetchDiscussion : undefined} onFocus={i === DISCUSS_TAB ? fetchDiscussion : undefined}>
               <span className="material-icons" aria-hidden>
                 {t.icon}
               </span>

@@ -1,13 +1,19 @@
 import { useState } from 'react';
-import { IonPopover } from '@ionic/react';
 import { getLogger } from '../../shell/core/logger';
 import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { useOptionalService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
+import { onDemand } from '../../shell/views/on_demand';
 import { AuthService, NotificationsProvider, showSignInDialog } from '../../accounts';
 import '../vehicle_pages.css';
 
 const log = getLogger('PopupNotificationsMenu');
+
+// The popover's code (with the toolkit's overlays) is fetched when a menu is first reached for, so
+// the pages with the button draw without it; until it is there an opened menu draws nothing.
+const popover = onDemand(() => import('./notifications_popover').then((m) => m.NotificationsPopover), () => null);
+const Popover = popover.Component;
+const fetchPopover = () => void popover.preload().catch(() => undefined);
 
 /** How far below the button's top the menu opens: the height of a standard toolbar. */
 export const MENU_OFFSET = 56;
@@ -87,6 +93,8 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
         className="vehicles-toolbar-icon"
         aria-label="Notifications"
         data-testid="notifications-menu-button"
+        onPointerDown={fetchPopover}
+        onFocus={fetchPopover}
         onClick={(e) => {
           // Placed at the button itself (not at the icon inside it that took the click): its top
           // edge MENU_OFFSET below the button's top, so the bell stays in sight.
@@ -99,45 +107,19 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
         <span className="mdi mdi-bell-cog-outline" aria-hidden style={{ fontSize: 24 }} />
       </button>
       {open ? (
-      <IonPopover
-        key={open.n}
-        isOpen
-        event={open.event}
-        side="bottom"
-        alignment="end"
-        arrow={false}
-        style={{ ['--offset-y' as string]: `${open.offset}px` }}
-        onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))} className="vehicles-notifications-popover" showBackdrop>
-        <div className="vehicles-menu" role="menu" data-testid="notifications-menu">
-          <div className="vehicles-menu-header" aria-disabled="true">
-            NOTIFICATIONS
-          </div>
-          <hr className="vehicles-menu-divider" />
-          {signedIn ? (
-            entries.map((entry) => {
-              const followed = isFollowed(topics, entry.topic);
-              return (
-                <button type="button" role="menuitem" key={entry.value} className="vehicles-menu-item" data-testid="notifications-menu-item" data-followed={followed} onClick={() => select(entry)}>
-                  <span className="vehicles-menu-bell">
-                    <span className={`mdi ${followed ? 'mdi-bell-ring-outline' : 'mdi-bell-off-outline'}`} aria-hidden style={{ fontSize: 24, color: followed ? '#000' : 'grey' }} />
-                    {followed ? (
-                      <span className="material-icons vehicles-menu-tick" aria-label="Followed">
-                        check
-                      </span>
-                    ) : null}
-                  </span>
-                  <span style={{ width: 16 }} />
-                  <span className="corvan-menu-label">{entry.label}</span>
-                </button>
-              );
-            })
-          ) : (
-            <button type="button" role="menuitem" className="vehicles-menu-item vehicles-menu-centred" data-testid="notifications-menu-sign-in" onClick={signIn}>
-              Sign in for notifications
-            </button>
-          )}
-        </div>
-      </IonPopover>
+        <Popover
+          key={open.n}
+          event={open.event}
+          offset={open.offset}
+          signedIn={signedIn}
+          items={entries.map((e) => ({ value: e.value, label: e.label, followed: isFollowed(topics, e.topic) }))}
+          onSelect={(value) => {
+            const entry = entries.find((e) => e.value === value);
+            if (entry) select(entry);
+          }}
+          onSignIn={signIn}
+          onDidDismiss={() => setOpen((o) => (o && o.n === open.n ? null : o))}
+        />
       ) : null}
     </>
   );

@@ -7,7 +7,7 @@ import { useOptionalService, useService } from '../../shell/views/use_service';
 import { AuthService, GatedPageWrapper, useIsAdmin } from '../../accounts';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { BusStaticData } from '../../transport/vehicle_records';
-import { BusDataSuggestionPage } from '../suggestion/bus_data_suggestion_page';
+import { LazyBusDataSuggestionPage } from '../suggestion/bus_data_suggestion_page_lazy';
 import { busAgeText } from './bus_age_messages';
 import { confirmSure, confirmSureThen, showErrorOccurred } from './error_dialogs';
 import { FullscreenDialog } from './fullscreen_dialog';
@@ -228,7 +228,7 @@ export function BusAssemblyInfoWidget({ registration, record, lookup, onDeleted,
       {suggesting ? (
         <FullscreenDialog onClose={closeSuggestion} testId="suggestion-dialog">
           <GatedPageWrapper auth={auth}>
-            <BusDataSuggestionPage registration={registration} onClose={closeSuggestion} />
+            <LazyBusDataSuggestionPage registration={registration} onClose={closeSuggestion} />
           </GatedPageWrapper>
         </FullscreenDialog>
       ) : null}
