@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useServices } from '../../shell/views/use_service';
-import { useStreamFold, type FoldSource } from '../../shell/views/use_stream_fold';
+import { useStreamFoldState, type Listenable } from '../../shell/views/use_stream_state';
 import { AuthService } from './auth_service';
 
 /** What a view that follows the right reads: the right, the user stream and, when the service has them, the wait for the rights and their changes. */
@@ -50,11 +50,11 @@ function followRights(auth: FollowedRights, check: () => void): () => void {
  * are not known yet.
  */
 export function useAdminDecision(auth: AdminRights): Decision {
-  return useStreamFold(() => rightsFollowed(auth, () => decide(auth)), [auth], { initial: () => decide(auth), value: (_last, next) => next, immediate: true });
+  return useStreamFoldState(() => rightsFollowed(auth, () => decide(auth)), (_last: Decision, next: Decision) => next, () => decide(auth), [auth], { immediate: true }).value;
 }
 
 /** The right as a stream a view can follow: `read` is delivered as `followRights` runs its check. */
-function rightsFollowed<T>(auth: FollowedRights, read: () => T): FoldSource<T> {
+function rightsFollowed<T>(auth: FollowedRights, read: () => T): Listenable<T> {
   return {
     listen: (listener) => {
       const stop = followRights(auth, () => listener(read()));
@@ -69,11 +69,13 @@ function rightsFollowed<T>(auth: FollowedRights, read: () => T): FoldSource<T> {
  * loses them without the view being opened again. False without a service.
  */
 export function useIsAdmin(auth: FollowedRights | null | undefined): boolean {
-  return useStreamFold(() => (auth ? rightsFollowed(auth, () => auth.isAdmin === true) : null), [auth], {
-    initial: () => auth?.isAdmin === true,
-    value: (_last, next) => next,
-    immediate: true,
-  });
+  return useStreamFoldState(
+    () => (auth ? rightsFollowed(auth, () => auth.isAdmin === true) : null),
+    (_last: boolean, next: boolean) => next,
+    () => auth?.isAdmin === true,
+    [auth],
+    { immediate: true },
+  ).value;
 }
 
 export interface AdminOnlyProps {

@@ -9,7 +9,7 @@ import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
-import { useStreamFold } from '../../shell/views/use_stream_fold';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { useWindowSize } from '../../shell/views/use_window_size';
 import { BannerController, type BannerServices, type BannerState } from './banner_controller';
 
@@ -155,7 +155,7 @@ interface Prompt {
 export function GdprListener({ ads, children }: { ads: AdProvider; children?: ReactNode }) {
   const keys = useOptionalService(NavigatorKeyService);
   // Each "show" delivered opens one more prompt, numbered from 1; a closed prompt stays until it is dismissed.
-  const asked = useStreamFold(() => ads.resetAndShowConsent, [ads], { initial: (before?: number) => before ?? 0, value: (count, show) => (show ? count + 1 : count) });
+  const { value: asked } = useStreamFoldState(() => ads.resetAndShowConsent, (count: number, show: boolean) => (show ? count + 1 : count), (before) => before ?? 0, [ads]);
   const [closed, setClosed] = useState<ReadonlySet<number>>(() => new Set());
   const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
   const prompts: Prompt[] = [];

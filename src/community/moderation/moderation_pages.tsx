@@ -7,7 +7,7 @@ import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { LoadingIndicator } from '../../shell/views/loading_indicator';
 import { useServices } from '../../shell/views/use_service';
-import { useStreamFold } from '../../shell/views/use_stream_fold';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { useStream } from '../../shell/views/use_stream';
 import { useStreamState } from '../../shell/views/use_stream_state';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
@@ -206,12 +206,16 @@ function ReviewHalves({ registration, staticData: givenStatic, cloud: givenCloud
 
 /** The outside look-up, started anew whenever the record is delivered again; none until it answers. */
 function useLookup(busTimes: Pick<BusTimesDataProvider, 'getVehicleStreamAsBusStaticDataWithFirebaseLookup'>, registration: string, record: BusStaticData | null): BusStaticData | null {
-  return useStreamFold(() => (record === null ? null : busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration)), [busTimes, registration, record], {
-    initial: (before?: BusStaticData | null) => before ?? null,
-    value: (_last, v) => v,
-    failed: (last, e) => {
-      log.debug(`The look-up of ${registration} failed: ${String(e)}`);
-      return last;
+  return useStreamFoldState(
+    () => (record === null ? null : busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration)),
+    (_last: BusStaticData | null, v: BusStaticData | null) => v,
+    (before) => before ?? null,
+    [busTimes, registration, record],
+    {
+      failed: (last, e) => {
+        log.debug(`The look-up of ${registration} failed: ${String(e)}`);
+        return last;
+      },
     },
-  });
+  ).value;
 }

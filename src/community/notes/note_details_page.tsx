@@ -11,7 +11,7 @@ import { PlatformInputDialog } from '../../shell/dialogs/platform_input_dialog';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { useOptionalService, useService } from '../../shell/views/use_service';
-import { useStreamFold } from '../../shell/views/use_stream_fold';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import { AuthService, CloudUserDataProvider } from '../../accounts';
 import { BusSlugDescription, RouteSlugDescription, Slug, SlugType, type Note } from '../../transport/community_records';
 import { CommunityDataProvider } from '../data/community_data_provider';
@@ -231,14 +231,18 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
   const routes = useTypeahead<RouteSearchResult>(routeText, async (q) => (api ? (await api.searchRoutes(q)).data : []));
 
   // The user's own tags, kept from the last profile that had them.
-  const tags = useStreamFold(() => userData.getUserProfileStream({ uid: auth?.currentUser?.uid ?? null }), [userData, auth], {
-    initial: (): ReadonlySet<string> | undefined => undefined,
-    value: (kept, profile) => (profile ? profile.tags : kept),
-    failed: (kept, e) => {
-      log.debug(`No profile: ${String(e)}`);
-      return kept;
+  const { value: tags } = useStreamFoldState(
+    () => userData.getUserProfileStream({ uid: auth?.currentUser?.uid ?? null }),
+    (kept: ReadonlySet<string> | undefined, profile) => (profile ? profile.tags : kept),
+    () => undefined,
+    [userData, auth],
+    {
+      failed: (kept, e) => {
+        log.debug(`No profile: ${String(e)}`);
+        return kept;
+      },
     },
-  });
+  );
 
   const close = () => nav?.navigator.pop();
 

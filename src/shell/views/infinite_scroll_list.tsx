@@ -5,7 +5,7 @@ import { getLogger } from '../core/logger';
 import type { ReadableStream$ } from '../core/subject';
 import { NoListDataWidget } from './no_list_data_widget';
 import { useRowsAsTheyScroll } from './use_rows_as_they_scroll';
-import { useStreamFold } from './use_stream_fold';
+import { useStreamFoldState } from './use_stream_state';
 import './paged_list.css';
 
 const log = getLogger('InfiniteScrollList');
@@ -38,15 +38,19 @@ type Snapshot<T> = { kind: 'waiting' } | { kind: 'active'; data: PagedListState<
  * page may exist, else a small end dot. Rows are built as they scroll into view.
  */
 export function InfiniteScrollList<T>({ stream, itemBuilder, loadMore, itemKey }: InfiniteScrollListProps<T>) {
-  const snapshot = useStreamFold<PagedListState<T>, Snapshot<T>>(() => stream, [stream], {
-    initial: () => (stream.hasValue ? { kind: 'active', data: stream.value! } : { kind: 'waiting' }),
-    value: (_s, data) => ({ kind: 'active', data }),
-    failed: (s, e) => {
-      log.debug(`List error: ${String(e)}`);
-      return s;
+  const { value: snapshot } = useStreamFoldState<PagedListState<T>, Snapshot<T>>(
+    () => stream,
+    (_s, data) => ({ kind: 'active', data }),
+    () => (stream.hasValue ? { kind: 'active', data: stream.value! } : { kind: 'waiting' }),
+    [stream],
+    {
+      failed: (s, e) => {
+        log.debug(`List error: ${String(e)}`);
+        return s;
+      },
+      ended: (s) => ({ kind: 'done', data: s.kind === 'waiting' ? undefined : s.data }),
     },
-    ended: (s) => ({ kind: 'done', data: s.kind === 'waiting' ? undefined : s.data }),
-  });
+  );
 
   useEffect(() => {
     log.debug(`Snapshot connection state: ${snapshot.kind}`);

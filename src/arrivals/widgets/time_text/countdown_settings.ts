@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { getLogger } from '../../../shell/core/logger';
 import type { ServiceLocator } from '../../../shell/core/locator';
 import { useServices } from '../../../shell/views/use_service';
-import { useStreamFold } from '../../../shell/views/use_stream_fold';
+import { useStreamFoldState } from '../../../shell/views/use_stream_state';
 import { UserPreferenceProvider } from '../../../shell/user_preferences/user_preference_provider';
 
 /** The part of the user's settings that the arrival texts read. */
@@ -67,7 +67,7 @@ export function useShowCountdownInSeconds(fixed?: boolean): boolean {
   const locator = useServices();
   const [source] = useState(() => findSource(locator));
   // The stream only tells changes: the current record goes first, read as it starts.
-  const flag = useStreamFold(
+  const { value: flag } = useStreamFoldState(
     () =>
       source && following
         ? {
@@ -77,8 +77,9 @@ export function useShowCountdownInSeconds(fixed?: boolean): boolean {
             },
           }
         : null,
+    (_shown: boolean, settings: CountdownSettings | null | undefined) => showSecondsOf(settings),
+    () => showSecondsOf(currentOf(source)),
     [source, following],
-    { initial: () => showSecondsOf(currentOf(source)), value: (_shown, settings) => showSecondsOf(settings) },
   );
   return fixed ?? flag;
 }
