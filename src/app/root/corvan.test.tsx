@@ -132,6 +132,24 @@ describe('Corvan', () => {
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
   });
 
+  it('reports each change of theme or colour scheme once; a record with the same two is no change', async () => {
+    const { calls, stream } = setup({ settings: settingsWith({ theme: 'light', colourScheme: 'red' }) });
+    const themeCalls = () => calls.filter((c) => c.startsWith('theme') || c.startsWith('colourScheme'));
+    await act(async () => await Promise.resolve());
+    for (const [settings, expected] of [
+      [settingsWith({ theme: 'light', colourScheme: 'red', startingRoute: '/favourites' }), []],
+      [settingsWith({ theme: 'dark', colourScheme: 'red' }), ['theme dark', 'colourScheme red']],
+      [settingsWith({ theme: 'dark', colourScheme: 'red' }), ['theme dark', 'colourScheme red']],
+      [settingsWith({ theme: 'system', colourScheme: 'green' }), ['theme dark', 'colourScheme red', 'theme system', 'colourScheme green']],
+    ] as const) {
+      await act(async () => {
+        stream.add(settings);
+        await Promise.resolve();
+      });
+      expect(themeCalls()).toEqual(expected);
+    }
+  });
+
   it('maps the lifecycle onto the container and reports every change', () => {
     const { calls, lifecycle, view, observing } = setup();
     calls.length = 0;

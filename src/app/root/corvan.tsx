@@ -20,6 +20,7 @@ import { OverlayHost } from '../../shell/overlays/overlay_host';
 import { BannerSlot } from './banner_slot';
 import { containerOperationFor, observeAppLifecycle, type AppLifecycleState } from './lifecycle';
 import { activeTheme, applyTheme, colourSchemeOf } from './themes';
+import { useStreamFoldState } from '../../shell/views/use_stream_state';
 import './corvan.css';
 
 export const APP_TITLE = 'Corvanline';
@@ -84,6 +85,12 @@ export function chooseInitialRoute(pending: string | null | undefined, settings:
   return start !== null && start !== undefined && start !== '' ? start : '/';
 }
 
+/** The user's light/dark/system theme and colour scheme. */
+interface ThemeChoice {
+  readonly theme: string | null;
+  readonly colourScheme: string | null;
+}
+
 function systemPrefersDark(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
 }
@@ -123,12 +130,10 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
     log.info(`Initial route: ${initialRoute}`);
     // A starting route that opens nothing of its own (malformed, unknown to the table) leaves the home screen alone.
     if (initialRoute !== '/' && !services.opensOwnPage(initialRoute)) initialRoute = '/';
-    return { initialRoute, theme: settings?.theme ?? 'system', colourScheme: settings?.colourScheme ?? 'red' };
+    const choice: ThemeChoice = { theme: settings?.theme ?? 'system', colourScheme: settings?.colourScheme ?? 'red' };
+    return { initialRoute, choice };
   });
-  const [theme, setTheme] = useState<string | null>(attached.theme);
-  const [colourScheme, setColourScheme] = useState<string | null>(attached.colourScheme);
   const [systemDark, setSystemDark] = useState(systemPrefersDark);
-  const choices = useRef({ theme: attached.theme as string | null, colourScheme: attached.colourScheme as string | null });
 
   // Lifecycle.
   useEffect(() => {
@@ -148,18 +153,24 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
   // Dependencies resolved: follow the settings for theme and colour scheme.
   useEffect(() => {
     log.info('didChangeDependencies()');
-    const analytics = services.analytics();
-    const themeListener = services.preferences().userSettings.listen((s) => {
-      if (s.theme === choices.current.theme && s.colourScheme === choices.current.colourScheme) return;
-      choices.current = { theme: s.theme, colourScheme: s.colourScheme };
-      setTheme(s.theme);
-      setColourScheme(s.colourScheme);
-      void analytics.setUserPropertyTheme(s.theme);
-      void analytics.setUserPropertyColourScheme(s.colourScheme);
-    });
     log.trace(`Initial route set to ${attached.initialRoute}`);
-    return () => themeListener.unsubscribe();
   }, [services, log, attached.initialRoute]);
+  const { value: choice } = useStreamFoldState(
+    () => services.preferences().userSettings,
+    (before: ThemeChoice, s: UserSettings): ThemeChoice => (s.theme === before.theme && s.colourScheme === before.colourScheme ? before : { theme: s.theme, colourScheme: s.colourScheme }),
+    () => attached.choice,
+    [services],
+  );
+  const { theme, colourScheme } = choice;
+  // Each chosen theme and colour scheme becomes the user's properties (the start ones are not a choice).
+  const reported = useRef(attached.choice);
+  useEffect(() => {
+    if (choice === reported.current) return;
+    reported.current = choice;
+    const analytics = services.analytics();
+    void analytics.setUserPropertyTheme(choice.theme);
+    void analytics.setUserPropertyColourScheme(choice.colourScheme);
+  }, [choice, services]);
 
   // The system's brightness, for the "system" theme.
   useEffect(() => {
