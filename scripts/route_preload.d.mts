@@ -18,4 +18,12 @@ export interface ChunkInfo {
 }
 
 export const ROUTE_PRELOADS: readonly RoutePreload[];
-export function routePreloadScript(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string, preloads?: readonly RoutePreload[]): string;
+/** The modules asked for on every address (the platform plugins' web code that start-up calls), from the project's root. */
+export const STARTUP_PRELOADS: readonly string[];
+export function routePreloadScript(
+  chunks: readonly ChunkInfo[],
+  already: ReadonlySet<string>,
+  entry: string,
+  preloads?: readonly RoutePreload[],
+  startup?: readonly string[],
+): string;

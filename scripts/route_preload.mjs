@@ -21,20 +21,39 @@ export const ROUTE_PRELOADS = [
 ];
 
 /**
- * The inline script for index.html: for the address's first piece, the chunks (scripts and style
- * sheets) of its page that `already` (what the page preloads anyway) does not hold. They are asked
+ * The web code of the platform plugins that start-up calls on every page (the device store, the
+ * package and app-state record, the device id, the orientation lock). Each plugin loads its web
+ * implementation on its first call, and start-up makes those calls one after the other (each waits
+ * for the answer of the one before), so without help every one of them is one more round trip
+ * before the first page is drawn. They are asked for, all at once, with the entry's arrival, on
+ * every address. A plugin imported on demand has its module here too.
+ */
+export const STARTUP_PRELOADS = [
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/app/dist/esm/web.js',
+  'node_modules/@capacitor/device/dist/esm/index.js',
+  'node_modules/@capacitor/device/dist/esm/web.js',
+  'node_modules/@capacitor/screen-orientation/dist/esm/web.js',
+];
+
+/**
+ * The inline script for index.html: on every address the start-up modules (`startup`), and for the
+ * address's first piece the chunks (scripts and style sheets) of its page, less what `already` (what
+ * the page preloads anyway) holds. They are asked
  * for once the entry chunk has arrived: the entry's code is what start-up runs first, and while it
  * runs (and start-up waits on its platform calls) the network is free for the page's chunks, which
- * would otherwise share it with the entry and hold its download back. Throws when a page's module
- * is not the entry of a chunk of the bundle (moved or renamed).
+ * would otherwise share it with the entry and hold its download back. The start-up modules come
+ * first: start-up waits for them before it opens any page. Throws when a page's or start-up's
+ * module is not the entry of a chunk of the bundle (moved, renamed or no longer loaded on demand).
  *
  * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
  * @param {ReadonlySet<string>} already
  * @param {string} entry the entry chunk's file
  * @param {readonly import('./route_preload.d.mts').RoutePreload[]} [preloads]
+ * @param {readonly string[]} [startup] the modules asked for on every address
  * @returns {string}
  */
-export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PRELOADS) {
+export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PRELOADS, startup = STARTUP_PRELOADS) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   /** @type {string[]} */
   const files = [];
@@ -43,9 +62,12 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
     const at = files.indexOf(file);
     return at >= 0 ? at : files.push(file) - 1;
   };
-  /** @type {Record<string, number[]>} */
-  const table = {};
-  for (const entry of preloads) {
+  /**
+   * The files of the modules' chunks with their imports and styles, less what `already` holds.
+   * @param {readonly string[]} modules
+   * @param {(module: string) => string} missing the build's error for a module that is no chunk's entry
+   */
+  const filesOf = (modules, missing) => {
     /** @type {Set<string>} */
     const scripts = new Set();
     /** @param {string} file */
@@ -54,27 +76,37 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
       scripts.add(file);
       for (const dep of byFile.get(file)?.imports ?? []) visit(dep);
     };
-    for (const module of entry.modules) {
+    for (const module of modules) {
       const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + module));
-      if (!chunk) throw new Error(`The ${entry.page} page's module ${module} is not the entry of a chunk: update the route preload table`);
+      if (!chunk) throw new Error(missing(module));
       visit(chunk.fileName);
     }
     const styles = [...scripts].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-    const list = [...new Set([...scripts, ...styles])].filter((f) => !already.has(f)).map(index);
+    return [...new Set([...scripts, ...styles])].filter((f) => !already.has(f));
+  };
+  const everywhere = filesOf(startup, (m) => `The start-up module ${m} is not the entry of a chunk: update the start-up preload list`);
+  const first = everywhere.map(index);
+  /** @type {Record<string, number[]>} */
+  const table = {};
+  for (const entry of preloads) {
+    const list = filesOf(entry.modules, (m) => `The ${entry.page} page's module ${m} is not the entry of a chunk: update the route preload table`)
+      .filter((f) => !everywhere.includes(f))
+      .map(index);
     for (const word of entry.words) table[word] = list;
   }
   // Runs while the head is read. A module preload of the entry (the same fetch as its script's, so
-  // no second download) tells when it has arrived; then the page's scripts as module preloads and
-  // style sheets as plain preloads (the page's import applies them when it runs), all with the
-  // credentials mode of the chunks' own imports.
+  // no second download) tells when it has arrived; then the start-up modules and the page's
+  // scripts as module preloads and style sheets as plain preloads (the page's import applies them
+  // when it runs), all with the credentials mode of the chunks' own imports.
   return (
-    '(function(t,f,e){var w=location.pathname.split("/")[1];' +
-    'if(!Object.prototype.hasOwnProperty.call(t,w))return;' +
-    'var h=document.head,a=function(n,s){var l=document.createElement("link");' +
-    'if(s){l.rel="preload";l.setAttribute("as","style")}else l.rel="modulepreload";' +
-    'l.setAttribute("crossorigin","");l.href="/"+n;h.appendChild(l);return l},' +
-    'd=false,g=function(){if(d)return;d=true;t[w].forEach(function(i){a(f[i],/\\.css$/.test(f[i]))})},' +
+    '(function(s,t,f,e){var w=location.pathname.split("/")[1],' +
+    'l=s.concat(Object.prototype.hasOwnProperty.call(t,w)?t[w]:[]);' +
+    'if(!l.length)return;' +
+    'var h=document.head,a=function(n,c){var k=document.createElement("link");' +
+    'if(c){k.rel="preload";k.setAttribute("as","style")}else k.rel="modulepreload";' +
+    'k.setAttribute("crossorigin","");k.href="/"+n;h.appendChild(k);return k},' +
+    'd=false,g=function(){if(d)return;d=true;l.forEach(function(i){a(f[i],/\\.css$/.test(f[i]))})},' +
     'p=a(e,false);p.onload=p.onerror=g})(' +
-    `${JSON.stringify(table)},${JSON.stringify(files)},${JSON.stringify(entry)});`
+    `${JSON.stringify(first)},${JSON.stringify(table)},${JSON.stringify(files)},${JSON.stringify(entry)});`
   );
 }
