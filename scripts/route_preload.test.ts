@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ROUTE_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { ROUTE_PRELOADS, STARTUP_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
 import { ROUTE_WORDS, resolveRoute, type RouteInputs } from '../src/app/routes/route_parse';
 
 const inputs: RouteInputs = { radius: 650, forceAndroidLocationProvider: false, favourites: ['47561'] };
@@ -64,7 +64,7 @@ describe('route preload table', () => {
   });
 
   it('asks for the page chunks of the address with their imports and styles, and nothing already preloaded', () => {
-    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js');
+    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, []);
     const cases: [string, string[]][] = [
       ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
       ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
@@ -102,6 +102,38 @@ describe('route preload table', () => {
 
   it('fails the build when a page module is no longer the entry of a chunk', () => {
     const moved = bundle.filter((c) => c.fileName !== 'assets/journey_planner_page.js');
-    expect(() => routePreloadScript(moved, new Set(), 'assets/index.js')).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+    expect(() => routePreloadScript(moved, new Set(), 'assets/index.js', ROUTE_PRELOADS, [])).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+  });
+
+  it('asks for the start-up modules on every address, before the page chunks, once each', () => {
+    const startup = ['node_modules/@capacitor/preferences/dist/esm/web.js', 'node_modules/@capacitor/device/dist/esm/index.js', 'node_modules/@capacitor/device/dist/esm/web.js'];
+    const withPlugins: ChunkInfo[] = [
+      ...bundle,
+      chunk('assets/web-prefs.js', 'node_modules/@capacitor/preferences/dist/esm/web.js', ['assets/index.js']),
+      chunk('assets/esm-device.js', 'node_modules/@capacitor/device/dist/esm/index.js', ['assets/index.js']),
+      // The page's chunk shares a chunk with a plugin: it is asked for once, with the start-up modules.
+      chunk('assets/web-device.js', 'node_modules/@capacitor/device/dist/esm/web.js', ['assets/index.js', 'assets/button.js']),
+    ];
+    const script = routePreloadScript(withPlugins, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, startup);
+    const plugins = ['modulepreload /assets/web-prefs.js', 'modulepreload /assets/esm-device.js', 'modulepreload /assets/web-device.js', 'modulepreload /assets/button.js'];
+    const cases: [string, string[]][] = [
+      ['/', plugins],
+      ['/settings', plugins],
+      ['/__proto__/x', plugins],
+      ['/stops/47561', [...plugins, 'modulepreload /assets/page.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
+      ['/journeyplanner', [...plugins, 'modulepreload /assets/journey_planner_page.js']],
+    ];
+    const show = (l: Link) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`;
+    for (const [path, expected] of cases) {
+      const { before, after } = linksAt(script, path);
+      expect(before.map(show), path).toEqual(['modulepreload /assets/index.js']);
+      expect(after.map(show), path).toEqual(['modulepreload /assets/index.js', ...expected]);
+    }
+  });
+
+  it('fails the build when a start-up module is no longer the entry of a chunk', () => {
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, ['node_modules/@capacitor/device/dist/esm/index.js'])).toThrow(
+      /start-up module node_modules\/@capacitor\/device\/dist\/esm\/index.js/,
+    );
   });
 });

@@ -1,4 +1,5 @@
-import { test, expect, type ConsoleMessage } from '@playwright/test';
+import { test, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
+import { STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
 
 test('the app starts with its title and no start-up error', async ({ page }) => {
   await page.goto('/');
@@ -62,3 +63,50 @@ test('a failed start-up shows the error with a restart button, logs and records 
   expect(await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart)).toBeUndefined();
   await expect(page.getByRole('alert')).toContainText('Corvanline could not start');
 });
+
+/** The start-up module (of STARTUP_PRELOADS) that a script of the build holds, read from its source map; null for none. */
+async function startupModuleIn(route: Route): Promise<string | null> {
+  const map = await route.fetch({ url: route.request().url() + '.map' });
+  // A script without a map of its own (the server answers the app's page for it) holds none.
+  if (!map.ok() || !(map.headers()['content-type'] ?? '').includes('json')) return null;
+  const sources = ((await map.json()) as { sources?: string[] }).sources ?? [];
+  return STARTUP_PRELOADS.find((m) => sources.some((s) => s.endsWith(m))) ?? null;
+}
+
+/**
+ * Answers each script that holds a start-up module only once every start-up module has been asked
+ * for: a start-up that asked for them one after the other (each after the answer of the one before)
+ * would wait for ever, and the page would never be drawn.
+ */
+async function answerStartupModulesOnlyAllTogether(page: Page): Promise<Set<string>> {
+  const asked = new Set<string>();
+  let release = () => {};
+  const all = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    const answer = await route.fetch();
+    const module = await startupModuleIn(route);
+    if (module !== null) {
+      asked.add(module);
+      if (asked.size === STARTUP_PRELOADS.length) release();
+      await all;
+    }
+    await route.fulfill({ response: answer });
+  });
+  return asked;
+}
+
+const firstPages: [string, (page: Page) => ReturnType<Page['locator']>][] = [
+  ['/', (page) => page.getByTestId('home-screen')],
+  ['/stops/49871', (page) => page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')],
+  ['/settings', (page) => page.locator('[data-navigator=inner] > .corvan-page[data-route="/settings"]')],
+];
+for (const [address, drawn] of firstPages) {
+  test(`start-up at ${address} asks for the platform plugins' web code all at once, not one after another`, async ({ page }) => {
+    const asked = await answerStartupModulesOnlyAllTogether(page);
+    await page.goto(address);
+    await expect(drawn(page)).toBeVisible({ timeout: 15_000 });
+    expect([...asked].sort()).toEqual([...STARTUP_PRELOADS].sort());
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+}
