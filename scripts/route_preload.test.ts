@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ROUTE_PRELOADS, STARTUP_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { ROUTE_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
 import { ROUTE_WORDS, resolveRoute, type RouteInputs } from '../src/app/routes/route_parse';
 
 const inputs: RouteInputs = { radius: 650, forceAndroidLocationProvider: false, favourites: ['47561'] };

@@ -34,6 +34,56 @@ test('a stop address opens its arrivals over the home screen, and back leads hom
   await expect(innerPage(page, '/').getByTestId('home-screen')).toBeVisible();
 });
 
+test('beneath a stop page opened by a link, the home screen fetches its pictures and drawer code only once that page has loaded', async ({ page }) => {
+  const homeOwn = /homeheading\.jpg$|corvanheader2\.png$|my_side_drawer-[\w-]+\.js$/;
+  const asked: { url: string; stopShown: boolean }[] = [];
+  let stopShown = false;
+  page.on('request', (r) => {
+    if (homeOwn.test(new URL(r.url()).pathname)) asked.push({ url: r.url(), stopShown });
+  });
+  // The page's first font (a preload, which the window's load waits for) is held until the stop's
+  // arrivals are on screen, so the page cannot count as loaded before they are.
+  let releaseFont = () => {};
+  const fontHeld = new Promise<void>((r) => (releaseFont = r));
+  await page.route('**/assets/*.woff2', async (route) => {
+    const answer = await route.fetch();
+    await fontHeld;
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/stops/49871', { waitUntil: 'commit' });
+  await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  stopShown = true;
+  expect(asked).toEqual([]);
+  releaseFont();
+  // Once the page has loaded and stayed quiet, all three are fetched, beneath the stop page.
+  await expect.poll(() => asked.map((a) => new URL(a.url).pathname.replace(/-[\w-]+\.js$/, '.js').split('/').pop()).sort(), { timeout: 15_000 }).toEqual(['corvanheader2.png', 'homeheading.jpg', 'my_side_drawer.js']);
+  expect(asked.every((a) => a.stopShown)).toBe(true);
+  await expect(innerPage(page, '/').getByTestId('home-screen')).toBeHidden();
+
+  // Back home: the pictures are there at once.
+  await page.goBack();
+  const home = innerPage(page, '/').getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  for (const picture of [home.locator('.corvan-home-logo img'), home.locator('.corvan-home-header img')]) {
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('back from a stop page opened by a link, at once: the home screen draws its pictures and opens its drawer', async ({ page }) => {
+  await page.goto('/stops/49871');
+  await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await page.goBack();
+  const home = innerPage(page, '/').getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  await expect(home.locator('.corvan-home-logo img')).toHaveJSProperty('complete', true);
+  await expect.poll(() => home.locator('.corvan-home-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => home.locator('.corvan-home-header img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await home.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu' }).or(page.locator('.corvan-side-drawer'))).toBeVisible();
+});
+
 test('"/stop/" and "/stops/" with several codes open the same arrivals, codes in their order', async ({ page }) => {
   await page.goto('/stop/49871,49872');
   await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });

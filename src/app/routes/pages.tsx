@@ -80,7 +80,8 @@ export function installSignInPage(): void {
   registerSignInPage((message) => <AccountPage page="signIn" message={message} />);
 }
 
-// The app's side drawer, in a chunk of its own (fetched once the first screen is up).
+// The app's side drawer, in a chunk of its own (fetched once the home screen is up, or once the page
+// opened over it at start has loaded).
 const loadDrawer = () => import('../../accounts/drawer/my_side_drawer').then((m) => ({ default: m.MySideDrawer }));
 const LazySideDrawer = lazy(loadDrawer);
 function AppSideDrawer(props: SideDrawerProps) {
@@ -91,14 +92,21 @@ function AppSideDrawer(props: SideDrawerProps) {
   );
 }
 
-/** The views of other features that the arrivals page and the home screen show in their slots. */
-export function installPageSlots(): void {
-  registerPredictionPageSlot('appRater', AppRater);
-  registerSideDrawer(AppSideDrawer);
+/** Fetches the drawer's code at the next idle moment, once (the home screen asks when it is shown). */
+let drawerPreloadAsked = false;
+function preloadDrawerWhenIdle(): void {
+  if (drawerPreloadAsked) return;
+  drawerPreloadAsked = true;
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   const preload = () => void loadDrawer().catch(() => undefined);
   if (idle) idle(preload, { timeout: 3000 });
   else if (typeof setTimeout === 'function') setTimeout(preload, 1000);
+}
+
+/** The views of other features that the arrivals page and the home screen show in their slots. */
+export function installPageSlots(): void {
+  registerPredictionPageSlot('appRater', AppRater);
+  registerSideDrawer(AppSideDrawer, preloadDrawerWhenIdle);
 }
 
 export interface RoutePages {
@@ -161,7 +169,8 @@ const RouteInfoPage: ComponentType<RouteInfoPageProps> = routeInfoPage.Component
 const SettingsPage = lazy(() => import('../../accounts/settings/preferences_page').then((m) => ({ default: m.Preferences })));
 
 export const appPages: RoutePages = {
-  home: (frameKey) => <HomeScreen key={frameKey} />,
+  // Beneath a page opened by a link, the home screen's pictures and drawer code wait for that page.
+  home: (frameKey) => <HomeScreen key={frameKey} whenQuiet={startAfterLoadOrInteraction} />,
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
   routeList: () => <LazyRouteListPage />,
   notImplemented: (routeName) => <NotImplementedPage name={routeName} />,

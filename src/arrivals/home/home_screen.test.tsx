@@ -12,6 +12,9 @@ import { UserSettings } from '../../shell/user_preferences/user_settings';
 import { fakeAnalytics } from '../../../test/kits/analytics_kit';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { Navigator } from '../../shell/navigation/navigator';
+import { NavigatorKey } from '../../shell/navigation/navigator_key';
+import { NavigatorView } from '../../shell/navigation/navigator_view';
+import { registerSideDrawer } from './side_drawer';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
 import type { NavigationServices } from '../../shell/navigation/navigation_services';
 import { LaunchAppReview } from '../../shell/dialogs/launch_app_review';
@@ -134,6 +137,91 @@ describe('header picture', () => {
   it('the message strip is at most the larger of the width and 10, minus 8', () => {
     expect(messageStripWidth(9)).toBe(2);
     expect(messageStripWidth(400)).toBe(392);
+  });
+});
+
+describe('beneath the page a link opened', () => {
+  const logo = () => document.querySelector('.corvan-home-logo img');
+  const header = () => document.querySelector('.corvan-home-header img');
+
+  /** The home screen at the bottom of a navigator with the stop page over it; answers the navigator and the start of the quiet wait. */
+  function beneathStopPage(): { nav: () => Navigator; quiet: () => void; cancelled: () => number; drawerPreloads: () => number } {
+    let start: (() => void) | null = null;
+    let cancels = 0;
+    let preloads = 0;
+    registerSideDrawer(
+      () => null,
+      () => preloads++,
+    );
+    const whenQuiet = (go: () => void) => {
+      start = go;
+      return () => cancels++;
+    };
+    const key = new NavigatorKey('test');
+    render(
+      <NavigatorView
+        navigatorKey={key}
+        initialRoutes={['/', '/stops/47561']}
+        rootRoute="/"
+        routeFactory={(settings) => ({ build: () => (settings.name === '/' ? <HomeScreen whenQuiet={whenQuiet} /> : <p>stop page</p>) })}
+      />,
+    );
+    return {
+      nav: () => key.requireState,
+      quiet: () => act(() => start?.()),
+      cancelled: () => cancels,
+      drawerPreloads: () => preloads,
+    };
+  }
+
+  afterEach(() => registerSideDrawer(null));
+
+  it('fetches neither its pictures nor the drawer code until that page has loaded, then all of them', async () => {
+    const home = beneathStopPage();
+    await act(async () => {});
+    expect([logo(), header(), imageRequests.length, home.drawerPreloads()]).toEqual([null, null, 0, 0]);
+    expect(screen.getByText('stop page')).toBeTruthy();
+    await home.quiet();
+    await act(async () => {});
+    expect(logo()?.getAttribute('src')).toMatch(/assets\/corvanheader2\.png$/);
+    expect(imageRequests).toEqual([config.homeHeadingImagePath3x]);
+    expect(header()?.getAttribute('src')).toBe('blob:heading');
+    expect(home.drawerPreloads()).toBe(1);
+    // Going back then shows the pictures already there.
+    await act(async () => void home.nav().pop());
+    expect(logo()).not.toBeNull();
+    expect(imageRequests).toHaveLength(1);
+  });
+
+  it('going back before then shows them in the first frame of the home screen, and stops the wait', async () => {
+    const home = beneathStopPage();
+    await act(async () => {});
+    expect(logo()).toBeNull();
+    act(() => void home.nav().pop());
+    // The same commit that shows the home screen holds its logo and header.
+    expect(logo()?.getAttribute('src')).toMatch(/assets\/corvanheader2\.png$/);
+    expect(document.querySelector('.corvan-home-header')).not.toBeNull();
+    await act(async () => {});
+    expect(imageRequests).toEqual([config.homeHeadingImagePath3x]);
+    expect(home.cancelled()).toBe(1);
+    expect(home.drawerPreloads()).toBe(1);
+    // A late quiet signal changes nothing.
+    await home.quiet();
+    expect(imageRequests).toHaveLength(1);
+    expect(home.drawerPreloads()).toBe(1);
+  });
+
+  it('shown first, it fetches them at once and waits for nothing', async () => {
+    let asked = 0;
+    let preloads = 0;
+    registerSideDrawer(
+      () => null,
+      () => preloads++,
+    );
+    render(<HomeScreen whenQuiet={() => (asked++, () => {})} />);
+    expect(logo()).not.toBeNull();
+    await act(async () => {});
+    expect([imageRequests.length, asked, preloads]).toEqual([1, 0, 1]);
   });
 });
 

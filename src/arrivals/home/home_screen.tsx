@@ -1,10 +1,10 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useService } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
-import { useNavContext } from '../../shell/navigation/navigator_view';
+import { useNavContext, useRouteVisible } from '../../shell/navigation/navigator_view';
 import { NotificationDisplay } from '../../shell/views/notification_display';
 import { throwIfViewFault } from '../../shell/views/view_faults';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
@@ -12,7 +12,7 @@ import { AnimatedSearchBox } from './animated_search_box';
 import { NavigationTiles } from './navigation_tiles';
 import { HEADER_HEIGHT, LOGO_MAX_HEIGHT, LOGO_MAX_WIDTH, LOGO_PATH, SPACE_BELOW_GRID, SPACE_WEIGHTS, headingImageFor } from './home_layout';
 import { SystemMessageDisplayWidget } from './system_message';
-import { openSideDrawer } from './side_drawer';
+import { openSideDrawer, preloadSideDrawer } from './side_drawer';
 
 export { headingImageFor } from './home_layout';
 
@@ -23,21 +23,52 @@ export function messageStripWidth(screenWidth: number): number {
 
 const headerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT, zIndex: 0 };
 
-function HeaderPicture({ address }: { address: string }) {
+function HeaderPicture({ address, load }: { address: string; load: boolean }) {
   if (address === 'TESTING') return <div className="corvan-home-header" data-testing="true" style={{ ...headerStyle, background: 'red' }} />;
   return (
     <div className="corvan-home-header" style={{ ...headerStyle, overflow: 'hidden' }}>
-      <CachedNetworkImage imageUrl={address} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />
+      {load && <CachedNetworkImage imageUrl={address} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />}
     </div>
   );
+}
+
+export interface HomeScreenProps {
+  /**
+   * While the home screen lies beneath the page a link opened, this tells when that page has
+   * loaded: it calls `start` once (when the page has loaded and stayed quiet, or at the user's
+   * first input) and answers the function that cancels it. Without it, the home screen's own
+   * downloads wait until it is shown.
+   */
+  whenQuiet?: (start: () => void) => () => void;
+}
+
+/**
+ * Whether the home screen fetches its own pictures and the side drawer's code: at once when it is
+ * the page shown, else (beneath the page a link opened) once that page has loaded or the user goes
+ * back to the home screen, so that they do not share the network with the page being opened.
+ */
+function useOwnDownloads(whenQuiet: HomeScreenProps['whenQuiet']): boolean {
+  const visible = useRouteVisible();
+  const [wanted, setWanted] = useState(visible);
+  // Shown (back from the page above): the pictures are in the very frame that shows it.
+  if (visible && !wanted) setWanted(true);
+  useEffect(() => {
+    if (wanted || !whenQuiet) return;
+    return whenQuiet(() => setWanted(true));
+  }, [wanted, whenQuiet]);
+  useEffect(() => {
+    if (wanted) preloadSideDrawer();
+  }, [wanted]);
+  return wanted;
 }
 
 const spacer = (weight: number) => <div style={{ flex: `${weight} 1 0px`, minHeight: 0 }} />;
 
 /** The landing page: header picture, logo, system message, search box, tiles, message strip, menu button. */
-export function HomeScreen() {
+export function HomeScreen({ whenQuiet }: HomeScreenProps = {}) {
   throwIfViewFault('home');
   const context = useNavContext();
+  const ownDownloads = useOwnDownloads(whenQuiet);
   const config = useService(ConfigProvider);
   const cloud = useService(CloudDataProvider);
   const userPreferences = useService(UserPreferenceProvider);
@@ -54,7 +85,7 @@ export function HomeScreen() {
       data-testid="home-screen"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'var(--ion-background-color, #fafafa)' }}
     >
-      <HeaderPicture address={address} />
+      <HeaderPicture address={address} load={ownDownloads} />
       <div
         style={{
           position: 'absolute',
@@ -71,7 +102,9 @@ export function HomeScreen() {
           <div className="corvan-home-column" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto', overflowX: 'hidden', paddingBottom: SPACE_BELOW_GRID, boxSizing: 'border-box' }}>
             {spacer(SPACE_WEIGHTS.aboveLogo)}
             <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <img src={`${import.meta.env.BASE_URL}${LOGO_PATH}`} alt="Corvanline" style={{ maxWidth: LOGO_MAX_WIDTH, maxHeight: LOGO_MAX_HEIGHT, width: 'auto', height: 'auto', objectFit: 'contain' }} />
+              {ownDownloads && (
+                <img src={`${import.meta.env.BASE_URL}${LOGO_PATH}`} alt="Corvanline" style={{ maxWidth: LOGO_MAX_WIDTH, maxHeight: LOGO_MAX_HEIGHT, width: 'auto', height: 'auto', objectFit: 'contain' }} />
+              )}
               <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
             </div>
             {spacer(SPACE_WEIGHTS.belowLogo)}

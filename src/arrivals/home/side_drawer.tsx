@@ -89,10 +89,21 @@ function BasicSideDrawer({ context, close }: SideDrawerProps) {
 }
 
 let drawer: ComponentType<SideDrawerProps> = BasicSideDrawer;
+let preloadDrawer: () => void = () => {};
 
-/** The app's side drawer registers itself here; the home screen opens whichever is registered. */
-export function registerSideDrawer(component: ComponentType<SideDrawerProps> | null): void {
+/**
+ * The app's side drawer registers itself here; the home screen opens whichever is registered.
+ * `preload` fetches the drawer's code ahead of its first opening (the home screen asks for it once
+ * it is shown, or once the first page opened over it has loaded).
+ */
+export function registerSideDrawer(component: ComponentType<SideDrawerProps> | null, preload: () => void = () => {}): void {
   drawer = component ?? BasicSideDrawer;
+  preloadDrawer = component ? preload : () => {};
+}
+
+/** Fetches the registered drawer's code ahead of its first opening (nothing for the built-in one). */
+export function preloadSideDrawer(): void {
+  preloadDrawer();
 }
 
 /** Opens the side drawer over the page, at its left edge; the back action or a tap outside closes it. */
