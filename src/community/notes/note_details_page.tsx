@@ -1,8 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { IonButton } from '../../shell/ionic/button';
-import { IonButtons } from '../../shell/ionic/buttons';
-import { IonHeader } from '../../shell/ionic/header';
-import { IonToolbar } from '../../shell/ionic/toolbar';
+import { PageHeader } from '../../shell/views/page_header';
 import { getLogger } from '../../shell/core/logger';
 import { formatDateTime } from '../../shell/helper/date_texts';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
@@ -387,15 +384,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
 
   return (
     <div className="community-note-page" data-testid="note-details-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <span className="material-icons">arrow_back</span>
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader flat onBack={close} />
       <div className="community-note-scroll">
         <div className="community-note-card-form">
           <div className="community-note-title">Note</div>

@@ -1,11 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton } from '../../shell/ionic/button';
-import { IonButtons } from '../../shell/ionic/buttons';
-import { IonHeader } from '../../shell/ionic/header';
+import { PageHeader } from '../../shell/views/page_header';
 import { IonSelect } from '../../shell/ionic/select';
 import { IonSelectOption } from '../../shell/ionic/select_option';
-import { IonTitle } from '../../shell/ionic/title';
-import { IonToolbar } from '../../shell/ionic/toolbar';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
@@ -215,16 +211,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
 
   return (
     <div className="vehicles-suggestion-page" data-testid="bus-data-suggestion-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <span className="material-icons">arrow_back</span>
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{registration}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader onBack={close} title={registration} />
       <div className="vehicles-suggestion-body">
         <BusHeadingTile registration={registration} caption="Update data for" />
         {!tags ? (

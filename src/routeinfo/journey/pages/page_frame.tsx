@@ -1,10 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton } from '../../../shell/ionic/button';
-import { IonButtons } from '../../../shell/ionic/buttons';
+import { PageHeader } from '../../../shell/views/page_header';
 import { IonContent } from '../../../shell/ionic/content';
-import { IonHeader } from '../../../shell/ionic/header';
-import { IonTitle } from '../../../shell/ionic/title';
-import { IonToolbar } from '../../../shell/ionic/toolbar';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { LoadingIndicator } from '../../../shell/views/loading_indicator';
 import type { UiStreamProvider } from '../../../shell/ui_stream/ui_stream_provider';
@@ -15,23 +11,13 @@ export function JourneyPageFrame({ title, testId, children, ui, loading = false 
   const nav = useNavContext();
   return (
     <div className="routeinfo-journey-page" data-testid={testId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {nav?.navigator.canPop() ? (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => nav.navigator.pop()}>
-                <span className="material-icons">arrow_back</span>
-              </IonButton>
-            </IonButtons>
-          ) : null}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
+      <PageHeader onBack={nav?.navigator.canPop() ? () => nav.navigator.pop() : undefined} title={title}>
         {loading ? (
           <div className="routeinfo-journey-loading-strip">
             <LoadingIndicator uiStream={ui} />
           </div>
         ) : null}
-      </IonHeader>
+      </PageHeader>
       <IonContent className="routeinfo-journey-content">{children}</IonContent>
     </div>
   );
