@@ -8,4 +8,10 @@ export function writeIconSubset(srcDir: string, outDir: string): Promise<{ css: 
 export function ligatureCandidates(srcDir: string): Set<string>;
 export function ligatureIcons(fontBytes: Uint8Array): Promise<{ iconOf(word: string): number | undefined }>;
 export function writeMaterialIconsSubset(srcDir: string, outDir: string): Promise<{ css: string; names: string[] }>;
+export const PLATE_FAMILY: string;
+export const PLATE_TEXT: string;
+export function rangeWithout(range: string, text: string): string;
+export function splitPlateFace(css: string, subsetUrl: string): string;
+export function fontCodePoints(fontBytes: Uint8Array): Promise<number[]>;
+export function writePlateFontSubset(outDir: string): Promise<string>;
 export function iconSubsetPlugin(options: { srcDir: string; outDir: string }): Plugin;

@@ -62,3 +62,20 @@ for (const [what, route, ready] of pages) {
     for (const icon of mdi) expect(icon.width, `${icon.name} draws nothing`).toBeGreaterThan(0);
   });
 }
+
+// The number plate's face is cut down the same way: a plate (capitals, digits, spaces) is drawn
+// from the cut-down face, and the whole font is fetched only for a text with another character.
+test('a vehicle page draws its plate from the plate face cut to capitals, digits and spaces', async ({ page }) => {
+  await page.goto('/extrabusinfo/LTZ1234');
+  await expect(page.getByTestId('number-plate').first()).toBeVisible({ timeout: 15_000 });
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'UKNumberPlate').map((f) => ({ range: f.unicodeRange, status: f.status }));
+  });
+  const plateFace = faces.find((f) => /U\+41-5A/i.test(f.range));
+  expect(plateFace?.status).toBe('loaded');
+  for (const other of faces.filter((f) => f !== plateFace)) expect(other.status).not.toBe('loaded');
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  expect(fetched.some((n) => n.includes('uk-number-plate-subset'))).toBe(true);
+  expect(fetched.some((n) => n.includes('barlow-condensed-latin-500'))).toBe(false);
+});
