@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonLabel } from '../../shell/ionic/label';
 import { IonSegment } from '../../shell/ionic/segment';
 import { IonSegmentButton } from '../../shell/ionic/segment_button';
@@ -21,15 +21,15 @@ import type { RouteTripData } from '../../transport/route_trips';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { ExtendedRouteInfo } from '../../transport/unified/extended_route_info';
 import type { RouteSequenceData } from '../../transport/unified/route_sequence_data';
-import { BusesOnRouteWidget } from './buses/buses_on_route_widget';
 import { RouteDataPage } from './data/route_data_page';
 import { RouteMapWidget } from './map/route_map_widget';
+import { Spinner } from '../../shell/views/loading_indicator';
 import './route_info_page.css';
 
 const log = getLogger('RouteInfoPage');
 
-// What the views wait on until the page's loads have started.
-const pending = new Promise<never>(() => undefined);
+// The Buses tab (its list, tiles and the corrections sheet) is fetched when the tab is first shown.
+const BusesOnRouteWidget = lazy(() => import('./buses/buses_on_route_widget').then((m) => ({ default: m.BusesOnRouteWidget })));
 
 export const ROUTE_TABS = [
   { label: 'Data', icon: 'stacked_bar_chart' },
@@ -118,18 +118,15 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
   const pageRef = useRef<HTMLDivElement>(null);
   const [tab, setTab] = useState(() => initialRouteTab(subPage));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([initialRouteTab(subPage)]));
-  // The loads are started once for the life of the page (a ref keeps them through StrictMode's second effect run).
+  // The loads are started once for the life of the page, with its first render: the header map
+  // and the table wait on the route's geometry, so its request goes out before the page is first
+  // drawn, not after (a ref keeps them through StrictMode's second render and effect run).
   const loadsRef = useRef<RouteInfoLoads | null>(null);
-  const [loads, setLoads] = useState<RouteInfoLoads | null>(null);
-  useEffect(() => {
-    if (!loadsRef.current) {
-      log.debug(`Widget sub page is ${subPage}`);
-      loadsRef.current = startRouteLoads(route, countdown, staticData);
-    }
-    setLoads(loadsRef.current);
-    // Started once per page; the route of a page never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  if (!loadsRef.current) {
+    log.debug(`Widget sub page is ${subPage}`);
+    loadsRef.current = startRouteLoads(route, countdown, staticData);
+  }
+  const [loads, setLoads] = useState<RouteInfoLoads>(loadsRef.current);
   const retryTrips = () => {
     if (!loadsRef.current) return;
     loadsRef.current = restartTripsLoad(loadsRef.current, route, staticData);
@@ -154,7 +151,7 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
       ref={pageRef}
       testId="route-info-page"
       className="arrivals-route-page"
-      background={loads ? <RouteMapWidget sequence={loads.sequence} /> : null}
+      background={<RouteMapWidget sequence={loads.sequence} />}
       title={<span className="routeinfo-route-title">Route {route}</span>}
       actions={
         <>
@@ -175,8 +172,19 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
     >
       <SuccessDisplay />
       <NotificationDisplay />
-      {pane(0, <RouteDataPage route={route} trips={loads?.trips ?? pending} sequence={loads?.sequence ?? pending} extended={loads?.extended ?? pending} onRetryTrips={retryTrips} />)}
-      {pane(1, <BusesOnRouteWidget auth={auth} trips={loads?.trips ?? pending} onRetry={retryTrips} />)}
+      {pane(0, <RouteDataPage route={route} trips={loads.trips} sequence={loads.sequence} extended={loads.extended} onRetryTrips={retryTrips} />)}
+      {pane(
+        1,
+        <Suspense
+          fallback={
+            <div className="routeinfo-route-centre-row">
+              <Spinner size="large" />
+            </div>
+          }
+        >
+          <BusesOnRouteWidget auth={auth} trips={loads.trips} onRetry={retryTrips} />
+        </Suspense>,
+      )}
       {pane(2, <CommentsPane route={route} pageRef={pageRef} visible={tab === 2} />)}
     </CollapsingHeaderPage>
   );

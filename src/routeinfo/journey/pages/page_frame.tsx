@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PageHeader } from '../../../shell/views/page_header';
 import { IonContent } from '../../../shell/ionic/content';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
@@ -23,22 +23,5 @@ export function JourneyPageFrame({ title, testId, children, ui, loading = false 
   );
 }
 
-const DARK_CLASS = 'ion-palette-dark';
-
-function darkNow(): boolean {
-  if (typeof document === 'undefined') return false;
-  const root = document.documentElement;
-  return root.classList.contains(DARK_CLASS) || root.dataset.theme === 'dark';
-}
-
-/** Whether the app's dark theme is on, following changes of the theme. */
-export function useIsDarkTheme(): boolean {
-  const [dark, setDark] = useState(darkNow);
-  useEffect(() => {
-    if (typeof MutationObserver === 'undefined') return undefined;
-    const observer = new MutationObserver(() => setDark(darkNow()));
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class', 'data-theme'] });
-    return () => observer.disconnect();
-  }, []);
-  return dark;
-}
+// The theme hook lives with the theme; the planner's pages take it from here.
+export { useIsDarkTheme } from '../../../shell/theme/use_dark_theme';

@@ -5,7 +5,20 @@ import type { GraphSeries } from './graph_model';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
-/** Draws the buses-on-route chart on the canvas; destroy it when the canvas goes. */
-export function drawBusesGraph(canvas: HTMLCanvasElement, series: GraphSeries, colours: readonly string[], labelColour: string, gridColour?: string): Chart<'line', { x: number; y: number }[]> {
-  return new Chart(canvas, busesGraphConfig(series, colours, labelColour, gridColour));
+/**
+ * Draws the buses-on-route chart on the canvas; destroy it when the canvas goes. The first drawing
+ * in a box shows the graph at once; a drawing again (`animate`, the theme changed) animates as the
+ * options say.
+ */
+export function drawBusesGraph(
+  canvas: HTMLCanvasElement,
+  series: GraphSeries,
+  colours: readonly string[],
+  labelColour: string,
+  gridColour?: string,
+  animate = false,
+): Chart<'line', { x: number; y: number }[]> {
+  const config = busesGraphConfig(series, colours, labelColour, gridColour);
+  if (!animate) config.options = { ...config.options, animation: false };
+  return new Chart(canvas, config);
 }

@@ -127,6 +127,10 @@ export function busesGraphConfig(
           tension: 0,
           pointRadius: 0,
           pointHoverRadius: 0,
+          // The dots are not drawn; plain colours (not the gradient's functions) let every point
+          // share one set of options instead of each working out its own.
+          pointBackgroundColor: 'transparent',
+          pointBorderColor: 'transparent',
           fill: 'origin',
           borderColor: (ctx: LineContext) => gradient(ctx, colours, 1),
           backgroundColor: (ctx: LineContext) => gradient(ctx, colours, 0.3),

@@ -3,7 +3,7 @@ import { getLogger } from '../../../shell/core/logger';
 import type { RouteTripData } from '../../../transport/route_trips';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
 import { loadFailure } from '../load';
-import { useIsDarkTheme } from '../../journey/pages/page_frame';
+import { useIsDarkTheme } from '../../../shell/theme/use_dark_theme';
 import { ListFailed } from '../../../shell/views/list_states';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
 import { graphThemeColours } from './graph_options';
@@ -72,16 +72,23 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
     if (shown || !box.current) return undefined;
     return whenShownAndPainted(box.current, () => setShown(true));
   }, [shown]);
+  // Whether this box has shown a chart: a chart drawn again (another theme) animates, the first not.
+  const drewBefore = useRef(false);
   useEffect(() => {
     if (!shown) return undefined;
     let chart: { destroy(): void } | undefined;
     let live = true;
-    void import('./chart_setup').then(({ drawBusesGraph }) => {
-      if (!live || !canvas.current) return;
-      const theme = graphThemeColours(dark);
-      chart = drawBusesGraph(canvas.current, { maxY, maxX, samples, dataStart }, colours, theme.label, theme.grid);
-      setDrawn(true);
-    });
+    void import('./chart_setup')
+      // The library's code runs in one task and the chart is drawn in the next, so neither holds
+      // the main thread long.
+      .then((m) => new Promise<typeof m>((resolve) => setTimeout(resolve, 0, m)))
+      .then(({ drawBusesGraph }) => {
+        if (!live || !canvas.current) return;
+        const theme = graphThemeColours(dark);
+        chart = drawBusesGraph(canvas.current, { maxY, maxX, samples, dataStart }, colours, theme.label, theme.grid, drewBefore.current);
+        drewBefore.current = true;
+        setDrawn(true);
+      });
     return () => {
       live = false;
       chart?.destroy();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import L from 'leaflet';
 import { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
-import MapOfRouteWidget, { INBOUND_COLOUR, OUTBOUND_COLOUR, fitPadding, routeLines } from './map_of_route_widget';
+import MapOfRouteWidget, { INBOUND_COLOUR, OUTBOUND_COLOUR, boundsOf, fitPadding, routeLines } from './map_of_route_widget';
 
 afterEach(() => {
   cleanup();
@@ -30,7 +30,7 @@ describe('route lines', () => {
 });
 
 describe('MapOfRouteWidget', () => {
-  it('draws thin round lines and fits the outbound points only', () => {
+  it('draws thin round lines and fits the outbound points only', async () => {
     const fit = vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map) {
       return this;
     });
@@ -41,6 +41,7 @@ describe('MapOfRouteWidget', () => {
       return polyline(pts as L.LatLngExpression[], options);
     });
     render(<MapOfRouteWidget sequence={new RouteSequenceData([outbound, inbound])} tileSource={tiles} />);
+    await vi.waitFor(() => expect(lines).toHaveLength(2));
     expect(lines.map((o) => [o.color, o.weight, o.lineCap, o.lineJoin])).toEqual([
       [OUTBOUND_COLOUR, 1, 'round', 'round'],
       [INBOUND_COLOUR, 1, 'round', 'round'],
@@ -48,5 +49,42 @@ describe('MapOfRouteWidget', () => {
     const [bounds, options] = fit.mock.calls[0] as [L.LatLngBounds, L.FitBoundsOptions];
     expect([bounds.getSouth(), bounds.getNorth(), bounds.getWest(), bounds.getEast()]).toEqual([51.5, 51.52, -0.14, -0.12]);
     expect(options).toMatchObject({ maxZoom: 17, paddingBottomRight: [18, 18] });
+  });
+
+  it('asks for its tiles and sets its view first, then draws each line in a later task of its own', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const order: string[] = [];
+      const tileLayer = L.tileLayer;
+      vi.spyOn(L, 'tileLayer').mockImplementation((url, options) => (order.push('tiles'), tileLayer(url, options)));
+      vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map) {
+        order.push('view');
+        return this;
+      });
+      const polyline = L.polyline;
+      vi.spyOn(L, 'polyline').mockImplementation((pts, options) => (order.push(`line ${options!.color}`), polyline(pts as L.LatLngExpression[], options)));
+      const { unmount } = render(<MapOfRouteWidget sequence={new RouteSequenceData([outbound, inbound])} tileSource={{ ...tiles, accessToken: 'tok' }} />);
+      expect(order).toEqual(['tiles', 'view']);
+      vi.advanceTimersToNextTimer();
+      expect(order).toEqual(['tiles', 'view', `line ${OUTBOUND_COLOUR}`]);
+      vi.advanceTimersToNextTimer();
+      expect(order).toEqual(['tiles', 'view', `line ${OUTBOUND_COLOUR}`, `line ${INBOUND_COLOUR}`]);
+      // A map closed before its lines are drawn draws none.
+      order.length = 0;
+      render(<MapOfRouteWidget sequence={new RouteSequenceData([outbound, inbound])} tileSource={tiles} />).unmount();
+      vi.runAllTimers();
+      expect(order).toEqual(['tiles', 'view']);
+      unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['one point', [p(51.5, -0.1)], [51.5, 51.5, -0.1, -0.1]],
+    ['points across the meridian', [p(51.52, 0.02), p(51.48, -0.03), p(51.5, 0.01)], [51.48, 51.52, -0.03, 0.02]],
+  ])('bounds %s by their extremes', (_, points, [south, north, west, east]) => {
+    const b = boundsOf(points);
+    expect([b.getSouth(), b.getNorth(), b.getWest(), b.getEast()]).toEqual([south, north, west, east]);
   });
 });

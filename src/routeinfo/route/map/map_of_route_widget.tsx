@@ -45,12 +45,31 @@ function topSafeAreaInset(): number {
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
+/** The south-west and north-east corners of the points (at least one point). */
+export function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const { latitude, longitude } of points) {
+    if (latitude < south) south = latitude;
+    if (latitude > north) north = latitude;
+    if (longitude < west) west = longitude;
+    if (longitude > east) east = longitude;
+  }
+  return L.latLngBounds([south, west], [north, east]);
+}
+
 export interface MapOfRouteWidgetProps {
   sequence: RouteSequenceData;
   tileSource: TileSource;
 }
 
-/** The route's lines over the shared tiles, opened on the outbound line's bounds. */
+/**
+ * The route's lines over the shared tiles, opened on the outbound line's bounds. The map, its tiles
+ * and its view come first (the tiles are asked for at once); each line is then drawn in a task of
+ * its own, so the main thread is never held for long while the page is still coming in.
+ */
 export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWidgetProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const first = useRef({ sequence, tileSource });
@@ -65,7 +84,15 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
       addRasterTiles(map, tiles);
     }
     const lines = routeLines(seq);
-    for (const line of lines) {
+    const outbound = lines[0]?.points ?? [];
+    map.invalidateSize({ pan: false });
+    // Only the outbound line sets the view; the inbound one may run outside it.
+    if (outbound.length > 0) map.fitBounds(boundsOf(outbound), { ...fitPadding(topSafeAreaInset()), animate: false });
+    el.dataset.zoom = String(map.getZoom());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const drawFrom = (index: number) => {
+      timer = undefined;
+      const line = lines[index];
       L.polyline(line.points.map(toLeaflet), {
         color: line.colour,
         weight: 1,
@@ -75,16 +102,11 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
         interactive: false,
         className: `corvan-route-map-line corvan-route-map-${line.direction}`,
       }).addTo(map);
-    }
-    const outbound = lines[0]?.points ?? [];
-    const fit = () => {
-      map.invalidateSize({ pan: false });
-      // Only the outbound line sets the view; the inbound one may run outside it.
-      if (outbound.length > 0) map.fitBounds(L.latLngBounds(outbound.map(toLeaflet)), { ...fitPadding(topSafeAreaInset()), animate: false });
+      if (index + 1 < lines.length) timer = setTimeout(drawFrom, 0, index + 1);
     };
-    fit();
-    el.dataset.zoom = String(map.getZoom());
+    if (lines.length > 0) timer = setTimeout(drawFrom, 0, 0);
     return () => {
+      if (timer !== undefined) clearTimeout(timer);
       map.remove();
     };
   }, []);
