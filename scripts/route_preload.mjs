@@ -11,8 +11,9 @@ export const ROUTE_PRELOADS = [
   {
     page: 'prediction',
     words: ['stop', 'stops', 'bus', 'route', 'coords', 'postcode', 'favourites', 'nearby'],
-    // The Countdown client, which the page calls at once, loads on its first call.
-    modules: ['src/arrivals/page/index.ts', 'src/transport/countdown/tfl_connector.ts'],
+    // The Countdown client, which the page's bloc calls at once (before the page is drawn), loads on
+    // its first call: it comes first, so that the request does not wait behind the page's code.
+    modules: ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'],
   },
   { page: 'busInfo', words: ['extrabusinfo'], modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'] },
   // The route page's header map (with the map library) is what it draws largest.

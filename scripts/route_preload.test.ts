@@ -66,8 +66,8 @@ describe('route preload table', () => {
   it('asks for the page chunks of the address with their imports and styles, and nothing already preloaded', () => {
     const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, []);
     const cases: [string, string[]][] = [
-      ['/stops/47561', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
-      ['/stop/47561,49871', ['modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
+      ['/stops/47561', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
+      ['/stop/47561,49871', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
       ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css']],
       [
         '/extrarouteinfo/24/comments',
@@ -120,7 +120,7 @@ describe('route preload table', () => {
       ['/', plugins],
       ['/settings', plugins],
       ['/__proto__/x', plugins],
-      ['/stops/47561', [...plugins, 'modulepreload /assets/page.js', 'modulepreload /assets/tfl_connector.js', 'preload style /assets/page.css']],
+      ['/stops/47561', [...plugins, 'modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'preload style /assets/page.css']],
       ['/journeyplanner', [...plugins, 'modulepreload /assets/journey_planner_page.js']],
     ];
     const show = (l: Link) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`;

@@ -78,6 +78,17 @@ export function initialRoutesRule(name: string, log: Logger): string[] {
   return name === '/' ? ['/'] : ['/', name];
 }
 
+/**
+ * The route the root view opens first over the home screen ("/" for the home screen alone): a
+ * pending link's route, else the user's starting route, unless it opens nothing of its own.
+ * Reads only; the root view marks the link's route as taken when it opens it.
+ */
+export function firstRoute(services: Pick<CorvanServices, 'preferences' | 'dynamicLinks' | 'opensOwnPage'>): string {
+  const route = chooseInitialRoute(services.dynamicLinks()?.pendingRoute, services.preferences().currentSettings);
+  // A starting route that opens nothing of its own (malformed, unknown to the table) leaves the home screen alone.
+  return route !== '/' && !services.opensOwnPage(route) ? '/' : route;
+}
+
 /** The first route: a pending deep link's route when there is one, else the user's starting route. */
 export function chooseInitialRoute(pending: string | null | undefined, settings: Pick<UserSettings, 'startingRoute'> | null | undefined): string {
   if (pending !== null && pending !== undefined && pending !== '') return pending;
@@ -122,14 +133,11 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
   // Attachment: once, before the first build.
   const [attached] = useState(() => {
     log.info('initState()');
-    const prefs = services.preferences();
+    const settings = services.preferences().currentSettings;
     const links = services.dynamicLinks();
-    const settings = prefs.currentSettings;
-    let initialRoute = chooseInitialRoute(links?.pendingRoute, settings);
+    log.info(`Initial route: ${chooseInitialRoute(links?.pendingRoute, settings)}`);
+    const initialRoute = firstRoute(services);
     links?.initialRouteTaken();
-    log.info(`Initial route: ${initialRoute}`);
-    // A starting route that opens nothing of its own (malformed, unknown to the table) leaves the home screen alone.
-    if (initialRoute !== '/' && !services.opensOwnPage(initialRoute)) initialRoute = '/';
     const choice: ThemeChoice = { theme: settings?.theme ?? 'system', colourScheme: settings?.colourScheme ?? 'red' };
     return { initialRoute, choice };
   });

@@ -62,6 +62,55 @@ function setup(opts: { admin?: boolean; user?: CloudUser | null; known?: boolean
   return { table, events, closed, cancelTimer, auth, warnings };
 }
 
+describe('RouteTable.prepare', () => {
+  it('builds an arrivals route ahead: its bloc asks at once, and the first build of that name takes it', async () => {
+    const { table, events, closed, cancelTimer } = setup();
+    table.prepare('/stops/47561');
+    expect(events.map((e) => e.equals(new GetStopsPredictions(['47561'])))).toEqual([true]);
+    // The navigator builds the home screen first, then the prepared page: no second bloc or request.
+    table.navigateToRoute({ name: '/' });
+    const spec = table.navigateToRoute({ name: '/stops/47561' });
+    expect(events).toHaveLength(1);
+    render(<>{spec.build()}</>);
+    expect(await screen.findByText('prediction page')).toBeTruthy();
+    // Taken once: a later build of the same name is a page of its own, and nothing is left to discard.
+    table.navigateToRoute({ name: '/stops/47561' });
+    expect(events).toHaveLength(2);
+    table.discardPrepared();
+    expect(closed).not.toHaveBeenCalled();
+    spec.dispose?.();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(cancelTimer).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a page without data of its own', '/routelist'],
+    ['the home screen', '/'],
+    ['a malformed address', '/coords/x'],
+    ['an unknown one', '/nosuch/1'],
+  ])('prepares nothing for %s', (_what, name) => {
+    const { table, events, cancelTimer } = setup();
+    table.prepare(name);
+    expect(events).toEqual([]);
+    expect(cancelTimer).not.toHaveBeenCalled();
+  });
+
+  it('closes the prepared bloc when no navigator took it, or when another route is prepared', () => {
+    const { table, events, closed } = setup();
+    table.prepare('/stops/1');
+    table.prepare('/stops/2');
+    expect(closed).toHaveBeenCalledTimes(1);
+    // Another first page was opened, or the same name with arguments: the prepared one is not used.
+    table.navigateToRoute({ name: '/stops/3' });
+    table.navigateToRoute({ name: '/stops/2', arguments: { from: 'a push message' } });
+    expect(events).toHaveLength(4);
+    table.discardPrepared();
+    expect(closed).toHaveBeenCalledTimes(2);
+    table.discardPrepared();
+    expect(closed).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('RouteTable.navigateToRoute', () => {
   it('cancels the refresh timer for every route it builds, even a not-implemented one', () => {
     const { table, cancelTimer } = setup();

@@ -120,6 +120,8 @@ function isLocationRequest(event: PredictionEvent | undefined): boolean {
  */
 export class RouteTable {
   private readonly log: Logger;
+  /** A page route built ahead of the navigator (see `prepare`), until its first build takes it. */
+  private prepared: { name: string; spec: RouteSpec } | null = null;
 
   constructor(
     private readonly services: RouteTableServices = containerRouteTableServices,
@@ -134,8 +136,39 @@ export class RouteTable {
     return resolveRoute(settings.name, settings.arguments, this.services.inputs());
   }
 
+  /**
+   * Builds, ahead of the root view, the route of the page that start-up will open first, so that
+   * its data is asked for while the root view is still being drawn: the arrivals pages (their bloc
+   * starts its first fetch when the route is built). The navigator's first build of that name (with
+   * no arguments) takes it; `discardPrepared` closes one that was not taken. Other pages build their
+   * routes as usual.
+   */
+  prepare(name: string): void {
+    this.discardPrepared();
+    let target: RouteTarget;
+    try {
+      target = this.resolve({ name });
+    } catch {
+      return;
+    }
+    if (target.kind !== 'prediction' || target.malformed) return;
+    this.prepared = { name, spec: this.navigateToRoute({ name }) };
+  }
+
+  /** Closes a prepared route that no navigator took (the root view opened another first page). */
+  discardPrepared(): void {
+    const prepared = this.prepared;
+    this.prepared = null;
+    prepared?.spec.dispose?.();
+  }
+
   /** Builds the page route for a name. Never throws for a bad name: it opens the home screen instead. */
   navigateToRoute(settings: RouteRequest): RouteSpec {
+    const prepared = this.prepared;
+    if (prepared && prepared.name === settings.name && settings.arguments === undefined) {
+      this.prepared = null;
+      return prepared.spec;
+    }
     this.services.cancelTimer();
     const name = settings.name;
     this.log.trace(`Routename: ${name}`);

@@ -16,6 +16,8 @@ import { handOverStaticShell, removeStaticShell } from './static_shell';
 /** What the lazily loaded root module offers. */
 export interface RootModule {
   bindToolkit: () => void;
+  /** Builds the first page's route ahead of the root view, so its data is asked for at once. */
+  prepareFirstPage?: () => void;
   Root: () => React.ReactNode;
 }
 
@@ -83,6 +85,8 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
     ui.bindToolkit();
     log.info('main()');
     await deps.init();
+    // The services are there: the first page's data is asked for before the root view is drawn.
+    ui.prepareFirstPage?.();
     const uid = deps.currentUserUid();
     const id = await crashUserId(deps.locator, () => uid);
     const crashReports = deps.locator.get(CrashReportsProvider);

@@ -4,8 +4,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { Corvan } from '../root/corvan';
-import { installRouteTable } from '../routes/route_table';
+import { Corvan, containerCorvanServices, firstRoute } from '../root/corvan';
+import { appRouteTable, installRouteTable } from '../routes/route_table';
 import { preloadPredictionPage } from '../routes/pages';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
@@ -15,12 +15,26 @@ export function bindToolkit(): void {
 }
 
 /**
+ * Called by start-up once the services are registered, before the root view is drawn: the first
+ * page's route is built now when its data can be asked for at once (an arrivals page), so the
+ * request is on its way while the root view is drawn. The root view's navigator takes that route.
+ */
+export function prepareFirstPage(): void {
+  const name = firstRoute(containerCorvanServices);
+  if (name !== '/') appRouteTable.prepare(name);
+}
+
+/**
  * The root view, loaded lazily by start-up. Once the page has loaded and stayed quiet, or at the
  * first touch, the code of the pages opened most is fetched in the background (not before: the
  * first screen shares the network and the processor with nothing more).
  */
 export function Root() {
-  useEffect(() => preloadPredictionPage(), []);
+  useEffect(() => {
+    // The navigators have built their first routes: a prepared route that none took is closed.
+    appRouteTable.discardPrepared();
+    return preloadPredictionPage();
+  }, []);
   return <Corvan />;
 }
 

@@ -145,6 +145,31 @@ describe('start-up', () => {
     expect(screen.getByRole('heading').textContent).toBe('Corvanline');
   });
 
+  it('builds the first page ahead once init has registered the services, before the root view is drawn', async () => {
+    const { log, locator, capture } = setup();
+    const order: string[] = [];
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => (order.push('device id'), new DeviceInfoData('dev-42')) });
+    const Root = () => {
+      order.push('root view');
+      return <h1>Corvanline</h1>;
+    };
+    const d = deps({ locator, init: async () => void order.push('init'), loadUi: async () => ({ bindToolkit: () => {}, prepareFirstPage: () => order.push('first page'), Root }) });
+    await act(async () => {
+      await start(capture, log, d);
+    });
+    expect(order).toEqual(['init', 'first page', 'device id', 'root view']);
+  });
+
+  it('a failed init builds no first page', async () => {
+    const { log, locator, capture } = setup();
+    const prepareFirstPage = vi.fn();
+    const d = deps({ locator, init: () => Promise.reject(new Error('no store')), loadUi: async () => ({ bindToolkit: () => {}, prepareFirstPage, Root: () => null }) });
+    await act(async () => {
+      await start(capture, log, d);
+    });
+    expect(prepareFirstPage).not.toHaveBeenCalled();
+  });
+
   it('after a restart, the restored sign-in (an anonymous user too) replaces the device id once it arrives', async () => {
     const { log, locator, platform, capture } = setup();
     locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
