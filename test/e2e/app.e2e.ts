@@ -71,6 +71,17 @@ test('beneath a stop page opened by a link, the home screen fetches its pictures
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
+test('a stop address asks Countdown once for its stop at start: the page draws the answer its route asked for ahead', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/proxy/countdown/')) asked.push(new URL(r.url()).searchParams.get('StopCode1') ?? '');
+  });
+  await page.goto('/stops/49871');
+  await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  await expect(stopCard(page, '49871').getByText('Oxford Circus')).toBeVisible();
+  expect(asked).toEqual(['49871']);
+});
+
 test('back from a stop page opened by a link, at once: the home screen draws its pictures and opens its drawer', async ({ page }) => {
   await page.goto('/stops/49871');
   await expect(stopCard(page, '49871')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
