@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 
 export function staticShellScript(settings: { base: string; imageServerUrl: string }): Promise<string>;
+export function pageShellScript(settings: { base: string }): Promise<string>;
 export function staticShellPlugin(): Plugin;
 export function firstScreenFontPlugin(options?: { face?: RegExp }): Plugin;

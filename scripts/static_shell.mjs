@@ -1,7 +1,8 @@
 // Vite plugin: puts the page's static first frame into index.html. The frame's code
 // (src/app/startup/static_shell.ts, drawStaticShell) is bundled on its own, small and minified,
 // and written into the page as an inline script at the start of the body, so the home screen's
-// header picture and logo are drawn before any of the app's scripts has loaded.
+// header picture and logo, or the title bar of a page opened from its address, are drawn before
+// any of the app's scripts has loaded.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { rolldown } from 'rolldown';
@@ -9,9 +10,8 @@ import { rolldown } from 'rolldown';
 const SHELL_MODULE = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'startup', 'static_shell.ts');
 const ENTRY = '\0corvan-static-shell-entry';
 
-/** The frame's script for a build: the module's drawStaticShell called with the build's settings. */
-export async function staticShellScript({ base, imageServerUrl }) {
-  const options = { base, imageServerUrl };
+/** Bundles one of the frame module's drawing functions, called with the build's settings, into a minified inline script. */
+async function frameScript(exported, options) {
   const bundle = await rolldown({
     input: ENTRY,
     logLevel: 'silent',
@@ -19,7 +19,7 @@ export async function staticShellScript({ base, imageServerUrl }) {
       {
         name: 'corvan-static-shell-entry',
         resolveId: (id) => (id === ENTRY ? id : null),
-        load: (id) => (id === ENTRY ? `import { drawStaticShell } from ${JSON.stringify(SHELL_MODULE)};\ndrawStaticShell(document, window, ${JSON.stringify(options)});\n` : null),
+        load: (id) => (id === ENTRY ? `import { ${exported} } from ${JSON.stringify(SHELL_MODULE)};\n${exported}(document, window, ${JSON.stringify(options)});\n` : null),
       },
     ],
   });
@@ -32,6 +32,16 @@ export async function staticShellScript({ base, imageServerUrl }) {
   }
 }
 
+/** The frame's script for a build: the module's drawStaticShell (the home screen) called with the build's settings. */
+export function staticShellScript({ base, imageServerUrl }) {
+  return frameScript('drawStaticShell', { base, imageServerUrl });
+}
+
+/** The script of the title bar of a page opened from its address: the module's drawPageShell. */
+export function pageShellScript({ base }) {
+  return frameScript('drawPageShell', { base });
+}
+
 export function staticShellPlugin() {
   let settings = { base: '/', imageServerUrl: '' };
   let script = null;
@@ -41,14 +51,19 @@ export function staticShellPlugin() {
       settings = { base: config.base, imageServerUrl: config.env.CORVAN_IMAGE_SERVER_URL ?? '' };
     },
     handleHotUpdate({ file }) {
-      // The frame's layout follows the home screen's numbers: drawn again after a change.
-      if (/src[\\/](app[\\/]startup[\\/]static_shell|arrivals[\\/]home[\\/]home_layout|shell[\\/]config[\\/]heading_images)\.ts$/.test(file)) script = null;
+      // The frame's layout follows the home screen's numbers and the themes: drawn again after a change.
+      if (/src[\\/](app[\\/]startup[\\/]static_shell|arrivals[\\/]home[\\/]home_layout|shell[\\/]config[\\/]heading_images|app[\\/]root[\\/]themes)\.ts$/.test(file)) script = null;
     },
     transformIndexHtml: {
       order: 'pre',
       async handler() {
-        script ??= staticShellScript(settings);
-        return [{ tag: 'script', children: await script, injectTo: 'body-prepend' }];
+        script ??= Promise.all([staticShellScript(settings), pageShellScript(settings)]);
+        const [home, page] = await script;
+        // At most one of the two draws: the home screen's frame, or the first page's title bar.
+        return [
+          { tag: 'script', children: home, injectTo: 'body-prepend' },
+          { tag: 'script', children: page, injectTo: 'body-prepend' },
+        ];
       },
     },
   };

@@ -151,3 +151,237 @@ test('the home screen fetches only the text face it draws in, named by the page 
   expect(text[0].by).toBe('link');
   expect(await page.evaluate(() => document.fonts.check('16px HindVadodara'))).toBe(true);
 });
+
+/**
+ * The title bar of a page opened from its address: drawn by the page itself before any script of
+ * the app has run, where the page draws its own bar, in the theme's colours, then handed over.
+ */
+const BAR = '#corvan-static-bar';
+
+const PAGE_BARS = [
+  {
+    what: 'the arrivals of a stop',
+    path: '/stops/47561',
+    title: 'Corvanline',
+    app: '[data-testid="prediction-page"] ion-toolbar.hydrated ion-title.hydrated',
+    ground: '[data-testid="prediction-page"] ion-header',
+    kind: 'toolbar',
+  },
+  {
+    what: 'the journey planner',
+    path: '/journeyplanner',
+    title: 'Journey planner',
+    app: '[data-testid="journey-planner-page"] ion-toolbar.hydrated ion-title.hydrated',
+    ground: '[data-testid="journey-planner-page"] ion-header',
+    kind: 'toolbar',
+  },
+  {
+    what: 'a vehicle',
+    path: '/extrabusinfo/LTZ1234',
+    title: 'LTZ1234',
+    app: '[data-testid="bus-info-page"] .corvan-ch-title [data-testid="number-plate"]',
+    ground: '[data-testid="bus-info-page"] .corvan-ch-background',
+    kind: 'header',
+  },
+  {
+    what: 'a route',
+    path: '/extrarouteinfo/24',
+    title: 'Route 24',
+    app: '[data-testid="route-info-page"] .corvan-ch-title .routeinfo-route-title',
+    ground: '[data-testid="route-info-page"] .corvan-ch-background',
+    kind: 'header',
+  },
+] as const;
+
+type Drawn = { title: Box; text: Box; ground: Box; colour: string; page: string; font: Record<string, string>; words: string };
+
+/** The frame's title and its coloured ground (the bar with its strip, or the open header), as drawn. */
+function staticBar(page: Page): Promise<Drawn> {
+  return page.evaluate(async (bar) => {
+    await document.fonts.ready;
+    const box = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+    const title = document.querySelector<HTMLElement>(`${bar} [data-corvan-shell-for]`)!;
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const ground = document.querySelector<HTMLElement>(bar)!.firstElementChild as HTMLElement;
+    const s = getComputedStyle(title);
+    return {
+      title: box(title.getBoundingClientRect()),
+      text: box(range.getBoundingClientRect()),
+      ground: box(ground.getBoundingClientRect()),
+      // The open header is the coloured ground itself; the title bar's header holds the bar.
+      colour: getComputedStyle(ground.style.background ? ground : ground.firstElementChild!).backgroundColor,
+      page: getComputedStyle(document.querySelector(bar)!).backgroundColor,
+      font: { family: s.fontFamily, size: s.fontSize, weight: s.fontWeight, spacing: s.letterSpacing, colour: s.color },
+      words: title.textContent ?? '',
+    };
+  }, BAR);
+}
+
+/** The same of the app's own page. */
+function appBar(page: Page, selector: string, groundSelector: string): Promise<Drawn> {
+  return page.evaluate(
+    async ([selector, groundSelector]) => {
+      await document.fonts.ready;
+      const box = (r: DOMRect) => ({ x: r.x, y: r.y, width: r.width, height: r.height });
+      const title = document.querySelector<HTMLElement>(selector)!;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const ground = document.querySelector<HTMLElement>(groundSelector)!;
+      const toolbar = ground.querySelector('ion-toolbar');
+      const colourOf = toolbar ? toolbar.shadowRoot!.querySelector('.toolbar-background')! : ground;
+      const face = title.shadowRoot?.querySelector('.toolbar-title') ?? title;
+      const s = getComputedStyle(face);
+      const pageEl = ground.closest('.corvan-page')!;
+      const content = pageEl.querySelector('ion-content') ?? pageEl.querySelector('.corvan-ch-page')!;
+      return {
+        title: box((title.shadowRoot?.querySelector('.toolbar-title') ?? title).getBoundingClientRect()),
+        text: box(range.getBoundingClientRect()),
+        ground: box(ground.getBoundingClientRect()),
+        colour: getComputedStyle(colourOf).backgroundColor,
+        page: getComputedStyle(content.shadowRoot?.querySelector('#background-content') ?? content).backgroundColor,
+        font: { family: s.fontFamily, size: s.fontSize, weight: s.fontWeight, spacing: s.letterSpacing, colour: s.color },
+        words: title.textContent ?? '',
+      };
+    },
+    [selector, groundSelector] as const,
+  );
+}
+
+for (const bar of PAGE_BARS) {
+  for (const [width, height] of [
+    [360, 780],
+    [1280, 800],
+    [800, 360],
+  ] as const) {
+    test(`${width}x${height}, ${bar.what}: the page's own title bar is drawn before the app's scripts, where the page draws it`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height } });
+      const stat = await context.newPage();
+      await openWithoutScripts(stat, bar.path);
+      await expect(stat.locator('#root')).toBeEmpty();
+      // Not the home screen's frame: no picture at all.
+      await expect(stat.locator(SHELL)).toHaveCount(0);
+      await expect(stat.locator('img')).toHaveCount(0);
+      const drawn = await staticBar(stat);
+      expect(drawn.words).toBe(bar.title);
+
+      const app = await context.newPage();
+      await app.goto(bar.path);
+      await expect(app.locator(bar.app)).toHaveText(bar.title, { timeout: 15_000 });
+      await expect(app.locator(BAR)).toHaveCount(0);
+      const own = await appBar(app, bar.app, bar.ground);
+      expectSameBox(drawn.text, own.text, 'title text');
+      expectSameBox(drawn.title, own.title, 'title');
+      expectSameBox(drawn.ground, own.ground, bar.kind === 'toolbar' ? 'title bar' : 'open header');
+      expect(drawn.colour).toBe(own.colour);
+      expect(drawn.font).toEqual(own.font);
+      await context.close();
+    });
+  }
+}
+
+for (const [scheme, stored, colour, ground] of [
+  ['light', {}, 'rgb(244, 67, 54)', 'rgb(255, 255, 255)'],
+  ['dark', {}, 'rgb(244, 67, 54)', 'rgb(18, 18, 18)'],
+  ['light', { colourscheme: '"blue"' }, 'rgb(33, 150, 243)', 'rgb(255, 255, 255)'],
+  ['dark', { colourscheme: '"green"' }, 'rgb(76, 175, 80)', 'rgb(18, 18, 18)'],
+  // The stored choice wins over the system's.
+  ['light', { colourscheme: '"green"', darkthemesetting: '"dark"' }, 'rgb(76, 175, 80)', 'rgb(18, 18, 18)'],
+  ['dark', { colourscheme: '"green"', darkthemesetting: '"light"' }, 'rgb(139, 195, 74)', 'rgb(255, 255, 255)'],
+] as const) {
+  test(`${scheme} system, stored ${JSON.stringify(stored)}: the frame's bar and ground have the colours the app draws them in`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, colorScheme: scheme });
+    await context.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) window.localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, stored as Record<string, string>);
+    for (const bar of [PAGE_BARS[1], PAGE_BARS[3]]) {
+      const stat = await context.newPage();
+      await openWithoutScripts(stat, bar.path);
+      const drawn = await staticBar(stat);
+      expect(drawn.colour).toBe(colour);
+      expect(drawn.page).toBe(ground);
+      await stat.close();
+
+      const app = await context.newPage();
+      await app.goto(bar.path);
+      await expect(app.locator(bar.app)).toHaveText(bar.title, { timeout: 15_000 });
+      const own = await appBar(app, bar.app, bar.ground);
+      expect(own.colour).toBe(colour);
+      expect(own.page).toBe(ground);
+      expect(drawn.font.colour).toBe(own.font.colour);
+      await app.close();
+    }
+    await context.close();
+  });
+}
+
+for (const bar of PAGE_BARS) {
+  test(`${bar.what}: the hand-over to the app's own bar moves nothing, and no frame without the title comes between`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    // Each drawn frame notes whether the frame's title and the app's were there together, and how
+    // far apart; the layout shift counted up to the first frame after the frame went.
+    await page.addInitScript((appTitle) => {
+      const seen = { shift: 0, shiftAtHandOver: -1, both: 0, farthest: 0, gapFrames: 0 };
+      (window as unknown as { __barSeen: typeof seen }).__barSeen = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) seen.shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      let hadFrame = false;
+      const textBox = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect();
+      };
+      const frame = () => {
+        const own = document.querySelector('#corvan-static-bar [data-corvan-shell-for]');
+        const app = document.querySelector(appTitle);
+        const appDrawn = app !== null && app.getClientRects().length > 0;
+        if (own) hadFrame = true;
+        if (own && app && appDrawn) {
+          seen.both++;
+          const a = textBox(own);
+          const b = textBox(app);
+          seen.farthest = Math.max(seen.farthest, Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width), Math.abs(a.height - b.height));
+        }
+        if (hadFrame && !own && seen.shiftAtHandOver < 0) seen.shiftAtHandOver = seen.shift;
+        // After the frame was up, a frame with neither title is a blank flash.
+        if (hadFrame && !own && !appDrawn) seen.gapFrames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, bar.app);
+    await page.goto(bar.path);
+    await expect(page.locator(bar.app)).toHaveText(bar.title, { timeout: 15_000 });
+    await expect(page.locator(BAR)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { __barSeen: unknown }).__barSeen)) as { shiftAtHandOver: number; both: number; farthest: number; gapFrames: number });
+    expect(seen.both, 'the frame was still up when the app drew its title').toBeGreaterThan(0);
+    expect(seen.farthest, 'the two titles stood in the same box in every frame they were both up').toBeLessThanOrEqual(0.5);
+    expect(seen.gapFrames).toBe(0);
+    expect(seen.shiftAtHandOver).toBeGreaterThanOrEqual(0);
+    expect(seen.shiftAtHandOver).toBeLessThan(0.01);
+  });
+}
+
+for (const [what, path, setup, expected] of [
+  ['an address without the stop it needs', '/stops', null, null],
+  ['an address the app has no page for', '/nosuchpage', null, null],
+  ['the settings page', '/settings', null, null],
+  ['the home screen address with the journey planner chosen to start on', '/', () => window.localStorage.setItem('CapacitorStorage.initialroute', '"/journeyplanner"'), 'Journey planner'],
+  ['a stop address with another starting page chosen', '/stops/47561', () => window.localStorage.setItem('CapacitorStorage.initialroute', '"/journeyplanner"'), 'Corvanline'],
+] as const) {
+  test(`${what}: ${expected === null ? 'no title bar is drawn' : `the bar of "${expected}" is drawn`}`, async ({ page }) => {
+    if (setup) await page.addInitScript(setup);
+    await openWithoutScripts(page, path);
+    await expect(page.locator('#root')).toHaveCount(1);
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    if (expected === null) await expect(page.locator(BAR)).toHaveCount(0);
+    else await expect(page.locator(`${BAR} [data-corvan-shell-for]`)).toHaveText(expected);
+  });
+}
+
+test('a failed start-up on a page opened from its address takes its title bar away', async ({ page }) => {
+  await page.goto('/journeyplanner?corvan-fail-init');
+  await expect(page.getByRole('alert')).toContainText('Corvanline could not start');
+  await expect(page.locator(BAR)).toHaveCount(0);
+});

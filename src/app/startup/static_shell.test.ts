@@ -1,6 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HOME_SHELL_PARTS, STATIC_SHELL_ID, drawStaticShell, firstPageIsHome, handOverStaticShell, removeStaticShell } from './static_shell';
+import {
+  HOME_SHELL_PARTS,
+  PAGE_SHELL_PARTS,
+  STATIC_BAR_ID,
+  STATIC_SHELL_ID,
+  addressRoute,
+  drawPageShell,
+  drawStaticShell,
+  firstPageFrame,
+  firstPageIsHome,
+  frameColours,
+  handOverStaticShell,
+  removeStaticShell,
+} from './static_shell';
+import { resolveRoute } from '../routes/route_parse';
+import { outsideRouteProblem, pathToRoute } from '../../shell/navigation/address_bar';
+import { activeTheme, contrastOf } from '../root/themes';
 import { tilesFor } from '../../arrivals/home/navigation_tiles';
 import { tileCount } from '../../arrivals/home/home_layout';
 import type { NavigationContext } from '../../shell/navigation/navigation_manager';
@@ -169,5 +185,141 @@ describe('handing over to the app', () => {
     removeStaticShell(document);
     removeStaticShell(document);
     expect(document.getElementById(STATIC_SHELL_ID)).toBeNull();
+  });
+});
+
+describe('the title bar of a page opened from its address', () => {
+  const inputs = { radius: 300, forceAndroidLocationProvider: false, favourites: null };
+  /** The page the app's route table opens for a route, in the frame's words (null: one it does not draw). */
+  const appPage = (route: string | null) => {
+    if (route === null || outsideRouteProblem(route) !== null) return null;
+    const target = resolveRoute(route, undefined, inputs);
+    if (target.kind === 'prediction') return 'prediction';
+    return target.page === 'journeyPlanner' || target.page === 'busInfo' || target.page === 'routeInfo' ? target.page : null;
+  };
+
+  it.each([
+    ['/stops/47561', 'prediction', 'Corvanline'],
+    ['/stops/47561,47562', 'prediction', 'Corvanline'],
+    ['/stop/47561', 'prediction', 'Corvanline'],
+    ['/bus/LTZ1234', 'prediction', 'Corvanline'],
+    ['/route/24', 'prediction', 'Corvanline'],
+    ['/postcode/SW1A%201AA', 'prediction', 'Corvanline'],
+    ['/favourites', 'prediction', 'Corvanline'],
+    ['/nearby', 'prediction', 'Corvanline'],
+    ['/journeyplanner', 'journeyPlanner', 'Journey planner'],
+    ['/extrabusinfo/LTZ1234', 'busInfo', 'LTZ1234'],
+    ['/extrabusinfo/LTZ1234/comments', 'busInfo', 'LTZ1234'],
+    ['/extrabusinfo/LT%2052', 'busInfo', 'LT 52'],
+    ['/extrarouteinfo/24', 'routeInfo', 'Route 24'],
+    ['/extrarouteinfo/N29', 'routeInfo', 'Route N29'],
+    ['/app/journeyplanner', null, null],
+    // Pages without the piece they need open the home screen; others are not drawn.
+    ['/stops', null, null],
+    ['/extrabusinfo', null, null],
+    ['/extrarouteinfo', null, null],
+    ['/coords/51.5,-0.1', null, null],
+    ['/settings', null, null],
+    ['/journeyplannerresults', null, null],
+    ['/nosuchpage', null, null],
+    ['//stops/1', null, null],
+    ['/stops/%0A1', null, null],
+    [`/stops/${'1'.repeat(2000)}`, null, null],
+  ])('%s: %s, titled %s', (path, page, title) => {
+    const frame = firstPageFrame(path, '/', storage({}));
+    expect(frame?.page ?? null).toBe(page);
+    expect(frame?.title ?? null).toBe(title);
+    // Never the bar of another page than the one the app opens.
+    if (frame) expect(appPage(pathToRoute(path, '/'))).toBe(frame.page);
+  });
+
+  it.each([
+    ['/app/stops/47561', '/app/', 'prediction'],
+    ['/app/extrarouteinfo/24', '/app/', 'routeInfo'],
+    ['/app/', '/app/', null],
+  ])('%s under %s: %s', (path, base, page) => {
+    expect(firstPageFrame(path, base, storage({}))?.page ?? null).toBe(page);
+  });
+
+  it('reads the route of an address as the address bar does', () => {
+    for (const path of ['/stops/47561', '/extrabusinfo/LT%2052', '/postcode/SW1A%201AA', '/stops/%E0%A4%A', '/']) expect(addressRoute(path, '/')).toBe(pathToRoute(path, '/'));
+  });
+
+  it.each([
+    ['"/journeyplanner"', 'journeyPlanner'],
+    ['/journeyplanner', 'journeyPlanner'],
+    ['"/favourites"', 'prediction'],
+    ['"/settings"', null],
+    ['"/"', null],
+    ['42', null],
+  ])('at the base with the starting page %s stored: %s', (stored, page) => {
+    expect(firstPageFrame('/', '/', storage({ 'CapacitorStorage.initialroute': stored }))?.page ?? null).toBe(page);
+    // An address of its own wins over the starting page.
+    expect(firstPageFrame('/extrarouteinfo/24', '/', storage({ 'CapacitorStorage.initialroute': stored }))?.page).toBe('routeInfo');
+  });
+
+  it('colours: the primary colour, its text and the ground of the theme the app applies for the same settings', () => {
+    for (const theme of [null, 'system', 'light', 'dark', 'nonsense'])
+      for (const scheme of [null, 'red', 'blue', 'purple', 'green', 'pink'])
+        for (const systemDark of [false, true]) {
+          const stored: Record<string, string> = {};
+          if (theme !== null) stored['CapacitorStorage.darkthemesetting'] = JSON.stringify(theme);
+          if (scheme !== null) stored['CapacitorStorage.colourscheme'] = JSON.stringify(scheme);
+          const record = activeTheme(theme, scheme, systemDark);
+          expect(frameColours(storage(stored), systemDark)).toEqual({
+            primary: record.primary,
+            onPrimary: contrastOf(record.primary),
+            ground: record.brightness === 'dark' ? '#121212' : '#ffffff',
+          });
+        }
+  });
+
+  it('draws the bar before the app element, hidden from assistive technology and from taps, with its title alone', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    const shell = drawPageShell(document, fakeWindow({ path: '/journeyplanner', stored: { 'CapacitorStorage.colourscheme': '"blue"' } }), { base: '/' })!;
+    expect(document.body.firstElementChild).toBe(shell);
+    expect(shell.id).toBe(STATIC_BAR_ID);
+    expect(shell.getAttribute('aria-hidden')).toBe('true');
+    expect(shell.style.pointerEvents).toBe('none');
+    expect(shell.textContent).toBe('Journey planner');
+    expect(shell.querySelector('img, button')).toBeNull();
+    const title = shell.querySelector(`[data-corvan-shell-for]`)!;
+    expect(title.getAttribute('data-corvan-shell-for')).toBe(PAGE_SHELL_PARTS.journeyPlanner);
+    expect((title.parentElement!.parentElement as HTMLElement).style.background).toBe('rgb(33, 150, 243)');
+  });
+
+  it.each([
+    ['/', {}],
+    ['/settings', {}],
+  ])('%s: no bar (the home screen has its own frame)', (path, stored) => {
+    document.body.innerHTML = '<div id="root"></div>';
+    expect(drawPageShell(document, fakeWindow({ path, stored }), { base: '/' })).toBeNull();
+    expect(document.getElementById(STATIC_BAR_ID)).toBeNull();
+  });
+
+  it('the bar goes one drawn frame after the app has laid out its own title, or at once when start-up fails', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    drawPageShell(document, fakeWindow({ path: '/extrarouteinfo/24' }), { base: '/' });
+    const waiting: (() => void)[] = [];
+    const draw = () => waiting.splice(0).forEach((cb) => cb());
+    const done = handOverStaticShell(document, { nextFrame: (cb) => void waiting.push(cb), timeoutMs: 60_000 });
+    document.getElementById('root')!.innerHTML =
+      '<div data-testid="route-info-page"><div class="corvan-ch-title"><span class="routeinfo-route-title">Route 24</span></div></div>';
+    const title = document.querySelector('#root .routeinfo-route-title')!;
+    let laidOut = false;
+    vi.spyOn(title, 'getClientRects').mockImplementation(() => (laidOut ? [new DOMRect(56, 14, 88, 28)] : []) as unknown as DOMRectList);
+    draw();
+    draw();
+    expect(document.getElementById(STATIC_BAR_ID)).not.toBeNull();
+    laidOut = true;
+    draw();
+    expect(document.getElementById(STATIC_BAR_ID)).not.toBeNull();
+    draw();
+    await done;
+    expect(document.getElementById(STATIC_BAR_ID)).toBeNull();
+
+    drawPageShell(document, fakeWindow({ path: '/journeyplanner' }), { base: '/' });
+    removeStaticShell(document);
+    expect(document.getElementById(STATIC_BAR_ID)).toBeNull();
   });
 });

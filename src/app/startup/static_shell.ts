@@ -1,12 +1,16 @@
 /**
  * The page's static first frame. Before any of the app's scripts has loaded, a small script in the
- * page draws what the home screen will draw first (its header picture and its logo) at the very
- * places the home screen puts them, over the app's own element; once the app has drawn its own
- * pictures, start-up takes the frame away. Nothing moves at the hand-over, and the frame draws
- * nothing the home screen would not.
+ * page draws what the first page will draw first, at the very places the page puts it, over the
+ * app's own element; once the app has drawn its own copy, start-up takes the frame away. Nothing
+ * moves at the hand-over, and the frame draws nothing the page would not.
  *
- * Other first pages draw nothing contentful of their own until their code has loaded: for them the
- * frame is the page's ground in the theme's colour alone (set by the page's theme script).
+ * - The home screen: its header picture and its logo.
+ * - A page opened from its address (the arrivals of stops, a vehicle, a route, the journey
+ *   planner): its title bar in the theme's colours and its title where the address gives it, on
+ *   the page's ground. The bar's buttons are not drawn (their icons come with the app): only their
+ *   room is kept, so the title stands where the page puts it.
+ * - Any other first page: no frame; the page's ground in the theme's colour alone (set by the
+ *   page's theme script).
  *
  * `drawStaticShell` is bundled on its own into the page (see scripts/static_shell.mjs): it may
  * import only plain modules.
@@ -27,8 +31,12 @@ import {
   tileCount,
 } from '../../arrivals/home/home_layout';
 import { homeHeadingImagePaths } from '../../shell/config/heading_images';
+import { activeTheme, contrastOf } from '../root/themes';
 
 export const STATIC_SHELL_ID = 'corvan-static-shell';
+
+/** The frame of a page opened from its address (its title bar). */
+export const STATIC_BAR_ID = 'corvan-static-bar';
 
 /** The attribute of a picture of the frame naming the app's own picture that replaces it. */
 export const SHELL_PART_ATTRIBUTE = 'data-corvan-shell-for';
@@ -75,6 +83,81 @@ export function firstPageIsHome(pathname: string, base: string, storage: Pick<St
   return start === null || start === '' || start === '/';
 }
 
+/** A page opened from its address whose title bar the frame draws. */
+export type PageFrame =
+  /** A title bar of the theme's primary colour over the page's loading strip (the arrivals page, the journey planner). */
+  | { readonly kind: 'toolbar'; readonly page: 'prediction' | 'journeyPlanner'; readonly title: string; readonly endButtons: number }
+  /** A folding header: the open header's primary ground, the bar over it with its back button (a vehicle, a route). */
+  | { readonly kind: 'header'; readonly page: 'busInfo' | 'routeInfo'; readonly title: string };
+
+/** The longest route an address may name (longer ones are not opened). */
+const MAX_ROUTE_LENGTH = 2000;
+
+/** The route an address names, its pieces decoded; null at the app's base (or when it names none the app opens). */
+export function addressRoute(pathname: string, base: string): string | null {
+  const prefix = base.endsWith('/') ? base.slice(0, -1) : base;
+  let path = pathname;
+  if (prefix && path.startsWith(prefix)) path = path.slice(prefix.length);
+  if (path === '' || path === '/') return null;
+  const route = path
+    .split('/')
+    .map((piece) => {
+      try {
+        return decodeURIComponent(piece);
+      } catch {
+        return piece;
+      }
+    })
+    .join('/');
+  // What a link may not name is not opened: no frame for it.
+  // eslint-disable-next-line no-control-regex
+  if (route.length > MAX_ROUTE_LENGTH || !route.startsWith('/') || route.startsWith('//') || /[\u0000-\u001f\u007f-\u009f]/.test(route)) return null;
+  return route;
+}
+
+/** The arrivals pages' words (each with the piece it needs after it, or none). */
+const PREDICTION_WORDS: Readonly<Record<string, boolean>> = { stop: true, stops: true, bus: true, route: true, postcode: true, favourites: false, nearby: false };
+
+/** The title bar a first route opens with, or null for a route whose page the frame does not draw. */
+export function pageFrameOf(route: string): PageFrame | null {
+  const pieces = route.split('/');
+  const word = pieces[1];
+  const count = pieces.length;
+  if (Object.prototype.hasOwnProperty.call(PREDICTION_WORDS, word)) {
+    return PREDICTION_WORDS[word] && count < 3 ? null : { kind: 'toolbar', page: 'prediction', title: 'Corvanline', endButtons: 2 };
+  }
+  if (word === 'journeyplanner') return { kind: 'toolbar', page: 'journeyPlanner', title: 'Journey planner', endButtons: 0 };
+  if (word === 'extrabusinfo' && count >= 3) return { kind: 'header', page: 'busInfo', title: pieces[2] };
+  if (word === 'extrarouteinfo' && count >= 3) return { kind: 'header', page: 'routeInfo', title: `Route ${pieces[2]}` };
+  return null;
+}
+
+/**
+ * The title bar of the app's first page when the frame draws one: the page the address names, or
+ * at the app's base the starting page the user chose.
+ */
+export function firstPageFrame(pathname: string, base: string, storage: Pick<Storage, 'getItem'> | null): PageFrame | null {
+  const prefix = base.endsWith('/') ? base.slice(0, -1) : base;
+  const atBase = pathname === prefix || pathname === `${prefix}/` || pathname === '';
+  let route = atBase ? null : addressRoute(pathname, base);
+  if (route === null) {
+    // An address the app does not open leaves the first page in doubt: no frame.
+    if (!atBase) return null;
+    const start = setting(storage, 'initialroute');
+    if (typeof start !== 'string' || start === '' || start === '/') return null;
+    route = start;
+  }
+  return pageFrameOf(route);
+}
+
+/** The app's own elements the frame's parts hand over to, by page. */
+export const PAGE_SHELL_PARTS = {
+  prediction: '[data-testid="prediction-page"] ion-toolbar.hydrated ion-title.hydrated',
+  journeyPlanner: '[data-testid="journey-planner-page"] ion-toolbar.hydrated ion-title.hydrated',
+  busInfo: '[data-testid="bus-info-page"] .corvan-ch-title [data-testid="number-plate"]',
+  routeInfo: '[data-testid="route-info-page"] .corvan-ch-title .routeinfo-route-title',
+} as const;
+
 function element(doc: Document, tag: string, style: string, attrs: Record<string, string> = {}): HTMLElement {
   const e = doc.createElement(tag);
   e.setAttribute('style', style);
@@ -88,6 +171,105 @@ function localStorageOf(win: Window): Storage | null {
   } catch {
     return null;
   }
+}
+
+/** The colours of the app's theme from the stored settings: its primary colour, the text on it and the pages' ground. */
+export function frameColours(storage: Pick<Storage, 'getItem'> | null, systemIsDark: boolean): { primary: string; onPrimary: string; ground: string } {
+  const text = (key: string) => {
+    const v = setting(storage, key);
+    return typeof v === 'string' ? v : null;
+  };
+  const theme = activeTheme(text('darkthemesetting'), text('colourscheme'), systemIsDark);
+  // The pages' ground: the toolkit's background colour of each palette.
+  return { primary: theme.primary, onPrimary: contrastOf(theme.primary), ground: theme.brightness === 'dark' ? '#121212' : '#ffffff' };
+}
+
+/** The app's title bar: the toolkit's height, the title's place after the start button, its face. */
+const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_TITLE_START = 48;
+const TOOLBAR_TITLE_PADDING = 20;
+/** The room of each button at the bar's end. */
+const TOOLBAR_END_BUTTON = 46;
+const LOADING_STRIP_HEIGHT = 6;
+const HEADER_SHADOW = 'rgba(0,0,0,0.2) 0px 2px 4px -1px,rgba(0,0,0,0.14) 0px 4px 5px 0px,rgba(0,0,0,0.12) 0px 1px 10px 0px';
+const TITLE_FACE = 'font-family:HindVadodara,"Hind Vadodara",sans-serif;font-size:20px;font-weight:500;letter-spacing:0.25px;line-height:normal';
+
+/** The folding header of the vehicle and route pages: the open height, the bar, its round buttons. */
+const FOLDING_HEADER_EXPANDED = 200;
+const FOLDING_BAR_BUTTON = 40;
+const FOLDING_BAR_GAP = 4;
+const PLATE_TITLE =
+  "display:inline-block;box-sizing:border-box;background:#fff;border:1px solid #000;border-radius:3px;padding:4px 8px;color:#000;font-family:'UKNumberPlate',monospace;font-size:16px;font-weight:400;line-height:1.2;white-space:nowrap";
+const ROUTE_TITLE =
+  "color:#fff;font-family:'HammersmithOne',sans-serif;font-size:16px;font-weight:400;line-height:normal;text-shadow:0 1px 3px rgba(0,0,0,0.85);padding:4px 10px;border-radius:12px;background:rgba(0,0,0,0.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis";
+
+function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<typeof frameColours>): HTMLElement {
+  const shell = element(doc, 'div', `position:fixed;inset:0;z-index:2147483000;pointer-events:none;overflow:hidden;background:${colours.ground}`, {
+    id: STATIC_BAR_ID,
+    'aria-hidden': 'true',
+    'data-corvan-page': frame.page,
+  });
+  const part = PAGE_SHELL_PARTS[frame.page];
+  if (frame.kind === 'toolbar') {
+    const header = element(doc, 'div', `position:absolute;top:0;left:0;right:0;box-shadow:${HEADER_SHADOW}`);
+    const bar = element(
+      doc,
+      'div',
+      `position:relative;box-sizing:content-box;height:${TOOLBAR_HEIGHT}px;padding-top:env(safe-area-inset-top,0px);background:${colours.primary};color:${colours.onPrimary}`,
+    );
+    const place = element(
+      doc,
+      'div',
+      `position:absolute;bottom:0;left:${TOOLBAR_TITLE_START}px;right:${frame.endButtons * TOOLBAR_END_BUTTON}px;height:${TOOLBAR_HEIGHT}px;display:flex;align-items:center;padding:0 ${TOOLBAR_TITLE_PADDING}px;box-sizing:border-box`,
+    );
+    const title = element(doc, 'div', `${TITLE_FACE};flex:1 1 auto;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis`, { [SHELL_PART_ATTRIBUTE]: part });
+    title.textContent = frame.title;
+    place.append(title);
+    bar.append(place);
+    header.append(bar, element(doc, 'div', `height:${LOADING_STRIP_HEIGHT}px;background:${colours.primary}`));
+    shell.append(header);
+    return shell;
+  }
+  const background = element(doc, 'div', `position:absolute;top:0;left:0;right:0;height:${FOLDING_HEADER_EXPANDED}px;background:${colours.primary}`);
+  const bar = element(
+    doc,
+    'div',
+    `position:absolute;top:0;left:0;right:0;height:${TOOLBAR_HEIGHT}px;display:flex;align-items:center;gap:${FOLDING_BAR_GAP}px;padding:0 ${FOLDING_BAR_GAP}px;box-sizing:border-box`,
+  );
+  const button = () => element(doc, 'div', `width:${FOLDING_BAR_BUTTON}px;height:${FOLDING_BAR_BUTTON}px;flex:none`);
+  const place = element(doc, 'div', 'flex:1 1 auto;min-width:0;display:flex;align-items:center;padding-left:8px');
+  const title = element(doc, 'span', frame.page === 'busInfo' ? PLATE_TITLE : ROUTE_TITLE, { [SHELL_PART_ATTRIBUTE]: part });
+  title.textContent = frame.title;
+  place.append(title);
+  const actions = element(doc, 'div', `display:flex;gap:${FOLDING_BAR_GAP}px;flex:none`);
+  actions.append(button(), button());
+  // The back button's room: the page opened from its address has the home screen beneath it.
+  bar.append(button(), place, actions);
+  shell.append(background, bar);
+  return shell;
+}
+
+function systemIsDark(win: Window): boolean {
+  try {
+    return typeof win.matchMedia === 'function' && win.matchMedia('(prefers-color-scheme: dark)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Draws the title bar of the first page at the start of the page's body (before the app's
+ * element), or nothing when the first page is one the frame does not draw (the home screen has
+ * its own frame). Returns the frame. Bundled on its own beside `drawStaticShell`.
+ */
+export function drawPageShell(doc: Document, win: Window, options: Pick<StaticShellOptions, 'base'>): HTMLElement | null {
+  const storage = localStorageOf(win);
+  if ((doc.body as HTMLElement | null) === null || firstPageIsHome(win.location.pathname, options.base, storage)) return null;
+  const page = firstPageFrame(win.location.pathname, options.base, storage);
+  if (page === null) return null;
+  const shell = drawPageFrame(doc, page, frameColours(storage, systemIsDark(win)));
+  doc.body.prepend(shell);
+  return shell;
 }
 
 /**
@@ -148,6 +330,7 @@ export function drawStaticShell(doc: Document, win: Window, options: StaticShell
 /** Takes the frame away at once (start-up failed: its page must be seen). */
 export function removeStaticShell(doc: Document): void {
   doc.getElementById(STATIC_SHELL_ID)?.remove();
+  doc.getElementById(STATIC_BAR_ID)?.remove();
 }
 
 export interface HandOverOptions {
@@ -158,19 +341,20 @@ export interface HandOverOptions {
 }
 
 /**
- * Takes the frame away once the app has drawn its own copy of each of the frame's pictures (in the
- * document, outside the frame, and loaded or failed), one drawn frame later; or at the timeout.
+ * Takes the frame away once the app has drawn its own copy of each of the frame's parts (in the
+ * document, outside the frame, and laid out; a picture loaded or failed), one drawn frame later;
+ * or at the timeout.
  * Resolves when the frame is gone.
  */
 export function handOverStaticShell(doc: Document, options: HandOverOptions = {}): Promise<void> {
-  const shell = doc.getElementById(STATIC_SHELL_ID);
+  const shell = doc.getElementById(STATIC_SHELL_ID) ?? doc.getElementById(STATIC_BAR_ID);
   if (!shell) return Promise.resolve();
   const win = doc.defaultView;
   const nextFrame = options.nextFrame ?? ((cb: () => void) => (win?.requestAnimationFrame ? win.requestAnimationFrame(() => cb()) : setTimeout(cb, 16)));
   const wanted = [...shell.querySelectorAll(`[${SHELL_PART_ATTRIBUTE}]`)].map((e) => e.getAttribute(SHELL_PART_ATTRIBUTE) ?? '');
   const drawn = () =>
     wanted.every((selector) =>
-      [...doc.querySelectorAll(selector)].some((e) => !shell.contains(e) && (!(e instanceof HTMLImageElement) || e.complete)),
+      [...doc.querySelectorAll(selector)].some((e) => !shell.contains(e) && (e instanceof HTMLImageElement ? e.complete : e.getClientRects().length > 0)),
     );
   return new Promise((resolve) => {
     let done = false;
