@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
-import { firstScreenFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
+import { firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -83,7 +83,7 @@ export default defineConfig(({ mode }) => {
   };
   return {
     // A build ships only the icons the sources name (see scripts/icon_subset.mjs).
-    plugins: [react(), preloadRootChunk(), staticShellPlugin(), firstScreenFontPlugin(), iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) })],
+    plugins: [react(), preloadRootChunk(), staticShellPlugin(), firstScreenFontPlugin(), pageTitleFontPlugin(), iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) })],
     envPrefix: 'CORVAN_',
     define: {
       __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),

@@ -69,6 +69,50 @@ export function staticShellPlugin() {
   };
 }
 
+/** The face files of the titles of pages opened from their address (see preloadPageTitleFace). */
+const TITLE_FACES = {
+  toolbar: /\/hind-vadodara-latin-500-normal-[\w-]+\.woff2$/,
+  plate: /\/barlow-condensed-latin-500-normal-[\w-]+\.woff2$/,
+  route: /\/hammersmith-one-latin-400-normal-[\w-]+\.woff2$/,
+};
+
+/** The head script that preloads the title face of the page an address opens, for a build's face files. */
+export function pageTitleFaceScript({ base, faces }) {
+  return frameScript('preloadPageTitleFace', { base, faces });
+}
+
+/**
+ * Puts into the page's head, ahead of its style sheets, a small script that preloads the face of
+ * the title of the page the address opens (the home screen's first face is preloaded by
+ * firstScreenFontPlugin), so the static title bar is drawn in it from the first.
+ */
+export function pageTitleFontPlugin() {
+  let base = '/';
+  return {
+    name: 'corvan-page-title-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const faces = {};
+        for (const [face, pattern] of Object.entries(TITLE_FACES)) {
+          const file = files.find((f) => pattern.test(`/${f}`));
+          if (file) faces[face] = `${base}${file}`;
+        }
+        if (Object.keys(faces).length === 0) return html;
+        const script = `<script>${await pageTitleFaceScript({ base, faces })}</script>\n`;
+        // Ahead of the first style sheet or script of the head: an inline script after a style sheet would wait for it.
+        const at = html.search(/<(link rel="stylesheet"|script type="module")/);
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
+      },
+    },
+  };
+}
+
 /**
  * Preloads the text face the app's first screen draws in (the home screen's labels and search
  * box), so its first frame is drawn in that face rather than in a fallback swapped a moment later.

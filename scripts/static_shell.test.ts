@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { pageShellScript, staticShellScript } from './static_shell.mjs';
+import { pageShellScript, pageTitleFaceScript, staticShellScript } from './static_shell.mjs';
 
 describe('the static first frame script', () => {
   it('is one small self-contained script that draws the frame with the build settings', async () => {
@@ -30,5 +30,17 @@ describe("the script of a page's title bar", () => {
     new Function(code)();
     expect(document.body.firstElementChild?.id).toBe('corvan-static-bar');
     expect(document.body.firstElementChild?.textContent).toBe('Route N29');
+  });
+});
+
+describe("the head script of a page's title face", () => {
+  it('is one small self-contained script that preloads the face of the title of the page the address opens', async () => {
+    const code = await pageTitleFaceScript({ base: '/', faces: { toolbar: '/assets/hind-500.woff2', route: '/assets/hammersmith.woff2' } });
+    expect(code).not.toMatch(/\bimport\b|<\/script/i);
+    expect(code.length).toBeLessThan(3000);
+    document.head.innerHTML = '';
+    window.history.replaceState(null, '', '/extrarouteinfo/24');
+    new Function(code)();
+    expect([...document.head.querySelectorAll('link[rel=preload][as=font]')].map((l) => l.getAttribute('href'))).toEqual(['/assets/hammersmith.woff2']);
   });
 });

@@ -380,6 +380,28 @@ for (const [what, path, setup, expected] of [
   });
 }
 
+for (const [bar, face] of [
+  [PAGE_BARS[0], 'hind-vadodara-latin-500-normal'],
+  [PAGE_BARS[1], 'hind-vadodara-latin-500-normal'],
+  [PAGE_BARS[2], 'barlow-condensed-latin-500-normal'],
+  [PAGE_BARS[3], 'hammersmith-one-latin-400-normal'],
+] as const) {
+  test(`${bar.what}: the title's face is named by the page ahead of its style sheets, and the title is shown in it`, async ({ page }) => {
+    await openWithoutScripts(page, bar.path);
+    const title = page.locator(`${BAR} [data-corvan-shell-for]`);
+    await expect(title).toBeVisible();
+    const seen = await page.evaluate(() => ({
+      fonts: performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.woff2'))
+        .map((r) => ({ file: r.name.split('/').pop()!.replace(/-[\w-]{8}\.woff2$/, ''), by: (r as PerformanceResourceTiming).initiatorType })),
+      font: getComputedStyle(document.querySelector('#corvan-static-bar [data-corvan-shell-for]')!).font,
+    }));
+    expect(seen.fonts).toContainEqual({ file: face, by: 'link' });
+    expect(await page.evaluate((font) => document.fonts.check(font), seen.font)).toBe(true);
+  });
+}
+
 test('a failed start-up on a page opened from its address takes its title bar away', async ({ page }) => {
   await page.goto('/journeyplanner?corvan-fail-init');
   await expect(page.getByRole('alert')).toContainText('Corvanline could not start');

@@ -12,6 +12,7 @@ import {
   firstPageIsHome,
   frameColours,
   handOverStaticShell,
+  preloadPageTitleFace,
   removeStaticShell,
 } from './static_shell';
 import { resolveRoute } from '../routes/route_parse';
@@ -321,5 +322,52 @@ describe('the title bar of a page opened from its address', () => {
     drawPageShell(document, fakeWindow({ path: '/journeyplanner' }), { base: '/' });
     removeStaticShell(document);
     expect(document.getElementById(STATIC_BAR_ID)).toBeNull();
+  });
+
+  it.each([
+    ['/journeyplanner', '500 20px HindVadodara', 'Journey planner'],
+    ['/stops/47561', '500 20px HindVadodara', 'Corvanline'],
+    ['/extrabusinfo/LTZ1234', '400 16px UKNumberPlate', 'LTZ1234'],
+    ['/extrarouteinfo/24', '400 16px HammersmithOne', 'Route 24'],
+  ])('%s: the title shows once its face (%s) has loaded, and in the fallback when it cannot', async (path, font, text) => {
+    for (const outcome of ['loaded', 'failed'] as const) {
+      document.body.innerHTML = '<div id="root"></div>';
+      let settle: () => void = () => {};
+      const load = vi.fn(() => new Promise<FontFace[]>((resolve, reject) => (settle = () => (outcome === 'loaded' ? resolve([]) : reject(new Error('network'))))));
+      Object.defineProperty(document, 'fonts', { configurable: true, value: { load } });
+      try {
+        const title = drawPageShell(document, fakeWindow({ path }), { base: '/' })!.querySelector<HTMLElement>('[data-corvan-shell-for]')!;
+        expect(load).toHaveBeenCalledWith(font, text);
+        expect(title.style.visibility).toBe('hidden');
+        settle();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(title.style.visibility).toBe('');
+      } finally {
+        delete (document as { fonts?: unknown }).fonts;
+      }
+    }
+  });
+
+  it.each([
+    ['/journeyplanner', {}, '/f/hind-500.woff2'],
+    ['/stops/47561', {}, '/f/hind-500.woff2'],
+    ['/extrabusinfo/LTZ1234', {}, '/f/plate.woff2'],
+    ['/extrarouteinfo/24', {}, '/f/hammersmith.woff2'],
+    ['/', { 'CapacitorStorage.initialroute': '"/extrarouteinfo/24"' }, '/f/hammersmith.woff2'],
+    ['/', {}, null],
+    ['/settings', {}, null],
+    ['/stops', {}, null],
+  ])('%s with %o: the head preloads the title face %s', (path, stored, href) => {
+    document.head.innerHTML = '';
+    preloadPageTitleFace(document, fakeWindow({ path, stored }), { base: '/', faces: { toolbar: '/f/hind-500.woff2', plate: '/f/plate.woff2', route: '/f/hammersmith.woff2' } });
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(href === null ? [] : [href]);
+    for (const l of links) expect([l.rel, l.getAttribute('as'), l.getAttribute('type'), l.getAttribute('crossorigin')]).toEqual(['preload', 'font', 'font/woff2', '']);
+  });
+
+  it('a build without the face file preloads nothing', () => {
+    document.head.innerHTML = '';
+    preloadPageTitleFace(document, fakeWindow({ path: '/journeyplanner' }), { base: '/', faces: { plate: '/f/plate.woff2' } });
+    expect(document.head.querySelector('link')).toBeNull();
   });
 });

@@ -203,6 +203,33 @@ const PLATE_TITLE =
 const ROUTE_TITLE =
   "color:#fff;font-family:'HammersmithOne',sans-serif;font-size:16px;font-weight:400;line-height:normal;text-shadow:0 1px 3px rgba(0,0,0,0.85);padding:4px 10px;border-radius:12px;background:rgba(0,0,0,0.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis";
 
+/** The text face of each kind of page title (the face files the build names for them are preloaded). */
+export type TitleFace = 'toolbar' | 'plate' | 'route';
+
+export function titleFaceOf(frame: PageFrame): TitleFace {
+  return frame.kind === 'toolbar' ? 'toolbar' : frame.page === 'busInfo' ? 'plate' : 'route';
+}
+
+/** The font of each title face, as the styles above name it (for the browser's font loading). */
+const TITLE_FONTS: Readonly<Record<TitleFace, string>> = {
+  toolbar: '500 20px HindVadodara',
+  plate: '400 16px UKNumberPlate',
+  route: '400 16px HammersmithOne',
+};
+
+/**
+ * Shows the frame's title once its face has loaded (or failed to: then in the fallback the app's
+ * own title falls back to), so the title is drawn once, in the face the app draws it in, and
+ * nothing in it changes when the face arrives.
+ */
+function showInItsFace(doc: Document, title: HTMLElement, face: TitleFace): void {
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  if (typeof fonts?.load !== 'function') return;
+  title.style.visibility = 'hidden';
+  const show = () => title.style.removeProperty('visibility');
+  fonts.load(TITLE_FONTS[face], title.textContent ?? '').then(show, show);
+}
+
 function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<typeof frameColours>): HTMLElement {
   const shell = element(doc, 'div', `position:fixed;inset:0;z-index:2147483000;pointer-events:none;overflow:hidden;background:${colours.ground}`, {
     id: STATIC_BAR_ID,
@@ -224,6 +251,7 @@ function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<type
     );
     const title = element(doc, 'div', `${TITLE_FACE};flex:1 1 auto;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis`, { [SHELL_PART_ATTRIBUTE]: part });
     title.textContent = frame.title;
+    showInItsFace(doc, title, 'toolbar');
     place.append(title);
     bar.append(place);
     header.append(bar, element(doc, 'div', `height:${LOADING_STRIP_HEIGHT}px;background:${colours.primary}`));
@@ -240,6 +268,7 @@ function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<type
   const place = element(doc, 'div', 'flex:1 1 auto;min-width:0;display:flex;align-items:center;padding-left:8px');
   const title = element(doc, 'span', frame.page === 'busInfo' ? PLATE_TITLE : ROUTE_TITLE, { [SHELL_PART_ATTRIBUTE]: part });
   title.textContent = frame.title;
+  showInItsFace(doc, title, titleFaceOf(frame));
   place.append(title);
   const actions = element(doc, 'div', `display:flex;gap:${FOLDING_BAR_GAP}px;flex:none`);
   actions.append(button(), button());
@@ -255,6 +284,22 @@ function systemIsDark(win: Window): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Run from the page's head, ahead of its style sheets: preloads the face the first page's title
+ * is drawn in, so it arrives with the style sheets rather than after them. Nothing for the home
+ * screen or a page the frame does not draw.
+ */
+export function preloadPageTitleFace(doc: Document, win: Window, options: { base: string; faces: Partial<Record<TitleFace, string>> }): void {
+  const storage = localStorageOf(win);
+  if (firstPageIsHome(win.location.pathname, options.base, storage)) return;
+  const frame = firstPageFrame(win.location.pathname, options.base, storage);
+  const href = frame === null ? undefined : options.faces[titleFaceOf(frame)];
+  if (href === undefined) return;
+  const link = doc.createElement('link');
+  for (const [k, v] of Object.entries({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href })) link.setAttribute(k, v);
+  doc.head.append(link);
 }
 
 /**
