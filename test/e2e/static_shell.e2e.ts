@@ -395,7 +395,8 @@ for (const [bar, face] of [
         .getEntriesByType('resource')
         .filter((r) => r.name.endsWith('.woff2'))
         .map((r) => ({ file: r.name.split('/').pop()!.replace(/-[\w-]{8}\.woff2$/, ''), by: (r as PerformanceResourceTiming).initiatorType })),
-      font: getComputedStyle(document.querySelector('#corvan-static-bar [data-corvan-shell-for]')!).font,
+      // The face the title asks for first: the one it is drawn in when loaded.
+      font: ((s) => `${s.fontWeight} ${s.fontSize} ${s.fontFamily.split(',')[0]}`)(getComputedStyle(document.querySelector('#corvan-static-bar [data-corvan-shell-for]')!)),
     }));
     expect(seen.fonts).toContainEqual({ file: face, by: 'link' });
     expect(await page.evaluate((font) => document.fonts.check(font), seen.font)).toBe(true);
