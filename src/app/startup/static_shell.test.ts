@@ -298,21 +298,18 @@ describe('the title bar of a page opened from its address', () => {
     expect(document.getElementById(STATIC_BAR_ID)).toBeNull();
   });
 
-  it('the bar goes one drawn frame after the app has laid out its own title, or at once when start-up fails', async () => {
+  it('the bar goes one drawn frame after the app has put its own title in, or at once when start-up fails', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     drawPageShell(document, fakeWindow({ path: '/extrarouteinfo/24' }), { base: '/' });
     const waiting: (() => void)[] = [];
     const draw = () => waiting.splice(0).forEach((cb) => cb());
     const done = handOverStaticShell(document, { nextFrame: (cb) => void waiting.push(cb), timeoutMs: 60_000 });
-    document.getElementById('root')!.innerHTML =
-      '<div data-testid="route-info-page"><div class="corvan-ch-title"><span class="routeinfo-route-title">Route 24</span></div></div>';
-    const title = document.querySelector('#root .routeinfo-route-title')!;
-    let laidOut = false;
-    vi.spyOn(title, 'getClientRects').mockImplementation(() => (laidOut ? [new DOMRect(56, 14, 88, 28)] : []) as unknown as DOMRectList);
+    // The page is there, its title not yet.
+    document.getElementById('root')!.innerHTML = '<div data-testid="route-info-page"><div class="corvan-ch-title"></div></div>';
     draw();
     draw();
     expect(document.getElementById(STATIC_BAR_ID)).not.toBeNull();
-    laidOut = true;
+    document.querySelector('#root .corvan-ch-title')!.innerHTML = '<span class="routeinfo-route-title">Route 24</span>';
     draw();
     expect(document.getElementById(STATIC_BAR_ID)).not.toBeNull();
     draw();

@@ -387,8 +387,8 @@ export interface HandOverOptions {
 
 /**
  * Takes the frame away once the app has drawn its own copy of each of the frame's parts (in the
- * document, outside the frame, and laid out; a picture loaded or failed), one drawn frame later;
- * or at the timeout.
+ * document, outside the frame; a picture loaded or failed), one drawn frame later; or at the
+ * timeout.
  * Resolves when the frame is gone.
  */
 export function handOverStaticShell(doc: Document, options: HandOverOptions = {}): Promise<void> {
@@ -399,7 +399,9 @@ export function handOverStaticShell(doc: Document, options: HandOverOptions = {}
   const wanted = [...shell.querySelectorAll(`[${SHELL_PART_ATTRIBUTE}]`)].map((e) => e.getAttribute(SHELL_PART_ATTRIBUTE) ?? '');
   const drawn = () =>
     wanted.every((selector) =>
-      [...doc.querySelectorAll(selector)].some((e) => !shell.contains(e) && (e instanceof HTMLImageElement ? e.complete : e.getClientRects().length > 0)),
+      // Asking for boxes here would lay the page out on every frame while it is being built: the
+      // parts' selectors name them only once they are drawn (a picture: loaded or failed).
+      [...doc.querySelectorAll(selector)].some((e) => !shell.contains(e) && (!(e instanceof HTMLImageElement) || e.complete)),
     );
   return new Promise((resolve) => {
     let done = false;
