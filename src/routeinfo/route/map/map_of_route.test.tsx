@@ -87,4 +87,28 @@ describe('MapOfRouteWidget', () => {
     const b = boundsOf(points);
     expect([b.getSouth(), b.getNorth(), b.getWest(), b.getEast()]).toEqual([south, north, west, east]);
   });
+
+  it('is built hidden while the lines are on their way, and shows its view, tiles and lines once they come', async () => {
+    const order: string[] = [];
+    const tileLayer = L.tileLayer;
+    vi.spyOn(L, 'tileLayer').mockImplementation((url, options) => (order.push('tiles'), tileLayer(url, options)));
+    vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map) {
+      order.push('view');
+      return this;
+    });
+    const made = vi.spyOn(L, 'map');
+    const polyline = L.polyline;
+    vi.spyOn(L, 'polyline').mockImplementation((pts, options) => (order.push('line'), polyline(pts as L.LatLngExpression[], options)));
+    const { rerender, getByTestId, queryByRole } = render(<MapOfRouteWidget sequence={undefined} tileSource={undefined} />);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(order).toEqual([]);
+    expect(getByTestId('route-map').hasAttribute('data-ready')).toBe(false);
+    expect(queryByRole('button', { name: 'Map attribution' })).toBeNull();
+    rerender(<MapOfRouteWidget sequence={new RouteSequenceData([outbound, inbound])} tileSource={tiles} />);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['tiles', 'view']);
+    expect(getByTestId('route-map').getAttribute('data-ready')).toBe('true');
+    expect(queryByRole('button', { name: 'Map attribution' })).not.toBeNull();
+    await vi.waitFor(() => expect(order).toEqual(['tiles', 'view', 'line', 'line']));
+  });
 });

@@ -61,24 +61,43 @@ export function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
 }
 
 export interface MapOfRouteWidgetProps {
-  sequence: RouteSequenceData;
-  tileSource: TileSource;
+  /** The route's lines; until they are given the map is built but shows nothing. */
+  sequence: RouteSequenceData | undefined;
+  /** The tiles, given with the lines. */
+  tileSource: TileSource | undefined;
 }
 
 /**
- * The route's lines over the shared tiles, opened on the outbound line's bounds. The map, its tiles
- * and its view come first (the tiles are asked for at once); each line is then drawn in a task of
- * its own, so the main thread is never held for long while the page is still coming in.
+ * The route's lines over the shared tiles, opened on the outbound line's bounds. The map itself is
+ * built while the lines are on their way (hidden: it shows nothing until then); with them come its
+ * tiles and its view (the tiles are asked for at once), then each line in a task of its own, so the
+ * main thread is never held for long while the page is still coming in. Only the first lines and
+ * tiles given are drawn.
  */
 export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWidgetProps) {
+  const wrapRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
-  const first = useRef({ sequence, tileSource });
+  const mapRef = useRef<L.Map | null>(null);
+  const given = useRef({ sequence, tileSource });
+  given.current = { sequence, tileSource };
+  const ready = sequence !== undefined && tileSource !== undefined;
 
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return undefined;
-    const { sequence: seq, tileSource: tiles } = first.current;
     const map = L.map(el, { zoomControl: false, attributionControl: false });
+    mapRef.current = map;
+    return () => {
+      mapRef.current = null;
+      map.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    const el = containerRef.current;
+    const { sequence: seq, tileSource: tiles } = given.current;
+    if (!ready || !map || !el || !seq || !tiles) return undefined;
     // Without the token its template asks for, no tile can be had: none is asked for.
     if (!missingTileToken(tiles)) {
       addRasterTiles(map, tiles);
@@ -89,6 +108,7 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     // Only the outbound line sets the view; the inbound one may run outside it.
     if (outbound.length > 0) map.fitBounds(boundsOf(outbound), { ...fitPadding(topSafeAreaInset()), animate: false });
     el.dataset.zoom = String(map.getZoom());
+    wrapRef.current?.setAttribute('data-ready', 'true');
     let timer: ReturnType<typeof setTimeout> | undefined;
     const drawFrom = (index: number) => {
       timer = undefined;
@@ -107,19 +127,18 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     if (lines.length > 0) timer = setTimeout(drawFrom, 0, 0);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
-      map.remove();
     };
-  }, []);
+  }, [ready]);
 
   return (
-    <div className="routeinfo-route-map" data-testid="route-map">
+    <div ref={wrapRef} className="routeinfo-route-map" data-testid="route-map">
       <div ref={containerRef} className="routeinfo-route-map-view" />
-      {missingTileToken(tileSource) ? (
+      {tileSource && missingTileToken(tileSource) ? (
         <div className={`${MAP_NOTE_CLASS} routeinfo-route-map-no-tiles`} role="note" data-testid="map-no-tiles">
           {NO_TILES_TEXT}
         </div>
       ) : null}
-      <MapboxLogoButton onClick={() => void showAttributionDialog()} />
+      {ready ? <MapboxLogoButton onClick={() => void showAttributionDialog()} /> : null}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
 
-type MapOfRoute = ComponentType<{ sequence: RouteSequenceData; tileSource: TileSource }>;
+type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined }>;
 let mapOfRoute: MapOfRoute | undefined;
 let mapLoading: Promise<MapOfRoute> | undefined;
 /** The map's code (with the map library); a failed download is tried again by the next page. */
@@ -26,7 +26,8 @@ let tiles: TileSource | undefined;
 
 /**
  * The header's background: the route's map once its geometry has loaded, else nothing. The map's
- * code is fetched while the geometry is on its way, and drawn the moment both are there.
+ * code is fetched while the geometry is on its way, and the map built (hidden) as soon as the code
+ * is there, so that only its view, its tiles and its lines wait for the geometry.
  */
 export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceData | undefined> }) {
   const state = usePromiseState(sequence);
@@ -55,6 +56,8 @@ export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceDa
   }, [seq, locator]);
   // A download that failed goes to the page's error boundary, as a failed lazy view does.
   if (failure) throw failure.error;
-  if (!seq || seq.sequences.length === 0 || !source || !MapOfRouteWidget) return null;
+  if (!MapOfRouteWidget) return null;
+  if (state.status === 'waiting') return <MapOfRouteWidget sequence={undefined} tileSource={undefined} />;
+  if (!seq || seq.sequences.length === 0 || !source) return null;
   return <MapOfRouteWidget sequence={seq} tileSource={source} />;
 }
