@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { Helper } from '../../shell/helper/helper';
 import { showModal } from '../../shell/dialogs/modal';
-import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
@@ -103,15 +102,13 @@ function showEnvironmentVars(auth: AuthService): Promise<void> {
   return showModal<void>(
     (close) => (
       <>
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          Environment vars
-        </h2>
-        <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', marginBottom: 16 }}>
+        <h2 className="corvan-dialog-title">Environment vars</h2>
+        <div className="accounts-env-row">
           <b>Auth service UID:</b>
-          <span style={{ wordBreak: 'break-all' }}>{auth.currentUser?.uid ?? '<<null>>'}</span>
+          <span className="accounts-env-value">{auth.currentUser?.uid ?? '<<null>>'}</span>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
-          <button type="button" style={actionStyle} onClick={() => close()}>
+        <div className="corvan-dialog-footer">
+          <button type="button" className="corvan-dialog-action" onClick={() => close()}>
             OK
           </button>
         </div>
@@ -175,7 +172,7 @@ export function CreateProfileWidget(props: ProfileServices) {
           </span>
         )}
       </label>
-      <div className="accounts-card" style={{ margin: 0, width: '100%' }}>
+      <div className="accounts-card accounts-terms-card">
         <label className="accounts-terms">
           <input
             type="checkbox"
@@ -192,7 +189,7 @@ export function CreateProfileWidget(props: ProfileServices) {
           </span>
         </label>
       </div>
-      <div className="accounts-button-row" style={{ justifyContent: 'center' }}>
+      <div className="accounts-button-row accounts-terms-links">
         <button type="button" className="accounts-text-button" onClick={() => open('/tos')}>
           Terms of service
         </button>
@@ -200,7 +197,7 @@ export function CreateProfileWidget(props: ProfileServices) {
           Privacy policy
         </button>
       </div>
-      <button type="submit" className="accounts-bell-signin" style={{ alignSelf: 'center', minWidth: 120, padding: '10px 24px' }} disabled={isSaving}>
+      <button type="submit" className="accounts-bell-signin accounts-profile-save" disabled={isSaving}>
         Save
       </button>
     </form>
@@ -307,7 +304,7 @@ export function UpdateProfileWidget(props: ProfileServices & { profile: UserProf
         <Counter value={profile.busInfoApproved} lines={['suggestions', 'accepted']} />
         <Counter value={favourites} lines={['favourite', 'stops']} />
       </div>
-      <div className="accounts-card accounts-profile-card" style={{ width: '100%' }}>
+      <div className="accounts-card accounts-profile-card">
         <h3>Commentary guidelines</h3>
         <p>{GUIDELINES_1}</p>
         <p>{GUIDELINES_2}</p>
@@ -331,9 +328,7 @@ export function showGetImageDialog(): Promise<ImageSource | null> {
   return showModal<ImageSource | null>(
     (close) => (
       <div data-testid="image-source-dialog">
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          Upload profile image
-        </h2>
+        <h2 className="corvan-dialog-title">Upload profile image</h2>
         <p>Please choose where you want to upload your profile image from:</p>
         <div className="accounts-source-buttons">
           <button type="button" onClick={() => close('camera')}>
@@ -345,8 +340,8 @@ export function showGetImageDialog(): Promise<ImageSource | null> {
             Gallery
           </button>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
-          <button type="button" style={actionStyle} onClick={() => close(null)}>
+        <div className="corvan-dialog-footer">
+          <button type="button" className="corvan-dialog-action" onClick={() => close(null)}>
             Cancel
           </button>
         </div>
@@ -373,19 +368,17 @@ function UserNameDialog({ userData, onClose }: { userData: CloudUserDataProvider
   };
   return (
     <div data-testid="username-dialog">
-      <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-        Choose a username
-      </h2>
+      <h2 className="corvan-dialog-title">Choose a username</h2>
       <p>A username will be used to show to others when you make comments on the platform.  Once created, you cannot change your username.</p>
       <label className="accounts-field">
         <span className="accounts-field-label">Username</span>
         <input type="text" value={text} onChange={(e) => setText(e.currentTarget.value)} />
       </label>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '16px 0 8px' }}>
-        <button type="button" style={actionStyle} onClick={onClose}>
+      <div className="corvan-dialog-footer accounts-dialog-footer">
+        <button type="button" className="corvan-dialog-action" onClick={onClose}>
           Cancel
         </button>
-        <button type="button" style={actionStyle} onClick={() => void submit()}>
+        <button type="button" className="corvan-dialog-action" onClick={() => void submit()}>
           Submit
         </button>
       </div>

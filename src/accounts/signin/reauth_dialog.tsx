@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { PlatformException } from '../../shell/cloud/platform_exception';
-import { PlatformAlertDialog, actionStyle } from '../../shell/dialogs/platform_alert_dialog';
+import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { PlatformExceptionAlertDialog } from '../../shell/dialogs/platform_exception_alert_dialog';
 import { showModal } from '../../shell/dialogs/modal';
 import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
@@ -144,7 +144,7 @@ export function ReAuthPasswordDialog({ auth: given, onClose }: ReAuthPasswordDia
         void submit();
       }}
     >
-      <h2 className="accounts-signin-title" style={{ fontSize: 24 }}>
+      <h2 className="accounts-signin-title accounts-reauth-title">
         Re-authenticate
       </h2>
       <p>{`To delete your account, please enter your password for ${email ? email : ' your account.'}`}</p>
@@ -163,11 +163,11 @@ export function ReAuthPasswordDialog({ auth: given, onClose }: ReAuthPasswordDia
           onChange={(e) => model.updatePassword(e.currentTarget.value)}
         />
       </TextField>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '16px 0 8px' }}>
-        <button type="button" style={actionStyle} onClick={() => onClose(null)}>
+      <div className="corvan-dialog-footer accounts-dialog-footer">
+        <button type="button" className="corvan-dialog-action" onClick={() => onClose(null)}>
           Cancel
         </button>
-        <button type="submit" style={actionStyle} disabled={model.isLoading}>
+        <button type="submit" className="corvan-dialog-action" disabled={model.isLoading}>
           Submit
         </button>
       </div>
@@ -183,17 +183,15 @@ function showOutcome(success: boolean): Promise<void> {
   return showModal<void>(
     (close) => (
       <div data-testid="deletion-outcome">
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          {success ? 'Success!' : 'Failure'}
-        </h2>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
-          <span className="material-icons" aria-hidden="true" style={{ color: success ? '#43a047' : '#d32f2f', fontSize: 40 }}>
+        <h2 className="corvan-dialog-title">{success ? 'Success!' : 'Failure'}</h2>
+        <div className="corvan-dialog-message">
+          <span className="material-icons accounts-outcome-icon" aria-hidden="true" style={{ color: success ? '#43a047' : '#d32f2f' }}>
             {success ? 'check_circle' : 'error'}
           </span>
           <span>{success ? DELETED_TEXT : deletionFailureText()}</span>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
-          <button type="button" style={actionStyle} onClick={() => close()}>
+        <div className="corvan-dialog-footer">
+          <button type="button" className="corvan-dialog-action" onClick={() => close()}>
             OK
           </button>
         </div>

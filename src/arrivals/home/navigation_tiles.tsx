@@ -46,9 +46,7 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
   return showModal<void>(
     (close) => (
       <>
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          Rate this app
-        </h2>
+        <h2 className="corvan-dialog-title">Rate this app</h2>
         <div className="corvan-dialog-content" style={{ maxHeight: '60vh', overflowY: 'auto', marginBottom: 16 }}>
           <p style={{ margin: 0 }}>{RATING_TEXT_1}</p>
           <div style={{ height: 12 }} />
@@ -68,7 +66,7 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
             {ratingMailText(email)}
           </p>
         </div>
-        <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+        <div className="corvan-dialog-actions corvan-dialog-footer">
           <button
             type="button"
             style={flatButton}

@@ -34,7 +34,7 @@ export function showAttributionDialog(open: (url: string) => void = openInBrowse
   return showModal<void>(
     (close) => (
       <>
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 8px', fontSize: 20, fontWeight: 500 }}>
+        <h2 className="corvan-dialog-title arrivals-map-attribution-title">
           Mapbox Maps
         </h2>
         <div className="arrivals-map-attribution-list">

@@ -1,5 +1,4 @@
 import { showModal } from '../../shell/dialogs/modal';
-import { actionStyle } from '../../shell/dialogs/platform_alert_dialog';
 import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useStream } from '../../shell/views/use_stream';
 import './stop.css';
@@ -9,13 +8,13 @@ export function confirmRemoveFavourite(): Promise<boolean> {
   return showModal<boolean>(
     (close) => (
       <div data-testid="remove-favourite-dialog">
-        <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Are you sure?</h2>
-        <div style={{ marginBottom: 16 }}>Do you want to remove this favourite?</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
-          <button type="button" style={actionStyle} onClick={() => close(false)}>
+        <h2 className="corvan-dialog-title">Are you sure?</h2>
+        <div className="corvan-dialog-text">Do you want to remove this favourite?</div>
+        <div className="corvan-dialog-actions corvan-dialog-footer">
+          <button type="button" className="corvan-dialog-action" onClick={() => close(false)}>
             No
           </button>
-          <button type="button" style={actionStyle} onClick={() => close(true)}>
+          <button type="button" className="corvan-dialog-action" onClick={() => close(true)}>
             Yes
           </button>
         </div>

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { IonDatetime } from '../ionic/datetime';
 import { format } from 'date-fns';
 import { showModal } from './modal';
-import { actionStyle } from './platform_alert_dialog';
 
 /** A local date-time in the picker's value form ("2026-07-14T09:05:00"). */
 export function pickerValue(date: Date): string {
@@ -39,7 +38,7 @@ function PickerBody({ options, onClose }: { options: PickerOptions; onClose: (d:
   const [value, setValue] = useState(() => pickerValue(initial));
   return (
     <div className="corvan-date-picker" data-testid={`picker-${options.mode}`}>
-      {options.title ? <h2 className="corvan-dialog-title" style={{ margin: '0 0 8px', fontSize: 20, fontWeight: 500 }}>{options.title}</h2> : null}
+      {options.title ? <h2 className="corvan-dialog-title">{options.title}</h2> : null}
       <IonDatetime
         presentation={options.mode}
         hourCycle="h23"
@@ -51,11 +50,11 @@ function PickerBody({ options, onClose }: { options: PickerOptions; onClose: (d:
           if (typeof v === 'string') setValue(v);
         }}
       />
-      <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: 8 }}>
-        <button type="button" style={actionStyle} onClick={() => onClose(null)}>
+      <div className="corvan-dialog-actions">
+        <button type="button" className="corvan-dialog-action" onClick={() => onClose(null)}>
           Cancel
         </button>
-        <button type="button" style={actionStyle} onClick={() => onClose(fromPickerValue(value))}>
+        <button type="button" className="corvan-dialog-action" onClick={() => onClose(fromPickerValue(value))}>
           OK
         </button>
       </div>

@@ -52,14 +52,12 @@ export class LaunchAppReview {
       void showModal<null>(
         (close) => (
           <>
-            <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-              No app store not found
-            </h2>
-            <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
+            <h2 className="corvan-dialog-title">No app store not found</h2>
+            <div className="corvan-dialog-content">
               We could not take you directly to the app store.
             </div>
-            <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
-              <button type="button" style={{ background: 'none', border: 'none', color: 'var(--ion-color-primary, #d32f2f)', textTransform: 'uppercase', padding: '6px 8px', cursor: 'pointer' }} onClick={() => close(null)}>
+            <div className="corvan-dialog-actions corvan-dialog-footer">
+              <button type="button" className="corvan-dialog-flat-action" onClick={() => close(null)}>
                 OK
               </button>
             </div>

@@ -14,25 +14,12 @@ export class PlatformAlertDialogAction extends PlatformWidget {
 
   buildMaterialWidget(): ReactNode {
     return (
-      <button type="button" className="corvan-dialog-action" onClick={this.onPressed} style={actionStyle}>
+      <button type="button" className="corvan-dialog-action" onClick={this.onPressed}>
         {this.child}
       </button>
     );
   }
 }
-
-export const actionStyle = {
-  marginLeft: 8,
-  padding: '6px 16px',
-  border: 'none',
-  borderRadius: 4,
-  background: 'var(--ion-color-primary, #d32f2f)',
-  color: 'var(--ion-color-primary-contrast, #fff)',
-  textTransform: 'uppercase',
-  fontWeight: 500,
-  boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14)',
-  cursor: 'pointer',
-} as const;
 
 export interface PlatformAlertDialogOptions {
   title: string;
@@ -77,13 +64,11 @@ export class PlatformAlertDialog extends PlatformWidget {
     actions.push(new PlatformAlertDialogAction(this.defaultActionText, () => close(true)));
     return (
       <>
-        <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-          {this.title}
-        </h2>
-        <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
+        <h2 className="corvan-dialog-title">{this.title}</h2>
+        <div className="corvan-dialog-content">
           {this.content}
         </div>
-        <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+        <div className="corvan-dialog-actions corvan-dialog-footer">
           {actions.map((a, i) => (
             <span key={i}>{a.build(null)}</span>
           ))}

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { getLogger, type Logger } from '../core/logger';
 import { showModal } from './modal';
-import { actionStyle } from './platform_alert_dialog';
 import { PlatformWidget, type DialogContext } from './platform_widget';
 
 /** Holds the typed text between the dialog's opening and the press of "OK". */
@@ -44,11 +43,9 @@ function InputDialogBody({ dialog, onClose }: { dialog: PlatformInputDialog; onC
   const [text, setText] = useState(dialog.controller.text);
   return (
     <>
-      <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-        {dialog.title}
-      </h2>
-      <div className="corvan-dialog-content" style={{ maxHeight: '50vh', overflowY: 'auto', marginBottom: 16 }}>
-        <p style={{ margin: '0 0 8px' }}>{dialog.hint}</p>
+      <h2 className="corvan-dialog-title">{dialog.title}</h2>
+      <div className="corvan-dialog-content corvan-input-dialog-content">
+        <p className="corvan-input-dialog-hint">{dialog.hint}</p>
         <input
           type="text"
           aria-label={dialog.title}
@@ -60,14 +57,14 @@ function InputDialogBody({ dialog, onClose }: { dialog: PlatformInputDialog; onC
             dialog.controller.text = e.target.value;
             setText(e.target.value);
           }}
-          style={{ width: '100%', boxSizing: 'border-box', padding: 4 }}
+          className="corvan-input-dialog-field"
         />
       </div>
-      <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
-        <button type="button" style={actionStyle} onClick={() => onClose(null)}>
+      <div className="corvan-dialog-actions corvan-dialog-footer">
+        <button type="button" className="corvan-dialog-action" onClick={() => onClose(null)}>
           {dialog.cancelText}
         </button>
-        <button type="button" style={actionStyle} onClick={() => onClose(dialog.controller.text)}>
+        <button type="button" className="corvan-dialog-action" onClick={() => onClose(dialog.controller.text)}>
           {dialog.okText}
         </button>
       </div>

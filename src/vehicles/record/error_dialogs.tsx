@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showModal } from '../../shell/dialogs/modal';
-import { actionStyle, PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
+import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import { PlatformExceptionAlertDialog } from '../../shell/dialogs/platform_exception_alert_dialog';
 import { asPlatformException, failureText } from '../../shell/dialogs/failure_text';
 
@@ -34,16 +34,14 @@ function ConfirmThen({ content, action, close }: { content: string; action: () =
     setRunning(true);
     void action().finally(() => close(true));
   };
-  const style = { ...actionStyle, opacity: running ? 0.6 : 1, cursor: running ? 'default' : 'pointer' };
+  const style = running ? { opacity: 0.6, cursor: 'default' } : undefined;
   return (
     <div aria-busy={running}>
-      <h2 className="corvan-dialog-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
-        Are you sure?
-      </h2>
-      <div className="corvan-dialog-content" style={{ marginBottom: 16 }}>
+      <h2 className="corvan-dialog-title">Are you sure?</h2>
+      <div className="corvan-dialog-content">
         {content}
       </div>
-      <div className="corvan-dialog-actions" style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+      <div className="corvan-dialog-actions corvan-dialog-footer">
         <button type="button" className="corvan-dialog-action" style={style} disabled={running} onClick={() => close(false)}>
           Cancel
         </button>
