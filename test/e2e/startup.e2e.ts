@@ -110,3 +110,34 @@ for (const [address, drawn] of firstPages) {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 }
+
+/** The debug hooks that the browser-test build installs at start-up, each in a chunk of its own. */
+const DEBUG_HOOKS = ['settings_hook', 'community_hook', 'cloud_hook', 'accounts_hook', 'deep_link_hook', 'vehicles_hook'].map((h) => `src/app/debug/${h}.ts`);
+
+test('start-up asks for the debug hooks of the browser-test build all at once, not one row after another', async ({ page }) => {
+  // Each hook's script is answered only once every hook has been asked for: a start-up whose rows
+  // each fetched their own hook after the row before would never finish.
+  const asked = new Set<string>();
+  let release = () => {};
+  const all = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    const answer = await route.fetch();
+    const map = await route.fetch({ url: route.request().url() + '.map' });
+    const sources = map.ok() && (map.headers()['content-type'] ?? '').includes('json') ? (((await map.json()) as { sources?: string[] }).sources ?? []) : [];
+    const hook = DEBUG_HOOKS.find((h) => sources.some((s) => s.endsWith(h)));
+    if (hook !== undefined) {
+      asked.add(hook);
+      if (asked.size === DEBUG_HOOKS.length) release();
+      await all;
+    }
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/stops/49871');
+  await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
+  expect([...asked].sort()).toEqual([...DEBUG_HOOKS].sort());
+  // Every hook is installed as before.
+  const installed = await page.evaluate(() => Object.keys((window as unknown as { __corvan?: object }).__corvan ?? {}));
+  expect(installed).toEqual(expect.arrayContaining(['settings', 'community', 'cloud', 'accounts', 'deepLinks', 'vehicles']));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

@@ -38,7 +38,13 @@ function containerTable(options: InitOptions): ContainerTable {
 export async function init(options: InitOptions = {}): Promise<void> {
   // Development and e2e builds only: window.__corvanSettings and window.__corvan.community for the
   // browser tests, in chunks of their own that a release build leaves out.
-  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') await Promise.all([import('../debug/settings_hook'), import('../debug/community_hook')]);
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    // The rows' own debug hooks (installed as their services are registered) are fetched now, side
+    // by side, so that no row waits for a download of its own: start-up keeps the pace of a release
+    // build, which has none of them.
+    void Promise.all([import('../debug/cloud_hook'), import('../debug/accounts_hook'), import('../debug/deep_link_hook'), import('../debug/vehicles_hook')]).catch(() => undefined);
+    await Promise.all([import('../debug/settings_hook'), import('../debug/community_hook')]);
+  }
   await containerTable(options).run(options.locator ?? sl);
 }
 
