@@ -44,7 +44,7 @@ function preloadRootChunk(): Plugin {
           ...[...files].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           // Not render-blocking: fetched early, applied when the root view's import asks for it.
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...(entry ? [preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined)), entry.fileName)] : []),
+          ...(entry ? [preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined)), entry.fileName, Object.values(bundle).filter((a) => a.type === 'asset').map((a) => a.fileName))] : []),
         ];
       },
     },
@@ -52,12 +52,12 @@ function preloadRootChunk(): Plugin {
 }
 
 /**
- * The chunks of the page a link opens (the stop, vehicle and route pages, the journey planner),
+ * The chunks of the page a link opens (the stop, vehicle and route pages, the journey planner) and the fonts it draws with first,
  * asked for by a script in the page's head as soon as the entry has arrived, so they download while
  * start-up runs instead of after it; see scripts/route_preload.mjs.
  */
-function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string) {
-  return { tag: 'script', children: routePreloadScript(chunks, already, entry), injectTo: 'head' as const };
+function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string, assets: readonly string[]) {
+  return { tag: 'script', children: routePreloadScript(chunks, already, entry, undefined, undefined, assets), injectTo: 'head' as const };
 }
 
 export default defineConfig(({ mode }) => {

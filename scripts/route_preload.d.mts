@@ -6,6 +6,8 @@ export interface RoutePreload {
   words: readonly string[];
   /** The modules the page's on-demand import names, from the project's root. */
   modules: readonly string[];
+  /** The web fonts its first frame draws with, by the start of their files' names ("mdi-subset"). */
+  faces?: readonly string[];
 }
 
 /** What the table needs of a bundle's chunk. */
@@ -26,4 +28,5 @@ export function routePreloadScript(
   entry: string,
   preloads?: readonly RoutePreload[],
   startup?: readonly string[],
+  assets?: readonly string[],
 ): string;

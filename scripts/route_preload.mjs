@@ -14,8 +14,16 @@ export const ROUTE_PRELOADS = [
     // The Countdown client, which the page's bloc calls at once (before the page is drawn), loads on
     // its first call: it comes first, so that the request does not wait behind the page's code.
     modules: ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'],
+    // The app bar's icons and the stop card's heading.
+    faces: ['material-icons-subset', 'hind-vadodara-latin-500-normal'],
   },
-  { page: 'busInfo', words: ['extrabusinfo'], modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'] },
+  {
+    page: 'busInfo',
+    words: ['extrabusinfo'],
+    modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'],
+    // The plate in the header, the tabs' icons and the record's field icons.
+    faces: ['uk-number-plate-subset', 'material-icons-subset', 'mdi-subset'],
+  },
   // The route page's header map (with the map library) is what it draws largest.
   { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/countdown/tfl_connector.ts'] },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
@@ -44,17 +52,20 @@ export const STARTUP_PRELOADS = [
  * for once the entry chunk has arrived: the entry's code is what start-up runs first, and while it
  * runs (and start-up waits on its platform calls) the network is free for the page's chunks, which
  * would otherwise share it with the entry and hold its download back. The start-up modules come
- * first: start-up waits for them before it opens any page. Throws when a page's or start-up's
- * module is not the entry of a chunk of the bundle (moved, renamed or no longer loaded on demand).
+ * first: start-up waits for them before it opens any page. With the page's chunks come the web
+ * fonts its first frame draws with (`faces`), which the browser would otherwise find only once that
+ * frame is laid out. Throws when a page's or start-up's module is not the entry of a chunk of the
+ * bundle (moved, renamed or no longer loaded on demand), or a page's face is none of `assets`.
  *
  * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
  * @param {ReadonlySet<string>} already
  * @param {string} entry the entry chunk's file
  * @param {readonly import('./route_preload.d.mts').RoutePreload[]} [preloads]
  * @param {readonly string[]} [startup] the modules asked for on every address
+ * @param {readonly string[]} [assets] the bundle's other files (the faces are found among them)
  * @returns {string}
  */
-export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PRELOADS, startup = STARTUP_PRELOADS) {
+export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PRELOADS, startup = STARTUP_PRELOADS, assets = []) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   /** @type {string[]} */
   const files = [];
@@ -89,25 +100,35 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
   const first = everywhere.map(index);
   /** @type {Record<string, number[]>} */
   const table = {};
+  /**
+   * @param {string} face
+   * @param {string} page
+   */
+  const fontOf = (face, page) => {
+    const file = assets.find((f) => f.endsWith('.woff2') && (f.split('/').pop() ?? '').startsWith(`${face}-`));
+    if (!file) throw new Error(`The ${page} page's face ${face} is no font of the bundle: update the route preload table`);
+    return file;
+  };
   for (const entry of preloads) {
     const list = filesOf(entry.modules, (m) => `The ${entry.page} page's module ${m} is not the entry of a chunk: update the route preload table`)
       .filter((f) => !everywhere.includes(f))
+      .concat((entry.faces ?? []).map((face) => fontOf(face, entry.page)).filter((f) => !already.has(f)))
       .map(index);
     for (const word of entry.words) table[word] = list;
   }
   // Runs while the head is read. A module preload of the entry (the same fetch as its script's, so
   // no second download) tells when it has arrived; then the start-up modules and the page's
-  // scripts as module preloads and style sheets as plain preloads (the page's import applies them
-  // when it runs), all with the credentials mode of the chunks' own imports.
+  // scripts as module preloads, style sheets and fonts as plain preloads (the page's import applies
+  // the sheets when it runs), all with the credentials mode of the chunks' own imports and the fonts' fetches.
   return (
     '(function(s,t,f,e){var w=location.pathname.split("/")[1],' +
     'l=s.concat(Object.prototype.hasOwnProperty.call(t,w)?t[w]:[]);' +
     'if(!l.length)return;' +
-    'var h=document.head,a=function(n,c){var k=document.createElement("link");' +
-    'if(c){k.rel="preload";k.setAttribute("as","style")}else k.rel="modulepreload";' +
+    'var h=document.head,a=function(n){var k=document.createElement("link"),x=/\\.(css|woff2)$/.exec(n);' +
+    'if(x){k.rel="preload";k.setAttribute("as",x[1]=="css"?"style":"font");if(x[1]!="css")k.type="font/woff2"}else k.rel="modulepreload";' +
     'k.setAttribute("crossorigin","");k.href="/"+n;h.appendChild(k);return k},' +
-    'd=false,g=function(){if(d)return;d=true;l.forEach(function(i){a(f[i],/\\.css$/.test(f[i]))})},' +
-    'p=a(e,false);p.onload=p.onerror=g})(' +
+    'd=false,g=function(){if(d)return;d=true;l.forEach(function(i){a(f[i])})},' +
+    'p=a(e);p.onload=p.onerror=g})(' +
     `${JSON.stringify(first)},${JSON.stringify(table)},${JSON.stringify(files)},${JSON.stringify(entry)});`
   );
 }

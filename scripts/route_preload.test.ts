@@ -30,9 +30,22 @@ const bundle: ChunkInfo[] = [
   chunk('assets/tfl_connector.js', 'src/transport/countdown/tfl_connector.ts', ['assets/index.js']),
 ];
 
-type Link = { rel: string; as: string; href: string; crossOrigin: string | null };
+/** The bundle's fonts (among its other files): the faces the stop and vehicle pages draw first. */
+const assets = [
+  'assets/material-icons-subset-Zw9U3.woff2',
+  'assets/mdi-subset-D5C.woff2',
+  'assets/uk-number-plate-subset-t9J.woff2',
+  'assets/hind-vadodara-latin-500-normal-COm.woff2',
+  'assets/hind-vadodara-latin-500-normal-COm.woff',
+  'assets/hind-vadodara-latin-700-normal-CZv.woff2',
+  'assets/corvanheader2.png',
+];
+const stopFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/hind-vadodara-latin-500-normal-COm.woff2'];
+const vehicleFonts = ['preload font /assets/uk-number-plate-subset-t9J.woff2', 'preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/mdi-subset-D5C.woff2'];
+
+type Link = { rel: string; as: string; href: string; crossOrigin: string | null; type: string };
 const linksIn = (): Link[] =>
-  [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href') ?? '', crossOrigin: l.getAttribute('crossorigin') }));
+  [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href') ?? '', crossOrigin: l.getAttribute('crossorigin'), type: l.type }));
 
 /** Runs the script at the given address; answers the links it added before and after the entry arrived. */
 function linksAt(script: string, path: string, arrival: 'load' | 'error' = 'load'): { before: Link[]; after: Link[] } {
@@ -64,11 +77,11 @@ describe('route preload table', () => {
   });
 
   it('asks for the page chunks of the address with their imports and styles, and nothing already preloaded', () => {
-    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, []);
+    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, [], assets);
     const cases: [string, string[]][] = [
-      ['/stops/47561', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
-      ['/stop/47561,49871', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css']],
-      ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css']],
+      ['/stops/47561', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css', ...stopFonts]],
+      ['/stop/47561,49871', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css', ...stopFonts]],
+      ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css', ...vehicleFonts]],
       [
         '/extrarouteinfo/24/comments',
         [
@@ -93,8 +106,10 @@ describe('route preload table', () => {
       // Until the entry has arrived only its own preload (the same fetch as its script's) is there.
       expect(before.map(show), path).toEqual(expected.length ? ['modulepreload /assets/index.js'] : []);
       expect(after.map(show), path).toEqual(expected.length ? ['modulepreload /assets/index.js', ...expected] : []);
-      // Module preloads and the chunks' own imports must share the credentials mode to be reused.
+      // Module preloads and the chunks' own imports must share the credentials mode to be reused;
+      // so must a font's preload and the font's own fetch (always anonymous CORS).
       for (const l of after) expect(l.crossOrigin, path).toBe('');
+      for (const l of after) expect(l.type, path).toBe(l.as === 'font' ? 'font/woff2' : '');
     }
     // An entry that failed to arrive still lets the page's chunks be asked for.
     expect(linksAt(script, '/journeyplanner', 'error').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/journey_planner_page.js']);
@@ -102,7 +117,15 @@ describe('route preload table', () => {
 
   it('fails the build when a page module is no longer the entry of a chunk', () => {
     const moved = bundle.filter((c) => c.fileName !== 'assets/journey_planner_page.js');
-    expect(() => routePreloadScript(moved, new Set(), 'assets/index.js', ROUTE_PRELOADS, [])).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+    expect(() => routePreloadScript(moved, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], assets)).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+  });
+
+  it('fails the build when a page\'s face is no longer a font of the bundle', () => {
+    const renamed = assets.filter((a) => !a.includes('uk-number-plate-subset'));
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], renamed)).toThrow(/busInfo page's face uk-number-plate-subset/);
+    // Only a woff2 file whose name starts with the face's name and a dash is the face.
+    const lookalikes = [...renamed, 'assets/uk-number-plate-subset.woff', 'assets/uk-number-plate-subset-x.png', 'assets/old-uk-number-plate-subset-x.woff2'];
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], lookalikes)).toThrow(/busInfo page's face uk-number-plate-subset/);
   });
 
   it('asks for the start-up modules on every address, before the page chunks, once each', () => {
@@ -114,13 +137,13 @@ describe('route preload table', () => {
       // The page's chunk shares a chunk with a plugin: it is asked for once, with the start-up modules.
       chunk('assets/web-device.js', 'node_modules/@capacitor/device/dist/esm/web.js', ['assets/index.js', 'assets/button.js']),
     ];
-    const script = routePreloadScript(withPlugins, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, startup);
+    const script = routePreloadScript(withPlugins, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, startup, assets);
     const plugins = ['modulepreload /assets/web-prefs.js', 'modulepreload /assets/esm-device.js', 'modulepreload /assets/web-device.js', 'modulepreload /assets/button.js'];
     const cases: [string, string[]][] = [
       ['/', plugins],
       ['/settings', plugins],
       ['/__proto__/x', plugins],
-      ['/stops/47561', [...plugins, 'modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'preload style /assets/page.css']],
+      ['/stops/47561', [...plugins, 'modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'preload style /assets/page.css', ...stopFonts]],
       ['/journeyplanner', [...plugins, 'modulepreload /assets/journey_planner_page.js']],
     ];
     const show = (l: Link) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`;
@@ -132,7 +155,7 @@ describe('route preload table', () => {
   });
 
   it('fails the build when a start-up module is no longer the entry of a chunk', () => {
-    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, ['node_modules/@capacitor/device/dist/esm/index.js'])).toThrow(
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, ['node_modules/@capacitor/device/dist/esm/index.js'], assets)).toThrow(
       /start-up module node_modules\/@capacitor\/device\/dist\/esm\/index.js/,
     );
   });
