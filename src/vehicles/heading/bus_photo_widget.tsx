@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
 import { getLogger } from '../../shell/core/logger';
 import { useOptionalService } from '../../shell/views/use_service';
@@ -14,6 +14,11 @@ export interface BusPhotoWidgetProps {
   fit?: CSSProperties['objectFit'];
   /** The photo search; the registered one when absent. */
   photos?: PhotoProvider;
+  /**
+   * Called once per registration when the photo has been drawn, or when none will be: no photo
+   * search, none found, or the search or the picture failed.
+   */
+  onSettled?: () => void;
 }
 
 type Found = { reg: string; photo: FlickrPhotoInformation | null };
@@ -23,13 +28,24 @@ type Found = { reg: string; photo: FlickrPhotoInformation | null };
  * when that holds the vehicle; otherwise asked for (limit 1) and shown when found. Nothing shows
  * while waiting, when nothing is found or when the look-up fails.
  */
-export function BusPhotoWidget({ registration, fit = 'cover', photos }: BusPhotoWidgetProps) {
+export function BusPhotoWidget({ registration, fit = 'cover', photos, onSettled }: BusPhotoWidgetProps) {
   const registered = useOptionalService(PhotoProvider);
   const provider = photos ?? registered;
   const [found, setFound] = useState<Found>(() => ({ reg: registration, photo: provider?.cachedPhotos(registration)?.[0] ?? null }));
+  const settledFor = useRef<string | null>(null);
+  const settledCallback = useRef(onSettled);
+  settledCallback.current = onSettled;
+  const settle = (reg: string) => {
+    if (settledFor.current === reg) return;
+    settledFor.current = reg;
+    settledCallback.current?.();
+  };
 
   useEffect(() => {
-    if (!provider) return undefined;
+    if (!provider) {
+      settle(registration);
+      return undefined;
+    }
     const cached = provider.cachedPhotos(registration);
     if (cached !== undefined && cached.length > 0) {
       setFound((f) => (f.reg === registration && f.photo === cached[0] ? f : { reg: registration, photo: cached[0] }));
@@ -38,9 +54,14 @@ export function BusPhotoWidget({ registration, fit = 'cover', photos }: BusPhoto
     let live = true;
     provider.getPhotoList(registration, { limit: 1 }).then(
       (list) => {
-        if (live) setFound({ reg: registration, photo: list[0] ?? null });
+        if (!live) return;
+        setFound({ reg: registration, photo: list[0] ?? null });
+        if (list.length === 0) settle(registration);
       },
-      (e: unknown) => log.debug(`No photo of ${registration}: ${String(e)}`),
+      (e: unknown) => {
+        log.debug(`No photo of ${registration}: ${String(e)}`);
+        if (live) settle(registration);
+      },
     );
     return () => {
       live = false;
@@ -56,6 +77,8 @@ export function BusPhotoWidget({ registration, fit = 'cover', photos }: BusPhoto
           alt={`Photo of ${registration}`}
           fit={fit}
           style={{ width: '100%', height: '100%', display: 'block' }}
+          onLoad={() => settle(registration)}
+          onError={() => settle(registration)}
         />
       ) : null}
     </div>

@@ -37,8 +37,8 @@ export const LOADING_BAR_HEIGHT = 6;
 /** Offset that collapses the header fully (its collapsible height is 138) and moves the tab strip up 2 more. */
 export const HIDE_OFFSET = 140;
 export const HIDE_DURATION_MS = 400;
-/** How long after the page is up the Discuss tab's code is fetched when nobody reached for it. */
-const DISCUSSION_PRELOAD_DELAY_MS = 2000;
+/** How long after the page is up the Discuss tab's code is fetched when its photo has not settled. */
+const DISCUSSION_PRELOAD_DELAY_MS = 3000;
 
 const SUB_PAGES: Readonly<Record<string, number>> = { usage: 1, photos: 2, journal: 3, comments: 4, discuss: 4 };
 const DISCUSS_TAB = 4;
@@ -199,18 +199,21 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const hiding = useRef(false);
   const usage = useUsage(registration, valid);
 
-  // The Discuss tab's code (the chat kit) is fetched a while after the page is up (after its photo,
-  // so the two do not share the network), or as soon as a finger or the focus reaches the tab; so the
-  // tab draws at once.
+  // The Discuss tab's code (the chat kit) is fetched once the header's photo has been drawn (or
+  // none will be) and the browser is idle, so that the page's largest picture does not share the
+  // network with it; at the latest a while after the page is up, and at once when a finger or the
+  // focus reaches the tab. So the tab draws at once.
   const fetchDiscussion = useCallback(() => {
     const preload = busInfoPageSlots().preloadDiscussion;
     if (preload) void preload().catch(() => undefined);
   }, []);
+  const [photoSettled, setPhotoSettled] = useState(!valid);
+  const onPhotoSettled = useCallback(() => setPhotoSettled(true), []);
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const timer = setTimeout(() => (idle ? idle(fetchDiscussion, { timeout: 1500 }) : fetchDiscussion()), DISCUSSION_PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => (idle ? idle(fetchDiscussion, { timeout: 1000 }) : fetchDiscussion()), photoSettled ? 0 : DISCUSSION_PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [fetchDiscussion]);
+  }, [fetchDiscussion, photoSettled]);
 
   // The photo bloc serves the vehicle on screen: asked again whenever this page shows again.
   useEffect(() => {
@@ -359,7 +362,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
         bodyClassName="vehicles-bus-info-body"
         background={
           <div className="vehicles-bus-info-photo" style={{ viewTransitionName: busImageTransitionName(registration) }}>
-            {valid ? <BusPhotoWidget registration={registration} fit="cover" /> : null}
+            {valid ? <BusPhotoWidget registration={registration} fit="cover" onSettled={onPhotoSettled} /> : null}
           </div>
         }
         title={<NumberPlate registration={registration} hero size="title" />}

@@ -92,12 +92,16 @@ describe('BusRunningDataWidget', () => {
 class FakePhotos extends PhotoProvider {
   readonly asked: Array<[string, number | undefined]> = [];
   resolve: (list: FlickrPhotoInformation[]) => void = () => undefined;
+  reject: (e: unknown) => void = () => undefined;
   constructor(private readonly cache: Record<string, FlickrPhotoInformation[]> = {}) {
     super();
   }
   getPhotoList(tag: string, options?: { limit?: number }): Promise<FlickrPhotoInformation[]> {
     this.asked.push([tag, options?.limit]);
-    return new Promise((r) => (this.resolve = r));
+    return new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
   }
   cachedPhotos(tag: string) {
     return this.cache[tag];
@@ -131,5 +135,24 @@ describe('BusPhotoWidget and BusHeadingTile', () => {
     expect(screen.getByTestId('bus-photo').dataset.photo).toBe('none');
     expect(screen.getByText('Update data for')).toBeTruthy();
     expect(screen.getByTestId('number-plate').textContent).toBe('LX11ABC');
+  });
+  it.each([
+    ['a photo, once it is drawn', [photo('p9')], 'load'],
+    ['a photo whose picture fails, once it failed', [photo('p9')], 'error'],
+    ['an empty answer, at once', [], null],
+    ['a failed search, at once', 'fail', null],
+  ] as const)('tells that it has settled for %s, and only once', async (_what, answer, picture) => {
+    const photos = new FakePhotos();
+    let settled = 0;
+    render(<BusPhotoWidget registration="LTZ1234" photos={photos} onSettled={() => settled++} />);
+    expect(settled).toBe(0);
+    await act(async () => (answer === 'fail' ? photos.reject(new Error('offline')) : photos.resolve([...answer])));
+    if (picture) {
+      expect(settled).toBe(0);
+      const img = screen.getByTestId('bus-photo').querySelector('img')!;
+      await act(async () => void img.dispatchEvent(new Event(picture)));
+      await act(async () => void img.dispatchEvent(new Event(picture)));
+    }
+    expect(settled).toBe(1);
   });
 });
