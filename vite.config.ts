@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
 import { firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
+import { photoSearchPreloadPlugin } from './scripts/photo_search_preload.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -83,7 +84,16 @@ export default defineConfig(({ mode }) => {
   };
   return {
     // A build ships only the icons the sources name (see scripts/icon_subset.mjs).
-    plugins: [react(), preloadRootChunk(), staticShellPlugin(), firstScreenFontPlugin(), pageTitleFontPlugin(), iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) })],
+    plugins: [
+      react(),
+      preloadRootChunk(),
+      staticShellPlugin(),
+      firstScreenFontPlugin(),
+      pageTitleFontPlugin(),
+      // The same settings as buildConfig's (src/shell/config/build_config.ts).
+      photoSearchPreloadPlugin({ restUrl: env.CORVAN_FLICKR_API_URL || 'https://api.flickr.com/services/rest', apiKey: env.CORVAN_FLICKR_API_KEY ?? '' }),
+      iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) }),
+    ],
     envPrefix: 'CORVAN_',
     define: {
       __APP_PACKAGE_NAME__: JSON.stringify(pkg.name),

@@ -224,3 +224,19 @@ test('on a phone, the rare workings list shows ten tiles with photos, and "Load 
   const widths = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
   expect(Math.max(...widths)).toBeLessThanOrEqual(360);
 });
+
+test('a vehicle page opened by a link asks for its header photo once, from the page head, and draws it', async ({ page }) => {
+  const reg = `HP${Date.now().toString(36).toUpperCase()}`;
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('flickr.photos.search') && r.url().includes(`tags=${reg}`) && r.url().includes('per_page=11')) searches.push(r.url());
+  });
+  await page.goto(`/extrabusinfo/${reg}`);
+  const photo = page.locator(`[data-navigator=inner] > .corvan-page[data-route="/extrabusinfo/${reg}"]`).getByTestId('bus-photo');
+  await expect(photo).toHaveAttribute('data-photo', `${reg}-1`, { timeout: 15_000 });
+  await expect(photo.locator('img')).toBeVisible();
+  // The head asked before the app ran; the app's own search took that answer instead of asking again.
+  const preload = await page.evaluate((reg) => document.head.querySelector(`link[rel=preload][as=fetch][href*="tags=${reg}"]`) !== null, reg);
+  expect(preload).toBe(true);
+  expect(searches).toHaveLength(1);
+});
