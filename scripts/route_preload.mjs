@@ -14,15 +14,15 @@ export const ROUTE_PRELOADS = [
     // The Countdown client, which the page's bloc calls at once (before the page is drawn), loads on
     // its first call: it comes first, so that the request does not wait behind the page's code.
     modules: ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'],
-    // The app bar's icons and the stop card's heading.
-    faces: ['material-icons-subset', 'hind-vadodara-latin-500-normal'],
+    // The app bar's icons (the title's face comes with the page's title bar, scripts/static_shell.mjs).
+    faces: ['material-icons-subset'],
   },
   {
     page: 'busInfo',
     words: ['extrabusinfo'],
     modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'],
-    // The plate in the header, the tabs' icons and the record's field icons.
-    faces: ['uk-number-plate-subset', 'material-icons-subset', 'mdi-subset'],
+    // The tabs' icons and the record's field icons (the plate's face comes with the page's title bar).
+    faces: ['material-icons-subset', 'mdi-subset'],
   },
   // The route page's header map (with the map library) is what it draws largest.
   { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/countdown/tfl_connector.ts'] },

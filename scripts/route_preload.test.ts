@@ -40,8 +40,8 @@ const assets = [
   'assets/hind-vadodara-latin-700-normal-CZv.woff2',
   'assets/corvanheader2.png',
 ];
-const stopFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/hind-vadodara-latin-500-normal-COm.woff2'];
-const vehicleFonts = ['preload font /assets/uk-number-plate-subset-t9J.woff2', 'preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/mdi-subset-D5C.woff2'];
+const stopFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2'];
+const vehicleFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/mdi-subset-D5C.woff2'];
 
 type Link = { rel: string; as: string; href: string; crossOrigin: string | null; type: string };
 const linksIn = (): Link[] =>
@@ -121,11 +121,11 @@ describe('route preload table', () => {
   });
 
   it('fails the build when a page\'s face is no longer a font of the bundle', () => {
-    const renamed = assets.filter((a) => !a.includes('uk-number-plate-subset'));
-    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], renamed)).toThrow(/busInfo page's face uk-number-plate-subset/);
+    const renamed = assets.filter((a) => !a.includes('mdi-subset'));
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], renamed)).toThrow(/busInfo page's face mdi-subset/);
     // Only a woff2 file whose name starts with the face's name and a dash is the face.
-    const lookalikes = [...renamed, 'assets/uk-number-plate-subset.woff', 'assets/uk-number-plate-subset-x.png', 'assets/old-uk-number-plate-subset-x.woff2'];
-    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], lookalikes)).toThrow(/busInfo page's face uk-number-plate-subset/);
+    const lookalikes = [...renamed, 'assets/mdi-subset.woff', 'assets/mdi-subset-x.png', 'assets/old-mdi-subset-x.woff2'];
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], lookalikes)).toThrow(/busInfo page's face mdi-subset/);
   });
 
   it('asks for the start-up modules on every address, before the page chunks, once each', () => {

@@ -72,7 +72,8 @@ export function staticShellPlugin() {
 /** The face files of the titles of pages opened from their address (see preloadPageTitleFace). */
 const TITLE_FACES = {
   toolbar: /\/hind-vadodara-latin-500-normal-[\w-]+\.woff2$/,
-  plate: /\/barlow-condensed-latin-500-normal-[\w-]+\.woff2$/,
+  // A plate's characters are drawn from the plate face's cut-down font (scripts/icon_subset.mjs).
+  plate: /\/uk-number-plate-subset-[\w-]+\.woff2$/,
   route: /\/hammersmith-one-latin-400-normal-[\w-]+\.woff2$/,
 };
 

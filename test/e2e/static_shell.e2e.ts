@@ -383,7 +383,7 @@ for (const [what, path, setup, expected] of [
 for (const [bar, face] of [
   [PAGE_BARS[0], 'hind-vadodara-latin-500-normal'],
   [PAGE_BARS[1], 'hind-vadodara-latin-500-normal'],
-  [PAGE_BARS[2], 'barlow-condensed-latin-500-normal'],
+  [PAGE_BARS[2], 'uk-number-plate-subset'],
   [PAGE_BARS[3], 'hammersmith-one-latin-400-normal'],
 ] as const) {
   test(`${bar.what}: the title's face is named by the page ahead of its style sheets, and the title is shown in it`, async ({ page }) => {
