@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useService } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
-import { useNavContext, useRouteVisible } from '../../shell/navigation/navigator_view';
+import { useNavContext, type NavContext } from '../../shell/navigation/navigator_view';
 import { NotificationDisplay } from '../../shell/views/notification_display';
 import { throwIfViewFault } from '../../shell/views/view_faults';
 import { CachedNetworkImage } from '../../shell/image_cache/cached_network_image';
@@ -48,8 +48,13 @@ export interface HomeScreenProps {
  * back to the home screen, so that they do not share the network with the page being opened.
  */
 function useOwnDownloads(whenQuiet: HomeScreenProps['whenQuiet']): boolean {
-  const visible = useRouteVisible();
-  const [wanted, setWanted] = useState(visible);
+  const context = useNavContext();
+  const shown = (ctx: NavContext | null) => !ctx?.route || ctx.navigator.top === ctx.route;
+  const [wanted, setWanted] = useState(() => shown(context));
+  // The navigator is followed only until then: a page pushed over the home screen later does not
+  // make it render again.
+  const subscribe = useCallback((listener: () => void) => (wanted || !context ? () => {} : context.navigator.subscribe(listener)), [wanted, context]);
+  const visible = useSyncExternalStore(subscribe, () => wanted || shown(context));
   // Shown (back from the page above): the pictures are in the very frame that shows it.
   if (visible && !wanted) setWanted(true);
   useEffect(() => {
