@@ -10,6 +10,7 @@ import { NavigationMethod } from '../../shell/navigation/navigation_method';
 import { buildConfig } from '../../shell/config/build_config';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { AuthService } from '../auth/auth_service';
+import './drawer.css';
 
 const log = getLogger('MySideDrawer');
 
@@ -45,23 +46,22 @@ export function VersionInfoText() {
   const info = useOptionalService(PackageInfo);
   if (!info) return null;
   return (
-    <div className="corvan-drawer-version" style={{ padding: '12px 16px', opacity: 0.6, fontSize: 14 }}>
+    <div className="corvan-drawer-version accounts-drawer-version">
       v{info.version}
     </div>
   );
 }
 
-const APP_NAME_HEADER = <span style={{ display: 'block', padding: '20px 16px', fontFamily: 'HammersmithOne', fontSize: 22, textAlign: 'start' }}>Corvanline</span>;
+const APP_NAME_HEADER = <span className="accounts-drawer-app-name">Corvanline</span>;
 
 function SmallEntry({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
     <button
       type="button"
-      className="corvan-drawer-small-entry"
+      className="corvan-drawer-small-entry accounts-drawer-shortcut"
       onClick={onClick}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, border: 'none', background: 'none', color: 'inherit', font: 'inherit', fontSize: 13, padding: '8px 4px', cursor: 'pointer' }}
     >
-      <span className="material-icons" aria-hidden="true" style={{ color: 'grey' }}>
+      <span className="material-icons" aria-hidden="true">
         {icon}
       </span>
       {label}
@@ -86,23 +86,22 @@ export function MySideDrawer({ context, close }: SideDrawerProps) {
     <nav aria-label="Menu" className="corvan-my-side-drawer">
       <button
         type="button"
-        className="corvan-drawer-header"
+        className="corvan-drawer-header accounts-drawer-header"
         aria-label="Home"
         onClick={() => go('/')}
-        style={{ display: 'block', width: '100%', minHeight: 64, padding: 0, border: 'none', background: 'var(--ion-color-primary, #d32f2f)', color: 'var(--ion-color-primary-contrast, #fff)', cursor: 'pointer' }}
       >
         {header !== NO_HEADER_IMAGE && header !== '' ? (
-          <CachedNetworkImage imageUrl={header} alt="" fit="cover" style={{ display: 'block', width: '100%', height: 'auto' }} errorWidget={APP_NAME_HEADER} />
+          <CachedNetworkImage imageUrl={header} alt="" fit="cover" className="accounts-drawer-header-image" errorWidget={APP_NAME_HEADER} />
         ) : (
           APP_NAME_HEADER
         )}
       </button>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0' }}>
+      <div className="accounts-drawer-shortcuts">
         <SmallEntry label="Favourites" icon="star" onClick={() => void NavigationManager.gotoFavouritesPage(context, NavigationMethod.popAndPushNamed)} />
         <SmallEntry label="Nearby" icon="my_location" onClick={() => void NavigationManager.gotoNearbyPage(context, NavigationMethod.popAndPushNamed)} />
         <SmallEntry label="Routes" icon="swap_calls" onClick={() => void NavigationManager.gotoRoutesListPage(context, NavigationMethod.popAndPushNamed)} />
       </div>
-      <hr style={{ border: 'none', borderTop: '1px solid rgba(128,128,128,0.3)', margin: 0 }} />
+      <hr className="accounts-drawer-rule" />
       <DrawerEntry label="Journey planner" icon="build" onClick={() => void NavigationManager.gotoJourneyPlannerPage(context, NavigationMethod.popAndPushNamed)} />
       <MapSwitchEntry close={close} />
       <DrawerEntry

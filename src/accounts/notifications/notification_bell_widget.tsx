@@ -63,11 +63,11 @@ export function NotificationBellWidget(props: NotificationBellWidgetProps) {
       onClick={() => void (followed ? notifications.unsubscribeFromTopic(topic) : notifications.subscribeToTopic(topic))}
     >
       <span className="accounts-bell-texts">
-        <span className="accounts-bell-title" style={{ display: 'block' }}>
+        <span className="accounts-bell-title">
           {lineTitle}
         </span>
         {subtitle && (
-          <span className="accounts-bell-subtitle" style={{ display: 'block' }}>
+          <span className="accounts-bell-subtitle">
             {subtitle}
           </span>
         )}

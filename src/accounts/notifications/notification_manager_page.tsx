@@ -51,7 +51,7 @@ export function NotificationManagerPage(props: NotificationManagerPageProps) {
       </div>
     );
   } else if (!topics || topics.length === 0) {
-    list = <p style={{ textAlign: 'center' }}>No topics</p>;
+    list = <p className="accounts-manager-empty">No topics</p>;
   } else {
     list = (
       <div className="accounts-manager-list">
@@ -82,7 +82,7 @@ export function NotificationManagerPage(props: NotificationManagerPageProps) {
             Hello
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+        <div className="accounts-manager-token-row">
           <button type="button" className="accounts-bell-signin" onClick={() => void getToken()}>
             Get token
           </button>

@@ -6,6 +6,7 @@ import { useService } from '../../shell/views/use_service';
 import { LONG_PRESS_MS } from '../../shell/views/use_long_press';
 import type { TflBusStop } from '../../transport/models/tfl_bus_stop';
 import { dropPositionFromFinalIndex, moveByDrag, moveStopDownIn, moveStopUpIn } from './favourites_order';
+import './preferences.css';
 
 const log = getLogger('FavouritesListWidget');
 
@@ -51,7 +52,7 @@ function ArrowButton({ label, icon, onClick }: { label: string; icon: string; on
       aria-label={label}
       onClick={onClick}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ border: 'none', background: 'none', color: 'inherit', padding: 8, cursor: 'pointer', lineHeight: 0 }}
+      className="accounts-fav-arrow"
     >
       <span className="material-icons" aria-hidden="true">
         {icon}
@@ -176,12 +177,11 @@ export function FavouritesListWidget({ favourites, stopDetails }: FavouritesList
     if (dragging.current && e.pointerId === dragging.current.pointerId) showDrag(null);
   };
 
-  const background = 'rgba(0,0,0,0.12)';
   if (working.length === 0) {
     return (
-      <div className="corvan-favourites-list" style={{ height: 100, background, display: 'flex', flexDirection: 'column', justifyContent: 'center', padding: '0 16px' }}>
-        <div style={{ fontSize: 16 }}>{NO_FAVOURITES_TITLE}</div>
-        <div style={{ fontSize: 14, opacity: 0.7 }}>{NO_FAVOURITES_SUBTITLE}</div>
+      <div className="corvan-favourites-list accounts-fav-empty" style={{ height: 100 }}>
+        <div className="accounts-fav-empty-title">{NO_FAVOURITES_TITLE}</div>
+        <div className="accounts-fav-empty-subtitle">{NO_FAVOURITES_SUBTITLE}</div>
       </div>
     );
   }
@@ -197,48 +197,32 @@ export function FavouritesListWidget({ favourites, stopDetails }: FavouritesList
   };
 
   return (
-    <div ref={listRef} className="corvan-favourites-list" data-dragging={drag ? 'true' : 'false'} style={{ height: 200, overflowY: 'auto', background, touchAction: drag ? 'none' : undefined }}>
+    <div ref={listRef} className="corvan-favourites-list accounts-fav-list" data-dragging={drag ? 'true' : 'false'} style={{ height: 200 }}>
       {working.map((code, i) => {
         const { name, letter } = rowContent(code, stopDetails);
         const lifted = drag?.code === code;
         return (
           <div
             key={code}
-            className="corvan-favourite-row"
+            className="corvan-favourite-row accounts-fav-row"
             data-stop={code}
+            data-lifted={lifted ? 'true' : undefined}
             onPointerDown={(e) => onPointerDown(e, code, i)}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerCancel}
             onContextMenu={(e) => e.preventDefault()}
-            style={{
-              position: 'relative',
-              zIndex: lifted ? 1 : undefined,
-              transform: drag ? `translateY(${offset(i)}px)` : undefined,
-              transition: drag && !lifted ? 'transform 150ms ease' : undefined,
-              userSelect: 'none',
-              WebkitUserSelect: 'none',
-            }}
+            style={drag ? { transform: `translateY(${offset(i)}px)` } : undefined}
           >
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                margin: '4px 6px',
-                minHeight: 48,
-                borderRadius: 4,
-                background: 'var(--ion-card-background, var(--ion-background-color, #fff))',
-                boxShadow: lifted ? '0 4px 10px rgba(0,0,0,.35)' : '0 1px 2px rgba(0,0,0,.2)',
-              }}
-            >
-              <div style={{ width: 6 }} />
+            <div className="accounts-fav-card">
+              <div className="accounts-fav-gap" />
               {letter !== null ? (
                 <>
                   <RoundelWidget indicator={letter} size={32} />
-                  <div style={{ width: 8 }} />
+                  <div className="accounts-fav-roundel-gap" />
                 </>
               ) : null}
-              <span className="corvan-favourite-name" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <span className="corvan-favourite-name accounts-fav-name">
                 {name}
               </span>
               <ArrowButton label={`Move ${name || code} up`} icon="arrow_upward" onClick={() => apply(moveStopUpIn(working, code))} />

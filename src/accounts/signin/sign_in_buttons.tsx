@@ -24,7 +24,7 @@ export function SocialSignInButton({ label, compact, onPressed, testId }: Social
         <span className="accounts-social-row">
           <img src={googleLogo} alt="" />
           <span className="accounts-social-label">{label}</span>
-          {!compact && <img src={googleLogo} alt="" style={{ opacity: 0 }} data-testid="balancing-logo" />}
+          {!compact && <img src={googleLogo} alt="" className="accounts-social-balance" data-testid="balancing-logo" />}
         </span>
       }
     />
@@ -47,7 +47,7 @@ export function SignInButton({ label, color, onPressed, testId }: SignInButtonPr
       height={50}
       borderRadius={2}
       onPressed={onPressed}
-      child={<span style={{ color: '#ffffff', fontSize: 15 }}>{label}</span>}
+      child={<span className="accounts-signin-label">{label}</span>}
     />
   );
 }
@@ -56,7 +56,7 @@ export function SignInButton({ label, color, onPressed, testId }: SignInButtonPr
 export function AppleSignInButton({ onPressed }: { onPressed?: (() => void) | null }) {
   return (
     <button type="button" className="accounts-apple-button" disabled={!onPressed} onClick={() => onPressed?.()} data-testid="apple-sign-in">
-      <span aria-hidden="true" style={{ fontSize: 20 }}>
+      <span aria-hidden="true" className="accounts-apple-glyph">
         
       </span>
       Sign in with Apple
