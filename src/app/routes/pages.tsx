@@ -18,6 +18,7 @@ import { registerSideDrawer, type SideDrawerProps } from '../../arrivals/home/si
 import type { VehiclePageProps } from '../../vehicles/pages';
 import type { CommunityPageProps } from '../../community/pages';
 import type { RouteInfoPageProps } from '../../routeinfo/route/route_info_page';
+import type { RouteInfoLoads } from '../../routeinfo/route/route_loads';
 import { PageLoading } from '../../shell/views/loading_indicator';
 
 export interface PredictionPageComponentProps {
@@ -120,8 +121,8 @@ export interface RoutePages {
   journeyPlanner?: () => ReactNode;
   journeyPlannerResults?: () => ReactNode;
   journeyDetail?: () => ReactNode;
-  /** A route's information page (loaded on demand). */
-  routeInfo?: (route: string, subPage: string | null) => ReactNode;
+  /** A route's information page (loaded on demand), with its loads when they were started ahead. */
+  routeInfo?: (route: string, subPage: string | null, loads?: RouteInfoLoads) => ReactNode;
   /** The settings page (loaded on demand). */
   settings?: () => ReactNode;
   /** The accounts pages (sign-in, e-mail sign-in, profile, notification manager). */
@@ -181,7 +182,7 @@ export const appPages: RoutePages = {
   busInfo: (registration, subPage) => <VehiclePage page="busInfo" registration={registration} subPage={subPage} />,
   busDataSuggestion: (registration) => <VehiclePage page="busDataSuggestion" registration={registration} />,
   noteDetails: (note) => <CommunityPage page="noteDetails" note={note} />,
-  routeInfo: (route, subPage) => <RouteInfoPage route={route} subPage={subPage} />,
+  routeInfo: (route, subPage, loads) => <RouteInfoPage route={route} subPage={subPage} loads={loads} />,
   moderation: () => <CommunityPage page="moderation" />,
   moderateItem: (registration) => <CommunityPage page="moderateItem" registration={registration} />,
   settings: () => <SettingsPage />,

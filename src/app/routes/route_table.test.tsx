@@ -59,7 +59,7 @@ function setup(opts: { admin?: boolean; user?: CloudUser | null; known?: boolean
   const warnings: string[] = [];
   const logger = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warning: (m: unknown) => warnings.push(String(m)), error: vi.fn(), fatal: vi.fn() };
   const table = new RouteTable(services, pages, logger as never);
-  return { table, events, closed, cancelTimer, auth, warnings };
+  return { table, services, events, closed, cancelTimer, auth, warnings };
 }
 
 describe('RouteTable.prepare', () => {
@@ -108,6 +108,42 @@ describe('RouteTable.prepare', () => {
     expect(closed).toHaveBeenCalledTimes(2);
     table.discardPrepared();
     expect(closed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('RouteTable.prepare for a route page', () => {
+  it('starts the route page\'s loads ahead, and the first build of that name hands them to the page', async () => {
+    const { services: base } = setup();
+    const started: string[] = [];
+    const given: (string | undefined)[] = [];
+    const loads = (route: string) => ({ sequence: Promise.resolve(undefined), trips: Promise.resolve(undefined), extended: Promise.resolve(route as never) });
+    const services: RouteTableServices = { ...base, routeLoads: (route: string) => (started.push(route), loads(route)) };
+    const pages: RoutePages = {
+      home: () => <p>home screen</p>,
+      prediction: () => <p>prediction page</p>,
+      routeList: () => <p>route list</p>,
+      notImplemented: (name) => <p>{`Not implemented: ${name}`}</p>,
+      routeInfo: (route, subPage, l) => {
+        given.push(l ? `${route} ${subPage ?? '-'} ahead` : undefined);
+        return <p>{`route ${route}`}</p>;
+      },
+    };
+    const table = new RouteTable(services, pages, { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn(), fatal: vi.fn() } as never);
+    table.prepare('/extrarouteinfo/24/comments');
+    expect(started).toEqual(['24']);
+    table.navigateToRoute({ name: '/' });
+    render(<>{table.navigateToRoute({ name: '/extrarouteinfo/24/comments' }).build()}</>);
+    expect(await screen.findByText('route 24')).toBeTruthy();
+    expect(given).toEqual(['24 comments ahead']);
+    // Taken once: the next page of that route starts its own loads.
+    cleanup();
+    render(<>{table.navigateToRoute({ name: '/extrarouteinfo/24/comments' }).build()}</>);
+    expect(await screen.findByText('route 24')).toBeTruthy();
+    expect(given).toEqual(['24 comments ahead', undefined]);
+    expect(started).toEqual(['24']);
+    // A malformed route address starts nothing.
+    table.prepare('/extrarouteinfo');
+    expect(started).toEqual(['24']);
   });
 });
 

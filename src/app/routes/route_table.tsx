@@ -30,6 +30,8 @@ import { useNavContext } from '../../shell/navigation/navigator_view';
 import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 import { PageLoading } from '../../shell/views/loading_indicator';
+import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
+import { startRouteLoads, type RouteInfoLoads } from '../../routeinfo/route/route_loads';
 
 /** What the table uses of the other services; tests replace them. */
 export interface RouteTableServices {
@@ -37,6 +39,8 @@ export interface RouteTableServices {
   inputs(): RouteInputs;
   auth(): Pick<AuthService, 'isAdmin' | 'currentUser' | 'userStream' | 'rightsKnown' | 'whenRightsKnown'>;
   createBloc(): Pick<PredictionBloc, 'add' | 'close'>;
+  /** Starts a route page's loads (the route table starts them ahead for the first page of a link). */
+  routeLoads?(route: string): RouteInfoLoads;
 }
 
 /** The services of a prediction page's bloc, looked up when the table builds the page. */
@@ -68,6 +72,7 @@ export const containerRouteTableServices: RouteTableServices = {
   },
   auth: () => sl.get(AuthService),
   createBloc: () => new PredictionBloc(predictionBlocServices(sl)),
+  routeLoads: (route) => startRouteLoads(route, sl.get(CountdownApi), sl.get(StaticDataProvider)),
 };
 
 /** Pages loaded on demand show an empty frame until their chunk has arrived. */
@@ -139,9 +144,9 @@ export class RouteTable {
   /**
    * Builds, ahead of the root view, the route of the page that start-up will open first, so that
    * its data is asked for while the root view is still being drawn: the arrivals pages (their bloc
-   * starts its first fetch when the route is built). The navigator's first build of that name (with
-   * no arguments) takes it; `discardPrepared` closes one that was not taken. Other pages build their
-   * routes as usual.
+   * starts its first fetch when the route is built) and a route's page (its three loads start now,
+   * and the page takes them). The navigator's first build of that name (with no arguments) takes
+   * it; `discardPrepared` closes one that was not taken. Other pages build their routes as usual.
    */
   prepare(name: string): void {
     this.discardPrepared();
@@ -151,7 +156,13 @@ export class RouteTable {
     } catch {
       return;
     }
-    if (target.kind !== 'prediction' || target.malformed) return;
+    if (target.malformed) return;
+    if (target.kind === 'plain' && target.page === 'routeInfo' && this.pages.routeInfo && this.services.routeLoads) {
+      const loads = this.services.routeLoads(String(target.args[0]));
+      this.prepared = { name, spec: { build: () => this.pageFor(target, name, loads) } };
+      return;
+    }
+    if (target.kind !== 'prediction') return;
     this.prepared = { name, spec: this.navigateToRoute({ name }) };
   }
 
@@ -225,7 +236,7 @@ export class RouteTable {
     return { build: () => <AdminRoute auth={auth} page={() => this.pageFor(target, name)} home={home} /> };
   }
 
-  private pageFor(target: RouteTarget, name: string): ReactNode {
+  private pageFor(target: RouteTarget, name: string, routeLoads?: RouteInfoLoads): ReactNode {
     switch (target.page) {
       case 'home':
         return this.pages.home(`home-${nextHomeKey++}`);
@@ -249,7 +260,7 @@ export class RouteTable {
       }
       case 'routeInfo':
         return this.pages.routeInfo
-          ? withSuspense(this.pages.routeInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null))
+          ? withSuspense(this.pages.routeInfo(String(target.args[0]), target.args.length > 1 ? String(target.args[1]) : null, routeLoads))
           : this.pages.notImplemented(name);
       case 'busLists':
         return this.pages.busLists ? this.pages.busLists() : this.pages.notImplemented(name);

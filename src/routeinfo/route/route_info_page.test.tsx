@@ -87,6 +87,20 @@ describe('RouteInfoPage', () => {
     expect(screen.queryByTestId('route-map')).toBeNull();
   });
 
+  it('takes loads started ahead of it instead of starting its own', async () => {
+    const loads = {
+      sequence: Promise.resolve(undefined),
+      trips: Promise.resolve(RouteTripData.fromJson({ trips: [] })),
+      extended: Promise.reject(new Error('no route')),
+    };
+    loads.extended.catch(() => undefined);
+    render(<RouteInfoPage route="24" loads={loads} />);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(await screen.findByText('No buses seen')).toBeTruthy();
+    expect(screen.getByText('No data returned.')).toBeTruthy();
+  });
+
   it('opens on Comments with the cached name of the signed-in account only', async () => {
     user = { uid: 'me', isSignedInWithService: () => true };
     render(<RouteInfoPage route="24" subPage="comments" />);

@@ -16,11 +16,8 @@ import { SuccessDisplay } from '../../shell/views/success_display';
 import { useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
-import { RouteDirection } from '../../transport/models/enums';
-import type { RouteTripData } from '../../transport/route_trips';
+import { restartTripsLoad, startRouteLoads, type RouteInfoLoads } from './route_loads';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
-import type { ExtendedRouteInfo } from '../../transport/unified/extended_route_info';
-import type { RouteSequenceData } from '../../transport/unified/route_sequence_data';
 import { RouteDataPage } from './data/route_data_page';
 import { RouteMapWidget } from './map/route_map_widget';
 import { Spinner } from '../../shell/views/loading_indicator';
@@ -44,36 +41,11 @@ export function initialRouteTab(subPage: string | null | undefined): number {
   return subPage === 'comments' ? 2 : 0;
 }
 
-export interface RouteInfoLoads {
-  sequence: Promise<RouteSequenceData | undefined>;
-  trips: Promise<RouteTripData | undefined>;
-  extended: Promise<ExtendedRouteInfo | undefined>;
-}
-
-/** Starts the page's three loads, side by side, in this order; a failure is kept for the views that show it. */
-export function startRouteLoads(route: string, countdown: CountdownApi, staticData: StaticDataProvider): RouteInfoLoads {
-  const kept = <T,>(p: Promise<T>): Promise<T> => {
-    p.catch((e: unknown) => log.debug(`A load of route ${route} failed: ${e instanceof Error ? e.message : String(e)}`));
-    return p;
-  };
-  const call = <T,>(f: () => Promise<T>): Promise<T> => kept(Promise.resolve().then(f));
-  return {
-    sequence: call(() => countdown.getRouteSequenceFromNewAPI(route, RouteDirection.both)),
-    trips: call(() => staticData.getRouteTrips(route)),
-    extended: call(() => countdown.getExtendedRouteInfoFromNewAPI(route, RouteDirection.both)),
-  };
-}
-
-/** The same loads with the route-trips load started again (its views' "Try again"). */
-export function restartTripsLoad(loads: RouteInfoLoads, route: string, staticData: StaticDataProvider): RouteInfoLoads {
-  const trips = Promise.resolve().then(() => staticData.getRouteTrips(route));
-  trips.catch((e: unknown) => log.debug(`The trips of route ${route} failed again: ${e instanceof Error ? e.message : String(e)}`));
-  return { ...loads, trips };
-}
-
 export interface RouteInfoPageProps {
   route: string;
   subPage?: string | null;
+  /** The page's loads when they were started ahead of it (the first page of a link); else the page starts them. */
+  loads?: RouteInfoLoads;
 }
 
 /** The comment thread's box fills the page under the bar and the tab bar. */
@@ -110,7 +82,7 @@ function CommentsPane({ route, pageRef, visible }: { route: string; pageRef: Rea
 }
 
 /** The page of one bus route: its map, the Data, Buses and Comments tabs. */
-export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
+export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: RouteInfoPageProps) {
   const nav = useNavContext();
   const countdown = useService(CountdownApi);
   const staticData = useService(StaticDataProvider);
@@ -124,7 +96,7 @@ export function RouteInfoPage({ route, subPage = null }: RouteInfoPageProps) {
   const loadsRef = useRef<RouteInfoLoads | null>(null);
   if (!loadsRef.current) {
     log.debug(`Widget sub page is ${subPage}`);
-    loadsRef.current = startRouteLoads(route, countdown, staticData);
+    loadsRef.current = startedAhead ?? startRouteLoads(route, countdown, staticData);
   }
   const [loads, setLoads] = useState<RouteInfoLoads>(loadsRef.current);
   const retryTrips = () => {
