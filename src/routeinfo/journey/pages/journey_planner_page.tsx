@@ -125,6 +125,26 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
   );
 }
 
+/**
+ * False on the page's first frame, true from a task after it: the page draws its title bar and its
+ * ends first, and the mode choice and the plan button (most of its toolkit components, each set
+ * up when it is first drawn) in a task of their own once that frame is up, so neither draw holds
+ * the page for long. They go below the rest: nothing drawn moves when they come.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's own work (the toolkit sets up the first components at it) comes first.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 export function JourneyPlannerPage() {
   const bloc = useService(JourneyPlannerBloc);
   const ui = useService(UiStreamProvider);
@@ -132,6 +152,7 @@ export function JourneyPlannerPage() {
   const modes = useStream(bloc.getModes);
   const canSearch = useStream(bloc.canSearch) === true;
   const chips = chipsFor(modes);
+  const rest = useAfterFirstFrame();
 
   useEffect(() => {
     ui.clearError();
@@ -151,6 +172,7 @@ export function JourneyPlannerPage() {
           </span>
           <IonLabel>now</IonLabel>
         </IonItem>
+        {rest ? (
         <IonAccordionGroup value="modes" className="corvan-journey-modes">
           <IonAccordion value="modes">
             <IonItem slot="header" lines="full">
@@ -188,7 +210,9 @@ export function JourneyPlannerPage() {
             </div>
           </IonAccordion>
         </IonAccordionGroup>
+        ) : null}
       </div>
+      {rest ? (
       <div className="routeinfo-journey-plan-row">
         <IonButton
           disabled={!canSearch}
@@ -200,6 +224,7 @@ export function JourneyPlannerPage() {
           Plan my journey
         </IonButton>
       </div>
+      ) : null}
     </JourneyPageFrame>
   );
 }
