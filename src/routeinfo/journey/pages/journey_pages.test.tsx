@@ -13,7 +13,7 @@ import { EntityIdentifier, Journey, JourneyResults, StopPoint } from '../journey
 import { SearchLocation, SearchResponse, MatchedStop } from '../search_location';
 import { JourneyPlannerDetail, JourneyWidgetWithStops, NO_JOURNEY, pointName, stopPointsString } from './journey_planner_detail';
 import { JourneyPlannerResults, JourneySummaryWidget, RESULTS_FAILED, RESULTS_LOADING, fareText, friendly, legLineNames } from './journey_planner_results';
-import { chipsFor, deselectAllCodes, modeChipTable, selectAllCodes } from './journey_planner_page';
+import { chipsFor, deselectAllCodes, modeChipTable, selectAllCodes, useAfterFirstFrame } from './journey_planner_page';
 import { NO_MATCHES, SEARCH_PROMPT, SuggestionList, submittedMatch } from './journey_planner_search_manager';
 
 // These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
@@ -338,5 +338,28 @@ describe('the place search', () => {
 describe('results value kinds', () => {
   it('JourneyResults is what the page lists', () => {
     expect(JourneyResults.fromJson({ journeys: [] }).journeys).toEqual([]);
+  });
+});
+
+describe("the planner's later part", () => {
+  function Probe() {
+    return <span data-testid="later">{useAfterFirstFrame() ? 'drawn' : 'waiting'}</span>;
+  }
+
+  it('comes in a task after the first frame, not in it', async () => {
+    render(<Probe />);
+    expect(screen.getByTestId('later').textContent).toBe('waiting');
+    // In the frame's own callbacks it is still to come.
+    const inFrame = await new Promise<string | null>((resolve) => requestAnimationFrame(() => resolve(screen.getByTestId('later').textContent)));
+    expect(inFrame).toBe('waiting');
+    expect(await screen.findByText('drawn')).toBeTruthy();
+  });
+
+  it('a page closed before its first frame schedules nothing more', () => {
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame');
+    const { unmount } = render(<Probe />);
+    unmount();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    cancel.mockRestore();
   });
 });
