@@ -63,7 +63,7 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
   if (config.useTransparentUI) {
     return (
       <div className="arrivals-bus-heading-transparent" data-testid="bus-heading" data-layout="transparent">
-        <span className="material-icons" style={{ fontSize: 64, color: '#fff' }} aria-hidden>
+        <span className="material-icons arrivals-bus-heading-icon" aria-hidden>
           directions_bus
         </span>
         <div className="arrivals-bus-heading-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
@@ -85,9 +85,9 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
     );
   }
   return (
-    <div style={{ display: 'flex' }} data-testid="bus-heading" data-layout="standard">
-      <div className="arrivals-dark-header" style={{ justifyContent: 'flex-start' }}>
-        <span style={{ width: 5, flex: 'none' }} />
+    <div className="arrivals-bus-heading-row" data-testid="bus-heading" data-layout="standard">
+      <div className="arrivals-dark-header arrivals-bus-heading-header">
+        <span className="arrivals-bus-heading-gap" />
         <div className="arrivals-bus-heading-standard-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
           {display}
         </div>

@@ -89,7 +89,7 @@ export function BusPredictionLineWidget({ line, created, first, last, transparen
               )}
             </span>
           ) : (
-            <span style={{ width: 8, flex: 'none' }} data-testid="marker-space" />
+            <span className="arrivals-marker-space" data-testid="marker-space" />
           )}
           <span className="arrivals-bus-line-time">{line.arrivalTimeLocalised}</span>
           <span className="arrivals-fill">
@@ -215,7 +215,7 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
           </span>
           <span>
             <div>Bus information</div>
-            <div style={{ opacity: 0.7 }}>Tap here to see extra bus information</div>
+            <div className="arrivals-bus-info-hint">Tap here to see extra bus information</div>
           </span>
         </button>
       </div>

@@ -64,13 +64,13 @@ export function FleetNumberDisplay({ registration, source }: { registration: str
   if (state.status === 'waiting') return <div className="arrivals-fleet-progress" role="progressbar" aria-label="Loading fleet number" />;
   if (!record) {
     return (
-      <span style={{ display: 'inline-block', width: 65, textAlign: 'center' }}>
+      <span className="arrivals-fleet-slot">
         <FleetNumberWidget fleetNumber="???" />
       </span>
     );
   }
   return (
-    <span style={{ display: 'inline-block', width: 80, textAlign: 'center', paddingTop: 2 }}>
+    <span className="arrivals-fleet-slot arrivals-fleet-slot-known">
       <FleetNumberWidget fleetNumber={record.fleetNumber} />
     </span>
   );
@@ -109,18 +109,18 @@ export function FleetAndNumberPlateDisplayWidget({ registration, routeName, dest
   let identifier;
   if (choice === 0) {
     identifier = (
-      <div style={{ display: 'flex' }}>
+      <div className="arrivals-plate-row">
         {plate}
-        <div style={{ flex: '1 1 auto' }} />
+        <div className="arrivals-plate-row-fill" />
       </div>
     );
   } else {
     identifier = (
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', padding: 4 }}>
+      <div className="arrivals-identifier-row">
         {choice === 2 && (
           <>
             {plate}
-            <span style={{ width: 16, flex: 'none' }} />
+            <span className="arrivals-identifier-gap" />
           </>
         )}
         <FleetNumberDisplay registration={registration} source={staticData} />
@@ -128,11 +128,11 @@ export function FleetAndNumberPlateDisplayWidget({ registration, routeName, dest
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }} data-testid="fleet-and-plate">
+    <div className="arrivals-fleet-and-plate" data-testid="fleet-and-plate">
       {routeName === '' || destination === '' ? null : (
         <div className="arrivals-journey-line" data-testid="journey-line">
           <span>{routeName}</span>
-          <span style={{ whiteSpace: 'pre' }}>{' to '}</span>
+          <span className="arrivals-journey-line-to">{' to '}</span>
           <span>{destination}</span>
         </div>
       )}
