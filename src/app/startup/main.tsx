@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import '../../shell/theme/fonts';
 import { getLogger, type Logger } from '../../shell/core/logger';
@@ -105,7 +106,10 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
   if (!el) return null;
   const { Root } = ui;
   const root = createRoot(el, capture.rootOptions());
-  root.render(<Root />);
+  // The first render is a transition: React builds the root view and the first page in slices
+  // of a few milliseconds, so the browser stays responsive while they are built; what is
+  // committed, and when it is painted, is the same.
+  startTransition(() => root.render(<Root />));
   // The page's static first frame goes once the home screen has drawn its own pictures.
   void handOverStaticShell(el.ownerDocument);
   return root;

@@ -11,6 +11,7 @@ import { CrashlyticsService } from '../../shell/crash/crashlytics_service';
 import { LocalCrashPlatform } from '../../shell/crash/crash_platform';
 import { DeviceInfo, DeviceInfoData } from '../../shell/device/device_info';
 import { ErrorCapture, toolkitSummary } from './error_capture';
+import { slowTree, withReactScheduler } from '../../../test/kits/slow_tree_kit';
 import { crashUserId, main, start, type StartupDeps } from './main';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -143,6 +144,22 @@ describe('start-up', () => {
     await flush();
     expect(platform.userId).toBe('dev-42');
     expect(screen.getByRole('heading').textContent).toBe('Corvanline');
+  });
+
+  it('builds the root view in slices, so the browser gets its turn while the first screen is built', async () => {
+    const { log, locator, capture } = setup();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
+    const tree = slowTree();
+    const d = deps({ locator, loadUi: async () => ({ bindToolkit: () => {}, Root: tree.Tree }) });
+    await withReactScheduler(async () => {
+      const root = await start(capture, log, d);
+      try {
+        await waitFor(() => expect(d.element()?.textContent).toContain('part 11'));
+        expect(tree.yieldedWhileBuilding()).toBe(true);
+      } finally {
+        root?.unmount();
+      }
+    });
   });
 
   it('builds the first page ahead once init has registered the services, before the root view is drawn', async () => {

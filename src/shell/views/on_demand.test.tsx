@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { render, screen, act } from '@testing-library/react';
+import { render, screen, act, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { slowTree, withReactScheduler } from '../../../test/kits/slow_tree_kit';
 import { onDemand } from './on_demand';
 
 function Page({ name }: { name: string }) {
@@ -43,5 +45,29 @@ describe('onDemand', () => {
     await demand.preload();
     render(<demand.Component name="c" />);
     expect(screen.getByText('page c')).toBeTruthy();
+  });
+
+  it('builds a large component in slices once its code arrives, so the browser gets its turn in between', async () => {
+    const tree = slowTree();
+    let arrive!: (c: () => React.ReactNode) => void;
+    const demand = onDemand<object>(
+      () => new Promise((r) => (arrive = r)),
+      () => <p>loading</p>,
+    );
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    await withReactScheduler(async () => {
+      try {
+        root.render(<demand.Component />);
+        await waitFor(() => expect(host.textContent).toBe('loading'));
+        arrive(tree.Tree);
+        await waitFor(() => expect(host.textContent).toContain('part 11'));
+        expect(host.textContent).not.toContain('loading');
+        expect(tree.yieldedWhileBuilding()).toBe(true);
+      } finally {
+        root.unmount();
+        host.remove();
+      }
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /**
  * A component whose code is loaded on demand, without a suspense boundary: until its module has
@@ -32,7 +32,10 @@ export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>
       if (Ready) return;
       let live = true;
       start().then(
-        (c) => live && setReady(() => c),
+        // Drawn as a transition: React builds the component in slices of a few milliseconds, so
+        // the browser stays responsive while a large page is built; the placeholder stays until
+        // the component is committed.
+        (c) => live && startTransition(() => setReady(() => c)),
         (e: unknown) => live && setError(e),
       );
       return () => {
