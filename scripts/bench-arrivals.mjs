@@ -3,7 +3,8 @@
 //  1. time from opening a stop page to its arrivals on screen, and from the arrival of the
 //     Countdown answer to its arrivals on screen (target: at most 300 ms);
 //  2. the heap after 1,000 refreshes of a 60-line stop page against after 10 (target: growth
-//     under 5 MB), measured after a forced garbage collection.
+//     under 5 MB), measured after a forced garbage collection, with a reading halfway that tells
+//     memory kept per refresh (both halves grow alike) from code loaded or compiled late (the first).
 // Usage: node scripts/bench-arrivals.mjs [--runs N] [--refreshes N]
 // Chromium: CORVAN_CHROMIUM, else /usr/bin/chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -227,6 +228,11 @@ try {
   const lineCount = await page.locator('[data-testid=stop-prediction-line]').count();
   const after10 = await heapAfterGc();
   const t0 = Date.now();
+  // A reading halfway as well: what is kept per refresh grows the heap alike in both halves, while
+  // code that loads or is compiled late (the background preload, optimised functions) lands in the first.
+  const HALF = Math.round((10 + REFRESHES) / 2);
+  await waitForRefreshes(HALF);
+  const afterHalf = await heapAfterGc();
   await waitForRefreshes(REFRESHES);
   const elapsed = (Date.now() - t0) / 1000;
   const afterN = await heapAfterGc();
@@ -235,6 +241,8 @@ try {
   const growthMb = (afterN - after10) / (1024 * 1024);
   console.log(`Heap of a ${BIG_LINES}-line stop page (${lineCount} lines drawn after 10 refreshes, ${shownAtEnd} at the end; ${REFRESHES - 10} refreshes in ${elapsed.toFixed(0)} s):`);
   console.log(`  after 10 refreshes: ${(after10 / 1048576).toFixed(2)} MB; after ${refreshes()}: ${(afterN / 1048576).toFixed(2)} MB; growth ${growthMb.toFixed(2)} MB`);
+  const mb = (bytes) => (bytes / 1048576).toFixed(2);
+  console.log(`  of which refreshes 10-${HALF}: ${mb(afterHalf - after10)} MB, ${HALF}-${refreshes()}: ${mb(afterN - afterHalf)} MB (a leak grows both halves alike)`);
   const heapMet = growthMb < TARGET_GROWTH_MB;
   console.log(`  target growth < ${TARGET_GROWTH_MB} MB: ${heapMet ? 'met' : 'NOT met'}`);
   if (!heapMet) failed = true;
