@@ -236,7 +236,8 @@ try {
   await waitForRefreshes(REFRESHES);
   const elapsed = (Date.now() - t0) / 1000;
   const afterN = await heapAfterGc();
-  const shownAtEnd = await page.locator('[data-keyed-state="present"] [data-testid=stop-prediction-line], [data-keyed-state="entering"] [data-testid=stop-prediction-line]').count();
+  // Lines on screen at the end, less any still shrinking away (a list this long is drawn in chunks, without them).
+  const shownAtEnd = await page.locator('[data-testid=stop-prediction-line]').evaluateAll((els) => els.filter((e) => !e.closest('[data-keyed-state="exiting"]')).length);
   await context.close();
   const growthMb = (afterN - after10) / (1024 * 1024);
   console.log(`Heap of a ${BIG_LINES}-line stop page (${lineCount} lines drawn after 10 refreshes, ${shownAtEnd} at the end; ${REFRESHES - 10} refreshes in ${elapsed.toFixed(0)} s):`);
