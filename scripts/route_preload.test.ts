@@ -154,6 +154,22 @@ describe('route preload table', () => {
     }
   });
 
+  it('leaves the start-up modules out in the Android app, whose plugins never load their web code', () => {
+    const withPlugins: ChunkInfo[] = [...bundle, chunk('assets/web-prefs.js', 'node_modules/@capacitor/preferences/dist/esm/web.js', ['assets/index.js'])];
+    const script = routePreloadScript(withPlugins, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, ['node_modules/@capacitor/preferences/dist/esm/web.js'], assets);
+    const show = (l: Link) => `${l.rel} ${l.as ? l.as + ' ' : ''}${l.href}`;
+    const native = window as unknown as { Capacitor?: { isNativePlatform(): boolean } };
+    try {
+      native.Capacitor = { isNativePlatform: () => true };
+      expect(linksAt(script, '/').after.map(show)).toEqual([]);
+      expect(linksAt(script, '/journeyplanner').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/journey_planner_page.js']);
+      native.Capacitor = { isNativePlatform: () => false };
+      expect(linksAt(script, '/').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/web-prefs.js']);
+    } finally {
+      delete native.Capacitor;
+    }
+  });
+
   it('fails the build when a start-up module is no longer the entry of a chunk', () => {
     expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, ['node_modules/@capacitor/device/dist/esm/index.js'], assets)).toThrow(
       /start-up module node_modules\/@capacitor\/device\/dist\/esm\/index.js/,
