@@ -5,6 +5,7 @@ import { getLogger, type Logger } from '../../shell/core/logger';
 import { isDebugBuild } from '../../shell/core/build_mode';
 import { sl, type ServiceLocator } from '../../shell/core/locator';
 import { blocErrorSink } from '../../shell/core/bloc';
+import { yieldToBrowser } from '../../shell/core/yield_to_browser';
 import { subjectErrorSink, type ReadableStream$ } from '../../shell/core/subject';
 import { init } from '../container/injection_container';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
@@ -83,8 +84,12 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
   let ui: RootModule;
   try {
     ui = await deps.loadUi();
+    // The root chunk's evaluation and the toolkit's set-up are two pieces of work of their own:
+    // the browser gets its turn between them, and before the services are built.
+    await yieldToBrowser();
     ui.bindToolkit();
     log.info('main()');
+    await yieldToBrowser();
     await deps.init();
     // The services are there: the first page's data is asked for before the root view is drawn.
     ui.prepareFirstPage?.();

@@ -146,6 +146,36 @@ describe('start-up', () => {
     expect(screen.getByRole('heading').textContent).toBe('Corvanline');
   });
 
+  it('the browser gets its turn after the root chunk has run and after the toolkit is set up', async () => {
+    const { log, locator, capture } = setup();
+    locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
+    const order: string[] = [];
+    // The browser's yield, held until the test lets start-up go on.
+    const turns: (() => void)[] = [];
+    (globalThis as { scheduler?: unknown }).scheduler = { yield: () => new Promise<void>((resume) => turns.push(resume)) };
+    cleanups.push(() => delete (globalThis as { scheduler?: unknown }).scheduler);
+    const d = deps({
+      locator,
+      init: async () => void order.push('init'),
+      loadUi: async () => (order.push('root chunk'), { bindToolkit: () => void order.push('toolkit'), Root: () => <h1>Corvanline</h1> }),
+    });
+    const microtasks = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    await act(async () => {
+      const started = start(capture, log, d);
+      await microtasks();
+      expect(order).toEqual(['root chunk']);
+      turns.shift()?.();
+      await microtasks();
+      expect(order).toEqual(['root chunk', 'toolkit']);
+      turns.shift()?.();
+      await started;
+    });
+    expect(order).toEqual(['root chunk', 'toolkit', 'init']);
+    expect(screen.getByRole('heading').textContent).toBe('Corvanline');
+  });
+
   it('builds the root view in slices, so the browser gets its turn while the first screen is built', async () => {
     const { log, locator, capture } = setup();
     locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });

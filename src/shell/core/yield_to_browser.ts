@@ -1,0 +1,20 @@
+/**
+ * Ends the current task and resolves in a new one, so that the browser can handle input and draw
+ * between two pieces of long work. Where the browser offers `scheduler.yield` the continuation
+ * keeps its place ahead of other queued tasks; elsewhere it is a message to the page itself
+ * (a task without the clamping of nested timers), or a timer where there is neither.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    } else setTimeout(resolve, 0);
+  });
+}
