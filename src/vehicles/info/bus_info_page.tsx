@@ -207,13 +207,19 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     const preload = busInfoPageSlots().preloadDiscussion;
     if (preload) void preload().catch(() => undefined);
   }, []);
-  const [photoSettled, setPhotoSettled] = useState(!valid);
-  const onPhotoSettled = useCallback(() => setPhotoSettled(true), []);
-  useEffect(() => {
+  // Started once, from the photo's callback or the timer: no render of the page for it.
+  const discussionAsked = useRef(false);
+  const askDiscussionWhenIdle = useCallback(() => {
+    if (discussionAsked.current) return;
+    discussionAsked.current = true;
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const timer = setTimeout(() => (idle ? idle(fetchDiscussion, { timeout: 1000 }) : fetchDiscussion()), photoSettled ? 0 : DISCUSSION_PRELOAD_DELAY_MS);
+    if (idle) idle(fetchDiscussion, { timeout: 1000 });
+    else fetchDiscussion();
+  }, [fetchDiscussion]);
+  useEffect(() => {
+    const timer = setTimeout(askDiscussionWhenIdle, valid ? DISCUSSION_PRELOAD_DELAY_MS : 0);
     return () => clearTimeout(timer);
-  }, [fetchDiscussion, photoSettled]);
+  }, [askDiscussionWhenIdle, valid]);
 
   // The photo bloc serves the vehicle on screen: asked again whenever this page shows again.
   useEffect(() => {
@@ -362,7 +368,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
         bodyClassName="vehicles-bus-info-body"
         background={
           <div className="vehicles-bus-info-photo" style={{ viewTransitionName: busImageTransitionName(registration) }}>
-            {valid ? <BusPhotoWidget registration={registration} fit="cover" onSettled={onPhotoSettled} /> : null}
+            {valid ? <BusPhotoWidget registration={registration} fit="cover" onSettled={askDiscussionWhenIdle} /> : null}
           </div>
         }
         title={<NumberPlate registration={registration} hero size="title" />}
