@@ -21,6 +21,11 @@ function loadMapOfRoute(): Promise<MapOfRoute> {
   return mapLoading;
 }
 
+// A route page draws its map whenever its route has a geometry: the map's code is asked for as soon
+// as the page's own code runs, not after the page's first frame (a failure is met again, and shown,
+// by the map's own load at mount).
+void loadMapOfRoute().catch(() => undefined);
+
 // The tile configuration are read once per process, when a route map is first built.
 let tiles: TileSource | undefined;
 
