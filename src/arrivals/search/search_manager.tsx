@@ -8,6 +8,7 @@ import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_s
 import { buildConfig } from '../../shell/config/build_config';
 import { RegExStatic } from '../../transport/search/regex_static';
 import { SearchResultsWidget } from './search_results_widget';
+import './search.css';
 
 /** The error raised on purpose by the test word. */
 export class StateError extends Error {
@@ -33,17 +34,6 @@ export interface SearchViewHandle {
   /** Whether the app shows a light theme. */
   readonly isLight: boolean;
 }
-
-const iconButtonStyle = {
-  background: 'none',
-  border: 'none',
-  padding: 12,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: 'inherit',
-} as const;
 
 /** The colour of a light theme's small body text. */
 const lightIconColour = 'var(--corvan-body-small-color, rgba(0,0,0,0.6))';
@@ -71,8 +61,8 @@ export class SearchManager {
         key="clear"
         type="button"
         aria-label="Clear"
-        className="corvan-search-clear"
-        style={{ ...iconButtonStyle, color: view.isLight ? lightIconColour : 'inherit' }}
+        className="corvan-search-clear arrivals-search-icon-button"
+        style={view.isLight ? { color: lightIconColour } : undefined}
         onClick={() => view.setQuery('')}
       >
         <span className="material-icons">clear</span>
@@ -86,8 +76,8 @@ export class SearchManager {
       <button
         type="button"
         aria-label="Back"
-        className="corvan-search-back"
-        style={{ ...iconButtonStyle, color: view.isLight ? lightIconColour : 'inherit' }}
+        className="corvan-search-back arrivals-search-icon-button"
+        style={view.isLight ? { color: lightIconColour } : undefined}
         onClick={() => view.close('')}
       >
         <span className="material-icons">arrow_back</span>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
@@ -7,6 +7,7 @@ import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { ListEmpty, ListFailed, ListLoading } from '../../shell/views/list_states';
 import { RoundelWidget } from '../map/roundel_widget';
 import { RegExStatic } from '../../transport/search/regex_static';
+import './search.css';
 
 /** One navigation action of the list: opens a page for a text, from the list's context. */
 export type SearchAction = (context: NavigationContext, text: string) => void;
@@ -49,28 +50,14 @@ export function vehicleDescription(row: SearchRow): string {
   return (text(row, 'towards') ?? '') + (operator !== undefined ? ` operated by ${operator}` : '');
 }
 
-const lineStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 16,
-  width: '100%',
-  padding: '12px 16px',
-  border: 'none',
-  background: 'none',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-  font: 'inherit',
-};
-
 /** A line with a search icon and its text (size 18, cut with an ellipsis). */
 export function SearchResultLine({ text: lineText, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button type="button" className="corvan-search-line corvan-ripple" style={lineStyle} onClick={onTap}>
+    <button type="button" className="corvan-search-line corvan-ripple arrivals-search-line" onClick={onTap}>
       <span className="material-icons" aria-hidden="true">
         search
       </span>
-      <span style={{ fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{lineText}</span>
+      <span className="arrivals-search-line-text">{lineText}</span>
     </button>
   );
 }
@@ -78,16 +65,16 @@ export function SearchResultLine({ text: lineText, onTap }: { text: string; onTa
 function ResultRow(props: { icon: string; title: string; subtitle?: string; trailing?: ReactNode; onTap: () => void; kind: string }) {
   return (
     <li>
-      <button type="button" className="corvan-search-row corvan-ripple" data-kind={props.kind} style={lineStyle} onClick={props.onTap}>
-        <span className="material-icons" aria-hidden="true" style={{ opacity: 0.7 }}>
+      <button type="button" className="corvan-search-row corvan-ripple arrivals-search-line" data-kind={props.kind} onClick={props.onTap}>
+        <span className="material-icons arrivals-search-row-icon" aria-hidden="true">
           {props.icon}
         </span>
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span className="corvan-search-row-title" style={{ display: 'block', fontSize: 16 }}>
+        <span className="arrivals-search-row-texts">
+          <span className="corvan-search-row-title arrivals-search-row-title">
             {props.title}
           </span>
           {props.subtitle !== undefined && (
-            <span className="corvan-search-row-subtitle" style={{ display: 'block', fontSize: 14, opacity: 0.7 }}>
+            <span className="corvan-search-row-subtitle arrivals-search-row-subtitle">
               {props.subtitle}
             </span>
           )}
@@ -240,9 +227,9 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
   };
 
   return (
-    <div className="corvan-search-results" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className="corvan-search-results arrivals-search-results">
       {top && <SearchResultLine text={top.text} onTap={onTop} />}
-      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <div className="arrivals-search-results-scroll">
         {own === null ? (
           <ListLoading label="Searching" testId="search-loading" />
         ) : rows === null ? (
@@ -250,7 +237,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
         ) : rows.length === 0 ? (
           <ListEmpty text={NO_SEARCH_MATCHES} testId="search-empty" />
         ) : (
-          <ul className="corvan-search-rows" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul className="corvan-search-rows arrivals-search-rows">
             {rows.map(rowView)}
           </ul>
         )}

@@ -5,6 +5,7 @@ import type { OverlayStack } from '../../shell/navigation/back_button';
 import { containerObserverServices, reportScreenView, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
 import type { RouteRequest } from '../../shell/navigation/route';
 import type { SearchManager, SearchViewHandle } from './search_manager';
+import './search.css';
 
 function isLightTheme(): boolean {
   const root = document.documentElement;
@@ -35,26 +36,16 @@ function SearchView({ delegate, context, close }: SearchViewProps) {
   };
   return (
     <div
-      className="corvan-search-view"
+      className="corvan-search-view arrivals-search-view"
       role="dialog"
       aria-label="Search"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 15000,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--ion-background-color, #fff)',
-        color: 'var(--ion-text-color, #000)',
-      }}
     >
       <div
-        className="corvan-search-bar"
-        style={{ display: 'flex', alignItems: 'center', minHeight: 56, boxShadow: '0 2px 4px rgba(0,0,0,0.2)', paddingTop: 'env(safe-area-inset-top)' }}
+        className="corvan-search-bar arrivals-search-bar"
       >
         {delegate.buildLeading(handle)}
         <form
-          style={{ flex: 1, display: 'flex' }}
+          className="arrivals-search-form"
           onSubmit={(e) => {
             e.preventDefault();
             setSubmitted(true);
@@ -64,7 +55,7 @@ function SearchView({ delegate, context, close }: SearchViewProps) {
             ref={input}
             type="search"
             aria-label="Search text"
-            className="corvan-search-input"
+            className="corvan-search-input arrivals-search-input"
             placeholder="Search"
             value={query}
             autoComplete="off"
@@ -72,12 +63,11 @@ function SearchView({ delegate, context, close }: SearchViewProps) {
               setQuery(e.target.value);
               setSubmitted(false);
             }}
-            style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontSize: 18, padding: '8px 0' }}
           />
         </form>
         {delegate.buildActions(handle)}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>{submitted ? delegate.buildResults(handle) : delegate.buildSuggestions(handle)}</div>
+      <div className="arrivals-search-body">{submitted ? delegate.buildResults(handle) : delegate.buildSuggestions(handle)}</div>
     </div>
   );
 }
