@@ -203,7 +203,7 @@ export function JourneyPlannerPage() {
                     <span className="routeinfo-journey-chip-icon">
                       <ModeIcon view={Helper.iconFromModeDescription(c.code)} />
                     </span>
-                    <IonLabel>{c.name}</IonLabel>
+                    <span className="routeinfo-journey-chip-label">{c.name}</span>
                   </IonChip>
                 ))}
               </div>
