@@ -79,7 +79,7 @@ export function ModerationItemDescription({ registration, age, uid, action, user
     <div className="community-mod-desc">
       <div className="community-mod-headline">
         <p className="community-mod-reg">{registration}</p>
-        <span className={`mdi mdi-${status.icon}`} style={{ color: status.colour, fontSize: 24 }} data-icon={`mdi:${status.icon}`} data-testid="suggestion-status" aria-label={action} role="img" />
+        <span className={`mdi mdi-${status.icon} community-mod-status-icon`} style={{ color: status.colour }} data-icon={`mdi:${status.icon}`} data-testid="suggestion-status" aria-label={action} role="img" />
       </div>
       <p className="community-mod-age">{age}</p>
       <p className="community-mod-author">{moderationAuthorName(uid, profile)}</p>

@@ -113,7 +113,7 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
       <hr className="corvan-divider" />
       <div className="community-suggestion-actions">
         {busy ? (
-          <div style={{ width: '100%' }} data-testid="suggestion-busy">
+          <div className="community-suggestion-busy" data-testid="suggestion-busy">
             <LinearProgress />
           </div>
         ) : result !== '' ? (
@@ -121,17 +121,17 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
         ) : (
           <>
             <button type="button" className="community-suggestion-action" aria-label="Reject" title="Reject" onClick={() => void run('reject')}>
-              <span className="material-icons" style={{ color: '#F44336' }} aria-hidden>
+              <span className="material-icons community-suggestion-reject" aria-hidden>
                 cancel
               </span>
             </button>
             <button type="button" className="community-suggestion-action" aria-label="Ignore" title="Ignore" onClick={() => void run('ignore')}>
-              <span className="material-icons" style={{ color: '#FF9800' }} aria-hidden>
+              <span className="material-icons community-suggestion-ignore" aria-hidden>
                 remove_circle_outline
               </span>
             </button>
             <button type="button" className="community-suggestion-action" aria-label="Approve" title="Approve" onClick={() => void run('approve')}>
-              <span className="material-icons" style={{ color: '#4CAF50' }} aria-hidden>
+              <span className="material-icons community-suggestion-approve" aria-hidden>
                 check_circle_outline
               </span>
             </button>

@@ -457,14 +457,14 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
               </button>
             )}
           </div>
-          <div style={{ height: 12 }} />
+          <div className="community-note-gap-before-tags" />
           <hr className="corvan-divider" />
           <div className="community-note-tags-heading">Tag this entry</div>
           <div className="community-note-row">
             <div className="community-note-tags" data-testid="note-tags">
               {tags === undefined ? (
                 <div className="community-centred-row">
-                  <div className="community-spinner" style={{ width: 16, height: 16 }} role="progressbar" />
+                  <div className="community-spinner community-note-tags-spinner" role="progressbar" />
                 </div>
               ) : tags.size === 0 ? (
                 <div className="community-note-no-tags">
@@ -473,7 +473,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
               ) : (
                 [...tags].map((t) => (
                   <button type="button" key={t} className={noteTags.has(t) ? 'community-chip community-chip-selected' : 'community-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
-                    {noteTags.has(t) ? <span className="material-icons" style={{ fontSize: 14 }} aria-hidden>check</span> : null}
+                    {noteTags.has(t) ? <span className="material-icons community-chip-check" aria-hidden>check</span> : null}
                     {t}
                   </button>
                 ))
@@ -488,14 +488,14 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
             <span>Comment</span>
             <textarea rows={3} data-testid="note-comment" value={comment} onChange={(e) => setComment(e.target.value)} />
           </label>
-          <div style={{ height: 16 }} />
+          <div className="community-note-gap-before-buttons" />
           <div className="community-note-buttons">
             {note.id ? (
               <button type="button" className="community-note-button" onClick={() => void deleteNote()} data-testid="note-delete">
                 Delete
               </button>
             ) : null}
-            {note.id ? <span style={{ width: 12 }} /> : null}
+            {note.id ? <span className="community-note-button-gap" /> : null}
             <button type="button" className="community-note-button" onClick={() => void saveData()} disabled={saving} data-testid="note-save">
               Save
             </button>
