@@ -69,6 +69,8 @@ describe('RouteTable.prepare', () => {
     expect(events.map((e) => e.equals(new GetStopsPredictions(['47561'])))).toEqual([true]);
     // The navigator builds the home screen first, then the prepared page: no second bloc or request.
     table.navigateToRoute({ name: '/' });
+    // Building the home screen beneath it leaves the refreshes the prepared page armed running.
+    expect(cancelTimer).toHaveBeenCalledTimes(1);
     const spec = table.navigateToRoute({ name: '/stops/47561' });
     expect(events).toHaveLength(1);
     render(<>{spec.build()}</>);
@@ -80,7 +82,8 @@ describe('RouteTable.prepare', () => {
     expect(closed).not.toHaveBeenCalled();
     spec.dispose?.();
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(cancelTimer).toHaveBeenCalledTimes(3);
+    // The later page, built with nothing prepared, stops the refreshes of the page it covers.
+    expect(cancelTimer).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -180,7 +180,9 @@ export class RouteTable {
       this.prepared = null;
       return prepared.spec;
     }
-    this.services.cancelTimer();
+    // A new page stops the refreshes of the one it covers; but while a prepared page waits to be
+    // taken, the routes built beneath it (the home screen) must not stop the refreshes it has armed.
+    if (!prepared) this.services.cancelTimer();
     const name = settings.name;
     this.log.trace(`Routename: ${name}`);
     let target: RouteTarget;
