@@ -49,7 +49,7 @@ describe('onDemand', () => {
 
   it('builds a large component in slices once its code arrives, so the browser gets its turn in between', async () => {
     const tree = slowTree();
-    let arrive!: (c: () => React.ReactNode) => void;
+    let arrive: ((c: () => React.ReactNode) => void) | undefined;
     const demand = onDemand<object>(
       () => new Promise((r) => (arrive = r)),
       () => <p>loading</p>,
@@ -60,7 +60,9 @@ describe('onDemand', () => {
       try {
         root.render(<demand.Component />);
         await waitFor(() => expect(host.textContent).toBe('loading'));
-        arrive(tree.Tree);
+        // The download starts in an effect after the placeholder's frame, which the scheduler may run later.
+        await waitFor(() => expect(arrive).toBeTypeOf('function'));
+        arrive!(tree.Tree);
         await waitFor(() => expect(host.textContent).toContain('part 11'));
         expect(host.textContent).not.toContain('loading');
         expect(tree.yieldedWhileBuilding()).toBe(true);
