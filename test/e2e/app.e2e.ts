@@ -119,6 +119,8 @@ for (const address of ['/coords/abc,def', '/coords/51.5', '/bus', '/route', '/ex
 test('administrator routes give the home screen to a user who is no administrator', async ({ page }) => {
   await page.goto('/');
   await servicesReady(page);
+  // The app knows this user is no administrator (a link opened before that waits for the rights).
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __corvan: { accounts: { rightsKnown(): Promise<boolean> } } }).__corvan.accounts.rightsKnown())).toBe(true);
   await openLink(page, 'https://corvanline.app/admin');
   // The route is pushed, and the table builds the home screen for it.
   await expect(innerPage(page, '/admin')).toBeVisible();

@@ -43,6 +43,11 @@ export function installAccountsDebugHook(locator: ServiceLocator): void {
       const crashReports = locator.isRegistered(CrashReportsProvider) ? locator.get(CrashReportsProvider) : null;
       return deleteAccount({ auth: locator.get(AuthService), crashReports });
     },
+    /** Whether the signed-in user's rights (administrator or not) are known yet. */
+    rightsKnown: async () => {
+      const { AuthService } = await import('../../accounts/auth/auth_service');
+      return locator.get(AuthService).rightsKnown;
+    },
     /** The deletion requests stored in the local cloud, read as the cloud side. */
     deletionRequests: async () => (hasCloudProject() ? [] : Object.values(await localCloud().adminList('deleted_users'))),
   };

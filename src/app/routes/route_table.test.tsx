@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorKey } from '../../shell/navigation/navigator_key';
+import { NavigatorView } from '../../shell/navigation/navigator_view';
 import { ReplaySubject } from '../../shell/core/subject';
 import { CloudUser } from '../../accounts/auth/cloud_user';
 import { GetStopsPredictions, GetPredictionsNearCurrentLocation, type PredictionEvent } from '../../arrivals/bloc/prediction_event';
@@ -213,6 +215,20 @@ describe('RouteTable.navigateToRoute', () => {
     expect(screen.queryByText('Not implemented: /diagnostics')).toBeNull();
     await act(async () => auth.settle(isAdmin));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('an administrator route opened first gives way to the home screen though the rights arrived before it was built', async () => {
+    // Start-up kept the route (the rights were not known), the rights came while the root view was drawn.
+    const { table, auth } = setup({ user: new CloudUser('u1'), known: false });
+    table.prepare('/diagnostics');
+    const key = new NavigatorKey('inner');
+    auth.settle(false);
+    render(<NavigatorView navigatorKey={key} initialRoutes={['/', '/diagnostics']} rootRoute="/" routeFactory={(s) => table.navigateToRoute(s)} />);
+    await waitFor(() => expect(key.currentState?.names).toEqual(['/']));
+    expect(screen.getByText('home screen')).toBeTruthy();
+    // Later, a link to it while the app runs keeps its place and shows the home screen there.
+    await act(async () => void key.currentState!.pushNamed('/diagnostics'));
+    expect(key.currentState?.names).toEqual(['/', '/diagnostics']);
   });
 
   it('an administrator page hides its content once the right is gone', () => {

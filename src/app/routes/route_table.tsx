@@ -127,6 +127,12 @@ export class RouteTable {
   private readonly log: Logger;
   /** A page route built ahead of the navigator (see `prepare`), until its first build takes it. */
   private prepared: { name: string; spec: RouteSpec } | null = null;
+  /**
+   * The name start-up opens first, until the navigator has built it: the root view kept it over the
+   * home screen when the user's rights were not known yet, so its page gives way to the home screen
+   * once they are (even if they have arrived by the time it is built).
+   */
+  private firstPage: string | null = null;
 
   constructor(
     private readonly services: RouteTableServices = containerRouteTableServices,
@@ -150,6 +156,7 @@ export class RouteTable {
    */
   prepare(name: string): void {
     this.discardPrepared();
+    this.firstPage = name;
     let target: RouteTarget;
     try {
       target = this.resolve({ name });
@@ -170,6 +177,7 @@ export class RouteTable {
   discardPrepared(): void {
     const prepared = this.prepared;
     this.prepared = null;
+    this.firstPage = null;
     prepared?.spec.dispose?.();
   }
 
@@ -227,7 +235,10 @@ export class RouteTable {
 
   private adminPageRoute(target: RouteTarget, name: string): RouteSpec {
     const auth = this.services.auth();
-    if (auth.rightsKnown && !auth.isAdmin) {
+    const first = name === this.firstPage;
+    if (first) this.firstPage = null;
+    // A link while the app runs, for a user known to be no administrator: the home screen in its place.
+    if (auth.rightsKnown && !auth.isAdmin && !first) {
       this.log.info(`The route ${name} is for administrators only; opening the home screen`);
       return { build: () => this.pages.home(`home-${nextHomeKey++}`) };
     }
