@@ -253,6 +253,8 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const touched = () => {
     resized.current = false;
     userMoving.current = true;
+    // The hand takes over a tapped tab's slide still under way: where the pager comes to rest counts.
+    slidingTo.current = null;
   };
   const tapped = () => {
     userMoving.current = false;
@@ -347,6 +349,10 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       slidingTo.current = null;
       onPagerScroll();
     }
+    // The end of a scroll the hand cut short (a slide caught by a swipe) comes while the pager is
+    // still between panes: the hand's own scroll goes on, and it is still the user's.
+    const el = pager.current;
+    if (el && el.clientWidth > 0 && Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) > 2) return;
     userMoving.current = false;
   };
 
