@@ -117,14 +117,16 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
     for (const word of entry.words) table[word] = list;
   }
   // Runs while the head is read. A module preload of the entry (the same fetch as its script's, so
-  // no second download) tells when it has arrived; then the start-up modules (not in the Android
+  // no second download) tells when it has arrived; then the start-up modules (not at the app's base,
+  // where the home screen's own first frame is drawn from the page and its pictures come first:
+  // start-up fetches them itself there; not in the Android
   // app, whose bridge is there before the page's scripts: its plugins never load their web code)
   // and the page's
   // scripts as module preloads, style sheets and fonts as plain preloads (the page's import applies
   // the sheets when it runs), all with the credentials mode of the chunks' own imports and the fonts' fetches.
   return (
     '(function(s,t,f,e){var w=location.pathname.split("/")[1],c=window.Capacitor,' +
-    'l=(c&&c.isNativePlatform&&c.isNativePlatform()?[]:s).concat(Object.prototype.hasOwnProperty.call(t,w)?t[w]:[]);' +
+    'l=(w===""||c&&c.isNativePlatform&&c.isNativePlatform()?[]:s).concat(Object.prototype.hasOwnProperty.call(t,w)?t[w]:[]);' +
     'if(!l.length)return;' +
     'var h=document.head,a=function(n){var k=document.createElement("link"),x=/\\.(css|woff2)$/.exec(n);' +
     'if(x){k.rel="preload";k.setAttribute("as",x[1]=="css"?"style":"font");if(x[1]!="css")k.type="font/woff2"}else k.rel="modulepreload";' +

@@ -128,7 +128,7 @@ describe('route preload table', () => {
     expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], lookalikes)).toThrow(/busInfo page's face mdi-subset/);
   });
 
-  it('asks for the start-up modules on every address, before the page chunks, once each', () => {
+  it('asks for the start-up modules on every address but the home screen, before the page chunks, once each', () => {
     const startup = ['node_modules/@capacitor/preferences/dist/esm/web.js', 'node_modules/@capacitor/device/dist/esm/index.js', 'node_modules/@capacitor/device/dist/esm/web.js'];
     const withPlugins: ChunkInfo[] = [
       ...bundle,
@@ -139,8 +139,10 @@ describe('route preload table', () => {
     ];
     const script = routePreloadScript(withPlugins, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, startup, assets);
     const plugins = ['modulepreload /assets/web-prefs.js', 'modulepreload /assets/esm-device.js', 'modulepreload /assets/web-device.js', 'modulepreload /assets/button.js'];
+    // At the app's base the home screen's frame and its pictures come first: nothing is asked for.
+    expect(linksAt(script, '/').before).toEqual([]);
+    expect(linksAt(script, '/').after).toEqual([]);
     const cases: [string, string[]][] = [
-      ['/', plugins],
       ['/settings', plugins],
       ['/__proto__/x', plugins],
       ['/stops/47561', [...plugins, 'modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'preload style /assets/page.css', ...stopFonts]],
@@ -164,7 +166,7 @@ describe('route preload table', () => {
       expect(linksAt(script, '/').after.map(show)).toEqual([]);
       expect(linksAt(script, '/journeyplanner').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/journey_planner_page.js']);
       native.Capacitor = { isNativePlatform: () => false };
-      expect(linksAt(script, '/').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/web-prefs.js']);
+      expect(linksAt(script, '/settings').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/web-prefs.js']);
     } finally {
       delete native.Capacitor;
     }

@@ -95,8 +95,8 @@ async function answerStartupModulesOnlyAllTogether(page: Page): Promise<Set<stri
   return asked;
 }
 
+// (At the app's base the home screen's own first frame comes first, and start-up fetches them itself.)
 const firstPages: [string, (page: Page) => ReturnType<Page['locator']>][] = [
-  ['/', (page) => page.getByTestId('home-screen')],
   ['/stops/49871', (page) => page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')],
   ['/settings', (page) => page.locator('[data-navigator=inner] > .corvan-page[data-route="/settings"]')],
 ];
