@@ -1,5 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// Screenshots for a look by eye, when a folder is given.
+const shots = process.env.CORVAN_SHOTS;
+
 /**
  * The banner and interstitial layer on the drawing test kit (window.__corvan.ads): the kit draws a
  * fixed "Test ad" box over the bottom of the page where the native banner would lie, and the app
@@ -47,7 +50,7 @@ test('the banner lies under the inner pages in its space; it is hidden under an 
   expect(inner!.y + inner!.height).toBeLessThanOrEqual(space!.y + 0.5);
   const drawn = await banner(page).boundingBox();
   expect(Math.round(drawn!.y)).toBe(Math.round(space!.y));
-  await page.screenshot({ path: '/tmp/sa_shots/ads-home-360.png' });
+  if (shots) await page.screenshot({ path: `${shots}/ads-home-360.png` });
 
   // The side drawer (an overlay of the stack) hides it; closing the drawer brings it back.
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -92,7 +95,7 @@ test('the tenth failed banner load in a row raises the consent prompt; "Update c
   await expect(prompt).toBeVisible({ timeout: 15_000 });
   await expect(prompt.getByText('Ads support this app')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/sa_shots/ads-prompt-360.png' });
+  if (shots) await page.screenshot({ path: `${shots}/ads-prompt-360.png` });
   // A tap outside does not close it.
   await page.mouse.click(10, 10);
   await expect(prompt).toBeVisible();

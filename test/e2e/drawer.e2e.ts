@@ -1,5 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// Screenshots for a look by eye, when a folder is given.
+const shots = process.env.CORVAN_SHOTS;
+
 /**
  * The side drawer from the home screen: each entry opens its page (pages not built yet open
  * through the route table too); "Administration" only for an administrator.
@@ -47,7 +50,7 @@ test('the drawer on a phone: entries, version, no "Administration"; the rating d
   await expect(drawer(page).getByText(/^v\d+\.\d+/)).toBeVisible();
   await expect(drawer(page).getByRole('button', { name: /Administration$/ })).toHaveCount(0);
   await expect(drawer(page).getByRole('button', { name: /Show map$/ })).toBeVisible();
-  await page.screenshot({ path: '/tmp/sa_shots/drawer-360-light.png' });
+  if (shots) await page.screenshot({ path: `${shots}/drawer-360-light.png` });
   await drawer(page).getByRole('button', { name: /Rate this app$/ }).click();
   await expect(drawer(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'CANCEL' })).toBeVisible();

@@ -1,5 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// Screenshots for a look by eye, when a folder is given.
+const shots = process.env.CORVAN_SHOTS;
+
 /**
  * The Settings page ("/settings"), opened from the home screen's tile as users do: each control
  * saves at once and is still there after a reload; the favourites are reordered by the arrows and
@@ -99,7 +102,7 @@ test('favourites are reordered with the arrows and by one press-and-move after a
   await rows.nth(0).getByRole('button', { name: /down$/ }).click();
   await expect.poll(order).toEqual(['58382', '47486', '99999']);
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.screenshot({ path: '/tmp/sa_shots/settings-360-light.png' });
+  if (shots) await page.screenshot({ path: `${shots}/settings-360-light.png` });
 
   // One gesture: a long press on the first row, then, without lifting, a drag to the end.
   await page.evaluate(() => {
@@ -185,7 +188,7 @@ test('a signed-in user saves to the cloud and restores from it', async ({ page }
     .poll(() => page.evaluate(() => (window as unknown as { __corvanSettings: SettingsHook }).__corvanSettings.userPreferences().getFavourites()))
     .toEqual(['47486', '58382']);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: '/tmp/sa_shots/settings-1280-light.png' });
+  if (shots) await page.screenshot({ path: `${shots}/settings-1280-light.png` });
   // The deletion row starts the account deletion flow; "NO" leaves everything as it was.
   await p.getByRole('button', { name: /Delete all my user data/ }).click();
   await expect(dialog(page).getByText('Are you sure?')).toBeVisible();

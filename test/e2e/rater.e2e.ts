@@ -1,5 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 
+// Screenshots for a look by eye, when a folder is given.
+const shots = process.env.CORVAN_SHOTS;
+
 /**
  * The app rater on the arrivals page: offered on the tenth launch (the defaults: minimum 10,
  * every 5 after), hidden by its buttons, for this run or for good.
@@ -23,7 +26,7 @@ test('the tenth launch offers the rater on a stop page; LATER hides it and the n
   await expect(rater(page)).toBeVisible({ timeout: 15_000 });
   await expect(rater(page).getByText('Would you mind leaving a review for this app on the App Store?')).toBeVisible();
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.screenshot({ path: '/tmp/sa_shots/rater-360.png' });
+  if (shots) await page.screenshot({ path: `${shots}/rater-360.png` });
   await rater(page).getByRole('button', { name: 'LATER' }).click();
   await expect(rater(page)).toHaveCount(0);
   await page.reload();
