@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { contrastOf } from '../kits/contrast_kit';
 import { longPressWhenStill } from '../kits/press_kit';
 import { openWithCloud as openApp, pageOf, shoot, type CloudWindow } from '../kits/local_cloud_page_kit';
 
@@ -137,3 +138,26 @@ test('a comment an administrator reports on a vehicle page is listed under Repor
   await item.click();
   await expect(pageOf(page, `/extrabusinfo/${reg}/comments`)).toBeVisible();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every tab label of the administration bar reads at 4.5:1 whichever tab fills the bar (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openApp(page);
+    await signIn(page, true);
+    await openApp(page, '/admin');
+    const admin = pageOf(page, '/admin');
+    await expect(admin.getByRole('heading', { name: 'Admin' })).toBeVisible({ timeout: 15_000 });
+    const tabs = ['reports', 'dashboard', 'buses', 'utilities'];
+    for (const current of tabs) {
+      await admin.getByTestId(`admin-tab-${current}`).click();
+      await expect(admin.getByTestId(`admin-tab-${current}`)).toHaveAttribute('aria-pressed', 'true');
+      for (const tab of tabs) {
+        const label = admin.getByTestId(`admin-tab-${tab}`).locator('span:not(.mdi)');
+        const c = await contrastOf(label);
+        expect(c.ratio, `${tab} with ${current} current: ${c.fg} on ${c.bg}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    await shoot(page, `admin-tabs-${scheme}`);
+  });
+}

@@ -42,11 +42,15 @@ function AdminFrame({ title, children, testId, bottom }: { title: string; childr
 }
 
 /** The administration page's tabs, in order: label, outlined MDI icon, the bar's colour while current. */
+/**
+ * The bar's colour for each tab and the labels' colour on it. The shades are the deep ones of each
+ * hue, so the 12 px labels read at 4.5:1 or better: white on blue, red and green, near-black on amber.
+ */
 export const ADMIN_TABS = [
-  { label: 'Reports', icon: 'alert-octagon-outline', colour: '#2196F3' },
-  { label: 'Dashboard', icon: 'view-dashboard-outline', colour: '#F44336' },
-  { label: 'Buses', icon: 'bus-alert', colour: '#FFC107' },
-  { label: 'Utilities', icon: 'application-cog-outline', colour: '#4CAF50' },
+  { label: 'Reports', icon: 'alert-octagon-outline', colour: '#1565C0', ink: '#FFFFFF' },
+  { label: 'Dashboard', icon: 'view-dashboard-outline', colour: '#C62828', ink: '#FFFFFF' },
+  { label: 'Buses', icon: 'bus-alert', colour: '#FFC107', ink: 'rgba(0, 0, 0, 0.87)' },
+  { label: 'Utilities', icon: 'application-cog-outline', colour: '#2E7D32', ink: '#FFFFFF' },
 ] as const;
 
 /** Reports, a dashboard, the suggestion list and the utilities; every tab is built at once and keeps its state. */
@@ -54,7 +58,7 @@ export function AdminPage() {
   const [current, setCurrent] = useState(1);
   const contents = [<ReportedUserCommentsList key="reports" />, <p key="dashboard" className="community-admin-dashboard">Dashboard</p>, <BusSuggestionModerationListWidget key="buses" />, <AdminUtilities key="utilities" />];
   const bar = (
-    <nav className="community-admin-tabs" style={{ background: ADMIN_TABS[current].colour }} aria-label="Administration">
+    <nav className="community-admin-tabs" style={{ background: ADMIN_TABS[current].colour, color: ADMIN_TABS[current].ink }} aria-label="Administration">
       {ADMIN_TABS.map((t, i) => (
         <button key={t.label} type="button" className="community-admin-tab" aria-pressed={i === current} data-testid={`admin-tab-${t.label.toLowerCase()}`} onClick={() => setCurrent(i)}>
           <span className={`mdi mdi-${t.icon}`} aria-hidden />
