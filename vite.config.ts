@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
 import { firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
-import { photoSearchPreloadPlugin } from './scripts/photo_search_preload.mjs';
+import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
+import { RETURN_LIST } from './src/transport/countdown/return_list';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -90,8 +91,8 @@ export default defineConfig(({ mode }) => {
       staticShellPlugin(),
       firstScreenFontPlugin(),
       pageTitleFontPlugin(),
-      // The same settings as buildConfig's (src/shell/config/build_config.ts).
-      photoSearchPreloadPlugin({ restUrl: env.CORVAN_FLICKR_API_URL || 'https://api.flickr.com/services/rest', apiKey: env.CORVAN_FLICKR_API_KEY ?? '' }),
+      // The opened page's first data, asked for from the head (the same settings as buildConfig's).
+      headPreloadPlugin(headPreloadSettings(env, RETURN_LIST)),
       iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) }),
     ],
     envPrefix: 'CORVAN_',

@@ -12,6 +12,7 @@ import {
 import { withoutQuery } from './url';
 import { buildConfig } from '../../shell/config/build_config';
 import { PROXY_FAILURE_HEADER } from './proxy_failure';
+import { HeadPreloads } from './head_preloads';
 
 /** Where the web build reaches a host that sends no CORS headers: origin → same-site path. */
 export interface ProxyRoute {
@@ -66,6 +67,8 @@ export class FetchTransport implements HttpTransport {
   constructor(
     private readonly fetchFn: FetchFn = (...args) => globalThis.fetch(...args),
     private readonly routes: ProxyRoute[] = countdownProxyRoutes,
+    /** Which requests may take an answer the page's head asked for ahead (see head_preloads.ts). */
+    private readonly preloads: HeadPreloads = new HeadPreloads(),
   ) {}
 
   async request(req: TransportRequest): Promise<HttpResponse> {
@@ -79,7 +82,8 @@ export class FetchTransport implements HttpTransport {
     const target = proxiedUrl(req.url, this.routes);
     let res: Response;
     try {
-      res = await this.fetchFn(target, { method: req.method, headers, body, signal: req.signal });
+      const credentials = req.method === 'GET' ? this.preloads.credentialsFor(target) : undefined;
+      res = await this.fetchFn(target, { method: req.method, headers, body, signal: req.signal, ...(credentials ? { credentials } : {}) });
     } catch (e) {
       throw failureOf(e, `${req.method} ${withoutQuery(target)} failed`);
     }
