@@ -93,6 +93,20 @@ test('a route with one direction has one tab', async ({ page }) => {
   await expect(view.getByTestId('route-direction-name')).toHaveText(['Marylebone Station >  Trafalgar Square']);
 });
 
+test("a route's live arrivals opened by a link are asked for once, from the page head", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/proxy/countdown/') && url.searchParams.get('LineName') === '453') asked.push(r.url());
+  });
+  await page.goto('/route/453');
+  const view = innerPage(page, '/route/453').getByTestId('route-widget');
+  await expect(view.getByTestId('route-direction-name')).toHaveText(['Marylebone Station >  Trafalgar Square'], { timeout: 15_000 });
+  const preloads = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=fetch]')].map((l) => l.href));
+  expect(preloads).toEqual(asked);
+  expect(asked).toHaveLength(1);
+});
+
 /** A Countdown answer for one vehicle on route 24 calling at the given stops, a few minutes apart. */
 function vehicleAnswer(registration: string, stops: { code: string; naptan: string; name: string; letter: string }[]): string {
   const now = Date.now();

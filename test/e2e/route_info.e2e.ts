@@ -217,6 +217,22 @@ test.describe('route page on a phone', () => {
   });
 });
 
+test('a route page opened by a link asks for its geometry once, from the page head, and draws its lines and table', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/standin/unified/Line/24/Route/Sequence/all') asked.push(r.url());
+  });
+  await page.goto('/extrarouteinfo/24');
+  const routePage = innerPage(page, '/extrarouteinfo/24');
+  await expect(routePage.locator('path.corvan-route-map-outbound')).toHaveCount(1, { timeout: 15_000 });
+  await expect(routePage.locator('path.corvan-route-map-inbound')).toHaveCount(1);
+  await expect(routePage.getByTestId('route-table').getByTestId('interesting-card')).toHaveCount(8, { timeout: 15_000 });
+  // The map, the table and the route's facts share the one answer the head asked for.
+  const preloads = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=fetch]')].map((l) => l.href));
+  expect(preloads).toEqual(asked);
+  expect(asked).toHaveLength(1);
+});
+
 test.describe('route page on a short screen', () => {
   test.use({ viewport: { width: 360, height: 260 } });
 

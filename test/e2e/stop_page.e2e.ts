@@ -53,6 +53,27 @@ test('a stop page for one code shows its arrivals in an open card', async ({ pag
   await expect(c.getByTestId('favourite-star')).toHaveText('star_border');
 });
 
+for (const [codes, name] of [
+  [['47561'], 'Trafalgar Square / Charing Cross Stn'],
+  [['72145', '52003'], 'Camden Town Station'],
+] as const) {
+  test(`a stop page opened by a link to ${codes.join(',')} asks for its arrivals once, from the page head, and draws them`, async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/proxy/countdown/') && url.searchParams.get('StopCode1') === codes.join(',')) asked.push(req.url());
+    });
+    await page.goto(`/stops/${codes.join(',')}`);
+    const c = card(page, codes[0]);
+    await expect(c).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+    await expect(c.getByText(name)).toBeVisible();
+    // The head asked before the app ran; the app's own request took that answer instead of asking again.
+    const preloads = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=fetch]')].map((l) => l.href));
+    expect(preloads).toEqual(asked);
+    expect(asked).toHaveLength(1);
+  });
+}
+
 test('a stop page for several codes shows one closed tile per stop, and an opened tile its arrivals', async ({ page }) => {
   await page.goto('/stops/72145,52003');
   const first = card(page, '72145');
