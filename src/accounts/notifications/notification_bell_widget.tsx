@@ -1,7 +1,7 @@
 import { useStream } from '../../shell/views/use_stream';
 import { AuthService } from '../auth/auth_service';
 import { useAccountService } from '../use_account_service';
-import { showSignInDialog } from '../signin/sign_in_view';
+import { showSignInDialog } from '../signin/show_sign_in_dialog';
 import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { NotificationsProvider } from './notifications_provider';
 import '../accounts.css';

@@ -20,6 +20,7 @@ import { restartTripsLoad, startRouteLoads, type RouteInfoLoads } from './route_
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { RouteDataPage } from './data/route_data_page';
 import { RouteMapWidget } from './map/route_map_widget';
+import { headerDrawn } from './header_drawn';
 import { Spinner } from '../../shell/views/loading_indicator';
 import './route_info_page.css';
 
@@ -99,6 +100,8 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
     loadsRef.current = startedAhead ?? startRouteLoads(route, countdown, staticData);
   }
   const [loads, setLoads] = useState<RouteInfoLoads>(loadsRef.current);
+  // The header map's first tiles come before the chart's library.
+  const [header] = useState(headerDrawn);
   const retryTrips = () => {
     if (!loadsRef.current) return;
     loadsRef.current = restartTripsLoad(loadsRef.current, route, staticData);
@@ -123,7 +126,7 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
       ref={pageRef}
       testId="route-info-page"
       className="arrivals-route-page"
-      background={<RouteMapWidget sequence={loads.sequence} />}
+      background={<RouteMapWidget sequence={loads.sequence} onDrawn={header.mark} />}
       title={<span className="routeinfo-route-title">Route {route}</span>}
       actions={
         <>
@@ -144,7 +147,7 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
     >
       <SuccessDisplay />
       <NotificationDisplay />
-      {pane(0, <RouteDataPage route={route} trips={loads.trips} sequence={loads.sequence} extended={loads.extended} onRetryTrips={retryTrips} />)}
+      {pane(0, <RouteDataPage route={route} trips={loads.trips} sequence={loads.sequence} extended={loads.extended} onRetryTrips={retryTrips} headerDrawn={header.drawn} />)}
       {pane(
         1,
         <Suspense

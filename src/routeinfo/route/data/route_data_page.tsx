@@ -19,10 +19,12 @@ export interface RouteDataPageProps {
   extended: Promise<ExtendedRouteInfo | undefined>;
   /** Starts the route-trips load again. */
   onRetryTrips?: () => void;
+  /** Settles when the page's header has drawn (the chart waits for it). */
+  headerDrawn?: PromiseLike<void>;
 }
 
 /** The Data tab: the graph, the facts per direction and the route's bells. */
-export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }: RouteDataPageProps) {
+export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips, headerDrawn }: RouteDataPageProps) {
   const sequenceState = usePromiseState(sequence);
   const extendedState = usePromiseState(extended);
   const seq = sequenceState.status === 'value' ? sequenceState.value : undefined;
@@ -44,7 +46,7 @@ export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips }
   else table = <RouteDataTableWidget sequence={seq} extended={extendedState.status === 'value' ? extendedState.value : undefined} />;
   return (
     <div className="routeinfo-route-data" data-testid="route-data-tab">
-      <RouteInfoGraphWidget trips={trips} onRetry={onRetryTrips} />
+      <RouteInfoGraphWidget trips={trips} onRetry={onRetryTrips} after={headerDrawn} />
       <hr className="routeinfo-route-divider" />
       {table}
       <hr className="routeinfo-route-divider" />

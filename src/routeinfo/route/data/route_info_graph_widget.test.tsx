@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenShownAndPainted } from './route_info_graph_widget';
+import { act, cleanup, render } from '@testing-library/react';
+import { headerDrawn } from '../header_drawn';
+import { BusesOnRouteGraphWidget, whenShownAndPainted } from './route_info_graph_widget';
 
 /** An IntersectionObserver the test drives: `show(true)` tells every watcher its box is on screen. */
 class FakeObserver {
@@ -67,5 +69,34 @@ describe('whenShownAndPainted', () => {
     vi.advanceTimersByTime(5000);
     expect(idle).toHaveLength(0);
     expect(then).not.toHaveBeenCalled();
+  });
+});
+
+describe('BusesOnRouteGraphWidget', () => {
+  beforeEach(() => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it("starts watching for its box only once the page's header has drawn", async () => {
+    const header = headerDrawn();
+    const { getByTestId } = render(<BusesOnRouteGraphWidget maxY={2} maxX={8} samples={[]} colours={['#000']} dataStart={new Date(2026, 5, 1)} after={header.drawn} />);
+    await act(async () => {});
+    expect(FakeObserver.all).toHaveLength(0);
+    await act(async () => header.mark());
+    expect(FakeObserver.all).toHaveLength(1);
+    expect(FakeObserver.all[0]!.watched).toEqual([getByTestId('buses-graph')]);
+  });
+
+  it('a graph gone before the header draws watches nothing', async () => {
+    const header = headerDrawn();
+    const { unmount } = render(<BusesOnRouteGraphWidget maxY={2} maxX={8} samples={[]} colours={['#000']} dataStart={new Date(2026, 5, 1)} after={header.drawn} />);
+    unmount();
+    await act(async () => header.mark());
+    expect(FakeObserver.all).toHaveLength(0);
   });
 });

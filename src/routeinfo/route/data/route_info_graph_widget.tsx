@@ -8,6 +8,7 @@ import { ListFailed } from '../../../shell/views/list_states';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
 import { graphThemeColours } from './graph_options';
 import { Spinner } from '../../../shell/views/loading_indicator';
+import { afterHeaderDrawn } from '../header_drawn';
 
 const log = getLogger('RouteInfoGraphWidget');
 
@@ -20,6 +21,8 @@ export interface BusesOnRouteGraphWidgetProps {
   samples: TimeSeriesData[];
   colours: readonly string[];
   dataStart: Date;
+  /** Settles when the page's header has drawn; the chart's library waits for it (see `afterHeaderDrawn`). */
+  after?: PromiseLike<void>;
 }
 
 type Idle = (cb: () => void, options?: { timeout: number }) => number;
@@ -59,9 +62,10 @@ export function whenShownAndPainted(el: Element, then: () => void): () => void {
 
 /**
  * The line chart of buses on the route over the window. Its box keeps its height from the start;
- * the chart's library is loaded once the box is shown and painted (see `whenShownAndPainted`).
+ * the chart's library is loaded once the page's header has drawn (`after`) and the box is shown
+ * and painted (see `whenShownAndPainted`).
  */
-export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStart }: BusesOnRouteGraphWidgetProps) {
+export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStart, after }: BusesOnRouteGraphWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [shown, setShown] = useState(false);
@@ -69,9 +73,15 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
   // Drawn again when the theme changes, so labels and grid lines suit the page behind them.
   const dark = useIsDarkTheme();
   useEffect(() => {
-    if (shown || !box.current) return undefined;
-    return whenShownAndPainted(box.current, () => setShown(true));
-  }, [shown]);
+    const el = box.current;
+    if (shown || !el) return undefined;
+    let cancelShown: (() => void) | undefined;
+    const cancelWait = afterHeaderDrawn(after, () => (cancelShown = whenShownAndPainted(el, () => setShown(true))));
+    return () => {
+      cancelWait();
+      cancelShown?.();
+    };
+  }, [shown, after]);
   // Whether this box has shown a chart: a chart drawn again (another theme) animates, the first not.
   const drewBefore = useRef(false);
   useEffect(() => {
@@ -114,10 +124,13 @@ export function RouteInfoGraphWidget({
   trips,
   colours = GRAPH_COLOURS,
   onRetry,
+  after,
 }: {
   trips: Promise<RouteTripData | undefined>;
   colours?: readonly string[];
   onRetry?: () => void;
+  /** Settles when the page's header has drawn: the chart's library is fetched after it. */
+  after?: PromiseLike<void>;
 }) {
   const state = usePromiseState(trips);
   const failure = loadFailure(state);
@@ -135,7 +148,7 @@ export function RouteInfoGraphWidget({
   else
     body = (
       <div className="routeinfo-route-centre-row">
-        <BusesOnRouteGraphWidget maxY={series.maxY} maxX={series.maxX} samples={series.samples} colours={colours} dataStart={series.dataStart} />
+        <BusesOnRouteGraphWidget maxY={series.maxY} maxX={series.maxX} samples={series.samples} colours={colours} dataStart={series.dataStart} after={after} />
       </div>
     );
   return (

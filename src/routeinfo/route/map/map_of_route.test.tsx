@@ -111,4 +111,34 @@ describe('MapOfRouteWidget', () => {
     expect(queryByRole('button', { name: 'Map attribution' })).not.toBeNull();
     await vi.waitFor(() => expect(order).toEqual(['tiles', 'view', 'line', 'line']));
   });
+
+  it.each([
+    ['when its tiles in view have come', { ...tiles }, false],
+    ['at once when it can ask for no tiles (no token)', { ...tiles, urlTemplate: 'http://tiles/{z}/{x}/{y}.png?access_token={accessToken}' }, true],
+  ])('tells that it has drawn %s', (_, source, atOnce) => {
+    vi.spyOn(L.Map.prototype, 'fitBounds').mockImplementation(function (this: L.Map) {
+      return this;
+    });
+    const layers: L.TileLayer[] = [];
+    const tileLayer = L.tileLayer;
+    vi.spyOn(L, 'tileLayer').mockImplementation((url, options) => {
+      const layer = tileLayer(url, options);
+      layers.push(layer);
+      return layer;
+    });
+    const onDrawn = vi.fn();
+    const { rerender } = render(<MapOfRouteWidget sequence={undefined} tileSource={undefined} onDrawn={onDrawn} />);
+    expect(onDrawn).not.toHaveBeenCalled();
+    rerender(<MapOfRouteWidget sequence={new RouteSequenceData([outbound])} tileSource={source} onDrawn={onDrawn} />);
+    if (atOnce) {
+      expect(layers).toHaveLength(0);
+      expect(onDrawn).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(layers).toHaveLength(1);
+    expect(onDrawn).not.toHaveBeenCalled();
+    layers[0]!.fire('load');
+    layers[0]!.fire('load');
+    expect(onDrawn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -65,6 +65,8 @@ export interface MapOfRouteWidgetProps {
   sequence: RouteSequenceData | undefined;
   /** The tiles, given with the lines. */
   tileSource: TileSource | undefined;
+  /** Called once the map has drawn its first tiles (at once when it asks for none). */
+  onDrawn?: () => void;
 }
 
 /**
@@ -74,12 +76,12 @@ export interface MapOfRouteWidgetProps {
  * main thread is never held for long while the page is still coming in. Only the first lines and
  * tiles given are drawn.
  */
-export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWidgetProps) {
+export default function MapOfRouteWidget({ sequence, tileSource, onDrawn }: MapOfRouteWidgetProps) {
   const wrapRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const given = useRef({ sequence, tileSource });
-  given.current = { sequence, tileSource };
+  const given = useRef({ sequence, tileSource, onDrawn });
+  given.current = { sequence, tileSource, onDrawn };
   const ready = sequence !== undefined && tileSource !== undefined;
 
   useEffect(() => {
@@ -98,9 +100,13 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     const el = containerRef.current;
     const { sequence: seq, tileSource: tiles } = given.current;
     if (!ready || !map || !el || !seq || !tiles) return undefined;
-    // Without the token its template asks for, no tile can be had: none is asked for.
+    const drawn = () => given.current.onDrawn?.();
+    // Without the token its template asks for, no tile can be had: none is asked for. The layer
+    // tells when the tiles in view have come (or failed).
+    let layer: L.TileLayer | undefined;
     if (!missingTileToken(tiles)) {
-      addRasterTiles(map, tiles);
+      layer = addRasterTiles(map, tiles);
+      layer.once('load', drawn);
     }
     const lines = routeLines(seq);
     const outbound = lines[0]?.points ?? [];
@@ -109,6 +115,7 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     if (outbound.length > 0) map.fitBounds(boundsOf(outbound), { ...fitPadding(topSafeAreaInset()), animate: false });
     el.dataset.zoom = String(map.getZoom());
     wrapRef.current?.setAttribute('data-ready', 'true');
+    if (!layer) drawn();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const drawFrom = (index: number) => {
       timer = undefined;
@@ -127,6 +134,7 @@ export default function MapOfRouteWidget({ sequence, tileSource }: MapOfRouteWid
     if (lines.length > 0) timer = setTimeout(drawFrom, 0, 0);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
+      layer?.off('load', drawn);
     };
   }, [ready]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
@@ -6,7 +6,7 @@ import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
 
-type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined }>;
+type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined; onDrawn?: () => void }>;
 let mapOfRoute: MapOfRoute | undefined;
 let mapLoading: Promise<MapOfRoute> | undefined;
 /** The map's code (with the map library); a failed download is tried again by the next page. */
@@ -32,9 +32,10 @@ let tiles: TileSource | undefined;
 /**
  * The header's background: the route's map once its geometry has loaded, else nothing. The map's
  * code is fetched while the geometry is on its way, and the map built (hidden) as soon as the code
- * is there, so that only its view, its tiles and its lines wait for the geometry.
+ * is there, so that only its view, its tiles and its lines wait for the geometry. `onDrawn` is
+ * called once the map has drawn its first tiles, or once it is known that there is no map to draw.
  */
-export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceData | undefined> }) {
+export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteSequenceData | undefined>; onDrawn?: () => void }) {
   const state = usePromiseState(sequence);
   const [MapOfRouteWidget, setMap] = useState<MapOfRoute | undefined>(() => mapOfRoute);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -59,10 +60,17 @@ export function RouteMapWidget({ sequence }: { sequence: Promise<RouteSequenceDa
     }
     return tiles;
   }, [seq, locator]);
+  const drawnRef = useRef(onDrawn);
+  drawnRef.current = onDrawn;
+  const drawn = useMemo(() => () => drawnRef.current?.(), []);
+  const noMap = failure !== null || (state.status !== 'waiting' && (!seq || seq.sequences.length === 0 || !source));
+  useEffect(() => {
+    if (noMap) drawn();
+  }, [noMap, drawn]);
   // A download that failed goes to the page's error boundary, as a failed lazy view does.
   if (failure) throw failure.error;
   if (!MapOfRouteWidget) return null;
-  if (state.status === 'waiting') return <MapOfRouteWidget sequence={undefined} tileSource={undefined} />;
+  if (state.status === 'waiting') return <MapOfRouteWidget sequence={undefined} tileSource={undefined} onDrawn={drawn} />;
   if (!seq || seq.sequences.length === 0 || !source) return null;
-  return <MapOfRouteWidget sequence={seq} tileSource={source} />;
+  return <MapOfRouteWidget sequence={seq} tileSource={source} onDrawn={drawn} />;
 }
