@@ -1,9 +1,28 @@
 // The community's views in the vehicle page's Notes and Discuss tabs, registered with the vehicle
-// pages' chunk (so the first screen carries neither).
+// pages' chunk. Neither tab is on the page's first screen: their code (the note cards, the comment
+// thread) loads when the tab is first shown, or ahead of it once the page's photo is drawn (see
+// the page), so the first screen carries neither.
+import { createElement } from 'react';
 import { registerBusInfoPageSlots } from '../../vehicles/info/bus_info_slots';
-import { BusJournalWidget } from '../../community/journal/bus_journal_widget';
-import { ChatWidget, preloadChatWidget } from '../../community/chat/chat_widget_lazy';
+import { onDemand } from '../../shell/views/on_demand';
+import { PageLoading, Spinner } from '../../shell/views/loading_indicator';
+
+const journal = onDemand<{ registrationNumber: string }>(
+  () => import('../../community/journal/bus_journal_widget').then((m) => m.BusJournalWidget),
+  () => createElement(Spinner, { label: 'Loading notes' }),
+);
+
+const chatModule = () => import('../../community/chat/chat_widget_lazy');
+const discussion = onDemand<Parameters<typeof import('../../community/chat/chat_widget_lazy').ChatWidget>[0]>(
+  () => chatModule().then((m) => m.ChatWidget),
+  () => createElement(PageLoading),
+);
 
 export function installVehiclePageSlots(): void {
-  registerBusInfoPageSlots({ journal: BusJournalWidget, discussion: ChatWidget, preloadDiscussion: preloadChatWidget });
+  registerBusInfoPageSlots({
+    journal: journal.Component,
+    preloadJournal: journal.preload,
+    discussion: discussion.Component,
+    preloadDiscussion: () => Promise.all([discussion.preload(), chatModule().then((m) => m.preloadChatWidget())]),
+  });
 }

@@ -41,6 +41,7 @@ export const HIDE_DURATION_MS = 400;
 const DISCUSSION_PRELOAD_DELAY_MS = 3000;
 
 const SUB_PAGES: Readonly<Record<string, number>> = { usage: 1, photos: 2, journal: 3, comments: 4, discuss: 4 };
+const NOTES_TAB = 3;
 const DISCUSS_TAB = 4;
 
 /** The tab a sub-page name opens (exact, case-sensitive); Info for anything else. */
@@ -197,25 +198,40 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const outer = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
   const hiding = useRef(false);
-  const usage = useUsage(registration, valid);
+  // What only the other tabs show (the usage record, the Photos tab's list) is asked for once the
+  // header's photo has been drawn (or none will be), so that the first screen's picture has the
+  // network to itself; at once when the page opens on another tab or another tab is shown, at the
+  // latest a while after the page is up.
+  const [photoSettled, setPhotoSettled] = useState(false);
+  const otherTabsWanted = photoSettled || tab !== 0 || mounted.size > 1;
+  const usage = useUsage(registration, valid && otherTabsWanted);
 
-  // The Discuss tab's code (the chat kit) is fetched once the header's photo has been drawn (or
-  // none will be) and the browser is idle, so that the page's largest picture does not share the
-  // network with it; at the latest a while after the page is up, and at once when a finger or the
-  // focus reaches the tab. So the tab draws at once.
+  // The Discuss and Notes tabs' code (the chat kit, the note cards) is fetched once the header's
+  // photo has been drawn (or none will be) and the browser is idle, so that the page's largest
+  // picture does not share the network with it; at the latest a while after the page is up, and at
+  // once when a finger or the focus reaches the tab. So the tab draws at once.
   const fetchDiscussion = useCallback(() => {
     const preload = busInfoPageSlots().preloadDiscussion;
     if (preload) void preload().catch(() => undefined);
   }, []);
-  // Started once, from the photo's callback or the timer: no render of the page for it.
+  const fetchJournal = useCallback(() => {
+    const preload = busInfoPageSlots().preloadJournal;
+    if (preload) void preload().catch(() => undefined);
+  }, []);
+  // Started once, from the photo's callback or the timer.
   const discussionAsked = useRef(false);
   const askDiscussionWhenIdle = useCallback(() => {
+    setPhotoSettled(true);
     if (discussionAsked.current) return;
     discussionAsked.current = true;
+    const fetchBoth = () => {
+      fetchDiscussion();
+      fetchJournal();
+    };
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(fetchDiscussion, { timeout: 1000 });
-    else fetchDiscussion();
-  }, [fetchDiscussion]);
+    if (idle) idle(fetchBoth, { timeout: 1000 });
+    else fetchBoth();
+  }, [fetchDiscussion, fetchJournal]);
   useEffect(() => {
     const timer = setTimeout(askDiscussionWhenIdle, valid ? DISCUSSION_PRELOAD_DELAY_MS : 0);
     return () => clearTimeout(timer);
@@ -223,8 +239,8 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
 
   // The photo bloc serves the vehicle on screen: asked again whenever this page shows again.
   useEffect(() => {
-    if (visible && valid) photoBloc?.inPhotoRequest.add(registration);
-  }, [photoBloc, registration, visible, valid]);
+    if (visible && valid && otherTabsWanted) photoBloc?.inPhotoRequest.add(registration);
+  }, [photoBloc, registration, visible, valid, otherTabsWanted]);
 
   const hideHeader = useCallback(async () => {
     if (hiding.current) return;
@@ -356,6 +372,8 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     userMoving.current = false;
   };
 
+  const tabPreload = (index: number) => (index === DISCUSS_TAB ? fetchDiscussion : index === NOTES_TAB ? fetchJournal : undefined);
+
   const openLive = () => void NavigationManager.gotoBusPredictionPage(nav, registration, NavigationMethod.popAndPushNamed);
 
   const pane = (index: number, content: () => ReactNode) => (
@@ -393,7 +411,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
       >
         <nav className="vehicles-bus-tabs" role="tablist">
           {TABS.map((t, i) => (
-            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)} onPointerDown={i === DISCUSS_TAB ? fetchDiscussion : undefined} onFocus={i === DISCUSS_TAB ? fetchDiscussion : undefined}>
+            <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)} onPointerDown={tabPreload(i)} onFocus={tabPreload(i)}>
               <span className="material-icons" aria-hidden>
                 {t.icon}
               </span>

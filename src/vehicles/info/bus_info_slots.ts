@@ -9,6 +9,8 @@ import type { Slug } from '../../transport/community_records';
 export interface BusInfoPageSlots {
   /** The signed-in user's notes of the vehicle (`BusJournalWidget`). */
   journal?: ComponentType<{ registrationNumber: string }>;
+  /** Fetches the journal's code ahead of its tab. */
+  preloadJournal?: () => Promise<unknown>;
   /** The comment thread of the vehicle (`ChatWidget`). */
   discussion?: ComponentType<{ subject: Slug; username?: string | null }>;
   /** Fetches the comment thread's code ahead of its tab. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
-import { useOptionalService, useService } from '../../shell/views/use_service';
+import { useOptionalService, useService, useServices } from '../../shell/views/use_service';
 import { useStreamState } from '../../shell/views/use_stream_state';
 import { AuthService, useIsAdmin } from '../../accounts';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
@@ -56,12 +56,17 @@ function useRecord(registration: string, valid: boolean): { record: BusStaticDat
 
 /** The outside vehicle database's record for administrators: the registration-only record until it delivers, none after a failure. */
 function useLookup(registration: string, enabled: boolean): BusStaticData | null {
-  const busTimes = useOptionalService(BusTimesDataProvider);
-  const { state } = useStreamState(() => (enabled && busTimes ? busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration) : null), [busTimes, registration, enabled]);
+  // The client (and the network services under it) is built only for an administrator's page.
+  const services = useServices();
+  const available = services.isRegistered(BusTimesDataProvider);
+  const { state } = useStreamState(
+    () => (enabled && available ? services.get(BusTimesDataProvider).getVehicleStreamAsBusStaticDataWithFirebaseLookup(registration) : null),
+    [services, available, registration, enabled],
+  );
   useEffect(() => {
     if (state.status === 'failed') log.debug(`No vehicle-database record of ${registration}: ${String(state.error)}`);
   }, [state, registration]);
-  if (!enabled || !busTimes || state.status === 'failed') return null;
+  if (!enabled || !available || state.status === 'failed') return null;
   return state.status === 'value' ? state.value : new BusStaticData({ registrationNumber: registration });
 }
 
