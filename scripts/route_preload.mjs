@@ -20,7 +20,7 @@ export const ROUTE_PRELOADS = [
   {
     page: 'busInfo',
     words: ['extrabusinfo'],
-    modules: ['src/vehicles/pages.tsx', 'src/app/routes/vehicle_page_slots.ts'],
+    modules: ['src/app/routes/vehicle_page_slots.ts'],
     // The tabs' icons and the record's field icons (the plate's face comes with the page's title bar).
     faces: ['material-icons-subset', 'mdi-subset'],
   },

@@ -20,8 +20,8 @@ const bundle: ChunkInfo[] = [
   chunk('assets/runtime.js', null),
   chunk('assets/page.js', 'src/arrivals/page/index.ts', ['assets/index.js', 'assets/button.js'], ['assets/page.css']),
   chunk('assets/button.js', null, ['assets/index.js']),
-  chunk('assets/pages.js', 'src/vehicles/pages.tsx', ['assets/shared.js', 'assets/button.js']),
-  chunk('assets/slots.js', 'src/app/routes/vehicle_page_slots.ts', ['assets/shared.js']),
+  // The vehicle pages with the community's views in their tabs.
+  chunk('assets/slots.js', 'src/app/routes/vehicle_page_slots.ts', ['assets/shared.js', 'assets/button.js']),
   chunk('assets/shared.js', null, [], ['assets/shared.css']),
   chunk('assets/route_info_page.js', 'src/routeinfo/route/route_info_page.tsx', ['assets/shared.js']),
   chunk('assets/map_of_route_widget.js', 'src/routeinfo/route/map/map_of_route_widget.tsx', ['assets/leaflet.js'], ['assets/map.css']),
@@ -81,7 +81,7 @@ describe('route preload table', () => {
     const cases: [string, string[]][] = [
       ['/stops/47561', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css', ...stopFonts]],
       ['/stop/47561,49871', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css', ...stopFonts]],
-      ['/extrabusinfo/LTZ1234', ['modulepreload /assets/pages.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'modulepreload /assets/slots.js', 'preload style /assets/shared.css', ...vehicleFonts]],
+      ['/extrabusinfo/LTZ1234', ['modulepreload /assets/slots.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'preload style /assets/shared.css', ...vehicleFonts]],
       [
         '/extrarouteinfo/24/comments',
         [

@@ -58,11 +58,12 @@ const accountPage = onDemand<AccountPageProps>(
 );
 const AccountPage: ComponentType<AccountPageProps> = accountPage.Component;
 
-// The vehicle information page and the vehicle data suggestion page, in one chunk.
+// The vehicle information page and the vehicle data suggestion page, in one chunk with the
+// community's views they show (one file to fetch, not three).
 const vehiclePage = onDemand<VehiclePageProps>(
   () =>
-    Promise.all([import('../../vehicles/pages'), import('./vehicle_page_slots')]).then(([m, slots]) => {
-      slots.installVehiclePageSlots();
+    import('./vehicle_page_slots').then((m) => {
+      m.installVehiclePageSlots();
       return m.VehiclePage;
     }),
   () => <PageLoading />,

@@ -1,7 +1,7 @@
-// The community's views in the vehicle page's Notes and Discuss tabs, registered with the vehicle
-// pages' chunk. Neither tab is on the page's first screen: their code (the note cards, the comment
-// thread) loads when the tab is first shown, or ahead of it once the page's photo is drawn (see
-// the page), so the first screen carries neither.
+// The vehicle pages' chunk: the pages, and the community's views in the vehicle page's Notes and
+// Discuss tabs, registered before the pages are drawn. Neither tab is on the page's first screen:
+// their code (the note cards, the comment thread) loads when the tab is first shown, or ahead of
+// it once the page's photo is drawn (see the page), so the first screen carries neither.
 import { createElement } from 'react';
 import { registerBusInfoPageSlots } from '../../vehicles/info/bus_info_slots';
 import { onDemand } from '../../shell/views/on_demand';
@@ -17,6 +17,8 @@ const discussion = onDemand<Parameters<typeof import('../../community/chat/chat_
   () => chatModule().then((m) => m.ChatWidget),
   () => createElement(PageLoading),
 );
+
+export { VehiclePage } from '../../vehicles/pages';
 
 export function installVehiclePageSlots(): void {
   registerBusInfoPageSlots({
