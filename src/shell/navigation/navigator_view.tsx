@@ -4,6 +4,7 @@ import type { NavigatorKey } from './navigator_key';
 import type { RouteEntry, RouteFactory } from './route';
 import { routeFactory as registeredFactory } from './route_factory';
 import { PageErrorBoundary } from './page_error_boundary';
+import './navigation.css';
 
 /** What a page knows of where it stands: its navigator and its own route. */
 export interface NavContext {
@@ -64,7 +65,7 @@ export function NavigatorView(props: NavigatorViewProps) {
   );
   const top = stack[stack.length - 1];
   return (
-    <div className={`corvan-navigator ${props.className ?? ''}`} data-navigator={navigatorKey.label} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div className={`corvan-navigator ${props.className ?? ''}`} data-navigator={navigatorKey.label}>
       {stack.map((entry) => (
         <PageFrame key={entry.id} entry={entry} navigator={navigator} visible={entry === top} />
       ))}
@@ -80,7 +81,6 @@ function PageFrame({ entry, navigator, visible }: { entry: RouteEntry; navigator
       data-route={entry.name}
       hidden={!visible}
       aria-hidden={!visible}
-      style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none', overflow: 'auto' }}
     >
       <NavigatorContext.Provider value={ctx}>
         <PageErrorBoundary onBack={navigator.stack[0] === entry ? undefined : () => navigator.top === entry && navigator.pop()}>{entry.element}</PageErrorBoundary>

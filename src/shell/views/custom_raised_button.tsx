@@ -27,7 +27,7 @@ export function CustomRaisedButton({ child, color, textColor, height = 50, borde
         aria-busy={isLoading || undefined}
         onClick={() => onPressed?.()}
         // The background stays the same when the button is disabled.
-        style={{ background: color, color: textColor, borderRadius, height: '100%', width: '100%' }}
+        style={{ background: color, color: textColor, borderRadius }}
       >
         {isLoading ? CustomRaisedButton.buildSpinner() : child}
       </button>

@@ -17,13 +17,13 @@ export interface FancyRoundedIconProps {
 export function FancyRoundedIcon({ child, badge, color, height, width }: FancyRoundedIconProps) {
   const tint = color ?? 'var(--ion-color-primary, #d32f2f)';
   return (
-    <div className="corvan-fancy-icon" style={{ width, height, padding: 4, boxSizing: 'border-box' }}>
-      <div className="corvan-fancy-icon-square" style={{ position: 'relative', aspectRatio: '1', maxHeight: '100%', maxWidth: '100%', borderRadius: 16 }}>
+    <div className="corvan-fancy-icon" style={{ width, height }}>
+      <div className="corvan-fancy-icon-square">
         <div className="corvan-fancy-icon-tint" style={{ background: tint }} />
         <div className="corvan-fancy-icon-child">{child}</div>
         {badge == null ? null : (
           <div className="corvan-fancy-icon-badge" data-badge={badge ? 'tick' : 'cross'}>
-            <span className="material-icons" style={{ fontSize: 12, color: badge ? '#4caf50' : '#f44336' }} aria-label={badge ? 'yes' : 'no'}>
+            <span className="material-icons corvan-fancy-icon-mark" style={{ color: badge ? '#4caf50' : '#f44336' }} aria-label={badge ? 'yes' : 'no'}>
               {badge ? 'check' : 'close'}
             </span>
           </div>
