@@ -18,7 +18,7 @@ export function BusHeadingTile({ registration, caption, photos }: BusHeadingTile
       </div>
       <div className="vehicles-bus-heading-texts">
         <div className="vehicles-bus-heading-caption">{caption}</div>
-        <div style={{ height: 8 }} />
+        <div className="vehicles-bus-heading-gap" />
         <NumberPlate registration={registration} />
       </div>
     </div>

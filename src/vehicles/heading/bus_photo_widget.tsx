@@ -76,7 +76,7 @@ export function BusPhotoWidget({ registration, fit = 'cover', photos, onSettled 
           imageUrl={photo.flickrUrl('z')}
           alt={`Photo of ${registration}`}
           fit={fit}
-          style={{ width: '100%', height: '100%', display: 'block' }}
+          className="vehicles-bus-photo-picture"
           onLoad={() => settle(registration)}
           onError={() => settle(registration)}
         />

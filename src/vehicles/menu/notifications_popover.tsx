@@ -47,14 +47,14 @@ export function NotificationsPopover({ event, offset, signedIn, items, onSelect,
             return (
               <button type="button" role="menuitem" key={value} className="vehicles-menu-item" data-testid="notifications-menu-item" data-followed={followed} onClick={() => onSelect(value)}>
                 <span className="vehicles-menu-bell">
-                  <span className={`mdi ${followed ? 'mdi-bell-ring-outline' : 'mdi-bell-off-outline'}`} aria-hidden style={{ fontSize: 24, color: followed ? '#000' : 'grey' }} />
+                  <span className={`mdi ${followed ? 'mdi-bell-ring-outline' : 'mdi-bell-off-outline'} vehicles-menu-bell-icon`} aria-hidden style={{ color: followed ? '#000' : 'grey' }} />
                   {followed ? (
                     <span className="material-icons vehicles-menu-tick" aria-label="Followed">
                       check
                     </span>
                   ) : null}
                 </span>
-                <span style={{ width: 16 }} />
+                <span className="vehicles-menu-gap" />
                 <span className="corvan-menu-label">{label}</span>
               </button>
             );

@@ -104,7 +104,7 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
           setOpen({ event: { type: 'click', target: button } as unknown as Event, offset, n: openings + 1 });
         }}
       >
-        <span className="mdi mdi-bell-cog-outline" aria-hidden style={{ fontSize: 24 }} />
+        <span className="mdi mdi-bell-cog-outline vehicles-menu-button-icon" aria-hidden />
       </button>
       {open ? (
         <Popover

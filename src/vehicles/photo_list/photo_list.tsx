@@ -80,7 +80,7 @@ export function PhotoList({ registration, bloc }: PhotoListProps) {
         {photos.map((p, i) => (
           <button type="button" key={`${p.id ?? ''}-${i}`} className="vehicles-photo-tile" data-testid="photo-tile" onClick={() => openGallery(nav, i, photos)}>
             <span className="vehicles-photo-tile-inner" style={{ viewTransitionName: photoTransitionName(p) }}>
-              <CachedNetworkImage imageUrl={p.flickrUrl('m')} alt={p.title ?? `Photo ${i + 1}`} fit="contain" style={{ width: '100%', height: '100%', display: 'block' }} />
+              <CachedNetworkImage imageUrl={p.flickrUrl('m')} alt={p.title ?? `Photo ${i + 1}`} fit="contain" className="vehicles-photo-tile-picture" />
             </span>
           </button>
         ))}

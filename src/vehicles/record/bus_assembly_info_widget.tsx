@@ -26,7 +26,7 @@ export interface FancyIconAndDescriptionWidgetProps {
 }
 
 function Mdi({ name, size = 16, color }: { name: string; size?: number; color?: string }) {
-  return <span className={`mdi mdi-${name}`} aria-hidden style={{ fontSize: size, color, lineHeight: 1 }} data-icon={name} />;
+  return <span className={`mdi mdi-${name} vehicles-record-glyph`} aria-hidden style={{ fontSize: size, color }} data-icon={name} />;
 }
 
 /** A field tile: the icon with its mark, the label, the value in bold, the extra line and the look-up's value. */
@@ -127,7 +127,7 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
       </Row>
       {record.image ? (
         <div className="vehicles-record-image">
-          <CachedNetworkImage imageUrl={record.image} alt={`Vehicle ${record.registrationNumber ?? ''}`} fit="contain" style={{ width: '100%', display: 'block' }} />
+          <CachedNetworkImage imageUrl={record.image} alt={`Vehicle ${record.registrationNumber ?? ''}`} fit="contain" className="vehicles-record-picture" />
         </div>
       ) : null}
     </div>

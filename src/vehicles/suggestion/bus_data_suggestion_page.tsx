@@ -297,7 +297,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
               {choice('chassis', 'Chassis', 'van-passenger', choiceOptions(tags.busChassis))}
               {choice('body', 'Body type', 'bus-school', choiceOptions(tags.busBodies))}
             </div>
-            <div style={{ height: 72 }} />
+            <div className="vehicles-suggestion-end-space" />
           </>
         )}
       </div>

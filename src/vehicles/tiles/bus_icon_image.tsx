@@ -56,7 +56,7 @@ export function BusIconImage({ data, photos }: BusIconImageProps) {
           imageUrl={photo.flickrUrl('t')}
           alt={`Photo of ${reg}`}
           fit="cover"
-          style={{ width: '100%', height: '100%', display: 'block' }}
+          className="vehicles-bus-icon-picture"
           placeholder={<BusGlyph type={data.vehicleType} />}
           errorWidget={<BusGlyph type={data.vehicleType} />}
           onError={() => setFailed(reg)}

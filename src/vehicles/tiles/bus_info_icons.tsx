@@ -100,7 +100,7 @@ function GlyphView({ glyph, colour, size }: { glyph: Glyph; colour: string; size
       </span>
     );
   }
-  return <span className={`mdi mdi-${glyph.name}`} style={{ fontSize: size, color: colour, lineHeight: 1 }} aria-hidden data-icon={`mdi:${glyph.name}`} />;
+  return <span className={`mdi mdi-${glyph.name} vehicles-glyph`} style={{ fontSize: size, color: colour }} aria-hidden data-icon={`mdi:${glyph.name}`} />;
 }
 
 function itemView(item: IconItem): ReactNode {
