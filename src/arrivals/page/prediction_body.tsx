@@ -18,6 +18,7 @@ import { StopWidget } from '../stop/stop_widget';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
 import { gradientCss } from './layout';
 import { NoDataWidget } from './no_data_widget';
+import './prediction_page.css';
 import type { PredictionPageSlots } from './prediction_page_slots';
 import { useBlocState } from '../../shell/views/use_bloc_state';
 
@@ -85,13 +86,13 @@ function BusViewFrame({ bloc, registration, slots }: { bloc: PredictionBloc; reg
   const view = BusView ? <BusView registration={registration} time={time} transparent={settings.useNewUi === true} bloc={bloc} /> : <div data-testid="bus-view-slot" />;
   if (settings.useNewUi !== true) {
     return (
-      <div className="corvan-bus-card" data-testid="bus-frame" data-frame="card" style={{ margin: 4, borderRadius: 4, boxShadow: '0 1px 3px rgba(0,0,0,.3)' }}>
+      <div className="corvan-bus-card arrivals-bus-card" data-testid="bus-frame" data-frame="card">
         {view}
       </div>
     );
   }
   return (
-    <div className="corvan-bus-gradient" data-testid="bus-frame" data-frame="gradient" style={{ background: gradientCss(settings.colourScheme), minHeight: '100%' }}>
+    <div className="corvan-bus-gradient arrivals-bus-gradient" data-testid="bus-frame" data-frame="gradient" style={{ background: gradientCss(settings.colourScheme) }}>
       {view}
     </div>
   );

@@ -79,7 +79,7 @@ export function RouteWidget({ stream, routeName, bloc }: RouteWidgetProps) {
   const inbound = p?.inboundLines;
   if ((outbound === undefined || outbound.length === 0) && (inbound === undefined || inbound.length === 0)) {
     return (
-      <div className="arrivals-large-title" style={{ padding: 8 }}>
+      <div className="arrivals-large-title arrivals-route-no-data">
         {`No data is available for this route (${name})`}
       </div>
     );
@@ -158,7 +158,7 @@ export function RouteTabWidget({ directionName, lines, routeName }: RouteTabWidg
         </button>
       </div>
       {lines === undefined || lines === null ? (
-        <div style={{ padding: 8 }}>No data available for this route.</div>
+        <div className="arrivals-route-no-data">No data available for this route.</div>
       ) : (
         <RouteLines lines={lines} />
       )}

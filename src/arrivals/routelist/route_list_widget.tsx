@@ -46,11 +46,11 @@ function RouteRow({ route }: { route: BasicRouteInfo }) {
         className="arrivals-routelist-row"
         onClick={() => void NavigationManager.gotoRoutePredictionPage(nav, name, NavigationMethod.pushNamed)}
       >
-        <span style={{ width: 12, flex: 'none' }} />
+        <span className="arrivals-routelist-gap" />
         <span className="arrivals-routelist-row-name">{name}</span>
-        <span style={{ width: 12, flex: 'none' }} />
+        <span className="arrivals-routelist-gap" />
         <span className="arrivals-fill">{route.description ?? ''}</span>
-        <span style={{ width: 12, flex: 'none' }} />
+        <span className="arrivals-routelist-gap" />
       </button>
       <div className="arrivals-divider" />
     </div>

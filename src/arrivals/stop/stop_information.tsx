@@ -25,7 +25,7 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
   return showModal<void>(
     (close) => (
       <div className="corvan-alerts-dialog" data-testid="stop-alerts-dialog">
-        <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Information from TfL</h2>
+        <h2 className="corvan-dialog-title">Information from TfL</h2>
         <div className="arrivals-alerts-dialog-content">
           {alerts.map((alert, i) => (
             <Fragment key={i}>
@@ -41,7 +41,7 @@ export function showAlertsDialog(alerts: readonly string[]): Promise<void> {
             </Fragment>
           ))}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', paddingBottom: 8 }}>
+        <div className="corvan-dialog-footer">
           <button type="button" className="corvan-dialog-action" onClick={() => close()}>
             OK
           </button>

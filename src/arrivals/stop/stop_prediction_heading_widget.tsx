@@ -20,7 +20,7 @@ export function StopPredictionHeadingWidget({ stopCode, predictions }: StopPredi
   const towards = stop.towards;
   return (
     <div className="arrivals-stop-heading" data-testid="stop-heading">
-      {stopCode.length === 5 ? <FavouritesIndicatorWidget userPreferences={prefs} stopCode={stopCode} /> : <span style={{ width: 0, height: 0 }} />}
+      {stopCode.length === 5 ? <FavouritesIndicatorWidget userPreferences={prefs} stopCode={stopCode} /> : <span className="arrivals-stop-heading-no-star" />}
       <RoundelWidget indicator={stop.stopPointIndicator ?? ''} />
       <div className="arrivals-stop-heading-texts">
         <div className="arrivals-stop-name">{name ? name : `${stopCode} - data unavailable`}</div>
