@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useServices } from '../../shell/views/use_service';
 import { useStreamFoldState, type Listenable } from '../../shell/views/use_stream_state';
 import { AuthService } from './auth_service';
+import '../../shell/views/views.css';
 
 /** What a view that follows the right reads: the right, the user stream and, when the service has them, the wait for the rights and their changes. */
 export type FollowedRights = Pick<AuthService, 'isAdmin' | 'userStream'> & Partial<Pick<AuthService, 'whenRightsKnown' | 'rightsChanges'>>;
@@ -91,7 +92,7 @@ export function AdminOnly({ auth, children, otherwise }: AdminOnlyProps) {
   const services = useServices();
   const service = auth ?? services.get(AuthService);
   const decision = useAdminDecision(service);
-  if (decision === 'waiting') return <div className="corvan-page-loading" aria-busy="true" data-testid="admin-rights-waiting" style={{ height: '100%' }} />;
+  if (decision === 'waiting') return <div className="corvan-page-loading" aria-busy="true" data-testid="admin-rights-waiting" />;
   if (decision === 'other') {
     return (
       <>

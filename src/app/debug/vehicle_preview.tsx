@@ -7,6 +7,7 @@ import { ServiceProvider } from '../../shell/views/use_service';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { BusDataListTile } from '../../vehicles';
 import { InfiniteScrollList } from '../../shell/views/infinite_scroll_list';
+import './vehicle_preview.css';
 
 let shown: { root: Root; host: HTMLElement } | null = null;
 
@@ -23,12 +24,12 @@ export function showListPreview(locator: ServiceLocator, list: 'new_buses' | 'ra
   const loadMore = list === 'new_buses' ? () => service.getMoreNewBuses() : () => service.getMoreRareWorkings();
   const host = document.createElement('div');
   host.dataset.testid = 'vehicle-list-preview';
-  host.style.cssText = 'position:fixed;inset:0;z-index:100000;overflow-y:auto;background:var(--ion-background-color,#fff);';
+  host.className = 'corvan-debug-preview';
   document.body.appendChild(host);
   const root = createRoot(host);
   root.render(
     <ServiceProvider locator={locator}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 12px', fontSize: 18 }}>
+      <div className="corvan-debug-preview-bar">
         <span>{list === 'new_buses' ? 'New buses' : 'Rare workings'}</span>
         <button type="button" onClick={hideListPreview}>
           Close

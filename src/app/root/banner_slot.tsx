@@ -138,7 +138,7 @@ export function BannerAdWidget({ kit, ads }: { kit: AdsKit; ads: AdProvider }) {
       data-loaded={state.loaded ? 'true' : 'false'}
       data-hidden={state.hidden ? 'true' : 'false'}
       aria-hidden="true"
-      style={{ height: spaceHeight, width: '100%', flex: '0 0 auto' }}
+      style={{ height: spaceHeight }}
     />
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { CloudUserDataProvider } from '../../accounts';
 import { CachedNetworkImage } from '../../shell/image_cache';
 import { useOptionalService } from '../../shell/views/use_service';
+import './avatar.css';
 
 /** The ten avatar colours, in order. */
 export const AVATAR_COLOURS: readonly string[] = ['#FF6767', '#66E0DA', '#F5A2D9', '#F0C722', '#6A85E5', '#FD9A6F', '#92DB6E', '#73B8E5', '#FD7590', '#C78AE5'];
@@ -64,22 +65,11 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
   }, [uid, userData]);
 
   const size = radius * 2;
-  const circle: CSSProperties = {
-    width: size,
-    height: size,
-    minWidth: size,
-    borderRadius: '50%',
-    overflow: 'hidden',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-    ...props.style,
-  };
+  const circle: CSSProperties = { width: size, height: size, minWidth: size, ...props.style };
 
   if (uid === '') {
     return (
-      <span className="corvan-avatar corvan-avatar-unknown" role="img" aria-label="Unknown user" style={{ ...circle, background: 'var(--ion-color-medium, #9e9e9e)', color: '#fff' }}>
+      <span className="corvan-avatar corvan-avatar-unknown community-avatar" role="img" aria-label="Unknown user" style={{ ...circle, background: 'var(--ion-color-medium, #9e9e9e)', color: '#fff' }}>
         <span className="material-icons" aria-hidden style={{ fontSize: radius * 1.2 }}>
           question_mark
         </span>
@@ -92,9 +82,9 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
   const colour = getUserAvatarNameColor(uid);
   const initial = initialOf(name);
   const fallback = (
-    <span className="corvan-avatar corvan-avatar-initial" role="img" aria-label={name ?? 'User'} data-colour={colour} style={{ ...circle, background: colour, color: '#fff' }}>
+    <span className="corvan-avatar corvan-avatar-initial community-avatar" role="img" aria-label={name ?? 'User'} data-colour={colour} style={{ ...circle, background: colour, color: '#fff' }}>
       {initial !== null ? (
-        <span style={{ fontWeight: 700, fontSize: 12, lineHeight: 1 }}>{initial}</span>
+        <span className="community-avatar-letter">{initial}</span>
       ) : (
         <span className="material-icons" aria-hidden style={{ fontSize: radius * 1.2 }}>
           person
@@ -104,7 +94,7 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
   );
   if (url === null || url === '') return fallback;
   return (
-    <span className="corvan-avatar corvan-avatar-picture" role="img" aria-label={name ?? 'User'} style={circle}>
+    <span className="corvan-avatar corvan-avatar-picture community-avatar" role="img" aria-label={name ?? 'User'} style={circle}>
       <CachedNetworkImage imageUrl={url} alt="" style={{ width: size, height: size }} placeholder={null} errorWidget={null} />
     </span>
   );

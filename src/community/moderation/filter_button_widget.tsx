@@ -13,7 +13,7 @@ export function FilterButtonWidget({ onPressed, filterItems, filterOptions }: Fi
   const none = filterItems.length === 0;
   return (
     <button type="button" className="community-mod-filter-button" data-testid="filter-button" onClick={onPressed}>
-      <span className={none ? 'mdi mdi-filter-remove-outline' : 'mdi mdi-filter'} aria-hidden style={{ fontSize: 20 }} />
+      <span className={`mdi ${none ? 'mdi-filter-remove-outline' : 'mdi-filter'} community-mod-filter-icon`} aria-hidden />
       <span>{none ? 'No filters applied' : filterString(filterItems, filterOptions)}</span>
     </button>
   );

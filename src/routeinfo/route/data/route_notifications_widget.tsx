@@ -1,5 +1,6 @@
 import { NotificationBellWidget } from '../../../accounts';
 import { NotificationCategory, NotificationTopic } from '../../../shell/user_preferences/notification_topic';
+import './route_data.css';
 
 export const ROUTE_BELL_SIGN_IN_TEXT = 'To get notifications about this route, you need to be signed in.';
 
@@ -8,7 +9,7 @@ export function RouteNotificationsWidget({ route }: { route: string }) {
   return (
     <section className="routeinfo-route-notifications" data-testid="route-notifications">
       <h2 className="routeinfo-route-heading">Notifications</h2>
-      <div style={{ height: 12 }} />
+      <div className="routeinfo-route-notifications-gap" />
       <NotificationBellWidget
         topic={new NotificationTopic(NotificationCategory.rare_working, route)}
         title="Notifications for rare workings (on)"
