@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
-import { firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
+import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
@@ -91,6 +91,8 @@ export default defineConfig(({ mode }) => {
       staticShellPlugin(),
       firstScreenFontPlugin(),
       pageTitleFontPlugin(),
+      // The app's code starts once the first frame of a page opened from its address is on screen.
+      appStartPlugin(),
       // The opened page's first data, asked for from the head (the same settings as buildConfig's).
       headPreloadPlugin(headPreloadSettings(env, RETURN_LIST)),
       iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) }),

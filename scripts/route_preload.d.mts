@@ -20,6 +20,8 @@ export interface ChunkInfo {
 }
 
 export const ROUTE_PRELOADS: readonly RoutePreload[];
+/** The event the document gets when the app's code starts. */
+export const APP_START_EVENT: string;
 /** The modules asked for on every address (the platform plugins' web code that start-up calls), from the project's root. */
 export const STARTUP_PRELOADS: readonly string[];
 export function routePreloadScript(

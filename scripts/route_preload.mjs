@@ -29,6 +29,9 @@ export const ROUTE_PRELOADS = [
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
 
+/** The event the document gets when the app's code starts (APP_START_EVENT of src/app/startup/static_shell.ts). */
+export const APP_START_EVENT = 'corvan-app-start';
+
 /**
  * The web code of the platform plugins that start-up calls on every page (the device store, the
  * package and app-state record, the device id, the orientation lock). Each plugin loads its web
@@ -117,7 +120,9 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
     for (const word of entry.words) table[word] = list;
   }
   // Runs while the head is read. A module preload of the entry (the same fetch as its script's, so
-  // no second download) tells when it has arrived; then the start-up modules (not at the app's base,
+  // no second download) tells when it has arrived. Once it has, and the app has started (the end of
+  // the page starts it once the page's first frame is on screen: startApp in
+  // src/app/startup/static_shell.ts, whose APP_START_EVENT this is), the start-up modules (not at the app's base,
   // where the home screen's own first frame is drawn from the page and its pictures come first:
   // start-up fetches them itself there; not in the Android
   // app, whose bridge is there before the page's scripts: its plugins never load their web code)
@@ -132,7 +137,8 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
     'if(x){k.rel="preload";k.setAttribute("as",x[1]=="css"?"style":"font");if(x[1]!="css")k.type="font/woff2"}else k.rel="modulepreload";' +
     'k.setAttribute("crossorigin","");k.href="/"+n;h.appendChild(k);return k},' +
     'd=false,g=function(){if(d)return;d=true;l.forEach(function(i){a(f[i])})},' +
-    'p=a(e);p.onload=p.onerror=g})(' +
+    'r=0,o=0,q=function(){if(r&&o)g()},' +
+    'p=a(e);p.onload=p.onerror=function(){r=1;q()};document.addEventListener(' + JSON.stringify(APP_START_EVENT) + ',function(){o=1;q()},{once:true})})(' +
     `${JSON.stringify(first)},${JSON.stringify(table)},${JSON.stringify(files)},${JSON.stringify(entry)});`
   );
 }

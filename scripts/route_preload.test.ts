@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ROUTE_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { APP_START_EVENT, ROUTE_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { APP_START_EVENT as STARTER_EVENT } from '../src/app/startup/static_shell';
 import { ROUTE_WORDS, resolveRoute, type RouteInputs } from '../src/app/routes/route_parse';
 
 const inputs: RouteInputs = { radius: 650, forceAndroidLocationProvider: false, favourites: ['47561'] };
@@ -47,15 +48,17 @@ type Link = { rel: string; as: string; href: string; crossOrigin: string | null;
 const linksIn = (): Link[] =>
   [...document.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href') ?? '', crossOrigin: l.getAttribute('crossorigin'), type: l.type }));
 
-/** Runs the script at the given address; answers the links it added before and after the entry arrived. */
+/** Runs the script at the given address; answers the links it added before and after the entry arrived and the app started. */
 function linksAt(script: string, path: string, arrival: 'load' | 'error' = 'load'): { before: Link[]; after: Link[] } {
   document.head.innerHTML = '';
   window.history.replaceState(null, '', path);
   new Function(script)();
   const before = linksIn();
   document.head.querySelector('link[href="/assets/index.js"]')?.dispatchEvent(new Event(arrival));
+  document.dispatchEvent(new Event(APP_START_EVENT));
   // A second event changes nothing.
   document.head.querySelector('link[href="/assets/index.js"]')?.dispatchEvent(new Event('load'));
+  document.dispatchEvent(new Event(APP_START_EVENT));
   return { before, after: linksIn() };
 }
 
@@ -113,6 +116,27 @@ describe('route preload table', () => {
     }
     // An entry that failed to arrive still lets the page's chunks be asked for.
     expect(linksAt(script, '/journeyplanner', 'error').after.map(show)).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/journey_planner_page.js']);
+  });
+
+  it('asks for the page chunks only once the entry has arrived and the app has started, whichever comes last', () => {
+    // The app's start (after the page's first frame is on screen) is told by the starter's event.
+    expect(APP_START_EVENT).toBe(STARTER_EVENT);
+    const script = routePreloadScript(bundle, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, [], assets);
+    const entry = () => document.head.querySelector('link[href="/assets/index.js"]')!.dispatchEvent(new Event('load'));
+    const started = () => document.dispatchEvent(new Event(APP_START_EVENT));
+    for (const [first, second] of [
+      [entry, started],
+      [started, entry],
+    ]) {
+      document.head.innerHTML = '';
+      window.history.replaceState(null, '', '/journeyplanner');
+      new Function(script)();
+      first();
+      first();
+      expect(linksIn().map((l) => l.href)).toEqual(['/assets/index.js']);
+      second();
+      expect(linksIn().map((l) => l.href)).toEqual(['/assets/index.js', '/assets/journey_planner_page.js']);
+    }
   });
 
   it('fails the build when a page module is no longer the entry of a chunk', () => {

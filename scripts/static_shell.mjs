@@ -69,6 +69,37 @@ export function staticShellPlugin() {
   };
 }
 
+/** The script that starts the app's entry chunk once the page's frame is on screen: the module's startApp. */
+export function appStartScript({ entry }) {
+  return frameScript('startApp', { entry });
+}
+
+/**
+ * Starts the app from the end of the page's body rather than from a module script in its head:
+ * where the page's title bar is drawn, once it is on screen (see startApp). The entry is still
+ * fetched from the head, at once and at the same priority (a module preload where its script was).
+ */
+export function appStartPlugin() {
+  return {
+    name: 'corvan-app-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry);
+        if (!entry) return html;
+        const escaped = entry.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        const tag = new RegExp(`<script type="module" crossorigin src="([^"]*${escaped})"></script>`);
+        const found = tag.exec(html);
+        if (!found) throw new Error(`The page has no module script of the entry ${entry.fileName}: the app would not start`);
+        const src = found[1];
+        const starter = `<script>${await appStartScript({ entry: src })}</script>\n`;
+        return html.replace(found[0], `<link rel="modulepreload" crossorigin href="${src}">`).replace('</body>', `${starter}</body>`);
+      },
+    },
+  };
+}
+
 /** The face files of the titles of pages opened from their address (see preloadPageTitleFace). */
 const TITLE_FACES = {
   toolbar: /\/hind-vadodara-latin-500-normal-[\w-]+\.woff2$/,
@@ -107,7 +138,7 @@ export function pageTitleFontPlugin() {
         if (Object.keys(faces).length === 0) return html;
         const script = `<script>${await pageTitleFaceScript({ base, faces })}</script>\n`;
         // Ahead of the first style sheet or script of the head: an inline script after a style sheet would wait for it.
-        const at = html.search(/<(link rel="stylesheet"|script type="module")/);
+        const at = html.search(/<(link rel="stylesheet"|link rel="modulepreload"|script type="module")/);
         return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
       },
     },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { pageShellScript, pageTitleFaceScript, staticShellScript } from './static_shell.mjs';
+import { appStartPlugin, appStartScript, pageShellScript, pageTitleFaceScript, staticShellScript } from './static_shell.mjs';
 
 describe('the static first frame script', () => {
   it('is one small self-contained script that draws the frame with the build settings', async () => {
@@ -42,5 +42,38 @@ describe("the head script of a page's title face", () => {
     window.history.replaceState(null, '', '/extrarouteinfo/24');
     new Function(code)();
     expect([...document.head.querySelectorAll('link[rel=preload][as=font]')].map((l) => l.getAttribute('href'))).toEqual(['/assets/hammersmith.woff2']);
+  });
+});
+
+describe("the app's start", () => {
+  it('is one small self-contained script that starts the entry', async () => {
+    const code = await appStartScript({ entry: '/assets/index-x.js' });
+    expect(code).not.toMatch(/\bimport\b|<\/script/i);
+    expect(code.length).toBeLessThan(1500);
+    document.head.innerHTML = '';
+    document.body.innerHTML = '<div id="root"></div>';
+    new Function(code)();
+    expect([...document.head.querySelectorAll('script[type=module]')].map((s) => s.getAttribute('src'))).toEqual(['/assets/index-x.js']);
+  });
+
+  const bundle = { 'assets/index-x.js': { type: 'chunk', isEntry: true, fileName: 'assets/index-x.js' }, 'assets/root-y.js': { type: 'chunk', isEntry: false, fileName: 'assets/root-y.js' } };
+  const transform = (html: string) => {
+    const hook = appStartPlugin().transformIndexHtml as { handler: (html: string, ctx: { bundle: unknown }) => Promise<string> };
+    return hook.handler(html, { bundle });
+  };
+
+  it("fetches the entry from the head where its script was, and starts it from the body's end", async () => {
+    const html = await transform(
+      '<html><head><script type="module" crossorigin src="/assets/index-x.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/root-y.js"></head><body><div id="root"></div></body></html>',
+    );
+    expect(html).not.toMatch(/<script type="module"/);
+    expect(html.indexOf('<link rel="modulepreload" crossorigin href="/assets/index-x.js">')).toBeGreaterThan(0);
+    expect(html.indexOf('<link rel="modulepreload" crossorigin href="/assets/index-x.js">')).toBeLessThan(html.indexOf('/assets/root-y.js'));
+    // The starter comes after the app's element, the last thing of the body.
+    expect(html).toMatch(/<div id="root"><\/div><script>[^<]*\/assets\/index-x\.js[^<]*<\/script>\n<\/body>/);
+  });
+
+  it('fails the build when the page has no script of the entry', async () => {
+    await expect(transform('<html><head></head><body><div id="root"></div></body></html>')).rejects.toThrow(/no module script of the entry assets\/index-x.js/);
   });
 });

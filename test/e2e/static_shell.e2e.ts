@@ -403,6 +403,43 @@ for (const [bar, face] of [
   });
 }
 
+for (const [bar, face] of [
+  [PAGE_BARS[0], 'hind-vadodara-latin-500-normal'],
+  [PAGE_BARS[1], 'hind-vadodara-latin-500-normal'],
+  [PAGE_BARS[2], 'uk-number-plate-subset'],
+  [PAGE_BARS[3], 'hammersmith-one-latin-400-normal'],
+] as const) {
+  test(`${bar.what}, its title's face slow to come: the frame's title is on screen before the app's code starts`, async ({ page }) => {
+    // The app's code is a long piece of work once it runs: started ahead of the frame's title, it
+    // would hold the title's drawing until the app's own page came.
+    await page.route(`**/${face}-*.woff2`, async (route) => {
+      await new Promise((r) => setTimeout(r, 200));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen = { titleShown: -1, appStarted: -1 };
+      (window as unknown as { __startSeen: typeof seen }).__startSeen = seen;
+      // The app's entry, a module script, put into the page (by the page's parser or by a script).
+      new MutationObserver(() => {
+        if (seen.appStarted < 0 && document.querySelector('script[type=module][src*="/assets/index-"]')) seen.appStarted = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+      // The first drawn frame with the frame's title visible in it.
+      const frame = () => {
+        const title = document.querySelector('#corvan-static-bar [data-corvan-shell-for]');
+        if (seen.titleShown < 0 && title && getComputedStyle(title).visibility === 'visible') seen.titleShown = performance.now();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto(bar.path);
+    await expect(page.locator(bar.app)).toHaveText(bar.title, { timeout: 15_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __startSeen: { titleShown: number; appStarted: number } }).__startSeen);
+    expect(seen.titleShown, "the frame's title was drawn").toBeGreaterThan(0);
+    expect(seen.appStarted, "the app's code started").toBeGreaterThan(0);
+    expect(seen.titleShown, "the frame's title was drawn before the app's code started").toBeLessThan(seen.appStarted);
+  });
+}
+
 test('a failed start-up on a page opened from its address takes its title bar away', async ({ page }) => {
   await page.goto('/journeyplanner?corvan-fail-init');
   await expect(page.getByRole('alert')).toContainText('Corvanline could not start');

@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  APP_START_EVENT,
+  FRAME_PAINTED_ATTRIBUTE,
+  FRAME_PAINTED_EVENT,
+  FRAME_WAIT_MS,
   HOME_SHELL_PARTS,
   PAGE_SHELL_PARTS,
   STATIC_BAR_ID,
@@ -14,6 +18,7 @@ import {
   handOverStaticShell,
   preloadPageTitleFace,
   removeStaticShell,
+  startApp,
 } from './static_shell';
 import { resolveRoute } from '../routes/route_parse';
 import { outsideRouteProblem, pathToRoute } from '../../shell/navigation/address_bar';
@@ -366,5 +371,101 @@ describe('the title bar of a page opened from its address', () => {
     document.head.innerHTML = '';
     preloadPageTitleFace(document, fakeWindow({ path: '/journeyplanner' }), { base: '/', faces: { plate: '/f/plate.woff2' } });
     expect(document.head.querySelector('link')).toBeNull();
+  });
+
+  it('tells that the frame is on screen only after the frame that shows its title has been drawn', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    let settle: () => void = () => {};
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => new Promise<FontFace[]>((resolve) => (settle = () => resolve([]))) } });
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const told = vi.fn();
+    document.addEventListener(FRAME_PAINTED_EVENT, told);
+    try {
+      const shell = drawPageShell(document, fakeWindow({ path: '/journeyplanner' }), { base: '/' })!;
+      const title = shell.querySelector<HTMLElement>('[data-corvan-shell-for]')!;
+      const painted = () => shell.hasAttribute(FRAME_PAINTED_ATTRIBUTE);
+      await new Promise((r) => setTimeout(r, 0));
+      // The face has not come: the title is hidden, and nothing is said.
+      expect([title.style.visibility, frames.length, painted(), told.mock.calls.length]).toEqual(['hidden', 0, false, 0]);
+      settle();
+      await Promise.resolve();
+      await Promise.resolve();
+      // Shown, but not drawn yet: the next frame is asked for.
+      expect([title.style.visibility, frames.length, painted()]).toEqual(['', 1, false]);
+      frames.shift()!(0);
+      // The frame's own callbacks run before its paint: still nothing said.
+      expect(painted()).toBe(false);
+      await new Promise((r) => setTimeout(r, 0));
+      expect([painted(), told.mock.calls.length]).toEqual([true, 1]);
+    } finally {
+      raf.mockRestore();
+      document.removeEventListener(FRAME_PAINTED_EVENT, told);
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+});
+
+describe('startApp', () => {
+  /** A window whose timers the test runs. */
+  function timerWindow() {
+    const timers: { cb: () => void; ms: number }[] = [];
+    const win = { setTimeout: (cb: () => void, ms: number) => timers.push({ cb, ms }) } as unknown as Window;
+    return { win, timers };
+  }
+  const entryScripts = () => [...document.head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src'), s.getAttribute('crossorigin')]);
+
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it.each([
+    ['no frame (the home screen, or a page without one)', '<div id="root"></div>', 'visible'],
+    ['a frame already on screen', `<div id="corvan-static-bar" ${FRAME_PAINTED_ATTRIBUTE}=""></div><div id="root"></div>`, 'visible'],
+    ['a page not shown (its frame would never be drawn)', '<div id="corvan-static-bar"></div><div id="root"></div>', 'hidden'],
+  ])('with %s: starts the entry at once', (_case, body, visibility) => {
+    document.body.innerHTML = body;
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility as DocumentVisibilityState);
+    const started = vi.fn();
+    document.addEventListener(APP_START_EVENT, started);
+    try {
+      startApp(document, timerWindow().win, { entry: '/assets/index-x.js' });
+      expect(entryScripts()).toEqual([['module', '/assets/index-x.js', '']]);
+      expect(started).toHaveBeenCalledTimes(1);
+    } finally {
+      hidden.mockRestore();
+      document.removeEventListener(APP_START_EVENT, started);
+    }
+  });
+
+  it('with a frame not yet on screen: starts the entry once the frame is, once only', () => {
+    document.body.innerHTML = '<div id="corvan-static-bar"></div><div id="root"></div>';
+    const { win, timers } = timerWindow();
+    const started = vi.fn();
+    document.addEventListener(APP_START_EVENT, started);
+    try {
+      startApp(document, win, { entry: '/assets/index-x.js' });
+      expect(entryScripts()).toEqual([]);
+      expect(started).not.toHaveBeenCalled();
+      document.dispatchEvent(new Event(FRAME_PAINTED_EVENT));
+      expect(entryScripts()).toEqual([['module', '/assets/index-x.js', '']]);
+      // Neither a second word nor the longest wait runs it again.
+      document.dispatchEvent(new Event(FRAME_PAINTED_EVENT));
+      timers.forEach((t) => t.cb());
+      expect(entryScripts()).toHaveLength(1);
+      expect(started).toHaveBeenCalledTimes(1);
+    } finally {
+      document.removeEventListener(APP_START_EVENT, started);
+    }
+  });
+
+  it('with a frame that never comes on screen (its face stalled): starts the entry after the longest wait', () => {
+    document.body.innerHTML = '<div id="corvan-static-bar"></div><div id="root"></div>';
+    const { win, timers } = timerWindow();
+    startApp(document, win, { entry: '/assets/index-x.js' });
+    expect(timers.map((t) => t.ms)).toEqual([FRAME_WAIT_MS]);
+    expect(entryScripts()).toEqual([]);
+    timers[0].cb();
+    expect(entryScripts()).toEqual([['module', '/assets/index-x.js', '']]);
   });
 });

@@ -217,17 +217,46 @@ const TITLE_FONTS: Readonly<Record<TitleFace, string>> = {
   route: '400 16px HammersmithOne',
 };
 
+/** The attribute the page's frame bears once it is on screen, its title drawn. */
+export const FRAME_PAINTED_ATTRIBUTE = 'data-corvan-painted';
+
+/** The event the document gets when the page's frame is on screen, its title drawn. */
+export const FRAME_PAINTED_EVENT = 'corvan-frame-painted';
+
+/**
+ * Calls back once the frame now due has been drawn: at the next animation frame, then in a task
+ * after it (the frame's paint comes between the two). Without animation frames, in a task.
+ */
+export function afterNextPaint(win: Window | null, callback: () => void): void {
+  const later = (cb: () => void) => (win ? win.setTimeout(cb, 0) : setTimeout(cb, 0));
+  if (typeof win?.requestAnimationFrame === 'function') win.requestAnimationFrame(() => void later(callback));
+  else later(callback);
+}
+
 /**
  * Shows the frame's title once its face has loaded (or failed to: then in the fallback the app's
  * own title falls back to), so the title is drawn once, in the face the app draws it in, and
- * nothing in it changes when the face arrives.
+ * nothing in it changes when the face arrives. Calls `shown` once the title is visible.
  */
-function showInItsFace(doc: Document, title: HTMLElement, face: TitleFace): void {
+function showInItsFace(doc: Document, title: HTMLElement, face: TitleFace, shown: () => void): void {
   const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
-  if (typeof fonts?.load !== 'function') return;
+  if (typeof fonts?.load !== 'function') return shown();
   title.style.visibility = 'hidden';
-  const show = () => title.style.removeProperty('visibility');
+  const show = () => {
+    title.style.removeProperty('visibility');
+    shown();
+  };
   fonts.load(TITLE_FONTS[face], title.textContent ?? '').then(show, show);
+}
+
+/** Marks the frame as on screen once its title, now visible, has been drawn, and tells the document (unless the frame is gone by then). */
+function markPaintedAfterNextPaint(doc: Document, shell: HTMLElement): () => void {
+  return () =>
+    afterNextPaint(doc.defaultView, () => {
+      if (!shell.isConnected) return;
+      shell.setAttribute(FRAME_PAINTED_ATTRIBUTE, '');
+      doc.dispatchEvent(new Event(FRAME_PAINTED_EVENT));
+    });
 }
 
 function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<typeof frameColours>): HTMLElement {
@@ -251,7 +280,7 @@ function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<type
     );
     const title = element(doc, 'div', `${TITLE_FACE};flex:1 1 auto;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis`, { [SHELL_PART_ATTRIBUTE]: part });
     title.textContent = frame.title;
-    showInItsFace(doc, title, 'toolbar');
+    showInItsFace(doc, title, 'toolbar', markPaintedAfterNextPaint(doc, shell));
     place.append(title);
     bar.append(place);
     header.append(bar, element(doc, 'div', `height:${LOADING_STRIP_HEIGHT}px;background:${colours.primary}`));
@@ -268,7 +297,7 @@ function drawPageFrame(doc: Document, frame: PageFrame, colours: ReturnType<type
   const place = element(doc, 'div', 'flex:1 1 auto;min-width:0;display:flex;align-items:center;padding-left:8px');
   const title = element(doc, 'span', frame.page === 'busInfo' ? PLATE_TITLE : ROUTE_TITLE, { [SHELL_PART_ATTRIBUTE]: part });
   title.textContent = frame.title;
-  showInItsFace(doc, title, titleFaceOf(frame));
+  showInItsFace(doc, title, titleFaceOf(frame), markPaintedAfterNextPaint(doc, shell));
   place.append(title);
   const actions = element(doc, 'div', `display:flex;gap:${FOLDING_BAR_GAP}px;flex:none`);
   actions.append(button(), button());
@@ -315,6 +344,45 @@ export function drawPageShell(doc: Document, win: Window, options: Pick<StaticSh
   const shell = drawPageFrame(doc, page, frameColours(storage, systemIsDark(win)));
   doc.body.prepend(shell);
   return shell;
+}
+
+/** The event the document gets when the app's code is started (scripts/route_preload.mjs waits for it). */
+export const APP_START_EVENT = 'corvan-app-start';
+
+/** The longest the app's start waits for the page's frame to be on screen. */
+export const FRAME_WAIT_MS = 500;
+
+export interface StartAppOptions {
+  /** The address of the app's entry chunk (fetched from the page's head already). */
+  entry: string;
+  /** The longest wait for the frame (FRAME_WAIT_MS unless told). */
+  waitMs?: number;
+}
+
+/**
+ * Starts the app's code (its entry chunk, a module script), run from the end of the page's body.
+ * Where the page's frame is drawn, only once it is on screen, its title drawn: the entry, fetched
+ * beside the face from the head, is a long piece of work once it runs, and the frame drawn behind
+ * it would come only with the app's own page. At once where there is no frame to wait for (the
+ * home screen's pictures come with their own fetches), where the page is not shown, and at the
+ * latest after `waitMs`. Tells the document (APP_START_EVENT) when it starts.
+ */
+export function startApp(doc: Document, win: Window, options: StartAppOptions): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = options.entry;
+    doc.head.append(script);
+    doc.dispatchEvent(new Event(APP_START_EVENT));
+  };
+  const frame = doc.getElementById(STATIC_BAR_ID);
+  if (frame === null || frame.hasAttribute(FRAME_PAINTED_ATTRIBUTE) || doc.visibilityState === 'hidden') return start();
+  doc.addEventListener(FRAME_PAINTED_EVENT, start, { once: true });
+  win.setTimeout(start, options.waitMs ?? FRAME_WAIT_MS);
 }
 
 /**
