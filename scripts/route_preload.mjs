@@ -14,8 +14,10 @@ export const ROUTE_PRELOADS = [
     // The Countdown client, which the page's bloc calls at once (before the page is drawn), loads on
     // its first call: it comes first, so that the request does not wait behind the page's code.
     modules: ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'],
-    // The app bar's icons (the title's face comes with the page's title bar, scripts/static_shell.mjs).
-    faces: ['material-icons-subset'],
+    // The app bar's icons (the title's face comes with the page's title bar, scripts/static_shell.mjs),
+    // and the faces of the stop's heading and of its arrivals' route numbers: its largest text, drawn
+    // with the arrivals, which would otherwise find them only once it is laid out.
+    faces: ['material-icons-subset', 'hammersmith-one-latin-400-normal', 'hind-vadodara-latin-700-normal'],
   },
   {
     page: 'busInfo',

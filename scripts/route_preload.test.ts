@@ -39,9 +39,16 @@ const assets = [
   'assets/hind-vadodara-latin-500-normal-COm.woff2',
   'assets/hind-vadodara-latin-500-normal-COm.woff',
   'assets/hind-vadodara-latin-700-normal-CZv.woff2',
+  'assets/hind-vadodara-latin-ext-700-normal-Q1w.woff2',
+  'assets/hammersmith-one-latin-400-normal-a_T.woff2',
+  'assets/hammersmith-one-latin-ext-400-normal-Bx9.woff2',
   'assets/corvanheader2.png',
 ];
-const stopFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2'];
+const stopFonts = [
+  'preload font /assets/material-icons-subset-Zw9U3.woff2',
+  'preload font /assets/hammersmith-one-latin-400-normal-a_T.woff2',
+  'preload font /assets/hind-vadodara-latin-700-normal-CZv.woff2',
+];
 const vehicleFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/mdi-subset-D5C.woff2'];
 
 type Link = { rel: string; as: string; href: string; crossOrigin: string | null; type: string };
