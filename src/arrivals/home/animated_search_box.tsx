@@ -114,21 +114,9 @@ export function AnimatedSearchBox() {
       <button
         type="button"
         aria-label="Search for anything"
-        className="corvan-search-box-surface"
+        className="corvan-search-box-surface arrivals-home-search-surface"
         onClick={() => controller.current?.forward()}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          padding: '4px 16px',
-          border: 'none',
-          borderRadius: 6,
-          background: 'var(--ion-item-background, var(--ion-background-color, #fff))',
-          color: 'inherit',
-          boxShadow: '0 1px 5px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
-          cursor: 'pointer',
-          minHeight: SEARCH_BOX_MIN_HEIGHT,
-        }}
+        style={{ minHeight: SEARCH_BOX_MIN_HEIGHT }}
       >
         <input
           disabled
@@ -136,7 +124,7 @@ export function AnimatedSearchBox() {
           tabIndex={-1}
           placeholder="Search for anything"
           defaultValue=""
-          style={{ flex: 1, border: 'none', background: 'transparent', pointerEvents: 'none', fontSize: 16, padding: '8px 0', color: 'inherit' }}
+          className="arrivals-home-search-input"
         />
         <span className="material-icons" aria-hidden="true">
           search

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useService } from '../../shell/views/use_service';
 import { getLogger } from '../../shell/core/logger';
 import { ConfigProvider } from '../../shell/config/config_provider';
@@ -13,6 +13,7 @@ import { NavigationTiles } from './navigation_tiles';
 import { HEADER_HEIGHT, LOGO_MAX_HEIGHT, LOGO_MAX_WIDTH, LOGO_PATH, SPACE_BELOW_GRID, SPACE_WEIGHTS, headingImageFor } from './home_layout';
 import { SystemMessageDisplayWidget } from './system_message';
 import { openSideDrawer, preloadSideDrawer } from './side_drawer';
+import './home.css';
 
 export { headingImageFor } from './home_layout';
 
@@ -21,13 +22,11 @@ export function messageStripWidth(screenWidth: number): number {
   return Math.max(screenWidth, 10) - 8;
 }
 
-const headerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT, zIndex: 0 };
-
 function HeaderPicture({ address, load }: { address: string; load: boolean }) {
-  if (address === 'TESTING') return <div className="corvan-home-header" data-testing="true" style={{ ...headerStyle, background: 'red' }} />;
+  if (address === 'TESTING') return <div className="corvan-home-header arrivals-home-header" data-testing="true" style={{ height: HEADER_HEIGHT, background: 'red' }} />;
   return (
-    <div className="corvan-home-header" style={{ ...headerStyle, overflow: 'hidden' }}>
-      {load && <CachedNetworkImage imageUrl={address} fit="cover" style={{ width: '100%', height: '100%', display: 'block' }} />}
+    <div className="corvan-home-header arrivals-home-header" style={{ height: HEADER_HEIGHT }}>
+      {load && <CachedNetworkImage imageUrl={address} fit="cover" className="arrivals-home-header-picture" />}
     </div>
   );
 }
@@ -67,7 +66,7 @@ function useOwnDownloads(whenQuiet: HomeScreenProps['whenQuiet']): boolean {
   return wanted;
 }
 
-const spacer = (weight: number) => <div style={{ flex: `${weight} 1 0px`, minHeight: 0 }} />;
+const spacer = (weight: number) => <div className="arrivals-home-space" style={{ flex: `${weight} 1 0px` }} />;
 
 /** The landing page: header picture, logo, system message, search box, tiles, message strip, menu button. */
 export function HomeScreen({ whenQuiet }: HomeScreenProps = {}) {
@@ -85,30 +84,19 @@ export function HomeScreen({ whenQuiet }: HomeScreenProps = {}) {
 
   return (
     <div
-      className="corvan-home-screen"
+      className="corvan-home-screen arrivals-home-screen"
       data-page="home"
       data-testid="home-screen"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: 'var(--ion-background-color, #fafafa)' }}
     >
       <HeaderPicture address={address} load={ownDownloads} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 1,
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-        }}
-      >
-        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div className="arrivals-home-frame">
+        <div className="arrivals-home-inner">
           {/* The free height is shared by the spaces; on a screen too low for all of it the column scrolls. */}
-          <div className="corvan-home-column" style={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto', overflowX: 'hidden', paddingBottom: SPACE_BELOW_GRID, boxSizing: 'border-box' }}>
+          <div className="corvan-home-column arrivals-home-column" style={{ paddingBottom: SPACE_BELOW_GRID }}>
             {spacer(SPACE_WEIGHTS.aboveLogo)}
-            <div className="corvan-home-logo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div className="corvan-home-logo arrivals-home-logo">
               {ownDownloads && (
-                <img src={`${import.meta.env.BASE_URL}${LOGO_PATH}`} alt="Corvanline" style={{ maxWidth: LOGO_MAX_WIDTH, maxHeight: LOGO_MAX_HEIGHT, width: 'auto', height: 'auto', objectFit: 'contain' }} />
+                <img src={`${import.meta.env.BASE_URL}${LOGO_PATH}`} alt="Corvanline" className="arrivals-home-logo-picture" style={{ maxWidth: LOGO_MAX_WIDTH, maxHeight: LOGO_MAX_HEIGHT }} />
               )}
               <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
             </div>
@@ -116,17 +104,16 @@ export function HomeScreen({ whenQuiet }: HomeScreenProps = {}) {
             <NavigationTiles userPreferences={userPreferences} above={<AnimatedSearchBox />} />
             {spacer(SPACE_WEIGHTS.belowGrid)}
           </div>
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-            <div style={{ maxWidth: messageStripWidth(screenWidth), maxHeight: 200, width: '100%', overflow: 'hidden', pointerEvents: 'auto' }}>
+          <div className="arrivals-home-strip">
+            <div className="arrivals-home-strip-box" style={{ maxWidth: messageStripWidth(screenWidth) }}>
               <NotificationDisplay route="/" logger={notificationLogger} />
             </div>
           </div>
           <button
             type="button"
             aria-label="Open menu"
-            className="corvan-home-menu"
+            className="corvan-home-menu arrivals-home-menu"
             onClick={() => void openSideDrawer(context)}
-            style={{ position: 'absolute', left: 12, top: 12, border: 'none', background: 'none', color: 'inherit', padding: 8, cursor: 'pointer', display: 'inline-flex' }}
           >
             <span className="material-icons">menu</span>
           </button>

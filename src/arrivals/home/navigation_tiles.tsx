@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { getLogger } from '../../shell/core/logger';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
@@ -13,6 +13,7 @@ import type { UserSettings } from '../../shell/user_preferences/user_settings';
 import { useStream } from '../../shell/views/use_stream';
 import { useServices } from '../../shell/views/use_service';
 import { GRID_GAP as GAP, GRID_SIDE_SPACE as SIDE_SPACE, gridMetrics } from './home_layout';
+import './home.css';
 
 const log = getLogger('NavigationTiles');
 
@@ -30,16 +31,6 @@ export function ratingMailText(email: string): string {
   return `Bugs or feature requests can be raised by emailing me: ${email} - app store reviews are not suitable for this due to the lack of space to describe specific issues.`;
 }
 
-const flatButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  color: 'var(--ion-color-primary, #d32f2f)',
-  textTransform: 'uppercase',
-  fontWeight: 500,
-  padding: '6px 8px',
-  cursor: 'pointer',
-};
-
 /** The "Rate this app" dialog; completes when it has closed. */
 export function showRatingDialog(context: NavigationContext, analytics: () => AnalyticsProvider): Promise<void> {
   const email = buildConfig.supportEmail;
@@ -47,14 +38,13 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
     (close) => (
       <>
         <h2 className="corvan-dialog-title">Rate this app</h2>
-        <div className="corvan-dialog-content" style={{ maxHeight: '60vh', overflowY: 'auto', marginBottom: 16 }}>
-          <p style={{ margin: 0 }}>{RATING_TEXT_1}</p>
-          <div style={{ height: 12 }} />
+        <div className="corvan-dialog-content arrivals-rating-body">
+          <p className="arrivals-rating-text">{RATING_TEXT_1}</p>
+          <div className="arrivals-rating-gap" />
           <p
             role="link"
             tabIndex={0}
-            className="corvan-rating-mail"
-            style={{ margin: 0, cursor: 'pointer' }}
+            className="corvan-rating-mail arrivals-rating-mail"
             onClick={() => {
               void analytics().logEvent('launch_rating_from_sidebar_sendmail');
               void urlLauncher
@@ -69,7 +59,7 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
         <div className="corvan-dialog-actions corvan-dialog-footer">
           <button
             type="button"
-            style={flatButton}
+            className="corvan-dialog-flat-action"
             onClick={() => {
               void analytics().logEvent('launch_rating_from_sidebar_cancelled');
               close();
@@ -79,7 +69,7 @@ export function showRatingDialog(context: NavigationContext, analytics: () => An
           </button>
           <button
             type="button"
-            style={flatButton}
+            className="corvan-dialog-flat-action"
             onClick={() => {
               void analytics().logEvent('launch_rating_from_sidebar_proceed');
               void LaunchAppReview.showAppStore(context)
@@ -107,46 +97,19 @@ export function HomePageTile({ icon, label, action }: HomePageTileProps) {
   return (
     <button
       type="button"
-      className="corvan-home-tile corvan-ripple"
+      className="corvan-home-tile corvan-ripple arrivals-home-tile"
       onClick={action}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        width: '100%',
-        height: '100%',
-        border: 'none',
-        borderRadius: 6,
-        background: 'var(--corvan-dialog-background, var(--ion-item-background, #fff))',
-        color: 'inherit',
-        boxShadow: '0 1px 5px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
-        cursor: 'pointer',
-        padding: 4,
-      }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          background: 'var(--ion-color-primary, #d32f2f)',
-          color: 'var(--ion-color-primary-contrast, #fff)',
-        }}
-      >
+      <span aria-hidden="true" className="arrivals-home-tile-disc">
         {icon}
       </span>
-      <span className="corvan-home-tile-label" style={{ fontSize: 12, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{label}</span>
+      <span className="corvan-home-tile-label arrivals-home-tile-text">{label}</span>
     </button>
   );
 }
 
 const material = (name: string) => (
-  <span className="material-icons" style={{ fontSize: 24 }}>
+  <span className="material-icons arrivals-home-tile-icon">
     {name}
   </span>
 );
@@ -173,7 +136,7 @@ export function tilesFor(enthusiast: boolean, context: NavigationContext, analyt
       { label: 'Coming soon', icon: material('remove_circle_outline'), action: () => {} },
       {
         label: 'Bus lists',
-        icon: <span className="mdi mdi-notebook" style={{ fontSize: 24 }} />,
+        icon: <span className="mdi mdi-notebook arrivals-home-tile-icon" />,
         action: () => void NavigationManager.gotoBusJournalPage(context, m),
       },
     );
@@ -212,21 +175,9 @@ export function NavigationTiles({ userPreferences, above }: NavigationTilesProps
   const { aspectRatio, maxHeight, maxWidth } = gridMetrics(width, enthusiast, height);
   const grid = (
     <div
-      className="corvan-navigation-tiles"
+      className="corvan-navigation-tiles arrivals-home-grid"
       data-enthusiast={enthusiast}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-        columnGap: GAP,
-        rowGap: GAP,
-        padding: `0 ${SIDE_SPACE}px`,
-        width: '100%',
-        maxWidth,
-        maxHeight,
-        margin: '0 auto',
-        boxSizing: 'border-box',
-        flex: 'none',
-      }}
+      style={{ columnGap: GAP, rowGap: GAP, padding: `0 ${SIDE_SPACE}px`, maxWidth, maxHeight }}
     >
       {tilesFor(enthusiast, context, () => services.get(AnalyticsProvider)).map((t) => (
         <div key={t.label} style={{ aspectRatio: String(aspectRatio) }}>
@@ -237,7 +188,7 @@ export function NavigationTiles({ userPreferences, above }: NavigationTilesProps
   );
   if (above === undefined) return grid;
   return (
-    <div className="corvan-home-block" data-testid="home-block" style={{ width: '100%', maxWidth, margin: '0 auto', flex: 'none' }}>
+    <div className="corvan-home-block arrivals-home-block" data-testid="home-block" style={{ maxWidth }}>
       {above}
       {grid}
     </div>

@@ -10,6 +10,7 @@ import { useStream } from '../../shell/views/use_stream';
 import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
 import { showRatingDialog } from './navigation_tiles';
+import './home.css';
 
 /** What a side drawer is given: the context it was opened from and the function that closes it. */
 export interface SideDrawerProps {
@@ -22,9 +23,8 @@ export function DrawerEntry({ label, icon, onClick }: { label: string; icon: str
   return (
     <button
       type="button"
-      className="corvan-drawer-entry"
+      className="corvan-drawer-entry arrivals-drawer-entry"
       onClick={onClick}
-      style={{ display: 'flex', alignItems: 'center', gap: 24, width: '100%', padding: '12px 16px', border: 'none', background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer' }}
     >
       <span className="material-icons" aria-hidden="true">
         {icon}
@@ -73,7 +73,7 @@ function BasicSideDrawer({ context, close }: SideDrawerProps) {
   const services = useServices();
   return (
     <nav aria-label="Menu">
-      <div style={{ padding: '24px 16px', fontFamily: 'HammersmithOne', fontSize: 22 }}>Corvanline</div>
+      <div className="arrivals-drawer-title">Corvanline</div>
       <DrawerEntry label="Routes" icon="swap_calls" onClick={() => void NavigationManager.navigateToPage(context, '/routelist', false, NavigationMethod.popAndPushNamed)} />
       <MapSwitchEntry close={close} />
       <DrawerEntry

@@ -55,17 +55,7 @@ export function SystemMessageDisplayWidget({ cloud, logger }: SystemMessageDispl
   logger.trace('Future has a value');
   return (
     <div
-      className="corvan-system-message"
-      style={{
-        marginTop: 12,
-        padding: 8,
-        width: '80vw',
-        boxSizing: 'border-box',
-        borderRadius: 4,
-        background: 'var(--ion-color-secondary, #1976d2)',
-        color: 'var(--ion-color-secondary-contrast, #fff)',
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-      }}
+      className="corvan-system-message arrivals-home-message"
     >
       {messages[0].message}
     </div>
