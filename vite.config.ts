@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
-import { routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
+import { checkEntryHolds, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
 
@@ -39,6 +39,7 @@ function preloadRootChunk(): Plugin {
         };
         visit(root.fileName);
         const entry = chunks.find((c) => c.isEntry);
+        checkEntryHolds(entry);
         const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const linked = new Set(entry?.viteMetadata?.importedCss ?? []);
         const styles = [...new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !linked.has(f));

@@ -15,6 +15,8 @@ export interface ChunkInfo {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  /** The modules the chunk holds. */
+  moduleIds?: readonly string[];
   imports: readonly string[];
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
@@ -24,6 +26,10 @@ export const ROUTE_PRELOADS: readonly RoutePreload[];
 export const APP_START_EVENT: string;
 /** The modules asked for on every address (the platform plugins' web code that start-up calls), from the project's root. */
 export const STARTUP_PRELOADS: readonly string[];
+/** The platform plugins' modules (from the project's root) that the entry chunk must hold. */
+export const ENTRY_PLATFORM_MODULES: readonly string[];
+/** Throws when the entry chunk does not hold each of `modules` (default ENTRY_PLATFORM_MODULES). */
+export function checkEntryHolds(entry: ChunkInfo | undefined, modules?: readonly string[]): void;
 export function routePreloadScript(
   chunks: readonly ChunkInfo[],
   already: ReadonlySet<string>,

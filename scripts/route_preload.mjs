@@ -35,20 +35,47 @@ export const ROUTE_PRELOADS = [
 export const APP_START_EVENT = 'corvan-app-start';
 
 /**
- * The web code of the platform plugins that start-up calls on every page (the device store, the
- * package and app-state record, the device id, the orientation lock). Each plugin loads its web
- * implementation on its first call, and start-up makes those calls one after the other (each waits
- * for the answer of the one before), so without help every one of them is one more round trip
- * before the first page is drawn. They are asked for, all at once, with the entry's arrival, on
- * every address. A plugin imported on demand has its module here too.
+ * The platform plugins' modules that start-up calls on every page (the device store, the package
+ * and app-state record, the device id, the orientation lock, the connectivity check). Each plugin
+ * loads its web code on its first call, and start-up makes those calls one after the other (each
+ * waits for the answer of the one before): fetched on their own, they would be one more round trip
+ * each before the first page is drawn (and, asked for from the page's head, they took the
+ * connections the entry's download needed). They are part of the entry's chunk
+ * (src/shell/platform/startup_plugins.ts); the build fails when one of them is not.
  */
-export const STARTUP_PRELOADS = [
+export const ENTRY_PLATFORM_MODULES = [
+  'node_modules/@capacitor/preferences/dist/esm/index.js',
   'node_modules/@capacitor/preferences/dist/esm/web.js',
+  'node_modules/@capacitor/app/dist/esm/index.js',
   'node_modules/@capacitor/app/dist/esm/web.js',
   'node_modules/@capacitor/device/dist/esm/index.js',
   'node_modules/@capacitor/device/dist/esm/web.js',
+  'node_modules/@capacitor/screen-orientation/dist/esm/index.js',
   'node_modules/@capacitor/screen-orientation/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/index.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
 ];
+
+/**
+ * Fails the build when a module of `modules` is not held by the entry chunk (its import from the
+ * entry was dropped, or the module moved): start-up would fetch it on its own, one round trip more.
+ *
+ * @param {import('./route_preload.d.mts').ChunkInfo | undefined} entry
+ * @param {readonly string[]} [modules]
+ */
+export function checkEntryHolds(entry, modules = ENTRY_PLATFORM_MODULES) {
+  const held = (entry?.moduleIds ?? []).map((id) => id.replaceAll('\\', '/'));
+  const missing = modules.filter((m) => !held.some((id) => id.endsWith('/' + m)));
+  if (missing.length) throw new Error(`The entry chunk does not hold the start-up module(s) ${missing.join(', ')}: import them in src/shell/platform/startup_plugins.ts`);
+}
+
+/**
+ * Modules that start-up needs on every page and that are chunks of their own, asked for with the
+ * entry's arrival on every address (the platform plugins are in the entry itself, see
+ * ENTRY_PLATFORM_MODULES). None at present.
+ * @type {readonly string[]}
+ */
+export const STARTUP_PRELOADS = [];
 
 /**
  * The inline script for index.html: on every address the start-up modules (`startup`), and for the

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { APP_START_EVENT, ROUTE_PRELOADS, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { APP_START_EVENT, ENTRY_PLATFORM_MODULES, ROUTE_PRELOADS, checkEntryHolds, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
 import { APP_START_EVENT as STARTER_EVENT } from '../src/app/startup/static_shell';
 import { ROUTE_WORDS, resolveRoute, type RouteInputs } from '../src/app/routes/route_parse';
 
@@ -207,5 +207,23 @@ describe('route preload table', () => {
     expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, ['node_modules/@capacitor/device/dist/esm/index.js'], assets)).toThrow(
       /start-up module node_modules\/@capacitor\/device\/dist\/esm\/index.js/,
     );
+  });
+
+  it('fails the build unless the entry chunk holds every start-up platform module', () => {
+    const entryHolding = (ids: string[]): ChunkInfo => ({ ...chunk('assets/index.js', 'src/main.tsx'), moduleIds: ids });
+    const all = ENTRY_PLATFORM_MODULES.map((m) => `/repo/${m}`);
+    expect(() => checkEntryHolds(entryHolding(['/repo/src/main.tsx', ...all]))).not.toThrow();
+    // Windows paths are the same modules.
+    expect(() => checkEntryHolds(entryHolding(all.map((id) => id.replaceAll('/', '\\'))))).not.toThrow();
+    const network = ENTRY_PLATFORM_MODULES.filter((m) => m.includes('/network/'));
+    expect(network).toHaveLength(2);
+    const cases: [string, ChunkInfo | undefined, RegExp][] = [
+      ['the network plugin moved out', entryHolding(all.filter((id) => !id.includes('/network/'))), /network\/dist\/esm\/index\.js, node_modules\/@capacitor\/network\/dist\/esm\/web\.js/],
+      ['a chunk that names no modules', chunk('assets/index.js', 'src/main.tsx'), /preferences\/dist\/esm\/index\.js/],
+      ['no entry at all', undefined, /start-up module/],
+      // Only the module's own path counts, not a file that ends the same way in another package.
+      ['a look-alike', entryHolding(all.map((id) => id.replace('@capacitor/device/', '@capacitor/device-extra/'))), /@capacitor\/device\/dist\/esm\/index\.js/],
+    ];
+    for (const [name, entry, error] of cases) expect(() => checkEntryHolds(entry), name).toThrow(error);
   });
 });

@@ -1,5 +1,5 @@
 import { test, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
-import { STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
+import { ENTRY_PLATFORM_MODULES, STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
 
 test('the app starts with its title and no start-up error', async ({ page }) => {
   await page.goto('/');
@@ -106,6 +106,34 @@ for (const [address, drawn] of firstPages) {
     await page.goto(address);
     await expect(drawn(page)).toBeVisible({ timeout: 15_000 });
     expect([...asked].sort()).toEqual([...STARTUP_PRELOADS].sort());
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+}
+
+/** The sources of a script of the build, read from its source map; none for a script without one. */
+async function sourcesOf(route: Route): Promise<string[]> {
+  const map = await route.fetch({ url: route.request().url() + '.map' });
+  if (!map.ok() || !(map.headers()['content-type'] ?? '').includes('json')) return [];
+  return ((await map.json()) as { sources?: string[] }).sources ?? [];
+}
+
+const everyFirstPage: [string, (page: Page) => ReturnType<Page['locator']>][] = [['/', (page) => page.locator('ion-title', { hasText: 'Corvanline' })], ...firstPages];
+for (const [address, drawn] of everyFirstPage) {
+  test(`start-up at ${address} fetches no platform plugin's web code on its own: the entry's script carries it`, async ({ page }) => {
+    // Each script that holds a start-up plugin module, with the modules it holds.
+    const holders = new Map<string, string[]>();
+    await page.route('**/assets/*.js', async (route) => {
+      const answer = await route.fetch();
+      const sources = await sourcesOf(route);
+      const held = ENTRY_PLATFORM_MODULES.filter((m) => sources.some((s) => s.endsWith(m)));
+      if (held.length) holders.set(new URL(route.request().url()).pathname, held);
+      await route.fulfill({ response: answer });
+    });
+    await page.goto(address);
+    await expect(drawn(page)).toBeVisible({ timeout: 15_000 });
+    const entry = await page.locator('script[type=module][src]').first().getAttribute('src');
+    expect(Object.fromEntries(holders)).toEqual({ [new URL(entry ?? '', page.url()).pathname]: [...ENTRY_PLATFORM_MODULES] });
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });

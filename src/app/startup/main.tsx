@@ -1,6 +1,8 @@
 import { startTransition } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import '../../shell/theme/fonts';
+// The platform plugins' web code that start-up calls on every page belongs to this chunk.
+import '../../shell/platform/startup_plugins';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { isDebugBuild } from '../../shell/core/build_mode';
 import { sl, type ServiceLocator } from '../../shell/core/locator';
