@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { getLogger } from '../../shell/core/logger';
-import { Helper } from '../../shell/helper/helper';
+import { validateUsername } from '../../shell/helper/account_rules';
 import { showModal } from '../../shell/dialogs/modal';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
@@ -129,7 +129,7 @@ export function CreateProfileWidget(props: ProfileServices) {
   const [nameError, setNameError] = useState<string | null>(null);
 
   const save = async () => {
-    const problem = Helper.validateUsername(username);
+    const problem = validateUsername(username);
     setNameError(problem);
     if (!termsAccepted) {
       setShowTermsError(true);

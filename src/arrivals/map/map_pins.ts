@@ -3,7 +3,7 @@
  * lines of a route geometry, the pin to centre on, and one reducer that applies an answer, a
  * direction, a route line or a position to the map's state and says where the camera goes.
  */
-import { Helper } from '../../shell/helper/helper';
+import { distanceBetweenCoords } from '../../shell/helper/distances';
 import {
   BusPredictionResponse,
   RouteDirection,
@@ -108,9 +108,9 @@ export function nearestPin(reference: LatLng, pins: readonly PinSpec[]): PinSpec
   if (pins.length === 0) return null;
   let best = pins[0];
   if (pins.length === 1) return best;
-  let bestDistance = Helper.distanceBetweenCoords(reference, best.coords);
+  let bestDistance = distanceBetweenCoords(reference, best.coords);
   for (let i = 1; i < pins.length; i++) {
-    const d = Helper.distanceBetweenCoords(reference, pins[i].coords);
+    const d = distanceBetweenCoords(reference, pins[i].coords);
     if (d < bestDistance) {
       best = pins[i];
       bestDistance = d;

@@ -1,7 +1,7 @@
 /**
  * The ends of a journey and the answers of the Unified API's stop search.
  */
-import { Helper, type ModeView } from '../../shell/helper/helper';
+import { ModeViews, type ModeView } from '../../shell/helper/mode_views';
 import { decimalOf, intOf, listOf, mapList, requiredListOf, requireMap, textOf, type JsonMap } from '../../transport/vehicle_records/json_reading';
 
 /** One end of a journey: the name shown in its row and the id put into the journey address. */
@@ -52,7 +52,7 @@ export class MatchedStop {
 
   /** The pictures of its modes, in order; modes without one are left out. */
   get modeIcons(): ModeView[] {
-    return this.modes.map((m) => Helper.iconFromModeDescription(m)).filter((v): v is ModeView => v !== null);
+    return this.modes.map((m) => ModeViews.iconFromModeDescription(m)).filter((v): v is ModeView => v !== null);
   }
 }
 

@@ -1,19 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
-
-/** Something that carries a date as a cloud-database timestamp does. */
-interface TimestampLike {
-  toDate(): Date;
-}
-
-function isTimestampLike(value: unknown): value is TimestampLike {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { toDate?: unknown }).toDate === 'function'
-  );
-}
+import { format, isValid } from 'date-fns';
 
 // The date texts of the records and pages (notes, comments, suggestions, profiles, route data).
+// (The stored fields' dates are read by date_values.ts: the records that start-up reads need
+// that, not these texts and the formatter behind them.)
+export { convertObjectToDate } from './date_values';
 
 /** "15 July 2024"; empty for no date (or an invalid one). Local calendar fields. */
 export function formatDate(date: Date | null | undefined): string {
@@ -39,22 +29,4 @@ export function formatDateTime(date: Date): string {
 export function formatShortDate(date: Date | null | undefined): string {
   if (date == null || !isValid(date)) return '';
   return `${format(date, 'd MMM')} '${String(date.getFullYear()).substring(2, 4)}`;
-}
-
-/**
- * A date from a stored field: an ISO 8601 text, a cloud timestamp (as a local date) or a date.
- * Everything else, and a text that does not parse, gives null.
- */
-export function convertObjectToDate(value: unknown): Date | null {
-  if (value == null) return null;
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') {
-    const parsed = parseISO(value.trim());
-    return isValid(parsed) ? parsed : null;
-  }
-  if (isTimestampLike(value)) {
-    const d = value.toDate();
-    return d instanceof Date && isValid(d) ? d : null;
-  }
-  return null;
 }

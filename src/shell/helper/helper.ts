@@ -1,5 +1,4 @@
-import { getLogger } from '../core/logger';
-import { screenOrientationLock } from './screen_orientation';
+import { enableRotation, portraitModeOnly } from './screen_orientation';
 import { ModeViews } from './mode_views';
 import { convertObjectToDate, formatDate, formatDateTime, formatShortDate, leadingZero } from './date_texts';
 import { arrivalTimeText, formatMinutesToReadable, friendlyMinutes } from './duration_texts';
@@ -41,13 +40,6 @@ export class Helper extends ModeViews {
 
   // ---------------------------------------------------------------- orientation
 
-  static enableRotation(): void {
-    getLogger('Helper').trace('Rotation is enabled ✅');
-    screenOrientationLock().allowAllOrientations();
-  }
-
-  static portraitModeOnly(): void {
-    getLogger('Helper').trace('Rotation is disabled ❌');
-    screenOrientationLock().allowPortraitOnly();
-  }
+  static readonly enableRotation = enableRotation;
+  static readonly portraitModeOnly = portraitModeOnly;
 }

@@ -81,3 +81,15 @@ export function screenOrientationLock(): ScreenOrientationLock {
 export function setScreenOrientationLock(lock: ScreenOrientationLock): void {
   current = lock;
 }
+
+/** All four orientations (a page that may turn). */
+export function enableRotation(): void {
+  getLogger('Helper').trace('Rotation is enabled ✅');
+  screenOrientationLock().allowAllOrientations();
+}
+
+/** Portrait up and down only (the home screen). */
+export function portraitModeOnly(): void {
+  getLogger('Helper').trace('Rotation is disabled ❌');
+  screenOrientationLock().allowPortraitOnly();
+}

@@ -1,7 +1,7 @@
 import { getLogger, type Logger } from '../core/logger';
 import { sl } from '../core/locator';
 import { AnalyticsProvider } from '../analytics/analytics_provider';
-import { Helper } from '../helper/helper';
+import { enableRotation, portraitModeOnly } from '../helper/screen_orientation';
 import { PageRouteObserver } from '../navigation/navigator';
 import type { RouteEntry, RouteRequest } from '../navigation/route';
 import { screenClassFor, screenNameFor, type ScreenNameRule } from './screen_names';
@@ -18,8 +18,8 @@ export interface ObserverServices {
 /** The app's own: analytics from the locator, the platform's orientation locks. */
 export const containerObserverServices: ObserverServices = {
   analytics: () => sl.get(AnalyticsProvider),
-  portraitModeOnly: () => Helper.portraitModeOnly(),
-  enableRotation: () => Helper.enableRotation(),
+  portraitModeOnly: () => portraitModeOnly(),
+  enableRotation: () => enableRotation(),
   now: () => new Date(),
 };
 

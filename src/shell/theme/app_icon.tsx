@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Helper, type ArgbColor, type IconGlyph, type ModeView } from '../helper/helper';
+import { ModeViews, type ArgbColor, type IconGlyph, type ModeView } from '../helper/mode_views';
 import modeBus from './mode_icons/mode_bus.png';
 import modeCoach from './mode_icons/mode_coach.png';
 import modeCableCar from './mode_icons/mode_cablecar.png';
@@ -35,7 +35,7 @@ export interface AppIconProps {
 
 function cssColor(color: ArgbColor | string | undefined): string | undefined {
   if (color === undefined) return undefined;
-  return typeof color === 'number' ? Helper.toCssColor(color) : color;
+  return typeof color === 'number' ? ModeViews.toCssColor(color) : color;
 }
 
 /** One glyph of the Material Icons or Material Design Icons font. */

@@ -1,5 +1,5 @@
 import { getLogger } from '../core/logger';
-import { Helper } from '../helper/helper';
+import { convertObjectToDate } from '../helper/date_values';
 import { settingValueProblem } from './setting_values';
 import { fieldTable, userSettingsFieldNames, type UserSettingsFields } from './user_settings_fields';
 
@@ -64,7 +64,7 @@ export class UserSettings {
     }
     const s = new UserSettings() as unknown as Record<string, unknown>;
     for (const name of userSettingsFieldNames) {
-      const raw = name === 'lastInterstitialAdShown' ? Helper.convertObjectToDate(json[name]) : json[name];
+      const raw = name === 'lastInterstitialAdShown' ? convertObjectToDate(json[name]) : json[name];
       s[name] = soundValue(name, raw) ?? fieldTable[name].whenMissing;
     }
     return s as unknown as UserSettings;

@@ -1,6 +1,6 @@
 import { FieldValue, GeoPoint, Timestamp, isPlainMap } from '../../shell/cloud/cloud_values';
 import type { LatLng } from '../../shell/core/lat_lng';
-import { Helper } from '../../shell/helper/helper';
+import { convertObjectToDate } from '../../shell/helper/date_values';
 import { Slug, SlugFormatError, distinctSlugs } from './slug';
 import { SlugDescription, UnreadSlugDescription } from './slug_description';
 
@@ -94,8 +94,8 @@ export class Note {
       uid: textOrNull(map.uid),
       location: textOrNull(map.location),
       coords: readCoords(map.location_coords),
-      created: Helper.convertObjectToDate(map.created),
-      date: Helper.convertObjectToDate(map.date),
+      created: convertObjectToDate(map.created),
+      date: convertObjectToDate(map.date),
       tags: Array.isArray(map.tags) ? new Set(map.tags.map((t) => String(t))) : null,
       slugDescriptions,
     });

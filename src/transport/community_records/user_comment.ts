@@ -1,6 +1,6 @@
 import { FieldValue, Timestamp, isPlainMap } from '../../shell/cloud/cloud_values';
 import { getLogger } from '../../shell/core/logger';
-import { Helper } from '../../shell/helper/helper';
+import { convertObjectToDate } from '../../shell/helper/date_values';
 import { Slug } from './slug';
 
 const log = getLogger('UserComment');
@@ -94,7 +94,7 @@ export class UserComment {
       uid: textOrNull(map.uid),
       parentId: textOrNull(map.parentId),
       status: typeof map.status === 'string' ? map.status : 'delivered',
-      created: Helper.convertObjectToDate(map.created),
+      created: convertObjectToDate(map.created),
     });
   }
 
@@ -185,6 +185,6 @@ export class CommentTag {
 
   static fromJson(map: Record<string, unknown>): CommentTag {
     const count = map.usage_count;
-    return new CommentTag(Helper.convertObjectToDate(map.last_used), typeof count === 'number' && Number.isInteger(count) ? count : null);
+    return new CommentTag(convertObjectToDate(map.last_used), typeof count === 'number' && Number.isInteger(count) ? count : null);
   }
 }

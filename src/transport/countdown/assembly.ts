@@ -1,4 +1,4 @@
-import { Helper } from '../../shell/helper/helper';
+import { distanceBetweenCoords } from '../../shell/helper/distances';
 import { BusPredictionLine, BusPredictions } from '../models/bus_predictions';
 import { required, secondsBetween, type TflFlexibleMessageLine, type TflPredictionLine } from '../models/countdown_records';
 import { PredictionType, RouteDirection } from '../models/enums';
@@ -300,7 +300,7 @@ export class PredictionAssembler {
     // A stop without a position keeps its arrivals and goes after the stops that have one.
     const withDistance = this.answer.predictionLines.map((r) => {
       const at = coordsOf(r);
-      return { code: r.stopCode1, distance: at === undefined ? Number.POSITIVE_INFINITY : Helper.distanceBetweenCoords(at, coord) };
+      return { code: r.stopCode1, distance: at === undefined ? Number.POSITIVE_INFINITY : distanceBetweenCoords(at, coord) };
     });
     withDistance.sort((a, b) => (a.distance === b.distance ? 0 : a.distance - b.distance));
     const seen = new Set<string | undefined>();

@@ -1,4 +1,4 @@
-import { Helper } from '../../shell/helper/helper';
+import { distanceBetween } from '../../shell/helper/distances';
 import type { LatLng } from '../../shell/core/lat_lng';
 
 /** A polyline: positions in travel order. */
@@ -13,7 +13,7 @@ export class RouteSequenceDataItem {
     if (this.points.length === 0) throw new RangeError('A line without points has no start or end');
     const a = this.points[0];
     const b = this.points[this.points.length - 1];
-    return Helper.distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
+    return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
   }
 
   /** Metres along the line, point to point; 0 for fewer than 2 points. */
@@ -22,7 +22,7 @@ export class RouteSequenceDataItem {
     for (let i = 1; i < this.points.length; i++) {
       const a = this.points[i - 1];
       const b = this.points[i];
-      sum += Helper.distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
+      sum += distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
     }
     return sum;
   }

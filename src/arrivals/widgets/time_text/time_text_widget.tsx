@@ -1,5 +1,5 @@
 import { getLogger } from '../../../shell/core/logger';
-import { Helper } from '../../../shell/helper/helper';
+import { arrivalTimeText } from '../../../shell/helper/duration_texts';
 import { useShowCountdownInSeconds } from './countdown_settings';
 import { TextFlipper } from './text_flipper';
 import { bodyLargeTextColor, type TextStyle } from './text_style';
@@ -39,10 +39,10 @@ export function TimeTextWidget({
   const showSeconds = useShowCountdownInSeconds(showCountdownInSeconds);
   const style: TextStyle = { color: color ?? bodyLargeTextColor, fontSize: textSize };
   const recent = created == null || Date.now() - created.getTime() <= RECENT_DATA_MS;
-  const text = Helper.arrivalTimeText(secondsToArrival, showSeconds);
+  const text = arrivalTimeText(secondsToArrival, showSeconds);
 
   if (prevTimeInSeconds != null && prevTimeInSeconds !== 0 && recent) {
-    const oldText = Helper.arrivalTimeText(prevTimeInSeconds, showSeconds);
+    const oldText = arrivalTimeText(prevTimeInSeconds, showSeconds);
     if (oldText !== text) {
       log.trace(`We will animate this for ${text} - oldVal is ${oldText}`);
       return <TextFlipper key={text} text={text} style={style} />;

@@ -7,7 +7,7 @@ import { IonAccordion } from '../../../shell/ionic/accordion';
 import { IonAccordionGroup } from '../../../shell/ionic/accordion_group';
 import { IonItem } from '../../../shell/ionic/item';
 import { IonLabel } from '../../../shell/ionic/label';
-import { Helper } from '../../../shell/helper/helper';
+import { ModeViews } from '../../../shell/helper/mode_views';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
 import { useOpenPlannerInstead } from './open_planner_instead';
@@ -59,7 +59,7 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endNa
   const points = leg.path.pointsOrNone;
   // The map's tiles are light in both themes: the line takes the light theme's colour, so that a
   // walk (white on the dark theme) stays in sight on them.
-  const color = Helper.toCssColor(Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', false));
+  const color = ModeViews.toCssColor(ModeViews.colorForModeAndLine(mode, leg.firstLineName ?? '', false));
   return (
     <div className="routeinfo-journey-step" data-testid="journey-step" data-mode={mode}>
       {walking ? (
@@ -148,15 +148,15 @@ export function JourneyPlannerDetail() {
         <ol className="routeinfo-journey-timeline" data-testid="journey-timeline">
           {journey.legs.map((leg, i) => {
             const mode = leg.modeId;
-            const discColor = Helper.colorForModeAndLine(mode, leg.firstLineName ?? '', dark);
-            const disc = Helper.toCssColor(discColor);
+            const discColor = ModeViews.colorForModeAndLine(mode, leg.firstLineName ?? '', dark);
+            const disc = ModeViews.toCssColor(discColor);
             // Walking has a white disc in the dark theme and a black one in the light theme: its
             // glyph is black on white and white on black, so it never vanishes into its disc.
-            const glyphColor = (discColor >>> 0) === (Helper.white >>> 0) ? Helper.black : Helper.white;
+            const glyphColor = (discColor >>> 0) === (ModeViews.white >>> 0) ? ModeViews.black : ModeViews.white;
             return (
               <li key={i} className="routeinfo-journey-timeline-item">
                 <span className="routeinfo-journey-marker" style={{ background: disc }} data-testid="journey-marker">
-                  <AppIcon glyph={Helper.iconForMode(mode)} color={glyphColor} size={20} />
+                  <AppIcon glyph={ModeViews.iconForMode(mode)} color={glyphColor} size={20} />
                 </span>
                 <div className="routeinfo-journey-card">
                   <JourneyWidgetWithStops

@@ -10,7 +10,7 @@ import { IonButton } from '../../../shell/ionic/button';
 import { IonChip } from '../../../shell/ionic/chip';
 import { IonItem } from '../../../shell/ionic/item';
 import { IonLabel } from '../../../shell/ionic/label';
-import { Helper } from '../../../shell/helper/helper';
+import { ModeViews } from '../../../shell/helper/mode_views';
 import type { ReadableStream$ } from '../../../shell/core/subject';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { ModeIcon } from '../../../shell/theme/app_icon';
@@ -201,7 +201,7 @@ export function JourneyPlannerPage() {
                     onClick={() => (c.selected ? bloc.removeMode.add(c.code) : bloc.addMode.add(c.code))}
                   >
                     <span className="routeinfo-journey-chip-icon">
-                      <ModeIcon view={Helper.iconFromModeDescription(c.code)} />
+                      <ModeIcon view={ModeViews.iconFromModeDescription(c.code)} />
                     </span>
                     <span className="routeinfo-journey-chip-label">{c.name}</span>
                   </IonChip>

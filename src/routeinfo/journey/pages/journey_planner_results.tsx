@@ -3,7 +3,8 @@
  * journey's detail.
  */
 import { Fragment } from 'react';
-import { Helper } from '../../../shell/helper/helper';
+import { formatMinutesToReadable } from '../../../shell/helper/duration_texts';
+import { ModeViews } from '../../../shell/helper/mode_views';
 import { NavigationManager } from '../../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { AppIcon } from '../../../shell/theme/app_icon';
@@ -55,12 +56,12 @@ export function fareText(totalCost: number): string | null {
 
 /** A duration in minutes as readable text; empty when the service gave none. */
 export function readableDuration(minutes: number | undefined): string {
-  return minutes === undefined ? '' : Helper.formatMinutesToReadable(minutes);
+  return minutes === undefined ? '' : formatMinutesToReadable(minutes);
 }
 
 function LegColumn({ leg, dark }: { leg: JourneyLeg; dark: boolean }) {
   const names = legLineNames(leg);
-  const icon = Helper.iconFromModeDescriptionWithLineColor(leg.modeId, names, dark);
+  const icon = ModeViews.iconFromModeDescriptionWithLineColor(leg.modeId, names, dark);
   return (
     <span className="routeinfo-journey-leg" data-testid="journey-leg" data-mode={leg.modeId}>
       <AppIcon glyph={icon.glyph} color={icon.color} />
