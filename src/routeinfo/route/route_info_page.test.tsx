@@ -11,6 +11,7 @@ import { StaticDataProvider } from '../../transport/staticdata/static_data_provi
 import { RouteTripData } from '../../transport/route_trips';
 import { AuthService, CloudUserDataProvider, NotificationsProvider } from '../../accounts';
 import { initialRouteTab, RouteInfoPage } from './route_info_page';
+import { startRouteLoads } from './route_loads';
 
 const chat = vi.hoisted(() => ({ props: [] as { subject: { key: string }; username?: string | null }[] }));
 vi.mock('../../community', async (importOriginal) => ({
@@ -99,6 +100,16 @@ describe('RouteInfoPage', () => {
     expect(calls).toEqual([]);
     expect(await screen.findByText('No buses seen')).toBeTruthy();
     expect(screen.getByText('No data returned.')).toBeTruthy();
+  });
+
+  it('draws the answers of loads started ahead that have come, in its first drawing', async () => {
+    const loads = startRouteLoads('24', sl.get(CountdownApi), sl.get(StaticDataProvider));
+    await settle();
+    // No waiting first: the answers are in the page as soon as it is drawn.
+    render(<RouteInfoPage route="24" loads={loads} />);
+    expect(screen.getByText('No buses seen')).toBeTruthy();
+    expect(screen.getByText('No data returned.')).toBeTruthy();
+    expect(calls).toEqual(['sequence 24', 'trips 24', 'extended 24']);
   });
 
   it('opens on Comments with the cached name of the signed-in account only', async () => {

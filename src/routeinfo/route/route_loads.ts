@@ -5,6 +5,7 @@ import type { RouteTripData } from '../../transport/route_trips';
 import type { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import type { ExtendedRouteInfo } from '../../transport/unified/extended_route_info';
 import type { RouteSequenceData } from '../../transport/unified/route_sequence_data';
+import { noteOutcome } from '../../shell/views/use_stream_state';
 
 // The route page's three loads, in a module of their own: the route table starts them ahead of the
 // page's code for the first page of a link.
@@ -16,11 +17,14 @@ export interface RouteInfoLoads {
   extended: Promise<ExtendedRouteInfo | undefined>;
 }
 
-/** Starts the page's three loads, side by side, in this order; a failure is kept for the views that show it. */
+/**
+ * Starts the page's three loads, side by side, in this order; a failure is kept for the views that
+ * show it. A load that has settled when the page is drawn is shown in the page's first drawing.
+ */
 export function startRouteLoads(route: string, countdown: CountdownApi, staticData: StaticDataProvider): RouteInfoLoads {
   const kept = <T,>(p: Promise<T>): Promise<T> => {
     p.catch((e: unknown) => log.debug(`A load of route ${route} failed: ${e instanceof Error ? e.message : String(e)}`));
-    return p;
+    return noteOutcome(p);
   };
   const call = <T,>(f: () => Promise<T>): Promise<T> => kept(Promise.resolve().then(f));
   return {
@@ -34,5 +38,5 @@ export function startRouteLoads(route: string, countdown: CountdownApi, staticDa
 export function restartTripsLoad(loads: RouteInfoLoads, route: string, staticData: StaticDataProvider): RouteInfoLoads {
   const trips = Promise.resolve().then(() => staticData.getRouteTrips(route));
   trips.catch((e: unknown) => log.debug(`The trips of route ${route} failed again: ${e instanceof Error ? e.message : String(e)}`));
-  return { ...loads, trips };
+  return { ...loads, trips: noteOutcome(trips) };
 }

@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Subscription } from '../core/subject';
-import { usePromiseState, useStreamFoldState, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
+import { noteOutcome, usePromiseState, useStreamFoldState, useStreamState, type Listenable, type StreamSource, type StreamState } from './use_stream_state';
 
 afterEach(cleanup);
 
@@ -205,6 +205,40 @@ describe('usePromiseState', () => {
     expect(text()).toBe('waiting');
     await second.reject(new Error('gone'));
     expect(text()).toBe('failed gone');
+  });
+
+  it.each([
+    ['answered', () => Promise.resolve(7), 'value 7 (done)'],
+    ['failed', () => Promise.reject(new Error('offline')), 'failed offline'],
+  ])('tells a noted promise that has %s already in the first drawing', async (_label, make, expected) => {
+    const promise = noteOutcome(make());
+    promise.catch(() => undefined);
+    await flush();
+    const drawn: string[] = [];
+    function FirstProbe() {
+      const state = usePromiseState(promise);
+      drawn.push(describeState(state as StreamState<unknown>));
+      return null;
+    }
+    render(<FirstProbe />);
+    await flush();
+    expect(drawn[0]).toBe(expected);
+    expect(new Set(drawn)).toEqual(new Set([expected]));
+  });
+
+  it('a noted promise still on its way, or one not noted, is waited for', async () => {
+    const d = deferred<number>();
+    noteOutcome(d.promise);
+    const settled = Promise.resolve(3);
+    await flush();
+    const { rerender } = render(<PromiseProbe promise={d.promise} />);
+    expect(text()).toBe('waiting');
+    await d.resolve(4);
+    expect(text()).toBe('value 4 (done)');
+    rerender(<PromiseProbe promise={settled} />);
+    expect(text()).toBe('waiting');
+    await flush();
+    expect(text()).toBe('value 3 (done)');
   });
 
   it('an answer after the view went is dropped', async () => {

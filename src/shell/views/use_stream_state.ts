@@ -112,12 +112,30 @@ export function useStreamState<T>(open: () => StreamSource<T> | null, deps: Depe
   return { state: sameInputs(held.inputs, inputs) ? held.state : WAITING, retry };
 }
 
+const outcomes = new WeakMap<PromiseLike<unknown>, StreamState<unknown>>();
+
+/**
+ * Notes how the promise settles, so that a view that follows it with `usePromiseState` after it
+ * has settled shows its answer in its very first drawing (a load started ahead of its page),
+ * instead of drawing itself waiting first. Answers the promise.
+ */
+export function noteOutcome<P extends PromiseLike<unknown>>(promise: P): P {
+  promise.then(
+    (value) => void outcomes.set(promise, { status: 'value', value, done: true }),
+    (error: unknown) => void outcomes.set(promise, { status: 'failed', error, hasValue: false, done: true }),
+  );
+  return promise;
+}
+
 /**
  * Follows one promise made elsewhere (shared by several views): `waiting` until it settles, then
- * `value` or `failed`; a new promise starts over, and none (undefined or null) stays `waiting`.
+ * `value` or `failed`; a new promise starts over, and none (undefined or null) stays `waiting`. A
+ * promise given to `noteOutcome` that has settled already is told at once.
  */
 export function usePromiseState<T>(promise: PromiseLike<T> | null | undefined): StreamState<T> {
-  return useStreamState(() => promise ?? null, [promise]).state;
+  const followed = useStreamState(() => promise ?? null, [promise]).state;
+  const known = followed.status === 'waiting' && promise ? (outcomes.get(promise) as StreamState<T> | undefined) : undefined;
+  return known ?? followed;
 }
 
 /** Where a folded stream stands: `value` is the fold so far (the start value until something arrived). */
