@@ -116,7 +116,8 @@ describe('RouteInfoPage', () => {
     user = { uid: 'me', isSignedInWithService: () => true };
     render(<RouteInfoPage route="24" subPage="comments" />);
     await settle();
-    expect(screen.getByTestId('chat').textContent).toBe('routefan');
+    // The tab's code is fetched when it is shown.
+    expect((await screen.findByTestId('chat')).textContent).toBe('routefan');
     expect(chat.props.at(-1)!.subject.key).toBe('route/24');
     expect(screen.queryByTestId('route-data-tab')).toBeNull();
   });
@@ -124,6 +125,6 @@ describe('RouteInfoPage', () => {
   it('gives the comment view no name when nobody is signed in', async () => {
     render(<RouteInfoPage route="24" subPage="comments" />);
     await settle();
-    expect(screen.getByTestId('chat').textContent).toBe('no name');
+    expect((await screen.findByTestId('chat')).textContent).toBe('no name');
   });
 });

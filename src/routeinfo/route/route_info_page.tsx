@@ -1,10 +1,8 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonLabel } from '../../shell/ionic/label';
 import { IonSegment } from '../../shell/ionic/segment';
 import { IonSegmentButton } from '../../shell/ionic/segment_button';
-import { AuthService, CloudUserDataProvider } from '../../accounts';
-import { ChatWidget } from '../../community';
-import { Slug, SlugType } from '../../transport/community_records';
+import { AuthService } from '../../accounts';
 import { PopupMenuOptions, PopupNotificationsMenu } from '../../vehicles';
 import { getLogger } from '../../shell/core/logger';
 import { NavigationManager } from '../../shell/navigation/navigation_manager';
@@ -14,7 +12,6 @@ import { CollapsingHeaderPage } from '../../shell/views/collapsing_header_page';
 import { NotificationDisplay } from '../../shell/views/notification_display';
 import { SuccessDisplay } from '../../shell/views/success_display';
 import { useService } from '../../shell/views/use_service';
-import { useStream } from '../../shell/views/use_stream';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { restartTripsLoad, startRouteLoads, type RouteInfoLoads } from './route_loads';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
@@ -26,8 +23,10 @@ import './route_info_page.css';
 
 const log = getLogger('RouteInfoPage');
 
-// The Buses tab (its list, tiles and the corrections sheet) is fetched when the tab is first shown.
+// The Buses tab (its list, tiles and the corrections sheet) is fetched when the tab is first shown,
+// and so is the Comments tab (the comment thread's code).
 const BusesOnRouteWidget = lazy(() => import('./buses/buses_on_route_widget').then((m) => ({ default: m.BusesOnRouteWidget })));
+const CommentsPane = lazy(() => import('./comments_pane').then((m) => ({ default: m.CommentsPane })));
 
 export const ROUTE_TABS = [
   { label: 'Data', icon: 'stacked_bar_chart' },
@@ -47,39 +46,6 @@ export interface RouteInfoPageProps {
   subPage?: string | null;
   /** The page's loads when they were started ahead of it (the first page of a link); else the page starts them. */
   loads?: RouteInfoLoads;
-}
-
-/** The comment thread's box fills the page under the bar and the tab bar. */
-function CommentsPane({ route, pageRef, visible }: { route: string; pageRef: React.RefObject<HTMLDivElement | null>; visible: boolean }) {
-  const auth = useService(AuthService);
-  const userData = useService(CloudUserDataProvider);
-  useStream(auth.userStream);
-  const uid = auth.currentUser?.uid ?? null;
-  // Only the signed-in account's own cached profile names the writer.
-  const username = uid ? (userData.getUserProfileFromCache({ uid })?.username ?? null) : null;
-  const [height, setHeight] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const page = pageRef.current;
-    if (!page) return undefined;
-    const measure = () => {
-      const tabs = page.querySelector<HTMLElement>('.corvan-ch-pinned')?.offsetHeight ?? 48;
-      setHeight(Math.max(240, page.clientHeight - 56 - tabs));
-    };
-    measure();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    observer?.observe(page);
-    return () => observer?.disconnect();
-  }, [pageRef]);
-  // The thread fills the page under the bar: showing it folds the header away.
-  useEffect(() => {
-    const el = pageRef.current;
-    if (visible && height !== null && el) el.scrollTop = Math.max(el.scrollTop, 200 - 56);
-  }, [visible, height, pageRef]);
-  return (
-    <div className="routeinfo-route-comments" style={{ height: height ?? 400 }} data-testid="route-comments">
-      <ChatWidget subject={new Slug(SlugType.route, route)} username={username} />
-    </div>
-  );
 }
 
 /** The page of one bus route: its map, the Data, Buses and Comments tabs. */
@@ -150,18 +116,26 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
       {pane(0, <RouteDataPage route={route} trips={loads.trips} sequence={loads.sequence} extended={loads.extended} onRetryTrips={retryTrips} headerDrawn={header.drawn} />)}
       {pane(
         1,
-        <Suspense
-          fallback={
-            <div className="routeinfo-route-centre-row">
-              <Spinner size="large" />
-            </div>
-          }
-        >
+        <Suspense fallback={<TabSpinner />}>
           <BusesOnRouteWidget auth={auth} trips={loads.trips} onRetry={retryTrips} />
         </Suspense>,
       )}
-      {pane(2, <CommentsPane route={route} pageRef={pageRef} visible={tab === 2} />)}
+      {pane(
+        2,
+        <Suspense fallback={<TabSpinner />}>
+          <CommentsPane route={route} pageRef={pageRef} visible={tab === 2} />
+        </Suspense>,
+      )}
     </CollapsingHeaderPage>
+  );
+}
+
+/** A tab's waiting state while its code is fetched. */
+function TabSpinner() {
+  return (
+    <div className="routeinfo-route-centre-row">
+      <Spinner size="large" />
+    </div>
   );
 }
 

@@ -50,7 +50,7 @@ export function RouteDataPage({ route, trips, sequence, extended, onRetryTrips, 
       <hr className="routeinfo-route-divider" />
       {table}
       <hr className="routeinfo-route-divider" />
-      <RouteNotificationsWidget route={route} />
+      <RouteNotificationsWidget route={route} after={headerDrawn} />
     </div>
   );
 }

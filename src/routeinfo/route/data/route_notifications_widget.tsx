@@ -1,31 +1,29 @@
-import { NotificationBellWidget } from '../../../accounts';
-import { NotificationCategory, NotificationTopic } from '../../../shell/user_preferences/notification_topic';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { afterHeaderDrawn } from '../header_drawn';
 import './route_data.css';
 
-export const ROUTE_BELL_SIGN_IN_TEXT = 'To get notifications about this route, you need to be signed in.';
+// The bells (with the accounts' code and styles they bring) sit at the foot of the Data tab, below
+// its first screen: they are fetched once the page's header has drawn.
+const RouteBells = lazy(() => import('./route_bells').then((m) => ({ default: m.RouteBells })));
 
-/** The route's two bells: rare workings, and new buses (the latter hidden for anyone not signed in). */
-export function RouteNotificationsWidget({ route }: { route: string }) {
+/** The route's notifications section: its title, then the route's bells (see `RouteBells`). */
+export function RouteNotificationsWidget({ route, after }: { route: string; after?: PromiseLike<void> }) {
+  const [shown, setShown] = useState(after === undefined);
+  useEffect(() => {
+    if (shown) return undefined;
+    return afterHeaderDrawn(after, () => setShown(true));
+  }, [shown, after]);
   return (
     <section className="routeinfo-route-notifications" data-testid="route-notifications">
       <h2 className="routeinfo-route-heading">Notifications</h2>
       <div className="routeinfo-route-notifications-gap" />
-      <NotificationBellWidget
-        topic={new NotificationTopic(NotificationCategory.rare_working, route)}
-        title="Notifications for rare workings (on)"
-        titleIfNotificationsOff="Notifications for rare workings (off)"
-        subTitleIfNotificationsOff="Click here to be notified when a bus works on this route for the first time in 60 days (but it has previously worked on other routes)."
-        subTitleIfNotificationsOn="Click here to turn off notifications for rare workings."
-        signInText={ROUTE_BELL_SIGN_IN_TEXT}
-      />
-      <NotificationBellWidget
-        topic={new NotificationTopic(NotificationCategory.new_bus, route)}
-        title="Notifications for new buses (on)"
-        titleIfNotificationsOff="Notifications for new buses (off)"
-        subTitleIfNotificationsOff="Click here to be notified when a bus is seen for the very first time and works on this route."
-        subTitleIfNotificationsOn={`Click here to turn off notifications for new buses on route ${route}.`}
-        hideSignIn
-      />
+      <div className="routeinfo-route-bells">
+        {shown ? (
+          <Suspense fallback={null}>
+            <RouteBells route={route} />
+          </Suspense>
+        ) : null}
+      </div>
     </section>
   );
 }
