@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterHeaderDrawn, headerDrawn, HEADER_WAIT_CAP_MS } from './header_drawn';
 
@@ -20,6 +21,10 @@ describe('afterHeaderDrawn', () => {
     header.mark();
     header.mark();
     await vi.advanceTimersByTimeAsync(0);
+    // Drawn, but not yet painted.
+    expect(then).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
     expect(then).toHaveBeenCalledTimes(1);
     // The cap, reached later, calls nothing more.
     await vi.advanceTimersByTimeAsync(HEADER_WAIT_CAP_MS);

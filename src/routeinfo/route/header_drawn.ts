@@ -20,8 +20,9 @@ export function headerDrawn(): HeaderDrawn {
 }
 
 /**
- * Calls `then` once `drawn` has settled, or `cap` ms have passed, whichever is first; answers the
- * cancel. Without a signal `then` is called at once.
+ * Calls `then` once `drawn` has settled and the frame that shows it has been painted, or once
+ * `cap` ms have passed, whichever is first; answers the cancel. Without a signal `then` is called
+ * at once.
  */
 export function afterHeaderDrawn(drawn: PromiseLike<void> | undefined, then: () => void, cap = HEADER_WAIT_CAP_MS): () => void {
   if (!drawn) {
@@ -29,6 +30,8 @@ export function afterHeaderDrawn(drawn: PromiseLike<void> | undefined, then: () 
     return () => {};
   }
   let pending = true;
+  let frame: number | undefined;
+  let next: ReturnType<typeof setTimeout> | undefined;
   const go = () => {
     if (!pending) return;
     pending = false;
@@ -36,9 +39,17 @@ export function afterHeaderDrawn(drawn: PromiseLike<void> | undefined, then: () 
     then();
   };
   const timer = setTimeout(go, cap);
-  drawn.then(go, go);
+  // The task after the next frame: the header's drawing has been painted by then.
+  const afterPaint = () => {
+    if (!pending) return;
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => (next = setTimeout(go, 0)));
+    else next = setTimeout(go, 0);
+  };
+  drawn.then(afterPaint, afterPaint);
   return () => {
     pending = false;
     clearTimeout(timer);
+    if (next !== undefined) clearTimeout(next);
+    if (frame !== undefined) cancelAnimationFrame(frame);
   };
 }

@@ -1,5 +1,5 @@
 import { IonPopover } from '@ionic/react';
-import '../vehicle_pages.css';
+import './notifications_menu.css';
 
 /** One entry of the menu: its value, its label and whether its topic is followed. */
 export interface NotificationsPopoverItem {

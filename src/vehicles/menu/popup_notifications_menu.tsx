@@ -5,7 +5,7 @@ import { useOptionalService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { onDemand } from '../../shell/views/on_demand';
 import { AuthService, NotificationsProvider, showSignInDialog } from '../../accounts';
-import '../vehicle_pages.css';
+import './notifications_menu.css';
 
 const log = getLogger('PopupNotificationsMenu');
 

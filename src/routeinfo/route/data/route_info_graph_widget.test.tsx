@@ -87,8 +87,9 @@ describe('BusesOnRouteGraphWidget', () => {
     const { getByTestId } = render(<BusesOnRouteGraphWidget maxY={2} maxX={8} samples={[]} colours={['#000']} dataStart={new Date(2026, 5, 1)} after={header.drawn} />);
     await act(async () => {});
     expect(FakeObserver.all).toHaveLength(0);
+    // Drawn, then painted: the box is watched from then on.
     await act(async () => header.mark());
-    expect(FakeObserver.all).toHaveLength(1);
+    await vi.waitFor(() => expect(FakeObserver.all).toHaveLength(1));
     expect(FakeObserver.all[0]!.watched).toEqual([getByTestId('buses-graph')]);
   });
 
@@ -96,7 +97,10 @@ describe('BusesOnRouteGraphWidget', () => {
     const header = headerDrawn();
     const { unmount } = render(<BusesOnRouteGraphWidget maxY={2} maxX={8} samples={[]} colours={['#000']} dataStart={new Date(2026, 5, 1)} after={header.drawn} />);
     unmount();
-    await act(async () => header.mark());
+    await act(async () => {
+      header.mark();
+      await new Promise((r) => setTimeout(r, 50));
+    });
     expect(FakeObserver.all).toHaveLength(0);
   });
 });

@@ -8,7 +8,6 @@ import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource
 import type { LatLng } from '../../../shell/core/lat_lng';
 import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
-import './route_map.css';
 
 export const OUTBOUND_COLOUR = '#9c27b0';
 export const INBOUND_COLOUR = '#ff9800';

@@ -5,6 +5,8 @@ import { buildConfig } from '../../../shell/config/build_config';
 import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
+// The header map's box is styled with the page, before the map's code has come.
+import './route_map.css';
 
 type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined; onDrawn?: () => void }>;
 let mapOfRoute: MapOfRoute | undefined;
