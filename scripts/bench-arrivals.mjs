@@ -1,7 +1,8 @@
 // Benchmark of the stop page (not a test, not run by CI), in Chromium on the production e2e (logging off)
 // build (built with .env.e2e into a folder of its own) with the stand-in server:
-//  1. time from opening a stop page to its arrivals on screen, and from the arrival of the
-//     Countdown answer to its arrivals on screen (target: at most 300 ms);
+//  1. time from opening a stop page to its arrivals on screen, and from the Countdown answer's
+//     arrival in the app (its arrival, or the app's request when the answer the page's head asked
+//     for came first) to its arrivals on screen (target: at most 300 ms);
 //  2. the heap after 1,000 refreshes of a 60-line stop page against after 10 (target: growth
 //     under 5 MB), measured after a forced garbage collection, with a reading halfway that tells
 //     memory kept per refresh (both halves grow alike) from code loaded or compiled late (the first).
@@ -68,8 +69,17 @@ const bigStopRoute = (req, res) => {
 const standIn = await startStandIn([bigStopRoute, ...allRoutes]);
 const { server, base, browser } = await startPreviewAndBrowser(root, distDir, standIn.url);
 
-// In the page: when the first arrival line is drawn (at the next frame after it is put in).
+// In the page: when the first arrival line is drawn (at the next frame after it is put in), and when
+// the app asks for a Countdown answer (a page opened by its address finds the answer that its head
+// asked for ahead already there: it reaches the app only when the app asks).
 const watchArrivals = () => {
+  window.__benchAsked = [];
+  const fetchOf = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes('/proxy/countdown/')) window.__benchAsked.push({ url, at: performance.now() });
+    return fetchOf.call(this, input, init);
+  };
   window.__benchWatch = () => {
     window.__benchShown = null;
     const seen = () => document.querySelector('[data-testid=stop-card] [data-testid=stop-prediction-line]');
@@ -98,12 +108,14 @@ try {
   const resultsOf = async (page, code, openedAt) =>
     page.evaluate(
       ({ code, openedAt }) => {
-        const answer = performance
+        const arrived = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('/proxy/countdown/') && e.name.includes(`StopCode1=${code}`))
           .map((e) => e.responseEnd)
           .pop();
-        return { opened: openedAt ?? 0, shown: window.__benchShown, answer };
+        const asked = window.__benchAsked.filter((a) => a.url.includes(`StopCode1=${code}`)).map((a) => a.at)[0] ?? 0;
+        // The answer reaches the app when it has arrived and the app has asked for it.
+        return { opened: openedAt ?? 0, shown: window.__benchShown, answer: Math.max(arrived, asked) };
       },
       { code, openedAt },
     );
@@ -197,7 +209,7 @@ try {
     const met = worst <= TARGET_MS;
     console.log(`Stop page opened ${scenario.name}, ${RUNS} runs:`);
     console.log(`  opening to arrivals on screen: median ${fmt(median(openToShown))}, worst ${fmt(Math.max(...openToShown))}`);
-    console.log(`  answer arrived to arrivals on screen: median ${fmt(median(answerToShown))}, worst ${fmt(worst)}`);
+    console.log(`  answer in the app to arrivals on screen: median ${fmt(median(answerToShown))}, worst ${fmt(worst)}`);
     console.log(`  target <= ${TARGET_MS} ms from the answer: ${met ? 'met' : 'NOT met'}`);
     if (!met) failed = true;
   }
