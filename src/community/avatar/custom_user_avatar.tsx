@@ -69,7 +69,7 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
 
   if (uid === '') {
     return (
-      <span className="corvan-avatar corvan-avatar-unknown community-avatar" role="img" aria-label="Unknown user" style={{ ...circle, background: 'var(--ion-color-medium, #9e9e9e)', color: '#fff' }}>
+      <span className="corvan-avatar corvan-avatar-unknown community-avatar community-avatar-unknown" role="img" aria-label="Unknown user" style={circle}>
         <span className="material-icons" aria-hidden style={{ fontSize: radius * 1.2 }}>
           question_mark
         </span>
@@ -82,7 +82,7 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
   const colour = getUserAvatarNameColor(uid);
   const initial = initialOf(name);
   const fallback = (
-    <span className="corvan-avatar corvan-avatar-initial community-avatar" role="img" aria-label={name ?? 'User'} data-colour={colour} style={{ ...circle, background: colour, color: '#fff' }}>
+    <span className="corvan-avatar corvan-avatar-initial community-avatar" role="img" aria-label={name ?? 'User'} data-colour={colour} style={{ ...circle, background: colour }}>
       {initial !== null ? (
         <span className="community-avatar-letter">{initial}</span>
       ) : (
