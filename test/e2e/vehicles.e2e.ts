@@ -240,3 +240,39 @@ test('a vehicle page opened by a link asks for its header photo once, from the p
   expect(preload).toBe(true);
   expect(searches).toHaveLength(1);
 });
+
+test('a vehicle page opened by a link asks for the Photos list and the usage once its header photo is drawn; opened on Usage, at once', async ({ page }) => {
+  const reg = `HQ${Date.now().toString(36).toUpperCase()}`;
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.includes('flickr.photos.search') && url.includes(`tags=${reg}`) && url.includes('per_page=30')) asked.push('photo list');
+    if (url.includes(`/api/buses/${reg}`)) asked.push('usage');
+  });
+  // The header photo is held until released.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`${reg}-1_[^/]*_z\\.jpg`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`/extrabusinfo/${reg}`);
+  const shown = page.locator(`[data-navigator=inner] > .corvan-page[data-route="/extrabusinfo/${reg}"]`);
+  await expect(shown.getByTestId('bus-assembly-info')).toBeVisible({ timeout: 15_000 });
+  await expect(shown.getByTestId('bus-photo')).toHaveAttribute('data-photo', `${reg}-1`);
+  await page.waitForTimeout(500);
+  expect(asked).toEqual([]);
+  release();
+  await expect(shown.getByTestId('bus-photo').locator('img')).toBeVisible();
+  await expect.poll(() => [...asked].sort()).toEqual(['photo list', 'usage']);
+
+  // Opened on another tab, what that tab shows is asked for while the photo is still on its way.
+  const other = `HR${Date.now().toString(36).toUpperCase()}`;
+  const usage: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`/api/buses/${other}`)) usage.push(r.url());
+  });
+  await page.route(new RegExp(`${other}-1_[^/]*_z\\.jpg`), () => new Promise<void>(() => undefined));
+  await page.goto(`/extrabusinfo/${other}/usage`);
+  await expect.poll(() => usage.length, { timeout: 15_000 }).toBeGreaterThan(0);
+});

@@ -8,17 +8,23 @@ import { AuthService } from '../../accounts';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { BusStaticData } from '../../transport/vehicle_records';
+import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
 import { InfoTab, NO_DATA_TEXT, RECORD_DELETED_TEXT } from './info_tab';
 
-function setup() {
+function setup({ admin = false } = {}) {
   const record = ReplaySubject.unseeded<BusStaticData | null>();
   const staticData = { getBusStaticDataStream: vi.fn(() => record) };
   const locator = new ServiceLocator();
   locator.registerSingleton(StaticDataProvider, staticData as unknown as StaticDataProvider);
   locator.registerSingleton(CloudStaticDataProvider, {} as CloudStaticDataProvider);
   const users = ReplaySubject.unseeded<null>();
-  locator.registerSingleton(AuthService, { isAdmin: false, userStream: users, currentUser: null } as unknown as AuthService);
-  return { record, staticData, locator };
+  locator.registerSingleton(AuthService, { isAdmin: admin, userStream: users, currentUser: null, rightsChanges: ReplaySubject.unseeded<void>() } as unknown as AuthService);
+  // The vehicle database's client: building it builds the network services under it.
+  const lookup = ReplaySubject.unseeded<BusStaticData>();
+  const busTimes = { getVehicleStreamAsBusStaticDataWithFirebaseLookup: vi.fn(() => lookup) };
+  const buildBusTimes = vi.fn(() => busTimes as unknown as BusTimesDataProvider);
+  locator.registerLazySingleton(BusTimesDataProvider, buildBusTimes);
+  return { record, staticData, locator, buildBusTimes, busTimes };
 }
 
 describe('InfoTab', () => {
@@ -88,5 +94,21 @@ describe('InfoTab', () => {
     );
     expect(screen.getByText(NO_DATA_TEXT)).toBeTruthy();
     expect(staticData.getBusStaticDataStream).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a user', false, 0],
+    ['an administrator', true, 1],
+  ])('%s: the vehicle database client is built and asked only for an administrator', async (_who, admin, calls) => {
+    const { locator, buildBusTimes, busTimes } = setup({ admin });
+    render(
+      <ServiceProvider locator={locator}>
+        <InfoTab registration="LTZ1234" valid />
+      </ServiceProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('bus-assembly-info')).toBeTruthy();
+    expect(buildBusTimes).toHaveBeenCalledTimes(calls);
+    expect(busTimes.getVehicleStreamAsBusStaticDataWithFirebaseLookup).toHaveBeenCalledTimes(calls);
   });
 });
