@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { createContext, useContext } from 'react';
+import { Profiler, createContext, useContext } from 'react';
 import { OverlayStack } from '../navigation/back_button';
 import { OverlayHost, OverlayStore, showOverlay, type OverlayControls } from './overlay_host';
 
@@ -52,6 +52,20 @@ describe('OverlayHost', () => {
     open(store, null, null);
     expect(screen.queryByTestId('shown')).toBeNull();
     render(<OverlayHost store={store} />);
+    expect(screen.getByTestId('shown')).toBeTruthy();
+  });
+
+  it('is committed once when mounted with nothing open: its own attaching asks for no second render', () => {
+    const store = new OverlayStore();
+    const commits: string[] = [];
+    render(
+      <Profiler id="host" onRender={(_id, phase) => commits.push(phase)}>
+        <OverlayHost store={store} />
+      </Profiler>,
+    );
+    expect(commits).toEqual(['mount']);
+    // It still draws what opens afterwards.
+    act(() => void open(store, null, null));
     expect(screen.getByTestId('shown')).toBeTruthy();
   });
 

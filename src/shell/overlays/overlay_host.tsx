@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { activeOverlays, type OverlayHandle, type OverlayStack } from '../navigation/back_button';
 
@@ -92,10 +92,19 @@ export interface OverlayHostProps {
 export function OverlayHost({ overlays = null, store = overlayStore }: OverlayHostProps) {
   const record = useMemo<HostRecord>(() => ({ overlays: typeof overlays === 'function' ? overlays : () => overlays }), [overlays]);
   useLayoutEffect(() => store.attach(record), [store, record]);
-  const snap = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-  if (snap.drawer !== record) return null;
-  return <>{snap.entries.map((e) => createPortal(e.node, e.element, String(e.id)))}</>;
+  // What this host draws: the open overlays while it is the host that draws, else none. The host's
+  // own attaching (a layout effect, before the store is listened to) gives the store a new
+  // snapshot: read as the whole snapshot, that change would cost the first commit a second,
+  // synchronous render that draws nothing new.
+  const drawn = useCallback(() => {
+    const snap = store.snapshot();
+    return snap.drawer === record && snap.entries.length > 0 ? snap.entries : NO_ENTRIES;
+  }, [store, record]);
+  const entries = useSyncExternalStore(store.subscribe, drawn, drawn);
+  return <>{entries.map((e) => createPortal(e.node, e.element, String(e.id)))}</>;
 }
+
+const NO_ENTRIES: readonly OverlayEntry[] = [];
 
 /** Where an open overlay registers, so that the back action closes it first. */
 export function defaultOverlays(store: OverlayStore = overlayStore): OverlayStack | null {
