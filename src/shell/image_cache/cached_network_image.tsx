@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { getLogger } from '../core/logger';
-import { imageCache, imageCacheInUse } from './image_cache';
-import { ImageLoadError } from './image_cache_manager';
+import { givenImageCache, imageCacheInUse } from './image_cache_use';
+import { ImageLoadError } from './image_load_error';
 
 const log = getLogger('CachedNetworkImage');
 
@@ -43,7 +43,8 @@ export function CachedNetworkImage(props: CachedNetworkImageProps) {
     let live = true;
     let objectUrl: string | null = null;
     const set = (s: State) => live && setState({ url: imageUrl, state: s });
-    imageCache()
+    // The cache's code (its database and stores) loads with the first picture that goes through it.
+    (givenImageCache() ?? import('./image_cache').then(({ imageCache }) => imageCache()))
       .then((cache) => cache.getImage(imageUrl))
       .then(
         (blob) => {

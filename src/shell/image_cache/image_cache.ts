@@ -4,6 +4,9 @@ import { IndexedDbBlobStore, IndexedDbFileStore, MemoryBlobStore } from './blob_
 import { ImageCacheManager } from './image_cache_manager';
 import { MemoryFileStore, SqlJsDatabase, type DatabaseFileStore } from './sqljs_database';
 import type { SqlDatabase } from './sql_database';
+import { setGivenImageCache } from './image_cache_use';
+
+export { imageCacheInUse } from './image_cache_use';
 
 const log = getLogger('ImageCache');
 
@@ -25,16 +28,6 @@ async function openDefault(): Promise<ImageCacheManager> {
 }
 
 let instance: Promise<ImageCacheManager> | null = null;
-let given = false;
-
-/**
- * Whether pictures go through the image cache: on Android (its SQLite index and files), or when
- * one was given (tests). In the browser the HTTP cache keeps pictures, and an <img> with the
- * network address shows a kept one at once, without loading SQLite's WebAssembly first.
- */
-export function imageCacheInUse(): boolean {
-  return given || Capacitor.getPlatform() === 'android';
-}
 
 /** The app's image cache, opened on first use (the SQLite code is loaded then, not at start-up). */
 export function imageCache(): Promise<ImageCacheManager> {
@@ -49,5 +42,5 @@ export function imageCache(): Promise<ImageCacheManager> {
 /** Replaces the app's image cache (tests); null opens the default one again on next use. */
 export function setImageCache(cache: ImageCacheManager | Promise<ImageCacheManager> | null): void {
   instance = cache === null ? null : Promise.resolve(cache);
-  given = cache !== null;
+  setGivenImageCache(instance);
 }

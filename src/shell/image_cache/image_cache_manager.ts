@@ -2,19 +2,9 @@ import { getLogger, type Logger } from '../core/logger';
 import type { ImageBlobStore } from './blob_store';
 import { ImageIndex, type CacheBounds } from './image_index';
 import type { SqlDatabase } from './sql_database';
+import { ImageLoadError } from './image_load_error';
 
-/** A download that did not give an image. */
-export class ImageLoadError extends Error {
-  constructor(
-    message: string,
-    readonly url: string,
-    /** True when the request never got an answer (offline, or refused by the browser's cross-origin rules). */
-    readonly networkFailure = false,
-  ) {
-    super(message);
-    this.name = 'ImageLoadError';
-  }
-}
+export { ImageLoadError };
 
 export interface DownloadedImage {
   blob: Blob;
