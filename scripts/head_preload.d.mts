@@ -22,11 +22,17 @@ export interface UnifiedSettings {
   appKey: string;
 }
 
+export interface WebApiSettings {
+  /** The web API's base address (CORVAN_WEB_API_URL). */
+  baseUrl: string;
+}
+
 /** The build's settings of the services whose first answer the head asks for; a page without its settings is left out. */
 export interface HeadPreloadSettings {
   photoSearch?: PhotoSearchSettings;
   countdown?: CountdownSettings;
   unified?: UnifiedSettings;
+  webApi?: WebApiSettings;
 }
 
 /** One page of the script's table. */
@@ -35,10 +41,14 @@ export interface HeadPreloadEntry {
   path: string;
   /** Each request's address: the text before and after that group. */
   requests: [string, string][];
+  /** A request that carries the web API's saved bearer key (fetched by the script itself), as text before and after that group. */
+  keyed?: [string, string];
 }
 
 export const MAX_HEAD_STOP_CODES: number;
 export const COUNTDOWN_WEB_ADDRESS: string;
+export const WEB_API_KEY_STORE: [string, string];
+export const WEB_API_KEY_MAX_LIFETIME_MS: number;
 export function headPreloadSettings(env: Record<string, string | undefined>, returnList: string): HeadPreloadSettings;
 export function headPreloadTable(settings: HeadPreloadSettings): HeadPreloadEntry[];
 export function headPreloadScript(settings: HeadPreloadSettings): string | null;

@@ -7,7 +7,10 @@
  *   - an arrivals page (/stop/<codes>, /stops/<codes>, /bus/<reg>, /route/<route>): its Countdown
  *     request (TflConnector);
  *   - a route's page (/extrarouteinfo/<route>): its geometry (UnifiedApiCalls.routeSequenceUrl for
- *     both directions, which is also the route information's address).
+ *     both directions, which is also the route information's address), and its trips (the web API's
+ *     routetrips) when the app has a saved key: that request carries the key in a header, which a
+ *     preload cannot send, so the script fetches it itself and leaves the answer for the app's
+ *     fetch transport (a first visit has no key yet: the app asks for one first).
  * Each address must be exactly the one the app builds (the same text, mode and credentials): the
  * unit test holds them together. Only plain letters and digits are taken from the page's address,
  * which every encoding leaves as they are; anything else asks for nothing. Settings that the app
@@ -42,7 +45,7 @@ function base(address) {
  * @param {import('./head_preload.d.mts').HeadPreloadSettings} settings
  * @returns {import('./head_preload.d.mts').HeadPreloadEntry[]}
  */
-export function headPreloadTable({ photoSearch, countdown, unified }) {
+export function headPreloadTable({ photoSearch, countdown, unified, webApi }) {
   /** @type {import('./head_preload.d.mts').HeadPreloadEntry[]} */
   const table = [];
   const end = '(?:/|$)';
@@ -65,17 +68,30 @@ export function headPreloadTable({ photoSearch, countdown, unified }) {
       table.push({ path: `^/route/(${WORD}{1,8})${end}`, requests: [field('LineName')] });
     }
   }
+  const webApiBase = webApi ? base(webApi.baseUrl) : null;
   if (unified) {
     const address = base(unified.baseUrl);
     const { appId, appKey } = unified;
     const keysPlain = (appId === '' || PLAIN.test(appId)) && (appKey === '' || PLAIN.test(appKey));
     if (address !== null && keysPlain) {
       const keys = appId === '' && appKey === '' ? '' : `?app_id=${appId}&app_key=${appKey}`;
-      table.push({ path: `^/extrarouteinfo/(${WORD}{1,8})${end}`, requests: [[`${address}/Line/`, `/Route/Sequence/all${keys}`]] });
+      table.push({
+        path: `^/extrarouteinfo/(${WORD}{1,8})${end}`,
+        requests: [[`${address}/Line/`, `/Route/Sequence/all${keys}`]],
+        ...(webApiBase !== null ? { keyed: [`${webApiBase}/api/routetrips/`, ''] } : {}),
+      });
     }
   }
   return table;
 }
+
+/**
+ * Where the web app keeps the web API's bearer key and its expiry (ms since the epoch): the device
+ * store's keys "apikey" and "apikeyexpiry" (APIConnector) as Capacitor's web store names them,
+ * each as JSON text; and the longest a key lives (APIConnector's MAX_KEY_LIFETIME_SECONDS).
+ */
+export const WEB_API_KEY_STORE = ['CapacitorStorage.apikey', 'CapacitorStorage.apikeyexpiry'];
+export const WEB_API_KEY_MAX_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /** The Countdown interface's address in the web app: through the site's proxy (the remote setting's default there). */
 export const COUNTDOWN_WEB_ADDRESS = '/proxy/countdown/interfaces/ura/instant_V1';
@@ -94,6 +110,7 @@ export function headPreloadSettings(env, returnList) {
     photoSearch: { restUrl: read('CORVAN_FLICKR_API_URL', 'https://api.flickr.com/services/rest'), apiKey: read('CORVAN_FLICKR_API_KEY') },
     countdown: { address: COUNTDOWN_WEB_ADDRESS, returnList },
     unified: { baseUrl: read('CORVAN_UNIFIED_API_URL', 'https://api.tfl.gov.uk'), appId: read('CORVAN_UNIFIED_APP_ID'), appKey: read('CORVAN_UNIFIED_APP_KEY') },
+    webApi: { baseUrl: read('CORVAN_WEB_API_URL', 'https://api.corvanline.example') },
   };
 }
 
@@ -104,15 +121,21 @@ export function headPreloadSettings(env, returnList) {
  * @returns {string | null}
  */
 export function headPreloadScript(settings) {
-  const table = headPreloadTable(settings).map((e) => [e.path, ...e.requests.flat()]);
+  const table = headPreloadTable(settings).map((e) => ({ p: e.path, l: e.requests, ...(e.keyed ? { k: e.keyed } : {}) }));
   if (!table.length) return null;
-  // The first page whose pattern the address matches; none in the Android app (see above).
+  // The first page whose pattern the address matches; none in the Android app (see above). A keyed
+  // request is made only with a saved key that the app would send as it is (neither expired nor
+  // further ahead than a key lives), and left for the app in `window.__corvanHeadFetches`.
   return (
-    '(function(t){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;' +
-    'for(var i=0;i<t.length;i++){var m=new RegExp(t[i][0]).exec(location.pathname);if(!m)continue;' +
-    'for(var j=1;j<t[i].length;j+=2){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","fetch");' +
-    'l.setAttribute("crossorigin","");l.href=t[i][j]+m[1]+t[i][j+1];document.head.appendChild(l)}return}})(' +
-    `${JSON.stringify(table)});`
+    '(function(t,s){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;' +
+    'for(var i=0;i<t.length;i++){var e=t[i],m=new RegExp(e.p).exec(location.pathname);if(!m)continue;' +
+    'e.l.forEach(function(r){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","fetch");' +
+    'l.setAttribute("crossorigin","");l.href=r[0]+m[1]+r[1];document.head.appendChild(l)});' +
+    'if(e.k){var k=null;try{var n=Date.now(),v=JSON.parse(localStorage.getItem(s[0])),x=JSON.parse(localStorage.getItem(s[1]));' +
+    'if(typeof v=="string"&&/^[!-~]+$/.test(v)&&typeof x=="number"&&x>=n&&x<=n+s[2])k="Bearer "+v}catch(z){}' +
+    'if(k){var u=new URL(e.k[0]+m[1]+e.k[1],location.href).href,f=fetch(u,{headers:{Authorization:k}});f.catch(function(){});' +
+    '(window.__corvanHeadFetches=window.__corvanHeadFetches||{})[u]={authorization:k,response:f}}}return}})(' +
+    `${JSON.stringify(table)},${JSON.stringify([...WEB_API_KEY_STORE, WEB_API_KEY_MAX_LIFETIME_MS])});`
   );
 }
 

@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { COUNTDOWN_WEB_ADDRESS, headPreloadScript, headPreloadSettings, MAX_HEAD_STOP_CODES, type HeadPreloadSettings } from './head_preload.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  COUNTDOWN_WEB_ADDRESS,
+  headPreloadScript,
+  headPreloadSettings,
+  MAX_HEAD_STOP_CODES,
+  WEB_API_KEY_MAX_LIFETIME_MS,
+  type HeadPreloadSettings,
+} from './head_preload.mjs';
 import { FlickrConnector } from '../src/vehicles/photos/flickr_connector';
 import { encodeAddress } from '../src/transport/http/url';
 import type { HttpResponse, HttpService } from '../src/transport/http/http_service';
@@ -12,6 +19,9 @@ import { RETURN_LIST } from '../src/transport/countdown/return_list';
 import { TflConnector } from '../src/transport/countdown/tfl_connector';
 import { UnifiedApiCalls, type UnifiedApiConfig } from '../src/transport/unified/unified_api';
 import { RouteDirection } from '../src/transport/models/enums';
+import { APIConnector, apiKeyExpiryPreference, apiKeyPreference, MAX_KEY_LIFETIME_SECONDS } from '../src/transport/webapi/api_connector';
+import { SharedPreferenceProvider } from '../src/shell/device_store/shared_preference_api';
+import { DeviceInfoData, type DeviceInfo } from '../src/shell/device/device_info';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const COUNTDOWN = { address: COUNTDOWN_WEB_ADDRESS, returnList: RETURN_LIST };
@@ -227,5 +237,109 @@ describe('head preload settings', () => {
     } finally {
       delete w.Capacitor;
     }
+  });
+});
+
+describe('route trips asked for ahead with the saved key', () => {
+  const WEB_API = '/standin/webapi';
+  const script = headPreloadScript({ unified: UNIFIED, webApi: { baseUrl: WEB_API } })!;
+  type Win = Window & { __corvanHeadFetches?: Record<string, { authorization: string; response: Promise<Response> }> };
+
+  /** Saves a key as the app does: through its own device store, into the browser's storage. */
+  async function saveKey(token: string, expiry: number): Promise<SharedPreferenceProvider> {
+    localStorage.clear();
+    const prefs = new SharedPreferenceProvider();
+    await prefs.init();
+    await prefs.setString(apiKeyPreference, token);
+    await prefs.setInt(apiKeyExpiryPreference, expiry);
+    return prefs;
+  }
+
+  /** The trips request of the app's web API client with the saved key, as the fetch transport sends it. */
+  async function appTrips(prefs: SharedPreferenceProvider, route: string): Promise<{ url: string; headers: Record<string, string> }> {
+    const sent: { url: string; headers: Record<string, string> }[] = [];
+    const http = {
+      getResponseFromUrl: async (url: string, options: { headers?: Record<string, string> } = {}) => {
+        // The fetch transport leaves the user agent to the browser.
+        const headers = Object.fromEntries(Object.entries(options.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'user-agent'));
+        sent.push({ url: new URL(encodeAddress(url), location.href).href, headers });
+        return { statusCode: 200, body: '{"data":null}', headers: {} } as HttpResponse;
+      },
+      postRequestToUrl: () => Promise.reject(new Error('no key request expected')),
+    } as unknown as HttpService;
+    const device = { getDeviceInfoData: async () => new DeviceInfoData('dev-1') } as unknown as DeviceInfo;
+    const api = new APIConnector({ http: () => http, preferences: () => prefs, deviceInfo: () => device, packageInfo: () => ({ packageName: 'p', version: '1' }), countdownApi: () => ({}) as never, baseUrl: WEB_API });
+    await api.getRouteTrips(route);
+    expect(sent).toHaveLength(1);
+    return sent[0]!;
+  }
+
+  /** Runs the script at the address with the browser's fetch replaced; answers what it fetched itself. */
+  function fetchedAt(path: string): { url: string; init: RequestInit | undefined }[] {
+    const calls: { url: string; init: RequestInit | undefined }[] = [];
+    const w = window as Win;
+    delete w.__corvanHeadFetches;
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      calls.push({ url, init });
+      return Promise.resolve(new Response('{"data":null}'));
+    });
+    try {
+      preloadsAt(script, path);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    return calls;
+  }
+
+  afterEach(() => {
+    localStorage.clear();
+    delete (window as Win).__corvanHeadFetches;
+  });
+
+  it('takes the key the app saved and asks for exactly the request the app makes, leaving it for the app', async () => {
+    expect(WEB_API_KEY_MAX_LIFETIME_MS).toBe(MAX_KEY_LIFETIME_SECONDS * 1000);
+    const prefs = await saveKey('standin-key-7', Date.now() + 3_600_000);
+    for (const route of ['24', 'N207']) {
+      const app = await appTrips(prefs, route);
+      const calls = fetchedAt(`/extrarouteinfo/${route}`);
+      expect(calls.map((c) => c.url)).toEqual([app.url]);
+      expect(calls[0]!.init).toEqual({ headers: app.headers });
+      expect(app.headers).toEqual({ Authorization: 'Bearer standin-key-7' });
+      const made = (window as Win).__corvanHeadFetches?.[app.url];
+      expect(made?.authorization).toBe('Bearer standin-key-7');
+      await expect(made!.response.then((r) => r.text())).resolves.toBe('{"data":null}');
+    }
+    // The geometry is still a preload beside it.
+    expect(preloadsAt(script, '/extrarouteinfo/24')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no saved key', () => localStorage.clear()],
+    ['an expired key', async () => void (await saveKey('k', Date.now() - 1))],
+    ['an expiry further ahead than a key lives', async () => void (await saveKey('k', Date.now() + WEB_API_KEY_MAX_LIFETIME_MS + 60_000))],
+    ['a key that is no JSON text', () => {
+      localStorage.setItem('CapacitorStorage.apikey', 'k');
+      localStorage.setItem('CapacitorStorage.apikeyexpiry', String(Date.now() + 60_000));
+    }],
+    ['a key with a character no header may hold', async () => void (await saveKey('a b', Date.now() + 60_000))],
+  ])('asks for no trips with %s', async (_what, arrange) => {
+    await arrange();
+    expect(fetchedAt('/extrarouteinfo/24')).toEqual([]);
+    expect((window as Win).__corvanHeadFetches).toBeUndefined();
+  });
+
+  it('asks for no trips without the web API setting, on another page, or for a route the app would encode', async () => {
+    await saveKey('k', Date.now() + 60_000);
+    expect(fetchedAt('/stops/47561')).toEqual([]);
+    expect(fetchedAt('/extrarouteinfo/2%204')).toEqual([]);
+    const calls: unknown[] = [];
+    vi.stubGlobal('fetch', (...a: unknown[]) => calls.push(a));
+    try {
+      preloadsAt(headPreloadScript({ unified: UNIFIED })!, '/extrarouteinfo/24');
+      preloadsAt(headPreloadScript({ unified: UNIFIED, webApi: { baseUrl: 'https://api.example/a b' } })!, '/extrarouteinfo/24');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(calls).toEqual([]);
   });
 });

@@ -233,6 +233,30 @@ test('a route page opened by a link asks for its geometry once, from the page he
   expect(asked).toHaveLength(1);
 });
 
+test('a route page opened again asks for its trips with the saved key from the page head, once, and draws its graph', async ({ page }) => {
+  await page.goto('/extrarouteinfo/24');
+  const graph = innerPage(page, '/extrarouteinfo/24').getByTestId('buses-graph');
+  await expect(graph).toHaveCount(1, { timeout: 15_000 });
+  // The first visit asked for a key and saved it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.apikey'))).not.toBeNull();
+  const trips: string[] = [];
+  const keyRequests: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/standin/webapi/api/routetrips/24') trips.push(r.headers()['authorization'] ?? '');
+    if (path === '/standin/webapi/api/apikey') keyRequests.push(path);
+  });
+  await page.goto('/extrarouteinfo/24');
+  const again = innerPage(page, '/extrarouteinfo/24');
+  await expect(again.getByTestId('buses-graph')).toHaveCount(1, { timeout: 15_000 });
+  await expect(again.getByTestId('route-table').getByTestId('interesting-card')).toHaveCount(8, { timeout: 15_000 });
+  // The head asked with the saved key; the app's own request took that answer instead of asking again.
+  expect(await page.evaluate(() => (window as { __corvanHeadFetches?: object }).__corvanHeadFetches !== undefined)).toBe(true);
+  expect(trips).toHaveLength(1);
+  expect(trips[0]).toMatch(/^Bearer standin-key-\d+$/);
+  expect(keyRequests).toEqual([]);
+});
+
 test.describe('route page on a short screen', () => {
   test.use({ viewport: { width: 360, height: 260 } });
 

@@ -82,8 +82,11 @@ export class FetchTransport implements HttpTransport {
     const target = proxiedUrl(req.url, this.routes);
     let res: Response;
     try {
+      const made = req.method === 'GET' ? this.preloads.takeFetched(target, headers) : undefined;
       const credentials = req.method === 'GET' ? this.preloads.credentialsFor(target) : undefined;
-      res = await this.fetchFn(target, { method: req.method, headers, body, signal: req.signal, ...(credentials ? { credentials } : {}) });
+      res = made
+        ? await untilAborted(made, req.signal)
+        : await this.fetchFn(target, { method: req.method, headers, body, signal: req.signal, ...(credentials ? { credentials } : {}) });
     } catch (e) {
       throw failureOf(e, `${req.method} ${withoutQuery(target)} failed`);
     }
@@ -109,6 +112,17 @@ export class FetchTransport implements HttpTransport {
     res.headers.forEach((v, k) => (out[k] = v));
     return { statusCode: res.status, body: text, headers: out, contentLength: contentLengthOf(out) };
   }
+}
+
+/** The answer, or the signal's abort (as `fetch` would reject) if that comes first. */
+function untilAborted(response: Promise<Response>, signal: AbortSignal | undefined): Promise<Response> {
+  if (!signal) return response;
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason instanceof Error ? signal.reason : new DOMException('The request was aborted', 'AbortError'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    response.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 function failureOf(e: unknown, what: string): Error {

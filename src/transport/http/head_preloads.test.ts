@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchTransport } from './fetch_transport';
-import { HEAD_PRELOAD_WINDOW_MS, HeadPreloads } from './head_preloads';
+import { HEAD_PRELOAD_WINDOW_MS, HeadPreloads, type HeadFetches } from './head_preloads';
+import { TimeoutException } from './transport';
 
 const STOP = '/proxy/countdown/interfaces/ura/instant_V1?StopCode1=47561&ReturnList=StopCode1,LineName';
 const PHOTO = 'https://api.flickr.com/services/rest/?method=flickr.photos.search&tags=LTZ1234';
+const TRIPS = '/standin/webapi/api/routetrips/24';
+const KEY = { Authorization: 'Bearer standin-key-1' };
+
+/** What the head leaves when it has asked for the trips with the saved key itself. */
+function madeByHead(body = 'trips'): HeadFetches {
+  return { [new URL(TRIPS, location.href).href]: { authorization: KEY.Authorization, response: Promise.resolve(new Response(body)) } };
+}
 
 /** The head as the build's script leaves it: fetch preloads, and other links that are no data. */
 function head(...hrefs: string[]): void {
@@ -81,5 +89,53 @@ describe('FetchTransport with the head preloads', () => {
     await get('/standin/unified/Line/24/Route/Sequence/all');
     await t.request({ method: 'POST', url: STOP, headers: {}, form: {} });
     expect(seen).toEqual([undefined, 'omit', undefined, undefined]);
+  });
+});
+
+describe('requests the head made itself', () => {
+  it.each([
+    ['the first request with the same key, in time', 100, KEY, true],
+    ['a request with another key', 100, { Authorization: 'Bearer renewed' }, false],
+    ['a request with a further header', 100, { ...KEY, Accept: 'text/plain' }, false],
+    ['a request without the key', 100, {}, false],
+    ['a first request made too late', HEAD_PRELOAD_WINDOW_MS + 1, KEY, false],
+  ])('hands over the answer only to %s, and only once', async (_what, now, headers, taken) => {
+    const made = madeByHead();
+    const preloads = new HeadPreloads(document, () => now, HEAD_PRELOAD_WINDOW_MS, () => made);
+    const first = preloads.takeFetched(TRIPS, headers);
+    expect(first !== undefined).toBe(taken);
+    if (first) await expect(first.then((r) => r.text())).resolves.toBe('trips');
+    // Whatever the first request was, the answer is no one else's.
+    expect(preloads.takeFetched(TRIPS, KEY)).toBeUndefined();
+    expect(preloads.takeFetched('/standin/webapi/api/routetrips/25', KEY)).toBeUndefined();
+  });
+
+  it('the fetch transport reads the handed-over answer without asking the network, then asks it', async () => {
+    const asked: string[] = [];
+    const t = new FetchTransport(
+      async (input) => {
+        asked.push(String(input));
+        return new Response('fresh');
+      },
+      [],
+      new HeadPreloads(document, () => 100, HEAD_PRELOAD_WINDOW_MS, (() => {
+        const made = madeByHead('early');
+        return () => made;
+      })()),
+    );
+    const get = () => t.request({ method: 'GET', url: TRIPS, headers: { ...KEY, 'User-Agent': 'corvanline/1' } });
+    await expect(get()).resolves.toMatchObject({ statusCode: 200, body: 'early' });
+    expect(asked).toEqual([]);
+    await expect(get()).resolves.toMatchObject({ body: 'fresh' });
+    expect(asked).toEqual([TRIPS]);
+  });
+
+  it("a handed-over answer that does not come in the request's time fails as a time-out", async () => {
+    const made: HeadFetches = { [new URL(TRIPS, location.href).href]: { authorization: KEY.Authorization, response: new Promise<Response>(() => undefined) } };
+    const t = new FetchTransport(async () => new Response('fresh'), [], new HeadPreloads(document, () => 100, HEAD_PRELOAD_WINDOW_MS, () => made));
+    const controller = new AbortController();
+    const pending = t.request({ method: 'GET', url: TRIPS, headers: KEY, signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toBeInstanceOf(TimeoutException);
   });
 });
