@@ -27,7 +27,9 @@ export const ROUTE_PRELOADS = [
     faces: ['material-icons-subset', 'mdi-subset'],
   },
   // The route page's header map (with the map library) is what it draws largest.
-  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/countdown/tfl_connector.ts'] },
+  // (Its geometry and facts come through the Unified API calls of the first download, without the
+  // Countdown client.)
+  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx'] },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
 

@@ -99,7 +99,6 @@ describe('route preload table', () => {
           'modulepreload /assets/shared.js',
           'modulepreload /assets/map_of_route_widget.js',
           'modulepreload /assets/leaflet.js',
-          'modulepreload /assets/tfl_connector.js',
           'preload style /assets/shared.css',
           'preload style /assets/map.css',
         ],

@@ -61,3 +61,26 @@ describe.each([
     await expect(facade[name]()).rejects.toBe(error);
   });
 });
+
+describe('the Countdown gateway with the Unified API calls at hand', () => {
+  it.each([
+    ['getRouteSequenceFromNewAPI', ['24', 'both']],
+    ['getExtendedRouteInfoFromNewAPI', ['24', 'both']],
+  ] as const)('%s asks the Unified API calls without loading the connector', async (name, args) => {
+    const answer = { name };
+    const unified = { getRouteSequenceFromNewAPI: vi.fn(), getExtendedRouteInfoFromNewAPI: vi.fn(), [name]: vi.fn().mockResolvedValue(answer) };
+    const load = vi.fn();
+    const facade = new OnDemandCountdownApi(load as never, () => unified as never) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    await expect(facade[name](...args)).resolves.toBe(answer);
+    expect(unified[name]).toHaveBeenCalledWith(...args);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('hands the Unified API calls a failure as it is, and loads the connector for Countdown calls', async () => {
+    const error = new Error('HTTP 503');
+    const client = { getPredictionsForRoute: vi.fn().mockResolvedValue('arrivals') };
+    const facade = new OnDemandCountdownApi(() => Promise.resolve(client as never), () => ({ getRouteSequenceFromNewAPI: () => Promise.reject(error), getExtendedRouteInfoFromNewAPI: vi.fn() }) as never);
+    await expect(facade.getRouteSequenceFromNewAPI('24', 'both' as never)).rejects.toBe(error);
+    await expect(facade.getPredictionsForRoute('24')).resolves.toBe('arrivals');
+  });
+});

@@ -14,6 +14,7 @@ import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { OnDemandCorvanApiService } from '../../transport/webapi/on_demand_corvan_api_service';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { OnDemandCountdownApi } from '../../transport/countdown/on_demand_countdown_api';
+import { UnifiedApiCalls } from '../../transport/unified/unified_api';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
@@ -74,24 +75,30 @@ export function registerTransport(table: ContainerTable): void {
     ),
   );
 
-  // 21: the Countdown connector, lazy; its code (the answers' parsers, the Unified API calls)
-  //     loads on the first call, not with the first screen.
-  table.row(21, (locator) =>
+  // 21: the Countdown connector, lazy; its code (the answers' parsers) loads on the first call,
+  //     not with the first screen. The Unified API calls it makes (with their caches) are built
+  //     here and shared with it: a route's geometry and facts are asked for without its code.
+  table.row(21, (locator) => {
+    let unified: UnifiedApiCalls | undefined;
+    const unifiedCalls = () => (unified ??= new UnifiedApiCalls(locator.get(HttpService)));
     locator.registerLazySingleton(
       CountdownApi,
       () =>
-        new OnDemandCountdownApi(() =>
-          import('../../transport/countdown/tfl_connector').then(
-            ({ TflConnector }) =>
-              new TflConnector({
-                http: locator.get(HttpService),
-                config: locator.get(ConfigProvider),
-                assemblyServices: { countdownApi: () => locator.get(CountdownApi), staticData: () => locator.get(StaticDataProvider) },
-              }),
-          ),
+        new OnDemandCountdownApi(
+          () =>
+            import('../../transport/countdown/tfl_connector').then(
+              ({ TflConnector }) =>
+                new TflConnector({
+                  http: locator.get(HttpService),
+                  config: locator.get(ConfigProvider),
+                  unified: unifiedCalls(),
+                  assemblyServices: { countdownApi: () => locator.get(CountdownApi), staticData: () => locator.get(StaticDataProvider) },
+                }),
+            ),
+          unifiedCalls,
         ),
-    ),
-  );
+    );
+  });
 
   // 22: the static-data adapter, lazy.
   table.row(22, (locator) =>

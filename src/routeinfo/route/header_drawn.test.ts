@@ -3,8 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterHeaderDrawn, headerDrawn, HEADER_WAIT_CAP_MS } from './header_drawn';
 
 describe('afterHeaderDrawn', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  let idle: { cb: () => void; timeout?: number }[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, o?: { timeout: number }) => idle.push({ cb, timeout: o?.timeout }));
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('goes at once without a header to wait for', () => {
     const then = vi.fn();
@@ -16,7 +25,7 @@ describe('afterHeaderDrawn', () => {
     const header = headerDrawn();
     const then = vi.fn();
     afterHeaderDrawn(header.drawn, then);
-    await vi.advanceTimersByTimeAsync(HEADER_WAIT_CAP_MS - 1);
+    await vi.advanceTimersByTimeAsync(HEADER_WAIT_CAP_MS / 2);
     expect(then).not.toHaveBeenCalled();
     header.mark();
     header.mark();
@@ -25,6 +34,11 @@ describe('afterHeaderDrawn', () => {
     expect(then).not.toHaveBeenCalled();
     vi.advanceTimersToNextFrame();
     await vi.advanceTimersByTimeAsync(1);
+    // Painted; then the browser's next idle moment, at most a second away.
+    expect(then).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    expect(idle[0]!.timeout).toBe(1000);
+    idle[0]!.cb();
     expect(then).toHaveBeenCalledTimes(1);
     // The cap, reached later, calls nothing more.
     await vi.advanceTimersByTimeAsync(HEADER_WAIT_CAP_MS);

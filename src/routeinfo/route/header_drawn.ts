@@ -19,10 +19,12 @@ export function headerDrawn(): HeaderDrawn {
   return { drawn, mark: () => mark() };
 }
 
+type Idle = (cb: () => void, options?: { timeout: number }) => number;
+
 /**
- * Calls `then` once `drawn` has settled and the frame that shows it has been painted, or once
- * `cap` ms have passed, whichever is first; answers the cancel. Without a signal `then` is called
- * at once.
+ * Calls `then` once `drawn` has settled, the frame that shows it has been painted and the browser
+ * has had an idle moment (at most a second), or once `cap` ms have passed, whichever is first;
+ * answers the cancel. Without a signal `then` is called at once.
  */
 export function afterHeaderDrawn(drawn: PromiseLike<void> | undefined, then: () => void, cap = HEADER_WAIT_CAP_MS): () => void {
   if (!drawn) {
@@ -38,12 +40,20 @@ export function afterHeaderDrawn(drawn: PromiseLike<void> | undefined, then: () 
     clearTimeout(timer);
     then();
   };
+  let idleId: number | undefined;
   const timer = setTimeout(go, cap);
+  // Then the first idle moment (at most a second later): the browser has presented that frame.
+  const whenIdle = () => {
+    if (!pending) return;
+    const idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+    if (idle) idleId = idle(go, { timeout: 1000 });
+    else next = setTimeout(go, 50);
+  };
   // The task after the next frame: the header's drawing has been painted by then.
   const afterPaint = () => {
     if (!pending) return;
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => (next = setTimeout(go, 0)));
-    else next = setTimeout(go, 0);
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => (next = setTimeout(whenIdle, 0)));
+    else next = setTimeout(whenIdle, 0);
   };
   drawn.then(afterPaint, afterPaint);
   return () => {
@@ -51,5 +61,6 @@ export function afterHeaderDrawn(drawn: PromiseLike<void> | undefined, then: () 
     clearTimeout(timer);
     if (next !== undefined) clearTimeout(next);
     if (frame !== undefined) cancelAnimationFrame(frame);
+    if (idleId !== undefined) (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(idleId);
   };
 }

@@ -16,7 +16,14 @@ import { CountdownApi } from './countdown_api';
 export class OnDemandCountdownApi extends CountdownApi {
   private readonly api: () => Promise<CountdownApi>;
 
-  constructor(load: () => Promise<CountdownApi>) {
+  /**
+   * `unified`, when given, answers a route's geometry and facts itself (the Unified API calls
+   * that the connector shares): a route page's loads do not wait for the connector's code.
+   */
+  constructor(
+    load: () => Promise<CountdownApi>,
+    private readonly unified?: () => Pick<CountdownApi, 'getRouteSequenceFromNewAPI' | 'getExtendedRouteInfoFromNewAPI'>,
+  ) {
     super();
     this.api = loadOnce(load);
   }
@@ -52,9 +59,13 @@ export class OnDemandCountdownApi extends CountdownApi {
     return this.api().then((a) => a.getStopData(stopId));
   }
   getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<RouteSequenceData | undefined> {
+    const unified = this.unified;
+    if (unified) return Promise.resolve().then(() => unified().getRouteSequenceFromNewAPI(line, direction));
     return this.api().then((a) => a.getRouteSequenceFromNewAPI(line, direction));
   }
   getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<ExtendedRouteInfo> {
+    const unified = this.unified;
+    if (unified) return Promise.resolve().then(() => unified().getExtendedRouteInfoFromNewAPI(line, direction));
     return this.api().then((a) => a.getExtendedRouteInfoFromNewAPI(line, direction));
   }
   getRouteList(): Promise<BasicRouteInfo[]> {
