@@ -404,6 +404,48 @@ describe('the title bar of a page opened from its address', () => {
       delete (document as { fonts?: unknown }).fonts;
     }
   });
+
+  it("where the browser reports paints, tells that the frame is on screen only once its first contentful paint is reported", async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => Promise.resolve([]) } });
+    const observers: { callback: (list: { getEntries(): { name: string }[] }) => void; observed: unknown; disconnected: boolean }[] = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+      record: (typeof observers)[number];
+      constructor(callback: (typeof observers)[number]['callback']) {
+        this.record = { callback, observed: null, disconnected: false };
+        observers.push(this.record);
+      }
+      observe(options: unknown) {
+        this.record.observed = options;
+      }
+      disconnect() {
+        this.record.disconnected = true;
+      }
+    }
+    const real = Object.getOwnPropertyDescriptor(window, 'PerformanceObserver');
+    Object.defineProperty(window, 'PerformanceObserver', { configurable: true, writable: true, value: FakeObserver });
+    const told = vi.fn();
+    document.addEventListener(FRAME_PAINTED_EVENT, told);
+    try {
+      const shell = drawPageShell(document, fakeWindow({ path: '/extrabusinfo/LTZ1234' }), { base: '/' })!;
+      await new Promise((r) => setTimeout(r, 20));
+      // The title is shown; the page's part of the drawing is long done, but nothing is on screen yet.
+      expect(shell.querySelector<HTMLElement>('[data-corvan-shell-for]')!.style.visibility).toBe('');
+      expect(observers.map((o) => o.observed)).toEqual([{ type: 'paint', buffered: true }]);
+      expect([shell.hasAttribute(FRAME_PAINTED_ATTRIBUTE), told.mock.calls.length]).toEqual([false, 0]);
+      observers[0].callback({ getEntries: () => [{ name: 'first-paint' }] });
+      expect(told).not.toHaveBeenCalled();
+      observers[0].callback({ getEntries: () => [{ name: 'first-contentful-paint' }] });
+      observers[0].callback({ getEntries: () => [{ name: 'first-contentful-paint' }] });
+      expect([shell.hasAttribute(FRAME_PAINTED_ATTRIBUTE), told.mock.calls.length, observers[0].disconnected]).toEqual([true, 1, true]);
+    } finally {
+      if (real) Object.defineProperty(window, 'PerformanceObserver', real);
+      else delete (window as { PerformanceObserver?: unknown }).PerformanceObserver;
+      document.removeEventListener(FRAME_PAINTED_EVENT, told);
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
 });
 
 describe('startApp', () => {

@@ -234,6 +234,24 @@ export function afterNextPaint(win: Window | null, callback: () => void): void {
 }
 
 /**
+ * Calls back once the page's first text is on screen: when the browser reports its first
+ * contentful paint (it does once the frame is shown, which on a busy device can be well after
+ * the page's own part of the drawing), else after the next drawn frame.
+ */
+export function afterFirstContentfulPaint(win: Window | null, callback: () => void): void {
+  const Observer = (win as (Window & { PerformanceObserver?: typeof PerformanceObserver }) | null)?.PerformanceObserver;
+  if (typeof Observer !== 'function' || !Observer.supportedEntryTypes?.includes('paint')) return afterNextPaint(win, callback);
+  let done = false;
+  const observer = new Observer((list: PerformanceObserverEntryList) => {
+    if (done || !list.getEntries().some((e) => e.name === 'first-contentful-paint')) return;
+    done = true;
+    observer.disconnect();
+    callback();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
+/**
  * Shows the frame's title once its face has loaded (or failed to: then in the fallback the app's
  * own title falls back to), so the title is drawn once, in the face the app draws it in, and
  * nothing in it changes when the face arrives. Calls `shown` once the title is visible.
@@ -252,7 +270,7 @@ function showInItsFace(doc: Document, title: HTMLElement, face: TitleFace, shown
 /** Marks the frame as on screen once its title, now visible, has been drawn, and tells the document (unless the frame is gone by then). */
 function markPaintedAfterNextPaint(doc: Document, shell: HTMLElement): () => void {
   return () =>
-    afterNextPaint(doc.defaultView, () => {
+    afterFirstContentfulPaint(doc.defaultView, () => {
       if (!shell.isConnected) return;
       shell.setAttribute(FRAME_PAINTED_ATTRIBUTE, '');
       doc.dispatchEvent(new Event(FRAME_PAINTED_EVENT));
