@@ -6,6 +6,8 @@ import { useNavContext, useRouteVisible } from '../../shell/navigation/navigator
 import { useKeyboardVisible } from '../../shell/platform/keyboard_visibility';
 import { CollapsingHeaderPage } from '../../shell/views/collapsing_header_page';
 import { NotificationDisplay } from '../../shell/views/notification_display';
+import { onDemand } from '../../shell/views/on_demand';
+import { Spinner } from '../../shell/views/loading_indicator';
 import { useOptionalService, useService } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import { useStreamState } from '../../shell/views/use_stream_state';
@@ -17,7 +19,6 @@ import type { BusRunningData } from '../../transport/vehicle_records';
 import { checkRegistration } from '../../transport/cloud_static_data/firebase_static_data_service';
 import { busImageTransitionName } from '../tiles/bus_data_list_tile';
 import { BusPhotoWidget } from '../heading/bus_photo_widget';
-import { BusRunningDataWidget } from '../usage/bus_running_data_widget';
 import { PhotoBloc } from '../photos/photo_bloc';
 import { PhotoList } from '../photo_list/photo_list';
 import { PopupMenuOptions, PopupNotificationsMenu } from '../menu/popup_notifications_menu';
@@ -26,6 +27,14 @@ import { busInfoPageSlots } from './bus_info_slots';
 import '../vehicle_pages.css';
 
 const log = getLogger('BusInfoPage');
+
+// The Usage tab's view (with its date formatting) is not on the first screen: its code comes with
+// the usage record (see below), or when the tab is shown.
+const usageWidget = onDemand<{ record: BusRunningData }>(
+  () => import('../usage/bus_running_data_widget').then((m) => m.BusRunningDataWidget),
+  () => <Spinner label="Loading usage" />,
+);
+const BusRunningDataWidget = usageWidget.Component;
 
 export const NO_USAGE_TEXT = 'No usage data is currently available for this bus.';
 export const NOTES_SIGN_IN_TEXT = 'You need to be signed in to add notes.';
@@ -205,6 +214,9 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
   const [photoSettled, setPhotoSettled] = useState(false);
   const otherTabsWanted = photoSettled || tab !== 0 || mounted.size > 1;
   const usage = useUsage(registration, valid && otherTabsWanted);
+  useEffect(() => {
+    if (valid && otherTabsWanted) void usageWidget.preload().catch(() => undefined);
+  }, [valid, otherTabsWanted]);
 
   // The Discuss and Notes tabs' code (the chat kit, the note cards) is fetched once the header's
   // photo has been drawn (or none will be) and the browser is idle, so that the page's largest
