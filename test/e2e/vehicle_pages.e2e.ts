@@ -98,8 +98,16 @@ test.describe('on a phone', () => {
     await expect.poll(() => info.getByTestId('bus-info-scroll').evaluate((e) => e.scrollTop)).toBe(140);
     await expect(info.getByTestId('bus-tab-usage').getByText('No usage data is currently available for this bus.')).toBeVisible();
 
-    // A swipe to the next tab.
-    const pagerBox = (await info.locator('.vehicles-bus-tab-pager').boundingBox())!;
+    // A swipe to the next tab, once the tapped tab's slide has brought the Usage pane into place (a
+    // swipe that catches the slide half-way takes the pager from where the slide has got to).
+    const pager = info.locator('.vehicles-bus-tab-pager');
+    await expect
+      .poll(async () => {
+        const [a, b] = [(await pager.boundingBox())!, (await info.getByTestId('bus-tab-usage').boundingBox())!];
+        return Math.abs(Math.round(b.x - a.x));
+      })
+      .toBe(0);
+    const pagerBox = (await pager.boundingBox())!;
     await page.mouse.move(pagerBox.x + pagerBox.width / 2, pagerBox.y + pagerBox.height / 2);
     await page.mouse.wheel(pagerBox.width, 0);
     await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '2');

@@ -24,6 +24,7 @@ import { PhotoList } from '../photo_list/photo_list';
 import { PopupMenuOptions, PopupNotificationsMenu } from '../menu/popup_notifications_menu';
 import { InfoTab, NO_DATA_TEXT } from './info_tab';
 import { busInfoPageSlots } from './bus_info_slots';
+import { TabPagerMotion } from './tab_pager_motion';
 import '../vehicle_pages.css';
 
 const log = getLogger('BusInfoPage');
@@ -101,24 +102,6 @@ export function animateScrollTo(el: HTMLElement, offset: number, durationMs: num
 function defaultFrame(cb: (t: number) => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(cb);
   else setTimeout(() => cb(performance.now()), 16);
-}
-
-/**
- * Puts a pager whose width is not 0 back on pane `index` when it is not there (more than a pixel off),
- * without animation, and records the width it was placed at.
- */
-export function keepPlace(pager: HTMLElement, index: number, placedWidth: { current: number }): void {
-  if (pager.clientWidth === 0) return;
-  placedWidth.current = pager.clientWidth;
-  const offset = paneOffset(pager, index);
-  if (Math.abs(pager.scrollLeft - offset) > 1) pager.scrollTo({ left: offset, behavior: 'instant' });
-}
-
-/** Where the pager scrolls to show pane `index`: the pane's own place, not a multiple of the pager's width. */
-function paneOffset(pager: HTMLElement, index: number): number {
-  const pane = pager.children[index] as HTMLElement | undefined;
-  if (!pane) return index * pager.clientWidth;
-  return pane.getBoundingClientRect().left - pager.getBoundingClientRect().left + pager.scrollLeft;
 }
 
 export interface BusInfoPageProps {
@@ -265,124 +248,49 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
     }
   }, []);
 
-  // The tab the pager shows, read by the pager's own handlers between renders.
-  const shownTab = useRef(initialTab);
-  // The pager's width when it was last placed on its tab (0: not placed yet).
-  const placedWidth = useRef(0);
-  // Set when the pager's width changed, until the user next touches the pager: the browser may then
-  // re-snap to the pane it last settled on (after a tapped tab's scroll, the pane it came from), which
-  // is not a swipe. How late that comes depends on how busy the device is, so no timer ends it.
-  const resized = useRef(false);
-  // Set by the user's hand on the pager (a finger, a wheel, a key) until its scroll ends or it was
-  // a tap: only then may the pager coming to rest on another pane change the tab. The browser also
-  // moves the pager on its own (re-snapping after the panes' content changes, bringing something
-  // into view), and that must not change what the user is looking at.
-  const userMoving = useRef(false);
-  const touched = () => {
-    resized.current = false;
-    userMoving.current = true;
-    // The hand takes over a tapped tab's slide still under way: where the pager comes to rest counts.
-    slidingTo.current = null;
-  };
-  const tapped = () => {
-    userMoving.current = false;
-  };
-  // The pane a tapped tab is sliding the pager to, until it arrives (or the slide ends): its first
-  // frames are still within a pixel or two of the pane it left, which is not a swipe back to it.
-  const slidingTo = useRef<number | null>(null);
-
   const select = useCallback(
     (index: number) => {
-      shownTab.current = index;
       setTab(index);
       setMounted((m) => (m.has(index) ? m : new Set([...m, index])));
       void hideHeader();
     },
     [hideHeader],
   );
+  // The pager's motion, read by its own handlers between renders.
+  const motion = useState(
+    () =>
+      new TabPagerMotion(
+        {
+          pager: () => pager.current,
+          tabCount: TABS.length,
+          select: (index) => select(index),
+          reveal: (index) => setMounted((m) => (m.has(index) ? m : new Set([...m, index]))),
+        },
+        initialTab,
+      ),
+  )[0];
 
   const showTab = useCallback(
     (index: number, smooth: boolean) => {
+      motion.show(index, smooth);
       select(index);
-      const el = pager.current;
-      if (el && el.clientWidth > 0) {
-        placedWidth.current = el.clientWidth;
-        const left = paneOffset(el, index);
-        slidingTo.current = smooth && Math.abs(el.scrollLeft - left) > 1 ? index : null;
-        el.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
-      }
     },
-    [select],
+    [motion, select],
   );
 
   useLayoutEffect(() => {
     if (initialTab === 0) return;
-    const el = pager.current;
-    if (el && el.clientWidth > 0) {
-      placedWidth.current = el.clientWidth;
-      el.scrollLeft = paneOffset(el, shownTab.current);
-    }
+    motion.placeAtStart();
     void hideHeader();
-  }, [initialTab, hideHeader]);
+  }, [initialTab, hideHeader, motion]);
 
-  // The pager keeps its place in pixels when its width changes (a rotated phone, a resized window, a
-  // scrollbar coming or going, the page shown again after being hidden), which would leave it between
-  // two panes for the snap to settle on either: put it back on the shown tab's pane instead.
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el || typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(() => {
-      if (placedWidth.current !== 0 && el.clientWidth !== 0 && el.clientWidth !== placedWidth.current) resized.current = true;
-      // Put straight onto the tab's pane: a slide under way ends here.
-      slidingTo.current = null;
-      keepPlace(el, shownTab.current, placedWidth);
-    });
+    const observer = new ResizeObserver(() => motion.resizedTo());
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-
-  // A swipe between tabs settles on a page: that page becomes the tab.
-  const onPagerScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    // A scroll that comes from a change of width is not a swipe.
-    if (el.clientWidth !== placedWidth.current && placedWidth.current !== 0) {
-      resized.current = true;
-      slidingTo.current = null;
-      keepPlace(el, shownTab.current, placedWidth);
-      return;
-    }
-    const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (Math.abs(el.scrollLeft - index * el.clientWidth) > 2) {
-      // Still moving: draw the neighbour being swiped in.
-      const current = shownTab.current;
-      const next = el.scrollLeft > current * el.clientWidth ? current + 1 : current - 1;
-      if (next >= 0 && next < TABS.length && !mounted.has(next)) setMounted((m) => new Set([...m, next]));
-      return;
-    }
-    if (placedWidth.current === 0) placedWidth.current = el.clientWidth;
-    if (slidingTo.current !== null) {
-      // A tapped tab's slide: at rest only on its pane.
-      if (index === slidingTo.current) slidingTo.current = null;
-      return;
-    }
-    if (index === shownTab.current) return;
-    if (resized.current || !userMoving.current) keepPlace(el, shownTab.current, placedWidth);
-    else select(index);
-  };
-
-  // A slide that ended before reaching its pane (a finger caught it): where it stopped counts.
-  const onPagerScrollEnd = () => {
-    if (slidingTo.current !== null) {
-      slidingTo.current = null;
-      onPagerScroll();
-    }
-    // The end of a scroll the hand cut short (a slide caught by a swipe) comes while the pager is
-    // still between panes: the hand's own scroll goes on, and it is still the user's.
-    const el = pager.current;
-    if (el && el.clientWidth > 0 && Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) > 2) return;
-    userMoving.current = false;
-  };
+  }, [motion]);
 
   const tabPreload = (index: number) => (index === DISCUSS_TAB ? fetchDiscussion : index === NOTES_TAB ? fetchJournal : undefined);
 
@@ -431,7 +339,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
             </button>
           ))}
         </nav>
-        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={onPagerScroll} onScrollEnd={onPagerScrollEnd} onPointerDown={touched} onTouchStart={touched} onWheel={touched} onKeyDown={touched} onClick={tapped}>
+        <div className="vehicles-bus-tab-pager" ref={pager} onScroll={() => motion.scrolled()} onScrollEnd={() => motion.scrollEnded()} onPointerDown={() => motion.touched()} onTouchStart={() => motion.touched()} onWheel={() => motion.touched()} onKeyDown={() => motion.touched()} onClick={() => motion.tapped()}>
           {pane(0, () => (
             <>
               <NotificationDisplay />
