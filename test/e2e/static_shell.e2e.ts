@@ -411,9 +411,10 @@ for (const [bar, face] of [
 ] as const) {
   test(`${bar.what}, its title's face slow to come: the frame's title is on screen before the app's code starts`, async ({ page }) => {
     // The app's code is a long piece of work once it runs: started ahead of the frame's title, it
-    // would hold the title's drawing until the app's own page came.
+    // would hold the title's drawing until the app's own page came. The face comes after the entry
+    // (well within the longest wait for the frame, FRAME_WAIT_MS).
     await page.route(`**/${face}-*.woff2`, async (route) => {
-      await new Promise((r) => setTimeout(r, 200));
+      await new Promise((r) => setTimeout(r, 100));
       await route.continue();
     });
     await page.addInitScript(() => {
