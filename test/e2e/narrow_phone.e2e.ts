@@ -141,3 +141,62 @@ test('countdowns beside long stop names stay on one line in the vehicle view', a
   await expect(lines.first()).toBeVisible({ timeout: 15_000 });
   await expectCountdownsOnOneLine(page, lines, ['2 mins', '4 mins', '8 mins', '10 mins']);
 });
+
+/**
+ * The icon button and its glyph lie wholly inside `frame`, and the glyph wholly inside its button
+ * (the glyph as drawn: the box of its ligature's text, which a too narrow box cuts off).
+ */
+async function expectIconInside(button: Locator, frame: Locator, what: string): Promise<void> {
+  const glyph = () =>
+    button.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, width: r.width };
+    });
+  // Its font has arrived: the ligature is drawn as one square glyph.
+  await expect.poll(async () => Math.round((await glyph()).width)).toBe(24);
+  const [f, b, g] = [(await frame.boundingBox())!, (await button.boundingBox())!, await glyph()];
+  for (const [inner, outer, name] of [
+    [b, f, `${what}'s button in its card`],
+    [g, f, `${what}'s glyph in its card`],
+    [g, b, `${what}'s glyph in its button`],
+  ] as const) {
+    expect(inner.x, `${name}: left edge`).toBeGreaterThanOrEqual(outer.x - 0.5);
+    expect(inner.x + inner.width, `${name}: right edge`).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  }
+  // The button keeps its room round the glyph: nothing beside it squeezes it.
+  expect(Math.round(b.width)).toBe(40);
+}
+
+for (const [what, destination] of [
+  ['its own destination', null],
+  ['a long destination', longDestination],
+] as const) {
+  test(`the old look's vehicle card keeps its heading's info icon inside, with ${what}`, async ({ page }) => {
+    if (destination) {
+      await page.route('**/proxy/countdown/**', async (route) => {
+        if (new URL(route.request().url()).searchParams.get('RegistrationNumber') === null) return route.fallback();
+        const response = await route.fetch();
+        await route.fulfill({ response, body: (await response.text()).replace(/"Pimlico[^"]*"/g, JSON.stringify(destination)) });
+      });
+    }
+    const v = '/bus/LTZ1024';
+    await page.goto(v);
+    const bus = innerPage(page, v);
+    const card = bus.getByTestId('bus-frame');
+    await expect(card).toHaveAttribute('data-frame', 'card', { timeout: 15_000 });
+    await expect(bus.getByTestId('bus-heading')).toHaveAttribute('data-layout', 'standard');
+    if (destination) await expect(bus.getByTestId('journey-line')).toContainText('Chalk Farm Road');
+    await expectIconInside(bus.getByRole('button', { name: 'Bus information' }), card, 'the vehicle heading');
+  });
+}
+
+test("the route card keeps its heading's info icon inside", async ({ page }) => {
+  const r = '/route/24';
+  await page.goto(r);
+  const view = innerPage(page, r).getByTestId('route-widget');
+  await expect(view).toBeVisible({ timeout: 15_000 });
+  const card = view.locator('.arrivals-route-page[aria-hidden=false] .arrivals-route-card');
+  await expectIconInside(card.getByRole('button', { name: 'Route information' }), card, 'the route heading');
+});

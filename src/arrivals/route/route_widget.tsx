@@ -150,11 +150,13 @@ export function RouteTabWidget({ directionName, lines, routeName }: RouteTabWidg
         </div>
         <button
           type="button"
-          className="arrivals-icon-button material-icons"
+          className="arrivals-icon-button"
           aria-label="Route information"
           onClick={() => void NavigationManager.gotoExtraRouteInfoPage(nav, routeName)}
         >
-          info
+          <span className="material-icons" aria-hidden>
+            info
+          </span>
         </button>
       </div>
       {lines === undefined || lines === null ? (

@@ -65,8 +65,10 @@ export function RouteListPage({ bloc: given }: RouteListPageProps) {
     <div className="arrivals-routelist-page" data-testid="route-list-page">
       <header className="arrivals-app-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="arrivals-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="arrivals-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <span className="material-icons" aria-hidden>
+              arrow_back
+            </span>
           </button>
         )}
         <h1>Route list</h1>

@@ -55,8 +55,10 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
     <FleetAndNumberPlateDisplayWidget registration={registration} routeName={routeName} destination={destination} {...props.displayServices} />
   );
   const infoButton = (
-    <button type="button" className="arrivals-icon-button material-icons" aria-label="Bus information" onClick={openInfo}>
-      info_outline
+    <button type="button" className="arrivals-icon-button" aria-label="Bus information" onClick={openInfo}>
+      <span className="material-icons" aria-hidden>
+        info_outline
+      </span>
     </button>
   );
 
@@ -72,12 +74,14 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
         {offersMapSwitch(screen.width, screen.height) && mode !== undefined && (
           <button
             type="button"
-            className="arrivals-icon-button material-icons"
+            className="arrivals-icon-button"
             aria-label={mode === MapType.none ? 'Show map' : 'Hide map'}
             data-map-mode={mode.toString()}
             onClick={() => mapView.inShowMaps.add(nextMapMode(mode))}
           >
-            map
+            <span className="material-icons" aria-hidden>
+              map
+            </span>
           </button>
         )}
         {infoButton}
