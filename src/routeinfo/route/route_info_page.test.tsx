@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { sl } from '../../shell/core/locator';
 import { ReplaySubject } from '../../shell/core/subject';
@@ -21,6 +21,12 @@ vi.mock('../../community', async (importOriginal) => ({
     return <div data-testid="chat">{props.username ?? 'no name'}</div>;
   },
 }));
+
+// The Comments tab's module arrives on demand. Loaded once here, the tests' waits are for the page
+// drawing it, not for the test runner's first compile of that module (seconds on a busy machine).
+beforeAll(async () => {
+  await import('./comments_pane');
+});
 
 let calls: string[];
 let user: { uid: string; isSignedInWithService(): boolean } | null;
