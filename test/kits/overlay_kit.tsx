@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ServiceLocator, sl } from '../../src/shell/core/locator';
@@ -32,4 +32,11 @@ export function installDetachedOverlayHost(): void {
   const root = createRoot(element);
   const overlays = () => (sl.isRegistered(NavigatorKeyService) ? sl.get(NavigatorKeyService).overlays : null);
   flushSync(() => root.render(<OverlayHost overlays={overlays} />));
+}
+
+/** Closes every overlay a test left open, and lets their closing be drawn (a test's teardown). */
+export async function closeAllOverlays(keys: NavigatorKeyService): Promise<void> {
+  await act(async () => {
+    while (keys.overlays.closeTop());
+  });
 }

@@ -10,6 +10,7 @@ import type { AuthService } from '../auth/auth_service';
 import type { NotificationsProvider } from './notifications_provider';
 import { NotificationBellWidget, type NotificationBellWidgetProps } from './notification_bell_widget';
 import { NotificationManagerPage } from './notification_manager_page';
+import { closeAllOverlays } from '../../../test/kits/overlay_kit';
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
@@ -18,9 +19,7 @@ beforeEach(() => {
   sl.registerSingleton(NavigatorKeyService, keys);
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
   sl.reset();
 });

@@ -11,6 +11,7 @@ import { UserProfile } from '../userdata/user_profile';
 import { canEditUserName, UserProfilePage } from './user_profile_page';
 import { siteLink } from './device_pickers';
 import { UnreadablePictureError, scaledSize } from './picture_scaling';
+import { closeAllOverlays } from '../../../test/kits/overlay_kit';
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
@@ -19,9 +20,7 @@ beforeEach(() => {
   sl.registerSingleton(NavigatorKeyService, keys);
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
   sl.reset();
 });

@@ -10,6 +10,7 @@ import { GuardedInput } from './guarded_input';
 import { EmailPasswordSignInFormType as F, EmailPasswordSignInModel } from './email_password_sign_in_model';
 import { EmailPasswordSignInPage } from './email_password_sign_in_page';
 import { ValidatorInputFormatter, EmailEditingRegexValidator } from './validators';
+import { closeAllOverlays } from '../../../test/kits/overlay_kit';
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
@@ -18,9 +19,7 @@ beforeEach(() => {
   sl.registerSingleton(NavigatorKeyService, keys);
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
   sl.reset();
 });

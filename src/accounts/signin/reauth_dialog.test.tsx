@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mountOverlayHost } from '../../../test/kits/overlay_kit';
+import { closeAllOverlays, mountOverlayHost } from '../../../test/kits/overlay_kit';
 import { PlatformException } from '../../shell/cloud/platform_exception';
 import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
@@ -15,9 +15,7 @@ beforeEach(() => {
   keys = mountOverlayHost().keys;
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
 });
 

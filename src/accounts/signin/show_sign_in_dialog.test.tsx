@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mountOverlayHost } from '../../../test/kits/overlay_kit';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { closeAllOverlays, mountOverlayHost } from '../../../test/kits/overlay_kit';
 import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 
 // The view's module fails to arrive while `offline` is set, as a dynamic import does offline.
@@ -23,9 +23,7 @@ beforeEach(() => {
   keys = mountOverlayHost().keys;
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
 });
 

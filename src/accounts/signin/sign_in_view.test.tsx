@@ -11,6 +11,7 @@ import { CloudUser } from '../auth/cloud_user';
 import type { AuthService } from '../auth/auth_service';
 import { AppleSignInAvailable } from './sign_in_manager';
 import { SignInDialogBuilder } from './sign_in_view';
+import { closeAllOverlays } from '../../../test/kits/overlay_kit';
 
 // These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
 // on a loaded one that real work needs more than the default five seconds.
@@ -23,9 +24,7 @@ beforeEach(() => {
   sl.registerSingleton(NavigatorKeyService, keys);
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
   sl.reset();
   Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });

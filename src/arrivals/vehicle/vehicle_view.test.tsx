@@ -25,6 +25,7 @@ import { BusPredictionList, BusPredictionLineWidget, invalidStopText } from './b
 import { BusWidget } from './bus_widget';
 import { FleetAndNumberPlateDisplayWidget, NumberPlate } from './number_plate';
 import { navigateWithPlateTransition, plateTransitionName } from './plate_transition';
+import { closeAllOverlays } from '../../../test/kits/overlay_kit';
 
 // These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
 // on a loaded one that real work needs more than the default five seconds.
@@ -67,9 +68,7 @@ beforeEach(() => {
   setCountdownSettingsLookUp(() => undefined);
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
   vi.restoreAllMocks();
   sl.reset();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { mountOverlayHost } from '../../../test/kits/overlay_kit';
+import { closeAllOverlays, mountOverlayHost } from '../../../test/kits/overlay_kit';
 import type { NavigatorKeyService } from '../navigation/navigator_key_service';
 import { PlatformAlertDialog } from './platform_alert_dialog';
 import { showModal, type ModalControls } from './modal';
@@ -15,9 +15,7 @@ beforeEach(() => {
   keys = mountOverlayHost().keys;
 });
 afterEach(async () => {
-  await act(async () => {
-    while (keys.overlays.closeTop());
-  });
+  await closeAllOverlays(keys);
   cleanup();
   LaunchAppReview.launcher = capacitorStoreReviewLauncher;
 });
