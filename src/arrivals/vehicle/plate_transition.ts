@@ -4,6 +4,7 @@
  * the information page inside a view transition lets the browser fly the plate across. Where the
  * web view has no View Transitions API the page simply opens.
  */
+import { nextTask } from '../../shell/core/yield_to_browser';
 
 /** The plate's transition name: "plate" + the registration, made a valid CSS name. */
 export function plateTransitionName(registration: string): string {
@@ -17,22 +18,10 @@ interface ViewTransitionDocument {
 /** Longest wait for the new page before the browser takes its picture of it. */
 const NEW_PAGE_WAIT_MS = 400;
 
-/**
- * Resolves after the tasks queued so far (React's render of a navigation is one of them). Never an
- * animation frame: while a view transition's update runs, the browser draws no frames, so waiting
- * for one holds the old picture until the browser gives up on the transition (4 s in Chromium).
- */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    if (typeof MessageChannel === 'function') {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    } else setTimeout(resolve, 0);
-  });
+// The page's update waits with `nextTask` (behind the tasks queued so far, React's render of a
+// navigation among them), never for an animation frame: while a view transition's update runs the
+// browser draws no frames, so waiting for one holds the old picture until the browser gives up on
+// the transition (4 s in Chromium). Nor `scheduler.yield`, which would run ahead of that render.
 
 /**
  * Runs a navigation inside a view transition where there is one. `navigate` resolves once the new
