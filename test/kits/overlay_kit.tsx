@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ServiceLocator, sl } from '../../src/shell/core/locator';
@@ -39,4 +40,20 @@ export async function closeAllOverlays(keys: NavigatorKeyService): Promise<void>
   await act(async () => {
     while (keys.overlays.closeTop());
   });
+}
+
+/**
+ * A host mounted before each test of the file, and after each its overlays closed and the tree
+ * unmounted; the answer holds the current test's navigator keys.
+ */
+export function overlayHostPerTest(): { keys: NavigatorKeyService } {
+  const host = {} as { keys: NavigatorKeyService };
+  beforeEach(() => {
+    host.keys = mountOverlayHost().keys;
+  });
+  afterEach(async () => {
+    await closeAllOverlays(host.keys);
+    cleanup();
+  });
+  return host;
 }

@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { closeAllOverlays, mountOverlayHost } from '../../../test/kits/overlay_kit';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { overlayHostPerTest } from '../../../test/kits/overlay_kit';
 import { PlatformException } from '../../shell/cloud/platform_exception';
-import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
 import { FirebaseAuthException } from '../auth/auth_errors';
 import { CloudUser } from '../auth/cloud_user';
 import type { AuthService } from '../auth/auth_service';
 import { AppleSignInAvailable } from './sign_in_manager';
 import { deleteAccount, deletionFailureText, showReAuthDialog, showReAuthPasswordDialog } from './reauth_dialog';
 
-let keys: NavigatorKeyService;
-beforeEach(() => {
-  keys = mountOverlayHost().keys;
-});
-afterEach(async () => {
-  await closeAllOverlays(keys);
-  cleanup();
-});
+overlayHostPerTest();
 
 function fakeAuth(providers: { google?: boolean; apple?: boolean; email?: boolean } = { email: true }) {
   const user = new CloudUser('u1', 'fan@example.com', null, null, false, !!providers.google, !!providers.apple, !!providers.email);

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { closeAllOverlays, mountOverlayHost } from '../../../test/kits/overlay_kit';
-import type { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { overlayHostPerTest } from '../../../test/kits/overlay_kit';
 
 // The view's module fails to arrive while `offline` is set, as a dynamic import does offline.
 const state = vi.hoisted(() => ({ offline: true, opened: 0 }));
@@ -18,14 +17,7 @@ vi.mock('./sign_in_view', () => {
 
 const { showSignInDialog, SIGN_IN_NOT_LOADED } = await import('./show_sign_in_dialog');
 
-let keys: NavigatorKeyService;
-beforeEach(() => {
-  keys = mountOverlayHost().keys;
-});
-afterEach(async () => {
-  await closeAllOverlays(keys);
-  cleanup();
-});
+overlayHostPerTest();
 
 describe('showSignInDialog', () => {
   it("says so when the view's code cannot be fetched, and a later tap opens the view", async () => {

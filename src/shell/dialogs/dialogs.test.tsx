@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { closeAllOverlays, mountOverlayHost } from '../../../test/kits/overlay_kit';
-import type { NavigatorKeyService } from '../navigation/navigator_key_service';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { overlayHostPerTest } from '../../../test/kits/overlay_kit';
 import { PlatformAlertDialog } from './platform_alert_dialog';
 import { showModal, type ModalControls } from './modal';
 import { PlatformExceptionAlertDialog } from './platform_exception_alert_dialog';
@@ -10,13 +9,8 @@ import { PlatformInputDialog } from './platform_input_dialog';
 import { showConfirmDialog, showMessageDialog } from './message_dialogs';
 import { LaunchAppReview, StoreLaunchError, capacitorStoreReviewLauncher } from './launch_app_review';
 
-let keys: NavigatorKeyService;
-beforeEach(() => {
-  keys = mountOverlayHost().keys;
-});
-afterEach(async () => {
-  await closeAllOverlays(keys);
-  cleanup();
+const host = overlayHostPerTest();
+afterEach(() => {
   LaunchAppReview.launcher = capacitorStoreReviewLauncher;
 });
 
@@ -43,10 +37,10 @@ describe('PlatformAlertDialog', () => {
     expect(buttons()).toEqual(['OK']);
     fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(keys.overlays.size).toBe(1);
-    act(() => void keys.handleBack());
+    expect(host.keys.overlays.size).toBe(1);
+    act(() => void host.keys.handleBack());
     await expect(p).resolves.toBeNull();
-    expect(keys.overlays.size).toBe(0);
+    expect(host.keys.overlays.size).toBe(0);
   });
 });
 
@@ -63,12 +57,12 @@ describe('showModal', () => {
     );
     controls!.onDismiss(() => (calls += 1));
     fireEvent.click(screen.getByRole('dialog').parentElement!);
-    act(() => void keys.handleBack());
+    act(() => void host.keys.handleBack());
     expect(calls).toBe(2);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(keys.overlays.size).toBe(1);
+    expect(host.keys.overlays.size).toBe(1);
     controls!.onDismiss(null);
-    act(() => void keys.handleBack());
+    act(() => void host.keys.handleBack());
     await expect(p).resolves.toBe('dismissed');
     expect(calls).toBe(2);
   });
@@ -120,7 +114,7 @@ describe('PlatformInputDialog', () => {
     await expect(p2).resolves.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const p3 = open();
-    act(() => void keys.handleBack());
+    act(() => void host.keys.handleBack());
     await expect(p3).resolves.toBeNull();
   });
 });
@@ -180,11 +174,11 @@ describe('message dialogs', () => {
     fireEvent.click(screen.getByText('YES'));
     expect(runs).toBe(1);
     expect((screen.getByText('NO') as HTMLButtonElement).disabled).toBe(true);
-    act(() => void keys.handleBack());
+    act(() => void host.keys.handleBack());
     fireEvent.click(document.querySelector('.corvan-dialog-barrier')!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await act(async () => finish());
     await expect(yes).resolves.toBeUndefined();
-    expect(keys.overlays.size).toBe(0);
+    expect(host.keys.overlays.size).toBe(0);
   });
 });
