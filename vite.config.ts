@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
-import { checkEntryHolds, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
+import { checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
+import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
 
@@ -18,7 +19,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * page), which the browser would find only once the entry has run: the page names it and the
  * chunks it imports for preloading, so they download beside the entry.
  */
-function preloadRootChunk(): Plugin {
+function preloadRootChunk(plan: ChunkPlan): Plugin {
   return {
     name: 'corvan-preload-root',
     apply: 'build',
@@ -28,8 +29,9 @@ function preloadRootChunk(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/startup/root.tsx'));
+        const root = chunkHolding(chunks, 'src/app/startup/root.tsx');
         if (!root) return [];
+        checkChunkPlan(chunks, plan.plan().idle);
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file)) return;
@@ -64,6 +66,8 @@ function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<st
 }
 
 export default defineConfig(({ mode }) => {
+  // The pages a link opens fetch their first screen in a few chunks (see scripts/chunk_plan.mjs).
+  const plan = chunkPlan();
   const env = loadEnv(mode, process.cwd(), 'CORVAN_');
   // Outside services that send no CORS headers are reached through this server in the web build.
   const countdownTarget = env.CORVAN_COUNTDOWN_PROXY_TARGET || 'http://countdown.api.tfl.gov.uk';
@@ -88,7 +92,8 @@ export default defineConfig(({ mode }) => {
     // A build ships only the icons the sources name (see scripts/icon_subset.mjs).
     plugins: [
       react(),
-      preloadRootChunk(),
+      plan.plugin,
+      preloadRootChunk(plan),
       staticShellPlugin(),
       firstScreenFontPlugin(),
       pageTitleFontPlugin(),
@@ -111,6 +116,7 @@ export default defineConfig(({ mode }) => {
       sourcemap: true,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
+        output: { codeSplitting: { groups: plan.groups } },
         treeshake: {
           moduleSideEffects: [
             // Ionic's component modules only define classes (a component is registered when the

@@ -15,6 +15,7 @@ export interface ChunkInfo {
   type: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
+  isEntry?: boolean;
   /** The modules the chunk holds. */
   moduleIds?: readonly string[];
   imports: readonly string[];
@@ -38,3 +39,5 @@ export function routePreloadScript(
   startup?: readonly string[],
   assets?: readonly string[],
 ): string;
+/** The chunk of `module` (from the project's root): the chunk it is the entry of, else the chunk that holds it. */
+export function chunkHolding(chunks: readonly ChunkInfo[], module: string): ChunkInfo | undefined;

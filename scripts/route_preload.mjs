@@ -80,6 +80,19 @@ export function checkEntryHolds(entry, modules = ENTRY_PLATFORM_MODULES) {
 export const STARTUP_PRELOADS = [];
 
 /**
+ * The chunk of `module` (from the project's root): the chunk it is the entry of, else the chunk that
+ * holds it (the build's chunk plan puts a page with the code it shares with no other page in one
+ * chunk, scripts/chunk_plan.mjs).
+ *
+ * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
+ * @param {string} module
+ */
+export function chunkHolding(chunks, module) {
+  const is = (/** @type {string} */ id) => id.replaceAll('\\', '/').endsWith('/' + module);
+  return chunks.find((c) => c.facadeModuleId != null && is(c.facadeModuleId)) ?? chunks.find((c) => (c.moduleIds ?? []).some(is));
+}
+
+/**
  * The inline script for index.html: on every address the start-up modules (`startup`), and for the
  * address's first piece the chunks (scripts and style sheets) of its page, less what `already` (what
  * the page preloads anyway) holds. They are asked
@@ -88,8 +101,8 @@ export const STARTUP_PRELOADS = [];
  * would otherwise share it with the entry and hold its download back. The start-up modules come
  * first: start-up waits for them before it opens any page. With the page's chunks come the web
  * fonts its first frame draws with (`faces`), which the browser would otherwise find only once that
- * frame is laid out. Throws when a page's or start-up's module is not the entry of a chunk of the
- * bundle (moved, renamed or no longer loaded on demand), or a page's face is none of `assets`.
+ * frame is laid out. Throws when a page's or start-up's module is in no chunk of the bundle but
+ * the entry's (moved, renamed or no longer loaded on demand), or a page's face is none of `assets`.
  *
  * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
  * @param {ReadonlySet<string>} already
@@ -123,14 +136,14 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
       for (const dep of byFile.get(file)?.imports ?? []) visit(dep);
     };
     for (const module of modules) {
-      const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/' + module));
-      if (!chunk) throw new Error(missing(module));
+      const chunk = chunkHolding(chunks, module);
+      if (!chunk || chunk.fileName === entry) throw new Error(missing(module));
       visit(chunk.fileName);
     }
     const styles = [...scripts].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
     return [...new Set([...scripts, ...styles])].filter((f) => !already.has(f));
   };
-  const everywhere = filesOf(startup, (m) => `The start-up module ${m} is not the entry of a chunk: update the start-up preload list`);
+  const everywhere = filesOf(startup, (m) => `The start-up module ${m} is in no on-demand chunk: update the start-up preload list`);
   const first = everywhere.map(index);
   /** @type {Record<string, number[]>} */
   const table = {};
@@ -144,7 +157,7 @@ export function routePreloadScript(chunks, already, entry, preloads = ROUTE_PREL
     return file;
   };
   for (const entry of preloads) {
-    const list = filesOf(entry.modules, (m) => `The ${entry.page} page's module ${m} is not the entry of a chunk: update the route preload table`)
+    const list = filesOf(entry.modules, (m) => `The ${entry.page} page's module ${m} is in no on-demand chunk: update the route preload table`)
       .filter((f) => !everywhere.includes(f))
       .concat((entry.faces ?? []).map((face) => fontOf(face, entry.page)).filter((f) => !already.has(f)))
       .map(index);

@@ -1,0 +1,63 @@
+import type { Plugin } from 'vite';
+import type { CodeSplittingGroup } from 'rolldown';
+import type { ChunkInfo } from './route_preload.d.mts';
+
+/** A static import or re-export declaration of a module's code. */
+export interface ImportRecord {
+  source: string;
+  /** The names taken from the module (for a re-export, its local names there); null for the whole module. */
+  names: readonly string[] | null;
+  /** For a re-export, the names it exports (null for `export *`); empty for an import. */
+  exports: readonly string[] | null;
+}
+
+/** What the plan reads of the module graph. */
+export interface PlanGraph {
+  /** The modules the bundler keeps. */
+  included: ReadonlySet<string>;
+  /** The build's entry modules. */
+  entries: readonly string[];
+  /** Each module's import records, with the id each source resolved to (null: external or unresolved). */
+  records: ReadonlyMap<string, readonly (ImportRecord & { resolved: string | null })[]>;
+  /** Each module's on-demand imports. */
+  dynamicImports: ReadonlyMap<string, readonly string[]>;
+}
+
+export interface Plan {
+  /** The chunk's name of each module the plan places ("root", "stop", "route_stop", ...). */
+  chunkOf: ReadonlyMap<string, string>;
+  /** How many of the main pages' first screens reach a module the plan places (0 for the others). */
+  size(id: string): number;
+  /** The app shell's idle-time modules (which the root holds). */
+  idle: readonly string[];
+  /** The graph the plan follows: each kept module's dependencies. */
+  deps: ReadonlyMap<string, readonly string[]>;
+  /** The modules that keep the bundler's plan (those that reach a partly kept module). */
+  bundlers: ReadonlySet<string>;
+}
+
+export interface PlanPage {
+  page: string;
+  name: string;
+  modules: readonly string[];
+  maxChunks: number;
+}
+
+export interface ChunkPlan {
+  plugin: Plugin;
+  groups: CodeSplittingGroup[];
+  plan(): Plan;
+}
+
+export const PAGES: readonly PlanPage[];
+export const ROOT_MODULE: string;
+export const IDLE_MODULES_OF: string;
+export const PARTLY_KEPT: readonly RegExp[];
+/** A parsed module (the parts the plan reads). */
+export interface Program {
+  body: readonly { type: string; [key: string]: unknown }[];
+}
+export function importRecords(program: Program): ImportRecord[];
+export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[] }[], partlyKept?: readonly RegExp[]): Plan;
+export function chunkPlan(options?: { pages?: readonly { name: string; modules: readonly string[] }[] }): ChunkPlan;
+export function checkChunkPlan(chunks: readonly ChunkInfo[], idle: readonly string[], pages?: readonly { page: string; modules: readonly string[]; maxChunks: number }[]): Record<string, string[]>;

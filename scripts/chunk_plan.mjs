@@ -1,0 +1,331 @@
+/**
+ * The build's chunk plan for the pages a link opens. Left to itself the bundler cuts one chunk per
+ * set of on-demand modules (pages, dialogs, tabs) that reach a module, and the app has many of
+ * them: a stop page opened from its address fetched some twenty chunks of 0.2-4 KB for its first
+ * screen (toolkit component pieces, small shared helpers), each a request of its own, and every
+ * request in flight before the page's largest paint holds a share of a slow network while it waits
+ * for its first byte. This plan names the chunks instead:
+ *
+ * - `index`: what the entry loads at once (the bundler's `$initial` modules) stays in the entry.
+ * - `root`: the root view with everything it imports that the entry does not hold, and the
+ *   toolkit's app-shell modules that it loads when the page is first idle (tap handling, input
+ *   shims, back button, keyboard, focus ring: `IDLE_MODULES`), so that none of them is a request of its own.
+ * - one chunk per set of main pages (`PAGES`): every other module that the first screen of one of
+ *   these pages imports goes into the chunk of the pages whose first screen imports it, so a page
+ *   opened from its address fetches its own chunk and one chunk per set of pages it shares code with.
+ *   Dialogs and lazy pages that use such a module load that chunk with it.
+ * - every other module keeps the bundler's own plan.
+ *
+ * A module's dependencies are always in its own chunk, the entry, the root or the chunk of a larger
+ * set of pages, so the chunks never import each other in a cycle (`checkNoChunkCycle` holds the
+ * build to that). The graph is read from the modules' import statements, through the side-effect
+ * free index modules to the modules whose names are imported, so that a page importing one name
+ * from a feature's index is not taken to reach the whole feature. Types: chunk_plan.d.mts.
+ */
+
+import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
+
+/**
+ * The chunks' names of the pages a link opens (the route preload table's pages), and how many chunks
+ * beyond the entry and the root the first screen of each may fetch (the build fails past that). The
+ * journey planner takes the toolkit's overlay wrapper, whose module keeps the bundler's plan (see
+ * PARTLY_KEPT), with its chunks.
+ */
+const PAGE_PLAN = {
+  prediction: { name: 'stop', maxChunks: 6 },
+  busInfo: { name: 'vehicle', maxChunks: 4 },
+  routeInfo: { name: 'route', maxChunks: 6 },
+  journeyPlanner: { name: 'journey', maxChunks: 12 },
+};
+
+/** The pages whose first screen the plan groups: their short names (the chunks' names), first modules and chunk limits. */
+export const PAGES = ROUTE_PRELOADS.map((p) => {
+  const plan = PAGE_PLAN[/** @type {keyof typeof PAGE_PLAN} */ (p.page)];
+  if (!plan) throw new Error(`The ${p.page} page has no entry in the chunk plan`);
+  return { page: p.page, ...plan, modules: p.modules };
+});
+
+/** The root view's module. */
+export const ROOT_MODULE = 'src/app/startup/root.tsx';
+
+/** The toolkit's app shell, whose on-demand imports (made once the page is idle) the root carries. */
+export const IDLE_MODULES_OF = 'node_modules/@ionic/core/components/ion-app.js';
+
+/**
+ * Modules of which the bundler keeps only some imports, which the import statements cannot tell: the
+ * toolkit's React package defines a wrapper for every component of the toolkit in one module, and
+ * the bundler keeps the components of the wrappers in use (the app registers most components in
+ * modules of its own, src/shell/ionic/, and takes only a few overlay wrappers from the package).
+ * Such a module and whatever imports it keep the bundler's own plan (which knows what is kept), and
+ * what is reached only through it is not counted to a page: a chunk of the plan never imports one
+ * of the bundler's, which is what keeps the chunks free of cycles.
+ */
+export const PARTLY_KEPT = [/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/];
+
+/** @param {string} id */
+const norm = (id) => id.replaceAll('\\', '/');
+/** @param {string} id @param {string} m */
+const isModule = (id, m) => norm(id).endsWith('/' + m);
+
+/**
+ * The static imports of a module's code: for each import or re-export declaration, its specifier
+ * and the names it takes (null for the whole module: a namespace import, a bare import, `export *`),
+ * and for re-exports the names it exports.
+ *
+ * @param {import('./chunk_plan.d.mts').Program} program
+ * @returns {import('./chunk_plan.d.mts').ImportRecord[]}
+ */
+export function importRecords(program) {
+  /** @type {import('./chunk_plan.d.mts').ImportRecord[]} */
+  const out = [];
+  for (const node of program.body) {
+    if (node.type === 'ImportDeclaration') {
+      if (node.importKind === 'type') continue;
+      const specs = node.specifiers ?? [];
+      const whole = specs.length === 0 || specs.some((s) => s.type === 'ImportNamespaceSpecifier');
+      out.push({
+        source: node.source.value,
+        names: whole ? null : specs.filter((s) => s.importKind !== 'type').map((s) => (s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.imported))),
+        exports: [],
+      });
+    } else if (node.type === 'ExportNamedDeclaration' && node.source) {
+      if (node.exportKind === 'type') continue;
+      const specs = (node.specifiers ?? []).filter((s) => s.exportKind !== 'type');
+      out.push({ source: node.source.value, names: specs.map((s) => nameOf(s.local)), exports: specs.map((s) => nameOf(s.exported)) });
+    } else if (node.type === 'ExportAllDeclaration') {
+      if (node.exportKind === 'type') continue;
+      out.push({ source: node.source.value, names: null, exports: node.exported ? [nameOf(node.exported)] : null });
+    }
+  }
+  return out;
+}
+
+/** @param {{ type: string, name?: string, value?: string }} n */
+function nameOf(n) {
+  return n.type === 'Literal' ? String(n.value) : String(n.name);
+}
+
+/**
+ * Computes the plan from the module graph.
+ *
+ * @param {import('./chunk_plan.d.mts').PlanGraph} graph
+ * @param {readonly { name: string, modules: readonly string[] }[]} [pages]
+ * @returns {import('./chunk_plan.d.mts').Plan}
+ */
+export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
+  const { included, entries, records } = graph;
+  const find = (/** @type {string} */ m) => [...included].find((id) => isModule(id, m));
+  /**
+   * The included modules that `id`'s import of `names` (null: all) reaches directly, through modules
+   * left out of the bundle (index modules whose names resolve elsewhere).
+   * @param {string} id @param {readonly string[] | null} names @param {Set<string>} seen
+   * @returns {string[]}
+   */
+  const reach = (id, names, seen) => {
+    if (included.has(id)) return [id];
+    const key = `${id}|${names === null ? '*' : names.join(',')}`;
+    if (seen.has(key)) return [];
+    seen.add(key);
+    const out = [];
+    for (const r of records.get(id) ?? []) {
+      if (r.resolved === null) continue;
+      if (r.exports === null) {
+        // export * from: any of the names may come from there.
+        out.push(...reach(r.resolved, names, seen));
+      } else if (r.exports.length) {
+        const taken = names === null ? r.names : r.exports.flatMap((e, i) => (names.includes(e) ? [r.names?.[i] ?? e] : []));
+        if (taken === null || taken.length) out.push(...reach(r.resolved, taken, seen));
+      }
+      // A plain import of a module left out runs nothing of its own.
+    }
+    return out;
+  };
+  /** @type {Map<string, string[]>} */
+  const deps = new Map();
+  for (const id of included) {
+    const out = new Set();
+    for (const r of records.get(id) ?? []) if (r.resolved !== null) for (const d of reach(r.resolved, r.names, new Set())) if (d !== id) out.add(d);
+    deps.set(id, [...out]);
+  }
+  // The modules that reach a partly kept one keep the bundler's plan; their imports are not followed.
+  const partly = [...included].filter((id) => partlyKept.some((r) => r.test(norm(id))));
+  /** @type {Map<string, string[]>} */
+  const importers = new Map();
+  for (const [id, ds] of deps) for (const d of ds) importers.set(d, [...(importers.get(d) ?? []), id]);
+  const bundlers = new Set();
+  for (const todo = [...partly]; todo.length; ) {
+    const id = /** @type {string} */ (todo.pop());
+    if (bundlers.has(id)) continue;
+    bundlers.add(id);
+    todo.push(...(importers.get(id) ?? []));
+  }
+  for (const id of partly) deps.set(id, []);
+  /** @param {readonly (string | undefined)[]} starts @param {ReadonlySet<string>} [stop] */
+  const closure = (starts, stop = new Set()) => {
+    const seen = new Set();
+    const todo = starts.filter((s) => s !== undefined && !stop.has(s));
+    while (todo.length) {
+      const id = /** @type {string} */ (todo.pop());
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const d of deps.get(id) ?? []) if (!seen.has(d) && !stop.has(d)) todo.push(d);
+    }
+    return seen;
+  };
+  const start = closure(entries.filter((e) => included.has(e)));
+  const rootModule = find(ROOT_MODULE);
+  const appShell = find(IDLE_MODULES_OF);
+  const idle = appShell ? (graph.dynamicImports.get(appShell) ?? []).filter((d) => included.has(d)) : [];
+  const root = rootModule ? closure([rootModule, ...idle], start) : new Set();
+  const before = new Set([...start, ...root]);
+  /** @type {Map<string, string[]>} */
+  const pagesOf = new Map();
+  for (const p of pages) {
+    for (const id of closure(p.modules.map(find), before)) pagesOf.set(id, [...(pagesOf.get(id) ?? []), p.name]);
+  }
+  /** @type {Map<string, string>} */
+  const chunkOf = new Map();
+  for (const id of root) if (!bundlers.has(id)) chunkOf.set(id, 'root');
+  for (const [id, names] of pagesOf) if (!bundlers.has(id)) chunkOf.set(id, [...names].sort().join('_'));
+  return { chunkOf, size: (id) => (bundlers.has(id) ? 0 : (pagesOf.get(id) ?? []).length), idle, deps, bundlers };
+}
+
+/**
+ * The plugin and the groups of `output.codeSplitting` that carry out the plan. The plugin reads
+ * every module's imports once the graph is complete; the groups name the modules once the
+ * bundler knows which modules it keeps (their `test` sees every kept module before any `name`).
+ *
+ * @param {{ pages?: readonly { name: string, modules: readonly string[] }[] }} [options]
+ */
+export function chunkPlan(options = {}) {
+  /** @type {Map<string, (import('./chunk_plan.d.mts').ImportRecord & { resolved: string | null })[]>} */
+  const records = new Map();
+  /** @type {Map<string, string[]>} */
+  const dynamicImports = new Map();
+  /** @type {string[]} */
+  let entries = [];
+  const included = new Set();
+  /** @type {import('./chunk_plan.d.mts').Plan | null} */
+  let plan = null;
+  const getPlan = () => {
+    if (plan) return plan;
+    plan = computePlan({ included, entries, records, dynamicImports }, options.pages);
+    return plan;
+  };
+  const test = (/** @type {string} */ id) => {
+    included.add(id);
+    return true;
+  };
+  /** @type {import('vite').Plugin} */
+  const plugin = {
+    name: 'corvan-chunk-plan',
+    apply: 'build',
+    buildStart() {
+      records.clear();
+      dynamicImports.clear();
+      included.clear();
+      entries = [];
+      plan = null;
+    },
+    async buildEnd(error) {
+      if (error) return;
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        if (info.isEntry) entries.push(id);
+        dynamicImports.set(id, [...info.dynamicallyImportedIds]);
+        if (info.code == null || !/\.(m?[jt]sx?|cjs)$/.test(id.split('?')[0])) {
+          // Style sheets, assets, virtual modules: their imports as the graph has them.
+          records.set(id, info.importedIds.map((d) => ({ source: d, names: null, exports: [], resolved: d })));
+          continue;
+        }
+        let list;
+        try {
+          list = importRecords(/** @type {import('./chunk_plan.d.mts').Program} */ (/** @type {unknown} */ (this.parse(info.code))));
+        } catch {
+          list = null;
+        }
+        if (list === null) {
+          records.set(id, info.importedIds.map((d) => ({ source: d, names: null, exports: [], resolved: d })));
+          continue;
+        }
+        const resolved = await Promise.all(list.map(async (r) => ({ ...r, resolved: (await this.resolve(r.source, id))?.id ?? null })));
+        // Whatever the graph has that the declarations did not name (a plugin's injected import) counts whole.
+        const named = new Set(resolved.map((r) => r.resolved));
+        for (const d of info.importedIds) if (!named.has(d)) resolved.push({ source: d, names: null, exports: [], resolved: d });
+        records.set(id, resolved);
+      }
+    },
+  };
+  /** @type {import('rolldown').CodeSplittingGroup[]} */
+  const groups = [
+    // The entry's own modules, which the bundler folds back into the entry chunk.
+    { name: 'index', tags: ['$initial'], priority: 300 },
+    { name: (id) => (getPlan().chunkOf.get(id) === 'root' ? 'root' : null), debugName: 'root', test, priority: 200, includeDependenciesRecursively: false },
+    // Larger sets first: a module's dependencies are in its set's chunk or a larger set's.
+    ...[4, 3, 2, 1].map((n) => ({
+      debugName: `pages-${n}`,
+      test,
+      priority: 100 + n,
+      includeDependenciesRecursively: false,
+      name: (/** @type {string} */ id) => {
+        const p = getPlan();
+        return p.size(id) === n ? (p.chunkOf.get(id) ?? null) : null;
+      },
+    })),
+  ];
+  return { plugin, groups, plan: getPlan };
+}
+
+/**
+ * Fails the build when the bundle does not follow the plan: a chunk imports another that imports it
+ * back (directly or round a loop: one of them would run before what it needs), the root does not
+ * hold the app shell's idle-time modules, or the first screen of a page of `pages` fetches more
+ * chunks beyond the entry and the root than the page's limit. Answers each page's first-screen chunks.
+ *
+ * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
+ * @param {readonly string[]} idle the app shell's idle-time modules (the plan's `idle`)
+ * @param {readonly { page: string, modules: readonly string[], maxChunks: number }[]} [pages]
+ * @returns {Record<string, string[]>}
+ */
+export function checkChunkPlan(chunks, idle, pages = PAGES) {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  /** @type {Map<string, number>} */
+  const state = new Map();
+  /** @param {string} file @param {string[]} path */
+  const visit = (file, path) => {
+    if (state.get(file) === 2) return;
+    if (state.get(file) === 1) throw new Error(`The chunks import each other in a loop: ${[...path.slice(path.indexOf(file)), file].join(' -> ')}`);
+    state.set(file, 1);
+    for (const d of byFile.get(file)?.imports ?? []) if (byFile.has(d)) visit(d, [...path, file]);
+    state.set(file, 2);
+  };
+  for (const c of chunks) visit(c.fileName, []);
+  /** @param {readonly (string | undefined)[]} files */
+  const closure = (files) => {
+    const seen = new Set();
+    const todo = files.filter((f) => f !== undefined);
+    while (todo.length) {
+      const f = /** @type {string} */ (todo.pop());
+      if (seen.has(f)) continue;
+      seen.add(f);
+      todo.push(...(byFile.get(f)?.imports ?? []));
+    }
+    return seen;
+  };
+  const entry = chunks.find((c) => c.isEntry);
+  const root = chunkHolding(chunks, ROOT_MODULE);
+  if (!root) throw new Error(`No chunk holds the root view (${ROOT_MODULE})`);
+  const held = new Set((root.moduleIds ?? []).map(norm));
+  const away = idle.map(norm).filter((m) => !held.has(m));
+  if (away.length) throw new Error(`The root chunk does not hold the app shell's idle-time module(s) ${away.join(', ')}`);
+  const start = closure([entry?.fileName, root.fileName]);
+  /** @type {Record<string, string[]>} */
+  const out = {};
+  for (const p of pages) {
+    const own = [...closure(p.modules.map((m) => chunkHolding(chunks, m)?.fileName))].filter((f) => !start.has(f));
+    if (own.length > p.maxChunks) throw new Error(`The ${p.page} page's first screen fetches ${own.length} chunks beyond the entry and the root (at most ${p.maxChunks}): ${own.join(', ')}`);
+    out[p.page] = own;
+  }
+  return out;
+}
