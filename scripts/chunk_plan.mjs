@@ -133,8 +133,9 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
         // export * from: any of the names may come from there.
         out.push(...reach(r.resolved, names, seen));
       } else if (r.exports.length) {
-        const taken = names === null ? r.names : r.exports.flatMap((e, i) => (names.includes(e) ? [r.names?.[i] ?? e] : []));
-        if (taken === null || taken.length) out.push(...reach(r.resolved, taken, seen));
+        // export { a as b } from, export * as b from: the names asked for, or the whole module for `* as`.
+        const hit = names === null ? r.exports.map((_, i) => i) : r.exports.flatMap((e, i) => (names.includes(e) ? [i] : []));
+        if (hit.length) out.push(...reach(r.resolved, r.names === null ? null : hit.map((i) => /** @type {readonly string[]} */ (r.names)[i]), seen));
       }
       // A plain import of a module left out runs nothing of its own.
     }

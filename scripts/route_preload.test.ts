@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { APP_START_EVENT, ENTRY_PLATFORM_MODULES, ROUTE_PRELOADS, checkEntryHolds, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
+import { APP_START_EVENT, ENTRY_PLATFORM_MODULES, ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './route_preload.mjs';
 import { APP_START_EVENT as STARTER_EVENT } from '../src/app/startup/static_shell';
 import { ROUTE_WORDS, resolveRoute, type RouteInputs } from '../src/app/routes/route_parse';
 
@@ -148,6 +148,22 @@ describe('route preload table', () => {
   it('fails the build when a page module is no longer the entry of a chunk', () => {
     const moved = bundle.filter((c) => c.fileName !== 'assets/journey_planner_page.js');
     expect(() => routePreloadScript(moved, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], assets)).toThrow(/journeyPlanner page's module src\/routeinfo\/journey\/pages\/journey_planner_page.tsx/);
+  });
+
+  it('finds a page module held by a chunk of the chunk plan (no chunk of its own), but not one the entry holds', () => {
+    // The journey planner's page in the chunk of its first screen, with no facade of its own.
+    const grouped: ChunkInfo[] = [
+      ...bundle.filter((c) => c.fileName !== 'assets/journey_planner_page.js'),
+      { ...chunk('assets/journey.js', null, ['assets/button.js'], ['assets/journey.css']), moduleIds: ['/repo/src/routeinfo/journey/pages/journey_planner_page.tsx', '/repo/src/routeinfo/journey/x.ts'] },
+    ];
+    expect(chunkHolding(grouped, 'src/routeinfo/journey/pages/journey_planner_page.tsx')?.fileName).toBe('assets/journey.js');
+    expect(chunkHolding(grouped, 'src/arrivals/page/index.ts')?.fileName).toBe('assets/page.js');
+    expect(chunkHolding(grouped, 'src/routeinfo/journey/pages/journey_planner_pag.tsx')).toBeUndefined();
+    const script = routePreloadScript(grouped, new Set(['assets/index.js', 'assets/runtime.js']), 'assets/index.js', ROUTE_PRELOADS, [], assets);
+    expect(linksAt(script, '/journeyplanner').after.map((l) => l.href)).toEqual(['/assets/index.js', '/assets/journey.js', '/assets/button.js', '/assets/journey.css']);
+    // A page module that the entry holds is no longer loaded on demand.
+    const inEntry = grouped.map((c) => (c.fileName === 'assets/index.js' ? { ...c, moduleIds: ['/repo/src/main.tsx', '/repo/src/routeinfo/journey/pages/journey_planner_page.tsx'] } : c)).filter((c) => c.fileName !== 'assets/journey.js');
+    expect(() => routePreloadScript(inEntry, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], assets)).toThrow(/journeyPlanner page's module .* is in no on-demand chunk/);
   });
 
   it('fails the build when a page\'s face is no longer a font of the bundle', () => {

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { parseAst } from 'rolldown/parseAst';
+import { PAGES, checkChunkPlan, computePlan, importRecords, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
+import { ROUTE_PRELOADS, type ChunkInfo } from './route_preload.mjs';
+
+const at = (m: string) => `/repo/${m}`;
+const parse = (code: string) => importRecords(parseAst(code, { lang: 'tsx' }) as unknown as Program);
+
+/**
+ * A small app: the entry with the shell, the root view with the app shell (and its idle-time
+ * imports), the stop and route pages (the stop page's Countdown client too), a dialog that is no
+ * main page, a feature index that only re-exports, and the toolkit's React package.
+ */
+function app(): PlanGraph {
+  // module -> [source, imported names (null: all), exported names ([]: an import; null: export *)]
+  const code: Record<string, [string, string[] | null, string[] | null][]> = {
+    'src/main.tsx': [['src/shell/logger.ts', ['log'], []]],
+    'src/shell/logger.ts': [],
+    'src/app/startup/root.tsx': [['src/shell/logger.ts', ['log'], []], ['src/app/root/home.tsx', ['Home'], []], ['node_modules/@ionic/core/components/ion-app.js', ['IonApp'], []]],
+    'src/app/root/home.tsx': [['src/arrivals/index.ts', ['RoundelWidget'], []]],
+    'node_modules/@ionic/core/components/ion-app.js': [],
+    'node_modules/@ionic/core/components/p-tap.js': [['node_modules/@ionic/core/components/p-helpers.js', null, []]],
+    'node_modules/@ionic/core/components/p-helpers.js': [],
+    // The index that only re-exports (left out of the bundle: its names resolve to their modules).
+    'src/arrivals/index.ts': [
+      ['src/arrivals/map/roundel_widget.tsx', ['RoundelWidget'], ['RoundelWidget']],
+      ['src/arrivals/map/attribution_dialog.tsx', ['showAttributionDialog'], ['showAttributionDialog']],
+      ['src/arrivals/vehicle/number_plate.tsx', ['NumberPlate'], ['NumberPlate']],
+    ],
+    'src/arrivals/map/roundel_widget.tsx': [],
+    'src/arrivals/map/attribution_dialog.tsx': [],
+    'src/arrivals/vehicle/number_plate.tsx': [['src/arrivals/vehicle/number_plate.css', null, []]],
+    'src/arrivals/vehicle/number_plate.css': [],
+    'src/transport/countdown/tfl_connector.ts': [['src/transport/countdown/parser.ts', ['parse'], []]],
+    'src/transport/countdown/parser.ts': [],
+    'src/arrivals/page/index.ts': [['src/arrivals/page/prediction_page.tsx', ['PredictionPage'], ['PredictionPage']]],
+    'src/arrivals/page/prediction_page.tsx': [['src/shell/ionic/button.ts', ['IonButton'], []], ['src/arrivals/index.ts', ['NumberPlate'], []], ['src/shell/helper/duration_texts.ts', null, []]],
+    'src/shell/ionic/button.ts': [['node_modules/@ionic/core/components/ion-button.js', ['defineCustomElement'], []]],
+    'node_modules/@ionic/core/components/ion-button.js': [['node_modules/@ionic/core/components/p-helpers.js', null, []]],
+    'src/shell/helper/duration_texts.ts': [],
+    'src/routeinfo/route/route_info_page.tsx': [['src/shell/ionic/button.ts', ['IonButton'], []], ['src/arrivals/index.ts', ['showAttributionDialog'], []], ['src/routeinfo/route/buses.tsx', ['Buses'], []]],
+    'src/routeinfo/route/map/map_of_route_widget.tsx': [['node_modules/leaflet/leaflet.js', null, []]],
+    'node_modules/leaflet/leaflet.js': [],
+    // The buses' sheet takes the toolkit's overlay wrapper from the React package, which wraps every component.
+    'src/routeinfo/route/buses.tsx': [['node_modules/@ionic/react/dist/index.js', ['IonActionSheet'], []]],
+    'node_modules/@ionic/react/dist/index.js': [['node_modules/@ionic/core/components/ion-action-sheet.js', null, []], ['node_modules/@ionic/core/components/ion-datetime.js', null, []]],
+    'node_modules/@ionic/core/components/ion-action-sheet.js': [],
+    'node_modules/@ionic/core/components/ion-datetime.js': [],
+    // A dialog, no main page, that shares the stop page's texts.
+    'src/vehicles/note_dialog.tsx': [['src/shell/helper/duration_texts.ts', null, []], ['src/vehicles/note_form.tsx', null, []]],
+    'src/vehicles/note_form.tsx': [],
+  };
+  const left = new Set(['src/arrivals/index.ts']);
+  const records = new Map<string, (ImportRecord & { resolved: string | null })[]>(
+    Object.entries(code).map(([m, list]) => [at(m), list.map(([source, names, exports]) => ({ source, names, exports, resolved: at(source) }))]),
+  );
+  return {
+    included: new Set(Object.keys(code).filter((m) => !left.has(m)).map(at)),
+    entries: [at('src/main.tsx')],
+    records,
+    dynamicImports: new Map([
+      [at('src/main.tsx'), [at('src/app/startup/root.tsx')]],
+      [at('node_modules/@ionic/core/components/ion-app.js'), [at('node_modules/@ionic/core/components/p-tap.js')]],
+    ]),
+  };
+}
+
+const pages = [
+  { name: 'stop', modules: ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'] },
+  { name: 'route', modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx'] },
+];
+
+describe('chunk plan', () => {
+  it('puts each module of a main page\'s first screen in the chunk of the pages that reach it, the root\'s own in the root, and leaves the rest', () => {
+    const plan = computePlan(app(), pages);
+    const named = Object.fromEntries([...plan.chunkOf].map(([id, name]) => [id.replace('/repo/', ''), name]));
+    expect(named).toEqual({
+      // The root view with what the entry does not hold, and the app shell's idle-time imports with theirs.
+      'src/app/startup/root.tsx': 'root',
+      'src/app/root/home.tsx': 'root',
+      'src/arrivals/map/roundel_widget.tsx': 'root',
+      'node_modules/@ionic/core/components/ion-app.js': 'root',
+      'node_modules/@ionic/core/components/p-tap.js': 'root',
+      'node_modules/@ionic/core/components/p-helpers.js': 'root',
+      // The stop page's own, with the name it takes through the feature's index (not the index's other names).
+      'src/transport/countdown/tfl_connector.ts': 'stop',
+      'src/transport/countdown/parser.ts': 'stop',
+      'src/arrivals/page/index.ts': 'stop',
+      'src/arrivals/page/prediction_page.tsx': 'stop',
+      'src/arrivals/vehicle/number_plate.tsx': 'stop',
+      'src/arrivals/vehicle/number_plate.css': 'stop',
+      'src/shell/helper/duration_texts.ts': 'stop',
+      // What both pages' first screens import.
+      'src/shell/ionic/button.ts': 'route_stop',
+      'node_modules/@ionic/core/components/ion-button.js': 'route_stop',
+      // The route page's own (its page module reaches the partly kept module: it keeps the bundler's plan).
+      'src/arrivals/map/attribution_dialog.tsx': 'route',
+      'src/routeinfo/route/map/map_of_route_widget.tsx': 'route',
+      'node_modules/leaflet/leaflet.js': 'route',
+    });
+    // The entry's modules, the partly kept module with its importers, what only it reaches and the
+    // dialog's own keep the bundler's plan.
+    for (const m of ['src/main.tsx', 'src/shell/logger.ts', 'src/routeinfo/route/buses.tsx', 'node_modules/@ionic/react/dist/index.js', 'node_modules/@ionic/core/components/ion-datetime.js', 'src/vehicles/note_form.tsx']) {
+      expect(plan.chunkOf.has(at(m)), m).toBe(false);
+    }
+    expect([...plan.bundlers].sort()).toEqual([at('node_modules/@ionic/react/dist/index.js'), at('src/routeinfo/route/buses.tsx'), at('src/routeinfo/route/route_info_page.tsx')].sort());
+    expect(plan.idle).toEqual([at('node_modules/@ionic/core/components/p-tap.js')]);
+  });
+
+  it('orders the groups so that a module\'s dependencies are in its own chunk or in one of more pages', () => {
+    const plan = computePlan(app(), pages);
+    for (const [id, name] of plan.chunkOf) {
+      if (name === 'root') continue;
+      for (const d of plan.deps.get(id) ?? []) {
+        const dep = plan.chunkOf.get(d);
+        if (dep === undefined || dep === 'root') continue;
+        expect(dep.split('_'), `${id} -> ${d}`).toEqual(expect.arrayContaining(name.split('_')));
+        expect(plan.size(d)).toBeGreaterThanOrEqual(plan.size(id));
+      }
+    }
+    expect(plan.size(at('src/shell/ionic/button.ts'))).toBe(2);
+    expect(plan.size(at('src/arrivals/page/index.ts'))).toBe(1);
+    expect(plan.size(at('src/routeinfo/route/route_info_page.tsx'))).toBe(0);
+  });
+
+  it('covers every page of the route preload table', () => {
+    expect(PAGES.map((p) => p.page)).toEqual(ROUTE_PRELOADS.map((p) => p.page));
+    for (const p of PAGES) expect(p.modules).toEqual(ROUTE_PRELOADS.find((r) => r.page === p.page)?.modules);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(PAGES.length);
+  });
+
+  it('reads the imports and re-exports of a module, leaving types out', () => {
+    const cases: [string, ImportRecord[]][] = [
+      ["import a, { b as c, type T } from './x';", [{ source: './x', names: ['default', 'b'], exports: [] }]],
+      ["import type { T } from './t'; import * as ns from 'q'; import 'side.css';", [{ source: 'q', names: null, exports: [] }, { source: 'side.css', names: null, exports: [] }]],
+      ["export { d as e, f } from './y'; export type { G } from './g';", [{ source: './y', names: ['d', 'f'], exports: ['e', 'f'] }]],
+      ["export * from './z'; export * as w from './w';", [{ source: './z', names: null, exports: null }, { source: './w', names: null, exports: ['w'] }]],
+      ['const x = 1; export { x }; export default function f() { return import("./lazy"); }', []],
+    ];
+    for (const [code, expected] of cases) expect(parse(code), code).toEqual(expected);
+  });
+
+  it('follows an index left out of the bundle to the modules of the names taken, through `export *` and `* as`', () => {
+    const graph = app();
+    const records = new Map(graph.records);
+    records.set(at('src/routeinfo/route/route_info_page.tsx'), [
+      { source: 'src/arrivals/index.ts', names: ['NumberPlate'], exports: [], resolved: at('src/arrivals/index.ts') },
+      { source: 'src/lib/index.ts', names: ['helpers'], exports: [], resolved: at('src/lib/index.ts') },
+    ]);
+    records.set(at('src/arrivals/index.ts'), [{ source: './more', names: null, exports: null, resolved: at('src/arrivals/more.ts') }]);
+    records.set(at('src/arrivals/more.ts'), [{ source: './plate', names: ['NumberPlate'], exports: ['NumberPlate'], resolved: at('src/arrivals/vehicle/number_plate.tsx') }]);
+    records.set(at('src/lib/index.ts'), [{ source: './helpers', names: null, exports: ['helpers'], resolved: at('src/lib/helpers.ts') }]);
+    records.set(at('src/lib/helpers.ts'), []);
+    const plan = computePlan({ ...graph, records, included: new Set([...graph.included, at('src/lib/helpers.ts')]) }, pages);
+    expect(plan.deps.get(at('src/routeinfo/route/route_info_page.tsx'))?.slice().sort()).toEqual([at('src/arrivals/vehicle/number_plate.tsx'), at('src/lib/helpers.ts')]);
+    expect(plan.chunkOf.get(at('src/arrivals/vehicle/number_plate.tsx'))).toBe('route_stop');
+  });
+});
+
+describe('chunk plan check', () => {
+  const chunk = (fileName: string, modules: string[], imports: string[] = [], isEntry = false): ChunkInfo => ({ type: 'chunk', fileName, isEntry, facadeModuleId: null, moduleIds: modules.map(at), imports });
+  const idle = [at('node_modules/@ionic/core/components/p-tap.js')];
+  const bundle = [
+    chunk('index.js', ['src/main.tsx'], ['runtime.js'], true),
+    chunk('runtime.js', []),
+    chunk('root.js', ['src/app/startup/root.tsx', 'node_modules/@ionic/core/components/p-tap.js'], ['index.js']),
+    chunk('stop.js', ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'], ['index.js', 'route_stop.js']),
+    chunk('route_stop.js', ['src/shell/ionic/button.ts'], ['index.js', 'root.js']),
+    chunk('route.js', ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx'], ['route_stop.js']),
+  ];
+  const limits = [
+    { page: 'prediction', modules: pages[0].modules, maxChunks: 2 },
+    { page: 'routeInfo', modules: pages[1].modules, maxChunks: 2 },
+  ];
+
+  it("answers each page's first-screen chunks beyond the entry and the root", () => {
+    expect(checkChunkPlan(bundle, idle, limits)).toEqual({ prediction: ['stop.js', 'route_stop.js'], routeInfo: ['route.js', 'route_stop.js'] });
+  });
+
+  it('fails the build for chunks that import each other, idle-time modules away from the root, or a first screen over its limit', () => {
+    const cases: [ChunkInfo[], RegExp][] = [
+      [bundle.map((c) => (c.fileName === 'route_stop.js' ? { ...c, imports: [...c.imports, 'stop.js'] } : c)), /loop: .*stop\.js -> route_stop\.js -> stop\.js|loop: .*route_stop\.js -> stop\.js -> route_stop\.js/],
+      [bundle.map((c) => (c.fileName === 'root.js' ? { ...c, moduleIds: [at('src/app/startup/root.tsx')] } : c)), /idle-time module\(s\) \/repo\/node_modules\/@ionic\/core\/components\/p-tap\.js/],
+      [[...bundle.filter((c) => c.fileName !== 'route.js'), chunk('route.js', pages[1].modules, ['route_stop.js', 'leaflet.js']), chunk('leaflet.js', [])], /routeInfo page's first screen fetches 3 chunks .*at most 2/],
+      [bundle.filter((c) => c.fileName !== 'root.js'), /No chunk holds the root view/],
+    ];
+    for (const [chunks, error] of cases) expect(() => checkChunkPlan(chunks, idle, limits)).toThrow(error);
+  });
+});
