@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
+import { textFaceSubsetPlugin } from './scripts/text_face_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
@@ -89,7 +90,8 @@ export default defineConfig(({ mode }) => {
     },
   };
   return {
-    // A build ships only the icons the sources name (see scripts/icon_subset.mjs).
+    // A build ships only the icons the sources name (see scripts/icon_subset.mjs) and cuts the
+    // first screens' text faces (scripts/text_face_subset.mjs).
     plugins: [
       react(),
       plan.plugin,
@@ -102,6 +104,8 @@ export default defineConfig(({ mode }) => {
       // The opened page's first data, asked for from the head (the same settings as buildConfig's).
       headPreloadPlugin(headPreloadSettings(env, RETURN_LIST)),
       iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) }),
+      // The first screens' text faces in two: what they draw, and the rest of each face's range.
+      textFaceSubsetPlugin({ outDir: fileURLToPath(new URL('./node_modules/.corvan-fonts', import.meta.url)) }),
     ],
     envPrefix: 'CORVAN_',
     define: {

@@ -10,8 +10,11 @@ export function ligatureIcons(fontBytes: Uint8Array): Promise<{ iconOf(word: str
 export function writeMaterialIconsSubset(srcDir: string, outDir: string): Promise<{ css: string; names: string[] }>;
 export const PLATE_FAMILY: string;
 export const PLATE_TEXT: string;
+export function rangeText(points: readonly number[]): string;
+export function rangePoints(range: string): number[];
 export function rangeWithout(range: string, text: string): string;
 export function splitPlateFace(css: string, subsetUrl: string): string;
 export function fontCodePoints(fontBytes: Uint8Array): Promise<number[]>;
 export function writePlateFontSubset(outDir: string): Promise<string>;
+export function oneFontJobAtATime<T>(job: () => Promise<T>): Promise<T>;
 export function iconSubsetPlugin(options: { srcDir: string; outDir: string }): Plugin;

@@ -145,7 +145,7 @@ export const PLATE_TEXT = ' 0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const PLATE_SUBSET_FILE = 'uk-number-plate-subset.woff2';
 
 /** Code points as a unicode-range list ("U+0020,U+0030-0039"). */
-function rangeText(points) {
+export function rangeText(points) {
   const sorted = [...new Set(points)].sort((a, b) => a - b);
   const parts = [];
   for (let i = 0; i < sorted.length; ) {
@@ -158,18 +158,23 @@ function rangeText(points) {
   return parts.join(',');
 }
 
-/** A unicode-range list less the code points of `text`. */
-export function rangeWithout(range, text) {
-  const drop = new Set(Array.from(text, (c) => c.codePointAt(0)));
-  const points = [];
+/** The code points of a unicode-range list, in order. */
+export function rangePoints(range) {
+  const points = new Set();
   for (const part of range.split(',').map((p) => p.trim()).filter(Boolean)) {
     const m = /^U\+([0-9A-Fa-f]+)(?:-([0-9A-Fa-f]+))?$/.exec(part);
     if (!m) throw new Error(`Unreadable unicode-range part ${part}`);
     const from = parseInt(m[1], 16);
     const to = m[2] ? parseInt(m[2], 16) : from;
-    for (let cp = from; cp <= to; cp++) if (!drop.has(cp)) points.push(cp);
+    for (let cp = from; cp <= to; cp++) points.add(cp);
   }
-  return rangeText(points);
+  return [...points].sort((a, b) => a - b);
+}
+
+/** A unicode-range list less the code points of `text`. */
+export function rangeWithout(range, text) {
+  const drop = new Set(Array.from(text, (c) => c.codePointAt(0)));
+  return rangeText(rangePoints(range).filter((cp) => !drop.has(cp)));
 }
 
 /**
@@ -207,6 +212,25 @@ export async function writePlateFontSubset(outDir) {
   return out;
 }
 
+let fontJobs = Promise.resolve();
+
+/**
+ * Runs `job` once the font jobs asked for before it have ended. The woff2 decoder that the font
+ * readers and the subsetter share answers a view of its memory, which the next decoding
+ * overwrites: two jobs at once (two plugins' build starts) could read another font's bytes.
+ * @template T
+ * @param {() => Promise<T>} job
+ * @returns {Promise<T>}
+ */
+export function oneFontJobAtATime(job) {
+  const run = fontJobs.then(job);
+  fontJobs = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
 /** Vite plugin: in a build, the packages' style sheet imports get the cut-down ones. */
 export function iconSubsetPlugin({ srcDir, outDir }) {
   let mdi = null;
@@ -217,7 +241,9 @@ export function iconSubsetPlugin({ srcDir, outDir }) {
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      [mdi, material, plate] = await Promise.all([writeIconSubset(srcDir, outDir), writeMaterialIconsSubset(srcDir, outDir), writePlateFontSubset(outDir)]);
+      mdi = await oneFontJobAtATime(() => writeIconSubset(srcDir, outDir));
+      material = await oneFontJobAtATime(() => writeMaterialIconsSubset(srcDir, outDir));
+      plate = await oneFontJobAtATime(() => writePlateFontSubset(outDir));
     },
     transform(code, id) {
       // The app's family sheet: its plate face split, the cut-down font named relative to the sheet.
