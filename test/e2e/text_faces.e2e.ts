@@ -1,0 +1,116 @@
+import { test, expect, type CDPSession, type Page } from '@playwright/test';
+
+// The build cuts the first screens' text faces in two (scripts/text_face_subset.mjs): a small file
+// of what those screens draw, and the rest of each face's characters behind the rest of its range.
+// A first screen fetches only the small files and draws every text in the app's own faces; a text
+// with another character of the range is still drawn in the same face, from the second file.
+
+const REST_FILE = /-latin-rest-/;
+
+async function fetchedFaces(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name.split('/').pop() ?? '')
+      .filter((n) => n.endsWith('.woff2')),
+  );
+}
+
+/** The fonts the browser drew each matched element's own text with (family, and whether a web font). */
+async function platformFonts(cdp: CDPSession, selector: string): Promise<Array<{ text: string; fonts: Array<{ familyName: string; isCustomFont: boolean }> }>> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+  const out = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+    out.push({ text: outerHTML.slice(0, 120), fonts });
+  }
+  return out;
+}
+
+const pages: Array<[string, string, (page: Page) => Promise<void>]> = [
+  ['a stop', '/stops/47561', async (page) => {
+    await expect(page.locator('.arrivals-stop-name:visible').first()).toBeVisible({ timeout: 15_000 });
+  }],
+  ['a vehicle', '/extrabusinfo/LTZ1234', async (page) => {
+    await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 15_000 });
+  }],
+  ['a route', '/extrarouteinfo/24', async (page) => {
+    await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 15_000 });
+  }],
+  ['home', '/', async (page) => {
+    await expect(page.locator('.corvan-home-tile').first()).toBeVisible({ timeout: 15_000 });
+  }],
+];
+
+for (const [what, path, ready] of pages) {
+  test(`${what} opened from its address: its texts are drawn in the app's faces from their first-screen files alone`, async ({ page }) => {
+    await page.goto(path);
+    await ready(page);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(500);
+    const faces = await fetchedFaces(page);
+    expect(faces.filter((f) => /^(hind-vadodara|hammersmith-one)-latin-/.test(f)).length).toBeGreaterThan(0);
+    expect(faces.filter((f) => REST_FILE.test(f))).toEqual([]);
+
+    // Every shown element with a text of its own in one of the app's text faces: drawn in web fonts only.
+    await page.evaluate(() => {
+      for (const e of document.querySelectorAll('body *')) {
+        const own = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ''));
+        const family = getComputedStyle(e).fontFamily.split(',')[0].replace(/["']/g, '').trim();
+        if (own && e.getClientRects().length > 0 && /^(HindVadodara|Hind Vadodara|HammersmithOne|Hammersmith One)$/.test(family)) e.setAttribute('data-face-probe', '');
+      }
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const drawn = await platformFonts(cdp, '[data-face-probe]');
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const { text, fonts } of drawn) {
+      expect(fonts.filter((f) => !f.isCustomFont), text).toEqual([]);
+    }
+  });
+}
+
+test("a text with characters beyond the first screens' is drawn in the same faces, from their second files", async ({ page }) => {
+  await page.goto('/stops/47561');
+  await expect(page.locator('.arrivals-stop-name:visible').first()).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const faces = [
+    ['HindVadodara', 400, 'Hind Vadodara', 'hind-vadodara-latin-rest-400-normal'],
+    ['HindVadodara', 500, 'Hind Vadodara', 'hind-vadodara-latin-rest-500-normal'],
+    ['HindVadodara', 700, 'Hind Vadodara', 'hind-vadodara-latin-rest-700-normal'],
+    ['HammersmithOne', 400, 'Hammersmith One', 'hammersmith-one-latin-rest-400-normal'],
+  ] as const;
+  await page.evaluate((list) => {
+    for (const [family, weight] of list) {
+      const e = document.createElement('div');
+      e.setAttribute('data-face-probe', `${family} ${weight}`);
+      e.style.cssText = `font-family:${family};font-weight:${weight};font-size:20px;position:fixed;top:0;left:0;z-index:99999`;
+      // é, Ñ and ™ are the rest of the latin range; the rest is of the first files.
+      e.textContent = 'Café Ñ™ St Paul’s';
+      document.body.append(e);
+    }
+  }, faces);
+  await page.evaluate(() => document.fonts.ready);
+  await expect.poll(async () => (await fetchedFaces(page)).filter((f) => REST_FILE.test(f)).length, { timeout: 10_000 }).toBe(faces.length);
+  const fetched = await fetchedFaces(page);
+  for (const [, , , file] of faces) expect(fetched.some((f) => f.startsWith(`${file}-`)), file).toBe(true);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const drawn = await platformFonts(cdp, '[data-face-probe]');
+  expect(drawn).toHaveLength(faces.length);
+  drawn.forEach(({ text, fonts }, i) => {
+    // Every character from the face's own font, in one or two of its files: no fallback.
+    expect(fonts.length, text).toBeGreaterThan(0);
+    for (const f of fonts) {
+      expect(f.isCustomFont, text).toBe(true);
+      // The font's own name ("Hind Vadodara Medium" for the 500).
+      expect(f.familyName.startsWith(faces[i][2]), `${text}: ${f.familyName}`).toBe(true);
+    }
+    expect(fonts.reduce((n, f) => n + (f as { glyphCount?: number }).glyphCount!, 0), text).toBe('Café Ñ™ St Paul’s'.length);
+  });
+});
