@@ -29,7 +29,8 @@ export interface CorvanNavigatorsProps {
 
 /**
  * The two nested navigators: the outer one fills the screen; its first page holds the inner
- * navigator above the banner. The inner stack always has the home screen at the bottom.
+ * navigator above the banner. The inner stack always has the home screen at the bottom; beneath a
+ * page opened first (a link, a reload, the starting route) it is built once that page is drawn.
  */
 export function CorvanNavigators(props: CorvanNavigatorsProps) {
   const services = useServices();
@@ -58,6 +59,8 @@ export function CorvanNavigators(props: CorvanNavigatorsProps) {
                     rootRoute="/"
                     routeFactory={factory}
                     observers={props.innerObservers}
+                    // Beneath a page opened by a link, the home screen is built once that page is drawn.
+                    beneathAfterTop
                   />
                 </div>
                 {props.banner}

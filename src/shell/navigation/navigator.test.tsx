@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Navigator, PageRouteObserver, type NavigatorObserver } from './navigator';
 import type { RouteEntry, RouteFactory } from './route';
@@ -9,6 +9,7 @@ import { NavigatorView } from './navigator_view';
 import { CorvanNavigators, initialRoutesFor } from './corvan_navigators';
 import { pathToRoute, routeToPath } from './address_bar';
 import { defaultRouteFactory } from './route_factory';
+import { PageLoading } from '../views/loading_indicator';
 
 const disposed: string[] = [];
 const factory: RouteFactory = (s) => ({
@@ -159,6 +160,75 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('count /: 1')).toBeTruthy();
     quiet.mockRestore();
+  });
+
+  describe('pages beneath the first page, built once it is drawn', () => {
+    /** A page that shows the loading placeholder until `arrive` is called (its code on the way). */
+    function latePage() {
+      let arrive = () => {};
+      function Late({ name }: { name: string }) {
+        const [there, setThere] = useState(false);
+        arrive = () => setThere(true);
+        return there ? <Counter name={name} /> : <PageLoading />;
+      }
+      const lateFactory: RouteFactory = (s) => (s.name === '/late' ? { build: () => <Late name={s.name} /> } : factory(s));
+      return { lateFactory, arrive: () => act(() => arrive()) };
+    }
+    const frameOf = (route: string) => document.querySelector(`.corvan-page[data-route="${route}"]`);
+    /** Two animation frames and the tasks after them: the page drawn has been painted. */
+    const painted = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(r, 0)), 0))));
+
+    it('the home screen beneath a page waits for the page\'s code, then comes hidden beneath it', async () => {
+      const { lateFactory, arrive } = latePage();
+      const keys = new NavigatorKeyService();
+      render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/', '/late']} rootRoute="/" routeFactory={lateFactory} beneathAfterTop />);
+      // The home screen's frame is there, empty and hidden; the page shows its placeholder.
+      expect(frameOf('/')).toHaveProperty('hidden', true);
+      expect(frameOf('/')?.childElementCount).toBe(0);
+      await painted();
+      expect(screen.queryByText('page /')).toBeNull();
+      arrive();
+      expect(screen.getByText('page /late')).toBeTruthy();
+      // Not in the commit that draws the page: after it has been painted.
+      expect(screen.queryByText('page /')).toBeNull();
+      await waitFor(() => expect(screen.getByText('page /')).toBeTruthy());
+      expect(frameOf('/')).toHaveProperty('hidden', true);
+      expect(frameOf('/late')).toHaveProperty('hidden', false);
+    });
+
+    it('a page drawn at once (its code there) has the home screen beneath it after its first frame', async () => {
+      const keys = new NavigatorKeyService();
+      render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/', '/stops/1']} rootRoute="/" routeFactory={factory} beneathAfterTop />);
+      expect(screen.getByText('page /stops/1')).toBeTruthy();
+      expect(screen.queryByText('page /')).toBeNull();
+      await waitFor(() => expect(screen.getByText('page /')).toBeTruthy());
+    });
+
+    it('back before the page is drawn builds the home screen at once; once built it stays, with its state, under later pages', async () => {
+      const { lateFactory } = latePage();
+      const keys = new NavigatorKeyService();
+      render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/', '/late']} rootRoute="/" routeFactory={lateFactory} beneathAfterTop />);
+      const nav = keys.innerNavigatorKey.requireState;
+      act(() => void nav.pop());
+      expect(frameOf('/')).toHaveProperty('hidden', false);
+      fireEvent.click(screen.getByText('count /: 0'));
+      act(() => void nav.pushNamed('/stops/2'));
+      await painted();
+      expect(frameOf('/')).toHaveProperty('hidden', true);
+      expect(screen.getByText('count /: 1')).toBeTruthy();
+      act(() => void nav.pop());
+      expect(screen.getByText('count /: 1')).toBeTruthy();
+    });
+
+    it('without it, and with one first page, every page is built at once', () => {
+      const keys = new NavigatorKeyService();
+      render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/', '/stops/1']} rootRoute="/" routeFactory={factory} />);
+      expect(screen.getByText('page /')).toBeTruthy();
+      cleanup();
+      const other = new NavigatorKeyService();
+      render(<NavigatorView navigatorKey={other.innerNavigatorKey} initialRoutes={['/']} rootRoute="/" routeFactory={factory} beneathAfterTop />);
+      expect(screen.getByText('page /')).toBeTruthy();
+    });
   });
 
   it('the default builder gives the not-implemented page', () => {

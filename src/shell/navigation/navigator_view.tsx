@@ -1,9 +1,10 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigator, type NavigatorObserver } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import type { RouteEntry, RouteFactory } from './route';
 import { routeFactory as registeredFactory } from './route_factory';
 import { PageErrorBoundary } from './page_error_boundary';
+import { PagePlaceholderContext, pagePlaceholderCounter } from './page_drawn';
 import './navigation.css';
 
 /** What a page knows of where it stands: its navigator and its own route. */
@@ -40,6 +41,14 @@ export interface NavigatorViewProps {
   rootRoute?: string;
   observers?: NavigatorObserver[];
   className?: string;
+  /**
+   * Whether the pages beneath the first top page (the home screen beneath a page opened by a link)
+   * are built only once that page is drawn: its code has arrived, it is committed with no
+   * placeholder left and a frame of it is painted. Until then their frames are there, empty and
+   * hidden; one that is shown first (back from the top page) is built at once. Once built, a page
+   * stays built.
+   */
+  beneathAfterTop?: boolean;
 }
 
 /**
@@ -59,6 +68,14 @@ export function NavigatorView(props: NavigatorViewProps) {
     navigatorKey.attach(navigator);
     return () => navigatorKey.detach(navigator);
   }, [navigatorKey, navigator]);
+  // The first top page and the pages beneath it that wait for it to be drawn.
+  const [waiting] = useState(() => {
+    const first = navigator.stack;
+    return props.beneathAfterTop === true && first.length > 1 ? { top: first[first.length - 1], beneath: new Set(first.slice(0, -1)) } : null;
+  });
+  const [beneathBuilt, setBeneathBuilt] = useState(waiting === null);
+  // Built as a transition: in slices, after the page above has been painted.
+  const topDrawn = useCallback(() => startTransition(() => setBeneathBuilt(true)), []);
   const stack = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.stack,
@@ -67,14 +84,36 @@ export function NavigatorView(props: NavigatorViewProps) {
   return (
     <div className={`corvan-navigator ${props.className ?? ''}`} data-navigator={navigatorKey.label}>
       {stack.map((entry) => (
-        <PageFrame key={entry.id} entry={entry} navigator={navigator} visible={entry === top} />
+        <PageFrame
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          visible={entry === top}
+          deferred={!beneathBuilt && waiting !== null && waiting.beneath.has(entry)}
+          onDrawn={!beneathBuilt && entry === waiting?.top ? topDrawn : undefined}
+        />
       ))}
     </div>
   );
 }
 
-function PageFrame({ entry, navigator, visible }: { entry: RouteEntry; navigator: Navigator; visible: boolean }): ReactNode {
+interface PageFrameProps {
+  entry: RouteEntry;
+  navigator: Navigator;
+  visible: boolean;
+  /** The page is not built yet while it stays hidden. */
+  deferred: boolean;
+  /** Called once the page is drawn (see `beneathAfterTop`). */
+  onDrawn?: () => void;
+}
+
+function PageFrame({ entry, navigator, visible, deferred, onDrawn }: PageFrameProps): ReactNode {
   const [ctx] = useState<NavContext>(() => ({ navigator, route: entry }));
+  const [built, setBuilt] = useState(!deferred || visible);
+  // Shown, or no longer waiting: built from this render on, in the very frame that shows it.
+  if (!built && (visible || !deferred)) setBuilt(true);
+  const [placeholders] = useState(() => (onDrawn ? pagePlaceholderCounter(() => onDrawn()) : null));
+  useLayoutEffect(() => placeholders?.mounted(), [placeholders]);
   return (
     <div
       className="corvan-page"
@@ -82,9 +121,13 @@ function PageFrame({ entry, navigator, visible }: { entry: RouteEntry; navigator
       hidden={!visible}
       aria-hidden={!visible}
     >
-      <NavigatorContext.Provider value={ctx}>
-        <PageErrorBoundary onBack={navigator.stack[0] === entry ? undefined : () => navigator.top === entry && navigator.pop()}>{entry.element}</PageErrorBoundary>
-      </NavigatorContext.Provider>
+      {built || visible ? (
+        <NavigatorContext.Provider value={ctx}>
+          <PagePlaceholderContext.Provider value={placeholders}>
+            <PageErrorBoundary onBack={navigator.stack[0] === entry ? undefined : () => navigator.top === entry && navigator.pop()}>{entry.element}</PageErrorBoundary>
+          </PagePlaceholderContext.Provider>
+        </NavigatorContext.Provider>
+      ) : null}
     </div>
   );
 }

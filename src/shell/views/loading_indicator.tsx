@@ -1,6 +1,7 @@
 import { useServices } from './use_service';
 import { UiStreamProvider } from '../ui_stream/ui_stream_provider';
 import { useStream } from './use_stream';
+import { usePagePlaceholder } from '../navigation/page_drawn';
 import './views.css';
 
 /** The thin indeterminate progress bar shown while something is loading. */
@@ -34,7 +35,11 @@ export function Spinner({ label = 'Loading', size = 'medium', tone = 'primary', 
   return <span className={`corvan-spinner-circle corvan-spinner-${size}${tone === 'secondary' ? ' corvan-spinner-secondary' : ''}`} role="progressbar" aria-label={label} data-testid={testId} />;
 }
 
-/** What a page shows while its code or its first data is on the way: an empty frame that says it is busy. */
+/**
+ * What a page shows while its code or its first data is on the way: an empty frame that says it is
+ * busy. While it is there, its page does not count as drawn (see navigation/page_drawn.ts).
+ */
 export function PageLoading({ className }: { className?: string }) {
+  usePagePlaceholder();
   return <div className={`corvan-page-loading${className ? ` ${className}` : ''}`} aria-busy="true" />;
 }
