@@ -44,6 +44,30 @@ const chipStates = (page: Page) =>
     .locator('ion-chip.corvan-journey-chip')
     .evaluateAll((els) => els.filter((e) => e.getAttribute('data-selected') === 'true').map((e) => e.getAttribute('data-code')));
 
+test('the planner opened from its address draws without its place search\'s code, which comes at the first press on an end', async ({ page }) => {
+  // The fonts (preloads, which the window's load waits for) are held: the page cannot count as
+  // loaded and quiet, so only a press on an end may fetch the search.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.woff2', async (route) => {
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/journeyplanner', { waitUntil: 'commit' });
+  await expect(planButton(page)).toBeVisible({ timeout: 15_000 });
+  const defined = () => page.evaluate(() => ['ion-modal', 'ion-searchbar'].filter((tag) => customElements.get(tag) !== undefined));
+  expect(await defined()).toEqual([]);
+  await planner(page).getByRole('button', { name: 'Choose From' }).click();
+  await expect(searchInput(page)).toBeVisible({ timeout: 15_000 });
+  expect(await defined()).toEqual(['ion-modal', 'ion-searchbar']);
+  await searchInput(page).fill('Victoria');
+  await searchModal(page).getByRole('button', { name: 'Victoria Station' }).click();
+  await expect(field(page, 'From')).toHaveValue('Victoria Station');
+  release();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('ends chosen by typing, a plan, a journey\'s timeline with its stops and leg map; coming back keeps the choices', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   await openPlanner(page);

@@ -19,6 +19,7 @@ import type { VehiclePageProps } from '../../vehicles/pages';
 import type { CommunityPageProps } from '../../community/pages';
 import type { RouteInfoPageProps } from '../../routeinfo/route/route_info_page';
 import type { RouteInfoLoads } from '../../routeinfo/route/route_loads';
+import type { JourneyPlannerPageProps } from '../../routeinfo/journey/pages/journey_planner_page';
 import { PageLoading } from '../../shell/views/loading_indicator';
 
 export interface PredictionPageComponentProps {
@@ -151,11 +152,11 @@ const Prediction: ComponentType<PredictionPageComponentProps> = predictionPage.C
 // The planner and the route page are opened by links too: like the pages above they are drawn the
 // moment their code is there (index.html may have fetched it beside the entry), without a suspense
 // boundary's hold-back.
-const journeyPlannerPage = onDemand<object>(
+const journeyPlannerPage = onDemand<JourneyPlannerPageProps>(
   () => import('../../routeinfo/journey/pages/journey_planner_page').then((m) => m.JourneyPlannerPage),
   () => <PageLoading />,
 );
-const JourneyPlannerPage: ComponentType<object> = journeyPlannerPage.Component;
+const JourneyPlannerPage: ComponentType<JourneyPlannerPageProps> = journeyPlannerPage.Component;
 const JourneyPlannerResults = lazy(() => import('../../routeinfo/journey/pages/journey_planner_results').then((m) => ({ default: m.JourneyPlannerResults })));
 const JourneyPlannerDetail = lazy(() => import('../../routeinfo/journey/pages/journey_planner_detail').then((m) => ({ default: m.JourneyPlannerDetail })));
 
@@ -176,7 +177,8 @@ export const appPages: RoutePages = {
   prediction: (bloc, locationRequest) => <Prediction bloc={bloc} locationRequest={locationRequest} />,
   routeList: () => <LazyRouteListPage />,
   notImplemented: (routeName) => <NotImplementedPage name={routeName} />,
-  journeyPlanner: () => <JourneyPlannerPage />,
+  // Its place search's code comes once the page is quiet, or at the first input.
+  journeyPlanner: () => <JourneyPlannerPage whenQuiet={startAfterLoadOrInteraction} />,
   journeyPlannerResults: () => <JourneyPlannerResults />,
   journeyDetail: () => <JourneyPlannerDetail />,
   account: (page) => <AccountPage page={page} />,

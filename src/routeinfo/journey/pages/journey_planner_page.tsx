@@ -21,8 +21,22 @@ import { SuccessDisplay } from '../../../shell/views/success_display';
 import { useStream } from '../../../shell/views/use_stream';
 import { JourneyPlannerBloc, type Sink } from '../journey_planner_bloc';
 import type { SearchLocation } from '../search_location';
-import { JourneyPlannerSearchManager } from './journey_planner_search_manager';
+import type { JourneyPlannerSearchManagerProps } from './journey_planner_search_manager';
 import { JourneyPageFrame } from './page_frame';
+import { onDemand } from '../../../shell/views/on_demand';
+
+/**
+ * The place search view, in a chunk of its own with the toolkit's modal and search bar (and the
+ * toolkit's overlay package that the modal comes from): none of it is drawn before an end is
+ * tapped, so the page's first screen neither fetches nor runs it. It is fetched when the page is
+ * quiet (`whenQuiet`), or at the first press on an end, whichever comes first.
+ */
+const placeSearch = onDemand<JourneyPlannerSearchManagerProps>(
+  () => import('./journey_planner_search_manager').then((m) => m.JourneyPlannerSearchManager),
+  () => null,
+);
+const JourneyPlannerSearchManager = placeSearch.Component;
+const preloadPlaceSearch = () => void placeSearch.preload().catch(() => undefined);
 
 export interface ModeChipEntry {
   code: string;
@@ -87,6 +101,8 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
           role="button"
           tabIndex={0}
           aria-label={`Choose ${end}`}
+          onPointerDown={preloadPlaceSearch}
+          onFocus={preloadPlaceSearch}
           onClick={openSearch}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') {
@@ -145,7 +161,16 @@ export function useAfterFirstFrame(): boolean {
   return after;
 }
 
-export function JourneyPlannerPage() {
+export interface JourneyPlannerPageProps {
+  /**
+   * Tells when the page has loaded and stayed quiet, or the user's first input: it calls `start`
+   * once then, and answers the function that cancels it. The place search's code is fetched then
+   * (without it, at the first press on an end).
+   */
+  whenQuiet?: (start: () => void) => () => void;
+}
+
+export function JourneyPlannerPage({ whenQuiet }: JourneyPlannerPageProps = {}) {
   const bloc = useService(JourneyPlannerBloc);
   const ui = useService(UiStreamProvider);
   const nav = useNavContext();
@@ -157,6 +182,7 @@ export function JourneyPlannerPage() {
   useEffect(() => {
     ui.clearError();
   }, [ui]);
+  useEffect(() => whenQuiet?.(preloadPlaceSearch), [whenQuiet]);
 
   return (
     <JourneyPageFrame title="Journey planner" testId="journey-planner-page" ui={ui} loading>
