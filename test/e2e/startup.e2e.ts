@@ -1,5 +1,6 @@
 import { test, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
 import { ENTRY_PLATFORM_MODULES, STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
+import { STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
 
 test('the app starts with its title and no start-up error', async ({ page }) => {
   await page.goto('/');
@@ -166,6 +167,27 @@ test('start-up asks for the debug hooks of the browser-test build all at once, n
   // Every hook is installed as before.
   const installed = await page.evaluate(() => Object.keys((window as unknown as { __corvan?: object }).__corvan ?? {}));
   expect(installed).toEqual(expect.arrayContaining(['settings', 'community', 'cloud', 'accounts', 'deepLinks', 'vehicles']));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a stop page opened by its address is drawn without the local cloud’s code, which comes once the page has loaded and stayed quiet', async ({ page }) => {
+  // When (the clock of the test) each script holding a module start-up leaves out was asked for.
+  const asked: { at: number; held: string[] }[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const at = Date.now();
+    const answer = await route.fetch();
+    const sources = await sourcesOf(route);
+    const held = STARTUP_LEAVES_OUT.filter((m) => sources.some((s) => s.endsWith(m)));
+    if (held.length) asked.push({ at, held });
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/stops/49871');
+  await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
+  // Nothing is typed or touched: it comes by itself, after the window's load and the quiet time.
+  await expect.poll(() => asked.flatMap((a) => a.held).sort(), { timeout: 15_000 }).toEqual([...STARTUP_LEAVES_OUT].sort());
+  const loaded = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart);
+  for (const a of asked) expect(a.at).toBeGreaterThanOrEqual(loaded + 2500);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

@@ -27,6 +27,14 @@ export type AppleResult =
   | { status: 'error'; description: string };
 
 export abstract class AuthBackend {
+  /**
+   * Asks for the platform's sign-in state now, when the backend loads its code on demand: the
+   * promise resolves once it is there (then `currentUser` is the platform's). Null when it is
+   * there already, or is never loaded on demand.
+   */
+  connect(): Promise<void> | null {
+    return null;
+  }
   abstract get currentUser(): BackendUser | null;
   /** Emits the current user (or null) soon after subscribing, then on every sign-in and sign-out (a change of uid). */
   abstract onAuthStateChanged(listener: (user: BackendUser | null) => void): () => void;

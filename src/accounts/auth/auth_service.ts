@@ -3,12 +3,31 @@ import type { CloudUser } from './cloud_user';
 
 export type Claims = Record<string, unknown>;
 
+/** The user state read without asking the platform for it (see `AuthService.passive`). */
+export type PassiveAuth = Pick<AuthService, 'userStream' | 'currentUser'>;
+
 /** Who is signed in, and the ways to sign in and out. */
 export abstract class AuthService {
   /** Replays the latest user (null when nobody is signed in). */
   abstract get userStream(): ReplaySubject<CloudUser | null>;
   /** The latest user, read without waiting. */
   abstract get currentUser(): CloudUser | null;
+  /**
+   * The same stream and user for start-up's own followers (crash reports, push topics, the user's
+   * cloud data): reading them does not ask a platform that loads on demand for the sign-in state,
+   * which then comes once a view or a call asks for it, or once the first page is up.
+   */
+  get passive(): PassiveAuth {
+    return this;
+  }
+  /**
+   * For a platform that loads on demand and has not given its first sign-in state yet: asks for
+   * it and resolves once it has come, so a call that acts for the signed-in user does not take
+   * the user for signed out. Null when there is nothing to wait for.
+   */
+  whenUserKnown(): Promise<void> | null {
+    return null;
+  }
   /** True only while a user is signed in and that user's security document holds "admin": true. */
   abstract get isAdmin(): boolean;
   /**

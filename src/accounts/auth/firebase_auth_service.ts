@@ -7,7 +7,7 @@ import { getLogger } from '../../shell/core/logger';
 import { BroadcastSubject, ReplaySubject, type Subscription } from '../../shell/core/subject';
 import { AuthBackend, type AuthCredential, type BackendUser } from './auth_backend';
 import { FirebaseAuthException, mapAuthError, mapEmailSignInError, refusedBecauseUserLeft } from './auth_errors';
-import { AuthService, type Claims } from './auth_service';
+import { AuthService, type Claims, type PassiveAuth } from './auth_service';
 import { CloudUser } from './cloud_user';
 
 /** What the service needs of the cloud user-data service (security documents and deletion requests). */
@@ -87,19 +87,63 @@ export class FirebaseAuthService extends AuthService {
     });
   }
 
+  /**
+   * A platform that loads its code on demand (the local cloud's accounts) is asked for the
+   * sign-in state by the first reader of this service's state: a view that shows the user, a
+   * rights check. Start-up's own followers read `passive` instead, which asks for nothing.
+   */
+  private want(): void {
+    this.backend.connect()?.catch((e: unknown) => this.log.warning(`The sign-in state could not be loaded: ${String(e)}`));
+  }
+
+  override whenUserKnown(): Promise<void> | null {
+    const pending = this.backend.connect();
+    if (!pending) return null;
+    return pending.then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (this.subject.hasValue || this.subject.closed) return resolve();
+          const sub = this.subject.listen(() => {
+            sub.unsubscribe();
+            resolve();
+          });
+        }),
+    );
+  }
+
+  /** Waits for a platform that loads on demand, before a call that reads its current user. */
+  private async connected(): Promise<void> {
+    const pending = this.backend.connect();
+    if (pending) await pending;
+  }
+
   get userStream(): ReplaySubject<CloudUser | null> {
+    this.want();
     return this.subject;
   }
 
   get currentUser(): CloudUser | null {
+    this.want();
     return this.current;
   }
 
+  override get passive(): PassiveAuth {
+    const current = () => this.current;
+    return {
+      userStream: this.subject,
+      get currentUser() {
+        return current();
+      },
+    };
+  }
+
   get isAdmin(): boolean {
+    this.want();
     return this.current !== null && this.claims !== null && this.claims.admin === true;
   }
 
   override get rightsKnown(): boolean {
+    this.want();
     if (!this.subject.hasValue) return false;
     return this.current === null || this.rightsKnownFor === this.current.uid;
   }
@@ -121,6 +165,7 @@ export class FirebaseAuthService extends AuthService {
   }
 
   override get rightsChanges(): BroadcastSubject<boolean> {
+    this.want();
     return this.rightsChanged;
   }
 
@@ -220,6 +265,7 @@ export class FirebaseAuthService extends AuthService {
 
   private async linkAnonymousAccountIfExistsOrSignIn(credential: AuthCredential): Promise<BackendUser | null> {
     this.log.trace('_linkAnonymousAccountIfExistsOrSignIn');
+    await this.connected();
     const user = this.backend.currentUser;
     if (user !== null && user.isAnonymous) {
       try {
@@ -288,6 +334,7 @@ export class FirebaseAuthService extends AuthService {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
     this.log.info(`createUserWithEmailAndPassword(${email}, ${MASK})`);
+    await this.connected();
     const current = this.backend.currentUser;
     let user: BackendUser | null;
     if (current === null || !current.isAnonymous) {
@@ -356,6 +403,7 @@ export class FirebaseAuthService extends AuthService {
   }
 
   async deleteCurrentUser(): Promise<void> {
+    await this.connected();
     const user = this.backend.currentUser;
     if (user === null) return;
     const uid = user.uid;
@@ -381,6 +429,7 @@ export class FirebaseAuthService extends AuthService {
   }
 
   async loadCurrentUser(): Promise<CloudUser | null> {
+    await this.connected();
     const user = this.backend.currentUser;
     this.log.trace(`loadCurrentUser() ${user?.uid ?? null}`);
     const cu = userFromBackend(user);
@@ -389,6 +438,7 @@ export class FirebaseAuthService extends AuthService {
   }
 
   async getClaims(forceRefresh: boolean): Promise<Claims | null> {
+    await this.connected();
     this.log.trace(`getClaims(${forceRefresh})`);
     const user = this.backend.currentUser;
     if (user) this.log.trace(`Current user is ${user.uid}`);

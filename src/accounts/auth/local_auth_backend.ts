@@ -1,6 +1,7 @@
 import { PlatformException } from '../../shell/cloud/platform_exception';
-import { localCloud, type LocalCloud } from '../../shell/cloud/local/local_cloud';
-import { LocalAuthError, type LocalAccount } from '../../shell/cloud/local/local_accounts';
+import type { LocalCloud } from '../../shell/cloud/local/local_cloud';
+import type { LocalAccount } from '../../shell/cloud/local/local_accounts';
+import { loadLocalCloud, loadedLocalCloud, whenLocalCloudLoaded } from '../../shell/cloud/local/local_cloud_loader';
 import { AuthBackend, type AppleResult, type AuthCredential, type BackendUser, type GoogleTokens } from './auth_backend';
 
 function toUser(a: LocalAccount | null): BackendUser | null {
@@ -21,66 +22,95 @@ function onlyPassword(credential: AuthCredential): { email: string; password: st
   return credential;
 }
 
-/** Authentication against the local cloud's accounts (no cloud project configured, and tests). */
+/**
+ * Authentication against the local cloud's accounts (no cloud project configured, and tests): the
+ * given cloud, else the process's. The process's cloud loads its code with the first sign-in call
+ * or `connect`; until then there is no current user, and the sign-in state is delivered once some
+ * caller has loaded it (start-up asks for it once the first page is up).
+ */
 export class LocalAuthBackend extends AuthBackend {
-  constructor(private readonly cloud: LocalCloud = localCloud()) {
+  constructor(private readonly given?: LocalCloud) {
     super();
   }
 
+  /** The cloud when it is there now (given, or the process's once loaded). */
+  private get cloudNow(): LocalCloud | null {
+    return this.given ?? loadedLocalCloud();
+  }
+
+  /** Runs `fn` on the cloud: at once when it is there, else once its code has loaded. */
+  private use<T>(fn: (cloud: LocalCloud) => Promise<T>): Promise<T> {
+    const cloud = this.cloudNow;
+    return cloud ? fn(cloud) : loadLocalCloud().then(fn);
+  }
+
+  override connect(): Promise<void> | null {
+    if (this.cloudNow) return null;
+    return loadLocalCloud().then(() => undefined);
+  }
+
   get currentUser(): BackendUser | null {
-    return toUser(this.cloud.accounts.current);
+    const cloud = this.cloudNow;
+    return cloud ? toUser(cloud.accounts.current) : null;
   }
 
   onAuthStateChanged(listener: (user: BackendUser | null) => void): () => void {
     let active = true;
     let lastUid: string | null | undefined;
+    let off: (() => void) | null = null;
     const deliver = (a: LocalAccount | null) => {
       const uid = a ? a.uid : null;
       if (!active || uid === lastUid) return;
       lastUid = uid;
       listener(toUser(a));
     };
-    const off = this.cloud.accounts.onChange((a) => queueMicrotask(() => deliver(a)));
-    void this.cloud.accounts.ready.then(() => setTimeout(() => deliver(this.cloud.accounts.current), 0));
+    const follow = (cloud: LocalCloud) => {
+      if (!active) return;
+      off = cloud.accounts.onChange((a) => queueMicrotask(() => deliver(a)));
+      void cloud.accounts.ready.then(() => setTimeout(() => deliver(cloud.accounts.current), 0));
+    };
+    const cloud = this.cloudNow;
+    if (cloud) follow(cloud);
+    else void whenLocalCloudLoaded().then(follow);
     return () => {
       active = false;
-      off();
+      off?.();
     };
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<BackendUser | null> {
     const { email, password } = onlyPassword(credential);
-    return toUser(await this.cloud.accounts.signInWithEmailAndPassword(email, password));
+    return toUser(await this.use((c) => c.accounts.signInWithEmailAndPassword(email, password)));
   }
 
   async linkWithCredential(credential: AuthCredential): Promise<BackendUser | null> {
     const { email, password } = onlyPassword(credential);
-    return toUser(await this.cloud.accounts.linkEmailAndPassword(email, password));
+    return toUser(await this.use((c) => c.accounts.linkEmailAndPassword(email, password)));
   }
 
   async reauthenticateWithCredential(credential: AuthCredential): Promise<BackendUser | null> {
     const { email, password } = onlyPassword(credential);
-    return toUser(await this.cloud.accounts.reauthenticate(email, password));
+    return toUser(await this.use((c) => c.accounts.reauthenticate(email, password)));
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<BackendUser | null> {
-    return toUser(await this.cloud.accounts.createUserWithEmailAndPassword(email, password));
+    return toUser(await this.use((c) => c.accounts.createUserWithEmailAndPassword(email, password)));
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return this.cloud.accounts.sendPasswordResetEmail(email);
+    return this.use((c) => c.accounts.sendPasswordResetEmail(email));
   }
 
   deleteCurrentUser(): Promise<void> {
-    return this.cloud.accounts.deleteCurrent();
+    return this.use((c) => c.accounts.deleteCurrent());
   }
 
   signOut(): Promise<void> {
-    return this.cloud.accounts.signOut();
+    return this.use((c) => c.accounts.signOut());
   }
 
   async signInAnonymously(): Promise<BackendUser | null> {
-    return toUser(await this.cloud.accounts.signInAnonymously());
+    return toUser(await this.use((c) => c.accounts.signInAnonymously()));
   }
 
   async googleSignIn(): Promise<GoogleTokens> {
@@ -94,4 +124,3 @@ export class LocalAuthBackend extends AuthBackend {
   }
 }
 
-export { LocalAuthError };

@@ -39,7 +39,8 @@ export function createNotificationsService(locator: ServiceLocator, messaging: M
   return new FirebaseNotificationsService({
     messaging,
     preferences: locator.get(UserPreferenceProvider),
-    auth: locator.get(AuthService),
+    // Start-up starts the service: it follows the user without asking for the sign-in state.
+    auth: locator.get(AuthService).passive,
     uiStream: () => locator.get(UiStreamProvider),
     gotoRoute: (route) => pushOnInner(locator, route),
     platform: () => locator.get(PlatformProvider),

@@ -53,8 +53,10 @@ export class CloudUserDataService extends CloudUserDataProvider {
     this.storageService = deps.storage;
     this.functionsService = deps.functions;
     this.now = deps.now ?? (() => new Date());
-    this.currentUid = this.auth.currentUser?.uid ?? null;
-    this.userSubscription = this.auth.userStream.listen((user) => this.onUser(user));
+    // Start-up builds this service: it follows the user without asking for the sign-in state.
+    const state = this.auth.passive;
+    this.currentUid = state.currentUser?.uid ?? null;
+    this.userSubscription = state.userStream.listen((user) => this.onUser(user));
   }
 
   private get storage(): CloudStorage {
@@ -67,7 +69,7 @@ export class CloudUserDataService extends CloudUserDataProvider {
 
   /** The signed-in user's uid now, or null. */
   private uid(): string | null {
-    const uid = this.auth.currentUser?.uid;
+    const uid = this.auth.passive.currentUser?.uid;
     return uid === undefined || uid === '' ? null : uid;
   }
 
@@ -126,6 +128,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
   }
 
   async getUserProfile(useCache: boolean, options: { uid?: string | null } = {}): Promise<UserProfile> {
+    // A platform that loads on demand gives its first sign-in state before the uid is read.
+    const known = this.auth.whenUserKnown();
+    if (known) await known;
     const uid = options.uid ?? this.uid();
     if (uid === null || uid === '') throw new Error('Not signed in.');
     if (useCache) {
@@ -159,6 +164,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
   // ------------------------------------------------------------------ settings and favourites
 
   async saveUserPreferences(stops: string[] | null, settings: UserSettings): Promise<void> {
+    // A platform that loads on demand gives its first sign-in state before the uid is read.
+    const known = this.auth.whenUserKnown();
+    if (known) await known;
     const uid = this.uid();
     if (uid === null) throw notSignedIn();
     const map: Record<string, unknown> = { settings: settings.toJson() };
@@ -167,6 +175,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
   }
 
   async getUserPreferences(): Promise<UserPreferenceBundle | null> {
+    // A platform that loads on demand gives its first sign-in state before the uid is read.
+    const known = this.auth.whenUserKnown();
+    if (known) await known;
     const uid = this.uid();
     if (uid === null) return null;
     const map = await this.data.getDocument(USERS, uid);
@@ -185,6 +196,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
   }
 
   async hasDataInTheCloud(): Promise<boolean> {
+    // A platform that loads on demand gives its first sign-in state before the uid is read.
+    const known = this.auth.whenUserKnown();
+    if (known) await known;
     const uid = this.uid();
     if (uid === null) return false;
     try {
@@ -204,6 +218,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
    * and a user without a notification document gets one.
    */
   async saveNotificationToken(token: string): Promise<string[]> {
+    // A platform that loads on demand gives its first sign-in state before the uid is read.
+    const known = this.auth.whenUserKnown();
+    if (known) await known;
     this.log.trace(`saveNotificationToken(${token ? '(token)' : ''})`);
     if (token === '' || token === null || token === undefined) return [];
     const uid = this.uid();
@@ -222,6 +239,9 @@ export class CloudUserDataService extends CloudUserDataProvider {
   }
 
   async saveNotificationTopics(topics: string[]): Promise<void> {
+    // A platform that loads on demand gives its first sign-in state before the uid is read.
+    const known = this.auth.whenUserKnown();
+    if (known) await known;
     const uid = this.uid();
     if (uid === null) throw notSignedIn();
     await this.data.saveDocument(NOTIFICATION_DATA, uid, { subscriptions: topics }, { mergeData: true });

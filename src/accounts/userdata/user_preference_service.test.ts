@@ -428,6 +428,27 @@ describe('UserPreferenceService favourites', () => {
     await tick();
     expect(cloud.calls.includes('saveUserPreferences(["52093"])')).toBe(mirrored);
   });
+
+  it.each([
+    ['a user signed in with a service', user('u-1'), true],
+    ['nobody signed in', null, false],
+  ])('a change made before a platform that loads on demand has given its sign-in state is mirrored as that state says: %s', async (_l, who, mirrored) => {
+    auth.currentUser = null;
+    let known!: () => void;
+    const authState = auth as { currentUser: FakeUser | null; whenUserKnown?: () => Promise<void> | null };
+    const first = new Promise<void>((resolve) => (known = resolve));
+    authState.whenUserKnown = () => first;
+    const s = await start();
+    await s.saveFavourites(['52093']);
+    await s.saveFavourites(['52093', '47889']);
+    await tick();
+    expect(cloud.calls.filter((c) => c.startsWith('saveUserPreferences'))).toEqual([]);
+    auth.currentUser = who;
+    authState.whenUserKnown = () => null;
+    known();
+    await tick();
+    expect(cloud.calls.filter((c) => c.startsWith('saveUserPreferences'))).toEqual(mirrored ? ['saveUserPreferences(["52093"])', 'saveUserPreferences(["52093","47889"])'] : []);
+  });
 });
 
 describe('UserPreferenceService restore and backup', () => {

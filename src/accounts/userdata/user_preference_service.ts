@@ -169,12 +169,20 @@ export class UserPreferenceService extends UserPreferenceProvider {
     this.publishFavourites(list);
     void this.local.saveFavourites(list).catch((e: unknown) => this.log.error('Saving the favourites on the device failed', e));
     this.analytics()?.setUserPropertyNumberOfFavourites(list.length).catch(() => undefined);
-    const user = this.currentUser();
-    if (saveToCloud && this._userSettings?.autoSaveToCloud === true && user?.isSignedInWithService()) {
+    if (!saveToCloud || this._userSettings?.autoSaveToCloud !== true) return;
+    const favourites = this.getFavourites();
+    const settings = this._userSettings;
+    const copyToCloud = () => {
+      if (!this.currentUser()?.isSignedInWithService()) return;
       void this.cloud
-        .saveUserPreferences(this.getFavourites(), this._userSettings)
+        .saveUserPreferences(favourites, settings)
         .catch((e: unknown) => this.log.debug(`Cloud copy of the favourites not saved: ${String(e)}`));
-    }
+    };
+    // A sign-in state still to come from a platform that loads on demand is waited for, so a
+    // signed-in user's change is copied as it would be once that state is there.
+    const known = this.userKnown();
+    if (known) void known.then(copyToCloud);
+    else copyToCloud();
   }
 
   async addFavourite(stopCode: string): Promise<void> {
@@ -299,6 +307,14 @@ export class UserPreferenceService extends UserPreferenceProvider {
     this.favouritesSubject.close();
     this.settingsSubject.close();
     this.topicsSubject.close();
+  }
+
+  private userKnown(): Promise<void> | null {
+    try {
+      return this.services.auth().whenUserKnown();
+    } catch {
+      return null;
+    }
   }
 
   private currentUser() {

@@ -1,6 +1,6 @@
 import { getLogger } from '../../shell/core/logger';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
-import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
+import { addLocalFunctionModule } from '../../shell/cloud/local/local_cloud_loader';
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
 import { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { LocalUserPreferenceProvider } from '../../shell/user_preferences/local_user_preference_provider';
@@ -12,7 +12,6 @@ import { createAuthService } from '../../accounts/auth/auth_factory';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
-import { installUserFunctions } from '../../accounts/userdata/local_user_functions';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
 import { createNotificationsService } from '../../accounts/notifications/notifications_factory';
 import { registerLazyAfter, type ContainerTable } from './container_table';
@@ -24,7 +23,7 @@ export function registerAccounts(table: ContainerTable): void {
   //    analytics (row 8) and crash reports (row 1) as soon as the service exists, so it cannot be
   //    created before those rows have run.
   table.row(2, (locator) => {
-    addLocalFunctionInstaller(installUserFunctions);
+    addLocalFunctionModule(() => import('../../accounts/userdata/local_user_functions').then((m) => m.installUserFunctions));
     registerLazyAfter(locator, AuthService, [CloudUserDataProvider, AnalyticsProvider, CrashReportsProvider], () =>
       createAuthService({
         securityRecords: () => locator.get(CloudUserDataProvider),

@@ -1,10 +1,9 @@
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
-import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
+import { addLocalFunctionModule } from '../../shell/cloud/local/local_cloud_loader';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
 import { CommunityDataProvider } from '../../community/data/community_data_provider';
 import { CloudCommunityService } from '../../community/data/cloud_community_service';
-import { installCommentUpkeep } from '../../community/data/comment_upkeep';
 import type { ContainerTable } from './container_table';
 
 /** The rows of the community content: notes, comments, rooms, reports and the suggestion list. */
@@ -12,7 +11,7 @@ export function registerCommunity(table: ContainerTable): void {
   // 9, after the user's cloud data: the community content, lazy; the local cloud's stand-in of
   //    the cloud side's upkeep of comments (rooms and comment tags).
   table.row(9, (locator) => {
-    addLocalFunctionInstaller(installCommentUpkeep);
+    addLocalFunctionModule(() => import('../../community/data/comment_upkeep').then((m) => m.installCommentUpkeep));
     locator.registerLazySingleton(
       CommunityDataProvider,
       () => new CloudCommunityService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService), profiles: locator.get(CloudUserDataProvider) }),

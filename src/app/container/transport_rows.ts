@@ -21,8 +21,7 @@ import { GeocoderService } from '../../transport/geocoding/geocoder_service';
 import { GeocoderConnector, platformGeocoder } from '../../transport/geocoding/geocoder_connector';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { FirebaseStaticDataService } from '../../transport/cloud_static_data/firebase_static_data_service';
-import { installVehicleFunctions } from '../../transport/cloud_static_data/local_vehicle_functions';
-import { addLocalFunctionInstaller } from '../../shell/cloud/local/local_cloud';
+import { addLocalFunctionModule } from '../../shell/cloud/local/local_cloud_loader';
 import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
 import { hasCloudProject } from '../../shell/config/build_config';
 import { UiStreamProvider } from '../../shell/ui_stream/ui_stream_provider';
@@ -124,7 +123,7 @@ export function registerTransport(table: ContainerTable): void {
   // 32: the cloud vehicle records, suggestions and moderation, lazy; the local cloud's stand-ins
   //     of the moderation functions.
   table.row(32, (locator) => {
-    addLocalFunctionInstaller(installVehicleFunctions);
+    addLocalFunctionModule(() => import('../../transport/cloud_static_data/local_vehicle_functions').then((m) => m.installVehicleFunctions));
     let functions: CloudFunctions | undefined;
     locator.registerLazySingleton(
       CloudStaticDataProvider,

@@ -4,7 +4,7 @@ import { FirebaseNotificationsService } from '../../accounts/notifications/fireb
 import { LocalMessagingClient } from '../../accounts/notifications/local_messaging_client';
 import type { PushMessage } from '../../accounts/notifications/messaging_client';
 import { NotificationTopic } from '../../shell/user_preferences/notification_topic';
-import { localCloud } from '../../shell/cloud/local/local_cloud';
+import { loadLocalCloud } from '../../shell/cloud/local/local_cloud_loader';
 import { hasCloudProject } from '../../shell/config/build_config';
 import { corvanHooks } from '../../shell/core/debug_hooks';
 
@@ -49,6 +49,6 @@ export function installAccountsDebugHook(locator: ServiceLocator): void {
       return locator.get(AuthService).rightsKnown;
     },
     /** The deletion requests stored in the local cloud, read as the cloud side. */
-    deletionRequests: async () => (hasCloudProject() ? [] : Object.values(await localCloud().adminList('deleted_users'))),
+    deletionRequests: async () => (hasCloudProject() ? [] : Object.values(await (await loadLocalCloud()).adminList('deleted_users'))),
   };
 }

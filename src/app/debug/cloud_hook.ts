@@ -1,5 +1,5 @@
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
-import { localCloud } from '../../shell/cloud/local/local_cloud';
+import { loadLocalCloud } from '../../shell/cloud/local/local_cloud_loader';
 import { hasCloudProject } from '../../shell/config/build_config';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { corvanHooks } from '../../shell/core/debug_hooks';
@@ -20,6 +20,6 @@ export function installCloudDebugHook(locator: ServiceLocator): void {
     /** The community content (browser tests make one of its writes fail). */
     community: () => locator.get(CommunityDataProvider),
     /** Waits until the local cloud has stored every change so far (nothing to wait for with a cloud project). */
-    flush: () => (hasCloudProject() ? Promise.resolve() : localCloud().flush()),
+    flush: () => (hasCloudProject() ? Promise.resolve() : loadLocalCloud().then((cloud) => cloud.flush())),
   };
 }

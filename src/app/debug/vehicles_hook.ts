@@ -6,7 +6,7 @@ import { corvanHooks } from '../../shell/core/debug_hooks';
 import type { ServiceLocator } from '../../shell/core/locator';
 import { getLogger } from '../../shell/core/logger';
 import { Timestamp, type DocumentData } from '../../shell/cloud/cloud_values';
-import { localCloud } from '../../shell/cloud/local/local_cloud';
+import { loadLocalCloud } from '../../shell/cloud/local/local_cloud_loader';
 import { hasCloudProject } from '../../shell/config/build_config';
 import { HttpService } from '../../transport/http/http_service';
 import { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
@@ -53,16 +53,16 @@ export function installVehicleDebugHook(locator: ServiceLocator): void {
     seed: (path, id, data, options = {}) => {
       const written: DocumentData = { ...data };
       for (const f of options.timestampFields ?? []) if (typeof written[f] === 'number') written[f] = Timestamp.fromMillis(written[f] as number);
-      return localCloud().adminSet(path, id, written, options.merge === true);
+      return loadLocalCloud().then((cloud) => cloud.adminSet(path, id, written, options.merge === true));
     },
-    grantAdmin: (uid) => localCloud().adminSet('security', uid, { admin: true }, true),
-    read: (path, id) => localCloud().adminRead(path, id),
-    remove: (path, id) => localCloud().adminDelete(path, id),
+    grantAdmin: (uid) => loadLocalCloud().then((cloud) => cloud.adminSet('security', uid, { admin: true }, true)),
+    read: (path, id) => loadLocalCloud().then((cloud) => cloud.adminRead(path, id)),
+    remove: (path, id) => loadLocalCloud().then((cloud) => cloud.adminDelete(path, id)),
   };
   corvan.cloud = { ...((corvan.cloud as Record<string, unknown> | undefined) ?? {}), ...cloudSide };
   if (import.meta.env.DEV && import.meta.env.MODE !== 'e2e') {
     void import('./vehicle_fixtures')
-      .then((m) => m.seedVehicleFixtures(localCloud()))
+      .then(async (m) => m.seedVehicleFixtures(await loadLocalCloud()))
       .catch((e: unknown) => log.warning(`The vehicle fixtures were not seeded: ${String(e)}`));
   }
 }

@@ -50,9 +50,10 @@ const defaultDeps = (): StartupDeps => ({
     isDebugBuild && new URLSearchParams(window.location.search).has('corvan-fail-init')
       ? Promise.reject(new Error('Start-up failure requested for testing'))
       : init(),
-  // The signed-in user's uid when the authentication service knows one already.
-  currentUserUid: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).currentUser?.uid : null),
-  userStream: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).userStream : null),
+  // The signed-in user's uid when the authentication service knows one already. Read passively:
+  // the crash reports do not make start-up ask for the sign-in state before the first page.
+  currentUserUid: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).passive.currentUser?.uid : null),
+  userStream: () => (sl.isRegistered(AuthService) ? sl.get(AuthService).passive.userStream : null),
   loadUi: () => import('./root'),
   element: () => document.getElementById('root'),
   restart: () => window.location.reload(),

@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import { Corvan, containerCorvanServices, firstRoute } from '../root/corvan';
 import { appRouteTable, installRouteTable } from '../routes/route_table';
 import { preloadPredictionPage } from '../routes/pages';
+import { loadStartupServicesAfterFirstPage } from './after_first_page';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
@@ -26,14 +27,20 @@ export function prepareFirstPage(): void {
 
 /**
  * The root view, loaded lazily by start-up. Once the page has loaded and stayed quiet, or at the
- * first touch, the code of the pages opened most is fetched in the background (not before: the
- * first screen shares the network and the processor with nothing more).
+ * first touch, the code of the pages opened most is fetched in the background, and the start-up
+ * services no first screen draws with are loaded (not before: the first screen shares the
+ * network and the processor with nothing more).
  */
 export function Root() {
   useEffect(() => {
     // The navigators have built their first routes: a prepared route that none took is closed.
     appRouteTable.discardPrepared();
-    return preloadPredictionPage();
+    const stopPreload = preloadPredictionPage();
+    const stopServices = loadStartupServicesAfterFirstPage();
+    return () => {
+      stopPreload();
+      stopServices();
+    };
   }, []);
   return <Corvan />;
 }

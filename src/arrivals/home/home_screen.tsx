@@ -42,7 +42,8 @@ export interface HomeScreenProps {
 }
 
 /**
- * Whether the home screen fetches its own pictures and the side drawer's code: at once when it is
+ * Whether the home screen fetches its own pictures, its system messages and the side drawer's
+ * code: at once when it is
  * the page shown, else (beneath the page a link opened) once that page has loaded or the user goes
  * back to the home screen, so that they do not share the network with the page being opened.
  */
@@ -98,7 +99,8 @@ export function HomeScreen({ whenQuiet }: HomeScreenProps = {}) {
               {ownDownloads && (
                 <img src={`${import.meta.env.BASE_URL}${LOGO_PATH}`} alt="Corvanline" className="arrivals-home-logo-picture" style={{ maxWidth: LOGO_MAX_WIDTH, maxHeight: LOGO_MAX_HEIGHT }} />
               )}
-              <SystemMessageDisplayWidget cloud={cloud} logger={logger} />
+              {/* The system messages are read with the pictures: beneath a linked page, once it has loaded. */}
+              {ownDownloads && <SystemMessageDisplayWidget cloud={cloud} logger={logger} />}
             </div>
             {spacer(SPACE_WEIGHTS.belowLogo)}
             <NavigationTiles userPreferences={userPreferences} above={<AnimatedSearchBox />} />

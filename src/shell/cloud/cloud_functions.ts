@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { firebaseApp } from '../firebase/firebase_app';
 import { emulatorsOf } from '../firebase/emulators';
-import { localCloud, type LocalCloud } from './local/local_cloud';
+import type { LocalCloud } from './local/local_cloud';
+import { loadLocalCloud } from './local/local_cloud_loader';
 
 /** The region of the app's callable functions; a call may name another (or the default region). */
 export const functionsRegion = 'europe-west2';
@@ -35,13 +36,17 @@ export class FirebaseCloudFunctions extends CloudFunctions {
   }
 }
 
-/** The local cloud's stand-ins of the callable functions, installed by their owners with `addLocalFunctionInstaller`. */
+/**
+ * The local cloud's stand-ins of the callable functions, installed by their owners
+ * (`addLocalFunctionModule`): on the given cloud, else on the process's, whose code loads with
+ * the first call.
+ */
 export class LocalCloudFunctions extends CloudFunctions {
-  constructor(private readonly cloud: LocalCloud = localCloud()) {
+  constructor(private readonly cloud?: LocalCloud) {
     super();
   }
 
-  call(name: string, data: unknown = null): Promise<unknown> {
-    return this.cloud.callFunction(name, data);
+  async call(name: string, data: unknown = null): Promise<unknown> {
+    return (this.cloud ?? (await loadLocalCloud())).callFunction(name, data);
   }
 }

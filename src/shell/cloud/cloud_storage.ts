@@ -2,7 +2,8 @@ import type { FirebaseApp } from 'firebase/app';
 import type { FirebaseStorage } from 'firebase/storage';
 import { firebaseApp } from '../firebase/firebase_app';
 import { emulatorsOf } from '../firebase/emulators';
-import { localCloud, type LocalCloud } from './local/local_cloud';
+import type { LocalCloud } from './local/local_cloud';
+import { loadLocalCloud } from './local/local_cloud_loader';
 
 /** Files in the cloud project's default storage bucket. */
 export abstract class CloudStorage {
@@ -42,18 +43,19 @@ export class FirebaseCloudStorage extends CloudStorage {
   }
 }
 
+/** Files in the local cloud: the given one, else the process's (its code loads with the first call). */
 export class LocalCloudStorage extends CloudStorage {
-  constructor(private readonly cloud: LocalCloud = localCloud()) {
+  constructor(private readonly cloud?: LocalCloud) {
     super();
   }
 
   async uploadFile(path: string, data: Blob | Uint8Array, contentType?: string): Promise<void> {
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
     const type = contentType ?? (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
-    await this.cloud.uploadFile(path, bytes, type);
+    await (this.cloud ?? (await loadLocalCloud())).uploadFile(path, bytes, type);
   }
 
-  getDownloadURL(path: string): Promise<string> {
-    return this.cloud.downloadUrl(path);
+  async getDownloadURL(path: string): Promise<string> {
+    return (this.cloud ?? (await loadLocalCloud())).downloadUrl(path);
   }
 }

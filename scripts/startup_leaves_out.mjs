@@ -1,0 +1,52 @@
+// The modules no first screen draws with, which start-up loads on demand (see docs/architecture.md,
+// "First-screen budget"): the build fails when one of them is back in the entry chunk, in the root
+// view's chunk or in a chunk either of them imports statically.
+
+/**
+ * The local cloud (documents, accounts, rights, persistence) and the owners' stand-ins of the
+ * cloud side, loaded by src/shell/cloud/local/local_cloud_loader.ts with the first call that needs
+ * them or once the first page is up.
+ */
+export const STARTUP_LEAVES_OUT = [
+  'src/shell/cloud/local/local_cloud.ts',
+  'src/shell/cloud/local/local_accounts.ts',
+  'src/shell/cloud/local/local_persistence.ts',
+  'src/shell/cloud/local/local_query.ts',
+  'src/shell/cloud/local/local_rules.ts',
+  'src/shell/cloud/local/local_values.ts',
+  'src/shell/cloud/local/value_order.ts',
+  'src/shell/cloud/rights/rights.ts',
+  'src/shell/cloud/rights/rights_table.ts',
+  'src/accounts/userdata/local_user_functions.ts',
+  'src/community/data/comment_upkeep.ts',
+  'src/transport/cloud_static_data/local_vehicle_functions.ts',
+];
+
+const normal = (id) => id.replaceAll('\\', '/');
+
+/**
+ * Throws when a module of `modules` is held by one of the `starts` chunks or a chunk they import
+ * statically, or by no chunk at all (it moved: the list must follow it).
+ *
+ * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
+ * @param {readonly (import('./route_preload.d.mts').ChunkInfo | undefined)[]} starts
+ * @param {readonly string[]} [modules]
+ */
+export function checkStartupLeavesOut(chunks, starts, modules = STARTUP_LEAVES_OUT) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const startup = new Set();
+  const visit = (chunk) => {
+    if (!chunk || startup.has(chunk)) return;
+    startup.add(chunk);
+    for (const dep of chunk.imports) visit(byName.get(dep));
+  };
+  for (const chunk of starts) visit(chunk);
+  const holds = (chunk, m) => (chunk.moduleIds ?? []).some((id) => normal(id).endsWith('/' + m));
+  const inStartup = modules.filter((m) => [...startup].some((c) => holds(c, m)));
+  if (inStartup.length) {
+    const where = inStartup.map((m) => `${m} (${[...startup].filter((c) => holds(c, m)).map((c) => c.fileName).join(', ')})`);
+    throw new Error(`Start-up loads module(s) that only later use needs: ${where.join('; ')}. Import them on demand (see docs/architecture.md, "First-screen budget").`);
+  }
+  const nowhere = modules.filter((m) => !chunks.some((c) => holds(c, m)));
+  if (nowhere.length) throw new Error(`No chunk holds ${nowhere.join(', ')}: follow the module in STARTUP_LEAVES_OUT (scripts/startup_leaves_out.mjs)`);
+}
