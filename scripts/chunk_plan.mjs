@@ -13,7 +13,9 @@
  * - one chunk per set of main pages (`PAGES`): every other module that the first screen of one of
  *   these pages imports goes into the chunk of the pages whose first screen imports it, so a page
  *   opened from its address fetches its own chunk and one chunk per set of pages it shares code with.
- *   Dialogs and lazy pages that use such a module load that chunk with it.
+ *   The gesture and animation code that the toolkit's components load as they are first drawn
+ *   counts to the first screen (`DRAWN_IMPORTS`). Dialogs and lazy pages that use such a module
+ *   load that chunk with it.
  * - every other module keeps the bundler's own plan.
  *
  * A module's dependencies are always in its own chunk, the entry, the root or the chunk of a larger
@@ -35,7 +37,7 @@ const PAGE_PLAN = {
   prediction: { name: 'stop', maxChunks: 6 },
   busInfo: { name: 'vehicle', maxChunks: 4 },
   routeInfo: { name: 'route', maxChunks: 6 },
-  journeyPlanner: { name: 'journey', maxChunks: 12 },
+  journeyPlanner: { name: 'journey', maxChunks: 10 },
 };
 
 /** The pages whose first screen the plan groups: their short names (the chunks' names), first modules and chunk limits. */
@@ -44,6 +46,14 @@ export const PAGES = ROUTE_PRELOADS.map((p) => {
   if (!plan) throw new Error(`The ${p.page} page has no entry in the chunk plan`);
   return { page: p.page, ...plan, modules: p.modules };
 });
+
+/**
+ * The modules whose on-demand imports come with a first screen that draws them: the toolkit's
+ * components load their gesture and animation code as they are first drawn (a segment's swipe, a
+ * refresher's pull), so that code belongs with the pages' first screens, not with whatever else
+ * loads it first.
+ */
+export const DRAWN_IMPORTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 /** The root view's module. */
 export const ROOT_MODULE = 'src/app/startup/root.tsx';
@@ -160,9 +170,15 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
     bundlers.add(id);
     todo.push(...(importers.get(id) ?? []));
   }
+  /** @type {Map<string, string[]>} */
+  const partlyDeps = new Map(partly.map((id) => [id, deps.get(id) ?? []]));
   for (const id of partly) deps.set(id, []);
-  /** @param {readonly (string | undefined)[]} starts @param {ReadonlySet<string>} [stop] */
-  const closure = (starts, stop = new Set()) => {
+  /**
+   * @param {readonly (string | undefined)[]} starts
+   * @param {ReadonlySet<string>} [stop]
+   * @param {boolean} [shown] also the on-demand imports that the toolkit's components make as they are first drawn
+   */
+  const closure = (starts, stop = new Set(), shown = false) => {
     const seen = new Set();
     const todo = starts.filter((s) => s !== undefined && !stop.has(s));
     while (todo.length) {
@@ -170,6 +186,7 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
       if (seen.has(id)) continue;
       seen.add(id);
       for (const d of deps.get(id) ?? []) if (!seen.has(d) && !stop.has(d)) todo.push(d);
+      if (shown && DRAWN_IMPORTS.test(norm(id))) for (const d of graph.dynamicImports.get(id) ?? []) if (included.has(d) && !seen.has(d) && !stop.has(d)) todo.push(d);
     }
     return seen;
   };
@@ -181,8 +198,31 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
   const before = new Set([...start, ...root]);
   /** @type {Map<string, string[]>} */
   const pagesOf = new Map();
+  /** @type {Map<string, Set<string>>} */
+  const firstScreens = new Map();
   for (const p of pages) {
-    for (const id of closure(p.modules.map(find), before)) pagesOf.set(id, [...(pagesOf.get(id) ?? []), p.name]);
+    const screen = closure(p.modules.map(find), before, true);
+    firstScreens.set(p.name, screen);
+    for (const id of screen) pagesOf.set(id, [...(pagesOf.get(id) ?? []), p.name]);
+  }
+  // What a partly kept module of a page's first screen imports and another page's first screen has
+  // too goes to the chunk of both (whatever of it the bundler keeps, the page then has at hand); what
+  // only it imports is left to the bundler, which knows what it keeps.
+  for (const p of pages) {
+    const screen = /** @type {Set<string>} */ (firstScreens.get(p.name));
+    const own = partly.filter((id) => screen.has(id));
+    if (!own.length) continue;
+    const seen = new Set();
+    for (const todo = own.flatMap((id) => partlyDeps.get(id) ?? []); todo.length; ) {
+      const id = /** @type {string} */ (todo.pop());
+      if (seen.has(id) || before.has(id)) continue;
+      seen.add(id);
+      todo.push(...(partlyDeps.get(id) ?? deps.get(id) ?? []));
+    }
+    for (const id of seen) {
+      const names = pagesOf.get(id);
+      if (names && !names.includes(p.name)) names.push(p.name);
+    }
   }
   /** @type {Map<string, string>} */
   const chunkOf = new Map();

@@ -34,7 +34,15 @@ function app(): PlanGraph {
     'src/transport/countdown/tfl_connector.ts': [['src/transport/countdown/parser.ts', ['parse'], []]],
     'src/transport/countdown/parser.ts': [],
     'src/arrivals/page/index.ts': [['src/arrivals/page/prediction_page.tsx', ['PredictionPage'], ['PredictionPage']]],
-    'src/arrivals/page/prediction_page.tsx': [['src/shell/ionic/button.ts', ['IonButton'], []], ['src/arrivals/index.ts', ['NumberPlate'], []], ['src/shell/helper/duration_texts.ts', null, []]],
+    'src/arrivals/page/prediction_page.tsx': [
+      ['src/shell/ionic/button.ts', ['IonButton'], []],
+      ['src/arrivals/index.ts', ['NumberPlate'], []],
+      ['src/shell/helper/duration_texts.ts', null, []],
+      ['node_modules/@ionic/core/components/ion-refresher.js', ['defineCustomElement'], []],
+    ],
+    // The refresher loads its gesture code as it is first drawn.
+    'node_modules/@ionic/core/components/ion-refresher.js': [],
+    'node_modules/@ionic/core/components/p-gesture.js': [],
     'src/shell/ionic/button.ts': [['node_modules/@ionic/core/components/ion-button.js', ['defineCustomElement'], []]],
     'node_modules/@ionic/core/components/ion-button.js': [['node_modules/@ionic/core/components/p-helpers.js', null, []]],
     'src/shell/helper/duration_texts.ts': [],
@@ -43,11 +51,15 @@ function app(): PlanGraph {
     'node_modules/leaflet/leaflet.js': [],
     // The buses' sheet takes the toolkit's overlay wrapper from the React package, which wraps every component.
     'src/routeinfo/route/buses.tsx': [['node_modules/@ionic/react/dist/index.js', ['IonActionSheet'], []]],
-    'node_modules/@ionic/react/dist/index.js': [['node_modules/@ionic/core/components/ion-action-sheet.js', null, []], ['node_modules/@ionic/core/components/ion-datetime.js', null, []]],
+    'node_modules/@ionic/react/dist/index.js': [
+      ['node_modules/@ionic/core/components/ion-action-sheet.js', null, []],
+      ['node_modules/@ionic/core/components/ion-datetime.js', null, []],
+      ['node_modules/@ionic/core/components/ion-refresher.js', null, []],
+    ],
     'node_modules/@ionic/core/components/ion-action-sheet.js': [],
     'node_modules/@ionic/core/components/ion-datetime.js': [],
     // A dialog, no main page, that shares the stop page's texts.
-    'src/vehicles/note_dialog.tsx': [['src/shell/helper/duration_texts.ts', null, []], ['src/vehicles/note_form.tsx', null, []]],
+    'src/vehicles/note_dialog.tsx': [['src/shell/helper/duration_texts.ts', null, []], ['src/vehicles/note_form.tsx', null, []], ['node_modules/@ionic/core/components/p-gesture.js', null, []]],
     'src/vehicles/note_form.tsx': [],
   };
   const left = new Set(['src/arrivals/index.ts']);
@@ -61,6 +73,7 @@ function app(): PlanGraph {
     dynamicImports: new Map([
       [at('src/main.tsx'), [at('src/app/startup/root.tsx')]],
       [at('node_modules/@ionic/core/components/ion-app.js'), [at('node_modules/@ionic/core/components/p-tap.js')]],
+      [at('node_modules/@ionic/core/components/ion-refresher.js'), [at('node_modules/@ionic/core/components/p-gesture.js')]],
     ]),
   };
 }
@@ -90,7 +103,10 @@ describe('chunk plan', () => {
       'src/arrivals/vehicle/number_plate.tsx': 'stop',
       'src/arrivals/vehicle/number_plate.css': 'stop',
       'src/shell/helper/duration_texts.ts': 'stop',
-      // What both pages' first screens import.
+      // The gesture code its refresher loads when drawn (which the dialog loads with the page's chunk).
+      'node_modules/@ionic/core/components/p-gesture.js': 'stop',
+      // What both pages' first screens import; the refresher through the route page's partly kept module.
+      'node_modules/@ionic/core/components/ion-refresher.js': 'route_stop',
       'src/shell/ionic/button.ts': 'route_stop',
       'node_modules/@ionic/core/components/ion-button.js': 'route_stop',
       // The route page's own (its page module reaches the partly kept module: it keeps the bundler's plan).
