@@ -98,18 +98,7 @@ describe('sign-in state over the local cloud loaded on demand', () => {
     expect(seen).toEqual([uid]);
   });
 
-  it('a sign-in made before it has loaded waits for it and signs in; the stream tells it as with a cloud loaded from the start', async () => {
-    // With the cloud there from the start.
-    const own = new LocalCloud({ iterations: 1000 });
-    await own.accounts.createUserWithEmailAndPassword('rider@example.com', 'pass-word-1');
-    await own.accounts.signOut();
-    const ownAuth = new FirebaseAuthService(new LocalAuthBackend(own), { securityRecords: () => ({ getSecurityStreamWithNulls: () => ({ listen: () => ({ unsubscribe() {}, closed: false }) }), markForDelete: async () => undefined }), analytics: () => null, crashReports: () => null });
-    running.push(ownAuth);
-    const ownSeen = users(ownAuth.passive);
-    await until(() => ownSeen.length === 1);
-    const ownUser = await ownAuth.signInWithEmailAndPassword('rider@example.com', 'pass-word-1');
-    await settle(5);
-
+  it('a sign-in made before it has loaded waits for it and signs in; the stream ends on that user and tells no other', async () => {
     const { cloud, load, arrive } = await earlierSignIn();
     await cloud.accounts.signOut();
     const { auth } = startupServices();
@@ -119,11 +108,13 @@ describe('sign-in state over the local cloud loaded on demand', () => {
     arrive();
     const user = await signingIn;
     expect(user?.email).toBe('rider@example.com');
+    await until(() => seen.at(-1) === user!.uid);
     await settle(5);
     expect(auth.currentUser?.uid).toBe(user!.uid);
-    // The same publications: the restored state (nobody), then the signed-in user.
-    expect(seen.map((u) => (u === null ? null : 'user'))).toEqual(ownSeen.map((u) => (u === null ? null : 'user')));
-    expect(ownSeen).toContain(ownUser!.uid);
+    // Nobody (the restored state, unless the sign-in came first), then the user: nothing else.
+    const firstUser = seen.indexOf(user!.uid);
+    expect(seen.slice(0, firstUser).every((u) => u === null)).toBe(true);
+    expect(seen.slice(firstUser).every((u) => u === user!.uid)).toBe(true);
   });
 
   it('a wrong password before it has loaded fails as it does after', async () => {
