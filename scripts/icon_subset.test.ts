@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fontCodePoints, ligatureCandidates, ligatureIcons, parseIconCss, PLATE_TEXT, rangeWithout, splitPlateFace, usedIconNames, writeIconSubset, writeMaterialIconsSubset, writePlateFontSubset } from './icon_subset.mjs';
+import { fontCodePoints, oneFontJobAtATime, ligatureCandidates, ligatureIcons, parseIconCss, PLATE_TEXT, rangeWithout, splitPlateFace, usedIconNames, writeIconSubset, writeMaterialIconsSubset, writePlateFontSubset } from './icon_subset.mjs';
 
 const css = `@font-face { font-family: "Material Design Icons"; src: url("../fonts/x.woff2"); }
 .mdi:before, .mdi-set { display: inline-block; }
@@ -140,5 +140,33 @@ describe('number plate face', () => {
     const font = readFileSync(file);
     expect(font.length).toBeLessThan(10_000);
     expect(await fontCodePoints(font)).toEqual(Array.from(PLATE_TEXT, (c) => c.codePointAt(0)).sort((a, b) => a! - b!));
+  });
+});
+
+describe('font jobs of a build', () => {
+  const files = ['400', '500', '700'].map((w) => join(__dirname, '..', 'node_modules', '@fontsource', 'hind-vadodara', 'files', `hind-vadodara-latin-${w}-normal.woff2`));
+
+  it('run one at a time, so that jobs started together each read their own font', async () => {
+    const alone: number[][] = [];
+    for (const f of files) alone.push(await fontCodePoints(readFileSync(f)));
+    // Started together, the shared woff2 decoder would hand the first readers another font's memory.
+    const together = await Promise.all(files.map((f) => oneFontJobAtATime(() => fontCodePoints(readFileSync(f)))));
+    expect(together).toEqual(alone);
+    expect(together.every((p) => p.length > 200)).toBe(true);
+  });
+
+  it('go on after a failed one, in the order asked', async () => {
+    const seen: string[] = [];
+    const failed = oneFontJobAtATime(async () => {
+      seen.push('a');
+      throw new Error('bad font');
+    });
+    const next = oneFontJobAtATime(async () => {
+      seen.push('b');
+      return 'b';
+    });
+    await expect(failed).rejects.toThrow('bad font');
+    await expect(next).resolves.toBe('b');
+    expect(seen).toEqual(['a', 'b']);
   });
 });
