@@ -29,15 +29,13 @@ import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
 
 /**
  * The chunks' names of the pages a link opens (the route preload table's pages), and how many chunks
- * beyond the entry and the root the first screen of each may fetch (the build fails past that). The
- * journey planner takes the toolkit's overlay wrapper, whose module keeps the bundler's plan (see
- * PARTLY_KEPT), with its chunks.
+ * beyond the entry and the root the first screen of each may fetch (the build fails past that).
  */
 const PAGE_PLAN = {
   prediction: { name: 'stop', maxChunks: 6 },
   busInfo: { name: 'vehicle', maxChunks: 4 },
   routeInfo: { name: 'route', maxChunks: 6 },
-  journeyPlanner: { name: 'journey', maxChunks: 10 },
+  journeyPlanner: { name: 'journey', maxChunks: 6 },
 };
 
 /** The pages whose first screen the plan groups: their short names (the chunks' names), first modules and chunk limits. */
