@@ -16,6 +16,7 @@ import { DynamicLinkProvider } from '../../shell/deeplinks/dynamic_link_provider
 import { CorvanNavigationObserver, containerObserverServices, type ObserverServices } from '../../shell/observer/corvan_navigation_observer';
 import { screenNameFor } from '../../shell/observer/screen_names';
 import { appRouteFactory, appRouteTable } from '../routes/route_table';
+import { startAfterLoadOrInteraction } from '../routes/background_preload';
 import { OverlayHost } from '../../shell/overlays/overlay_host';
 import { BannerSlot } from './banner_slot';
 import { containerOperationFor, observeAppLifecycle, type AppLifecycleState } from './lifecycle';
@@ -43,6 +44,12 @@ export interface CorvanServices {
   routeFactory: RouteFactory;
   /** What the navigation observers report to (analytics, orientation locks). */
   observer: ObserverServices;
+  /**
+   * When the home screen beneath a page opened first is built, once that page is drawn: the app
+   * waits for the page to have loaded and stayed quiet, or for the user's first input (Back
+   * builds it at once). Without it, at once.
+   */
+  homeBeneathWhen?: (build: () => void) => () => void;
 }
 
 
@@ -70,6 +77,7 @@ export const containerCorvanServices: CorvanServices = {
   },
   routeFactory: appRouteFactory,
   observer: containerObserverServices,
+  homeBeneathWhen: (build) => startAfterLoadOrInteraction(build),
 };
 
 /** The inner application's first routes: the home screen alone, or the home screen under the initial route. */
@@ -234,6 +242,7 @@ export function Corvan({ services = containerCorvanServices, logger }: CorvanPro
         banner={<BannerSlot />}
         outerObservers={[observers.outer]}
         innerObservers={[observers.inner]}
+        homeBeneathWhen={services.homeBeneathWhen}
       />
       {/* Every dialog, sheet, drawer and search view, drawn inside this tree. */}
       <OverlayHost overlays={keys.overlays} />

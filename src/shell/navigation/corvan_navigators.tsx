@@ -25,6 +25,11 @@ export interface CorvanNavigatorsProps {
   outerObservers?: NavigatorObserver[];
   innerObservers?: NavigatorObserver[];
   keys?: NavigatorKeyService;
+  /**
+   * When the home screen beneath a page opened first is built, once that page is drawn (see
+   * `NavigatorView`'s `beneathWhen`); at once without it.
+   */
+  homeBeneathWhen?: (build: () => void) => () => void;
 }
 
 /**
@@ -61,6 +66,7 @@ export function CorvanNavigators(props: CorvanNavigatorsProps) {
                     observers={props.innerObservers}
                     // Beneath a page opened by a link, the home screen is built once that page is drawn.
                     beneathAfterTop
+                    beneathWhen={props.homeBeneathWhen}
                   />
                 </div>
                 {props.banner}

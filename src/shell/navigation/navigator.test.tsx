@@ -220,6 +220,36 @@ describe('NavigatorView', () => {
       expect(screen.getByText('count /: 1')).toBeTruthy();
     });
 
+    it('with a wait given, the home screen comes once the page is drawn and the wait has called back; gone first, the wait is cancelled', async () => {
+      const { lateFactory, arrive } = latePage();
+      const waits: { build: () => void; cancelled: boolean }[] = [];
+      const beneathWhen = (build: () => void) => {
+        const wait = { build, cancelled: false };
+        waits.push(wait);
+        return () => void (wait.cancelled = true);
+      };
+      const keys = new NavigatorKeyService();
+      const view = render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/', '/late']} rootRoute="/" routeFactory={lateFactory} beneathAfterTop beneathWhen={beneathWhen} />);
+      await painted();
+      // Not asked before the page is drawn.
+      expect(waits).toHaveLength(0);
+      arrive();
+      await waitFor(() => expect(waits).toHaveLength(1));
+      await painted();
+      expect(screen.queryByText('page /')).toBeNull();
+      act(() => waits[0].build());
+      expect(screen.getByText('page /')).toBeTruthy();
+      expect(frameOf('/')).toHaveProperty('hidden', true);
+      view.unmount();
+
+      const { lateFactory: second, arrive: arriveSecond } = latePage();
+      const again = render(<NavigatorView navigatorKey={new NavigatorKeyService().innerNavigatorKey} initialRoutes={['/', '/late']} rootRoute="/" routeFactory={second} beneathAfterTop beneathWhen={beneathWhen} />);
+      arriveSecond();
+      await waitFor(() => expect(waits).toHaveLength(2));
+      again.unmount();
+      expect(waits[1].cancelled).toBe(true);
+    });
+
     it('without it, and with one first page, every page is built at once', () => {
       const keys = new NavigatorKeyService();
       render(<NavigatorView navigatorKey={keys.innerNavigatorKey} initialRoutes={['/', '/stops/1']} rootRoute="/" routeFactory={factory} />);

@@ -1,4 +1,4 @@
-import { createContext, startTransition, useCallback, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigator, type NavigatorObserver } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import type { RouteEntry, RouteFactory } from './route';
@@ -49,6 +49,13 @@ export interface NavigatorViewProps {
    * stays built.
    */
   beneathAfterTop?: boolean;
+  /**
+   * With `beneathAfterTop`: once that page is drawn, the pages beneath it are built when this calls
+   * `build` (the app: once the page has loaded and stayed quiet, or at the user's first input, so
+   * that their building does not share the processor with the page's own first data); it answers
+   * the function that cancels it. Without it they are built at once.
+   */
+  beneathWhen?: (build: () => void) => () => void;
 }
 
 /**
@@ -74,8 +81,16 @@ export function NavigatorView(props: NavigatorViewProps) {
     return props.beneathAfterTop === true && first.length > 1 ? { top: first[first.length - 1], beneath: new Set(first.slice(0, -1)) } : null;
   });
   const [beneathBuilt, setBeneathBuilt] = useState(waiting === null);
-  // Built as a transition: in slices, after the page above has been painted.
-  const topDrawn = useCallback(() => startTransition(() => setBeneathBuilt(true)), []);
+  // Built as a transition (in slices), after the page above has been painted and, where the app
+  // says so, once it is quiet.
+  const { beneathWhen } = props;
+  const cancelWait = useRef<(() => void) | null>(null);
+  const topDrawn = useCallback(() => {
+    const build = () => startTransition(() => setBeneathBuilt(true));
+    if (beneathWhen) cancelWait.current = beneathWhen(build);
+    else build();
+  }, [beneathWhen]);
+  useEffect(() => () => cancelWait.current?.(), []);
   const stack = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.stack,
