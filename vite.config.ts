@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
 import { textFaceSubsetPlugin } from './scripts/text_face_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
-import { checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
+import { ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
-import { checkStartupLeavesOut } from './scripts/startup_leaves_out.mjs';
+import { checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
 
@@ -21,7 +21,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * page), which the browser would find only once the entry has run: the page names it and the
  * chunks it imports for preloading, so they download beside the entry.
  */
-function preloadRootChunk(plan: ChunkPlan): Plugin {
+function preloadRootChunk(plan: ChunkPlan, cloudProject: boolean): Plugin {
   return {
     name: 'corvan-preload-root',
     apply: 'build',
@@ -52,7 +52,7 @@ function preloadRootChunk(plan: ChunkPlan): Plugin {
           ...[...files].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           // Not render-blocking: fetched early, applied when the root view's import asks for it.
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...(entry ? [preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined)), entry.fileName, Object.values(bundle).filter((a) => a.type === 'asset').map((a) => a.fileName))] : []),
+          ...(entry ? [preloadOpenedPage(chunks, new Set([...already, ...files, ...linked, ...styles].filter((f) => f !== undefined)), entry.fileName, Object.values(bundle).filter((a) => a.type === 'asset').map((a) => a.fileName), cloudProject)] : []),
         ];
       },
     },
@@ -64,14 +64,18 @@ function preloadRootChunk(plan: ChunkPlan): Plugin {
  * asked for by a script in the page's head as soon as the entry has arrived, so they download while
  * start-up runs instead of after it; see scripts/route_preload.mjs.
  */
-function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string, assets: readonly string[]) {
-  return { tag: 'script', children: routePreloadScript(chunks, already, entry, undefined, undefined, assets), injectTo: 'head' as const };
+function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string, assets: readonly string[], cloudProject: boolean) {
+  // Without a cloud project the pages that draw with the local cloud fetch its code beside their chunks.
+  const preloads = cloudProject ? ROUTE_PRELOADS : withLocalCloudPreloads(ROUTE_PRELOADS);
+  return { tag: 'script', children: routePreloadScript(chunks, already, entry, preloads, undefined, assets), injectTo: 'head' as const };
 }
 
 export default defineConfig(({ mode }) => {
   // The pages a link opens fetch their first screen in a few chunks (see scripts/chunk_plan.mjs).
   const plan = chunkPlan();
   const env = loadEnv(mode, process.cwd(), 'CORVAN_');
+  // As hasCloudProject() (src/shell/config/build_config.ts) will decide in the built app.
+  const cloudProject = ['CORVAN_FIREBASE_PROJECT_ID', 'CORVAN_FIREBASE_API_KEY', 'CORVAN_FIREBASE_APP_ID'].every((k) => (env[k] ?? '') !== '');
   // Outside services that send no CORS headers are reached through this server in the web build.
   const countdownTarget = env.CORVAN_COUNTDOWN_PROXY_TARGET || 'http://countdown.api.tfl.gov.uk';
   const proxy: Record<string, ProxyOptions> = {
@@ -97,7 +101,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       plan.plugin,
-      preloadRootChunk(plan),
+      preloadRootChunk(plan, cloudProject),
       staticShellPlugin(),
       firstScreenFontPlugin(),
       pageTitleFontPlugin(),

@@ -1,6 +1,12 @@
-import type { ChunkInfo } from './route_preload.d.mts';
+import type { ChunkInfo, RoutePreload } from './route_preload.d.mts';
 
 /** The modules (from the project's root) that start-up loads on demand, never with the first screen. */
 export const STARTUP_LEAVES_OUT: readonly string[];
 /** Throws when `starts` (the entry, the root view's chunk) or a chunk they import statically holds one of `modules`, or no chunk holds it. */
 export function checkStartupLeavesOut(chunks: readonly ChunkInfo[], starts: readonly (ChunkInfo | undefined)[], modules?: readonly string[]): void;
+/** The module that brings the local cloud's code with the stand-ins. */
+export const LOCAL_CLOUD_MODULE: string;
+/** The route preload table's pages whose first screen draws with the local cloud. */
+export const PAGES_WITH_LOCAL_CLOUD: readonly string[];
+/** The route preload table with the local cloud's module added to those pages (a build without a cloud project). */
+export function withLocalCloudPreloads(preloads: readonly RoutePreload[]): RoutePreload[];

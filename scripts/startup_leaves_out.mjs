@@ -50,3 +50,25 @@ export function checkStartupLeavesOut(chunks, starts, modules = STARTUP_LEAVES_O
   const nowhere = modules.filter((m) => !chunks.some((c) => holds(c, m)));
   if (nowhere.length) throw new Error(`No chunk holds ${nowhere.join(', ')}: follow the module in STARTUP_LEAVES_OUT (scripts/startup_leaves_out.mjs)`);
 }
+
+/** The module that brings the local cloud's code with the stand-ins (src/app/container/local_cloud_stand_ins.ts). */
+export const LOCAL_CLOUD_MODULE = 'src/app/container/local_cloud_stand_ins.ts';
+
+/**
+ * The pages of the route preload table whose first screen draws with the local cloud (a vehicle's
+ * records, a route's bell for the signed-in user): a build without a cloud project asks for its code
+ * with their chunks, so it comes beside them rather than one round trip after the entry has run.
+ * (The arrivals pages and the journey planner draw without it; see src/app/startup/after_first_page.ts.)
+ */
+export const PAGES_WITH_LOCAL_CLOUD = ['busInfo', 'routeInfo'];
+
+/**
+ * The route preload table for a build without a cloud project: the pages of `PAGES_WITH_LOCAL_CLOUD`
+ * also preload the local cloud's module (after their own modules).
+ *
+ * @param {readonly import('./route_preload.d.mts').RoutePreload[]} preloads
+ * @returns {import('./route_preload.d.mts').RoutePreload[]}
+ */
+export function withLocalCloudPreloads(preloads) {
+  return preloads.map((p) => (PAGES_WITH_LOCAL_CLOUD.includes(p.page) ? { ...p, modules: [...p.modules, LOCAL_CLOUD_MODULE] } : p));
+}

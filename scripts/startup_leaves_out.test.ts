@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChunkInfo } from './route_preload.mjs';
-import { STARTUP_LEAVES_OUT, checkStartupLeavesOut } from './startup_leaves_out.mjs';
+import { ROUTE_PRELOADS, routePreloadScript } from './route_preload.mjs';
+import { LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName, moduleIds, imports });
 const cloudIds = STARTUP_LEAVES_OUT.map((m) => `/repo/${m}`);
@@ -31,5 +32,32 @@ describe('the build keeps the on-demand start-up services out of the first scree
   it('a module whose path only ends the same way is not one of them', () => {
     const lookAlike = chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/cloud/local/extra_local_cloud.ts'], ['assets/shared.js']);
     expect(() => checkStartupLeavesOut([lookAlike, shared, root, later], [lookAlike, root])).not.toThrow();
+  });
+});
+
+describe('the pages that draw with the local cloud fetch its code with their chunks (no cloud project)', () => {
+  it('adds the local cloud’s module after their own modules, and to no other page', () => {
+    const preloads = withLocalCloudPreloads(ROUTE_PRELOADS);
+    const added = Object.fromEntries(preloads.map((p, i) => [p.page, p.modules.slice(ROUTE_PRELOADS[i].modules.length)]));
+    expect(added).toEqual({ prediction: [], busInfo: [LOCAL_CLOUD_MODULE], routeInfo: [LOCAL_CLOUD_MODULE], journeyPlanner: [] });
+    expect(preloads.map((p, i) => p.modules.slice(0, ROUTE_PRELOADS[i].modules.length))).toEqual(ROUTE_PRELOADS.map((p) => p.modules));
+  });
+
+  it('the preload script asks for the local cloud’s chunk on a vehicle address, not on a stop’s', () => {
+    const page = (file: string, module: string, imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName: file, facadeModuleId: `/repo/${module}`, moduleIds: [`/repo/${module}`], imports });
+    const chunks = [
+      page('assets/index.js', 'src/main.tsx'),
+      ...ROUTE_PRELOADS.flatMap((p) => p.modules.map((m, i) => page(`assets/${p.page}-${i}.js`, m))),
+      page('assets/local_cloud.js', LOCAL_CLOUD_MODULE),
+    ];
+    const faces = [...new Set(ROUTE_PRELOADS.flatMap((p) => p.faces ?? []))].map((f) => `assets/${f}-x.woff2`);
+    const script = routePreloadScript(chunks, new Set(), 'assets/index.js', withLocalCloudPreloads(ROUTE_PRELOADS), [], faces);
+    const files = JSON.parse(/(\[("[^"]*",?)+\])/.exec(script)![1]) as string[];
+    const table = JSON.parse(/(\{("\w+":\[[\d,]*\],?)+\})/.exec(script)![1]) as Record<string, number[]>;
+    const namesOf = (word: string) => table[word].map((i) => files[i]);
+    expect(namesOf('extrabusinfo')).toContain('assets/local_cloud.js');
+    expect(namesOf('extrarouteinfo')).toContain('assets/local_cloud.js');
+    expect(namesOf('stops')).not.toContain('assets/local_cloud.js');
+    expect(namesOf('journeyplanner')).not.toContain('assets/local_cloud.js');
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import type { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { LocalCloud, setLocalCloudForTesting } from '../../shell/cloud/local/local_cloud';
-import { addLocalFunctionModule, loadLocalCloud, loadedLocalCloud, resetLocalCloudLoaderForTesting } from '../../shell/cloud/local/local_cloud_loader';
+import { addLocalFunctionModule, loadLocalCloud, loadedLocalCloud, resetLocalCloudLoaderForTesting, setLocalCloudModule } from '../../shell/cloud/local/local_cloud_loader';
 import { LocalDataService } from '../../shell/cloud/local_data_service';
 import { LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
 import { LocalCloudStorage } from '../../shell/cloud/cloud_storage';
@@ -53,7 +53,10 @@ function users(auth: { userStream: { listen: (l: (u: CloudUser | null) => void) 
   return seen;
 }
 
-beforeEach(() => resetLocalCloudLoaderForTesting());
+beforeEach(() => {
+  resetLocalCloudLoaderForTesting();
+  setLocalCloudModule(() => import('../../shell/cloud/local/local_cloud'));
+});
 afterEach(async () => {
   for (const service of running.splice(0)) service.dispose();
   await settle(5);

@@ -23,7 +23,7 @@ export function registerAccounts(table: ContainerTable): void {
   //    analytics (row 8) and crash reports (row 1) as soon as the service exists, so it cannot be
   //    created before those rows have run.
   table.row(2, (locator) => {
-    addLocalFunctionModule(() => import('../../accounts/userdata/local_user_functions').then((m) => m.installUserFunctions));
+    addLocalFunctionModule(() => import('./local_cloud_stand_ins').then((m) => m.installUserFunctions));
     registerLazyAfter(locator, AuthService, [CloudUserDataProvider, AnalyticsProvider, CrashReportsProvider], () =>
       createAuthService({
         securityRecords: () => locator.get(CloudUserDataProvider),

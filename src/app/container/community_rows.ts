@@ -11,7 +11,7 @@ export function registerCommunity(table: ContainerTable): void {
   // 9, after the user's cloud data: the community content, lazy; the local cloud's stand-in of
   //    the cloud side's upkeep of comments (rooms and comment tags).
   table.row(9, (locator) => {
-    addLocalFunctionModule(() => import('../../community/data/comment_upkeep').then((m) => m.installCommentUpkeep));
+    addLocalFunctionModule(() => import('./local_cloud_stand_ins').then((m) => m.installCommentUpkeep));
     locator.registerLazySingleton(
       CommunityDataProvider,
       () => new CloudCommunityService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService), profiles: locator.get(CloudUserDataProvider) }),

@@ -30,6 +30,7 @@ import { SharedPreferenceUserDataService } from '../../shell/user_preferences/sh
 import { SharedPreferenceAPI, SharedPreferenceProvider } from '../../shell/device_store/shared_preference_api';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { createCloudDataProvider } from '../../shell/cloud/cloud_services';
+import { setLocalCloudModule } from '../../shell/cloud/local/local_cloud_loader';
 import { AdProvider } from '../../shell/ads/ad_provider';
 import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
 import { AdmobKit } from '../../shell/ads/admob_kit';
@@ -90,8 +91,12 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
     locator.registerSingleton(SharedPreferenceAPI, prefs);
   });
 
-  // 5: the cloud document database, lazy.
-  table.row(5, (locator) => locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider()));
+  // 5: the cloud document database, lazy. Without a cloud project it is the local cloud, whose code
+  //    comes on demand with the subsystems' stand-ins of the cloud side, in one download.
+  table.row(5, (locator) => {
+    setLocalCloudModule(() => import('./local_cloud_stand_ins'));
+    locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider());
+  });
 
   // 6: the preferences bloc, not listening yet (the user preference service may ask it to show
   //    the rater); it starts listening once that service is loaded (row 11).

@@ -123,7 +123,7 @@ export function registerTransport(table: ContainerTable): void {
   // 32: the cloud vehicle records, suggestions and moderation, lazy; the local cloud's stand-ins
   //     of the moderation functions.
   table.row(32, (locator) => {
-    addLocalFunctionModule(() => import('../../transport/cloud_static_data/local_vehicle_functions').then((m) => m.installVehicleFunctions));
+    addLocalFunctionModule(() => import('./local_cloud_stand_ins').then((m) => m.installVehicleFunctions));
     let functions: CloudFunctions | undefined;
     locator.registerLazySingleton(
       CloudStaticDataProvider,

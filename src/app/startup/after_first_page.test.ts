@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadStartupServicesAfterFirstPage } from './after_first_page';
+import { loadStartupServicesAfterFirstPage, loadStartupServicesForFirstPage } from './after_first_page';
 
 /** A stand-in of "once the first page is up": the test says when. */
 function firstPageUp() {
@@ -44,5 +44,21 @@ describe('the start-up services loaded once the first page is up', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('the local cloud asked for with a first page that draws with it', () => {
+  it.each([
+    ['a vehicle page (its records)', 'busInfo', false, 1],
+    ['a route page (its bell for the signed-in user)', 'routeInfo', false, 1],
+    ['the settings page', 'settings', false, 1],
+    ['an arrivals page', 'prediction', false, 0],
+    ['the journey planner', 'journeyPlanner', false, 0],
+    ['the home screen', 'home', false, 0],
+    ['a vehicle page with a cloud project', 'busInfo', true, 0],
+  ])('%s', (_label, page, cloudProject, loads) => {
+    const load = vi.fn(async () => undefined);
+    loadStartupServicesForFirstPage(page, load, () => cloudProject);
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 });

@@ -21,3 +21,24 @@ export function loadStartupServicesAfterFirstPage(
     load().catch((e: unknown) => getLogger('startup').warning(`The local cloud could not be loaded: ${String(e)}`));
   });
 }
+
+/**
+ * The first pages whose first screen draws without the local cloud (no record, no sign-in state):
+ * for them it waits until the page is up. Any other first page (a vehicle page's records, a route
+ * page's bell for the signed-in user, the account and community pages) needs it at once.
+ */
+export const PAGES_DRAWN_WITHOUT_CLOUD: ReadonlySet<string> = new Set(['home', 'prediction', 'journeyPlanner', 'journeyPlannerResults', 'journeyDetail', 'routeList']);
+
+/**
+ * Called before the root view is drawn, with the page a link (or the stored starting page) opens:
+ * when that page draws with the local cloud, its code is asked for now, beside the page's own
+ * chunks, rather than once the page's code has run and asked for it.
+ */
+export function loadStartupServicesForFirstPage(
+  page: string,
+  load: () => Promise<unknown> = loadLocalCloud,
+  cloudProject: () => boolean = hasCloudProject,
+): void {
+  if (cloudProject() || PAGES_DRAWN_WITHOUT_CLOUD.has(page)) return;
+  load().catch((e: unknown) => getLogger('startup').warning(`The local cloud could not be loaded: ${String(e)}`));
+}

@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import { Corvan, containerCorvanServices, firstRoute } from '../root/corvan';
 import { appRouteTable, installRouteTable } from '../routes/route_table';
 import { preloadPredictionPage } from '../routes/pages';
-import { loadStartupServicesAfterFirstPage } from './after_first_page';
+import { loadStartupServicesAfterFirstPage, loadStartupServicesForFirstPage } from './after_first_page';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
@@ -19,10 +19,13 @@ export function bindToolkit(): void {
  * Called by start-up once the services are registered, before the root view is drawn: the first
  * page's route is built now when its data can be asked for at once (an arrivals page), so the
  * request is on its way while the root view is drawn. The root view's navigator takes that route.
+ * A first page that draws with the local cloud asks for its code now too.
  */
 export function prepareFirstPage(): void {
   const name = firstRoute(containerCorvanServices);
-  if (name !== '/') appRouteTable.prepare(name);
+  if (name === '/') return;
+  appRouteTable.prepare(name);
+  loadStartupServicesForFirstPage(appRouteTable.resolve({ name }).page);
 }
 
 /**

@@ -4,7 +4,7 @@ import { LocalCloudFunctions } from '../cloud_functions';
 import { LocalCloudStorage } from '../cloud_storage';
 import { LocalDataService } from '../local_data_service';
 import { LocalCloud, setLocalCloudForTesting } from './local_cloud';
-import { addLocalFunctionModule, loadLocalCloud, loadedLocalCloud, resetLocalCloudLoaderForTesting, whenLocalCloudLoaded } from './local_cloud_loader';
+import { addLocalFunctionModule, loadLocalCloud, loadedLocalCloud, resetLocalCloudLoaderForTesting, setLocalCloudModule, whenLocalCloudLoaded } from './local_cloud_loader';
 
 /** The process's local cloud as the loader will hand it out, with a test collection anyone signed in may write. */
 async function processCloud(): Promise<LocalCloud> {
@@ -28,6 +28,7 @@ function heldModule() {
 
 beforeEach(() => {
   resetLocalCloudLoaderForTesting();
+  setLocalCloudModule(() => import('./local_cloud'));
 });
 
 afterEach(() => {

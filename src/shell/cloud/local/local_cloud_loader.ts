@@ -12,10 +12,25 @@ import type { LocalCloud } from './local_cloud';
 /** Loads the module of one owner's local stand-ins of the cloud side (callable functions, triggers). */
 export type LocalFunctionModule = () => Promise<(cloud: LocalCloud) => void>;
 
+/** What the loader takes of the local cloud's module (local_cloud.ts, or a module that re-exports it). */
+export interface LocalCloudModule {
+  localCloud(): LocalCloud;
+  addLocalFunctionInstaller(install: (cloud: LocalCloud) => void): void;
+}
+
 const modules: LocalFunctionModule[] = [];
+let cloudModule: (() => Promise<LocalCloudModule>) | null = null;
 let loaded: LocalCloud | null = null;
 let loading: Promise<LocalCloud> | null = null;
 const waiting: ((cloud: LocalCloud) => void)[] = [];
+
+/**
+ * Names the module that brings the local cloud's code (start-up: one module with the owners'
+ * stand-ins, so that it all comes in one download).
+ */
+export function setLocalCloudModule(load: () => Promise<LocalCloudModule>): void {
+  cloudModule = load;
+}
 
 /**
  * Each owner of local stand-ins adds the loader of its installer at start-up; the stand-ins are
@@ -38,8 +53,10 @@ export function loadedLocalCloud(): LocalCloud | null {
 export function loadLocalCloud(): Promise<LocalCloud> {
   if (loaded) return Promise.resolve(loaded);
   if (loading) return loading;
+  const source = cloudModule;
   const attempt = (async () => {
-    const [m, installs] = await Promise.all([import('./local_cloud'), Promise.all(modules.map((load) => load()))]);
+    if (!source) throw new Error('The local cloud has no module to load it from (setLocalCloudModule)');
+    const [m, installs] = await Promise.all([source(), Promise.all(modules.map((load) => load()))]);
     for (const install of installs) m.addLocalFunctionInstaller(install);
     return m.localCloud();
   })();
@@ -67,8 +84,9 @@ export function whenLocalCloudLoaded(): Promise<LocalCloud> {
   return new Promise((resolve) => waiting.push(resolve));
 }
 
-/** Forgets the loaded cloud and the added modules (tests). */
+/** Forgets the loaded cloud, its module and the added modules (tests). */
 export function resetLocalCloudLoaderForTesting(): void {
+  cloudModule = null;
   modules.length = 0;
   loaded = null;
   loading = null;
