@@ -21,6 +21,8 @@ export interface PlanGraph {
   records: ReadonlyMap<string, readonly (ImportRecord & { resolved: string | null })[]>;
   /** Each module's on-demand imports. */
   dynamicImports: ReadonlyMap<string, readonly string[]>;
+  /** Each module's size (its code, in bytes); none: 0. */
+  sizes?: ReadonlyMap<string, number>;
 }
 
 export interface Plan {
@@ -58,6 +60,8 @@ export interface Program {
   body: readonly { type: string; [key: string]: unknown }[];
 }
 export function importRecords(program: Program): ImportRecord[];
-export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[] }[], partlyKept?: readonly RegExp[]): Plan;
+export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[] }[], partlyKept?: readonly RegExp[], mergeBelow?: number): Plan;
+export const MERGE_BELOW: number;
+export const DRAWN_IMPORTS: RegExp;
 export function chunkPlan(options?: { pages?: readonly { name: string; modules: readonly string[] }[] }): ChunkPlan;
 export function checkChunkPlan(chunks: readonly ChunkInfo[], idle: readonly string[], pages?: readonly { page: string; modules: readonly string[]; maxChunks: number }[]): Record<string, string[]>;

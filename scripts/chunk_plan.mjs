@@ -14,8 +14,9 @@
  *   these pages imports goes into the chunk of the pages whose first screen imports it, so a page
  *   opened from its address fetches its own chunk and one chunk per set of pages it shares code with.
  *   The gesture and animation code that the toolkit's components load as they are first drawn
- *   counts to the first screen (`DRAWN_IMPORTS`). Dialogs and lazy pages that use such a module
- *   load that chunk with it.
+ *   counts to the first screen (`DRAWN_IMPORTS`). A small chunk of a set of pages joins the chunk
+ *   of those pages and one more, where there is one (`MERGE_BELOW`). Dialogs and lazy pages that use
+ *   such a module load that chunk with it.
  * - every other module keeps the bundler's own plan.
  *
  * A module's dependencies are always in its own chunk, the entry, the root or the chunk of a larger
@@ -52,6 +53,9 @@ export const PAGES = ROUTE_PRELOADS.map((p) => {
  * loads it first.
  */
 export const DRAWN_IMPORTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+/** The size (of the modules' code, in bytes) under which a chunk shared by some pages joins a larger set's chunk. */
+export const MERGE_BELOW = 8192;
 
 /** The root view's module. */
 export const ROOT_MODULE = 'src/app/startup/root.tsx';
@@ -120,7 +124,7 @@ function nameOf(n) {
  * @param {readonly { name: string, modules: readonly string[] }[]} [pages]
  * @returns {import('./chunk_plan.d.mts').Plan}
  */
-export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
+export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, mergeBelow = MERGE_BELOW) {
   const { included, entries, records } = graph;
   const find = (/** @type {string} */ m) => [...included].find((id) => isModule(id, m));
   /**
@@ -225,8 +229,37 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT) {
   /** @type {Map<string, string>} */
   const chunkOf = new Map();
   for (const id of root) if (!bundlers.has(id)) chunkOf.set(id, 'root');
-  for (const [id, names] of pagesOf) if (!bundlers.has(id)) chunkOf.set(id, [...names].sort().join('_'));
-  return { chunkOf, size: (id) => (bundlers.has(id) ? 0 : (pagesOf.get(id) ?? []).length), idle, deps, bundlers };
+  /** @type {Map<string, { names: string[], ids: string[], size: number }>} */
+  const sets = new Map();
+  for (const [id, names] of pagesOf) {
+    if (bundlers.has(id)) continue;
+    const sorted = [...names].sort();
+    const key = sorted.join('_');
+    const set = sets.get(key) ?? { names: sorted, ids: [], size: 0 };
+    set.ids.push(id);
+    set.size += graph.sizes?.get(id) ?? 0;
+    sets.set(key, set);
+  }
+  // A small chunk shared by some pages goes into the chunk of those pages and one more, where there
+  // is one: a request fewer for each of them, a few KB more for the other. (Its modules' imports are
+  // in chunks of sets at least as large, none of which imports the larger set's chunk: no loop.)
+  /** @type {Map<string, string[]>} */
+  const finalNames = new Map();
+  const received = new Set();
+  const moved = new Set();
+  for (const [key, set] of [...sets].filter(([, x]) => x.names.length >= 2 && x.size < mergeBelow).sort((a, b) => a[1].size - b[1].size)) {
+    if (received.has(key)) continue;
+    const into = [...sets]
+      .filter(([k, x]) => !moved.has(k) && x.names.length === set.names.length + 1 && set.names.every((n) => x.names.includes(n)))
+      .sort((a, b) => b[1].size - a[1].size)[0];
+    if (!into) continue;
+    moved.add(key);
+    received.add(into[0]);
+    for (const id of set.ids) finalNames.set(id, into[1].names);
+  }
+  for (const set of sets.values()) for (const id of set.ids) if (!finalNames.has(id)) finalNames.set(id, set.names);
+  for (const [id, names] of finalNames) chunkOf.set(id, names.join('_'));
+  return { chunkOf, size: (id) => finalNames.get(id)?.length ?? 0, idle, deps, bundlers };
 }
 
 /**
@@ -241,6 +274,8 @@ export function chunkPlan(options = {}) {
   const records = new Map();
   /** @type {Map<string, string[]>} */
   const dynamicImports = new Map();
+  /** @type {Map<string, number>} */
+  const sizes = new Map();
   /** @type {string[]} */
   let entries = [];
   const included = new Set();
@@ -248,7 +283,7 @@ export function chunkPlan(options = {}) {
   let plan = null;
   const getPlan = () => {
     if (plan) return plan;
-    plan = computePlan({ included, entries, records, dynamicImports }, options.pages);
+    plan = computePlan({ included, entries, records, dynamicImports, sizes }, options.pages);
     return plan;
   };
   const test = (/** @type {string} */ id) => {
@@ -262,6 +297,7 @@ export function chunkPlan(options = {}) {
     buildStart() {
       records.clear();
       dynamicImports.clear();
+      sizes.clear();
       included.clear();
       entries = [];
       plan = null;
@@ -273,6 +309,7 @@ export function chunkPlan(options = {}) {
         if (!info) continue;
         if (info.isEntry) entries.push(id);
         dynamicImports.set(id, [...info.dynamicallyImportedIds]);
+        sizes.set(id, info.code?.length ?? 0);
         if (info.code == null || !/\.(m?[jt]sx?|cjs)$/.test(id.split('?')[0])) {
           // Style sheets, assets, virtual modules: their imports as the graph has them.
           records.set(id, info.importedIds.map((d) => ({ source: d, names: null, exports: [], resolved: d })));

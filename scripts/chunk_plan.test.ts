@@ -173,6 +173,53 @@ describe('chunk plan', () => {
   });
 });
 
+describe('chunk plan: small shared chunks', () => {
+  // Three pages a, b, c, each with its own module, and code shared by a+b, a+c, b+c and all three.
+  const sized = (sizes: Record<string, number>): PlanGraph => {
+    const deps: Record<string, string[]> = {
+      'src/a.ts': ['src/ab.ts', 'src/ac.ts', 'src/abc.ts'],
+      'src/b.ts': ['src/ab.ts', 'src/bc.ts', 'src/abc.ts'],
+      'src/c.ts': ['src/ac.ts', 'src/bc.ts', 'src/abc.ts'],
+      'src/ab.ts': ['src/abc.ts'],
+      'src/ac.ts': [],
+      'src/bc.ts': [],
+      'src/abc.ts': [],
+      'src/main.tsx': [],
+    };
+    return {
+      included: new Set(Object.keys(deps).map(at)),
+      entries: [at('src/main.tsx')],
+      records: new Map(Object.entries(deps).map(([m, ds]) => [at(m), ds.map((d) => ({ source: d, names: null, exports: [], resolved: at(d) }))])),
+      dynamicImports: new Map(),
+      sizes: new Map(Object.entries(sizes).map(([m, n]) => [at(`src/${m}`), n])),
+    };
+  };
+  const three = ['a', 'b', 'c'].map((name) => ({ name, modules: [`src/${name}.ts`] }));
+  const names = (graph: PlanGraph) => Object.fromEntries([...computePlan(graph, three, [], 1000).chunkOf].map(([id, name]) => [id.replace('/repo/src/', ''), name]));
+
+  it('puts a small chunk shared by some pages into the chunk of those pages and one more', () => {
+    expect(names(sized({ 'ab.ts': 300, 'ac.ts': 5000, 'bc.ts': 200, 'abc.ts': 2000 }))).toEqual({
+      'a.ts': 'a',
+      'b.ts': 'b',
+      'c.ts': 'c',
+      // The small ones join a+b+c; a+c is over the size.
+      'bc.ts': 'a_b_c',
+      'ab.ts': 'a_b_c',
+      'ac.ts': 'a_c',
+      'abc.ts': 'a_b_c',
+    });
+  });
+
+  it('leaves a shared chunk alone when no larger set has a chunk, and every chunk at or over the size', () => {
+    const graph = sized({ 'ab.ts': 300, 'ac.ts': 5000, 'bc.ts': 200, 'abc.ts': 2000 });
+    const noAll = { ...graph, included: new Set([...graph.included].filter((id) => !id.endsWith('/abc.ts'))) };
+    expect(names(noAll)).toEqual({ 'a.ts': 'a', 'b.ts': 'b', 'c.ts': 'c', 'ab.ts': 'a_b', 'ac.ts': 'a_c', 'bc.ts': 'b_c' });
+    expect(names(sized({ 'ab.ts': 1000, 'ac.ts': 1000, 'bc.ts': 1000, 'abc.ts': 1000 }))).toEqual({ 'a.ts': 'a', 'b.ts': 'b', 'c.ts': 'c', 'ab.ts': 'a_b', 'ac.ts': 'a_c', 'bc.ts': 'b_c', 'abc.ts': 'a_b_c' });
+    // A page's own code stays its own however small.
+    expect(names(sized({ 'a.ts': 1, 'ab.ts': 5000, 'ac.ts': 5000, 'bc.ts': 5000 }))['a.ts']).toBe('a');
+  });
+});
+
 describe('chunk plan check', () => {
   const chunk = (fileName: string, modules: string[], imports: string[] = [], isEntry = false): ChunkInfo => ({ type: 'chunk', fileName, isEntry, facadeModuleId: null, moduleIds: modules.map(at), imports });
   const idle = [at('node_modules/@ionic/core/components/p-tap.js')];
