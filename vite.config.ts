@@ -7,7 +7,7 @@ import { textFaceSubsetPlugin } from './scripts/text_face_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
-import { checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
 
@@ -45,6 +45,7 @@ function preloadRootChunk(plan: ChunkPlan, cloudProject: boolean): Plugin {
         const entry = chunks.find((c) => c.isEntry);
         checkEntryHolds(entry);
         checkStartupLeavesOut(chunks, [entry, root]);
+        checkStartupLeavesOut(chunks, [entry, root], ENTRY_LEAVES_OUT);
         const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const linked = new Set(entry?.viteMetadata?.importedCss ?? []);
         const styles = [...new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !linked.has(f));

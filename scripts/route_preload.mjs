@@ -26,10 +26,14 @@ export const ROUTE_PRELOADS = [
     // The tabs' icons and the record's field icons (the plate's face comes with the page's title bar).
     faces: ['material-icons-subset', 'mdi-subset'],
   },
-  // The route page's header map (with the map library) is what it draws largest.
-  // (Its geometry and facts come through the Unified API calls of the first download, without the
-  // Countdown client.)
-  { page: 'routeInfo', words: ['extrarouteinfo'], modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx'] },
+  // The route page's header map (with the map library) is what it draws largest. Its geometry and
+  // facts come through the Unified API calls (without the Countdown client), whose code the container
+  // loads with the first call: it comes with the page's chunks.
+  {
+    page: 'routeInfo',
+    words: ['extrarouteinfo'],
+    modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/unified/unified_api.ts'],
+  },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
 

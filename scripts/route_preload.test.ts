@@ -29,6 +29,8 @@ const bundle: ChunkInfo[] = [
   chunk('assets/leaflet.js', null),
   chunk('assets/journey_planner_page.js', 'src/routeinfo/journey/pages/journey_planner_page.tsx', []),
   chunk('assets/tfl_connector.js', 'src/transport/countdown/tfl_connector.ts', ['assets/index.js']),
+  // The Unified API calls, which the route page's first data come through.
+  chunk('assets/unified.js', 'src/transport/unified/unified_api.ts', ['assets/index.js']),
 ];
 
 /** The bundle's fonts (among its other files): the faces the stop and vehicle pages draw first. */
@@ -99,6 +101,7 @@ describe('route preload table', () => {
           'modulepreload /assets/shared.js',
           'modulepreload /assets/map_of_route_widget.js',
           'modulepreload /assets/leaflet.js',
+          'modulepreload /assets/unified.js',
           'preload style /assets/shared.css',
           'preload style /assets/map.css',
         ],

@@ -22,6 +22,21 @@ export const STARTUP_LEAVES_OUT = [
   'src/transport/cloud_static_data/local_vehicle_functions.ts',
 ];
 
+/**
+ * The journey planner's bloc with its API client, and the Unified API calls with their records:
+ * built from the planner's pages' chunk (src/routeinfo/journey/pages/use_journey_planner.ts) and
+ * loaded with the first route call (src/app/container/transport_rows.ts, row 21), so no first screen
+ * but theirs downloads them. (The stop page's Countdown client, preloaded with its page, imports the
+ * Unified API calls itself.)
+ */
+export const ENTRY_LEAVES_OUT = [
+  'src/routeinfo/journey/journey_planner_bloc.ts',
+  'src/routeinfo/journey/journey_results.ts',
+  'src/transport/unified/journey_planner_api.ts',
+  'src/transport/unified/unified_api.ts',
+  'src/transport/unified/tfl_entities.ts',
+];
+
 const normal = (id) => id.replaceAll('\\', '/');
 
 /**

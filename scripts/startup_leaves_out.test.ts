@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChunkInfo } from './route_preload.mjs';
 import { ROUTE_PRELOADS, routePreloadScript } from './route_preload.mjs';
-import { LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName, moduleIds, imports });
 const cloudIds = STARTUP_LEAVES_OUT.map((m) => `/repo/${m}`);
@@ -32,6 +32,26 @@ describe('the build keeps the on-demand start-up services out of the first scree
   it('a module whose path only ends the same way is not one of them', () => {
     const lookAlike = chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/cloud/local/extra_local_cloud.ts'], ['assets/shared.js']);
     expect(() => checkStartupLeavesOut([lookAlike, shared, root, later], [lookAlike, root])).not.toThrow();
+  });
+});
+
+describe("the build keeps the journey planner's bloc and the Unified API calls out of the entry and the root", () => {
+  const entry = chunk('assets/index.js', ['/repo/src/app/startup/main.tsx', '/repo/src/routeinfo/journey/journey_planner_session.ts'], ['assets/shared.js']);
+  const shared = chunk('assets/shared.js', ['/repo/src/shell/core/subject.ts']);
+  const root = chunk('assets/root.js', ['/repo/src/app/startup/root.tsx'], ['assets/shared.js']);
+  const planner = chunk('assets/journey.js', ['/repo/src/routeinfo/journey/journey_planner_bloc.ts', '/repo/src/routeinfo/journey/journey_results.ts', '/repo/src/transport/unified/journey_planner_api.ts']);
+  const unified = chunk('assets/journey_route_stop.js', ['/repo/src/transport/unified/unified_api.ts', '/repo/src/transport/unified/tfl_entities.ts']);
+
+  it('passes with the token in the entry and the clients in the pages’ chunks', () => {
+    expect(() => checkStartupLeavesOut([entry, shared, root, planner, unified], [entry, root], ENTRY_LEAVES_OUT)).not.toThrow();
+  });
+
+  it.each([
+    ['the bloc in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/routeinfo/journey/journey_planner_bloc.ts'], ['assets/shared.js']), shared, root, planner, unified], /journey_planner_bloc\.ts \(assets\/index\.js\)/],
+    ['the Unified API calls in a chunk the entry imports', [entry, chunk('assets/shared.js', ['/repo/src/transport/unified/unified_api.ts']), root, planner, unified], /unified_api\.ts \(assets\/shared\.js\)/],
+    ['the planner’s API client in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/transport/unified/journey_planner_api.ts']), planner, unified], /journey_planner_api\.ts \(assets\/root\.js\)/],
+  ])('fails the build with %s', (_label, chunks, error) => {
+    expect(() => checkStartupLeavesOut(chunks, [chunks[0], chunks[2]], ENTRY_LEAVES_OUT)).toThrow(error);
   });
 });
 

@@ -83,4 +83,34 @@ describe('the Countdown gateway with the Unified API calls at hand', () => {
     await expect(facade.getRouteSequenceFromNewAPI('24', 'both' as never)).rejects.toBe(error);
     await expect(facade.getPredictionsForRoute('24')).resolves.toBe('arrivals');
   });
+
+  it('with the calls still loading, answers the route calls made meanwhile in their order once they are there', async () => {
+    const order: string[] = [];
+    const calls = {
+      getRouteSequenceFromNewAPI: vi.fn((line: string) => (order.push(`sequence ${line}`), Promise.resolve(`sequence ${line}`))),
+      getExtendedRouteInfoFromNewAPI: vi.fn((line: string) => (order.push(`facts ${line}`), Promise.resolve(`facts ${line}`))),
+    };
+    let loaded = (_: typeof calls) => {};
+    const loading = new Promise<typeof calls>((r) => (loaded = r));
+    const unified = vi.fn(() => loading);
+    const load = vi.fn();
+    const facade = new OnDemandCountdownApi(load as never, unified as never);
+    const answers = [facade.getRouteSequenceFromNewAPI('24', 'both' as never), facade.getExtendedRouteInfoFromNewAPI('24', 'both' as never), facade.getRouteSequenceFromNewAPI('88', 'both' as never)];
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    loaded(calls);
+    await expect(Promise.all(answers)).resolves.toEqual(['sequence 24', 'facts 24', 'sequence 88']);
+    expect(order).toEqual(['sequence 24', 'facts 24', 'sequence 88']);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it("a failed load of the calls is the route call's failure, and the next call asks again", async () => {
+    const error = new TypeError('Failed to fetch dynamically imported module');
+    const calls = { getRouteSequenceFromNewAPI: vi.fn().mockResolvedValue('sequence'), getExtendedRouteInfoFromNewAPI: vi.fn() };
+    const unified = vi.fn().mockRejectedValueOnce(error).mockResolvedValue(calls);
+    const facade = new OnDemandCountdownApi(vi.fn() as never, unified as never);
+    await expect(facade.getRouteSequenceFromNewAPI('24', 'both' as never)).rejects.toBe(error);
+    await expect(facade.getRouteSequenceFromNewAPI('24', 'both' as never)).resolves.toBe('sequence');
+    expect(unified).toHaveBeenCalledTimes(2);
+  });
 });

@@ -24,7 +24,7 @@ const tableOrder = [
   'AnalyticsProvider', 'CloudUserDataProvider', 'CommunityDataProvider', 'LocalUserPreferenceProvider', 'UserPreferenceProvider', 'PlatformProvider', 'DeviceInfo',
   'PackageInfo', 'AdProvider', 'GeolocatorService', 'ConnectivityService', 'HttpService', 'BusTimesDataProvider', 'CorvanApiService',
   'CountdownApi', 'StaticDataProvider', 'PermissionService', 'GeocoderService', 'TimerProvider', 'MapViewController',
-  'PredictionStreamProvider', 'UiStreamProvider', 'JourneyPlannerBloc', 'BusInfoBloc', 'PhotoBloc', 'CloudStaticDataProvider',
+  'PredictionStreamProvider', 'UiStreamProvider', 'JourneyPlannerSession', 'BusInfoBloc', 'PhotoBloc', 'CloudStaticDataProvider',
   'DynamicLinkProvider', 'NotificationsProvider', 'NavigatorKeyService', 'PhotoProvider',
 ];
 
@@ -177,7 +177,7 @@ describe('pause, resume, dispose', () => {
       pause: ['TimerProvider', 'ConnectivityService', 'CloudStaticDataProvider', 'AuthService'],
       dispose: [
         'TimerProvider', 'ConnectivityService', 'StaticDataProvider', 'MapViewController', 'AuthService', 'PredictionStreamProvider',
-        'UiStreamProvider', 'JourneyPlannerBloc', 'ApplicationPreferencesBloc', 'BusInfoBloc', 'PhotoBloc', 'UserPreferenceProvider',
+        'UiStreamProvider', 'JourneyPlannerSession', 'ApplicationPreferencesBloc', 'BusInfoBloc', 'PhotoBloc', 'UserPreferenceProvider',
         'CloudStaticDataProvider', 'NotificationsProvider',
       ],
     };

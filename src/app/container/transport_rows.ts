@@ -14,7 +14,7 @@ import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { OnDemandCorvanApiService } from '../../transport/webapi/on_demand_corvan_api_service';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { OnDemandCountdownApi } from '../../transport/countdown/on_demand_countdown_api';
-import { UnifiedApiCalls } from '../../transport/unified/unified_api';
+import type { UnifiedApiCalls } from '../../transport/unified/unified_api';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
@@ -76,10 +76,20 @@ export function registerTransport(table: ContainerTable): void {
 
   // 21: the Countdown connector, lazy; its code (the answers' parsers) loads on the first call,
   //     not with the first screen. The Unified API calls it makes (with their caches) are built
-  //     here and shared with it: a route's geometry and facts are asked for without its code.
+  //     here and shared with it: a route's geometry and facts are asked for without its code. Their
+  //     own code loads with the first call too (the route page preloads it with its chunk).
   table.row(21, (locator) => {
-    let unified: UnifiedApiCalls | undefined;
-    const unifiedCalls = () => (unified ??= new UnifiedApiCalls(locator.get(HttpService)));
+    let unified: Promise<UnifiedApiCalls> | undefined;
+    const unifiedCalls = () => {
+      if (unified) return unified;
+      // A failed load is tried again by the next call.
+      const loading = import('../../transport/unified/unified_api').then(({ UnifiedApiCalls }) => new UnifiedApiCalls(locator.get(HttpService)));
+      unified = loading;
+      loading.catch(() => {
+        if (unified === loading) unified = undefined;
+      });
+      return loading;
+    };
     locator.registerLazySingleton(
       CountdownApi,
       () =>
@@ -87,12 +97,12 @@ export function registerTransport(table: ContainerTable): void {
           () =>
             import('../../transport/countdown/tfl_connector').then(
               ({ TflConnector }) =>
-                new TflConnector({
+                unifiedCalls().then((calls) => new TflConnector({
                   http: locator.get(HttpService),
                   config: locator.get(ConfigProvider),
-                  unified: unifiedCalls(),
+                  unified: calls,
                   assemblyServices: { countdownApi: () => locator.get(CountdownApi), staticData: () => locator.get(StaticDataProvider) },
-                }),
+                })),
             ),
           unifiedCalls,
         ),

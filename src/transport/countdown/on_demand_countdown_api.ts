@@ -8,6 +8,9 @@ import type { TflStopPoint } from '../unified/tfl_entities';
 import { loadOnce } from '../load_once';
 import { CountdownApi } from './countdown_api';
 
+/** The route geometry and facts calls, which the Unified API calls answer without the connector. */
+export type UnifiedRouteCalls = Pick<CountdownApi, 'getRouteSequenceFromNewAPI' | 'getExtendedRouteInfoFromNewAPI'>;
+
 /**
  * A `CountdownApi` whose connector (with the answers' parsers and the Unified API calls) is
  * loaded on its first call, so that the code is not part of the first screen's download. Every
@@ -18,11 +21,12 @@ export class OnDemandCountdownApi extends CountdownApi {
 
   /**
    * `unified`, when given, answers a route's geometry and facts itself (the Unified API calls
-   * that the connector shares): a route page's loads do not wait for the connector's code.
+   * that the connector shares): a route page's loads do not wait for the connector's code. It may
+   * give them at once or once their own code has loaded.
    */
   constructor(
     load: () => Promise<CountdownApi>,
-    private readonly unified?: () => Pick<CountdownApi, 'getRouteSequenceFromNewAPI' | 'getExtendedRouteInfoFromNewAPI'>,
+    private readonly unified?: () => UnifiedRouteCalls | Promise<UnifiedRouteCalls>,
   ) {
     super();
     this.api = loadOnce(load);
@@ -60,12 +64,12 @@ export class OnDemandCountdownApi extends CountdownApi {
   }
   getRouteSequenceFromNewAPI(line: string, direction: RouteDirection): Promise<RouteSequenceData | undefined> {
     const unified = this.unified;
-    if (unified) return Promise.resolve().then(() => unified().getRouteSequenceFromNewAPI(line, direction));
+    if (unified) return Promise.resolve().then(unified).then((u) => u.getRouteSequenceFromNewAPI(line, direction));
     return this.api().then((a) => a.getRouteSequenceFromNewAPI(line, direction));
   }
   getExtendedRouteInfoFromNewAPI(line: string, direction: RouteDirection): Promise<ExtendedRouteInfo> {
     const unified = this.unified;
-    if (unified) return Promise.resolve().then(() => unified().getExtendedRouteInfoFromNewAPI(line, direction));
+    if (unified) return Promise.resolve().then(unified).then((u) => u.getExtendedRouteInfoFromNewAPI(line, direction));
     return this.api().then((a) => a.getExtendedRouteInfoFromNewAPI(line, direction));
   }
   getRouteList(): Promise<BasicRouteInfo[]> {

@@ -9,6 +9,7 @@ import { JourneyPlannerApi } from '../../../transport/unified/journey_planner_ap
 import { SimplePermission } from '../../../shell/permissions/simple_permission';
 import { journeyResultsJson, resolveJourneyEnd } from '../../../../test/kits/journey_fixtures';
 import { JourneyPlannerBloc } from '../journey_planner_bloc';
+import { JourneyPlannerSession } from '../journey_planner_session';
 import { EntityIdentifier, Journey, JourneyResults, StopPoint } from '../journey_results';
 import { SearchLocation, SearchResponse, MatchedStop } from '../search_location';
 import { JourneyPlannerDetail, JourneyWidgetWithStops, NO_JOURNEY, pointName, stopPointsString } from './journey_planner_detail';
@@ -25,7 +26,7 @@ afterEach(cleanup);
 /** The view under a locator that holds the planner. */
 function withBloc(b: JourneyPlannerBloc, node: ReactNode) {
   const locator = new ServiceLocator();
-  locator.registerSingleton(JourneyPlannerBloc, b);
+  locator.registerSingleton(JourneyPlannerSession, JourneyPlannerSession.of(b));
   return <ServiceProvider locator={locator}>{node}</ServiceProvider>;
 }
 

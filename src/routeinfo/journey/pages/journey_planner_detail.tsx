@@ -14,8 +14,8 @@ import { useOpenPlannerInstead } from './open_planner_instead';
 import { RoundelWidget, tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
-import { useService, useServices } from '../../../shell/views/use_service';
-import { JourneyPlannerBloc } from '../journey_planner_bloc';
+import { useServices } from '../../../shell/views/use_service';
+import { useJourneyPlanner } from './use_journey_planner';
 import type { EntityIdentifier, JourneyLeg, StopPoint } from '../journey_results';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 import { readableDuration } from './journey_planner_results';
@@ -133,7 +133,7 @@ function useTileSource(): () => TileSource {
 }
 
 export function JourneyPlannerDetail() {
-  const bloc = useService(JourneyPlannerBloc);
+  const bloc = useJourneyPlanner();
   const tileSource = useTileSource();
   const journey = useStream(bloc.getActiveJourney);
   const dark = useIsDarkTheme();

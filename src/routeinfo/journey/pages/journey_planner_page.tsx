@@ -19,7 +19,8 @@ import { useService } from '../../../shell/views/use_service';
 import { NotificationDisplay } from '../../../shell/views/notification_display';
 import { SuccessDisplay } from '../../../shell/views/success_display';
 import { useStream } from '../../../shell/views/use_stream';
-import { JourneyPlannerBloc, type Sink } from '../journey_planner_bloc';
+import type { JourneyPlannerBloc, Sink } from '../journey_planner_bloc';
+import { useJourneyPlanner } from './use_journey_planner';
 import type { SearchLocation } from '../search_location';
 import type { JourneyPlannerSearchManagerProps } from './journey_planner_search_manager';
 import { JourneyPageFrame } from './page_frame';
@@ -171,7 +172,7 @@ export interface JourneyPlannerPageProps {
 }
 
 export function JourneyPlannerPage({ whenQuiet }: JourneyPlannerPageProps = {}) {
-  const bloc = useService(JourneyPlannerBloc);
+  const bloc = useJourneyPlanner();
   const ui = useService(UiStreamProvider);
   const nav = useNavContext();
   const modes = useStream(bloc.getModes);

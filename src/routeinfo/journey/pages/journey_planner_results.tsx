@@ -9,8 +9,8 @@ import { NavigationManager } from '../../../shell/navigation/navigation_manager'
 import { useNavContext } from '../../../shell/navigation/navigator_view';
 import { AppIcon } from '../../../shell/theme/app_icon';
 import { useStream } from '../../../shell/views/use_stream';
-import { useService } from '../../../shell/views/use_service';
-import { JOURNEY_RESULTS_PENDING, JourneyPlannerBloc } from '../journey_planner_bloc';
+import { JOURNEY_RESULTS_PENDING } from '../journey_planner_bloc';
+import { useJourneyPlanner } from './use_journey_planner';
 import type { Journey, JourneyLeg } from '../journey_results';
 import { useOpenPlannerInstead } from './open_planner_instead';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
@@ -105,7 +105,7 @@ export function JourneySummaryWidget({ journey, onOpen }: { journey: Journey; on
 }
 
 export function JourneyPlannerResults() {
-  const bloc = useService(JourneyPlannerBloc);
+  const bloc = useJourneyPlanner();
   const nav = useNavContext();
   const value = useStream(bloc.journeyResults);
   // Waits only for a request of this run of the app; with none (a reload, a link) the planner opens.
