@@ -449,6 +449,17 @@ describe('UserPreferenceService favourites', () => {
     await tick();
     expect(cloud.calls.filter((c) => c.startsWith('saveUserPreferences'))).toEqual(mirrored ? ['saveUserPreferences(["52093"])', 'saveUserPreferences(["52093","47889"])'] : []);
   });
+
+  it('when the sign-in state cannot be loaded, the favourites stay saved on the device and nothing is copied', async () => {
+    const authState = auth as { currentUser: FakeUser | null; whenUserKnown?: () => Promise<void> | null };
+    const failure = Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    authState.whenUserKnown = () => failure;
+    const s = await start();
+    await s.saveFavourites(['52093']);
+    await settle();
+    expect(cloud.calls.filter((c) => c.startsWith('saveUserPreferences'))).toEqual([]);
+    expect((await start()).getFavourites()).toEqual(['52093']);
+  });
 });
 
 describe('UserPreferenceService restore and backup', () => {

@@ -181,7 +181,7 @@ export class UserPreferenceService extends UserPreferenceProvider {
     // A sign-in state still to come from a platform that loads on demand is waited for, so a
     // signed-in user's change is copied as it would be once that state is there.
     const known = this.userKnown();
-    if (known) void known.then(copyToCloud);
+    if (known) void known.then(copyToCloud, (e: unknown) => this.log.debug(`Cloud copy of the favourites not saved: ${String(e)}`));
     else copyToCloud();
   }
 
