@@ -9,6 +9,7 @@ import { ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
 import { ENTRY_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
+import { inlineFaviconPlugin } from './scripts/inline_favicon.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -104,6 +105,8 @@ export default defineConfig(({ mode }) => {
       plan.plugin,
       preloadRootChunk(plan, cloudProject),
       staticShellPlugin(),
+      // The page's icon comes inside the document: no request of its own while the page loads.
+      inlineFaviconPlugin({ publicDir: fileURLToPath(new URL('./public', import.meta.url)) }),
       firstScreenFontPlugin(),
       pageTitleFontPlugin(),
       // The app's code starts once the first frame of a page opened from its address is on screen.

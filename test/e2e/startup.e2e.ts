@@ -9,6 +9,20 @@ test('the app starts with its title and no start-up error', async ({ page }) => 
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
+test('the page icon comes inside the document, the same picture as the app icon file', async ({ page, request }) => {
+  const icons: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/icon/')) icons.push(r.url());
+  });
+  await page.goto('/stops/49871');
+  await expect(page.getByTestId('prediction-page').locator('ion-title')).toHaveText('Corvanline');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toMatch(/^data:image\/png;base64,/);
+  const file = await (await request.get('/assets/icon/corvan.png')).body();
+  expect(Buffer.from(href!.slice(href!.indexOf(',') + 1), 'base64').equals(file)).toBe(true);
+  expect(icons).toEqual([]);
+});
+
 test('an error thrown in a timer is caught, logged and recorded as a non-fatal report', async ({ page }) => {
   const messages: ConsoleMessage[] = [];
   page.on('console', (m) => messages.push(m));
