@@ -11,7 +11,8 @@ import { FirebaseRemoteConfigService } from '../../shell/config/firebase_remote_
 import { LocalRemoteConfig, type RemoteConfigPlatform } from '../../shell/config/remote_config_platform';
 import { FirebaseRemoteConfigAdapter } from '../../shell/config/firebase_remote_config_adapter';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
-import { FirebaseAnalyticsService } from '../../shell/analytics/firebase_analytics_service';
+import { OnDemandAnalyticsProvider } from '../../shell/analytics/on_demand_analytics';
+import { firstPageUp } from '../startup/first_page_up';
 import { PlatformProvider } from '../../shell/platform/platform_provider';
 import { CurrentPlatform } from '../../shell/platform/current_platform';
 import { DeviceInfo } from '../../shell/device/device_info';
@@ -112,8 +113,18 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   // 7: the remote configuration loaded at row 3.
   table.row(7, (locator) => locator.registerSingleton(ConfigProvider, config!));
 
-  // 8: analytics and performance traces, lazy.
-  table.row(8, (locator) => locator.registerLazySingleton(AnalyticsProvider, () => new FirebaseAnalyticsService()));
+  // 8: analytics and performance traces, lazy; the service's code loads with its first call once
+  //    the first page is up (the calls made meanwhile reach it then, in order).
+  table.row(8, (locator) =>
+    locator.registerLazySingleton(
+      AnalyticsProvider,
+      () =>
+        new OnDemandAnalyticsProvider(
+          () => import('../../shell/analytics/firebase_analytics_service').then(({ FirebaseAnalyticsService }) => new FirebaseAnalyticsService()),
+          firstPageUp,
+        ),
+    ),
+  );
 
   // 10: the user's data on the device, lazy; its settings are loaded by row 11.
   table.row(10, (locator) =>

@@ -8,6 +8,7 @@ import { Corvan, containerCorvanServices, firstRoute } from '../root/corvan';
 import { appRouteTable, installRouteTable } from '../routes/route_table';
 import { preloadPredictionPage } from '../routes/pages';
 import { loadStartupServicesAfterFirstPage, loadStartupServicesForFirstPage } from './after_first_page';
+import { tellFirstPageUpAfterLoad } from './first_page_up';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
@@ -40,9 +41,11 @@ export function Root() {
     appRouteTable.discardPrepared();
     const stopPreload = preloadPredictionPage();
     const stopServices = loadStartupServicesAfterFirstPage();
+    const stopFirstPage = tellFirstPageUpAfterLoad();
     return () => {
       stopPreload();
       stopServices();
+      stopFirstPage();
     };
   }, []);
   return <Corvan />;

@@ -1,0 +1,116 @@
+import { AnalyticsProvider, type AdPreference, type AnalyticsParameters, type LocationPermissionState } from './analytics_provider';
+
+/** What the on-demand analytics needs of the loaded service beyond `AnalyticsProvider`: its HTTP metrics. */
+export interface LoadedAnalytics extends AnalyticsProvider {
+  newHttpMetric?(url: string, method: 'GET' | 'POST'): unknown;
+}
+
+/**
+ * The analytics service whose code (the service and its platforms) loads with the first call once
+ * the first page is up, rather than with the first screen. Calls made before it has loaded reach it once it is there, in the
+ * order they were made; each call's promise settles as the loaded service's call does, and a failed
+ * load is the failure of every call that waited for it (callers do not wait for these promises, as
+ * with a failing platform); the next call tries the load again.
+ *
+ * HTTP metrics are the one synchronous call: before the service has loaded, a request's metric is
+ * kept on the device (as without a cloud project); once it has loaded, the service makes them.
+ */
+export class OnDemandAnalyticsProvider extends AnalyticsProvider {
+  private loading: Promise<LoadedAnalytics> | null = null;
+  private loaded: LoadedAnalytics | null = null;
+
+  /**
+   * `ready`: the load waits for it (the app's first page being up), so that a call made while the
+   * first screen is still loading does not add a download to it; the calls wait with it.
+   */
+  constructor(
+    private readonly load: () => Promise<LoadedAnalytics>,
+    private readonly ready: Promise<unknown> = Promise.resolve(),
+  ) {
+    super();
+  }
+
+  /** The loaded service (loaded once, when `ready` has come). */
+  service(): Promise<LoadedAnalytics> {
+    if (this.loaded) return Promise.resolve(this.loaded);
+    this.loading ??= this.ready.then(() => this.load()).then(
+      (service) => (this.loaded = service),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  private call(use: (service: LoadedAnalytics) => Promise<void>): Promise<void> {
+    return this.service().then(use);
+  }
+
+  /** The loaded service's HTTP metric, or undefined (kept on the device) while it is still loading. */
+  newHttpMetric(url: string, method: 'GET' | 'POST'): unknown {
+    if (!this.loaded) {
+      void this.service().catch(() => undefined);
+      return undefined;
+    }
+    return typeof this.loaded.newHttpMetric === 'function' ? this.loaded.newHttpMetric(url, method) : undefined;
+  }
+
+  logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
+    return this.call((s) => s.logEvent(name, parameters));
+  }
+  logSearch(searchTerm: string): Promise<void> {
+    return this.call((s) => s.logSearch(searchTerm));
+  }
+  logViewSearch(searchTerm: string): Promise<void> {
+    return this.call((s) => s.logViewSearch(searchTerm));
+  }
+  logSelectContent(contentType: string, itemId: string): Promise<void> {
+    return this.call((s) => s.logSelectContent(contentType, itemId));
+  }
+  logSignup(method: string): Promise<void> {
+    return this.call((s) => s.logSignup(method));
+  }
+  logLogin(): Promise<void> {
+    return this.call((s) => s.logLogin());
+  }
+  setUserId(userId: string | null): Promise<void> {
+    return this.call((s) => s.setUserId(userId));
+  }
+  setCurrentScreen(screenClass: string, screenName: string): Promise<void> {
+    return this.call((s) => s.setCurrentScreen(screenClass, screenName));
+  }
+  newTrace(name: string): Promise<void> {
+    return this.call((s) => s.newTrace(name));
+  }
+  stopTrace(name: string): Promise<void> {
+    return this.call((s) => s.stopTrace(name));
+  }
+  setUserPropertyTheme(theme: unknown): Promise<void> {
+    return this.call((s) => s.setUserPropertyTheme(theme));
+  }
+  setUserPropertyColourScheme(colourScheme: unknown): Promise<void> {
+    return this.call((s) => s.setUserPropertyColourScheme(colourScheme));
+  }
+  setUserPropertyNumberOfFavourites(count: number): Promise<void> {
+    return this.call((s) => s.setUserPropertyNumberOfFavourites(count));
+  }
+  setUserPropertyScreenSize(longestSide: number, shortestSide: number): Promise<void> {
+    return this.call((s) => s.setUserPropertyScreenSize(longestSide, shortestSide));
+  }
+  setUserPropertyOrientationPortrait(portrait: boolean): Promise<void> {
+    return this.call((s) => s.setUserPropertyOrientationPortrait(portrait));
+  }
+  setUserPropertyIsAccessible(accessible: boolean): Promise<void> {
+    return this.call((s) => s.setUserPropertyIsAccessible(accessible));
+  }
+  setUserPropertyEnthusiast(enthusiast: boolean): Promise<void> {
+    return this.call((s) => s.setUserPropertyEnthusiast(enthusiast));
+  }
+  setUserPropertyAdPreference(preference: AdPreference): Promise<void> {
+    return this.call((s) => s.setUserPropertyAdPreference(preference));
+  }
+  setUserPropertyLocationPermission(permission: LocationPermissionState | { toString(): string }): Promise<void> {
+    return this.call((s) => s.setUserPropertyLocationPermission(permission));
+  }
+}
