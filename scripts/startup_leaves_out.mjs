@@ -23,7 +23,8 @@ export const STARTUP_LEAVES_OUT = [
 ];
 
 /**
- * The journey planner's bloc with its API client, and the Unified API calls with their records:
+ * The journey planner's bloc with its API client, the Unified API calls with their records, and the
+ * analytics service:
  * built from the planner's pages' chunk (src/routeinfo/journey/pages/use_journey_planner.ts) and
  * loaded with the first route call (src/app/container/transport_rows.ts, row 21), so no first screen
  * but theirs downloads them. (The stop page's Countdown client, preloaded with its page, imports the
@@ -35,6 +36,10 @@ export const ENTRY_LEAVES_OUT = [
   'src/transport/unified/journey_planner_api.ts',
   'src/transport/unified/unified_api.ts',
   'src/transport/unified/tfl_entities.ts',
+  // The analytics service and its platforms (src/shell/analytics/on_demand_analytics.ts loads them
+  // once the first page is up).
+  'src/shell/analytics/firebase_analytics_service.ts',
+  'src/shell/analytics/firebase_analytics_platforms.ts',
 ];
 
 const normal = (id) => id.replaceAll('\\', '/');

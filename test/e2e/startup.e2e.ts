@@ -1,6 +1,6 @@
 import { test, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
 import { ENTRY_PLATFORM_MODULES, STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
-import { STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
 
 test('the app starts with its title and no start-up error', async ({ page }) => {
   await page.goto('/');
@@ -202,6 +202,32 @@ test('a stop page opened by its address is drawn without the local cloud’s cod
   await expect.poll(() => asked.flatMap((a) => a.held).sort(), { timeout: 15_000 }).toEqual([...STARTUP_LEAVES_OUT].sort());
   const loaded = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart);
   for (const a of asked) expect(a.at).toBeGreaterThanOrEqual(loaded + 2500);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+const ANALYTICS_MODULE = 'src/shell/analytics/firebase_analytics_service.ts';
+
+test('the entry holds neither the journey planner nor the Unified API calls nor analytics, and analytics comes once the stop page is up', async ({ page }) => {
+  // Every script's modules, and when (the clock of the test) it was asked for.
+  const scripts: { url: string; at: number; sources: string[] }[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const at = Date.now();
+    const answer = await route.fetch();
+    scripts.push({ url: route.request().url(), at, sources: await sourcesOf(route) });
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/stops/49871');
+  await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
+  // The entry is the chunk named "index" (the build's entry name), the one holding the start-up code.
+  const entry = scripts.find((s) => /\/assets\/index-[^/]*\.js$/.test(s.url));
+  expect(entry?.sources.some((s) => s.includes('src/app/startup/'))).toBe(true);
+  expect(entry!.sources.some((s) => s.endsWith('src/routeinfo/journey/journey_planner_session.ts'))).toBe(true);
+  expect(ENTRY_LEAVES_OUT.filter((m) => entry!.sources.some((s) => s.endsWith(m)))).toEqual([]);
+  // Nothing is typed or touched: analytics' code comes by itself, after the window's load and the quiet time.
+  await expect.poll(() => scripts.some((s) => s.sources.some((m) => m.endsWith(ANALYTICS_MODULE))), { timeout: 15_000 }).toBe(true);
+  const loaded = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart);
+  for (const s of scripts.filter((x) => x.sources.some((m) => m.endsWith(ANALYTICS_MODULE)))) expect(s.at).toBeGreaterThanOrEqual(loaded + 2500);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

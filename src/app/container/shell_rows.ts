@@ -121,7 +121,8 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
       () =>
         new OnDemandAnalyticsProvider(
           () => import('../../shell/analytics/firebase_analytics_service').then(({ FirebaseAnalyticsService }) => new FirebaseAnalyticsService()),
-          firstPageUp,
+          // With a cloud project it loads with the first call (its HTTP metrics go to the cloud).
+          hasCloudProject() ? Promise.resolve() : firstPageUp,
         ),
     ),
   );
