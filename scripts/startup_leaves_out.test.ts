@@ -40,7 +40,12 @@ describe("the build keeps the journey planner's bloc and the Unified API calls o
   const shared = chunk('assets/shared.js', ['/repo/src/shell/core/subject.ts']);
   const root = chunk('assets/root.js', ['/repo/src/app/startup/root.tsx'], ['assets/shared.js']);
   const planner = chunk('assets/journey.js', ['/repo/src/routeinfo/journey/journey_planner_bloc.ts', '/repo/src/routeinfo/journey/journey_results.ts', '/repo/src/transport/unified/journey_planner_api.ts']);
-  const unified = chunk('assets/journey_route_stop.js', ['/repo/src/transport/unified/unified_api.ts', '/repo/src/transport/unified/tfl_entities.ts']);
+  const unified = chunk('assets/journey_route_stop.js', [
+    '/repo/src/transport/unified/unified_api.ts',
+    '/repo/src/transport/unified/tfl_entities.ts',
+    '/repo/src/shell/analytics/firebase_analytics_service.ts',
+    '/repo/src/shell/analytics/firebase_analytics_platforms.ts',
+  ]);
 
   it('passes with the token in the entry and the clients in the pages’ chunks', () => {
     expect(() => checkStartupLeavesOut([entry, shared, root, planner, unified], [entry, root], ENTRY_LEAVES_OUT)).not.toThrow();
@@ -49,6 +54,7 @@ describe("the build keeps the journey planner's bloc and the Unified API calls o
   it.each([
     ['the bloc in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/routeinfo/journey/journey_planner_bloc.ts'], ['assets/shared.js']), shared, root, planner, unified], /journey_planner_bloc\.ts \(assets\/index\.js\)/],
     ['the Unified API calls in a chunk the entry imports', [entry, chunk('assets/shared.js', ['/repo/src/transport/unified/unified_api.ts']), root, planner, unified], /unified_api\.ts \(assets\/shared\.js\)/],
+    ['the analytics service in the entry', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/analytics/firebase_analytics_service.ts'], ['assets/shared.js']), shared, root, planner, unified], /firebase_analytics_service\.ts \(assets\/index\.js\)/],
     ['the planner’s API client in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/transport/unified/journey_planner_api.ts']), planner, unified], /journey_planner_api\.ts \(assets\/root\.js\)/],
   ])('fails the build with %s', (_label, chunks, error) => {
     expect(() => checkStartupLeavesOut(chunks, [chunks[0], chunks[2]], ENTRY_LEAVES_OUT)).toThrow(error);
