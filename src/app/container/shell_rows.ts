@@ -121,8 +121,10 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
       () =>
         new OnDemandAnalyticsProvider(
           () => import('../../shell/analytics/firebase_analytics_service').then(({ FirebaseAnalyticsService }) => new FirebaseAnalyticsService()),
-          // With a cloud project it loads with the first call (its HTTP metrics go to the cloud).
+          // With a cloud project it loads with the first call, and the requests measured meanwhile
+          // reach performance monitoring once it is there.
           hasCloudProject() ? Promise.resolve() : firstPageUp,
+          hasCloudProject(),
         ),
     ),
   );

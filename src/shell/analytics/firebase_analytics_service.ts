@@ -3,7 +3,7 @@ import { getLogger, type Logger } from '../core/logger';
 import { hasCloudProject } from '../config/build_config';
 import { firebaseApp } from '../firebase/firebase_app';
 import { AdPreference, AnalyticsProvider, type AnalyticsParameters, type LocationPermissionState } from './analytics_provider';
-import { LocalAnalyticsPlatform, type AnalyticsPlatform, type PlatformTrace } from './analytics_platform';
+import { LocalAnalyticsPlatform, type AnalyticsPlatform, type HttpMetricRecord, type PlatformTrace } from './analytics_platform';
 import { CapacitorAnalyticsPlatform, WebFirebaseAnalyticsPlatform } from './firebase_analytics_platforms';
 
 /** Picks the analytics platform: native plugins on Android, the JS SDK on the web, local without a cloud project. */
@@ -80,6 +80,11 @@ export class FirebaseAnalyticsService extends AnalyticsProvider {
       },
     };
     return metric;
+  }
+
+  /** Records a request measured before this service was there, or undefined when the platform keeps no HTTP metrics. */
+  recordHttpMetric(record: HttpMetricRecord): Promise<void> | undefined {
+    return this.platform.recordHttpMetric?.(record);
   }
 
   /** The running traces by name (read by tests). */

@@ -3,6 +3,16 @@ import { FirebaseAnalyticsService } from './firebase_analytics_service';
 import { LocalAnalyticsPlatform } from './analytics_platform';
 import { OnDemandAnalyticsProvider } from './on_demand_analytics';
 import { AdPreference } from './analytics_provider';
+import type { HttpMetricRecord } from './analytics_platform';
+
+interface HttpMetric {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  responsePayloadSize?: number;
+  responseContentType?: string;
+  httpResponseCode?: number;
+  recorded: Promise<void>;
+}
 
 function deferred<T>() {
   let resolve = (_: T) => {};
@@ -86,4 +96,43 @@ describe('analytics whose code loads with the first call', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(platform.recorded.filter((r) => r.kind === 'event' || r.name === 'number_of_favourites').map((r) => r.name)).toEqual(['first', 'number_of_favourites', 'second']);
   });
+
+  it('with a cloud project, a request measured while the service loads reaches its performance monitoring once it is there', async () => {
+    const records: HttpMetricRecord[] = [];
+    const platform = Object.assign(new LocalAnalyticsPlatform(), {
+      recordHttpMetric: async (record: HttpMetricRecord) => {
+        records.push(record);
+      },
+    });
+    const service = deferred<FirebaseAnalyticsService>();
+    const analytics = new OnDemandAnalyticsProvider(() => service.promise, Promise.resolve(), true);
+    const before = Date.now();
+    const metric = analytics.newHttpMetric('https://api.test/countdown', 'GET') as HttpMetric;
+    expect(metric).toBeDefined();
+    await metric.start();
+    metric.httpResponseCode = 200;
+    metric.responsePayloadSize = 512;
+    metric.responseContentType = 'application/json';
+    // The request's caller does not wait for the service's code.
+    await metric.stop();
+    expect(records).toEqual([]);
+    service.resolve(new FirebaseAnalyticsService(platform));
+    await metric.recorded;
+    expect(records).toEqual([
+      { url: 'https://api.test/countdown', method: 'GET', startTime: expect.any(Number), durationMs: expect.any(Number), httpResponseCode: 200, responsePayloadSize: 512, responseContentType: 'application/json' },
+    ]);
+    expect(records[0]!.startTime).toBeGreaterThanOrEqual(before);
+    expect(records[0]!.durationMs).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a request measured while a failed load was coming is dropped quietly; the waiting calls report the failure', async () => {
+    const analytics = new OnDemandAnalyticsProvider(() => Promise.reject(new Error('offline')), Promise.resolve(), true);
+    const metric = analytics.newHttpMetric('https://api.test/a', 'GET') as HttpMetric;
+    const event = analytics.logEvent('first');
+    await metric.start();
+    await expect(metric.stop()).resolves.toBeUndefined();
+    await expect(metric.recorded).resolves.toBeUndefined();
+    await expect(event).rejects.toThrow('offline');
+  });
 });
+

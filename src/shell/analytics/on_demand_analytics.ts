@@ -1,8 +1,59 @@
+import type { HttpMetricRecord } from './analytics_platform';
 import { AnalyticsProvider, type AdPreference, type AnalyticsParameters, type LocationPermissionState } from './analytics_provider';
 
 /** What the on-demand analytics needs of the loaded service beyond `AnalyticsProvider`: its HTTP metrics. */
 export interface LoadedAnalytics extends AnalyticsProvider {
   newHttpMetric?(url: string, method: 'GET' | 'POST'): unknown;
+  /** Records a request measured before the service had loaded (undefined: the platform keeps none). */
+  recordHttpMetric?(record: HttpMetricRecord): Promise<void> | undefined;
+}
+
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+}
+
+/**
+ * A request's metric made while the service is still loading (with a cloud project): it measures
+ * the request itself and hands the finished record to the service once that has loaded.
+ */
+class DeferredHttpMetric {
+  responsePayloadSize?: number;
+  responseContentType?: string;
+  requestPayloadSize?: number;
+  httpResponseCode?: number;
+  private startTime = 0;
+  private startedAt = 0;
+
+  constructor(
+    private readonly url: string,
+    private readonly method: 'GET' | 'POST',
+    private readonly service: () => Promise<LoadedAnalytics>,
+  ) {}
+
+  start(): Promise<void> {
+    this.startTime = Date.now();
+    this.startedAt = monotonicNow();
+    return Promise.resolve();
+  }
+
+  /**
+   * Settles at once: the request's caller never waits for the service's code. The record follows
+   * once the service is there; a failed load (reported by the calls that wait for it) drops it.
+   */
+  stop(): Promise<void> {
+    const record: HttpMetricRecord = { url: this.url, method: this.method, startTime: this.startTime, durationMs: monotonicNow() - this.startedAt };
+    if (this.responsePayloadSize !== undefined) record.responsePayloadSize = this.responsePayloadSize;
+    if (this.responseContentType !== undefined) record.responseContentType = this.responseContentType;
+    if (this.requestPayloadSize !== undefined) record.requestPayloadSize = this.requestPayloadSize;
+    if (this.httpResponseCode !== undefined) record.httpResponseCode = this.httpResponseCode;
+    this.recorded = this.service()
+      .then((service) => service.recordHttpMetric?.(record))
+      .catch(() => undefined);
+    return Promise.resolve();
+  }
+
+  /** The hand-over of the record to the service (read by tests). */
+  recorded: Promise<void> = Promise.resolve();
 }
 
 /**
@@ -12,8 +63,11 @@ export interface LoadedAnalytics extends AnalyticsProvider {
  * load is the failure of every call that waited for it (callers do not wait for these promises, as
  * with a failing platform); the next call tries the load again.
  *
- * HTTP metrics are the one synchronous call: before the service has loaded, a request's metric is
- * kept on the device (as without a cloud project); once it has loaded, the service makes them.
+ * HTTP metrics are the one synchronous call. Before the service has loaded, a request's metric is
+ * kept on the device when the service would keep none either (no cloud project: `deferHttpMetrics`
+ * false), and otherwise measured here and handed to the service once it has loaded, so that the
+ * first requests of a start-up reach performance monitoring too; once it has loaded, the service
+ * makes them.
  */
 export class OnDemandAnalyticsProvider extends AnalyticsProvider {
   private loading: Promise<LoadedAnalytics> | null = null;
@@ -26,6 +80,7 @@ export class OnDemandAnalyticsProvider extends AnalyticsProvider {
   constructor(
     private readonly load: () => Promise<LoadedAnalytics>,
     private readonly ready: Promise<unknown> = Promise.resolve(),
+    private readonly deferHttpMetrics = false,
   ) {
     super();
   }
@@ -47,9 +102,13 @@ export class OnDemandAnalyticsProvider extends AnalyticsProvider {
     return this.service().then(use);
   }
 
-  /** The loaded service's HTTP metric, or undefined (kept on the device) while it is still loading. */
+  /**
+   * The loaded service's HTTP metric; while it is still loading, one that hands its record to the
+   * service once loaded (`deferHttpMetrics`), or undefined (kept on the device).
+   */
   newHttpMetric(url: string, method: 'GET' | 'POST'): unknown {
     if (!this.loaded) {
+      if (this.deferHttpMetrics) return new DeferredHttpMetric(url, method, () => this.service());
       void this.service().catch(() => undefined);
       return undefined;
     }
