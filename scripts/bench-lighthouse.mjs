@@ -1,21 +1,23 @@
 // Lighthouse benchmark of the web app (not a test, not run by CI): a release build (logging off, no
-// test hooks) with the stand-in server's addresses (.env.e2e), served compressed by a small server
-// of its own that also forwards the outside services to the stand-in, audited by Lighthouse's
-// mobile preset (simulated slow 4G, 4x CPU) in Debian's Chromium. Each page is audited N times
-// and the medians are printed.
+// test hooks) with the stand-in server's addresses (.env.e2e), served compressed (brotli where the
+// browser asks for it, as static hosts and CDNs answer, else gzip) by a small server of its own
+// that also forwards the outside services to the stand-in, audited by Lighthouse's mobile preset
+// (simulated slow 4G, 4x CPU) in Debian's Chromium. Each page is audited N times and the medians
+// are printed.
 //
-//   npm run bench:lighthouse [-- --runs=N] [--only=home,stop,...] [--no-build] [--json=DIR]
+//   npm run bench:lighthouse [-- --runs=N] [--only=home,stop,...] [--no-build] [--json=DIR] [--encoding=gzip]
 //
 // Targets on every page: performance >= 90, LCP <= 2.5 s, CLS <= 0.1, accessibility 100, best
-// practices 100. --json=DIR keeps each run's report (JSON) there.
+// practices 100. --json=DIR keeps each run's report (JSON) there. --encoding=gzip (or br, or
+// br,gzip: the default) names the encodings the server offers, best first.
 // Chromium: CORVAN_CHROMIUM, else /usr/bin/chromium (with --no-sandbox when run as root).
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { importStandIn } from './bench/bench_build.mjs';
 
@@ -85,7 +87,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm', '.webmanifest', '.txt', '.ico']);
-const gzCache = new Map();
+const compressedCache = new Map();
 
 /** Forwards a request to the stand-in, the path rewritten as the preview server's proxy does. */
 function forward(req, res, path) {
@@ -100,7 +102,20 @@ function forward(req, res, path) {
   req.pipe(out);
 }
 
-/** Serves the build: hashed assets cached for a year, gzip when the browser takes it, index.html for app routes. */
+/** The encodings the server offers, best first: brotli (as static hosts and CDNs send it to browsers that ask) and gzip. */
+const ENCODINGS = {
+  br: (bytes) => brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
+};
+const OFFERED = String(args.encoding ?? 'br,gzip').split(',').filter((e) => e in ENCODINGS);
+
+/** The first offered encoding the request's Accept-Encoding takes, if any. */
+function encodingFor(req) {
+  const accepted = new Set(String(req.headers['accept-encoding'] ?? '').split(',').map((e) => e.split(';')[0].trim().toLowerCase()));
+  return OFFERED.find((e) => accepted.has(e));
+}
+
+/** Serves the build: hashed assets cached for a year, compressed when the browser takes it, index.html for app routes. */
 function serveStatic(req, res, pathname) {
   let file = normalize(join(distDir, decodeURIComponent(pathname)));
   if (!file.startsWith(distDir)) return res.writeHead(403).end();
@@ -111,15 +126,25 @@ function serveStatic(req, res, pathname) {
     'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     vary: 'accept-encoding',
   };
-  if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-    let body = gzCache.get(file);
-    if (!body) gzCache.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
-    res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+  const encoding = COMPRESSIBLE.has(ext) ? encodingFor(req) : undefined;
+  if (encoding) {
+    const key = `${encoding}:${file}`;
+    let body = compressedCache.get(key);
+    if (!body) compressedCache.set(key, (body = ENCODINGS[encoding](readFileSync(file))));
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
     return res.end(req.method === 'HEAD' ? undefined : body);
   }
   res.writeHead(200, { ...headers, 'content-length': statSync(file).size });
   if (req.method === 'HEAD') return res.end();
   createReadStream(file).pipe(res);
+}
+
+// Everything compressible is compressed before the first audit, so no response of a measured load
+// waits for the compressor (brotli's best setting takes a while on the larger chunks).
+for (const entry of readdirSync(distDir, { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
+  const file = join(entry.parentPath, entry.name);
+  for (const encoding of OFFERED) compressedCache.set(`${encoding}:${file}`, ENCODINGS[encoding](readFileSync(file)));
 }
 
 const server = createServer((req, res) => {
@@ -214,7 +239,7 @@ try {
 }
 
 const pad = (s, n) => String(s).padEnd(n);
-console.log(`\nLighthouse ${RUNS} run(s) per page, mobile preset (simulated slow 4G, 4x CPU), medians:\n`);
+console.log(`\nLighthouse ${RUNS} run(s) per page, mobile preset (simulated slow 4G, 4x CPU), served with ${OFFERED.join(' or ')}, medians:\n`);
 console.log('| page | performance | FCP | LCP | TBT | CLS | JS transferred | accessibility | best practices |');
 console.log('|---|---|---|---|---|---|---|---|---|');
 let failed = 0;
