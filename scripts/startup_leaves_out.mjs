@@ -76,11 +76,11 @@ export const LOCAL_CLOUD_MODULE = 'src/app/container/local_cloud_stand_ins.ts';
 
 /**
  * The pages of the route preload table whose first screen draws with the local cloud (a vehicle's
- * records, a route's bell for the signed-in user): a build without a cloud project asks for its code
- * with their chunks, so it comes beside them rather than one round trip after the entry has run.
- * (The arrivals pages and the journey planner draw without it; see src/app/startup/after_first_page.ts.)
+ * records): a build without a cloud project asks for its code with their chunks, so it comes beside
+ * them rather than one round trip after the entry has run. (The arrivals pages, the route page and
+ * the journey planner draw without it; see src/app/startup/after_first_page.ts.)
  */
-export const PAGES_WITH_LOCAL_CLOUD = ['busInfo', 'routeInfo'];
+export const PAGES_WITH_LOCAL_CLOUD = ['busInfo'];
 
 /**
  * The route preload table for a build without a cloud project: the pages of `PAGES_WITH_LOCAL_CLOUD`

@@ -65,11 +65,11 @@ describe('the pages that draw with the local cloud fetch its code with their chu
   it('adds the local cloud’s module after their own modules, and to no other page', () => {
     const preloads = withLocalCloudPreloads(ROUTE_PRELOADS);
     const added = Object.fromEntries(preloads.map((p, i) => [p.page, p.modules.slice(ROUTE_PRELOADS[i].modules.length)]));
-    expect(added).toEqual({ prediction: [], busInfo: [LOCAL_CLOUD_MODULE], routeInfo: [LOCAL_CLOUD_MODULE], journeyPlanner: [] });
+    expect(added).toEqual({ prediction: [], busInfo: [LOCAL_CLOUD_MODULE], routeInfo: [], journeyPlanner: [] });
     expect(preloads.map((p, i) => p.modules.slice(0, ROUTE_PRELOADS[i].modules.length))).toEqual(ROUTE_PRELOADS.map((p) => p.modules));
   });
 
-  it('the preload script asks for the local cloud’s chunk on a vehicle address, not on a stop’s', () => {
+  it('the preload script asks for the local cloud’s chunk on a vehicle address, not on a stop’s or a route’s', () => {
     const page = (file: string, module: string, imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName: file, facadeModuleId: `/repo/${module}`, moduleIds: [`/repo/${module}`], imports });
     const chunks = [
       page('assets/index.js', 'src/main.tsx'),
@@ -82,7 +82,7 @@ describe('the pages that draw with the local cloud fetch its code with their chu
     const table = JSON.parse(/(\{("\w+":\[[\d,]*\],?)+\})/.exec(script)![1]) as Record<string, number[]>;
     const namesOf = (word: string) => table[word].map((i) => files[i]);
     expect(namesOf('extrabusinfo')).toContain('assets/local_cloud.js');
-    expect(namesOf('extrarouteinfo')).toContain('assets/local_cloud.js');
+    expect(namesOf('extrarouteinfo')).not.toContain('assets/local_cloud.js');
     expect(namesOf('stops')).not.toContain('assets/local_cloud.js');
     expect(namesOf('journeyplanner')).not.toContain('assets/local_cloud.js');
   });

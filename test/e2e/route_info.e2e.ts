@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page, type Route } from '@playwright/test';
 import { longPressWhenStill } from '../kits/press_kit';
+import { STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
 
 /**
  * The route information page on the real root view, against the stand-in web API (route 24's
@@ -282,4 +283,78 @@ test.describe('route page on a short screen', () => {
     expect(charts).toHaveLength(1);
     expect((await graph.boundingBox())!.height).toBe(200);
   });
+});
+
+/** The source files a built script was made from (its source map), none when it has no map. */
+async function sourcesOf(route: Route): Promise<string[]> {
+  const map = await route.fetch({ url: route.request().url() + '.map' });
+  if (!map.ok() || !(map.headers()['content-type'] ?? '').includes('json')) return [];
+  return ((await map.json()) as { sources?: string[] }).sources ?? [];
+}
+
+test.describe('route page opened by its address', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('its header map draws its first tile before the local cloud’s code and the trips are asked for; then the signed-in user’s bells and menu show', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    // What was asked for (scripts holding the local cloud's modules, the trips) and when the first
+    // tile had come, on the test's clock.
+    const events: { what: 'local cloud' | 'trips' | 'tile'; at: number }[] = [];
+    await page.route('**/assets/*.js', async (route) => {
+      const at = Date.now();
+      const answer = await route.fetch();
+      const sources = await sourcesOf(route);
+      if (STARTUP_LEAVES_OUT.some((m) => sources.some((s) => s.endsWith(m)))) events.push({ what: 'local cloud', at });
+      await route.fulfill({ response: answer });
+    });
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/standin/webapi/api/routetrips/24') events.push({ what: 'trips', at: Date.now() });
+    });
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/standin/tiles/')) events.push({ what: 'tile', at: Date.now() });
+    });
+    await page.goto('/extrarouteinfo/24');
+    const routePage = innerPage(page, '/extrarouteinfo/24');
+    await expect(routePage.getByTestId('route-table').getByTestId('interesting-card')).toHaveCount(8, { timeout: 15_000 });
+    // The user signed in before is restored once the bells have asked for the local cloud.
+    const bells = routePage.getByTestId('route-notifications');
+    await expect(bells.getByTestId('notification-bell')).toHaveCount(2, { timeout: 15_000 });
+    await expect(bells.getByText('Notifications for rare workings (off)')).toBeVisible();
+    await expect(routePage.getByTestId('buses-graph')).toHaveCount(1, { timeout: 15_000 });
+    const first = (what: string) => Math.min(...events.filter((e) => e.what === what).map((e) => e.at));
+    expect(Number.isFinite(first('tile'))).toBe(true);
+    expect(first('local cloud')).toBeGreaterThanOrEqual(first('tile'));
+    expect(first('trips')).toBeGreaterThanOrEqual(first('tile'));
+    // The header's menu offers the signed-in user's topics, not the sign-in.
+    await routePage.getByTestId('notifications-menu-button').click();
+    await expect(page.getByTestId('notifications-menu-item')).toHaveText([/Comments$/, /Rare workings$/, /New buses$/]);
+    await expect(page.getByTestId('notifications-menu-sign-in')).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  for (const signedIn of [false, true]) {
+    test(`nothing on it moves when the graph, the trips and the bells come${signedIn ? ' (signed in)' : ''}`, async ({ page }) => {
+      await openApp(page);
+      if (signedIn) await signIn(page);
+      else await page.evaluate(() => (window as Win).__corvan!.cloud!.auth().signOut());
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shifts: number[] };
+        w.__shifts = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shifts.push(e.value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto('/extrarouteinfo/24');
+      const routePage = innerPage(page, '/extrarouteinfo/24');
+      const bells = routePage.getByTestId('route-notifications');
+      await expect(signedIn ? bells.getByTestId('notification-bell') : bells.getByTestId('bell-sign-in')).toHaveCount(signedIn ? 2 : 1, { timeout: 15_000 });
+      await expect(routePage.getByTestId('buses-graph')).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
+      await expect(routePage.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      // A frame for the last arrival's shift to be reported.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+      const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+      expect(shifts.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(0.1);
+    });
+  }
 });

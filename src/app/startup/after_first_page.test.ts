@@ -50,7 +50,7 @@ describe('the start-up services loaded once the first page is up', () => {
 describe('the local cloud asked for with a first page that draws with it', () => {
   it.each([
     ['a vehicle page (its records)', 'busInfo', false, 1],
-    ['a route page (its bell for the signed-in user)', 'routeInfo', false, 1],
+    ['a route page (its bells come after its header)', 'routeInfo', false, 0],
     ['the settings page', 'settings', false, 1],
     ['an arrivals page', 'prediction', false, 0],
     ['the journey planner', 'journeyPlanner', false, 0],

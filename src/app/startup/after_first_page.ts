@@ -24,10 +24,12 @@ export function loadStartupServicesAfterFirstPage(
 
 /**
  * The first pages whose first screen draws without the local cloud (no record, no sign-in state):
- * for them it waits until the page is up. Any other first page (a vehicle page's records, a route
- * page's bell for the signed-in user, the account and community pages) needs it at once.
+ * for them it waits until the page is up. A route page's first screen is its map, its facts and its
+ * header's menu (which asks for the sign-in state only when reached for); its bells, which show the
+ * signed-in user's topics, come once its header has drawn and ask for it then. Any other first page
+ * (a vehicle page's records, the account and community pages) needs it at once.
  */
-export const PAGES_DRAWN_WITHOUT_CLOUD: ReadonlySet<string> = new Set(['home', 'prediction', 'journeyPlanner', 'journeyPlannerResults', 'journeyDetail', 'routeList']);
+export const PAGES_DRAWN_WITHOUT_CLOUD: ReadonlySet<string> = new Set(['home', 'prediction', 'journeyPlanner', 'journeyPlannerResults', 'journeyDetail', 'routeList', 'routeInfo']);
 
 /**
  * Called before the root view is drawn, with the page a link (or the stored starting page) opens:

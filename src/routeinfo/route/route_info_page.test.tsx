@@ -22,6 +22,9 @@ vi.mock('../../community', async (importOriginal) => ({
   },
 }));
 
+// The header's map is not drawn here: a page whose geometry is still coming shows this in its place.
+vi.mock('./map/map_of_route_widget', () => ({ default: () => <div data-testid="map-waiting" /> }));
+
 // The Comments tab's module arrives on demand. Loaded once here, the tests' waits are for the page
 // drawing it, not for the test runner's first compile of that module (seconds on a busy machine).
 beforeAll(async () => {
@@ -87,8 +90,10 @@ describe('RouteInfoPage', () => {
       </StrictMode>,
     );
     await settle();
-    expect(calls).toEqual(['sequence 24', 'trips 24', 'extended 24']);
+    // The trips wait for the header (here: no map to draw, so it has drawn at once).
+    expect(calls).toEqual(['sequence 24', 'extended 24']);
     expect(await screen.findByText('No buses seen')).toBeTruthy();
+    expect(calls).toEqual(['sequence 24', 'extended 24', 'trips 24']);
     expect(screen.getByText('No data returned.')).toBeTruthy();
     expect(screen.getByText('Route 24')).toBeTruthy();
     expect(screen.queryByTestId('route-map')).toBeNull();
@@ -113,9 +118,39 @@ describe('RouteInfoPage', () => {
     await settle();
     // No waiting first: the answers are in the page as soon as it is drawn.
     render(<RouteInfoPage route="24" loads={loads} />);
+    expect(screen.getByText('No data returned.')).toBeTruthy();
+    // The trips were not asked for ahead: the graph keeps its place until the header has drawn.
+    expect(screen.queryByText('No buses seen')).toBeNull();
+    expect(screen.getByTestId('route-graph').querySelector('.routeinfo-route-graph-wait')).not.toBeNull();
+    expect(calls).toEqual(['sequence 24', 'extended 24']);
+    expect(await screen.findByText('No buses seen')).toBeTruthy();
+    expect(calls).toEqual(['sequence 24', 'extended 24', 'trips 24']);
+  });
+
+  it('draws trips asked for ahead in its first drawing', async () => {
+    const loads = startRouteLoads('24', sl.get(CountdownApi), sl.get(StaticDataProvider));
+    loads.askTrips?.();
+    await settle();
+    render(<RouteInfoPage route="24" loads={loads} />);
     expect(screen.getByText('No buses seen')).toBeTruthy();
     expect(screen.getByText('No data returned.')).toBeTruthy();
-    expect(calls).toEqual(['sequence 24', 'trips 24', 'extended 24']);
+    await settle();
+    expect(calls).toEqual(['sequence 24', 'extended 24', 'trips 24']);
+  });
+
+  it('asks for the trips when the Buses tab is shown before the header has drawn', async () => {
+    // The geometry never comes: the header's map has nothing to draw yet.
+    sl.registerSingleton(CountdownApi, {
+      getRouteSequenceFromNewAPI: (r: string) => (calls.push(`sequence ${r}`), new Promise(() => undefined)),
+      getExtendedRouteInfoFromNewAPI: async (r: string) => (calls.push(`extended ${r}`), undefined),
+    } as unknown as CountdownApi);
+    render(<RouteInfoPage route="24" />);
+    await settle();
+    expect(await screen.findByTestId('map-waiting')).toBeTruthy();
+    expect(calls).toEqual(['sequence 24', 'extended 24']);
+    await act(async () => void document.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } })));
+    await settle();
+    expect(calls).toEqual(['sequence 24', 'extended 24', 'trips 24']);
   });
 
   it('opens on Comments with the cached name of the signed-in account only', async () => {

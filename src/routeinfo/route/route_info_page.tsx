@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonLabel } from '../../shell/ionic/label';
 import { IonSegment } from '../../shell/ionic/segment';
 import { IonSegmentButton } from '../../shell/ionic/segment_button';
@@ -17,7 +17,7 @@ import { restartTripsLoad, startRouteLoads, type RouteInfoLoads } from './route_
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
 import { RouteDataPage } from './data/route_data_page';
 import { RouteMapWidget } from './map/route_map_widget';
-import { headerDrawn } from './header_drawn';
+import { afterHeaderDrawn, headerDrawn } from './header_drawn';
 import { Spinner } from '../../shell/views/loading_indicator';
 import './route_info_page.css';
 
@@ -33,6 +33,8 @@ export const ROUTE_TABS = [
   { label: 'Buses', icon: 'bus_alert' },
   { label: 'Comments', icon: 'chat_bubble' },
 ] as const;
+
+const BUSES_TAB = 1;
 
 const ROUTE_MENU_OPTIONS = [PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings, PopupMenuOptions.notifications_new_buses];
 
@@ -66,8 +68,9 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
     loadsRef.current = startedAhead ?? startRouteLoads(route, countdown, staticData);
   }
   const [loads, setLoads] = useState<RouteInfoLoads>(loadsRef.current);
-  // The header map's first tiles come before the chart's library.
+  // The header map's first tiles come before the chart's library and the trips.
   const [header] = useState(headerDrawn);
+  useEffect(() => afterHeaderDrawn(header.drawn, () => loadsRef.current?.askTrips?.()), [header]);
   const retryTrips = () => {
     if (!loadsRef.current) return;
     loadsRef.current = restartTripsLoad(loadsRef.current, route, staticData);
@@ -76,6 +79,8 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
 
   const select = useCallback((index: number) => {
     log.debug(`Tapped on ${index}`);
+    // The Buses tab lists the trips: shown before the header has drawn, it asks for them at once.
+    if (index === BUSES_TAB) loadsRef.current?.askTrips?.();
     setTab(index);
     setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
   }, []);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { NotificationCategory, NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { useOptionalService } from '../../shell/views/use_service';
@@ -61,13 +61,23 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
   const registeredPush = useOptionalService(NotificationsProvider);
   const auth = props.auth ?? registeredAuth;
   const notifications = props.notifications ?? registeredPush;
-  useStream(auth?.userStream);
+  // The button is drawn the same for everyone: until the menu is reached for, the sign-in state is
+  // followed without asking for it, so a platform that loads it on demand is not made to load it by
+  // the page's first drawing. A finger or the focus on the button asks for it, and the menu opens
+  // once it is known (at once when it is), so it never offers sign-in to a signed-in user.
+  const signIn$ = auth?.passive ?? auth;
+  useStream(signIn$?.userStream);
   const topics = useStream(notifications?.subscriptionTopics);
   const [open, setOpen] = useState<{ event: Event; offset: number; n: number } | null>(null);
   // Each opening is a popover of its own, there only while open, so one opened right after the
   // last is placed at its button and drawn whole, and a closed menu leaves nothing behind.
-  const [openings, setOpenings] = useState(0);
-  const user = auth?.currentUser ?? null;
+  const openings = useRef(0);
+  const user = signIn$?.currentUser ?? null;
+  const askUser = (): Promise<void> | null => auth?.whenUserKnown?.() ?? null;
+  const reach = () => {
+    fetchPopover();
+    void askUser()?.catch(() => undefined);
+  };
   const signedIn = !!user && user.isSignedInWithService();
   const entries = menuEntries(id).filter((e) => options.includes(e.option));
 
@@ -93,15 +103,18 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
         className="vehicles-toolbar-icon"
         aria-label="Notifications"
         data-testid="notifications-menu-button"
-        onPointerDown={fetchPopover}
-        onFocus={fetchPopover}
+        onPointerDown={reach}
+        onFocus={reach}
         onClick={(e) => {
           // Placed at the button itself (not at the icon inside it that took the click): its top
           // edge MENU_OFFSET below the button's top, so the bell stays in sight.
           const button = e.currentTarget;
           const offset = MENU_OFFSET - button.getBoundingClientRect().height;
-          setOpenings(openings + 1);
-          setOpen({ event: { type: 'click', target: button } as unknown as Event, offset, n: openings + 1 });
+          const n = ++openings.current;
+          const show = () => setOpen({ event: { type: 'click', target: button } as unknown as Event, offset, n });
+          const known = askUser();
+          if (known) known.then(show, show);
+          else show();
         }}
       >
         <span className="mdi mdi-bell-cog-outline vehicles-menu-button-icon" aria-hidden />
