@@ -18,6 +18,8 @@ import { dirname, join, relative } from 'node:path';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
+import { writeOwnFile } from './own_file.mjs';
+import { unhintedSubset } from './unhinted_font.mjs';
 
 const require = createRequire(import.meta.url);
 export const MDI_CSS = '@mdi/font/css/materialdesignicons.min.css';
@@ -205,10 +207,11 @@ export async function fontCodePoints(fontBytes) {
 /** Writes the plate face's cut-down font into `outDir`; resolves with its path. */
 export async function writePlateFontSubset(outDir) {
   const font = readFileSync(require.resolve('@fontsource/barlow-condensed/files/barlow-condensed-latin-500-normal.woff2'));
-  const subset = await subsetFont(font, PLATE_TEXT, { targetFormat: 'woff2' });
+  // Without hinting, as the text faces' cut files (scripts/unhinted_font.mjs).
+  const subset = await unhintedSubset(font, PLATE_TEXT);
   mkdirSync(outDir, { recursive: true });
   const out = join(outDir, PLATE_SUBSET_FILE);
-  writeFileSync(out, subset);
+  writeOwnFile(out, subset);
   return out;
 }
 

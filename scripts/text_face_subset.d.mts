@@ -8,4 +8,5 @@ export function restFileName(file: string): string;
 export function splitRange(range: string, fontPoints: readonly number[], text?: string): { first: string; rest: string };
 export function writeTextFaceSubsets(outDir: string, faces?: readonly string[], text?: string): Promise<Map<string, FaceCut>>;
 export function splitTextFaces(css: string, cuts: ReadonlyMap<string, FaceCut>, text?: string): string;
+export function noInlineFonts(limit: number | ((file: string, content: Buffer) => boolean | undefined) | undefined): (file: string, content: Buffer) => boolean | undefined;
 export function textFaceSubsetPlugin(options: { outDir: string }): Plugin;

@@ -7,15 +7,17 @@
 // which the browser fetches only for a text that holds such a character (a name with "é"). The two
 // ranges do not overlap and together are the original one, so every character is drawn from the
 // same face as before. The cut-down file keeps the original's name (the pages' preloads and tests
-// know the faces by it); the other is "<family>-latin-rest-<weight>-<style>".
+// know the faces by it); the other is "<family>-latin-rest-<weight>-<style>". Both are cut without
+// TrueType hinting, which about half of each file's bytes were (scripts/unhinted_font.mjs).
 //
 // Every @font-face of a style sheet whose source is one of the cut files is split, so the app's
 // family sheet (src/shell/theme/fonts.css) and the packages' own sheets name the same two files.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
-import subsetFont from 'subset-font';
 import { fontCodePoints, oneFontJobAtATime, rangePoints, rangeText } from './icon_subset.mjs';
+import { writeOwnFile } from './own_file.mjs';
+import { unhintedSubset } from './unhinted_font.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -66,7 +68,7 @@ export function splitRange(range, fontPoints, text = FIRST_SCREEN_TEXT) {
 
 /**
  * Writes the two parts of each face of `faces` into `outDir`: the font cut to the characters of
- * `text` it has, and the font cut to all its other characters. Resolves with, per original file
+ * `text` it has, and the font cut to all its other characters, both without hinting. Resolves with, per original file
  * name, the two files and the original's code points. One font after the other (see
  * oneFontJobAtATime).
  * @returns {Promise<Map<string, FaceCut>>}
@@ -81,8 +83,8 @@ export async function writeTextFaceSubsets(outDir, faces = TEXT_FACES, text = FI
     const bytes = readFileSync(require.resolve(face));
     const points = await fontCodePoints(bytes);
     const cut = { first: join(outDir, name), rest: join(outDir, restFileName(name)), points };
-    writeFileSync(cut.first, await subsetFont(bytes, String.fromCodePoint(...points.filter((p) => wanted.has(p))), { targetFormat: 'woff2' }));
-    writeFileSync(cut.rest, await subsetFont(bytes, String.fromCodePoint(...points.filter((p) => !wanted.has(p))), { targetFormat: 'woff2' }));
+    writeOwnFile(cut.first, await unhintedSubset(bytes, String.fromCodePoint(...points.filter((p) => wanted.has(p)))));
+    writeOwnFile(cut.rest, await unhintedSubset(bytes, String.fromCodePoint(...points.filter((p) => !wanted.has(p)))));
     cuts.set(name, cut);
   }
   return cuts;
@@ -112,9 +114,30 @@ export function splitTextFaces(css, cuts, text = FIRST_SCREEN_TEXT) {
   });
 }
 
+/** A font file (by its path or address): never put into a style sheet as a data: address. */
+const FONT_FILE = /\.(woff2?|ttf|otf)$/i;
+
+/**
+ * The build's rule for putting a small file into what names it as a data: address: never a font
+ * (a face's file is fetched only when a text of its range is drawn; put into a style sheet, every
+ * page would fetch it with the sheet, before its first drawing, and pay a third more for base64:
+ * a rest file or the plate's cut is under the build's 4 KB limit); any other file as `limit` says
+ * (the build's own rule when not given).
+ * @param {number | ((file: string, content: Buffer) => boolean | undefined) | undefined} limit
+ * @returns {(file: string, content: Buffer) => boolean | undefined}
+ */
+export function noInlineFonts(limit) {
+  return (file, content) => {
+    if (FONT_FILE.test(file.split('?')[0])) return false;
+    if (typeof limit === 'function') return limit(file, content);
+    return limit === undefined ? undefined : content.length < limit;
+  };
+}
+
 /**
  * Vite plugin: in a build, every style sheet's faces of the cut files are split (see above); the
- * two parts are written into `outDir` and named relative to the sheet.
+ * two parts are written into `outDir` and named relative to the sheet. No font file is put into a
+ * style sheet (noInlineFonts).
  */
 export function textFaceSubsetPlugin({ outDir }) {
   /** @type {Map<string, FaceCut> | null} */
@@ -123,6 +146,9 @@ export function textFaceSubsetPlugin({ outDir }) {
     name: 'corvan-text-face-subset',
     apply: 'build',
     enforce: 'pre',
+    config(config) {
+      return { build: { assetsInlineLimit: noInlineFonts(config.build?.assetsInlineLimit) } };
+    },
     async buildStart() {
       cuts = await oneFontJobAtATime(() => writeTextFaceSubsets(outDir));
     },

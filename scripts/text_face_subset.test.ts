@@ -1,10 +1,12 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as hb from 'harfbuzzjs';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fontCodePoints, rangePoints } from './icon_subset.mjs';
-import { FIRST_SCREEN_TEXT, restFileName, splitRange, splitTextFaces, TEXT_FACES, writeTextFaceSubsets, type FaceCut } from './text_face_subset.mjs';
+import { fontCodePoints, PLATE_TEXT, rangePoints, writePlateFontSubset } from './icon_subset.mjs';
+import { FIRST_SCREEN_TEXT, noInlineFonts, restFileName, splitRange, splitTextFaces, TEXT_FACES, writeTextFaceSubsets, type FaceCut } from './text_face_subset.mjs';
+import { DROPOUT_CONTROL_PREP, HINTING_TABLES, sfntOf, sfntTables } from './unhinted_font.mjs';
 
 const root = join(__dirname, '..');
 const points = (text: string) => Array.from(text, (c) => c.codePointAt(0)!);
@@ -102,6 +104,27 @@ describe('a text face cut in two', () => {
   });
 });
 
+describe('small files of a build', () => {
+  const bytes = (n: number) => Buffer.alloc(n);
+  it.each([
+    ['a rest file under the 4 KB limit', '/x/node_modules/.corvan-fonts/hind-vadodara-latin-rest-700-normal.woff2', undefined, false],
+    ['a font asked for with a query', '/x/files/a.woff?v=2', 100_000, false],
+    ['another font format', '/x/a.TTF', undefined, false],
+    ['a small picture, no limit set: the build decides', '/x/logo.svg', undefined, undefined],
+    ['a small picture under a set limit', '/x/logo.svg', 10_000, true],
+    ['a picture over a set limit', '/x/photo.jpg', 10, false],
+  ])('%s', (_what, file, limit, inline) => {
+    expect(noInlineFonts(limit)(file, bytes(3000))).toBe(inline);
+  });
+
+  it("asks a limit given as a rule about every file but fonts", () => {
+    const asked: string[] = [];
+    const rule = noInlineFonts((file) => (asked.push(file), true));
+    expect([rule('/a.woff2', bytes(1)), rule('/b.png', bytes(1))]).toEqual([false, true]);
+    expect(asked).toEqual(['/b.png']);
+  });
+});
+
 describe("the first screens' faces as built", () => {
   let cuts: Map<string, FaceCut>;
   beforeAll(async () => {
@@ -141,6 +164,94 @@ describe("the first screens' faces as built", () => {
       const { rest } = splitRange(sheetRange(name), cut.points);
       const fetchedLater = rangePoints(rest).filter((p) => drawn.has(p));
       expect(fetchedLater.map((p) => String.fromCodePoint(p)), `characters of ${name}'s rest face`).toEqual([]);
+    }
+  });
+});
+
+/** What `text` is drawn as: per glyph, its outline and where it is put (font units). */
+function shaped(font: Uint8Array, text: string) {
+  const hbFont = new hb.Font(new hb.Face(new hb.Blob(font)));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(hbFont, buffer);
+  const positions = buffer.getGlyphPositions();
+  return buffer.getGlyphInfos().map((g, i) => ({ cluster: g.cluster, outline: hbFont.glyphToPath(g.codepoint), ...positions[i] }));
+}
+
+/** The TrueType instructions' length of each glyph of `font` (sfnt): 0 for every glyph of an unhinted font. */
+function glyphInstructionLengths(font: Uint8Array): number[] {
+  const tables = sfntTables(font);
+  const view = (t: Uint8Array) => new DataView(t.buffer, t.byteOffset, t.byteLength);
+  const longLoca = view(tables.get('head')!).getInt16(50) === 1;
+  const count = view(tables.get('maxp')!).getUint16(4);
+  const loca = view(tables.get('loca')!);
+  const glyf = tables.get('glyf')!;
+  const out: number[] = [];
+  for (let g = 0; g < count; g++) {
+    const [from, to] = longLoca ? [loca.getUint32(4 * g), loca.getUint32(4 * g + 4)] : [2 * loca.getUint16(2 * g), 2 * loca.getUint16(2 * g + 2)];
+    if (from === to) continue; // no outline (a space)
+    const glyph = view(glyf.subarray(from, to));
+    const contours = glyph.getInt16(0);
+    if (contours >= 0) {
+      out.push(glyph.getUint16(10 + 2 * contours));
+      continue;
+    }
+    // A composite: the last component says whether instructions follow.
+    let at = 10;
+    let flags = 0;
+    do {
+      flags = glyph.getUint16(at);
+      at += 4 + (flags & 0x0001 ? 4 : 2) + (flags & 0x0008 ? 2 : flags & 0x0040 ? 4 : flags & 0x0080 ? 8 : 0);
+    } while (flags & 0x0020);
+    out.push(flags & 0x0100 ? glyph.getUint16(at) : 0);
+  }
+  return out;
+}
+
+describe('the cut faces, unhinted', () => {
+  const samples = ['Trafalgar Square / Charing Cross Stn', 'towards Westminster, 6 mins – £1.75…', 'Route 24: 8.2km “Hampstead Heath” St Paul’s', 'AVAWAYTo LTZ1234'];
+  let files: Array<[string, Uint8Array, Uint8Array, string]>;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'unhinted-'));
+    const cuts = await writeTextFaceSubsets(dir);
+    const plate = await writePlateFontSubset(dir);
+    files = [];
+    for (const face of TEXT_FACES) {
+      const name = face.split('/').pop()!;
+      const original = await sfntOf(readFileSync(join(root, 'node_modules', face)));
+      files.push([name, original, await sfntOf(readFileSync(cuts.get(name)!.first)), FIRST_SCREEN_TEXT]);
+      files.push([restFileName(name), original, await sfntOf(readFileSync(cuts.get(name)!.rest)), 'éÑçüß™']);
+    }
+    const barlow = await sfntOf(readFileSync(join(root, 'node_modules/@fontsource/barlow-condensed/files/barlow-condensed-latin-500-normal.woff2')));
+    files.push(['the plate', barlow, await sfntOf(readFileSync(plate)), PLATE_TEXT]);
+  }, 60_000);
+
+  it('have no hinting tables and no glyph instructions, and carry the dropout control and smoothing of an unhinted font', () => {
+    for (const [name, original, cut] of files) {
+      const tables = sfntTables(cut);
+      expect(HINTING_TABLES.filter((t) => tables.has(t)), name).toEqual([]);
+      expect([...tables.get('prep')!], name).toEqual([...DROPOUT_CONTROL_PREP]);
+      expect(glyphInstructionLengths(cut).filter((n) => n > 0), name).toEqual([]);
+      // Smoothing at every size, as the original asks ('gasp').
+      expect([...tables.get('gasp')!], name).toEqual([...sfntTables(original).get('gasp')!]);
+      expect(glyphInstructionLengths(original).some((n) => n > 0), `${name}'s original is hinted`).toBe(true);
+    }
+  });
+
+  it('keep the tables that place and shape text', () => {
+    for (const [name, original, cut] of files) {
+      const kept = ['cmap', 'hmtx', 'hhea', 'OS/2', 'head', 'glyf', 'loca', 'GDEF', 'GSUB', 'GPOS', 'kern'].filter((t) => sfntTables(original).has(t));
+      expect(kept.filter((t) => !sfntTables(cut).has(t)), name).toEqual([]);
+    }
+  });
+
+  it('draw every text of their characters with the same glyphs, put in the same places, as the whole hinted font', () => {
+    for (const [name, original, cut, chars] of files) {
+      const own = Array.from(chars).filter((c) => shaped(cut, c)[0].outline !== '' || c.trim() === '' || c === '\u00ad');
+      for (const text of [chars, ...samples.map((s) => Array.from(s).filter((c) => own.includes(c)).join(''))]) {
+        expect(shaped(cut, text), `${name}: ${text}`).toEqual(shaped(original, text));
+      }
     }
   });
 });

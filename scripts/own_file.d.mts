@@ -1,0 +1,1 @@
+export function writeOwnFile(path: string, data: string | Uint8Array): void;
