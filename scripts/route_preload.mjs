@@ -22,17 +22,34 @@ export const ROUTE_PRELOADS = [
   {
     page: 'busInfo',
     words: ['extrabusinfo'],
-    modules: ['src/app/routes/vehicle_page_slots.ts'],
+    // The outside-data clients that the page's first screen draws with (its record, the vehicle
+    // database's, the cloud record's assembly, its photo), which the container loads on their first call.
+    modules: [
+      'src/app/routes/vehicle_page_slots.ts',
+      'src/transport/staticdata/static_data_adapter.ts',
+      'src/transport/cloud_static_data/firebase_static_data_service.ts',
+      'src/transport/bustimes/bustimes_data_service.ts',
+      'src/vehicles/photos/flickr_connector.ts',
+    ],
     // The tabs' icons and the record's field icons (the plate's face comes with the page's title bar).
     faces: ['material-icons-subset', 'mdi-subset'],
   },
   // The route page's header map (with the map library) is what it draws largest. Its geometry and
   // facts come through the Unified API calls (without the Countdown client), whose code the container
-  // loads with the first call: it comes with the page's chunks.
+  // loads with the first call: it comes with the page's chunks, as do the outside-data clients its
+  // first screen draws with (the static-data adapter that reads the route's trips, and the cloud
+  // records and photo search of the vehicle tiles of the buses on the route).
   {
     page: 'routeInfo',
     words: ['extrarouteinfo'],
-    modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/unified/unified_api.ts'],
+    modules: [
+      'src/routeinfo/route/route_info_page.tsx',
+      'src/routeinfo/route/map/map_of_route_widget.tsx',
+      'src/transport/unified/unified_api.ts',
+      'src/transport/staticdata/static_data_adapter.ts',
+      'src/transport/cloud_static_data/firebase_static_data_service.ts',
+      'src/vehicles/photos/flickr_connector.ts',
+    ],
   },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];

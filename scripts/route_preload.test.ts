@@ -31,6 +31,12 @@ const bundle: ChunkInfo[] = [
   chunk('assets/tfl_connector.js', 'src/transport/countdown/tfl_connector.ts', ['assets/index.js']),
   // The Unified API calls, which the route page's first data come through.
   chunk('assets/unified.js', 'src/transport/unified/unified_api.ts', ['assets/index.js']),
+  // The outside-data clients that the vehicle and route pages draw with, loaded on their first call.
+  chunk('assets/static_data.js', 'src/transport/staticdata/static_data_adapter.ts', ['assets/index.js', 'assets/records.js']),
+  chunk('assets/records.js', null),
+  chunk('assets/cloud_records.js', 'src/transport/cloud_static_data/firebase_static_data_service.ts', ['assets/records.js']),
+  chunk('assets/bustimes.js', 'src/transport/bustimes/bustimes_data_service.ts', ['assets/records.js']),
+  chunk('assets/photos.js', 'src/vehicles/photos/flickr_connector.ts', ['assets/index.js']),
 ];
 
 /** The bundle's fonts (among its other files): the faces the stop and vehicle pages draw first. */
@@ -93,7 +99,21 @@ describe('route preload table', () => {
     const cases: [string, string[]][] = [
       ['/stops/47561', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css', ...stopFonts]],
       ['/stop/47561,49871', ['modulepreload /assets/tfl_connector.js', 'modulepreload /assets/page.js', 'modulepreload /assets/button.js', 'preload style /assets/page.css', ...stopFonts]],
-      ['/extrabusinfo/LTZ1234', ['modulepreload /assets/slots.js', 'modulepreload /assets/shared.js', 'modulepreload /assets/button.js', 'preload style /assets/shared.css', ...vehicleFonts]],
+      [
+        '/extrabusinfo/LTZ1234',
+        [
+          'modulepreload /assets/slots.js',
+          'modulepreload /assets/shared.js',
+          'modulepreload /assets/button.js',
+          'modulepreload /assets/static_data.js',
+          'modulepreload /assets/records.js',
+          'modulepreload /assets/cloud_records.js',
+          'modulepreload /assets/bustimes.js',
+          'modulepreload /assets/photos.js',
+          'preload style /assets/shared.css',
+          ...vehicleFonts,
+        ],
+      ],
       [
         '/extrarouteinfo/24/comments',
         [
@@ -102,6 +122,10 @@ describe('route preload table', () => {
           'modulepreload /assets/map_of_route_widget.js',
           'modulepreload /assets/leaflet.js',
           'modulepreload /assets/unified.js',
+          'modulepreload /assets/static_data.js',
+          'modulepreload /assets/records.js',
+          'modulepreload /assets/cloud_records.js',
+          'modulepreload /assets/photos.js',
           'preload style /assets/shared.css',
           'preload style /assets/map.css',
         ],

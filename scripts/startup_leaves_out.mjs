@@ -23,8 +23,8 @@ export const STARTUP_LEAVES_OUT = [
 ];
 
 /**
- * The journey planner's bloc with its API client, the Unified API calls with their records, and the
- * analytics service:
+ * The journey planner's bloc with its API client, the Unified API calls with their records, the
+ * analytics service, and the outside-data clients:
  * built from the planner's pages' chunk (src/routeinfo/journey/pages/use_journey_planner.ts) and
  * loaded with the first route call (src/app/container/transport_rows.ts, row 21), so no first screen
  * but theirs downloads them. (The stop page's Countdown client, preloaded with its page, imports the
@@ -40,6 +40,28 @@ export const ENTRY_LEAVES_OUT = [
   // once the first page is up).
   'src/shell/analytics/firebase_analytics_service.ts',
   'src/shell/analytics/firebase_analytics_platforms.ts',
+  // The outside-data clients with their records' readers, each behind an on-demand stand-in of its
+  // interface that the container registers (src/app/container/transport_rows.ts, vehicles_rows.ts,
+  // community_rows.ts); the vehicle and route pages preload those their first screens draw with.
+  'src/transport/cloud_static_data/firebase_static_data_service.ts',
+  'src/transport/cloud_static_data/static_data_connection.ts',
+  'src/transport/cloud_static_data/vehicle_record_store.ts',
+  'src/transport/cloud_static_data/suggestion_moderation.ts',
+  'src/transport/cloud_static_data/public_tag_store.ts',
+  'src/transport/cloud_static_data/paged_lists.ts',
+  'src/transport/vehicle_records/bus_static_data.ts',
+  'src/transport/vehicle_records/bus_info.ts',
+  'src/transport/vehicle_records/bus_tile_data.ts',
+  'src/transport/staticdata/static_data_adapter.ts',
+  'src/transport/staticdata/corvan_static_data_api_service.ts',
+  'src/transport/route_trips/route_trip_data.ts',
+  'src/transport/bustimes/bustimes_data_service.ts',
+  'src/transport/bustimes/bustimes_models.ts',
+  'src/transport/geocoding/geocoder_connector.ts',
+  'src/transport/geocoding/postcode_geocoder.ts',
+  'src/vehicles/photos/flickr_connector.ts',
+  'src/community/data/cloud_community_service.ts',
+  'src/transport/community_records/user_comment.ts',
 ];
 
 const normal = (id) => id.replaceAll('\\', '/');

@@ -46,16 +46,26 @@ describe("the build keeps the journey planner's bloc and the Unified API calls o
     '/repo/src/shell/analytics/firebase_analytics_service.ts',
     '/repo/src/shell/analytics/firebase_analytics_platforms.ts',
   ]);
+  // The outside-data clients, in the chunks of the pages that draw with them.
+  const placed = [...planner.moduleIds!, ...unified.moduleIds!];
+  const clients = chunk(
+    'assets/route_vehicle.js',
+    ENTRY_LEAVES_OUT.filter((m) => !placed.includes(`/repo/${m}`)).map((m) => `/repo/${m}`),
+  );
 
   it('passes with the token in the entry and the clients in the pages’ chunks', () => {
-    expect(() => checkStartupLeavesOut([entry, shared, root, planner, unified], [entry, root], ENTRY_LEAVES_OUT)).not.toThrow();
+    expect(() => checkStartupLeavesOut([entry, shared, root, planner, unified, clients], [entry, root], ENTRY_LEAVES_OUT)).not.toThrow();
   });
 
   it.each([
-    ['the bloc in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/routeinfo/journey/journey_planner_bloc.ts'], ['assets/shared.js']), shared, root, planner, unified], /journey_planner_bloc\.ts \(assets\/index\.js\)/],
-    ['the Unified API calls in a chunk the entry imports', [entry, chunk('assets/shared.js', ['/repo/src/transport/unified/unified_api.ts']), root, planner, unified], /unified_api\.ts \(assets\/shared\.js\)/],
-    ['the analytics service in the entry', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/analytics/firebase_analytics_service.ts'], ['assets/shared.js']), shared, root, planner, unified], /firebase_analytics_service\.ts \(assets\/index\.js\)/],
-    ['the planner’s API client in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/transport/unified/journey_planner_api.ts']), planner, unified], /journey_planner_api\.ts \(assets\/root\.js\)/],
+    ['the bloc in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/routeinfo/journey/journey_planner_bloc.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /journey_planner_bloc\.ts \(assets\/index\.js\)/],
+    ['the Unified API calls in a chunk the entry imports', [entry, chunk('assets/shared.js', ['/repo/src/transport/unified/unified_api.ts']), root, planner, unified, clients], /unified_api\.ts \(assets\/shared\.js\)/],
+    ['the analytics service in the entry', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/analytics/firebase_analytics_service.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /firebase_analytics_service\.ts \(assets\/index\.js\)/],
+    ['the planner’s API client in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/transport/unified/journey_planner_api.ts']), planner, unified, clients], /journey_planner_api\.ts \(assets\/root\.js\)/],
+    ['the cloud vehicle records in the entry (a row naming the service)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/transport/cloud_static_data/firebase_static_data_service.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /firebase_static_data_service\.ts \(assets\/index\.js\)/],
+    ['the community service in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/community/data/cloud_community_service.ts']), planner, unified, clients], /cloud_community_service\.ts \(assets\/root\.js\)/],
+    ['the photo search in a chunk the entry imports', [entry, chunk('assets/shared.js', ['/repo/src/vehicles/photos/flickr_connector.ts']), root, planner, unified, clients], /flickr_connector\.ts \(assets\/shared\.js\)/],
+    ['a client in no chunk at all (moved)', [entry, shared, root, planner, unified, chunk('assets/route_vehicle.js', clients.moduleIds!.filter((id) => !id.endsWith('bustimes_data_service.ts')))], /No chunk holds src\/transport\/bustimes\/bustimes_data_service\.ts/],
   ])('fails the build with %s', (_label, chunks, error) => {
     expect(() => checkStartupLeavesOut(chunks, [chunks[0], chunks[2]], ENTRY_LEAVES_OUT)).toThrow(error);
   });

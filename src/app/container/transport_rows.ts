@@ -9,18 +9,18 @@ import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
 import { HttpService } from '../../transport/http/http_service';
 import { HttpConnector } from '../../transport/http/http_connector';
 import { BusTimesDataProvider } from '../../transport/bustimes/bustimes_data_provider';
-import { BusTimesDataService } from '../../transport/bustimes/bustimes_data_service';
+import { OnDemandBusTimes } from '../../transport/bustimes/on_demand_bustimes';
 import { CorvanApiService } from '../../transport/webapi/corvan_api_service';
 import { OnDemandCorvanApiService } from '../../transport/webapi/on_demand_corvan_api_service';
 import { CountdownApi } from '../../transport/countdown/countdown_api';
 import { OnDemandCountdownApi } from '../../transport/countdown/on_demand_countdown_api';
 import type { UnifiedApiCalls } from '../../transport/unified/unified_api';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
-import { StaticDataAdapter } from '../../transport/staticdata/static_data_adapter';
+import { OnDemandStaticData } from '../../transport/staticdata/on_demand_static_data';
 import { GeocoderService } from '../../transport/geocoding/geocoder_service';
-import { GeocoderConnector, platformGeocoder } from '../../transport/geocoding/geocoder_connector';
+import { OnDemandGeocoder } from '../../transport/geocoding/on_demand_geocoder';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
-import { FirebaseStaticDataService } from '../../transport/cloud_static_data/firebase_static_data_service';
+import { OnDemandCloudStaticData } from '../../transport/cloud_static_data/on_demand_cloud_static_data';
 import { addLocalFunctionModule } from '../../shell/cloud/local/local_cloud_loader';
 import { CloudFunctions, FirebaseCloudFunctions, LocalCloudFunctions } from '../../shell/cloud/cloud_functions';
 import { hasCloudProject } from '../../shell/config/build_config';
@@ -43,14 +43,20 @@ export function registerTransport(table: ContainerTable): void {
     ),
   );
 
-  // 19: the vehicle database client, lazy, handed HttpService and a logger.
+  // 19: the vehicle database client, lazy, handed HttpService and a logger; its code loads on the
+  //     first call (the vehicle page preloads it with its chunk).
   table.row(19, (locator) =>
     locator.registerLazySingleton(
       BusTimesDataProvider,
       () =>
-        new BusTimesDataService(locator.get(HttpService), getLogger('BusTimesDataService'), {
-          cloudStaticData: () => locator.get(CloudStaticDataProvider),
-        }),
+        new OnDemandBusTimes(() =>
+          import('../../transport/bustimes/bustimes_data_service').then(
+            ({ BusTimesDataService }) =>
+              new BusTimesDataService(locator.get(HttpService), getLogger('BusTimesDataService'), {
+                cloudStaticData: () => locator.get(CloudStaticDataProvider),
+              }),
+          ),
+        ),
     ),
   );
 
@@ -109,28 +115,41 @@ export function registerTransport(table: ContainerTable): void {
     );
   });
 
-  // 22: the static-data adapter, lazy.
+  // 22: the static-data adapter, lazy; its code loads on the first call (the vehicle and route
+  //     pages preload it with their chunks).
   table.row(22, (locator) =>
     locator.registerLazySingleton(
       StaticDataProvider,
       () =>
-        new StaticDataAdapter({
-          config: locator.get(ConfigProvider),
-          cloudStaticData: locator.get(CloudStaticDataProvider),
-          apiService: locator.get(CorvanApiService),
-        }),
+        new OnDemandStaticData(() =>
+          import('../../transport/staticdata/static_data_adapter').then(
+            ({ StaticDataAdapter }) =>
+              new StaticDataAdapter({
+                config: locator.get(ConfigProvider),
+                cloudStaticData: locator.get(CloudStaticDataProvider),
+                apiService: locator.get(CorvanApiService),
+              }),
+          ),
+        ),
     ),
   );
 
-  // 24: geocoding, lazy, with a logger.
+  // 24: geocoding, lazy, with a logger; its code loads on the first look-up.
   table.row(24, (locator) =>
     locator.registerLazySingleton(
       GeocoderService,
-      () => new GeocoderConnector(getLogger('GeocoderConnector'), platformGeocoder(() => (locator.isRegistered(HttpService) ? locator.get(HttpService) : null))),
+      () =>
+        new OnDemandGeocoder(() =>
+          import('../../transport/geocoding/geocoder_connector').then(
+            ({ GeocoderConnector, platformGeocoder }) =>
+              new GeocoderConnector(getLogger('GeocoderConnector'), platformGeocoder(() => (locator.isRegistered(HttpService) ? locator.get(HttpService) : null))),
+          ),
+        ),
     ),
   );
 
-  // 32: the cloud vehicle records, suggestions and moderation, lazy; the local cloud's stand-ins
+  // 32: the cloud vehicle records, suggestions and moderation, lazy, their code loaded on the first
+  //     call (the vehicle and route pages preload it with their chunks); the local cloud's stand-ins
   //     of the moderation functions.
   table.row(32, (locator) => {
     addLocalFunctionModule(() => import('./local_cloud_stand_ins').then((m) => m.installVehicleFunctions));
@@ -138,13 +157,18 @@ export function registerTransport(table: ContainerTable): void {
     locator.registerLazySingleton(
       CloudStaticDataProvider,
       () =>
-        new FirebaseStaticDataService({
-          cloudData: () => locator.get(CloudDataProvider),
-          functions: () => (functions ??= hasCloudProject() ? new FirebaseCloudFunctions() : new LocalCloudFunctions()),
-          currentUserId: () => locator.get(AuthService).currentUser?.uid,
-          userChanges: (onChange) => locator.get(AuthService).userStream.listen((user) => onChange(user?.uid ?? null)),
-          loading: () => locator.get(UiStreamProvider),
-        }),
+        new OnDemandCloudStaticData(() =>
+          import('../../transport/cloud_static_data/firebase_static_data_service').then(
+            ({ FirebaseStaticDataService }) =>
+              new FirebaseStaticDataService({
+                cloudData: () => locator.get(CloudDataProvider),
+                functions: () => (functions ??= hasCloudProject() ? new FirebaseCloudFunctions() : new LocalCloudFunctions()),
+                currentUserId: () => locator.get(AuthService).currentUser?.uid,
+                userChanges: (onChange) => locator.get(AuthService).userStream.listen((user) => onChange(user?.uid ?? null)),
+                loading: () => locator.get(UiStreamProvider),
+              }),
+          ),
+        ),
     );
   });
 

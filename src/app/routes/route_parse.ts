@@ -9,7 +9,8 @@ import {
   type PredictionEvent,
 } from '../../arrivals/bloc/prediction_event';
 import { latLng } from '../../shell/core/lat_lng';
-import { Note, Slug } from '../../transport/community_records';
+import { Note } from '../../transport/community_records/note';
+import { Slug } from '../../transport/community_records/slug';
 
 /** The pages the table can open. Pages of features not built yet open the "Not implemented" page. */
 export type PageName =

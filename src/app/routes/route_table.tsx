@@ -25,7 +25,7 @@ import {
 } from '../../arrivals/bloc/prediction_event';
 import type { RouteFactory, RouteRequest, RouteSpec } from '../../shell/navigation/route';
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
-import { Note } from '../../transport/community_records';
+import { Note } from '../../transport/community_records/note';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
