@@ -43,6 +43,8 @@ export interface PlanPage {
   name: string;
   modules: readonly string[];
   maxChunks: number;
+  /** What the page loads right after its first drawing. */
+  later?: readonly string[];
 }
 
 export interface ChunkPlan {
@@ -60,7 +62,7 @@ export interface Program {
   body: readonly { type: string; [key: string]: unknown }[];
 }
 export function importRecords(program: Program): ImportRecord[];
-export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[] }[], partlyKept?: readonly RegExp[], mergeBelow?: number): Plan;
+export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[]; later?: readonly string[] }[], partlyKept?: readonly RegExp[], mergeBelow?: number): Plan;
 export const MERGE_BELOW: number;
 export const DRAWN_IMPORTS: RegExp;
 export function chunkPlan(options?: { pages?: readonly { name: string; modules: readonly string[] }[] }): ChunkPlan;

@@ -17,7 +17,10 @@
  *   counts to the first screen (`DRAWN_IMPORTS`). A small chunk of a set of pages joins the chunk
  *   of those pages and one more, where there is one (`MERGE_BELOW`). Dialogs and lazy pages that use
  *   such a module load that chunk with it.
- * - every other module keeps the bundler's own plan.
+ * - every other module keeps the bundler's own plan. What a page loads right after its first drawing
+ *   (`later`) does too, but what of it another page's first screen imports goes into the chunk of
+ *   both, so that it never brings another page's own chunk (the route page's map library with the
+ *   stop page's refresher).
  *
  * A module's dependencies are always in its own chunk, the entry, the root or the chunk of a larger
  * set of pages, so the chunks never import each other in a cycle (`checkNoChunkCycle` holds the
@@ -33,13 +36,17 @@ import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
  * beyond the entry and the root the first screen of each may fetch (the build fails past that).
  */
 const PAGE_PLAN = {
-  prediction: { name: 'stop', maxChunks: 6 },
+  // Its pull-to-refresh loads once its first answer is drawn.
+  prediction: { name: 'stop', maxChunks: 6, later: ['src/arrivals/page/pull_to_refresh.tsx'] },
   busInfo: { name: 'vehicle', maxChunks: 4 },
   routeInfo: { name: 'route', maxChunks: 6 },
   journeyPlanner: { name: 'journey', maxChunks: 6 },
 };
 
-/** The pages whose first screen the plan groups: their short names (the chunks' names), first modules and chunk limits. */
+/**
+ * The pages whose first screen the plan groups: their short names (the chunks' names), first modules,
+ * chunk limits and the modules each loads right after its first drawing (`later`).
+ */
 export const PAGES = ROUTE_PRELOADS.map((p) => {
   const plan = PAGE_PLAN[/** @type {keyof typeof PAGE_PLAN} */ (p.page)];
   if (!plan) throw new Error(`The ${p.page} page has no entry in the chunk plan`);
@@ -121,7 +128,7 @@ function nameOf(n) {
  * Computes the plan from the module graph.
  *
  * @param {import('./chunk_plan.d.mts').PlanGraph} graph
- * @param {readonly { name: string, modules: readonly string[] }[]} [pages]
+ * @param {readonly { name: string, modules: readonly string[], later?: readonly string[] }[]} [pages]
  * @returns {import('./chunk_plan.d.mts').Plan}
  */
 export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, mergeBelow = MERGE_BELOW) {
@@ -222,6 +229,17 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, merg
       todo.push(...(partlyDeps.get(id) ?? deps.get(id) ?? []));
     }
     for (const id of seen) {
+      const names = pagesOf.get(id);
+      if (names && !names.includes(p.name)) names.push(p.name);
+    }
+  }
+  // What a page loads right after its first drawing keeps the bundler's plan, save what another
+  // page's first screen imports too: that goes to the chunk of both, which the page has at hand by
+  // then, rather than the later chunk importing the other page's own.
+  for (const p of pages) {
+    if (!p.later?.length) continue;
+    const screen = /** @type {Set<string>} */ (firstScreens.get(p.name));
+    for (const id of closure(p.later.map(find), new Set([...before, ...screen]), true)) {
       const names = pagesOf.get(id);
       if (names && !names.includes(p.name)) names.push(p.name);
     }

@@ -139,6 +139,25 @@ describe('chunk plan', () => {
     expect(plan.size(at('src/routeinfo/route/route_info_page.tsx'))).toBe(0);
   });
 
+  it("puts what a page loads after its first drawing and another page's first screen imports in the chunk of both, and leaves its own to the bundler", () => {
+    const graph = app();
+    const code: Record<string, string[]> = {
+      // The stop page's pull-to-refresh: the map library of the route page's first screen, and code of its own.
+      'src/arrivals/page/pull.tsx': ['node_modules/leaflet/leaflet.js', 'src/arrivals/page/pull_own.tsx'],
+      'src/arrivals/page/pull_own.tsx': [],
+    };
+    const records = new Map(graph.records);
+    for (const [m, sources] of Object.entries(code)) records.set(at(m), sources.map((source) => ({ source, names: null, exports: [], resolved: at(source) })));
+    const withLater = { ...graph, records, included: new Set([...graph.included, ...Object.keys(code).map(at)]) };
+    const plan = computePlan(withLater, [{ ...pages[0], later: ['src/arrivals/page/pull.tsx'] }, pages[1]]);
+    expect(plan.chunkOf.get(at('node_modules/leaflet/leaflet.js'))).toBe('route_stop');
+    expect(plan.chunkOf.has(at('src/arrivals/page/pull.tsx'))).toBe(false);
+    expect(plan.chunkOf.has(at('src/arrivals/page/pull_own.tsx'))).toBe(false);
+    // The first screens' own placing is as without it.
+    expect(plan.chunkOf.get(at('src/arrivals/page/prediction_page.tsx'))).toBe('stop');
+    expect(computePlan(graph, pages).chunkOf.get(at('node_modules/leaflet/leaflet.js'))).toBe('route');
+  });
+
   it('covers every page of the route preload table', () => {
     expect(PAGES.map((p) => p.page)).toEqual(ROUTE_PRELOADS.map((p) => p.page));
     for (const p of PAGES) expect(p.modules).toEqual(ROUTE_PRELOADS.find((r) => r.page === p.page)?.modules);

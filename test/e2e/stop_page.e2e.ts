@@ -304,3 +304,62 @@ test('a Countdown server that never answers gives the stop page its failure with
     await clearSwitches('countdown:58113');
   }
 });
+
+/** Pulls the page's content down from near its top, `steps` moves of 15 px. */
+async function pullDown(page: Page, steps: number, from?: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  const box = (await pp(page).locator('ion-content').boundingBox())!;
+  const start = from ?? { x: box.x + box.width / 2, y: box.y + 20 };
+  if (!from) {
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+  }
+  let y = start.y;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(start.x, (y += 15), { steps: 2 });
+  return { x: start.x, y };
+}
+
+for (const [code, chunk, how] of [
+  ['72146', 'held', 'that comes while the pull goes on'],
+  ['58002', 'failing', 'that cannot be fetched'],
+] as const) {
+  test(`a stop page opened from its address draws its answer before its pull-to-refresh's code, and its first pull refreshes with code ${how}`, async ({ page }) => {
+    // When the card first shows its answer: whether the refresher was defined or drawn by then.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cardShown?: { at: number; defined: boolean; drawn: boolean } };
+      new MutationObserver(() => {
+        if (w.__cardShown || !document.querySelector('[data-testid=stop-card][data-state=shown]')) return;
+        w.__cardShown = { at: performance.now(), defined: customElements.get('ion-refresher') !== undefined, drawn: document.querySelector('ion-refresher') !== null };
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/pull_to_refresh-[^/]*\.js$/, async (route) => {
+      if (chunk === 'failing') return route.abort('internetdisconnected');
+      await held;
+      await route.fallback();
+    });
+    const requests = countRequests(page, code);
+    await page.goto(`/stops/${code}`);
+    await expect(card(page, code)).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __cardShown: { at: number; defined: boolean; drawn: boolean } }).__cardShown);
+    expect(shown).toMatchObject({ defined: false, drawn: false });
+    const before = requests.count;
+    // The first pull, while the refresher's code is still on its way (or failing).
+    const at = await pullDown(page, 4);
+    if (chunk === 'held') {
+      release();
+      // The refresher comes and takes over the press where it is; the pull goes on.
+      await expect(pp(page).locator('ion-refresher.refresher-native')).toBeAttached({ timeout: 10_000 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await pullDown(page, 20, at);
+    await page.mouse.up();
+    await expect.poll(() => requests.count, { timeout: 5_000 }).toBeGreaterThan(before);
+    await expect(card(page, code).locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+    // Its code was asked for only after the answer was drawn.
+    const asked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/pull_to_refresh-/.test(e.name)).map((e) => e.startTime));
+    expect(asked.length).toBeGreaterThan(0);
+    for (const t of asked) expect(t).toBeGreaterThan(shown.at);
+    if (chunk === 'failing') await expect(pp(page).locator('ion-refresher')).toHaveCount(0);
+  });
+}

@@ -2,13 +2,11 @@ import { IonButton } from '../../shell/ionic/button';
 import { IonButtons } from '../../shell/ionic/buttons';
 import { IonContent } from '../../shell/ionic/content';
 import { IonHeader } from '../../shell/ionic/header';
-import { IonRefresher } from '../../shell/ionic/refresher';
-import { IonRefresherContent } from '../../shell/ionic/refresher_content';
 import { IonTitle } from '../../shell/ionic/title';
 import { IonToolbar } from '../../shell/ionic/toolbar';
 import { useWindowSize } from '../../shell/views/use_window_size';
 import type { RefresherEventDetail } from '@ionic/core';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useService, useServices } from '../../shell/views/use_service';
 import { getLogger, type Logger } from '../../shell/core/logger';
 import { ConnectivityService } from '../../shell/connectivity/connectivity_service';
@@ -26,6 +24,8 @@ import {
   LoadedBusPredictionState,
   LoadedRoutePredictionState,
   LoadedStopPredictionState,
+  LoadingPredictionState,
+  InitialPredictionState,
   RefreshPredictions,
   type PredictionBloc,
   type PredictionState,
@@ -40,6 +40,7 @@ import { layoutFor } from './layout';
 import { PredictionBody, useBlocState } from './prediction_body';
 import { resolveSlots, type PredictionPageSlots } from './prediction_page_slots';
 import { arrivalsPageSlots } from './arrivals_slots';
+import { DeferredPullToRefresh } from './deferred_refresher';
 import './prediction_page.css';
 
 export interface PredictionPageProps {
@@ -92,6 +93,9 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
   const { width, height } = useWindowSize();
   const state = useBlocState(bloc);
   const [request, setRequest] = useState<MapRequest | null>(null);
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  // The pull-to-refresh comes once the page's first answer is drawn (or at the first press).
+  const answered = !(state instanceof InitialPredictionState || state instanceof LoadingPredictionState);
 
   useEffect(() => {
     log.trace('didChangeDependencies()');
@@ -113,10 +117,10 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
     if (next) setRequest(next);
   }, [state, locationRequest, services]);
 
+  const refresh = () =>
+    refreshPredictions(bloc, services.get(ConnectivityService), services.get(UiStreamProvider)).catch((e: unknown) => log.error(`Refresh failed: ${String(e)}`, e));
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void refreshPredictions(bloc, services.get(ConnectivityService), services.get(UiStreamProvider))
-      .catch((e: unknown) => log.error(`Refresh failed: ${String(e)}`, e))
-      .finally(() => event.detail.complete());
+    void refresh().finally(() => event.detail.complete());
   };
 
   const layout = layoutFor(mode, width, height);
@@ -211,10 +215,8 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
             <LoadingIndicator />
           </div>
         </IonHeader>
-        <IonContent className="arrivals-pp-content" scrollY>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh} pullFactor={1}>
-            <IonRefresherContent />
-          </IonRefresher>
+        <IonContent ref={contentRef} className="arrivals-pp-content" scrollY>
+          <DeferredPullToRefresh onRefresh={onRefresh} onPull={() => void refresh()} answered={answered} content={contentRef} />
           {content}
         </IonContent>
       </div>
