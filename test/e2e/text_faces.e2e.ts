@@ -114,3 +114,64 @@ test("a text with characters beyond the first screens' is drawn in the same face
     expect(fonts.reduce((n, f) => n + (f as { glyphCount?: number }).glyphCount!, 0), text).toBe('Café Ñ™ St Paul’s'.length);
   });
 });
+
+// A page opened from its address asks for the text faces of its first drawing ahead (the home
+// face and the title's from the page's head, the page's own with its chunks): each must be drawn
+// by that first drawing, or its bytes would only hold the page's first drawing back.
+const firstDrawings: Array<[string, string, (page: Page) => Promise<void>]> = [
+  ['a stop', '/stops/47561', async (page) => {
+    await expect(page.locator('.arrivals-stop-name:visible').first()).toBeVisible({ timeout: 15_000 });
+  }],
+  ['a vehicle', '/extrabusinfo/LTZ1234', async (page) => {
+    await expect(page.getByText('Vehicle specification').first()).toBeVisible({ timeout: 15_000 });
+  }],
+  ['a route', '/extrarouteinfo/24', async (page) => {
+    await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+  }],
+];
+
+for (const [what, path, drawn] of firstDrawings) {
+  test(`${what} opened from its address draws in every text face it asks for ahead`, async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.goto(path);
+    await drawn(page);
+    const { preloaded, unused } = await page.evaluate(() => {
+      const file = (url: string) => url.split('/').pop() ?? '';
+      const preloaded = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'link' && /^(hind-vadodara|hammersmith-one|uk-number-plate)-/.test(file(e.name)))
+        .map((e) => file(e.name));
+      // Each face of a preloaded file, as the style sheets give it.
+      const faces: Array<{ file: string; family: string; weights: [number, number] }> = [];
+      for (const sheet of [...document.styleSheets]) {
+        let rules: CSSRule[] = [];
+        try {
+          rules = [...sheet.cssRules];
+        } catch {
+          continue;
+        }
+        for (const rule of rules) {
+          if (!(rule instanceof CSSFontFaceRule)) continue;
+          const src = rule.style.getPropertyValue('src');
+          const of = preloaded.find((f) => src.includes(f));
+          if (!of) continue;
+          const w = rule.style.getPropertyValue('font-weight').split(/\s+/).map((x) => (x === 'normal' ? 400 : x === 'bold' ? 700 : Number(x)));
+          faces.push({ file: of, family: rule.style.getPropertyValue('font-family').replace(/["']/g, '').trim(), weights: [w[0], w[1] ?? w[0]] });
+        }
+      }
+      // The family and weight of every laid-out element with a text of its own.
+      const used: Array<{ family: string; weight: number }> = [];
+      for (const e of document.querySelectorAll('body *')) {
+        const own = [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /\S/.test(n.textContent ?? ''));
+        if (!own || e.getClientRects().length === 0) continue;
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden') continue;
+        used.push({ family: style.fontFamily.split(',')[0].replace(/["']/g, '').trim(), weight: Number(style.fontWeight) });
+      }
+      const drawnFrom = (f: string) => faces.some((face) => face.file === f && used.some((u) => u.family === face.family && u.weight >= face.weights[0] && u.weight <= face.weights[1]));
+      return { preloaded, unused: preloaded.filter((f) => !drawnFrom(f)) };
+    });
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(unused).toEqual([]);
+  });
+}
