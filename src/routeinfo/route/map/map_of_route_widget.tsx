@@ -8,6 +8,7 @@ import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource
 import type { LatLng } from '../../../shell/core/lat_lng';
 import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
+import { whenTilesShown } from './tiles_shown';
 
 export const OUTBOUND_COLOUR = '#9c27b0';
 export const INBOUND_COLOUR = '#ff9800';
@@ -64,7 +65,7 @@ export interface MapOfRouteWidgetProps {
   sequence: RouteSequenceData | undefined;
   /** The tiles, given with the lines. */
   tileSource: TileSource | undefined;
-  /** Called once the map has drawn its first tiles (at once when it asks for none). */
+  /** Called once the map's first tiles are on screen (at once when it asks for none). */
   onDrawn?: () => void;
 }
 
@@ -86,7 +87,9 @@ export default function MapOfRouteWidget({ sequence, tileSource, onDrawn }: MapO
   useEffect(() => {
     const el = containerRef.current;
     if (!el) return undefined;
-    const map = L.map(el, { zoomControl: false, attributionControl: false });
+    // The header's picture: its tiles are shown as they come, not faded in over the next frames, so
+    // the header has drawn (and what waits for it may start) once they have come.
+    const map = L.map(el, { zoomControl: false, attributionControl: false, fadeAnimation: false });
     mapRef.current = map;
     return () => {
       mapRef.current = null;
@@ -101,11 +104,12 @@ export default function MapOfRouteWidget({ sequence, tileSource, onDrawn }: MapO
     if (!ready || !map || !el || !seq || !tiles) return undefined;
     const drawn = () => given.current.onDrawn?.();
     // Without the token its template asks for, no tile can be had: none is asked for. The layer
-    // tells when the tiles in view have come (or failed).
+    // tells when the tiles in view have come (or failed), the browser when they are on screen.
     let layer: L.TileLayer | undefined;
+    let cancelShown: (() => void) | undefined;
     if (!missingTileToken(tiles)) {
       layer = addRasterTiles(map, tiles);
-      layer.once('load', drawn);
+      cancelShown = whenTilesShown(layer, drawn);
     }
     const lines = routeLines(seq);
     const outbound = lines[0]?.points ?? [];
@@ -133,7 +137,7 @@ export default function MapOfRouteWidget({ sequence, tileSource, onDrawn }: MapO
     if (lines.length > 0) timer = setTimeout(drawFrom, 0, 0);
     return () => {
       if (timer !== undefined) clearTimeout(timer);
-      layer?.off('load', drawn);
+      cancelShown?.();
     };
   }, [ready]);
 
