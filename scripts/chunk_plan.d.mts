@@ -36,7 +36,35 @@ export interface Plan {
   deps: ReadonlyMap<string, readonly string[]>;
   /** The modules that keep the bundler's plan (those that reach a partly kept module). */
   bundlers: ReadonlySet<string>;
+  /** The small chunks folded into a neighbour, in the order they were folded, with the time each saves. */
+  folds: readonly FoldStep[];
 }
+
+export interface FoldStep {
+  chunk: string;
+  into: string;
+  savedMs: number;
+}
+
+/** What folding a chunk costs and saves (see FOLD_COST in chunk_plan.mjs). */
+export interface FoldCost {
+  requestMs: number;
+  kbMs: number;
+  sourceBytesPerKb: number;
+  maxPageLossMs: number;
+}
+
+/** A chunk of a set of pages, as foldSmallChunks weighs it. */
+export interface FoldChunk {
+  key: string;
+  pages: readonly string[];
+  size: number;
+  deps: readonly string[];
+}
+
+export const FOLD_COST: FoldCost;
+export const HOME: string;
+export function foldSmallChunks(chunks: readonly FoldChunk[], everyPage: readonly string[] | null, cost: FoldCost & { mergeBelow: number }): { chunkOf: Map<string, string>; steps: FoldStep[] };
 
 export interface PlanPage {
   page: string;
@@ -62,7 +90,7 @@ export interface Program {
   body: readonly { type: string; [key: string]: unknown }[];
 }
 export function importRecords(program: Program): ImportRecord[];
-export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[]; later?: readonly string[] }[], partlyKept?: readonly RegExp[], mergeBelow?: number): Plan;
+export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[]; later?: readonly string[] }[], partlyKept?: readonly RegExp[], mergeBelow?: number, cost?: FoldCost): Plan;
 export const MERGE_BELOW: number;
 export const DRAWN_IMPORTS: RegExp;
 export function chunkPlan(options?: { pages?: readonly { name: string; modules: readonly string[] }[] }): ChunkPlan;

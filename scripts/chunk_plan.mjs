@@ -14,9 +14,10 @@
  *   these pages imports goes into the chunk of the pages whose first screen imports it, so a page
  *   opened from its address fetches its own chunk and one chunk per set of pages it shares code with.
  *   The gesture and animation code that the toolkit's components load as they are first drawn
- *   counts to the first screen (`DRAWN_IMPORTS`). A small chunk of a set of pages joins the chunk
- *   of those pages and one more, where there is one (`MERGE_BELOW`). Dialogs and lazy pages that use
- *   such a module load that chunk with it.
+ *   counts to the first screen (`DRAWN_IMPORTS`). A small chunk of a set of pages folds into a
+ *   chunk that all its pages fetch anyway (a larger set's, or the root) where a request fewer for
+ *   those pages outweighs the bytes the others then download (`foldSmallChunks`, `FOLD_COST`).
+ *   Dialogs and lazy pages that use such a module load that chunk with it.
  * - every other module keeps the bundler's own plan. What a page loads right after its first drawing
  *   (`later`) does too, but what of it another page's first screen imports goes into the chunk of
  *   both, so that it never brings another page's own chunk (the route page's map library with the
@@ -61,8 +62,8 @@ export const PAGES = ROUTE_PRELOADS.map((p) => {
  */
 export const DRAWN_IMPORTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-/** The size (of the modules' code, in bytes) under which a chunk shared by some pages joins a larger set's chunk. */
-export const MERGE_BELOW = 8192;
+/** The size (of the modules' code, in bytes: about 3 KB sent) under which a chunk shared by some pages may fold into a neighbour (`foldSmallChunks`). */
+export const MERGE_BELOW = 16 * 1024;
 
 /** The root view's module. */
 export const ROOT_MODULE = 'src/app/startup/root.tsx';
@@ -124,6 +125,91 @@ function nameOf(n) {
   return n.type === 'Literal' ? String(n.value) : String(n.name);
 }
 
+/** The root chunk's name. */
+const ROOT = 'root';
+/** Where a dependency in the entry chunk stands in `foldSmallChunks`' chunk graph. */
+const ENTRY = 'index';
+/** The app's base address among the pages `foldSmallChunks` weighs: it fetches the entry and the root only. */
+export const HOME = '(home)';
+
+/**
+ * What folding a small chunk into a neighbour costs and saves, in milliseconds of a phone's first
+ * screen on Lighthouse's simulated slow 4G (150 ms round trips, ~200 KB/s shared by every request in
+ * flight): every request before the largest paint holds its share of the network while it waits
+ * for its first byte, about `requestMs`, whatever its size, and every KB it carries costs about
+ * `kbMs`. A chunk's modules' code as the bundler has it (`PlanGraph.sizes`: transformed, not yet
+ * minified or compressed) is about `sourceBytesPerKb` bytes for each KB sent. No page may come out
+ * more than `maxPageLossMs` slower from all the folds together (the worst page is what a fold
+ * must not sacrifice, not only the total).
+ */
+export const FOLD_COST = { requestMs: 30, kbMs: 5, sourceBytesPerKb: 5 * 1024, maxPageLossMs: 30 };
+
+/**
+ * Which small chunks fold into which neighbour. A chunk shared by two or more pages whose code is
+ * under `mergeBelow` bytes may move into a chunk that every one of its pages fetches anyway: the
+ * chunk of a larger set of pages, or (`everyPage` given: the plan has a root) the root, which every
+ * page fetches, the app's base too (`HOME`). Its pages then make one request fewer; the target's
+ * other pages download its bytes. A fold is made only when it saves time over all the pages
+ * together and leaves no page more than `maxPageLossMs` slower than without any fold; of the folds
+ * that qualify the one saving most is made first, and the chunks are weighed again after each.
+ * A chunk moves only where each of its imports is in a chunk that all the target's pages fetch (the
+ * entry, the root, the target, a chunk of a set of pages that holds the target's), so no page
+ * fetches more chunks for it and the chunks still import only chunks of larger sets: no loop.
+ *
+ * @param {readonly { key: string, pages: readonly string[], size: number, deps: readonly string[] }[]} chunks
+ *   each chunk of a set of pages: its key (the pages' names joined), its pages, its code's size and the chunks its modules import (keys, ROOT or ENTRY)
+ * @param {readonly string[] | null} everyPage the pages that fetch the root (every page and the app's base); null: no root to fold into
+ * @param {typeof FOLD_COST & { mergeBelow: number }} cost
+ * @returns {{ chunkOf: Map<string, string>, steps: { chunk: string, into: string, savedMs: number }[] }} where each folded chunk went (its key: a target's key or ROOT)
+ */
+export function foldSmallChunks(chunks, everyPage, cost) {
+  const live = new Map(chunks.map((c) => [c.key, { ...c, pages: [...c.pages], deps: new Set(c.deps) }]));
+  /** @type {Map<string, string>} */
+  const chunkOf = new Map();
+  /** @type {Map<string, number>} */
+  const loss = new Map();
+  /** @type {{ chunk: string, into: string, savedMs: number }[]} */
+  const steps = [];
+  const where = (/** @type {string} */ key) => {
+    let k = key;
+    while (chunkOf.has(k)) k = /** @type {string} */ (chunkOf.get(k));
+    return k;
+  };
+  for (;;) {
+    /** @type {{ from: string, into: string, sum: number, delta: Map<string, number>, size: number } | null} */
+    let best = null;
+    for (const s of live.values()) {
+      if (s.pages.length < 2 || s.size >= cost.mergeBelow) continue;
+      /** @type {{ key: string, pages: readonly string[], size: number }[]} */
+      const targets = [...live.values()].filter((t) => t.key !== s.key && t.pages.length > s.pages.length && s.pages.every((p) => t.pages.includes(p)));
+      if (everyPage) targets.push({ key: ROOT, pages: everyPage, size: Infinity });
+      for (const t of targets) {
+        const fetchedByAll = [...s.deps].map(where).every((d) => d === s.key || d === t.key || d === ENTRY || d === ROOT || (t.key !== ROOT && (live.get(d)?.pages ?? []).length > 0 && t.pages.every((p) => /** @type {{ pages: string[] }} */ (live.get(d)).pages.includes(p))));
+        if (!fetchedByAll) continue;
+        const kb = s.size / cost.sourceBytesPerKb;
+        /** @type {Map<string, number>} */
+        const delta = new Map(t.pages.map((p) => [p, s.pages.includes(p) ? -cost.requestMs : kb * cost.kbMs]));
+        const sum = [...delta.values()].reduce((a, b) => a + b, 0);
+        if (sum >= 0 || [...delta].some(([p, d]) => (loss.get(p) ?? 0) + d > cost.maxPageLossMs)) continue;
+        // Most saved first; between equals the larger target (the chunk the pages need most of).
+        if (!best || sum < best.sum - 1e-9 || (Math.abs(sum - best.sum) <= 1e-9 && t.size > best.size)) best = { from: s.key, into: t.key, sum, delta, size: t.size };
+      }
+    }
+    if (!best) break;
+    const from = /** @type {{ key: string, size: number, deps: Set<string> }} */ (live.get(best.from));
+    live.delete(best.from);
+    const into = live.get(best.into);
+    if (into) {
+      into.size += from.size;
+      for (const d of from.deps) into.deps.add(d);
+    }
+    chunkOf.set(best.from, best.into);
+    for (const [p, d] of best.delta) loss.set(p, (loss.get(p) ?? 0) + d);
+    steps.push({ chunk: best.from, into: best.into, savedMs: Math.round(-best.sum) });
+  }
+  return { chunkOf: new Map([...chunkOf.keys()].map((k) => [k, where(k)])), steps };
+}
+
 /**
  * Computes the plan from the module graph.
  *
@@ -131,7 +217,7 @@ function nameOf(n) {
  * @param {readonly { name: string, modules: readonly string[], later?: readonly string[] }[]} [pages]
  * @returns {import('./chunk_plan.d.mts').Plan}
  */
-export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, mergeBelow = MERGE_BELOW) {
+export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, mergeBelow = MERGE_BELOW, cost = FOLD_COST) {
   const { included, entries, records } = graph;
   const find = (/** @type {string} */ m) => [...included].find((id) => isModule(id, m));
   /**
@@ -246,7 +332,7 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, merg
   }
   /** @type {Map<string, string>} */
   const chunkOf = new Map();
-  for (const id of root) if (!bundlers.has(id)) chunkOf.set(id, 'root');
+  for (const id of root) if (!bundlers.has(id)) chunkOf.set(id, ROOT);
   /** @type {Map<string, { names: string[], ids: string[], size: number }>} */
   const sets = new Map();
   for (const [id, names] of pagesOf) {
@@ -258,26 +344,28 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, merg
     set.size += graph.sizes?.get(id) ?? 0;
     sets.set(key, set);
   }
-  // A small chunk shared by some pages goes into the chunk of those pages and one more, where there
-  // is one: a request fewer for each of them, a few KB more for the other. (Its modules' imports are
-  // in chunks of sets at least as large, none of which imports the larger set's chunk: no loop.)
+  // Small chunks shared by some pages are folded into a neighbour that all those pages fetch anyway
+  // (the chunk of a larger set of pages, or the root) where the cost model says the pages come out
+  // ahead (`foldSmallChunks`).
+  // The chunk a module is in before any fold: a set's key, the root, or (the entry's, or kept by the
+  // bundler in a chunk that the root imports) the entry.
+  const chunkKey = (/** @type {string} */ d) => chunkOf.get(d) ?? (!start.has(d) && pagesOf.has(d) && !bundlers.has(d) ? [...(pagesOf.get(d) ?? [])].sort().join('_') : ENTRY);
+  const folds = foldSmallChunks(
+    [...sets].map(([key, x]) => ({ key, pages: x.names, size: x.size, deps: [...new Set(x.ids.flatMap((id) => (deps.get(id) ?? []).map(chunkKey)))] })),
+    rootModule ? [...pages.map((p) => p.name), HOME] : null,
+    { ...cost, mergeBelow },
+  );
   /** @type {Map<string, string[]>} */
   const finalNames = new Map();
-  const received = new Set();
-  const moved = new Set();
-  for (const [key, set] of [...sets].filter(([, x]) => x.names.length >= 2 && x.size < mergeBelow).sort((a, b) => a[1].size - b[1].size)) {
-    if (received.has(key)) continue;
-    const into = [...sets]
-      .filter(([k, x]) => !moved.has(k) && x.names.length === set.names.length + 1 && set.names.every((n) => x.names.includes(n)))
-      .sort((a, b) => b[1].size - a[1].size)[0];
-    if (!into) continue;
-    moved.add(key);
-    received.add(into[0]);
-    for (const id of set.ids) finalNames.set(id, into[1].names);
+  for (const [key, set] of sets) {
+    const into = folds.chunkOf.get(key) ?? key;
+    for (const id of set.ids) {
+      if (into === ROOT) chunkOf.set(id, ROOT);
+      else finalNames.set(id, /** @type {{ names: string[] }} */ (sets.get(into)).names);
+    }
   }
-  for (const set of sets.values()) for (const id of set.ids) if (!finalNames.has(id)) finalNames.set(id, set.names);
   for (const [id, names] of finalNames) chunkOf.set(id, names.join('_'));
-  return { chunkOf, size: (id) => finalNames.get(id)?.length ?? 0, idle, deps, bundlers };
+  return { chunkOf, size: (id) => finalNames.get(id)?.length ?? 0, idle, deps, bundlers, folds: folds.steps };
 }
 
 /**

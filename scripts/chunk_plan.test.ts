@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAst } from 'rolldown/parseAst';
-import { PAGES, checkChunkPlan, computePlan, importRecords, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
+import { FOLD_COST, HOME, PAGES, checkChunkPlan, computePlan, foldSmallChunks, importRecords, type FoldChunk, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
 import { ROUTE_PRELOADS, type ChunkInfo } from './route_preload.mjs';
 
 const at = (m: string) => `/repo/${m}`;
@@ -70,6 +70,8 @@ function app(): PlanGraph {
     included: new Set(Object.keys(code).filter((m) => !left.has(m)).map(at)),
     entries: [at('src/main.tsx')],
     records,
+    // Every module the size of a real page's code (no chunk small enough to fold; see the fold tests).
+    sizes: new Map(Object.keys(code).map((m) => [at(m), 20_000])),
     dynamicImports: new Map([
       [at('src/main.tsx'), [at('src/app/startup/root.tsx')]],
       [at('node_modules/@ionic/core/components/ion-app.js'), [at('node_modules/@ionic/core/components/p-tap.js')]],
@@ -236,6 +238,63 @@ describe('chunk plan: small shared chunks', () => {
     expect(names(sized({ 'ab.ts': 1000, 'ac.ts': 1000, 'bc.ts': 1000, 'abc.ts': 1000 }))).toEqual({ 'a.ts': 'a', 'b.ts': 'b', 'c.ts': 'c', 'ab.ts': 'a_b', 'ac.ts': 'a_c', 'bc.ts': 'b_c', 'abc.ts': 'a_b_c' });
     // A page's own code stays its own however small.
     expect(names(sized({ 'a.ts': 1, 'ab.ts': 5000, 'ac.ts': 5000, 'bc.ts': 5000 }))['a.ts']).toBe('a');
+  });
+});
+
+describe('chunk plan: folding small shared chunks by the cost model', () => {
+  // Pages a, b and c and the app's base; every chunk's code in KB sent (5 KB of code each).
+  const every = ['a', 'b', 'c', HOME];
+  const cost = { ...FOLD_COST, mergeBelow: 100 * 1024 };
+  const kb = (n: number) => n * FOLD_COST.sourceBytesPerKb;
+  const chunk = (key: string, sizeKb: number, deps: string[] = ['index']): FoldChunk => ({ key, pages: key.split('_'), size: kb(sizeKb), deps });
+  const fold = (chunks: FoldChunk[], everyPage: string[] | null = every) => Object.fromEntries(foldSmallChunks(chunks, everyPage, cost).chunkOf);
+
+  it('weighs a request fewer for the chunk\'s pages against the bytes every other page of the target then downloads', () => {
+    const cases: [string, FoldChunk[], Record<string, string>][] = [
+      // 2 requests fewer (60 ms) against 1 KB for c and the base (10 ms): into the root.
+      ['a small chunk of two pages goes into the root', [chunk('a', 30), chunk('b', 30), chunk('a_b', 1)], { a_b: 'root' }],
+      // 60 ms against 2 x 7 KB (70 ms): it stays.
+      ['a chunk whose bytes cost the other pages more than the requests save stays', [chunk('a_b', 7)], {}],
+      // Into a_b_c: 60 ms against 2 KB for c alone (10 ms); into the root it would be 20 ms for c and the base.
+      ['a larger set\'s chunk that costs less than the root is taken', [chunk('a_b', 2), chunk('a_b_c', 20)], { a_b: 'a_b_c' }],
+      // Its import is in a_c, which b and the base do not fetch: the root would make them fetch it.
+      ['a chunk importing a chunk that not every page of the target fetches stays', [chunk('a_b', 1, ['a_c']), chunk('a_c', 20)], {}],
+      // ... unless that chunk goes to the root first.
+      ['the chunk it imports moved to the root first, it follows', [chunk('a_b', 1.5, ['a_c']), chunk('a_c', 1)], { a_c: 'root', a_b: 'root' }],
+      ['a page\'s own chunk stays however small', [chunk('a', 0.1), chunk('a_b_c', 20)], {}],
+      ['a chunk at or over the size limit stays', [{ ...chunk('a_b', 1), size: cost.mergeBelow }], {}],
+    ];
+    for (const [what, chunks, expected] of cases) expect(fold(chunks), what).toEqual(expected);
+    // Without a root only larger sets' chunks take a chunk in.
+    expect(fold([chunk('a_b', 1)], null)).toEqual({});
+    expect(fold([chunk('a_b', 1), chunk('a_b_c', 20)], null)).toEqual({ a_b: 'a_b_c' });
+  });
+
+  it('leaves no page more than its limit slower from all the folds together, saving the most first', () => {
+    // a_b: 60 ms fewer against 4 KB for c and the base (40 ms); b_c: 60 ms against 5 KB for a and the base (50 ms).
+    // Either alone keeps the base within 30 ms; both would cost it 45 ms: only the better one is made.
+    const result = foldSmallChunks([chunk('a_b', 4), chunk('b_c', 5)], every, cost);
+    expect(Object.fromEntries(result.chunkOf)).toEqual({ a_b: 'root' });
+    expect(result.steps).toEqual([{ chunk: 'a_b', into: 'root', savedMs: 20 }]);
+    // A chunk that has taken another in may move on with it.
+    expect(fold([chunk('a_b', 0.5), chunk('a_b_c', 1)])).toEqual({ a_b: 'root', a_b_c: 'root' });
+  });
+
+  it('folds the plan\'s small shared chunks into the root, which then carries their modules', () => {
+    const graph = app();
+    // The code both pages' first screens share is a few hundred bytes.
+    const small = ['src/shell/ionic/button.ts', 'node_modules/@ionic/core/components/ion-button.js', 'node_modules/@ionic/core/components/ion-refresher.js'];
+    const sizes = new Map(graph.sizes);
+    for (const m of small) sizes.set(at(m), 300);
+    const plan = computePlan({ ...graph, sizes }, pages);
+    for (const m of small) {
+      expect(plan.chunkOf.get(at(m)), m).toBe('root');
+      expect(plan.size(at(m)), m).toBe(0);
+    }
+    expect(plan.folds).toEqual([{ chunk: 'route_stop', into: 'root', savedMs: expect.any(Number) }]);
+    // The pages' own chunks stay theirs.
+    expect(plan.chunkOf.get(at('src/arrivals/page/prediction_page.tsx'))).toBe('stop');
+    expect(plan.chunkOf.get(at('node_modules/leaflet/leaflet.js'))).toBe('route');
   });
 });
 
