@@ -7,6 +7,7 @@ import { textFaceSubsetPlugin } from './scripts/text_face_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
+import { stylePlanPlugin } from './scripts/style_plan.mjs';
 import { ENTRY_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { inlineFaviconPlugin } from './scripts/inline_favicon.mjs';
@@ -103,6 +104,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       plan.plugin,
+      // One style sheet for the entry and the root, with the main pages' small shared ones (scripts/style_plan.mjs).
+      stylePlanPlugin(),
       preloadRootChunk(plan, cloudProject),
       staticShellPlugin(),
       // The page's icon comes inside the document: no request of its own while the page loads.

@@ -231,3 +231,39 @@ test('the entry holds neither the journey planner nor the Unified API calls nor 
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+/** The main pages opened from their address, each with what shows it drawn. */
+const mainPages: [string, (page: Page) => ReturnType<Page['locator']>][] = [
+  ['/', (page) => page.locator('[data-navigator=inner] > .corvan-page[data-route="/"]').getByTestId('home-screen')],
+  ['/stops/49871', (page) => page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')],
+  ['/extrabusinfo/LTZ1234', (page) => page.getByTestId('bus-info-page')],
+  ['/extrarouteinfo/24', (page) => page.getByTestId('route-info-page')],
+  ['/journeyplanner', (page) => page.getByTestId('journey-planner-page')],
+];
+for (const [address, drawn] of mainPages) {
+  test(`${address} opened from its address takes the toolkit's and the app's styles from the one sheet the page links, and at most its own first-screen sheet besides`, async ({ page }) => {
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname);
+    });
+    await page.goto(address);
+    await expect(drawn(page).first()).toBeVisible({ timeout: 15_000 });
+    const fetched = [...sheets];
+    const linked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('head link[rel=stylesheet]')].map((l) => new URL(l.href).pathname)[0]);
+    expect(fetched[0]).toBe(linked);
+    expect(fetched.length, fetched.join(', ')).toBeLessThanOrEqual(address === '/' ? 1 : 2);
+    // The linked sheet holds the entry's rules (the faces), then the toolkit's and the root view's; the
+    // page's own sheet applies after it (after the toolkit's rules).
+    const order = await page.evaluate((href) => {
+      const all = [...document.styleSheets].filter((s) => s.href !== null).map((s) => ({ path: new URL(s.href!).pathname, texts: [...s.cssRules].map((r) => r.cssText) }));
+      const at = all.findIndex((s) => s.path === href);
+      const texts = all[at]?.texts ?? [];
+      return { at, others: all.slice(0, Math.max(at, 0)).map((s) => s.path), entry: texts.findIndex((t) => t.startsWith('@font-face')), toolkit: texts.findIndex((t) => t.startsWith('html.plt-pwa')), root: texts.findIndex((t) => t.startsWith('.arrivals-home-frame')) };
+    }, linked);
+    expect(order.others, 'sheets applied before the linked one').toEqual([]);
+    expect(order.entry).toBeGreaterThanOrEqual(0);
+    expect(order.toolkit).toBeGreaterThan(order.entry);
+    expect(order.root).toBeGreaterThan(order.entry);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}

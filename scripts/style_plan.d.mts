@@ -1,0 +1,15 @@
+import type { Plugin } from 'vite';
+import type { ChunkInfo } from './route_preload.d.mts';
+
+/** A main page's first-screen sheet, as sheetsToMerge weighs it. */
+export interface PageSheet {
+  file: string;
+  /** The pages whose first screen fetches it. */
+  pages: readonly string[];
+  /** Its compressed size. */
+  bytes: number;
+}
+
+export function sheetsToMerge(sheets: readonly PageSheet[], everyPage: readonly string[], cost?: { requestMs: number; kbMs: number; maxPageLossMs: number }): string[];
+export function planSheets(chunks: readonly ChunkInfo[], bytes: (file: string) => number, pages?: readonly { page: string; modules: readonly string[] }[]): string[];
+export function stylePlanPlugin(options?: { pages?: readonly { page: string; modules: readonly string[] }[] }): Plugin;
