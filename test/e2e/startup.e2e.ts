@@ -241,17 +241,23 @@ const mainPages: [string, (page: Page) => ReturnType<Page['locator']>][] = [
   ['/journeyplanner', (page) => page.getByTestId('journey-planner-page')],
 ];
 for (const [address, drawn] of mainPages) {
-  test(`${address} opened from its address takes the toolkit's and the app's styles from the one sheet the page links, and at most its own first-screen sheet besides`, async ({ page }) => {
+  test(`${address} opened from its address takes the toolkit's and the app's styles from the one sheet the page links, and asks at most for its own first-screen sheet besides`, async ({ page, request }) => {
+    // The page as served: one sheet linked, none other asked for.
+    const html = await (await request.get(address)).text();
+    expect(html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).toHaveLength(1);
+    expect(html.match(/<link rel="preload" as="style"[^>]*>/g) ?? []).toEqual([]);
     const sheets: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname);
     });
     await page.goto(address);
     await expect(drawn(page).first()).toBeVisible({ timeout: 15_000 });
-    const fetched = [...sheets];
     const linked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('head link[rel=stylesheet]')].map((l) => new URL(l.href).pathname)[0]);
-    expect(fetched[0]).toBe(linked);
-    expect(fetched.length, fetched.join(', ')).toBeLessThanOrEqual(address === '/' ? 1 : 2);
+    expect(sheets[0]).toBe(linked);
+    // What the page's head asks for beside it for the opened page's first screen: its own sheet at most.
+    const asked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('head link[rel=preload][as=style]')].map((l) => new URL(l.href).pathname));
+    expect(asked.length, asked.join(', ')).toBeLessThanOrEqual(address === '/' ? 0 : 1);
+    expect(asked).not.toContain(linked);
     // The linked sheet holds the entry's rules (the faces), then the toolkit's and the root view's; the
     // page's own sheet applies after it (after the toolkit's rules).
     const order = await page.evaluate((href) => {
