@@ -39,8 +39,8 @@ import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
 const PAGE_PLAN = {
   // Its pull-to-refresh loads once its first answer is drawn.
   prediction: { name: 'stop', maxChunks: 4, later: ['src/arrivals/page/pull_to_refresh.tsx'] },
-  busInfo: { name: 'vehicle', maxChunks: 2 },
-  routeInfo: { name: 'route', maxChunks: 3 },
+  busInfo: { name: 'vehicle', maxChunks: 3 },
+  routeInfo: { name: 'route', maxChunks: 4 },
   journeyPlanner: { name: 'journey', maxChunks: 4 },
 };
 
