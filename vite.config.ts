@@ -2,7 +2,8 @@ import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { iconSubsetPlugin } from './scripts/icon_subset.mjs';
+import { plateFaceSubsetPlugin } from './scripts/icon_subset.mjs';
+import { svgIconsPlugin } from './scripts/svg_icons.mjs';
 import { textFaceSubsetPlugin } from './scripts/text_face_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
 import { ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
@@ -99,10 +100,13 @@ export default defineConfig(({ mode }) => {
     },
   };
   return {
-    // A build ships only the icons the sources name (see scripts/icon_subset.mjs) and cuts the
-    // first screens' text faces (scripts/text_face_subset.mjs).
+    // A build ships only the icons the sources import, as inline SVG (scripts/svg_icons.mjs), and
+    // cuts the plate's face (scripts/icon_subset.mjs) and the first screens' text faces
+    // (scripts/text_face_subset.mjs).
     plugins: [
       react(),
+      // Each icon a module imports (virtual:icon/<set>/<name>) as inline SVG.
+      svgIconsPlugin(),
       plan.plugin,
       // One style sheet for the entry and the root, with the main pages' small shared ones (scripts/style_plan.mjs).
       stylePlanPlugin(),
@@ -116,7 +120,7 @@ export default defineConfig(({ mode }) => {
       appStartPlugin(),
       // The opened page's first data, asked for from the head (the same settings as buildConfig's).
       headPreloadPlugin(headPreloadSettings(env, RETURN_LIST)),
-      iconSubsetPlugin({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), outDir: fileURLToPath(new URL('./node_modules/.corvan-icons', import.meta.url)) }),
+      plateFaceSubsetPlugin({ outDir: fileURLToPath(new URL('./node_modules/.corvan-plate', import.meta.url)) }),
       // The first screens' text faces in two: what they draw, and the rest of each face's range.
       textFaceSubsetPlugin({ outDir: fileURLToPath(new URL('./node_modules/.corvan-fonts', import.meta.url)) }),
     ],

@@ -1,18 +1,7 @@
-// Build step: the two icon fonts cut down to the icons the app names.
-//
-// Material Design Icons: the package's style sheet has a rule for each of its 7,000-odd icons and
-// its font holds them all (400 KB); the app uses a few dozen. The names are found in the sources:
-// every quoted word or `mdi-<name>` that is an icon's name counts (a few words that only happen to
-// be icon names cost a glyph each).
-//
-// Material Icons: the icons are drawn by ligatures (the text "arrow_back" in the icon font becomes
-// one glyph), so the font is cut to the letters plus the glyphs of the names used, without the
-// ligatures of every other name (126 KB -> a few KB). A name counts when it is quoted or is the
-// whole text of an element in the sources and the font turns it into one icon glyph.
-//
-// A name the sources build from parts must appear whole somewhere. Used by vite.config.ts in a
-// production build; development serves the whole packages.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Build step: the number plate's face cut down to what a plate draws, and the font helpers that
+// the text faces' step shares (scripts/text_face_subset.mjs). The app's icons are no font: they are
+// inline SVG (scripts/svg_icons.mjs).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import fontverter from 'fontverter';
@@ -22,121 +11,6 @@ import { writeOwnFile } from './own_file.mjs';
 import { unhintedSubset } from './unhinted_font.mjs';
 
 const require = createRequire(import.meta.url);
-export const MDI_CSS = '@mdi/font/css/materialdesignicons.min.css';
-
-function sources(dir, out = []) {
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) sources(p, out);
-    else if (/\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(p);
-  }
-  return out;
-}
-
-/** The icon names (without "mdi-") that the files under `srcDir` mention, among `known`. */
-export function usedIconNames(srcDir, known) {
-  const used = new Set();
-  for (const file of sources(srcDir)) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/mdi-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) if (known.has(m[1])) used.add(m[1]);
-    for (const m of text.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) if (known.has(m[1])) used.add(m[1]);
-  }
-  return used;
-}
-
-/** Splits the package's style sheet into its icon rules (name -> code point) and everything else. */
-export function parseIconCss(css) {
-  const icons = new Map();
-  const rest = css.replace(/\.mdi-([a-z0-9-]+)::?before\s*\{\s*content:\s*"\\([0-9A-Fa-f]+)";?\s*\}\s*/g, (_all, name, hex) => {
-    icons.set(name, parseInt(hex, 16));
-    return '';
-  });
-  return { icons, rest };
-}
-
-/**
- * Writes the cut-down style sheet and font into `outDir`; resolves with the style sheet's path and
- * the names kept.
- */
-export async function writeIconSubset(srcDir, outDir) {
-  const cssPath = require.resolve('@mdi/font/css/materialdesignicons.css');
-  const fontPath = join(dirname(cssPath), '..', 'fonts', 'materialdesignicons-webfont.woff2');
-  const { icons, rest } = parseIconCss(readFileSync(cssPath, 'utf8'));
-  const used = [...usedIconNames(srcDir, new Set(icons.keys()))].sort();
-  const text = used.map((n) => String.fromCodePoint(icons.get(n))).join('');
-  const font = await subsetFont(readFileSync(fontPath), text, { targetFormat: 'woff2' });
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'mdi-subset.woff2'), font);
-  const face = `@font-face {\n  font-family: "Material Design Icons";\n  src: url("./mdi-subset.woff2") format("woff2");\n  font-weight: normal;\n  font-style: normal;\n  font-display: block;\n}\n`;
-  const rules = used.map((n) => `.mdi-${n}::before {\n  content: "\\${icons.get(n).toString(16).toUpperCase()}";\n}\n`).join('');
-  const css = face + rest.replace(/@font-face\s*\{[^}]*\}\s*/, '').replace(/\/\*# sourceMappingURL=.*?\*\//, '') + rules;
-  const out = join(outDir, 'mdi-subset.css');
-  writeFileSync(out, css);
-  return { css: out, names: used };
-}
-
-export const MATERIAL_CSS = 'material-icons/iconfont/filled.css';
-const LIGATURE_LETTERS = 'abcdefghijklmnopqrstuvwxyz0123456789_';
-
-/** Words the sources quote or write as an element's whole text: the candidates for icon names. */
-export function ligatureCandidates(srcDir) {
-  const words = new Set();
-  for (const file of sources(srcDir)) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/['"`]([a-z0-9][a-z0-9_]*)['"`]/g)) words.add(m[1]);
-    for (const m of text.matchAll(/>\s*([a-z0-9][a-z0-9_]*)\s*</g)) words.add(m[1]);
-  }
-  return words;
-}
-
-/**
- * Reads a ligature icon font: `iconOf(word)` is the code point of the icon glyph the font draws
- * for `word`, or undefined when the font draws it as letters.
- */
-export async function ligatureIcons(fontBytes) {
-  const face = new hb.Face(new hb.Blob(await fontverter.convert(fontBytes, 'sfnt')));
-  const font = new hb.Font(face);
-  const glyphs = (text) => {
-    const buffer = new hb.Buffer();
-    buffer.addText(text);
-    buffer.guessSegmentProperties();
-    hb.shape(font, buffer);
-    return buffer.getGlyphInfos().map((g) => g.codepoint);
-  };
-  const pointOfGlyph = new Map();
-  // Copied out first: shaping may grow the module's memory, which detaches the view.
-  for (const cp of Array.from(face.collectUnicodes())) {
-    if (cp < 0xe000 || cp > 0xf8ff) continue;
-    const [g] = glyphs(String.fromCodePoint(cp));
-    if (!pointOfGlyph.has(g)) pointOfGlyph.set(g, cp);
-  }
-  return {
-    iconOf(word) {
-      const ids = glyphs(word);
-      return ids.length === 1 ? pointOfGlyph.get(ids[0]) : undefined;
-    },
-  };
-}
-
-/** Writes the cut-down Material Icons style sheet and font into `outDir`. */
-export async function writeMaterialIconsSubset(srcDir, outDir) {
-  const cssPath = require.resolve(MATERIAL_CSS);
-  const fontBytes = readFileSync(join(dirname(cssPath), 'material-icons.woff2'));
-  const { iconOf } = await ligatureIcons(fontBytes);
-  const names = [...ligatureCandidates(srcDir)].filter((w) => iconOf(w) !== undefined).sort();
-  const text = LIGATURE_LETTERS + names.map((n) => String.fromCodePoint(iconOf(n))).join('');
-  // Without layout closure the subset keeps only the ligatures whose glyphs are all kept.
-  const font = await subsetFont(fontBytes, text, { targetFormat: 'woff2', noLayoutClosure: true });
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, 'material-icons-subset.woff2'), font);
-  const css = readFileSync(cssPath, 'utf8').replace(
-    /src:[^;]*;/,
-    'src: url("./material-icons-subset.woff2") format("woff2");',
-  );
-  const out = join(outDir, 'material-icons-subset.css');
-  writeFileSync(out, css);
-  return { css: out, names };
-}
 
 // The number plate's face (a registration: capital letters, digits and spaces) is a whole Latin
 // font (21 KB) of which a plate draws 37 characters. A build splits it in two faces of the same
@@ -234,18 +108,14 @@ export function oneFontJobAtATime(job) {
   return run;
 }
 
-/** Vite plugin: in a build, the packages' style sheet imports get the cut-down ones. */
-export function iconSubsetPlugin({ srcDir, outDir }) {
-  let mdi = null;
-  let material = null;
+/** Vite plugin: in a build, the app's family sheet gets the plate face split (see splitPlateFace). */
+export function plateFaceSubsetPlugin({ outDir }) {
   let plate = null;
   return {
-    name: 'corvan-icon-subset',
+    name: 'corvan-plate-face-subset',
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      mdi = await oneFontJobAtATime(() => writeIconSubset(srcDir, outDir));
-      material = await oneFontJobAtATime(() => writeMaterialIconsSubset(srcDir, outDir));
       plate = await oneFontJobAtATime(() => writePlateFontSubset(outDir));
     },
     transform(code, id) {
@@ -253,11 +123,6 @@ export function iconSubsetPlugin({ srcDir, outDir }) {
       const file = id.split('?')[0];
       if (!plate || !file.replaceAll('\\', '/').endsWith('/src/shell/theme/fonts.css')) return null;
       return { code: splitPlateFace(code, relative(dirname(file), plate).replaceAll('\\', '/')), map: null };
-    },
-    resolveId(id) {
-      if (id === MDI_CSS && mdi) return mdi.css;
-      if (id === MATERIAL_CSS && material) return material.css;
-      return null;
     },
   };
 }

@@ -14,16 +14,17 @@ export const ROUTE_PRELOADS = [
     // The Countdown client, which the page's bloc calls at once (before the page is drawn), loads on
     // its first call: it comes first, so that the request does not wait behind the page's code.
     modules: ['src/transport/countdown/tfl_connector.ts', 'src/arrivals/page/index.ts'],
-    // The app bar's icons (the title's face comes with the page's title bar, scripts/static_shell.mjs),
-    // and the faces of the stop's heading and of its arrivals' route numbers: its largest text, drawn
-    // with the arrivals, which would otherwise find them only once it is laid out.
-    faces: ['material-icons-subset', 'hammersmith-one-latin-400-normal', 'hind-vadodara-latin-700-normal'],
+    // The faces of the stop's heading and of its arrivals' route numbers (the title's face comes with
+    // the page's title bar, scripts/static_shell.mjs): its largest text, drawn with the arrivals,
+    // which would otherwise find them only once it is laid out. Its icons are inline SVG, no font.
+    faces: ['hammersmith-one-latin-400-normal', 'hind-vadodara-latin-700-normal'],
   },
   {
     page: 'busInfo',
     words: ['extrabusinfo'],
     // The outside-data clients that the page's first screen draws with (its record, the vehicle
-    // database's, the cloud record's assembly, its photo), which the container loads on their first call.
+    // database's, the cloud record's assembly, its photo), which the container loads on their first
+    // call. Its icons are inline SVG (the plate's face comes with the page's title bar).
     modules: [
       'src/app/routes/vehicle_page_slots.ts',
       'src/transport/staticdata/static_data_adapter.ts',
@@ -31,8 +32,6 @@ export const ROUTE_PRELOADS = [
       'src/transport/bustimes/bustimes_data_service.ts',
       'src/vehicles/photos/flickr_connector.ts',
     ],
-    // The tabs' icons and the record's field icons (the plate's face comes with the page's title bar).
-    faces: ['material-icons-subset', 'mdi-subset'],
   },
   // The route page's header map (with the map library) is what it draws largest. Its geometry and
   // facts come through the Unified API calls (without the Countdown client), whose code the container

@@ -41,8 +41,6 @@ const bundle: ChunkInfo[] = [
 
 /** The bundle's fonts (among its other files): the faces the stop and vehicle pages draw first. */
 const assets = [
-  'assets/material-icons-subset-Zw9U3.woff2',
-  'assets/mdi-subset-D5C.woff2',
   'assets/uk-number-plate-subset-t9J.woff2',
   'assets/hind-vadodara-latin-500-normal-COm.woff2',
   'assets/hind-vadodara-latin-500-normal-COm.woff',
@@ -53,11 +51,11 @@ const assets = [
   'assets/corvanheader2.png',
 ];
 const stopFonts = [
-  'preload font /assets/material-icons-subset-Zw9U3.woff2',
   'preload font /assets/hammersmith-one-latin-400-normal-a_T.woff2',
   'preload font /assets/hind-vadodara-latin-700-normal-CZv.woff2',
 ];
-const vehicleFonts = ['preload font /assets/material-icons-subset-Zw9U3.woff2', 'preload font /assets/mdi-subset-D5C.woff2'];
+// The vehicle page draws no font before its title bar's (its icons are inline SVG).
+const vehicleFonts: string[] = [];
 
 type Link = { rel: string; as: string; href: string; crossOrigin: string | null; type: string };
 const linksIn = (): Link[] =>
@@ -194,11 +192,11 @@ describe('route preload table', () => {
   });
 
   it('fails the build when a page\'s face is no longer a font of the bundle', () => {
-    const renamed = assets.filter((a) => !a.includes('mdi-subset'));
-    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], renamed)).toThrow(/busInfo page's face mdi-subset/);
+    const renamed = assets.filter((a) => !a.includes('hammersmith-one-latin-400-normal'));
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], renamed)).toThrow(/prediction page's face hammersmith-one-latin-400-normal/);
     // Only a woff2 file whose name starts with the face's name and a dash is the face.
-    const lookalikes = [...renamed, 'assets/mdi-subset.woff', 'assets/mdi-subset-x.png', 'assets/old-mdi-subset-x.woff2'];
-    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], lookalikes)).toThrow(/busInfo page's face mdi-subset/);
+    const lookalikes = [...renamed, 'assets/hammersmith-one-latin-400-normal.woff', 'assets/hammersmith-one-latin-400-normal-x.png', 'assets/old-hammersmith-one-latin-400-normal-x.woff2'];
+    expect(() => routePreloadScript(bundle, new Set(), 'assets/index.js', ROUTE_PRELOADS, [], lookalikes)).toThrow(/prediction page's face hammersmith-one-latin-400-normal/);
   });
 
   it('asks for the start-up modules on every address but the home screen, before the page chunks, once each', () => {

@@ -1,33 +1,47 @@
 import { test, expect, type Page } from '@playwright/test';
 
-// The build ships only the icons the sources name. Every icon a page draws must still be one
-// glyph: a Material Icons name the font lost is drawn as its letters (a wide word), and a
-// Material Design Icons class the style sheet lost draws nothing.
+// The app's icons are inline SVG (no icon font). Every icon a page draws must be a drawing of its
+// size: an SVG whose shapes have outlines and cover part of its square, as large as the icon's
+// font size (the size the glyph had), with no text of its own (a ligature's name left as letters)
+// and nothing drawn by an icon font's style sheet.
 
 interface Drawn {
   name: string;
-  width: number;
   size: number;
+  width: number;
+  height: number;
+  shapes: number;
+  ink: { width: number; height: number };
+  text: string;
+  before: string;
 }
 
-async function drawnIcons(page: Page): Promise<{ material: Drawn[]; mdi: Drawn[] }> {
-  return page.evaluate(async () => {
-    await document.fonts.ready;
+async function drawnIcons(page: Page): Promise<Drawn[]> {
+  return page.evaluate(() => {
     const shown = (e: Element) => e.getClientRects().length > 0;
-    const material = [...document.querySelectorAll('.material-icons')].filter(shown).map((e) => ({
-      name: e.textContent?.trim() ?? '',
-      width: e.getBoundingClientRect().width,
-      size: parseFloat(getComputedStyle(e).fontSize),
-    }));
-    const mdi = [...document.querySelectorAll('.mdi')].filter(shown).map((e) => {
-      const before = getComputedStyle(e, '::before');
+    return [...document.querySelectorAll('[data-icon]')].filter(shown).map((e) => {
+      const svg = e.querySelector(':scope > svg') as SVGSVGElement | null;
+      const box = svg?.getBoundingClientRect();
+      const shapes = svg ? [...svg.querySelectorAll('path, circle, ellipse')] as SVGGraphicsElement[] : [];
+      // The shapes' extent in the 24-unit view box.
+      const ink = shapes.reduce(
+        (acc, s) => {
+          const b = s.getBBox();
+          return { width: Math.max(acc.width, b.width), height: Math.max(acc.height, b.height) };
+        },
+        { width: 0, height: 0 },
+      );
       return {
-        name: [...e.classList].find((c) => c.startsWith('mdi-')) ?? '',
-        width: before.content === 'none' || before.content === '' ? 0 : parseFloat(before.fontSize),
-        size: parseFloat(before.fontSize),
+        name: e.getAttribute('data-icon') ?? '',
+        size: parseFloat(getComputedStyle(svg ?? e).fontSize),
+        width: box?.width ?? 0,
+        height: box?.height ?? 0,
+        shapes: shapes.length,
+        ink,
+        text: (e.textContent ?? '').trim(),
+        before: getComputedStyle(e, '::before').content,
       };
     });
-    return { material, mdi };
   });
 }
 
@@ -40,6 +54,7 @@ const pages: Array<[string, string, (page: Page) => Promise<void>]> = [
   }],
   ['a vehicle', '/extrabusinfo/LTZ1234', async (page) => {
     await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('.mdi:visible').first()).toBeVisible({ timeout: 15_000 });
   }],
   ['a route', '/extrarouteinfo/24', async (page) => {
     await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 15_000 });
@@ -50,16 +65,27 @@ const pages: Array<[string, string, (page: Page) => Promise<void>]> = [
 ];
 
 for (const [what, route, ready] of pages) {
-  test(`icons on ${what} are drawn as icons`, async ({ page }) => {
+  test(`icons on ${what} are drawn as icons of their size, and no icon font is fetched`, async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url());
+    });
     await page.goto(route);
     await ready(page);
-    const { material, mdi } = await drawnIcons(page);
-    expect(material.length + mdi.length).toBeGreaterThan(0);
-    for (const icon of material) {
-      // One glyph is about one em wide; a name drawn as letters is several.
-      expect(icon.width, `"${icon.name}" at ${icon.size}px`).toBeLessThanOrEqual(icon.size * 1.5);
+    const icons = await drawnIcons(page);
+    expect(icons.length).toBeGreaterThan(0);
+    for (const icon of icons) {
+      const at = `${icon.name} at ${icon.size}px`;
+      expect(icon.shapes, `${at}: no shapes`).toBeGreaterThan(0);
+      expect(icon.text, `${at}: drawn as text`).toBe('');
+      expect(icon.before, `${at}: drawn by a style sheet`).toMatch(/^(none|normal)$/);
+      // One em square, as the glyph was.
+      expect(Math.abs(icon.width - icon.size), `${at}: ${icon.width}px wide`).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(icon.height - icon.size), `${at}: ${icon.height}px high`).toBeLessThanOrEqual(0.5);
+      // The drawing covers a good part of its 24-unit box, not a dot.
+      expect(Math.max(icon.ink.width, icon.ink.height), `${at}: ${JSON.stringify(icon.ink)}`).toBeGreaterThanOrEqual(8);
     }
-    for (const icon of mdi) expect(icon.width, `${icon.name} draws nothing`).toBeGreaterThan(0);
+    expect(fonts.filter((f) => /material-?icons|materialdesignicons|mdi-subset/i.test(f))).toEqual([]);
   });
 }
 

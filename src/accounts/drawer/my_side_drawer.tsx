@@ -11,6 +11,16 @@ import { buildConfig } from '../../shell/config/build_config';
 import { useOptionalService, useServices } from '../../shell/views/use_service';
 import { AuthService } from '../auth/auth_service';
 import './drawer.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import adminPanelSettingsIcon from 'virtual:icon/material/admin_panel_settings';
+import buildIcon from 'virtual:icon/material/build';
+import directionsBusIcon from 'virtual:icon/material/directions_bus';
+import favoriteIcon from 'virtual:icon/material/favorite';
+import myLocationIcon from 'virtual:icon/material/my_location';
+import questionAnswerIcon from 'virtual:icon/material/question_answer';
+import settingsIcon from 'virtual:icon/material/settings';
+import starIcon from 'virtual:icon/material/star';
+import swapCallsIcon from 'virtual:icon/material/swap_calls';
 
 const log = getLogger('MySideDrawer');
 
@@ -54,16 +64,14 @@ export function VersionInfoText() {
 
 const APP_NAME_HEADER = <span className="accounts-drawer-app-name">Corvanline</span>;
 
-function SmallEntry({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+function SmallEntry({ label, icon, onClick }: { label: string; icon: SvgIcon; onClick: () => void }) {
   return (
     <button
       type="button"
       className="corvan-drawer-small-entry accounts-drawer-shortcut"
       onClick={onClick}
     >
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
+      <AppIcon icon={icon} />
       {label}
     </button>
   );
@@ -97,16 +105,16 @@ export function MySideDrawer({ context, close }: SideDrawerProps) {
         )}
       </button>
       <div className="accounts-drawer-shortcuts">
-        <SmallEntry label="Favourites" icon="star" onClick={() => void NavigationManager.gotoFavouritesPage(context, NavigationMethod.popAndPushNamed)} />
-        <SmallEntry label="Nearby" icon="my_location" onClick={() => void NavigationManager.gotoNearbyPage(context, NavigationMethod.popAndPushNamed)} />
-        <SmallEntry label="Routes" icon="swap_calls" onClick={() => void NavigationManager.gotoRoutesListPage(context, NavigationMethod.popAndPushNamed)} />
+        <SmallEntry label="Favourites" icon={starIcon} onClick={() => void NavigationManager.gotoFavouritesPage(context, NavigationMethod.popAndPushNamed)} />
+        <SmallEntry label="Nearby" icon={myLocationIcon} onClick={() => void NavigationManager.gotoNearbyPage(context, NavigationMethod.popAndPushNamed)} />
+        <SmallEntry label="Routes" icon={swapCallsIcon} onClick={() => void NavigationManager.gotoRoutesListPage(context, NavigationMethod.popAndPushNamed)} />
       </div>
       <hr className="accounts-drawer-rule" />
-      <DrawerEntry label="Journey planner" icon="build" onClick={() => void NavigationManager.gotoJourneyPlannerPage(context, NavigationMethod.popAndPushNamed)} />
+      <DrawerEntry label="Journey planner" icon={buildIcon} onClick={() => void NavigationManager.gotoJourneyPlannerPage(context, NavigationMethod.popAndPushNamed)} />
       <MapSwitchEntry close={close} />
       <DrawerEntry
         label="Settings"
-        icon="settings"
+        icon={settingsIcon}
         onClick={() => {
           close();
           void NavigationManager.gotoSettingsPage(context);
@@ -114,16 +122,16 @@ export function MySideDrawer({ context, close }: SideDrawerProps) {
       />
       <DrawerEntry
         label="Rate this app"
-        icon="favorite"
+        icon={favoriteIcon}
         onClick={() => {
           close();
           void showRatingDialog(context, analytics);
         }}
       />
-      <DrawerEntry label="Bus lists (with rare workings)" icon="directions_bus" onClick={() => void NavigationManager.gotoBusJournalPage(context, NavigationMethod.popAndPushNamed)} />
+      <DrawerEntry label="Bus lists (with rare workings)" icon={directionsBusIcon} onClick={() => void NavigationManager.gotoBusJournalPage(context, NavigationMethod.popAndPushNamed)} />
       <DrawerEntry
         label="Go to our website"
-        icon="question_answer"
+        icon={questionAnswerIcon}
         onClick={() => {
           void analytics()
             .logEvent('launch_website')
@@ -132,7 +140,7 @@ export function MySideDrawer({ context, close }: SideDrawerProps) {
           close();
         }}
       />
-      {isAdmin ? <DrawerEntry label="Administration" icon="admin_panel_settings" onClick={() => go('/admin')} /> : null}
+      {isAdmin ? <DrawerEntry label="Administration" icon={adminPanelSettingsIcon} onClick={() => go('/admin')} /> : null}
       <VersionInfoText />
     </nav>
   );

@@ -11,6 +11,7 @@ import type { NotificationsProvider } from './notifications_provider';
 import { NotificationBellWidget, type NotificationBellWidgetProps } from './notification_bell_widget';
 import { NotificationManagerPage } from './notification_manager_page';
 import { closeAllOverlays } from '../../../test/kits/overlay_kit';
+import { textWithIcons } from '../../../test/kits/icon_text';
 
 let keys: NavigatorKeyService;
 beforeEach(() => {
@@ -62,9 +63,9 @@ describe('NotificationBellWidget', () => {
   it('with only a title shows it in both states and no subtitle', async () => {
     const s = services(signedIn, []);
     bell(s);
-    expect(line().textContent).toBe('Rare workingsnotifications_off');
+    expect(textWithIcons(line())).toBe('Rare workingsnotifications_off');
     await act(async () => s.topics.add([rare73]));
-    expect(line().textContent).toBe('Rare workingsnotifications_active');
+    expect(textWithIcons(line())).toBe('Rare workingsnotifications_active');
   });
 
   it.each([
@@ -125,7 +126,7 @@ describe('NotificationManagerPage', () => {
     await act(async () => s.topics.add([]));
     expect(screen.getByText('No topics')).toBeTruthy();
     await act(async () => s.topics.add([rare73, new NotificationTopic(NotificationCategory.comment, 'LTZ1234')]));
-    expect(screen.getAllByTestId('notification-bell').map((b) => b.textContent)).toEqual([
+    expect(screen.getAllByTestId('notification-bell').map((b) => textWithIcons(b))).toEqual([
       'NotificationCategory.rare_working - 73notifications_active',
       'NotificationCategory.comment - LTZ1234notifications_active',
     ]);

@@ -5,6 +5,9 @@ import { showSignInDialog } from '../signin/show_sign_in_dialog';
 import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { NotificationsProvider } from './notifications_provider';
 import '../accounts.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import notificationsActiveIcon from 'virtual:icon/material/notifications_active';
+import notificationsOffIcon from 'virtual:icon/material/notifications_off';
 
 export const BELL_SIGN_IN_TEXT = 'To get notifications about this bus, you need to be signed in.';
 
@@ -72,9 +75,7 @@ export function NotificationBellWidget(props: NotificationBellWidgetProps) {
           </span>
         )}
       </span>
-      <span className="material-icons" aria-label={followed ? 'Notifications on' : 'Notifications off'}>
-        {followed ? 'notifications_active' : 'notifications_off'}
-      </span>
+      <AppIcon icon={followed ? notificationsActiveIcon : notificationsOffIcon} title={followed ? 'Notifications on' : 'Notifications off'} />
     </button>
   );
 }

@@ -9,6 +9,8 @@ import { NotificationBellWidget } from './notification_bell_widget';
 import type { NotificationsProvider } from './notifications_provider';
 import '../accounts.css';
 import { Spinner } from '../../shell/views/loading_indicator';
+import { AppIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 export interface NotificationManagerPageProps {
   preferences?: Pick<UserPreferenceProvider, 'subscriptionTopics'>;
@@ -66,8 +68,8 @@ export function NotificationManagerPage(props: NotificationManagerPageProps) {
     <div className="accounts-page" data-testid="notification-manager-page">
       <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="accounts-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
       </header>

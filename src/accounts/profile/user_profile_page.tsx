@@ -17,6 +17,13 @@ import { scaleProfilePicture, uploadFailureText } from './picture_scaling';
 import '../accounts.css';
 import { Spinner } from '../../shell/views/loading_indicator';
 import { useStreamState } from '../../shell/views/use_stream_state';
+import { AppIcon } from '../../shell/theme/app_icon';
+import addAPhotoIcon from 'virtual:icon/material/add_a_photo';
+import addPhotoAlternateIcon from 'virtual:icon/material/add_photo_alternate';
+import personIcon from 'virtual:icon/material/person';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
+import editIcon from 'virtual:icon/material/edit';
+import infoIcon from 'virtual:icon/material/info';
 
 const log = getLogger('UserProfilePage');
 
@@ -82,14 +89,14 @@ export function UserProfilePage(props: ProfileServices) {
     <div className="accounts-page" data-testid="user-profile-page">
       <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="accounts-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
         <h1>User profile</h1>
         {isAdmin && (
-          <button type="button" className="accounts-icon-button material-icons" aria-label="Environment vars" onClick={() => void showEnvironmentVars(auth)}>
-            info
+          <button type="button" className="accounts-icon-button" aria-label="Environment vars" onClick={() => void showEnvironmentVars(auth)}>
+            <AppIcon icon={infoIcon} />
           </button>
         )}
       </header>
@@ -222,9 +229,7 @@ function avatarRadius(): number {
 
 export function PersonIcon({ size }: { size: number }) {
   return (
-    <span className="material-icons" aria-label="No picture" style={{ fontSize: size }}>
-      person
-    </span>
+    <AppIcon icon={personIcon} aria-label="No picture" style={{ fontSize: size }} />
   );
 }
 
@@ -294,8 +299,8 @@ export function UpdateProfileWidget(props: ProfileServices & { profile: UserProf
       <div className="accounts-profile-name">
         <span data-testid="profile-username">{profile.username ?? 'anonymous'}</span>
         {canEditUserName(profile, now) && (
-          <button type="button" className="accounts-icon-button material-icons" aria-label="Edit the user name" onClick={() => getUserName(userData)}>
-            edit
+          <button type="button" className="accounts-icon-button" aria-label="Edit the user name" onClick={() => getUserName(userData)}>
+            <AppIcon icon={editIcon} />
           </button>
         )}
       </div>
@@ -332,11 +337,11 @@ export function showGetImageDialog(): Promise<ImageSource | null> {
         <p>Please choose where you want to upload your profile image from:</p>
         <div className="accounts-source-buttons">
           <button type="button" onClick={() => close('camera')}>
-            <span className="material-icons">add_a_photo</span>
+            <AppIcon icon={addAPhotoIcon} />
             Camera
           </button>
           <button type="button" onClick={() => close('gallery')}>
-            <span className="material-icons">add_photo_alternate</span>
+            <AppIcon icon={addPhotoAlternateIcon} />
             Gallery
           </button>
         </div>

@@ -5,6 +5,8 @@ import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/applica
 import { useService, useServices } from '../../shell/views/use_service';
 import { useStream } from '../../shell/views/use_stream';
 import './rater.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import feedbackIcon from 'virtual:icon/material/feedback';
 
 const log = getLogger('AppRater');
 
@@ -34,9 +36,7 @@ export function AppRater() {
       aria-label="Rate this app"
     >
       <div className="accounts-rater-body">
-        <span className="material-icons accounts-rater-icon" aria-hidden="true">
-          feedback
-        </span>
+        <AppIcon icon={feedbackIcon} className="accounts-rater-icon" />
         <div>
           <h3 className="accounts-rater-title">{RATER_TITLE}</h3>
           <p className="accounts-rater-text">{RATER_TEXT}</p>

@@ -7,6 +7,9 @@ import { LONG_PRESS_MS } from '../../shell/views/use_long_press';
 import type { TflBusStop } from '../../transport/models/tfl_bus_stop';
 import { dropPositionFromFinalIndex, moveByDrag, moveStopDownIn, moveStopUpIn } from './favourites_order';
 import './preferences.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import arrowDownwardIcon from 'virtual:icon/material/arrow_downward';
+import arrowUpwardIcon from 'virtual:icon/material/arrow_upward';
 
 const log = getLogger('FavouritesListWidget');
 
@@ -45,7 +48,7 @@ function save(preferences: UserPreferenceProvider, list: string[]): void {
   void preferences.saveFavourites(list).catch((e: unknown) => log.error('Saving the favourites failed', e));
 }
 
-function ArrowButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+function ArrowButton({ label, icon, onClick }: { label: string; icon: SvgIcon; onClick: () => void }) {
   return (
     <button
       type="button"
@@ -54,9 +57,7 @@ function ArrowButton({ label, icon, onClick }: { label: string; icon: string; on
       onPointerDown={(e) => e.stopPropagation()}
       className="accounts-fav-arrow"
     >
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
+      <AppIcon icon={icon} />
     </button>
   );
 }
@@ -225,8 +226,8 @@ export function FavouritesListWidget({ favourites, stopDetails }: FavouritesList
               <span className="corvan-favourite-name accounts-fav-name">
                 {name}
               </span>
-              <ArrowButton label={`Move ${name || code} up`} icon="arrow_upward" onClick={() => apply(moveStopUpIn(working, code))} />
-              <ArrowButton label={`Move ${name || code} down`} icon="arrow_downward" onClick={() => apply(moveStopDownIn(working, code))} />
+              <ArrowButton label={`Move ${name || code} up`} icon={arrowUpwardIcon} onClick={() => apply(moveStopUpIn(working, code))} />
+              <ArrowButton label={`Move ${name || code} down`} icon={arrowDownwardIcon} onClick={() => apply(moveStopDownIn(working, code))} />
             </div>
           </div>
         );

@@ -24,6 +24,20 @@ import { FavouritesListWidget } from './favourites_list';
 import { STARTING_SCREENS, privacyPolicyUrl, radiusLabel, refreshLabel, signOutSubtitle, sliderValue, startingScreenFor } from './settings_values';
 import '../accounts.css';
 import './preferences.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
+import addLocationIcon from 'virtual:icon/material/add_location';
+import checkBoxIcon from 'virtual:icon/material/check_box';
+import checkCircleIcon from 'virtual:icon/material/check_circle';
+import cloudDownloadIcon from 'virtual:icon/material/cloud_download';
+import cloudUploadIcon from 'virtual:icon/material/cloud_upload';
+import deleteForeverIcon from 'virtual:icon/material/delete_forever';
+import errorIcon from 'virtual:icon/material/error';
+import locationOffIcon from 'virtual:icon/material/location_off';
+import locationOnIcon from 'virtual:icon/material/location_on';
+import personIcon from 'virtual:icon/material/person';
+import phonelinkLockIcon from 'virtual:icon/material/phonelink_lock';
+import settingsRemoteIcon from 'virtual:icon/material/settings_remote';
 
 const log = getLogger('Preferences');
 
@@ -35,11 +49,7 @@ function quickDialog(title: string, icon: ReactNode, message: string): Promise<v
   return showMessageDialog({ title, icon, message, className: 'accounts-quick-dialog' });
 }
 
-const icon = (name: string, color?: string) => (
-  <span className="material-icons" aria-hidden="true" style={color ? { color } : undefined}>
-    {name}
-  </span>
-);
+const icon = (glyph: SvgIcon, color?: string) => <AppIcon icon={glyph} color={color} />;
 
 /** "Are you sure?" with NO and YES; YES runs the action once, and its message closes both dialogs. */
 function confirmThen(text: string, action: () => Promise<void>): Promise<void> {
@@ -90,7 +100,7 @@ function AccountSection({ auth, prefs, settings, save, nav }: { auth: AuthServic
       <Row
         title="Sign in"
         subtitle="Sign in to save your settings and favourites to the cloud or restore them to a different device."
-        leading={icon('settings_remote')}
+        leading={icon(settingsRemoteIcon)}
         onClick={() => {
           log.info('User clicked on sign in');
           void showSignInDialog();
@@ -102,26 +112,26 @@ function AccountSection({ auth, prefs, settings, save, nav }: { auth: AuthServic
     confirmThen('By proceeding, if you have any saved favourites and settings on the cloud, it will be overwritten.  Please confirm that this is what you want to do?', async () => {
       try {
         await prefs.backupUserDataToCloud();
-        await quickDialog('Success!', icon('check_circle', '#2e7d32'), 'Your data was successfully backed up to the cloud.');
+        await quickDialog('Success!', icon(checkCircleIcon, '#2e7d32'), 'Your data was successfully backed up to the cloud.');
       } catch (e) {
         void crash().recordError(e).catch(() => undefined);
-        await quickDialog('Failure', icon('error', '#c62828'), 'Something went wrong while trying to save your data to the cloud..');
+        await quickDialog('Failure', icon(errorIcon, '#c62828'), 'Something went wrong while trying to save your data to the cloud..');
       }
     });
   const restore = () =>
     confirmThen('By proceeding, all your settings and favourites will be overwritten on this device.  Please confirm that this is what you want to do?', async () => {
       try {
         await prefs.restoreUserDataFromCloud();
-        await quickDialog('Success!', icon('check_circle', '#2e7d32'), 'Your data was successfully restored from the cloud.');
+        await quickDialog('Success!', icon(checkCircleIcon, '#2e7d32'), 'Your data was successfully restored from the cloud.');
       } catch (e) {
         void crash().recordError(e).catch(() => undefined);
-        await quickDialog('Failure', icon('error', '#c62828'), 'Something went wrong while trying to load your data from the cloud.');
+        await quickDialog('Failure', icon(errorIcon, '#c62828'), 'Something went wrong while trying to load your data from the cloud.');
       }
     });
   return (
     <>
-      <Row title="Sign out" subtitle={signOutSubtitle(user)} leading={icon('settings_remote')} onClick={() => void auth.signOut().catch((e: unknown) => log.error('Signing out failed', e))} />
-      <Row title="User profile" subtitle="Create or update user profile for us in the comments section" leading={icon('person')} onClick={() => void NavigationManager.gotoUserProfilePage(nav)} />
+      <Row title="Sign out" subtitle={signOutSubtitle(user)} leading={icon(settingsRemoteIcon)} onClick={() => void auth.signOut().catch((e: unknown) => log.error('Signing out failed', e))} />
+      <Row title="User profile" subtitle="Create or update user profile for us in the comments section" leading={icon(personIcon)} onClick={() => void NavigationManager.gotoUserProfilePage(nav)} />
       <CheckRow
         title="Auto-save all data to the cloud"
         subtitle="This will automatically save all of your data to the cloud.  This is recommended for most people who use the app on one device only."
@@ -131,12 +141,12 @@ function AccountSection({ auth, prefs, settings, save, nav }: { auth: AuthServic
       <Row
         title="Save my data to the cloud"
         subtitle="Use this option to save your data (relevant settings and favourites) to the cloud so that you can load them again later."
-        leading={icon('cloud_upload')}
+        leading={icon(cloudUploadIcon)}
         disabled={favourites.length === 0}
         onClick={() => void backup()}
       />
-      <Row title="Restore data from cloud" subtitle="Use this option to restore any previously saved data from the cloud back to your device." leading={icon('cloud_download')} onClick={() => void restore()} />
-      <Row title="Delete all my user data" subtitle="Delete your user account and any data held by us." leading={icon('delete_forever')} onClick={() => void deleteAccount({ auth, crashReports: services.isRegistered(CrashReportsProvider) ? crash() : null })} />
+      <Row title="Restore data from cloud" subtitle="Use this option to restore any previously saved data from the cloud back to your device." leading={icon(cloudDownloadIcon)} onClick={() => void restore()} />
+      <Row title="Delete all my user data" subtitle="Delete your user account and any data held by us." leading={icon(deleteForeverIcon)} onClick={() => void deleteAccount({ auth, crashReports: services.isRegistered(CrashReportsProvider) ? crash() : null })} />
     </>
   );
 }
@@ -156,7 +166,7 @@ function LocationRow() {
   }, [permissions]);
   const open = async () => {
     if (!Capacitor.isNativePlatform()) {
-      await quickDialog('Location services', icon('location_on'), WEB_LOCATION_MESSAGE);
+      await quickDialog('Location services', icon(locationOnIcon), WEB_LOCATION_MESSAGE);
       return;
     }
     try {
@@ -170,7 +180,7 @@ function LocationRow() {
     <Row
       title="Location services"
       subtitle="To enable or disable location services, you need to do this in the application settings.  Tap here to go there now."
-      leading={icon(access === null ? 'add_location' : access ? 'location_on' : 'location_off')}
+      leading={icon(access === null ? addLocationIcon : access ? locationOnIcon : locationOffIcon)}
       onClick={() => void open()}
       testId="location-services"
     />
@@ -207,7 +217,7 @@ export function Preferences() {
   const manageConsent = async () => {
     const ads = services.get(AdProvider);
     if (!ads.showsAds) {
-      await quickDialog('Consent options', icon('check_box'), NO_ADS_MESSAGE);
+      await quickDialog('Consent options', icon(checkBoxIcon), NO_ADS_MESSAGE);
       return;
     }
     try {
@@ -222,8 +232,8 @@ export function Preferences() {
     <div className="accounts-page corvan-preferences" data-testid="settings-page">
       <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="accounts-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
         <h1>Settings</h1>
@@ -299,7 +309,7 @@ export function Preferences() {
 
             <section className="accounts-pref-card" aria-label="Cloud services">
               <Heading>Cloud services</Heading>
-              <Row title="Manage consent options" subtitle="Choose your consent options" leading={icon('check_box')} onClick={() => void manageConsent()} />
+              <Row title="Manage consent options" subtitle="Choose your consent options" leading={icon(checkBoxIcon)} onClick={() => void manageConsent()} />
               <AccountSection auth={auth} prefs={prefs} settings={settings} save={save} nav={nav} />
             </section>
 
@@ -365,7 +375,7 @@ export function Preferences() {
                 checked={settings.personalisedAds === true}
                 onChange={(v) => save((s) => (s.personalisedAds = v))}
               />
-              <Row title="Privacy policy" subtitle="Tap here to view this app's privacy policy." leading={icon('phonelink_lock')} onClick={() => void openInBrowser(privacyPolicyUrl(buildConfig.webSiteUrl))} />
+              <Row title="Privacy policy" subtitle="Tap here to view this app's privacy policy." leading={icon(phonelinkLockIcon)} onClick={() => void openInBrowser(privacyPolicyUrl(buildConfig.webSiteUrl))} />
               <Heading>Advanced info</Heading>
               <p className="accounts-pref-line">Bus identifier to show</p>
               <Radios

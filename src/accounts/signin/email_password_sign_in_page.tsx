@@ -11,6 +11,8 @@ import { asPlatformException, failureText, showAuthFailure, showMessage } from '
 import { useAccountService } from '../use_account_service';
 import { EmailPasswordSignInFormType, EmailPasswordSignInModel } from './email_password_sign_in_model';
 import '../accounts.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import closeIcon from 'virtual:icon/material/close';
 
 const log = getLogger('EmailPasswordSignInPage');
 
@@ -80,8 +82,8 @@ export function EmailPasswordSignInPage({ model, onClose }: EmailPasswordSignInP
   return (
     <div className="accounts-page" data-testid="email-sign-in-page">
       <header className="accounts-bar">
-        <button type="button" className="accounts-icon-button material-icons" aria-label="Close" onClick={close}>
-          close
+        <button type="button" className="accounts-icon-button" aria-label="Close" onClick={close}>
+          <AppIcon icon={closeIcon} />
         </button>
         <h1>{model.title}</h1>
       </header>

@@ -17,6 +17,9 @@ import { AppleArea, authFailureAsPlatformException, useNarrowScreen } from './si
 import { SignInButton, SocialSignInButton, TEAL } from './sign_in_buttons';
 import '../accounts.css';
 import { Spinner } from '../../shell/views/loading_indicator';
+import { AppIcon } from '../../shell/theme/app_icon';
+import checkCircleIcon from 'virtual:icon/material/check_circle';
+import errorIcon from 'virtual:icon/material/error';
 
 const log = getLogger('ReAuthDialog');
 
@@ -185,9 +188,7 @@ function showOutcome(success: boolean): Promise<void> {
       <div data-testid="deletion-outcome">
         <h2 className="corvan-dialog-title">{success ? 'Success!' : 'Failure'}</h2>
         <div className="corvan-dialog-message">
-          <span className="material-icons accounts-outcome-icon" aria-hidden="true" style={{ color: success ? '#43a047' : '#d32f2f' }}>
-            {success ? 'check_circle' : 'error'}
-          </span>
+          <AppIcon icon={success ? checkCircleIcon : errorIcon} className="accounts-outcome-icon" color={success ? '#43a047' : '#d32f2f'} />
           <span>{success ? DELETED_TEXT : deletionFailureText()}</span>
         </div>
         <div className="corvan-dialog-footer">

@@ -20,6 +20,9 @@ import { AppleSignInAvailable, LoadingFlag, SignInManager } from './sign_in_mana
 import { AppleSignInButton, COMPACT_WIDTH, SignInButton, SocialSignInButton, TEAL } from './sign_in_buttons';
 import '../accounts.css';
 import { Spinner } from '../../shell/views/loading_indicator';
+import { AppIcon } from '../../shell/theme/app_icon';
+import checkCircleIcon from 'virtual:icon/material/check_circle';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 const log = getLogger('SignInDialog');
 
@@ -123,9 +126,7 @@ export function SignInSuccess({ user, onOk, busy = false }: { user: CloudUser; o
     <div className="accounts-signin-success" data-testid="sign-in-success">
       <h2>Success</h2>
       <div className="accounts-signin-success-row">
-        <span className="material-icons" aria-hidden="true">
-          check_circle
-        </span>
+        <AppIcon icon={checkCircleIcon} />
         <span>{`You have been signed in with ${user.email}.`}</span>
       </div>
       <div className="accounts-button-row">
@@ -226,8 +227,8 @@ export function SignInPage({ message = null, ...services }: SignInPageProps) {
     <div className="accounts-page" data-testid="sign-in-page">
       <header className="accounts-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="accounts-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="accounts-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
         <h1>Sign in</h1>

@@ -7,6 +7,8 @@ import { useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { SEARCH_BOX_MIN_HEIGHT, SEARCH_BOX_PADDING } from './home_layout';
 import { NavigatorKeyService } from '../../shell/navigation/navigator_key_service';
+import { AppIcon } from '../../shell/theme/app_icon';
+import searchIcon from 'virtual:icon/material/search';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
@@ -126,9 +128,7 @@ export function AnimatedSearchBox() {
           defaultValue=""
           className="arrivals-home-search-input"
         />
-        <span className="material-icons" aria-hidden="true">
-          search
-        </span>
+        <AppIcon icon={searchIcon} />
       </button>
     </div>
   );

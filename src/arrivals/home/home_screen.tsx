@@ -14,6 +14,8 @@ import { HEADER_HEIGHT, LOGO_MAX_HEIGHT, LOGO_MAX_WIDTH, LOGO_PATH, SPACE_BELOW_
 import { SystemMessageDisplayWidget } from './system_message';
 import { openSideDrawer, preloadSideDrawer } from './side_drawer';
 import './home.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import menuIcon from 'virtual:icon/material/menu';
 
 export { headingImageFor } from './home_layout';
 
@@ -117,7 +119,7 @@ export function HomeScreen({ whenQuiet }: HomeScreenProps = {}) {
             className="corvan-home-menu arrivals-home-menu"
             onClick={() => void openSideDrawer(context)}
           >
-            <span className="material-icons">menu</span>
+            <AppIcon icon={menuIcon} />
           </button>
         </div>
       </div>

@@ -14,6 +14,15 @@ import { useStream } from '../../shell/views/use_stream';
 import { useServices } from '../../shell/views/use_service';
 import { GRID_GAP as GAP, GRID_SIDE_SPACE as SIDE_SPACE, gridMetrics } from './home_layout';
 import './home.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import buildIcon from 'virtual:icon/material/build';
+import favoriteIcon from 'virtual:icon/material/favorite';
+import gpsFixedIcon from 'virtual:icon/material/gps_fixed';
+import removeCircleOutlineIcon from 'virtual:icon/material/remove_circle_outline';
+import settingsIcon from 'virtual:icon/material/settings';
+import starIcon from 'virtual:icon/material/star';
+import swapCallsIcon from 'virtual:icon/material/swap_calls';
+import mdiNotebook from 'virtual:icon/mdi/notebook';
 
 const log = getLogger('NavigationTiles');
 
@@ -108,11 +117,7 @@ export function HomePageTile({ icon, label, action }: HomePageTileProps) {
   );
 }
 
-const material = (name: string) => (
-  <span className="material-icons arrivals-home-tile-icon">
-    {name}
-  </span>
-);
+const tileIcon = (icon: SvgIcon) => <AppIcon icon={icon} className="arrivals-home-tile-icon" />;
 
 export interface TileSpec {
   label: string;
@@ -124,19 +129,19 @@ export interface TileSpec {
 export function tilesFor(enthusiast: boolean, context: NavigationContext, analytics: () => AnalyticsProvider): TileSpec[] {
   const m = NavigationMethod.pushNamed;
   const tiles: TileSpec[] = [
-    { label: 'Nearby', icon: material('gps_fixed'), action: () => void NavigationManager.gotoNearbyPage(context, m) },
-    { label: 'Favourites', icon: material('star'), action: () => void NavigationManager.gotoFavouritesPage(context, m) },
-    { label: 'Routes', icon: material('swap_calls'), action: () => void NavigationManager.gotoRoutesListPage(context, m) },
-    { label: 'Journey planner', icon: material('build'), action: () => void NavigationManager.gotoJourneyPlannerPage(context, m) },
-    { label: 'Settings', icon: material('settings'), action: () => void NavigationManager.gotoSettingsPage(context) },
-    { label: 'Rate this app', icon: material('favorite'), action: () => void showRatingDialog(context, analytics) },
+    { label: 'Nearby', icon: tileIcon(gpsFixedIcon), action: () => void NavigationManager.gotoNearbyPage(context, m) },
+    { label: 'Favourites', icon: tileIcon(starIcon), action: () => void NavigationManager.gotoFavouritesPage(context, m) },
+    { label: 'Routes', icon: tileIcon(swapCallsIcon), action: () => void NavigationManager.gotoRoutesListPage(context, m) },
+    { label: 'Journey planner', icon: tileIcon(buildIcon), action: () => void NavigationManager.gotoJourneyPlannerPage(context, m) },
+    { label: 'Settings', icon: tileIcon(settingsIcon), action: () => void NavigationManager.gotoSettingsPage(context) },
+    { label: 'Rate this app', icon: tileIcon(favoriteIcon), action: () => void showRatingDialog(context, analytics) },
   ];
   if (enthusiast) {
     tiles.push(
-      { label: 'Coming soon', icon: material('remove_circle_outline'), action: () => {} },
+      { label: 'Coming soon', icon: tileIcon(removeCircleOutlineIcon), action: () => {} },
       {
         label: 'Bus lists',
-        icon: <span className="mdi mdi-notebook arrivals-home-tile-icon" />,
+        icon: tileIcon(mdiNotebook),
         action: () => void NavigationManager.gotoBusJournalPage(context, m),
       },
     );

@@ -8,6 +8,7 @@ import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
 import { arrivalsPageSlots } from '../page/arrivals_slots';
 import { openSideDrawer } from './side_drawer';
+import { textWithIcons } from '../../../test/kits/icon_text';
 
 let mapView: MapViewController;
 let keys: NavigatorKeyService;
@@ -19,7 +20,7 @@ function setScreen(width: number, height: number): void {
 }
 
 const drawerOpen = () => document.querySelector('.corvan-side-drawer') !== null;
-const entryLabels = () => [...document.querySelectorAll('.corvan-side-drawer .corvan-drawer-entry')].map((e) => e.textContent);
+const entryLabels = () => [...document.querySelectorAll('.corvan-side-drawer .corvan-drawer-entry')].map((e) => textWithIcons(e));
 
 async function open(): Promise<{ closed: () => boolean }> {
   let closed = false;

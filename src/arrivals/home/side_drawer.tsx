@@ -11,6 +11,10 @@ import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
 import { showRatingDialog } from './navigation_tiles';
 import './home.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import favoriteIcon from 'virtual:icon/material/favorite';
+import mapIcon from 'virtual:icon/material/map';
+import swapCallsIcon from 'virtual:icon/material/swap_calls';
 
 /** What a side drawer is given: the context it was opened from and the function that closes it. */
 export interface SideDrawerProps {
@@ -19,16 +23,14 @@ export interface SideDrawerProps {
 }
 
 /** One line of the drawer: an icon and a label. */
-export function DrawerEntry({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+export function DrawerEntry({ label, icon, onClick }: { label: string; icon: SvgIcon; onClick: () => void }) {
   return (
     <button
       type="button"
       className="corvan-drawer-entry arrivals-drawer-entry"
       onClick={onClick}
     >
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
+      <AppIcon icon={icon} />
       {label}
     </button>
   );
@@ -55,14 +57,14 @@ export function MapSwitchEntry({ close }: { close: () => void }) {
       mapView.inShowMaps.add(MapType.full);
       close();
     };
-    return <DrawerEntry label="Show map" icon="map" onClick={show} />;
+    return <DrawerEntry label="Show map" icon={mapIcon} onClick={show} />;
   }
   if (longestSide < HIDE_MAP_MIN_LONGEST_SIDE) return null;
   const hide = () => {
     mapView.inShowMaps.add(MapType.none);
     close();
   };
-  return <DrawerEntry label="Hide map" icon="map" onClick={hide} />;
+  return <DrawerEntry label="Hide map" icon={mapIcon} onClick={hide} />;
 }
 
 /**
@@ -74,11 +76,11 @@ function BasicSideDrawer({ context, close }: SideDrawerProps) {
   return (
     <nav aria-label="Menu">
       <div className="arrivals-drawer-title">Corvanline</div>
-      <DrawerEntry label="Routes" icon="swap_calls" onClick={() => void NavigationManager.navigateToPage(context, '/routelist', false, NavigationMethod.popAndPushNamed)} />
+      <DrawerEntry label="Routes" icon={swapCallsIcon} onClick={() => void NavigationManager.navigateToPage(context, '/routelist', false, NavigationMethod.popAndPushNamed)} />
       <MapSwitchEntry close={close} />
       <DrawerEntry
         label="Rate this app"
-        icon="favorite"
+        icon={favoriteIcon}
         onClick={() => {
           close();
           void showRatingDialog(context, () => services.get(AnalyticsProvider));

@@ -11,6 +11,7 @@ import { MapViewController } from '../streams/map_view_controller';
 import { PredictionStreamProvider } from '../streams/prediction_stream_provider';
 import LeafletMapWidget from './leaflet_map_widget';
 import type { MapServices } from './map_model';
+import { textWithIcons } from '../../../test/kits/icon_text';
 
 afterEach(cleanup);
 
@@ -68,7 +69,7 @@ describe('LeafletMapWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Full screen map' }));
     await flush();
     expect(s.mapView.outShowMaps.value).toBe(MapType.full);
-    expect(screen.getByRole('button', { name: 'Exit full screen map' }).textContent).toBe('fullscreen_exit');
+    expect(textWithIcons(screen.getByRole('button', { name: 'Exit full screen map' }))).toBe('fullscreen_exit');
     fireEvent.click(screen.getByRole('button', { name: 'Exit full screen map' }));
     await flush();
     expect(s.mapView.outShowMaps.value).toBe(MapType.half);

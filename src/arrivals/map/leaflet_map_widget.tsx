@@ -29,6 +29,10 @@ import type { MapWidgetProps } from './map_widget_props';
 import { missingTileToken, NO_TILES_TEXT, tileConfig, tileSourceFrom, tileTokenVariable, type TileSource } from './tile_source';
 import { useStream } from '../../shell/views/use_stream';
 import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../shell/maps/map_chrome';
+import { AppIcon, iconMarkup } from '../../shell/theme/app_icon';
+import personPinCircleIcon from 'virtual:icon/material/person_pin_circle';
+import fullscreenIcon from 'virtual:icon/material/fullscreen';
+import fullscreenExitIcon from 'virtual:icon/material/fullscreen_exit';
 
 const log = getLogger('MapWidget');
 
@@ -64,7 +68,7 @@ interface PinHost {
   readonly pin: PinSpec;
 }
 
-const POSITION_ICON_HTML = '<div class="arrivals-map-position" data-testid="map-position"><span class="material-icons" style="font-size:20px">person_pin_circle</span></div>';
+const POSITION_ICON_HTML = `<div class="arrivals-map-position" data-testid="map-position">${iconMarkup(personPinCircleIcon, 'font-size:20px')}</div>`;
 
 /** The Leaflet layers the map keeps between state changes. */
 interface Layers {
@@ -291,7 +295,7 @@ export default function LeafletMapWidget(props: MapWidgetProps) {
           aria-label={full ? 'Exit full screen map' : 'Full screen map'}
           onClick={() => services.mapView.inShowMaps.add(full ? MapType.half : MapType.full)}
         >
-          <span className="material-icons">{full ? 'fullscreen_exit' : 'fullscreen'}</span>
+          <AppIcon icon={full ? fullscreenExitIcon : fullscreenIcon} />
         </button>
       )}
     </div>

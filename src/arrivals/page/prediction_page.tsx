@@ -42,6 +42,10 @@ import { resolveSlots, type PredictionPageSlots } from './prediction_page_slots'
 import { arrivalsPageSlots } from './arrivals_slots';
 import { DeferredPullToRefresh } from './deferred_refresher';
 import './prediction_page.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import menuIcon from 'virtual:icon/material/menu';
+import myLocationIcon from 'virtual:icon/material/my_location';
+import searchIcon from 'virtual:icon/material/search';
 
 export interface PredictionPageProps {
   /** The page's own bloc, already given the request's first event. */
@@ -195,18 +199,18 @@ export function PredictionPage({ bloc, locationRequest = false, slots: ownSlots 
             {slots.openDrawer ? (
               <IonButtons slot="start">
                 <IonButton aria-label="Open menu" onClick={() => slots.openDrawer?.(nav)}>
-                  <span className="material-icons">menu</span>
+                  <AppIcon icon={menuIcon} />
                 </IonButton>
               </IonButtons>
             ) : null}
             <IonTitle>Corvanline</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Nearby" onClick={() => void NavigationManager.gotoNearbyPage(nav, NavigationMethod.pushNamed)}>
-                <span className="material-icons">my_location</span>
+                <AppIcon icon={myLocationIcon} />
               </IonButton>
               {slots.openSearch ? (
                 <IonButton aria-label="Search" onClick={() => slots.openSearch?.(nav)}>
-                  <span className="material-icons">search</span>
+                  <AppIcon icon={searchIcon} />
                 </IonButton>
               ) : null}
             </IonButtons>

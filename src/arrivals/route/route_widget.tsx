@@ -19,6 +19,8 @@ import { TextSwitcher, TimeTextWidget } from '../widgets/time_text';
 import { directionHeaderText, directionLabel, isSameRoute, tabCountOf } from './route_names';
 import { SpinnerColumn } from './spinner_column';
 import './live_views.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import infoIcon from 'virtual:icon/material/info';
 
 const log = getLogger('RouteWidget');
 
@@ -154,9 +156,7 @@ export function RouteTabWidget({ directionName, lines, routeName }: RouteTabWidg
           aria-label="Route information"
           onClick={() => void NavigationManager.gotoExtraRouteInfoPage(nav, routeName)}
         >
-          <span className="material-icons" aria-hidden>
-            info
-          </span>
+          <AppIcon icon={infoIcon} />
         </button>
       </div>
       {lines === undefined || lines === null ? (

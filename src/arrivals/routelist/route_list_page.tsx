@@ -11,6 +11,8 @@ import '../route/live_views.css';
 import './routelist.css';
 import { Spinner } from '../../shell/views/loading_indicator';
 import { useBlocState } from '../../shell/views/use_bloc_state';
+import { AppIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 const log = getLogger('RouteListPage');
 
@@ -66,9 +68,7 @@ export function RouteListPage({ bloc: given }: RouteListPageProps) {
       <header className="arrivals-app-bar">
         {nav?.navigator.canPop() && (
           <button type="button" className="arrivals-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            <span className="material-icons" aria-hidden>
-              arrow_back
-            </span>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
         <h1>Route list</h1>

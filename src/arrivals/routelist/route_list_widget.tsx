@@ -6,6 +6,8 @@ import { BasicRouteInfo } from '../../transport/models';
 import { routeGroups, routesOfGroup, type RouteGroup } from './route_groups';
 import '../route/live_views.css';
 import './routelist.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import expandMoreIcon from 'virtual:icon/material/expand_more';
 
 /** All routes in natural order, in their collapsible groups. */
 export function RouteListWidget({ routes }: { routes: BasicRouteInfo[] }) {
@@ -26,9 +28,7 @@ function RouteGroupTile({ group, routes }: { group: RouteGroup; routes: readonly
     <div className="arrivals-routelist-card" role="listitem" data-expanded={expanded} data-group={group.label}>
       <button type="button" className="arrivals-routelist-tile" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
         <span>{group.label}</span>
-        <span className="material-icons" aria-hidden="true">
-          expand_more
-        </span>
+        <AppIcon icon={expandMoreIcon} />
       </button>
       {/* The rows are built only once the group is opened. */}
       {expanded && routesOfGroup(group, routes).map((r) => <RouteRow key={r.name} route={r} />)}

@@ -9,6 +9,9 @@ import { buildConfig } from '../../shell/config/build_config';
 import { RegExStatic } from '../../transport/search/regex_static';
 import { SearchResultsWidget } from './search_results_widget';
 import './search.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
+import clearIcon from 'virtual:icon/material/clear';
 
 /** The error raised on purpose by the test word. */
 export class StateError extends Error {
@@ -65,7 +68,7 @@ export class SearchManager {
         style={view.isLight ? { color: lightIconColour } : undefined}
         onClick={() => view.setQuery('')}
       >
-        <span className="material-icons">clear</span>
+        <AppIcon icon={clearIcon} />
       </button>,
     ];
   }
@@ -80,7 +83,7 @@ export class SearchManager {
         style={view.isLight ? { color: lightIconColour } : undefined}
         onClick={() => view.close('')}
       >
-        <span className="material-icons">arrow_back</span>
+        <AppIcon icon={arrowBackIcon} />
       </button>
     );
   }

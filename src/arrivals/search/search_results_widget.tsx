@@ -8,6 +8,12 @@ import { ListEmpty, ListFailed, ListLoading } from '../../shell/views/list_state
 import { RoundelWidget } from '../map/roundel_widget';
 import { RegExStatic } from '../../transport/search/regex_static';
 import './search.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import searchIcon from 'virtual:icon/material/search';
+import departureBoardIcon from 'virtual:icon/material/departure_board';
+import directionsBusIcon from 'virtual:icon/material/directions_bus';
+import subwayIcon from 'virtual:icon/material/subway';
+import swapCallsIcon from 'virtual:icon/material/swap_calls';
 
 /** One navigation action of the list: opens a page for a text, from the list's context. */
 export type SearchAction = (context: NavigationContext, text: string) => void;
@@ -54,21 +60,17 @@ export function vehicleDescription(row: SearchRow): string {
 export function SearchResultLine({ text: lineText, onTap }: { text: string; onTap: () => void }) {
   return (
     <button type="button" className="corvan-search-line corvan-ripple arrivals-search-line" onClick={onTap}>
-      <span className="material-icons" aria-hidden="true">
-        search
-      </span>
+      <AppIcon icon={searchIcon} />
       <span className="arrivals-search-line-text">{lineText}</span>
     </button>
   );
 }
 
-function ResultRow(props: { icon: string; title: string; subtitle?: string; trailing?: ReactNode; onTap: () => void; kind: string }) {
+function ResultRow(props: { icon: SvgIcon; title: string; subtitle?: string; trailing?: ReactNode; onTap: () => void; kind: string }) {
   return (
     <li>
       <button type="button" className="corvan-search-row corvan-ripple arrivals-search-line" data-kind={props.kind} onClick={props.onTap}>
-        <span className="material-icons arrivals-search-row-icon" aria-hidden="true">
-          {props.icon}
-        </span>
+        <AppIcon icon={props.icon} className="arrivals-search-row-icon" />
         <span className="arrivals-search-row-texts">
           <span className="corvan-search-row-title arrivals-search-row-title">
             {props.title}
@@ -159,7 +161,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
           <ResultRow
             key={i}
             kind="bus"
-            icon="departure_board"
+            icon={departureBoardIcon}
             title={name}
             subtitle={present(towards) ? `towards ${towards}` : undefined}
             trailing={present(indicator) ? <RoundelWidget indicator={indicator} /> : undefined}
@@ -177,7 +179,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
           <ResultRow
             key={i}
             kind="train"
-            icon="subway"
+            icon={subwayIcon}
             title={name}
             onTap={() => {
               void analytics().logViewSearch(query);
@@ -193,7 +195,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
           <ResultRow
             key={i}
             kind="route"
-            icon="swap_calls"
+            icon={swapCallsIcon}
             title={name}
             onTap={() => {
               void analytics().logSearch(query);
@@ -210,7 +212,7 @@ export function SearchResultsWidget(props: SearchResultsWidgetProps) {
           <ResultRow
             key={i}
             kind="indbus"
-            icon="directions_bus"
+            icon={directionsBusIcon}
             title={`Bus with registration ${code}`}
             subtitle={present(d) ? d : undefined}
             onTap={() => {

@@ -2,6 +2,9 @@ import { showModal } from '../../shell/dialogs/modal';
 import type { UserPreferenceProvider } from '../../shell/user_preferences/user_preference_provider';
 import { useStream } from '../../shell/views/use_stream';
 import './stop.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import starIcon from 'virtual:icon/material/star';
+import starBorderIcon from 'virtual:icon/material/star_border';
 
 /** Asks before a favourite is removed; true when the user said "Yes". */
 export function confirmRemoveFavourite(): Promise<boolean> {
@@ -49,9 +52,7 @@ export function FavouritesIndicatorWidget({ userPreferences, stopCode }: Favouri
       data-testid="favourite-star"
       onClick={() => void onTap()}
     >
-      <span className="material-icons" aria-hidden>
-        {isFavourite ? 'star' : 'star_border'}
-      </span>
+      <AppIcon icon={isFavourite ? starIcon : starBorderIcon} />
     </button>
   );
 }

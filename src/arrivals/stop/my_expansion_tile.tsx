@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { usePageStorage } from './page_storage';
 import './stop.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import expandMoreIcon from 'virtual:icon/material/expand_more';
 
 /** How long the tile takes to open or close, in milliseconds. */
 export const EXPANSION_DURATION_MS = 200;
@@ -91,9 +93,7 @@ export function MyExpansionTile({ title, child, backgroundColor, initiallyExpand
         <div className="arrivals-expansion-title" style={{ color: expanded ? 'var(--ion-color-secondary, #26a69a)' : undefined, transitionDuration: transition }}>
           {title}
         </div>
-        <span className="material-icons arrivals-expansion-icon" aria-hidden style={{ transform: `rotate(${expanded ? 180 : 0}deg)`, transitionDuration: transition }}>
-          expand_more
-        </span>
+        <AppIcon icon={expandMoreIcon} className="arrivals-expansion-icon" style={{ transform: `rotate(${expanded ? 180 : 0}deg)`, transitionDuration: transition }} />
       </div>
       <div className="arrivals-expansion-body" style={{ gridTemplateRows: expanded ? '1fr' : '0fr', transitionDuration: transition }}>
         <div className="arrivals-expansion-clip">{mounted ? child : null}</div>

@@ -4,6 +4,8 @@ import { showModal } from '../../shell/dialogs/modal';
 import { StopPredictionResponse, type PredictionResponse } from '../../transport/models';
 import { usePredictionStreams } from './stop_services';
 import './stop.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import infoOutlineIcon from 'virtual:icon/material/info_outline';
 
 /** The alerts of a stop in an answer: of each entry for the code that carries alerts, in order; the last one counts. */
 export function alertsForStop(answer: PredictionResponse, stopCode: string): string[] | null {
@@ -68,9 +70,7 @@ export function StopInformation({ stopCode }: { stopCode: string }) {
   if (!alerts || alerts.length === 0) return null;
   return (
     <button type="button" className="arrivals-info-button" aria-label="Information from TfL" onClick={() => void showAlertsDialog(alerts)}>
-      <span className="material-icons" aria-hidden>
-        info_outline
-      </span>
+      <AppIcon icon={infoOutlineIcon} />
     </button>
   );
 }

@@ -13,6 +13,7 @@ import { StopWidget } from './stop_widget';
 import { StopInformation } from './stop_information';
 import { MyExpansionTile, EXPANSION_DURATION_MS } from './my_expansion_tile';
 import { PageStorage, PageStorageScope } from './page_storage';
+import { textWithIcons } from '../../../test/kits/icon_text';
 
 // These tests render whole pages with Ionic in jsdom, about a second each on a quiet machine;
 // on a loaded one that real work needs more than the default five seconds.
@@ -298,9 +299,9 @@ describe('StopWidget', () => {
     render(<StopWidget stopCodes={['47561']} />);
     await publish(new StopPredictionResponse([stop('47561', [line('A', 60)])]));
     const star = () => card('47561').querySelector('[data-testid=favourite-star]') as HTMLElement;
-    expect(star().textContent).toBe('star_border');
+    expect(textWithIcons(star())).toBe('star_border');
     await act(async () => fireEvent.click(star()));
-    await waitFor(() => expect(star().textContent).toBe('star'));
+    await waitFor(() => expect(textWithIcons(star())).toBe('star'));
     expect(prefs.calls).toEqual(['add 47561']);
 
     await act(async () => fireEvent.click(star()));
@@ -309,11 +310,11 @@ describe('StopWidget', () => {
     await act(async () => fireEvent.click(screen.getByText('No')));
     await waitFor(() => expect(screen.queryByText('Are you sure?')).toBeNull());
     expect(prefs.calls).toEqual(['add 47561']);
-    expect(star().textContent).toBe('star');
+    expect(textWithIcons(star())).toBe('star');
 
     await act(async () => fireEvent.click(star()));
     await act(async () => fireEvent.click(screen.getByText('Yes')));
-    await waitFor(() => expect(star().textContent).toBe('star_border'));
+    await waitFor(() => expect(textWithIcons(star())).toBe('star_border'));
     expect(prefs.calls).toEqual(['add 47561', 'delete 47561']);
   });
 
@@ -323,11 +324,11 @@ describe('StopWidget', () => {
     for (const code of ['47561', '52003']) fireEvent.click(card(code).querySelector('.arrivals-expansion-header')!);
     await waitFor(() => expect(document.querySelectorAll('[data-testid=stop-prediction-line]')).toHaveLength(2));
     const toggle = screen.getByTestId('toggle-countdown');
-    expect(toggle.textContent).toContain('av_timer');
+    expect(textWithIcons(toggle)).toContain('av_timer');
     expect(document.querySelectorAll('.corvan-eta-time')).toHaveLength(0);
     await act(async () => fireEvent.click(toggle));
     await waitFor(() => expect(document.querySelectorAll('.corvan-eta-time')).toHaveLength(2));
-    expect(toggle.textContent).toContain('access_alarms');
+    expect(textWithIcons(toggle)).toContain('access_alarms');
     // Local summer time: 14:40 and 14:50.
     expect([...document.querySelectorAll('.corvan-eta-time')].map((e) => e.textContent)).toEqual(['14:40', '14:50']);
     await act(async () => fireEvent.click(toggle));

@@ -2,6 +2,9 @@ import { useStream } from '../../shell/views/use_stream';
 import { StopPredictionWidget } from './stop_prediction_widget';
 import { useUserPreferences } from './stop_services';
 import './stop.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import accessAlarmsIcon from 'virtual:icon/material/access_alarms';
+import avTimerIcon from 'virtual:icon/material/av_timer';
 
 /** Keys of the cards: "stopCode" + code; a code named again gets its occurrence added, so each card keeps its own state. */
 export function cardKeys(stopCodes: readonly (string | null | undefined)[]): string[] {
@@ -21,9 +24,7 @@ export function CountdownToggle() {
   const clockTimes = !!settings && settings.showEtaAsTime === true;
   return (
     <button type="button" className="arrivals-toggle-button" onClick={() => void prefs.setShowEtaAsTime(!clockTimes)} data-testid="toggle-countdown" data-clock-times={clockTimes}>
-      <span className="material-icons" aria-hidden>
-        {clockTimes ? 'access_alarms' : 'av_timer'}
-      </span>
+      <AppIcon icon={clockTimes ? accessAlarmsIcon : avTimerIcon} />
       Toggle countdown
     </button>
   );

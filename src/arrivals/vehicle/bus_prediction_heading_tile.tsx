@@ -12,6 +12,10 @@ import { FleetAndNumberPlateDisplayWidget, type FleetAndNumberPlateDisplayWidget
 import { navigateWithPlateTransition } from './plate_transition';
 import '../route/live_views.css';
 import './vehicle.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import directionsBusIcon from 'virtual:icon/material/directions_bus';
+import infoOutlineIcon from 'virtual:icon/material/info_outline';
+import mapIcon from 'virtual:icon/material/map';
 
 /** The screen's longest side from which the map switch is offered (this value included). */
 export const MAP_SWITCH_MIN_LONGEST_SIDE = 550;
@@ -56,18 +60,14 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
   );
   const infoButton = (
     <button type="button" className="arrivals-icon-button" aria-label="Bus information" onClick={openInfo}>
-      <span className="material-icons" aria-hidden>
-        info_outline
-      </span>
+      <AppIcon icon={infoOutlineIcon} />
     </button>
   );
 
   if (config.useTransparentUI) {
     return (
       <div className="arrivals-bus-heading-transparent" data-testid="bus-heading" data-layout="transparent">
-        <span className="material-icons arrivals-bus-heading-icon" aria-hidden>
-          directions_bus
-        </span>
+        <AppIcon icon={directionsBusIcon} className="arrivals-bus-heading-icon" />
         <div className="arrivals-bus-heading-display" role="button" tabIndex={0} aria-label={`Route ${routeName}`} onClick={openRoute}>
           {display}
         </div>
@@ -79,9 +79,7 @@ export function BusPredictionHeadingTile(props: BusPredictionHeadingTileProps) {
             data-map-mode={mode.toString()}
             onClick={() => mapView.inShowMaps.add(nextMapMode(mode))}
           >
-            <span className="material-icons" aria-hidden>
-              map
-            </span>
+            <AppIcon icon={mapIcon} />
           </button>
         )}
         {infoButton}

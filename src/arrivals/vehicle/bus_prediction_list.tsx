@@ -23,6 +23,8 @@ import { isAnswerFor, stopCodeOf, updateBusLines } from './bus_lines_update';
 import { navigateWithPlateTransition } from './plate_transition';
 import '../route/live_views.css';
 import './vehicle.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import infoOutlineIcon from 'virtual:icon/material/info_outline';
 
 /** Orange, shade 600: the stop markers on the transparent route line. */
 const MARKER_ORANGE = '#fb8c00';
@@ -210,9 +212,7 @@ export function BusPredictionList({ registration, stream: given, transparent }: 
           <div>This bus is not currently running, so no prediction information is available.</div>
         </div>
         <button type="button" className="arrivals-bus-info-card" onClick={openInfo}>
-          <span className="material-icons" aria-hidden>
-            info_outline
-          </span>
+          <AppIcon icon={infoOutlineIcon} />
           <span>
             <div>Bus information</div>
             <div className="arrivals-bus-info-hint">Tap here to see extra bus information</div>

@@ -335,7 +335,7 @@ describe('BusPredictionHeadingTile', () => {
     await act(async () => Promise.resolve());
     expect(screen.getByTestId('bus-heading').getAttribute('data-layout')).toBe('transparent');
     expect(!!screen.queryByRole('button', { name: /map/ })).toBe(shown);
-    expect(screen.getByText('directions_bus')).toBeTruthy();
+    expect(screen.getByTestId('bus-heading').querySelector('[data-icon="material:directions_bus"]')).toBeTruthy();
   });
 
   it.each([
@@ -358,7 +358,7 @@ describe('BusPredictionHeadingTile', () => {
     await act(async () => Promise.resolve());
     expect(screen.getByTestId('bus-heading').getAttribute('data-layout')).toBe('standard');
     expect(screen.queryByRole('button', { name: /map/ })).toBeNull();
-    expect(screen.queryByText('directions_bus')).toBeNull();
+    expect(screen.getByTestId('bus-heading').querySelector('[data-icon="material:directions_bus"]')).toBeNull();
   });
 
   it.each([true, false])('transparent %s: the display opens the route, the button the vehicle page', (transparent) => {

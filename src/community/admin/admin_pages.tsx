@@ -19,6 +19,15 @@ import { ReportedUserCommentsList } from '../lists/comment_lists';
 import { BusSuggestionModerationListWidget } from '../moderation/bus_suggestion_moderation_list';
 import { claimsText, mapText, screenResolutionText, shortToken, topicsText } from './diagnostics_texts';
 import './admin.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
+import mdiAlertOctagonOutline from 'virtual:icon/mdi/alert-octagon-outline';
+import mdiApple from 'virtual:icon/mdi/apple';
+import mdiApplicationCogOutline from 'virtual:icon/mdi/application-cog-outline';
+import mdiApproximatelyEqual from 'virtual:icon/mdi/approximately-equal';
+import mdiBellRingOutline from 'virtual:icon/mdi/bell-ring-outline';
+import mdiBusAlert from 'virtual:icon/mdi/bus-alert';
+import mdiViewDashboardOutline from 'virtual:icon/mdi/view-dashboard-outline';
 
 export const ADMIN_TOPIC = new NotificationTopic(NotificationCategory.admin, 'admin');
 
@@ -28,8 +37,8 @@ function AdminFrame({ title, children, testId, bottom }: { title: string; childr
     <div className="community-admin-page" data-testid={testId}>
       <header className="community-admin-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="community-admin-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="community-admin-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
         <h1>{title}</h1>
@@ -47,10 +56,10 @@ function AdminFrame({ title, children, testId, bottom }: { title: string; childr
  * hue, so the 12 px labels read at 4.5:1 or better: white on blue, red and green, near-black on amber.
  */
 export const ADMIN_TABS = [
-  { label: 'Reports', icon: 'alert-octagon-outline', colour: '#1565C0', ink: '#FFFFFF' },
-  { label: 'Dashboard', icon: 'view-dashboard-outline', colour: '#C62828', ink: '#FFFFFF' },
-  { label: 'Buses', icon: 'bus-alert', colour: '#FFC107', ink: 'rgba(0, 0, 0, 0.87)' },
-  { label: 'Utilities', icon: 'application-cog-outline', colour: '#2E7D32', ink: '#FFFFFF' },
+  { label: 'Reports', icon: mdiAlertOctagonOutline, colour: '#1565C0', ink: '#FFFFFF' },
+  { label: 'Dashboard', icon: mdiViewDashboardOutline, colour: '#C62828', ink: '#FFFFFF' },
+  { label: 'Buses', icon: mdiBusAlert, colour: '#FFC107', ink: 'rgba(0, 0, 0, 0.87)' },
+  { label: 'Utilities', icon: mdiApplicationCogOutline, colour: '#2E7D32', ink: '#FFFFFF' },
 ] as const;
 
 /** Reports, a dashboard, the suggestion list and the utilities; every tab is built at once and keeps its state. */
@@ -61,7 +70,7 @@ export function AdminPage() {
     <nav className="community-admin-tabs" style={{ background: ADMIN_TABS[current].colour, color: ADMIN_TABS[current].ink }} aria-label="Administration">
       {ADMIN_TABS.map((t, i) => (
         <button key={t.label} type="button" className="community-admin-tab" aria-pressed={i === current} data-testid={`admin-tab-${t.label.toLowerCase()}`} onClick={() => setCurrent(i)}>
-          <span className={`mdi mdi-${t.icon}`} aria-hidden />
+          <AppIcon icon={t.icon} />
           <span>{t.label}</span>
         </button>
       ))}
@@ -80,7 +89,7 @@ export function AdminPage() {
   );
 }
 
-const mdi = (name: string) => <span className={`mdi mdi-${name} community-admin-row-icon`} aria-hidden />;
+const rowIcon = (icon: SvgIcon) => <AppIcon icon={icon} className="community-admin-row-icon" />;
 
 export interface AdminUtilitiesProps {
   preferences?: Pick<UserPreferenceProvider, 'subscriptionTopics'>;
@@ -105,14 +114,14 @@ export function AdminUtilities(props: AdminUtilitiesProps) {
       <SuccessDisplay />
       <hr className="corvan-divider" />
       <div className="community-admin-card">
-        <Row leading={mdi('approximately-equal')} title="User suggestion moderation" onClick={() => void NavigationManager.gotoNamedRoute(nav, '/moderatehome')} />
+        <Row leading={rowIcon(mdiApproximatelyEqual)} title="User suggestion moderation" onClick={() => void NavigationManager.gotoNamedRoute(nav, '/moderatehome')} />
         <hr className="corvan-divider" />
       </div>
       <div className="community-admin-card">
-        <Row leading={mdi('apple')} title="Request permissions for iOS" onClick={() => quietly(() => notifications().requestPermissions())} />
+        <Row leading={rowIcon(mdiApple)} title="Request permissions for iOS" onClick={() => quietly(() => notifications().requestPermissions())} />
         <Row title="Topics" subtitle={<span data-testid="admin-topics">{topicsText(topics, known)}</span>} />
-        <Row leading={mdi('bell-ring-outline')} title="Subscribe to administration topic" onClick={() => quietly(() => notifications().subscribeToTopic(ADMIN_TOPIC))} />
-        <Row leading={mdi('bell-ring-outline')} title="Unsubscribe from administration topic" onClick={() => quietly(() => notifications().unsubscribeFromTopic(ADMIN_TOPIC))} />
+        <Row leading={rowIcon(mdiBellRingOutline)} title="Subscribe to administration topic" onClick={() => quietly(() => notifications().subscribeToTopic(ADMIN_TOPIC))} />
+        <Row leading={rowIcon(mdiBellRingOutline)} title="Unsubscribe from administration topic" onClick={() => quietly(() => notifications().unsubscribeFromTopic(ADMIN_TOPIC))} />
       </div>
       <div className="community-admin-card">
         <Row title="Go to diagnostics page" onClick={() => void nav?.navigator.pushNamed('/diagnostics')} />

@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { CloudUserDataProvider } from '../../accounts';
 import { setImageCache } from '../../shell/image_cache';
 import { AVATAR_COLOURS, CustomUserAvatar, getUserAvatarNameColor, hashText, initialOf } from './custom_user_avatar';
+import { textWithIcons } from '../../../test/kits/icon_text';
 
 beforeEach(() => {
   // No device cache here: pictures are shown straight from their address.
@@ -59,7 +60,7 @@ describe('CustomUserAvatar', () => {
     expect(userData.profileImageUrl).toHaveBeenCalledWith('u-alice');
     rerender(<CustomUserAvatar uid="u-alice" username={null} userData={userData} />);
     await settle();
-    expect(container.querySelector('.corvan-avatar-initial')!.textContent).toBe('person');
+    expect(textWithIcons(container.querySelector('.corvan-avatar-initial'))).toBe('person');
   });
 
   it('a cached picture address shows at once, before the look-up answers', async () => {
@@ -84,7 +85,7 @@ describe('CustomUserAvatar', () => {
     const userData = fakeUserData({}, {});
     const { container } = render(<CustomUserAvatar uid={uid} username="Alice" radius={16} userData={userData} />);
     await settle();
-    expect(container.querySelector('.corvan-avatar-unknown')!.textContent).toBe('question_mark');
+    expect(textWithIcons(container.querySelector('.corvan-avatar-unknown'))).toBe('question_mark');
     expect(userData.profileImageUrl).not.toHaveBeenCalled();
     expect(userData.profileImageUrlFromCache).not.toHaveBeenCalled();
   });

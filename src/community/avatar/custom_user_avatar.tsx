@@ -3,6 +3,9 @@ import { CloudUserDataProvider } from '../../accounts';
 import { CachedNetworkImage } from '../../shell/image_cache';
 import { useOptionalService } from '../../shell/views/use_service';
 import './avatar.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import personIcon from 'virtual:icon/material/person';
+import questionMarkIcon from 'virtual:icon/material/question_mark';
 
 /** The ten avatar colours, in order. */
 export const AVATAR_COLOURS: readonly string[] = ['#FF6767', '#66E0DA', '#F5A2D9', '#F0C722', '#6A85E5', '#FD9A6F', '#92DB6E', '#73B8E5', '#FD7590', '#C78AE5'];
@@ -70,9 +73,7 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
   if (uid === '') {
     return (
       <span className="corvan-avatar corvan-avatar-unknown community-avatar community-avatar-unknown" role="img" aria-label="Unknown user" style={circle}>
-        <span className="material-icons" aria-hidden style={{ fontSize: radius * 1.2 }}>
-          question_mark
-        </span>
+        <AppIcon icon={questionMarkIcon} style={{ fontSize: radius * 1.2 }} />
       </span>
     );
   }
@@ -86,9 +87,7 @@ export function CustomUserAvatar(props: CustomUserAvatarProps) {
       {initial !== null ? (
         <span className="community-avatar-letter">{initial}</span>
       ) : (
-        <span className="material-icons" aria-hidden style={{ fontSize: radius * 1.2 }}>
-          person
-        </span>
+        <AppIcon icon={personIcon} style={{ fontSize: radius * 1.2 }} />
       )}
     </span>
   );

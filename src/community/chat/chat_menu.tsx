@@ -5,6 +5,10 @@ import type { CommunityDataProvider } from '../data/community_data_provider';
 import { showReportDialog } from '../report/report_dialog';
 import { showBottomSheet } from './bottom_sheet';
 import type { ChatMessage } from './chat_model';
+import { AppIcon } from '../../shell/theme/app_icon';
+import closeIcon from 'virtual:icon/material/close';
+import deleteIcon from 'virtual:icon/material/delete';
+import reportIcon from 'virtual:icon/material/report';
 
 const log = getLogger('ChatWidget');
 
@@ -64,9 +68,7 @@ export function showCommentMenu({ message, subject, community, isAdmin }: Commen
     <div className="community-chat-menu">
       {isAdmin ? (
         <button type="button" className="community-chat-menu-tile" onClick={() => void confirmDelete(message, community).then(close)}>
-          <span className="material-icons" aria-hidden>
-            delete
-          </span>
+          <AppIcon icon={deleteIcon} />
           <span className="community-chat-menu-texts">
             <span className="community-chat-menu-title">Delete this comment</span>
             <span className="community-chat-menu-subtitle">{message.text}</span>
@@ -81,17 +83,13 @@ export function showCommentMenu({ message, subject, community, isAdmin }: Commen
           close();
         }}
       >
-        <span className="material-icons" aria-hidden>
-          report
-        </span>
+        <AppIcon icon={reportIcon} />
         <span className="community-chat-menu-texts">
           <span className="community-chat-menu-title">Report this comment</span>
         </span>
       </button>
       <button type="button" className="community-chat-menu-tile" onClick={close}>
-        <span className="material-icons" aria-hidden>
-          close
-        </span>
+        <AppIcon icon={closeIcon} />
         <span className="community-chat-menu-texts">
           <span className="community-chat-menu-title">Close</span>
         </span>

@@ -11,6 +11,8 @@ import { NoteListItem } from './note_list_item';
 import './journal.css';
 import { Spinner } from '../../shell/views/loading_indicator';
 import { useStreamState } from '../../shell/views/use_stream_state';
+import { AppIcon } from '../../shell/theme/app_icon';
+import commentIcon from 'virtual:icon/material/comment';
 
 const log = getLogger('BusJournalWidget');
 
@@ -80,9 +82,7 @@ export function BusJournalWidget({ registrationNumber, community: givenCommunity
       </div>
       {current.length === 0 ? (
         <div className="community-nj-empty">
-          <span className="material-icons" aria-hidden>
-            comment
-          </span>
+          <AppIcon icon={commentIcon} />
           <span>{JOURNAL_EMPTY_TEXT}</span>
         </div>
       ) : (

@@ -12,12 +12,19 @@ import { InfiniteScrollList } from '../../shell/views/infinite_scroll_list';
 import { RecentCommentsListWidget } from './comment_lists';
 import { RecentNotesListWidget } from './recent_notes_list';
 import './lists.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import infoIcon from 'virtual:icon/material/info';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
+import mdiCommentMultipleOutline from 'virtual:icon/mdi/comment-multiple-outline';
+import mdiDiamondStone from 'virtual:icon/mdi/diamond-stone';
+import mdiFileDocumentOutline from 'virtual:icon/mdi/file-document-outline';
+import mdiNewBox from 'virtual:icon/mdi/new-box';
 
 export const BUS_LISTS_TABS = [
-  { label: 'Rare workings', icon: 'mdi mdi-diamond-stone' },
-  { label: 'New buses', icon: 'mdi mdi-new-box' },
-  { label: 'Notes', icon: 'mdi mdi-file-document-outline' },
-  { label: 'Comments', icon: 'mdi mdi-comment-multiple-outline' },
+  { label: 'Rare workings', icon: mdiDiamondStone },
+  { label: 'New buses', icon: mdiNewBox },
+  { label: 'Notes', icon: mdiFileDocumentOutline },
+  { label: 'Comments', icon: mdiCommentMultipleOutline },
 ] as const;
 
 export function showBetaDialog(): void {
@@ -86,19 +93,19 @@ export function BusListsPage({ cloud: givenCloud }: BusListsPageProps) {
       <header className="community-buslists-bar">
         <div className="community-buslists-title-row">
           {nav?.navigator.canPop() && (
-            <button type="button" className="community-buslists-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-              arrow_back
+            <button type="button" className="community-buslists-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+              <AppIcon icon={arrowBackIcon} />
             </button>
           )}
           <h1>Lists</h1>
-          <button type="button" className="community-buslists-icon-button community-buslists-info material-icons" aria-label="About the lists" onClick={showBetaDialog}>
-            info
+          <button type="button" className="community-buslists-icon-button community-buslists-info" aria-label="About the lists" onClick={showBetaDialog}>
+            <AppIcon icon={infoIcon} />
           </button>
         </div>
         <nav className="community-buslists-tabs" role="tablist">
           {BUS_LISTS_TABS.map((t, i) => (
             <button key={t.label} type="button" role="tab" aria-selected={i === current} className="community-buslists-tab" data-testid={`lists-tab-${i}`} onClick={() => select(i)}>
-              <span className={t.icon} aria-hidden />
+              <AppIcon icon={t.icon} />
               <span>{t.label}</span>
             </button>
           ))}

@@ -14,6 +14,10 @@ import { extractHashtags, SlugType, type ReportedUserComment, type Slug, type Us
 import { NoListDataWidget } from '../../shell/views/no_list_data_widget';
 import { CustomUserAvatar } from '../avatar/custom_user_avatar';
 import './lists.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import errorIcon from 'virtual:icon/material/error';
+import checkIcon from 'virtual:icon/material/check';
+import closeIcon from 'virtual:icon/material/close';
 
 /** Where a tap on a comment about `subject` leads: its bus or route page at the comments tab; nothing for a stop or none. */
 export function commentTapTarget(subject: Slug | undefined): { kind: 'bus' | 'route'; id: string } | null {
@@ -117,9 +121,7 @@ export function RegisteredUsersOnly({ onSignIn }: { onSignIn?: () => void }) {
   return (
     <div className="community-lists-center" data-testid="registered-only">
       <div className="community-lists-row">
-        <span className="material-icons" aria-hidden>
-          error
-        </span>
+        <AppIcon icon={errorIcon} />
         <span className="community-lists-registered-only">Only available to registered users.</span>
       </div>
       <button type="button" className="community-lists-raised" onClick={onSignIn ?? (() => void showSignInDialog())}>
@@ -229,9 +231,7 @@ export function ReportedUserCommentListItem({ report, now, userData }: ReportedU
         </div>
         <div className="community-report-status">
           <span className={`community-report-circle ${resolved ? 'community-report-resolved' : 'community-report-open'}`} data-testid="report-status" aria-label={resolved ? 'Resolved' : 'Not resolved'} role="img">
-            <span className="material-icons" aria-hidden>
-              {resolved ? 'check' : 'close'}
-            </span>
+            <AppIcon icon={resolved ? checkIcon : closeIcon} />
           </span>
           <span className="corvan-report-age">{formatRelativeTime(report.createdAt ?? clock, clock)}</span>
         </div>

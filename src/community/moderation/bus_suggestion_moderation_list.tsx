@@ -17,12 +17,27 @@ import { showFilterItemsDialog } from './filter_items_dialog';
 import { SUGGESTION_FILTER_OPTIONS, filterKey } from './filters';
 import { ProfileStreams, ProfileStreamsContext } from './profile_streams';
 import './moderation.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import mdiReceipt from 'virtual:icon/mdi/receipt';
+import mdiReceiptTextCheckOutline from 'virtual:icon/mdi/receipt-text-check-outline';
+import mdiReceiptTextClockOutline from 'virtual:icon/mdi/receipt-text-clock-outline';
+import mdiReceiptTextMinusOutline from 'virtual:icon/mdi/receipt-text-minus-outline';
+import mdiReceiptTextRemoveOutline from 'virtual:icon/mdi/receipt-text-remove-outline';
 
 /** Rows built before the list is scrolled, and added each time its end comes into view. */
 export const MODERATION_ROWS_PER_STEP = 12;
 
+/** The drawings of the status icons, by their names. */
+const STATUS_ICONS = {
+  'receipt-text-clock-outline': mdiReceiptTextClockOutline,
+  'receipt-text-check-outline': mdiReceiptTextCheckOutline,
+  'receipt-text-minus-outline': mdiReceiptTextMinusOutline,
+  'receipt-text-remove-outline': mdiReceiptTextRemoveOutline,
+  'receipt': mdiReceipt,
+} as const satisfies Record<string, SvgIcon>;
+
 /** The status icon of a suggestion (an MDI glyph) and its colour, by its action. */
-export function suggestionStatusIcon(action: string): { icon: string; colour: string } {
+export function suggestionStatusIcon(action: string): { icon: keyof typeof STATUS_ICONS; colour: string } {
   switch (action) {
     case 'pending':
       return { icon: 'receipt-text-clock-outline', colour: '#FF5722' };
@@ -79,7 +94,7 @@ export function ModerationItemDescription({ registration, age, uid, action, user
     <div className="community-mod-desc">
       <div className="community-mod-headline">
         <p className="community-mod-reg">{registration}</p>
-        <span className={`mdi mdi-${status.icon} community-mod-status-icon`} style={{ color: status.colour }} data-icon={`mdi:${status.icon}`} data-testid="suggestion-status" aria-label={action} role="img" />
+        <AppIcon icon={STATUS_ICONS[status.icon]} className="community-mod-status-icon" color={status.colour} data-testid="suggestion-status" title={action} />
       </div>
       <p className="community-mod-age">{age}</p>
       <p className="community-mod-author">{moderationAuthorName(uid, profile)}</p>

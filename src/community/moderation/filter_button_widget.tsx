@@ -1,6 +1,9 @@
 import type { FilterItem, FilterOption } from '../../transport/community_records';
 import { filterString } from './filters';
 import './moderation.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import mdiFilterRemoveOutline from 'virtual:icon/mdi/filter-remove-outline';
+import mdiFilter from 'virtual:icon/mdi/filter';
 
 export interface FilterButtonWidgetProps {
   onPressed: () => void;
@@ -13,7 +16,7 @@ export function FilterButtonWidget({ onPressed, filterItems, filterOptions }: Fi
   const none = filterItems.length === 0;
   return (
     <button type="button" className="community-mod-filter-button" data-testid="filter-button" onClick={onPressed}>
-      <span className={`mdi ${none ? 'mdi-filter-remove-outline' : 'mdi-filter'} community-mod-filter-icon`} aria-hidden />
+      <AppIcon icon={none ? mdiFilterRemoveOutline : mdiFilter} className="community-mod-filter-icon" />
       <span>{none ? 'No filters applied' : filterString(filterItems, filterOptions)}</span>
     </button>
   );

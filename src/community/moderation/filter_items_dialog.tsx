@@ -3,6 +3,9 @@ import { showModal } from '../../shell/dialogs/modal';
 import type { FilterItem, FilterOption } from '../../transport/community_records';
 import { copyFilter, isFilterValueOn, setFilterValue } from './filters';
 import './moderation.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import filterListIcon from 'virtual:icon/material/filter_list';
+import helpOutlineIcon from 'virtual:icon/material/help_outline';
 
 export interface FilterItemsDialogProps {
   filterItems: readonly FilterItem[];
@@ -26,18 +29,14 @@ export function FilterItemsDialog({ filterItems, filterOptions, onClose }: Filte
   return (
     <div className="community-filter-dialog" data-testid="filter-dialog">
       <h2 className="community-filter-dialog-title">
-        <span className="material-icons" aria-hidden>
-          filter_list
-        </span>
+        <AppIcon icon={filterListIcon} />
         Filters
       </h2>
       <div className="community-filter-dialog-content">
         {filterOptions.map((option) => (
           <section key={option.field}>
             <h3 className="community-filter-section-heading">
-              <span className="material-icons" aria-hidden>
-                help_outline
-              </span>
+              <AppIcon icon={helpOutlineIcon} />
               {option.title}
             </h3>
             <hr className="corvan-divider" />

@@ -17,6 +17,8 @@ import { BusStaticData } from '../../transport/vehicle_records';
 import { BusAssemblyInfoWidget } from '../../vehicles';
 import { SuggestionTile } from './suggestion_tile';
 import './moderation.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 const log = getLogger('ModerateItemPage');
 
@@ -46,8 +48,8 @@ function PageFrame({ title, children, testId }: { title: string; children: React
     <div className="community-mod-page" data-testid={testId}>
       <header className="community-mod-bar">
         {nav?.navigator.canPop() && (
-          <button type="button" className="community-mod-icon-button material-icons" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            arrow_back
+          <button type="button" className="community-mod-icon-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         )}
         <h1>{title}</h1>

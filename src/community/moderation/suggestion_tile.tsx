@@ -5,10 +5,42 @@ import { PlatformAlertDialog } from '../../shell/dialogs/platform_alert_dialog';
 import type { BusStaticData } from '../../transport/vehicle_records';
 import type { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import './moderation.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import cancelIcon from 'virtual:icon/material/cancel';
+import checkCircleOutlineIcon from 'virtual:icon/material/check_circle_outline';
+import removeCircleOutlineIcon from 'virtual:icon/material/remove_circle_outline';
+import mdiBriefcase from 'virtual:icon/mdi/briefcase';
+import mdiBusDoubleDecker from 'virtual:icon/mdi/bus-double-decker';
+import mdiBusSchool from 'virtual:icon/mdi/bus-school';
+import mdiCalendar from 'virtual:icon/mdi/calendar';
+import mdiCodeTags from 'virtual:icon/mdi/code-tags';
+import mdiDoor from 'virtual:icon/mdi/door';
+import mdiEngine from 'virtual:icon/mdi/engine';
+import mdiGasStation from 'virtual:icon/mdi/gas-station';
+import mdiGift from 'virtual:icon/mdi/gift';
+import mdiTextShort from 'virtual:icon/mdi/text-short';
+import mdiVanPassenger from 'virtual:icon/mdi/van-passenger';
+import mdiWrenchCog from 'virtual:icon/mdi/wrench-cog';
+
+/** The drawings of the form's icons, by their names. */
+const VALUE_ICONS = {
+  'code-tags': mdiCodeTags,
+  'briefcase': mdiBriefcase,
+  'calendar': mdiCalendar,
+  'wrench-cog': mdiWrenchCog,
+  'text-short': mdiTextShort,
+  'gift': mdiGift,
+  'bus-double-decker': mdiBusDoubleDecker,
+  'door': mdiDoor,
+  'engine': mdiEngine,
+  'gas-station': mdiGasStation,
+  'van-passenger': mdiVanPassenger,
+  'bus-school': mdiBusSchool,
+} as const satisfies Record<string, SvgIcon>;
 
 /** The suggested values of a record, in the form's order, each with the form's icon (MDI names). */
-export function suggestedValues(record: BusStaticData): { icon: string; value: string }[] {
-  const rows: [string, string | undefined][] = [
+export function suggestedValues(record: BusStaticData): { icon: keyof typeof VALUE_ICONS; value: string }[] {
+  const rows: [keyof typeof VALUE_ICONS, string | undefined][] = [
     ['code-tags', record.fleetNumber],
     ['briefcase', record.operatorName],
     ['calendar', record.registrationDate ? formatDate(record.registrationDate) : undefined],
@@ -22,7 +54,7 @@ export function suggestedValues(record: BusStaticData): { icon: string; value: s
     ['van-passenger', record.chassis],
     ['bus-school', record.body],
   ];
-  return rows.filter((r): r is [string, string] => r[1] !== undefined && r[1] !== null && r[1] !== '').map(([icon, value]) => ({ icon, value }));
+  return rows.filter((r): r is [keyof typeof VALUE_ICONS, string] => r[1] !== undefined && r[1] !== null && r[1] !== '').map(([icon, value]) => ({ icon, value }));
 }
 
 /** The tile's title: "Incoming data from " and the first five characters of the uid. */
@@ -105,7 +137,7 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
       <ul className="community-suggestion-values">
         {values.map((v) => (
           <li key={v.icon}>
-            <span className={`mdi mdi-${v.icon}`} aria-hidden data-icon={v.icon} />
+            <AppIcon icon={VALUE_ICONS[v.icon]} />
             <span>{v.value}</span>
           </li>
         ))}
@@ -121,19 +153,13 @@ export function SuggestionTile({ uid, record, moderation, showAlert = defaultAle
         ) : (
           <>
             <button type="button" className="community-suggestion-action" aria-label="Reject" title="Reject" onClick={() => void run('reject')}>
-              <span className="material-icons community-suggestion-reject" aria-hidden>
-                cancel
-              </span>
+              <AppIcon icon={cancelIcon} className="community-suggestion-reject" />
             </button>
             <button type="button" className="community-suggestion-action" aria-label="Ignore" title="Ignore" onClick={() => void run('ignore')}>
-              <span className="material-icons community-suggestion-ignore" aria-hidden>
-                remove_circle_outline
-              </span>
+              <AppIcon icon={removeCircleOutlineIcon} className="community-suggestion-ignore" />
             </button>
             <button type="button" className="community-suggestion-action" aria-label="Approve" title="Approve" onClick={() => void run('approve')}>
-              <span className="material-icons community-suggestion-approve" aria-hidden>
-                check_circle_outline
-              </span>
+              <AppIcon icon={checkCircleOutlineIcon} className="community-suggestion-approve" />
             </button>
           </>
         )}

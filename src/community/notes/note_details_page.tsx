@@ -20,6 +20,18 @@ import { asPlatformException, failureText } from '../../shell/dialogs/failure_te
 import { useTypeahead, type TypeaheadState } from './typeahead';
 import '../../shell/views/text_fields.css';
 import './note_page.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import addIcon from 'virtual:icon/material/add';
+import checkIcon from 'virtual:icon/material/check';
+import closeIcon from 'virtual:icon/material/close';
+import myLocationIcon from 'virtual:icon/material/my_location';
+import removeCircleIcon from 'virtual:icon/material/remove_circle';
+import mdiCalendar from 'virtual:icon/mdi/calendar';
+import mdiCity from 'virtual:icon/mdi/city';
+import mdiCrosshairsGps from 'virtual:icon/mdi/crosshairs-gps';
+import mdiTagOff from 'virtual:icon/mdi/tag-off';
+import mdiBus from 'virtual:icon/mdi/bus';
+import mdiRoutes from 'virtual:icon/mdi/routes';
 
 const log = getLogger('NoteDetailsPage');
 
@@ -77,7 +89,7 @@ function SearchField<T>({
   onChoose,
   testId,
 }: {
-  icon: string;
+  icon: SvgIcon;
   label: string;
   hint: string;
   value: string;
@@ -93,7 +105,7 @@ function SearchField<T>({
     <div className="community-note-search">
       <label className="corvan-text-field">
         <span>
-          <span className={`mdi mdi-${icon}`} aria-hidden /> {label}
+          <AppIcon icon={icon} /> {label}
         </span>
         <input type="text" data-testid={testId} placeholder={hint} value={value} autoComplete="off" onChange={(e) => onChange(e.target.value)} />
       </label>
@@ -124,9 +136,7 @@ function SubjectRow({ title, subtitle, plate, onRemove }: { title: string; subti
         {subtitle !== '' ? <div className="community-note-subject-subtitle">{subtitle}</div> : null}
       </div>
       <button type="button" className="community-note-subject-remove" aria-label={`Remove ${title}`} onClick={onRemove}>
-        <span className="material-icons" aria-hidden>
-          remove_circle
-        </span>
+        <AppIcon icon={removeCircleIcon} />
       </button>
     </div>
   );
@@ -152,7 +162,7 @@ function SubjectColumn<T>({
   plate,
   onRemove,
 }: {
-  icon: string;
+  icon: SvgIcon;
   label: string;
   hint: string;
   testId: string;
@@ -390,7 +400,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
           <div className="community-note-title">Note</div>
           <div className="community-note-columns">
             <SubjectColumn
-              icon="bus"
+              icon={mdiBus}
               label="Bus"
               hint="Add a bus here."
               testId="note-bus-search"
@@ -406,7 +416,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
               onRemove={(slug) => void removeSubject(slug)}
             />
             <SubjectColumn
-              icon="routes"
+              icon={mdiRoutes}
               label="Route"
               hint="Add a route here."
               testId="note-route-search"
@@ -424,7 +434,7 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
           <div className="community-note-row">
             <label className="corvan-text-field">
               <span>
-                <span className="mdi mdi-calendar" aria-hidden /> Date
+                <AppIcon icon={mdiCalendar} /> Date
               </span>
               <input type="text" readOnly data-testid="note-date" value={note.date ? formatDateTime(note.date) : ''} onClick={() => void chooseDate()} />
             </label>
@@ -438,22 +448,22 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
                   redraw();
                 }}
               >
-                <span className="material-icons">close</span>
+                <AppIcon icon={closeIcon} />
               </button>
             ) : null}
           </div>
           <div className="community-note-row">
             <label className="corvan-text-field">
               <span>
-                <span className="mdi mdi-city" aria-hidden /> Location
+                <AppIcon icon={mdiCity} /> Location
               </span>
               <input ref={locationInput} type="text" data-testid="note-location" readOnly={finding} value={location} onChange={(e) => setLocation(e.target.value)} />
             </label>
             {finding ? (
-              <span className="mdi mdi-crosshairs-gps community-finding-location" aria-label="Finding your location" data-testid="finding-location" />
+              <AppIcon icon={mdiCrosshairsGps} className="community-finding-location" title="Finding your location" data-testid="finding-location" />
             ) : (
               <button type="button" className="community-icon-button" aria-label="Use my location" onClick={() => void getLocation()}>
-                <span className="material-icons">my_location</span>
+                <AppIcon icon={myLocationIcon} />
               </button>
             )}
           </div>
@@ -468,19 +478,19 @@ export function NoteDetailsPage({ note, now = () => new Date() }: NoteDetailsPag
                 </div>
               ) : tags.size === 0 ? (
                 <div className="community-note-no-tags">
-                  <span className="mdi mdi-tag-off" aria-hidden /> {NO_TAGS_TEXT}
+                  <AppIcon icon={mdiTagOff} /> {NO_TAGS_TEXT}
                 </div>
               ) : (
                 [...tags].map((t) => (
                   <button type="button" key={t} className={noteTags.has(t) ? 'community-chip community-chip-selected' : 'community-chip'} aria-pressed={noteTags.has(t)} onClick={() => toggleTag(t)} data-testid="note-tag-chip">
-                    {noteTags.has(t) ? <span className="material-icons community-chip-check" aria-hidden>check</span> : null}
+                    {noteTags.has(t) ? <AppIcon icon={checkIcon} className="community-chip-check" /> : null}
                     {t}
                   </button>
                 ))
               )}
             </div>
             <button type="button" className="community-icon-button" aria-label="Add tag" data-testid="note-add-tag" onClick={() => void addTag()}>
-              <span className="material-icons">add</span>
+              <AppIcon icon={addIcon} />
             </button>
           </div>
           <hr className="corvan-divider" />

@@ -20,6 +20,11 @@ import { RouteMapWidget } from './map/route_map_widget';
 import { afterHeaderDrawn, headerDrawn } from './header_drawn';
 import { Spinner } from '../../shell/views/loading_indicator';
 import './route_info_page.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import timelapseIcon from 'virtual:icon/material/timelapse';
+import stackedBarChartIcon from 'virtual:icon/material/stacked_bar_chart';
+import busAlertIcon from 'virtual:icon/material/bus_alert';
+import chatBubbleIcon from 'virtual:icon/material/chat_bubble';
 
 const log = getLogger('RouteInfoPage');
 
@@ -29,9 +34,9 @@ const BusesOnRouteWidget = lazy(() => import('./buses/buses_on_route_widget').th
 const CommentsPane = lazy(() => import('./comments_pane').then((m) => ({ default: m.CommentsPane })));
 
 export const ROUTE_TABS = [
-  { label: 'Data', icon: 'stacked_bar_chart' },
-  { label: 'Buses', icon: 'bus_alert' },
-  { label: 'Comments', icon: 'chat_bubble' },
+  { label: 'Data', icon: stackedBarChartIcon },
+  { label: 'Buses', icon: busAlertIcon },
+  { label: 'Comments', icon: chatBubbleIcon },
 ] as const;
 
 const BUSES_TAB = 1;
@@ -107,7 +112,7 @@ export function RouteInfoPage({ route, subPage = null, loads: startedAhead }: Ro
             aria-label="Live arrivals of this route"
             onClick={() => void NavigationManager.gotoRoutePredictionPage(nav, route, NavigationMethod.popAndPushNamed)}
           >
-            <span className="material-icons">timelapse</span>
+            <AppIcon icon={timelapseIcon} />
           </button>
           <span className="corvan-ch-menu">
             <PopupNotificationsMenu id={route} options={ROUTE_MENU_OPTIONS} />
@@ -150,9 +155,7 @@ const RouteTabBar = memo(function RouteTabBar({ tab, onSelect }: { tab: number; 
     <IonSegment value={String(tab)} className="routeinfo-route-tabs" onIonChange={(e) => onSelect(Number(e.detail.value))}>
       {ROUTE_TABS.map((t, i) => (
         <IonSegmentButton key={t.label} value={String(i)} layout="icon-top" data-testid={`route-tab-${t.label.toLowerCase()}`}>
-          <span className="material-icons" aria-hidden="true">
-            {t.icon}
-          </span>
+          <AppIcon icon={t.icon} />
           <IonLabel>{t.label}</IonLabel>
         </IonSegmentButton>
       ))}

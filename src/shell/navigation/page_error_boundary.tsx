@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { getLogger } from '../core/logger';
 import './page_error.css';
+import { AppIcon } from '../theme/app_icon';
+import errorOutlineIcon from 'virtual:icon/material/error_outline';
 
 export interface PageErrorBoundaryProps {
   children: ReactNode;
@@ -38,9 +40,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
     const { onBack } = this.props;
     return (
       <div className="corvan-page-error" role="alert" data-testid="page-error">
-        <span className="material-icons corvan-page-error-icon" aria-hidden>
-          error_outline
-        </span>
+        <AppIcon icon={errorOutlineIcon} className="corvan-page-error-icon" />
         <p className="corvan-page-error-text">This page could not be shown.</p>
         {onBack ? (
           <button type="button" className="corvan-page-error-button" onClick={onBack}>

@@ -1,36 +1,27 @@
-import type { CSSProperties } from 'react';
-import { ModeViews, type ArgbColor, type IconGlyph, type ModeView } from '../helper/mode_views';
-import modeBus from './mode_icons/mode_bus.png';
-import modeCoach from './mode_icons/mode_coach.png';
-import modeCableCar from './mode_icons/mode_cablecar.png';
-import modeDlr from './mode_icons/mode_dlr.png';
-import modeNationalRail from './mode_icons/mode_nationalrail.png';
-import modeOverground from './mode_icons/mode_overground.png';
-import modeElizabethLine from './mode_icons/mode_elizabethline.png';
-import modeTram from './mode_icons/mode_tram.png';
-import modeUnderground from './mode_icons/mode_underground.png';
+import type { CSSProperties, HTMLAttributes } from 'react';
+import { ModeViews, type ArgbColor } from '../helper/mode_views';
+import './app_icon.css';
 
-/** The bundled files behind the asset names that mode views use. */
-export const modeAssetUrls: Readonly<Record<string, string>> = {
-  'assets/mode_bus.png': modeBus,
-  'assets/mode_coach.png': modeCoach,
-  'assets/mode_cablecar.png': modeCableCar,
-  'assets/mode_dlr.png': modeDlr,
-  'assets/mode_nationalrail.png': modeNationalRail,
-  'assets/mode_overground.png': modeOverground,
-  'assets/mode_elizabethline.png': modeElizabethLine,
-  'assets/mode_tram.png': modeTram,
-  'assets/mode_underground.png': modeUnderground,
-};
+/**
+ * An icon of the app's two sets (Material Icons, Material Design Icons), as its module
+ * `virtual:icon/<set>/<name>` gives it: the SVG elements that draw it in a 24 x 24 view box.
+ */
+export interface SvgIcon {
+  readonly set: 'material' | 'mdi';
+  readonly name: string;
+  readonly body: string;
+}
 
-export interface AppIconProps {
-  glyph: IconGlyph;
-  /** Pixels; the icon font's default (24) when absent. */
-  size?: number;
+export interface AppIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'children' | 'color' | 'title'> {
+  icon: SvgIcon;
+  /** Pixels (or a CSS length); the set's default when absent (24 px, or the text's size for Material Design Icons). */
+  size?: number | string;
   /** ARGB colour or a CSS colour; the surrounding text colour when absent. */
   color?: ArgbColor | string;
-  className?: string;
+  /** The icon's accessible name, where it is the only content of a control or tells something by itself. */
   title?: string;
+  'data-icon'?: string;
+  'data-testid'?: string;
 }
 
 function cssColor(color: ArgbColor | string | undefined): string | undefined {
@@ -38,33 +29,40 @@ function cssColor(color: ArgbColor | string | undefined): string | undefined {
   return typeof color === 'number' ? ModeViews.toCssColor(color) : color;
 }
 
-/** One glyph of the Material Icons or Material Design Icons font. */
-export function AppIcon({ glyph, size, color, className, title }: AppIconProps) {
-  const style: CSSProperties = {};
-  if (size !== undefined) style.fontSize = `${size}px`;
-  const c = cssColor(color);
-  if (c !== undefined) style.color = c;
-  const classes =
-    glyph.set === 'material' ? ['material-icons'] : ['mdi', `mdi-${glyph.name}`];
+/** The class names an icon's element carries: its set's and, for Material Design Icons, its own. */
+export function iconClasses(icon: SvgIcon, className?: string): string {
+  const classes = icon.set === 'material' ? ['material-icons'] : ['mdi', `mdi-${icon.name}`];
   if (className) classes.push(className);
-  return (
-    <span
-      className={classes.join(' ')}
-      style={style}
-      role={title ? 'img' : undefined}
-      aria-label={title}
-      aria-hidden={title ? undefined : true}
-      data-icon={`${glyph.set}:${glyph.name}`}
-    >
-      {glyph.set === 'material' ? glyph.name : null}
-    </span>
-  );
+  return classes.join(' ');
 }
 
-/** A transport mode's picture or icon as the helper describes it; nothing for no view. */
-export function ModeIcon({ view, title }: { view: ModeView | null; title?: string }) {
-  if (view === null) return null;
-  if (view.kind === 'icon') return <AppIcon glyph={view.glyph} size={view.size} color={view.color} title={title} />;
-  const src = modeAssetUrls[view.asset] ?? view.asset;
-  return <img src={src} width={view.width} height={view.height} alt={title ?? ''} data-asset={view.asset} />;
+/** The markup of an icon, for views drawn as HTML text (a map marker). */
+export function iconMarkup(icon: SvgIcon, style = ''): string {
+  const styleAttr = style ? ` style="${style.replace(/"/g, '&quot;')}"` : '';
+  return `<span class="${iconClasses(icon)}" aria-hidden="true" data-icon="${icon.set}:${icon.name}"${styleAttr}><svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">${icon.body}</svg></span>`;
+}
+
+/**
+ * One icon, drawn as inline SVG in the colour of the text around it. Decorative (hidden from
+ * assistive technology) unless it has a `title` or an `aria-label`.
+ */
+export function AppIcon({ icon, size, color, className, title, style, ...rest }: AppIconProps) {
+  const own: CSSProperties = { ...style };
+  if (size !== undefined) own.fontSize = typeof size === 'number' ? `${size}px` : size;
+  const c = cssColor(color);
+  if (c !== undefined) own.color = c;
+  const named = title !== undefined || rest['aria-label'] !== undefined;
+  return (
+    <span
+      className={iconClasses(icon, className)}
+      style={Object.keys(own).length ? own : undefined}
+      role={named ? 'img' : undefined}
+      aria-label={title}
+      aria-hidden={named ? undefined : true}
+      data-icon={`${icon.set}:${icon.name}`}
+      {...rest}
+    >
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" dangerouslySetInnerHTML={{ __html: icon.body }} />
+    </span>
+  );
 }

@@ -34,15 +34,10 @@ describe('app font families', () => {
     }
   });
 
-  it('the module imports the icon fonts and the family aliases', () => {
+  it('the module imports the family aliases and no icon font (the icons are inline SVG)', () => {
     const source = readFileSync(new URL('./fonts.ts', import.meta.url), 'utf8');
-    for (const dep of [
-      'material-icons/iconfont/filled.css',
-      '@mdi/font/css/materialdesignicons.min.css',
-      './fonts.css',
-    ]) {
-      expect(source).toContain(`import '${dep}';`);
-      if (!dep.startsWith('.')) expect(existsSync(require.resolve(dep)), dep).toBe(true);
-    }
+    expect(source).toContain(`import './fonts.css';`);
+    expect(source).not.toMatch(/material-icons|@mdi\/font/);
+    expect(css).not.toMatch(/Material Icons|Material Design Icons|material-icons/);
   });
 });

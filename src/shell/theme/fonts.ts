@@ -1,5 +1,5 @@
 /**
- * Side-effect module: registers the app's fonts and icon fonts. Start-up imports it once
+ * Side-effect module: registers the app's fonts (its icons are inline SVG: app_icon.tsx). Start-up imports it once
  * (`import './fonts'`) before the first view is drawn.
  *
  * Family names the app's styles use: "HindVadodara", "HammersmithOne", "OverpassMono" and
@@ -10,8 +10,6 @@ import '@fontsource/hind-vadodara/700.css';
 import '@fontsource/hammersmith-one/400.css';
 import '@fontsource/overpass-mono/400.css';
 import '@fontsource/barlow-condensed/500.css';
-import 'material-icons/iconfont/filled.css';
-import '@mdi/font/css/materialdesignicons.min.css';
 import './fonts.css';
 
 /** The family names, for styles written in TypeScript. */

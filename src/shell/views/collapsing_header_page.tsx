@@ -3,6 +3,8 @@ import { useNavContext } from '../navigation/navigator_view';
 import { LoadingIndicator } from './loading_indicator';
 import type { UiStreamProvider } from '../ui_stream/ui_stream_provider';
 import './collapsing_header.css';
+import { AppIcon } from '../theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 export interface CollapsingHeaderPageProps {
   /** Height of the open header (200 by default). */
@@ -53,7 +55,7 @@ export const CollapsingHeaderPage = forwardRef<HTMLDivElement, CollapsingHeaderP
       <div className={`corvan-ch-bar${collapsed ? ' corvan-ch-collapsed' : ''}`} data-testid="collapsing-header" data-collapsed={collapsed}>
         {nav?.navigator.canPop() ? (
           <button type="button" className="corvan-ch-button" aria-label="Back" onClick={() => nav.navigator.pop()}>
-            <span className="material-icons">arrow_back</span>
+            <AppIcon icon={arrowBackIcon} />
           </button>
         ) : null}
         <div className="corvan-ch-title">{title}</div>

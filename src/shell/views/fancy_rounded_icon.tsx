@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import './views.css';
+import { AppIcon } from '../theme/app_icon';
+import checkIcon from 'virtual:icon/material/check';
+import closeIcon from 'virtual:icon/material/close';
 
 export interface FancyRoundedIconProps {
   /** The icon or short text inside. */
@@ -23,9 +26,7 @@ export function FancyRoundedIcon({ child, badge, color, height, width }: FancyRo
         <div className="corvan-fancy-icon-child">{child}</div>
         {badge == null ? null : (
           <div className="corvan-fancy-icon-badge" data-badge={badge ? 'tick' : 'cross'}>
-            <span className="material-icons corvan-fancy-icon-mark" style={{ color: badge ? '#4caf50' : '#f44336' }} aria-label={badge ? 'yes' : 'no'}>
-              {badge ? 'check' : 'close'}
-            </span>
+            <AppIcon icon={badge ? checkIcon : closeIcon} className="corvan-fancy-icon-mark" color={badge ? '#4caf50' : '#f44336'} title={badge ? 'yes' : 'no'} />
           </div>
         )}
       </div>

@@ -1,5 +1,8 @@
 import './views.css';
 import { Spinner } from './loading_indicator';
+import { AppIcon, type SvgIcon } from '../theme/app_icon';
+import errorOutlineIcon from 'virtual:icon/material/error_outline';
+import infoIcon from 'virtual:icon/material/info';
 
 /**
  * The three states a list or search shows besides its rows: still loading, answered with nothing,
@@ -17,13 +20,11 @@ export function ListLoading({ label = 'Loading', testId = 'list-loading' }: { la
 }
 
 /** An answer with nothing in it. */
-export function ListEmpty({ text, icon = 'info', testId = 'list-empty' }: { text: string; icon?: string | null; testId?: string }) {
+export function ListEmpty({ text, icon = infoIcon, testId = 'list-empty' }: { text: string; icon?: SvgIcon | null; testId?: string }) {
   return (
     <div className="corvan-list-state" data-testid={testId} data-list-state="empty">
       {icon ? (
-        <span className="material-icons corvan-list-state-icon" aria-hidden>
-          {icon}
-        </span>
+        <AppIcon icon={icon} className="corvan-list-state-icon" />
       ) : null}
       <span className="corvan-list-state-text">{text}</span>
     </div>
@@ -53,9 +54,7 @@ export function ListFailed({ title, error, onRetry, testId = 'list-failed' }: Li
   const message = error === undefined ? null : failureMessage(error);
   return (
     <div className="corvan-list-state corvan-list-failed" role="alert" data-testid={testId} data-list-state="failed">
-      <span className="material-icons corvan-list-state-icon" aria-hidden>
-        error_outline
-      </span>
+      <AppIcon icon={errorOutlineIcon} className="corvan-list-state-icon" />
       <span className="corvan-list-state-text">{title}</span>
       {message ? <span className="corvan-list-state-detail">{message}</span> : null}
       {onRetry ? (

@@ -5,11 +5,31 @@ import { NavigationManager } from '../navigation/navigation_manager';
 import { NavigationMethod } from '../navigation/navigation_method';
 import { useNavContext } from '../navigation/navigator_view';
 import { UiStreamProvider } from '../ui_stream/ui_stream_provider';
-import { NewNotification } from '../ui_stream/ui_notification_data';
+import { NewNotification, type BannerIconName } from '../ui_stream/ui_notification_data';
 import { useStream } from './use_stream';
 import './views.css';
+import { AppIcon, type SvgIcon } from '../theme/app_icon';
+import closeIcon from 'virtual:icon/material/close';
+import brokenImageIcon from 'virtual:icon/material/broken_image';
+import cloudOffIcon from 'virtual:icon/material/cloud_off';
+import errorIcon from 'virtual:icon/material/error';
+import locationDisabledIcon from 'virtual:icon/material/location_disabled';
+import locationOffIcon from 'virtual:icon/material/location_off';
+import newReleasesIcon from 'virtual:icon/material/new_releases';
+import noInternetIcon from 'virtual:icon/material/signal_cellular_connected_no_internet_4_bar';
 
 export const DESCRIPTION_NOT_AVAILABLE = 'Description not available.';
+
+/** The drawings of the icons the banner's messages name. */
+export const BANNER_ICONS: Readonly<Record<BannerIconName, SvgIcon>> = {
+  broken_image: brokenImageIcon,
+  new_releases: newReleasesIcon,
+  signal_cellular_connected_no_internet_4_bar: noInternetIcon,
+  error: errorIcon,
+  location_off: locationOffIcon,
+  location_disabled: locationDisabledIcon,
+  cloud_off: cloudOffIcon,
+};
 
 export interface NotificationDisplayProps {
   /** The named route of the page that shows the banner: a push message for it is not shown there. */
@@ -51,9 +71,7 @@ export function NotificationDisplay({ route, logger, uiStream }: NotificationDis
       }}
       style={{ width: radius * 2, height: radius * 2 }}
     >
-      <span className="material-icons" aria-hidden style={iconSize ? { fontSize: iconSize } : undefined}>
-        close
-      </span>
+      <AppIcon icon={closeIcon} style={iconSize ? { fontSize: iconSize } : undefined} />
     </button>
   );
 
@@ -85,9 +103,7 @@ export function NotificationDisplay({ route, logger, uiStream }: NotificationDis
   return (
     <div className="corvan-banner corvan-banner-message" role="alert" data-testid="notification-display">
       <div className="corvan-banner-row corvan-banner-inset">
-        <span className="material-icons corvan-banner-icon" aria-hidden>
-          {message.icon}
-        </span>
+        <AppIcon icon={BANNER_ICONS[message.icon]} className="corvan-banner-icon" />
         <span className="corvan-banner-body">{message.body ?? DESCRIPTION_NOT_AVAILABLE}</span>
         {close(12)}
       </div>

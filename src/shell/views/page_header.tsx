@@ -4,6 +4,8 @@ import { IonButtons } from '../ionic/buttons';
 import { IonHeader } from '../ionic/header';
 import { IonTitle } from '../ionic/title';
 import { IonToolbar } from '../ionic/toolbar';
+import { AppIcon } from '../theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 export interface PageHeaderProps {
   /** What the back button does; without it the bar has no back button. */
@@ -23,7 +25,7 @@ export function PageHeader({ onBack, title, flat = false, children }: PageHeader
         {onBack ? (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onBack}>
-              <span className="material-icons">arrow_back</span>
+              <AppIcon icon={arrowBackIcon} />
             </IonButton>
           </IonButtons>
         ) : null}

@@ -1,6 +1,8 @@
 import type { ReadableStream$ } from '../core/subject';
 import { useStream } from './use_stream';
 import './views.css';
+import { AppIcon } from '../theme/app_icon';
+import checkCircleIcon from 'virtual:icon/material/check_circle';
 
 export interface SuccessDisplayProps {
   /** The success texts to show; the pages that place this banner today give none. */
@@ -17,9 +19,7 @@ export function SuccessDisplay({ source }: SuccessDisplayProps) {
   return (
     <div className="corvan-banner corvan-success" role="status" data-testid="success-display">
       <div className="corvan-banner-row corvan-banner-inset">
-        <span className="material-icons" aria-hidden>
-          check_circle
-        </span>
+        <AppIcon icon={checkCircleIcon} />
         <span className="corvan-banner-body">{text}</span>
       </div>
     </div>

@@ -13,6 +13,7 @@ import { SuccessDisplay } from './success_display';
 import { FancyRoundedIcon } from './fancy_rounded_icon';
 import { CustomRaisedButton, FormSubmitButton } from './custom_raised_button';
 import { UiNotificationData } from '../ui_stream/ui_notification_data';
+import { textWithIcons } from '../../../test/kits/icon_text';
 
 let ui: UiStreamService;
 
@@ -51,7 +52,7 @@ describe('NotificationDisplay', () => {
     await settle();
     const banner = screen.getByTestId('notification-display');
     expect(banner.textContent).toContain('No internet connection available.');
-    expect(banner.textContent).toContain('signal_cellular_connected_no_internet_4_bar');
+    expect(textWithIcons(banner)).toContain('signal_cellular_connected_no_internet_4_bar');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
     expect(screen.queryByTestId('notification-display')).toBeNull();

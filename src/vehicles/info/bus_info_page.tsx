@@ -26,6 +26,14 @@ import { InfoTab, NO_DATA_TEXT } from './info_tab';
 import { busInfoPageSlots } from './bus_info_slots';
 import { TabPagerMotion } from './tab_pager_motion';
 import '../vehicle_pages.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import addIcon from 'virtual:icon/material/add';
+import timelapseIcon from 'virtual:icon/material/timelapse';
+import infoIcon from 'virtual:icon/material/info';
+import transformIcon from 'virtual:icon/material/transform';
+import photoCameraIcon from 'virtual:icon/material/photo_camera';
+import descriptionIcon from 'virtual:icon/material/description';
+import chatIcon from 'virtual:icon/material/chat';
 
 const log = getLogger('BusInfoPage');
 
@@ -70,12 +78,12 @@ export function isValidRegistration(registration: string): boolean {
   }
 }
 
-const TABS: ReadonlyArray<{ label: string; icon: string }> = [
-  { label: 'Info', icon: 'info' },
-  { label: 'Usage', icon: 'transform' },
-  { label: 'Photos', icon: 'photo_camera' },
-  { label: 'Notes', icon: 'description' },
-  { label: 'Discuss', icon: 'chat' },
+const TABS: ReadonlyArray<{ label: string; icon: SvgIcon }> = [
+  { label: 'Info', icon: infoIcon },
+  { label: 'Usage', icon: transformIcon },
+  { label: 'Photos', icon: photoCameraIcon },
+  { label: 'Notes', icon: descriptionIcon },
+  { label: 'Discuss', icon: chatIcon },
 ];
 
 const easeOut = (t: number) => 1 - Math.pow(1 - t, 3);
@@ -147,9 +155,7 @@ function NotesTab({ registration }: { registration: string }) {
         {Journal ? <Journal registrationNumber={registration} /> : null}
       </div>
       <button type="button" className="vehicles-fab" aria-label="Add a note" data-testid="add-note" onClick={addNote}>
-        <span className="material-icons" aria-hidden>
-          add
-        </span>
+        <AppIcon icon={addIcon} />
       </button>
     </div>
   );
@@ -319,9 +325,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
         actions={
           <>
             <button type="button" className="corvan-ch-button" aria-label="Live arrivals of this bus" data-testid="bus-live-button" onClick={openLive}>
-              <span className="material-icons" aria-hidden>
-                timelapse
-              </span>
+              <AppIcon icon={timelapseIcon} />
             </button>
             <span className="corvan-ch-menu">
               <PopupNotificationsMenu id={registration} options={[PopupMenuOptions.notifications_comments, PopupMenuOptions.notifications_rare_workings]} />
@@ -332,9 +336,7 @@ export function BusInfoPage({ registration, subPage }: BusInfoPageProps) {
         <nav className="vehicles-bus-tabs" role="tablist">
           {TABS.map((t, i) => (
             <button type="button" role="tab" key={t.label} aria-selected={i === tab} className="vehicles-bus-tab" data-testid={`tab-${t.label.toLowerCase()}`} onClick={() => showTab(i, true)} onPointerDown={tabPreload(i)} onFocus={tabPreload(i)}>
-              <span className="material-icons" aria-hidden>
-                {t.icon}
-              </span>
+              <AppIcon icon={t.icon} />
               <span>{t.label}</span>
             </button>
           ))}

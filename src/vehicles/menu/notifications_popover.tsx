@@ -1,5 +1,9 @@
 import { IonPopover } from '@ionic/react';
 import './notifications_menu.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import checkIcon from 'virtual:icon/material/check';
+import mdiBellRingOutline from 'virtual:icon/mdi/bell-ring-outline';
+import mdiBellOffOutline from 'virtual:icon/mdi/bell-off-outline';
 
 /** One entry of the menu: its value, its label and whether its topic is followed. */
 export interface NotificationsPopoverItem {
@@ -47,11 +51,9 @@ export function NotificationsPopover({ event, offset, signedIn, items, onSelect,
             return (
               <button type="button" role="menuitem" key={value} className="vehicles-menu-item" data-testid="notifications-menu-item" data-followed={followed} onClick={() => onSelect(value)}>
                 <span className="vehicles-menu-bell">
-                  <span className={`mdi ${followed ? 'mdi-bell-ring-outline' : 'mdi-bell-off-outline'} vehicles-menu-bell-icon`} aria-hidden style={{ color: followed ? '#000' : 'grey' }} />
+                  <AppIcon icon={followed ? mdiBellRingOutline : mdiBellOffOutline} className="vehicles-menu-bell-icon" color={followed ? '#000' : 'grey'} />
                   {followed ? (
-                    <span className="material-icons vehicles-menu-tick" aria-label="Followed">
-                      check
-                    </span>
+                    <AppIcon icon={checkIcon} className="vehicles-menu-tick" aria-label="Followed" />
                   ) : null}
                 </span>
                 <span className="vehicles-menu-gap" />

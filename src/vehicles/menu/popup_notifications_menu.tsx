@@ -6,6 +6,8 @@ import { useStream } from '../../shell/views/use_stream';
 import { onDemand } from '../../shell/views/on_demand';
 import { AuthService, NotificationsProvider, showSignInDialog } from '../../accounts';
 import './notifications_menu.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import mdiBellCogOutline from 'virtual:icon/mdi/bell-cog-outline';
 
 const log = getLogger('PopupNotificationsMenu');
 
@@ -117,7 +119,7 @@ export function PopupNotificationsMenu({ id, options, ...props }: PopupNotificat
           else show();
         }}
       >
-        <span className="mdi mdi-bell-cog-outline vehicles-menu-button-icon" aria-hidden />
+        <AppIcon icon={mdiBellCogOutline} className="vehicles-menu-button-icon" />
       </button>
       {open ? (
         <Popover

@@ -6,6 +6,8 @@ import type { FlickrPhotoInformation } from '../photos/flickr_photo_information'
 import { photoTransitionName } from './transition_name';
 import { zoomBounds } from './zoom_bounds';
 import '../vehicle_pages.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import arrowBackIcon from 'virtual:icon/material/arrow_back';
 
 function GalleryPage({ photo, index, width, height }: { photo: FlickrPhotoInformation; index: number; width: number; height: number }) {
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
@@ -91,9 +93,7 @@ export function GalleryPhotoViewWrapper({ photos, initialIndex }: GalleryPhotoVi
         </div>
       ) : null}
       <button type="button" className="vehicles-gallery-back" aria-label="Back" onClick={() => nav?.navigator.pop()}>
-        <span className="material-icons" aria-hidden>
-          arrow_back
-        </span>
+        <AppIcon icon={arrowBackIcon} />
       </button>
     </div>
   );

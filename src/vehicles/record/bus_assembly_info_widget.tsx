@@ -13,11 +13,25 @@ import { confirmSure, confirmSureThen, showErrorOccurred } from './error_dialogs
 import { FullscreenDialog } from './fullscreen_dialog';
 import { calcIndicatorValue, doorShortForm, showSaveOperatorAndFleet, wrapText } from './record_rules';
 import '../vehicle_pages.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import mdiBusDoubleDecker from 'virtual:icon/mdi/bus-double-decker';
+import mdiBusSchool from 'virtual:icon/mdi/bus-school';
+import mdiCodeTags from 'virtual:icon/mdi/code-tags';
+import mdiContentSaveEdit from 'virtual:icon/mdi/content-save-edit';
+import mdiDeleteForever from 'virtual:icon/mdi/delete-forever';
+import mdiDoor from 'virtual:icon/mdi/door';
+import mdiEngine from 'virtual:icon/mdi/engine';
+import mdiGasStation from 'virtual:icon/mdi/gas-station';
+import mdiGift from 'virtual:icon/mdi/gift';
+import mdiOfficeBuilding from 'virtual:icon/mdi/office-building';
+import mdiPencil from 'virtual:icon/mdi/pencil';
+import mdiVanPassenger from 'virtual:icon/mdi/van-passenger';
+import mdiWrenchCog from 'virtual:icon/mdi/wrench-cog';
 
 const log = getLogger('BusAssemblyInfoWidget');
 
 export interface FancyIconAndDescriptionWidgetProps {
-  icon: string;
+  icon: SvgIcon;
   label: string;
   value: string;
   secondValue?: string | null;
@@ -25,8 +39,8 @@ export interface FancyIconAndDescriptionWidgetProps {
   mark?: boolean | null;
 }
 
-function Mdi({ name, size = 16, color }: { name: string; size?: number; color?: string }) {
-  return <span className={`mdi mdi-${name} vehicles-record-glyph`} aria-hidden style={{ fontSize: size, color }} data-icon={name} />;
+function Mdi({ icon, size = 16, color }: { icon: SvgIcon; size?: number; color?: string }) {
+  return <AppIcon icon={icon} className="vehicles-record-glyph" size={size} color={color} />;
 }
 
 /** A field tile: the icon with its mark, the label, the value in bold, the extra line and the look-up's value. */
@@ -34,7 +48,7 @@ export function FancyIconAndDescriptionWidget({ icon, label, value, secondValue,
   return (
     <div className="vehicles-field-tile" data-testid="field-tile" data-label={label} data-mark={mark == null ? 'none' : mark ? 'yes' : 'no'}>
       <div className="vehicles-field-tile-icon">
-        <FancyRoundedIcon child={<Mdi name={icon} color="var(--ion-color-primary, #d32f2f)" />} badge={mark ?? null} color="var(--ion-color-primary, #d32f2f)" />
+        <FancyRoundedIcon child={<Mdi icon={icon} color="var(--ion-color-primary, #d32f2f)" />} badge={mark ?? null} color="var(--ion-color-primary, #d32f2f)" />
       </div>
       <div className="vehicles-field-tile-texts">
         <div className="vehicles-field-tile-label">{label}</div>
@@ -76,14 +90,14 @@ export function OperationalDataWidget({ record, lookup, now = () => new Date() }
       ) : null}
       <Row>
         <FancyIconAndDescriptionWidget
-          icon="code-tags"
+          icon={mdiCodeTags}
           label="Fleet number"
           value={record.fleetNumber ?? ''}
           secondValue={lookup?.fleetNumber}
           mark={calcIndicatorValue(record.fleetNumber, lookup?.fleetNumber, log)}
         />
         <FancyIconAndDescriptionWidget
-          icon="office-building"
+          icon={mdiOfficeBuilding}
           label="Operator"
           value={record.operatorName ?? ''}
           secondValue={lookup?.operatorName}
@@ -91,8 +105,8 @@ export function OperationalDataWidget({ record, lookup, now = () => new Date() }
         />
       </Row>
       <Row>
-        <FancyIconAndDescriptionWidget icon="wrench-cog" label="Status" value={record.status ?? ''} extraLine={record.statusDescription} />
-        <FancyIconAndDescriptionWidget icon="gift" label="Wrap" value={wrapText(record.wrap)} />
+        <FancyIconAndDescriptionWidget icon={mdiWrenchCog} label="Status" value={record.status ?? ''} extraLine={record.statusDescription} />
+        <FancyIconAndDescriptionWidget icon={mdiGift} label="Wrap" value={wrapText(record.wrap)} />
       </Row>
     </div>
   );
@@ -100,7 +114,7 @@ export function OperationalDataWidget({ record, lookup, now = () => new Date() }
 
 /** Type, doors, engine, engine type, chassis and body, each compared with the look-up; then the record's image. */
 export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) {
-  const tile = (icon: string, label: string, value: string | undefined, other: string | undefined) => (
+  const tile = (icon: SvgIcon, label: string, value: string | undefined, other: string | undefined) => (
     <FancyIconAndDescriptionWidget icon={icon} label={label} value={value ?? ''} secondValue={other} mark={calcIndicatorValue(value, other, log)} />
   );
   const lookupDoors = lookup ? doorShortForm(lookup.doors) : '';
@@ -108,9 +122,9 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
     <div className="vehicles-card vehicles-record-card vehicles-record-spec" data-testid="vehicle-specification">
       <h3 className="vehicles-record-card-title">Vehicle specification</h3>
       <Row>
-        {tile('bus-double-decker', 'Vehicle type', record.vehicleType, lookup?.vehicleType)}
+        {tile(mdiBusDoubleDecker, 'Vehicle type', record.vehicleType, lookup?.vehicleType)}
         <FancyIconAndDescriptionWidget
-          icon="door"
+          icon={mdiDoor}
           label="Doors"
           value={doorShortForm(record.doors)}
           secondValue={lookupDoors === '' ? null : lookupDoors}
@@ -118,12 +132,12 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
         />
       </Row>
       <Row>
-        {tile('engine', 'Engine', record.engine, lookup?.engine)}
-        {tile('gas-station', 'Engine type', record.busType, lookup?.busType)}
+        {tile(mdiEngine, 'Engine', record.engine, lookup?.engine)}
+        {tile(mdiGasStation, 'Engine type', record.busType, lookup?.busType)}
       </Row>
       <Row>
-        {tile('van-passenger', 'Chassis', record.chassis, lookup?.chassis)}
-        {tile('bus-school', 'Body', record.body, lookup?.body)}
+        {tile(mdiVanPassenger, 'Chassis', record.chassis, lookup?.chassis)}
+        {tile(mdiBusSchool, 'Body', record.body, lookup?.body)}
       </Row>
       {record.image ? (
         <div className="vehicles-record-image">
@@ -134,10 +148,10 @@ export function VehicleSpecificationWidget({ record, lookup }: RecordAndLookup) 
   );
 }
 
-function ActionButton({ icon, label, onClick, disabled }: { icon?: string; label: string; onClick: () => void; disabled?: boolean }) {
+function ActionButton({ icon, label, onClick, disabled }: { icon?: SvgIcon; label: string; onClick: () => void; disabled?: boolean }) {
   return (
     <button type="button" className="vehicles-record-button" onClick={onClick} disabled={disabled}>
-      {icon ? <Mdi name={icon} size={18} /> : null}
+      {icon ? <Mdi icon={icon} size={18} /> : null}
       <span>{label}</span>
     </button>
   );
@@ -221,9 +235,9 @@ export function BusAssemblyInfoWidget({ registration, record, lookup, onDeleted,
       <VehicleSpecificationWidget record={record} lookup={shownLookup} />
       <hr className="corvan-divider" />
       <div className="vehicles-record-buttons">
-        {allowSuggestions ? <ActionButton icon="pencil" label="Suggest updates" onClick={() => setSuggesting(true)} /> : null}
-        {admin && lookup ? <ActionButton icon="content-save-edit" label="Save suggestion" onClick={saveSuggestion} disabled={busy} /> : null}
-        {admin ? <ActionButton icon="delete-forever" label="Delete this record" onClick={() => void deleteRecord()} disabled={busy} /> : null}
+        {allowSuggestions ? <ActionButton icon={mdiPencil} label="Suggest updates" onClick={() => setSuggesting(true)} /> : null}
+        {admin && lookup ? <ActionButton icon={mdiContentSaveEdit} label="Save suggestion" onClick={saveSuggestion} disabled={busy} /> : null}
+        {admin ? <ActionButton icon={mdiDeleteForever} label="Delete this record" onClick={() => void deleteRecord()} disabled={busy} /> : null}
       </div>
       {suggesting ? (
         <FullscreenDialog onClose={closeSuggestion} testId="suggestion-dialog">

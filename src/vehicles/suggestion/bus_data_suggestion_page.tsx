@@ -21,6 +21,21 @@ import { showPicker } from '../../shell/dialogs/date_picker';
 import { asPlatformException } from '../../shell/dialogs/failure_text';
 import '../../shell/views/text_fields.css';
 import '../vehicle_pages.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import infoIcon from 'virtual:icon/material/info';
+import saveIcon from 'virtual:icon/material/save';
+import mdiCalendar from 'virtual:icon/mdi/calendar';
+import mdiCodeTags from 'virtual:icon/mdi/code-tags';
+import mdiGift from 'virtual:icon/mdi/gift';
+import mdiTextShort from 'virtual:icon/mdi/text-short';
+import mdiBriefcase from 'virtual:icon/mdi/briefcase';
+import mdiBusDoubleDecker from 'virtual:icon/mdi/bus-double-decker';
+import mdiBusSchool from 'virtual:icon/mdi/bus-school';
+import mdiDoor from 'virtual:icon/mdi/door';
+import mdiEngine from 'virtual:icon/mdi/engine';
+import mdiGasStation from 'virtual:icon/mdi/gas-station';
+import mdiVanPassenger from 'virtual:icon/mdi/van-passenger';
+import mdiWrenchCog from 'virtual:icon/mdi/wrench-cog';
 
 const log = getLogger('BusDataSuggestionPage');
 
@@ -35,14 +50,10 @@ export function choiceOptions(list: readonly string[] | undefined, current?: str
   return out;
 }
 
-function Mdi({ name }: { name: string }) {
-  return <span className={`mdi mdi-${name} vehicles-form-icon`} aria-hidden data-icon={name} />;
-}
-
-function FormRow({ icon, children }: { icon: string; children: ReactNode }) {
+function FormRow({ icon, children }: { icon: SvgIcon; children: ReactNode }) {
   return (
     <div className="vehicles-form-row">
-      <Mdi name={icon} />
+      <AppIcon icon={icon} className="vehicles-form-icon" />
       <div className="vehicles-form-field">{children}</div>
     </div>
   );
@@ -179,7 +190,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
     return typeof v === 'string' ? v : undefined;
   };
 
-  const choice = (f: Field, label: string, icon: string, options: string[]) => {
+  const choice = (f: Field, label: string, icon: SvgIcon, options: string[]) => {
     const value = shown(f);
     return (
       <FormRow icon={icon}>
@@ -216,16 +227,14 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
         <BusHeadingTile registration={registration} caption="Update data for" />
         {!tags ? (
           <div className="vehicles-card vehicles-suggestion-unavailable">
-            <span className="material-icons" aria-hidden>
-              info
-            </span>
+            <AppIcon icon={infoIcon} />
             <span>{NOT_AVAILABLE_TEXT}</span>
           </div>
         ) : (
           <>
             <div className="vehicles-card vehicles-suggestion-card">
               <div className="vehicles-suggestion-card-title">Operator info</div>
-              <FormRow icon="code-tags">
+              <FormRow icon={mdiCodeTags}>
                 <label className="corvan-text-field">
                   <span>Fleet number</span>
                   <input
@@ -240,16 +249,16 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                   />
                 </label>
               </FormRow>
-              {choice('operatorName', 'Operator', 'briefcase', choiceOptions(tags.operators, record?.operatorName))}
-              <FormRow icon="calendar">
+              {choice('operatorName', 'Operator', mdiBriefcase, choiceOptions(tags.operators, record?.operatorName))}
+              <FormRow icon={mdiCalendar}>
                 <label className="corvan-text-field">
                   <span>Registration date</span>
                   <input type="text" data-testid="field-registrationDate" readOnly value={dateText} onClick={() => void pickDate()} />
                 </label>
               </FormRow>
-              {choice('status', 'Status', 'wrench-cog', choiceOptions(tags.busStatuses, record?.status))}
+              {choice('status', 'Status', mdiWrenchCog, choiceOptions(tags.busStatuses, record?.status))}
               {showStatusDescription ? (
-                <FormRow icon="text-short">
+                <FormRow icon={mdiTextShort}>
                   <label className="corvan-text-field">
                     <span>Status description</span>
                     <input
@@ -265,7 +274,7 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
                   </label>
                 </FormRow>
               ) : null}
-              <FormRow icon="gift">
+              <FormRow icon={mdiGift}>
                 <label className="corvan-text-field">
                   <span>Wrap</span>
                   <input
@@ -290,21 +299,19 @@ export function BusDataSuggestionPage({ registration, onClose, now = () => new D
             </div>
             <div className="vehicles-card vehicles-suggestion-card">
               <div className="vehicles-suggestion-card-title">Assembly info</div>
-              {choice('vehicleType', 'Vehicle type', 'bus-double-decker', choiceOptions(tags.vehicleTypes))}
-              {choice('doors', 'Door setup', 'door', choiceOptions(tags.busDoors))}
-              {choice('engine', 'Engine', 'engine', choiceOptions(tags.busEngines))}
-              {choice('busType', 'Engine type', 'gas-station', choiceOptions(tags.busTypes))}
-              {choice('chassis', 'Chassis', 'van-passenger', choiceOptions(tags.busChassis))}
-              {choice('body', 'Body type', 'bus-school', choiceOptions(tags.busBodies))}
+              {choice('vehicleType', 'Vehicle type', mdiBusDoubleDecker, choiceOptions(tags.vehicleTypes))}
+              {choice('doors', 'Door setup', mdiDoor, choiceOptions(tags.busDoors))}
+              {choice('engine', 'Engine', mdiEngine, choiceOptions(tags.busEngines))}
+              {choice('busType', 'Engine type', mdiGasStation, choiceOptions(tags.busTypes))}
+              {choice('chassis', 'Chassis', mdiVanPassenger, choiceOptions(tags.busChassis))}
+              {choice('body', 'Body type', mdiBusSchool, choiceOptions(tags.busBodies))}
             </div>
             <div className="vehicles-suggestion-end-space" />
           </>
         )}
       </div>
       <button type="button" className="vehicles-fab-extended" data-testid="suggestion-save" disabled={saving} onClick={() => void save()}>
-        <span className="material-icons" aria-hidden>
-          save
-        </span>
+        <AppIcon icon={saveIcon} />
         <span>Save</span>
       </button>
     </div>

@@ -5,6 +5,9 @@ import { VehicleType, type BusTileData } from '../../transport/vehicle_records/b
 import type { FlickrPhotoInformation } from '../photos/flickr_photo_information';
 import type { PhotoProvider } from '../photos/photo_provider';
 import './tiles.css';
+import { AppIcon } from '../../shell/theme/app_icon';
+import mdiBusSide from 'virtual:icon/mdi/bus-side';
+import mdiBusDoubleDecker from 'virtual:icon/mdi/bus-double-decker';
 
 const log = getLogger('BusIconImage');
 
@@ -15,8 +18,7 @@ export interface BusIconImageProps {
 }
 
 function BusGlyph({ type }: { type: VehicleType | undefined }) {
-  const name = type === VehicleType.singleDecker ? 'bus-side' : 'bus-double-decker';
-  return <span className={`mdi mdi-${name} vehicles-bus-icon-glyph`} aria-hidden data-icon={`mdi:${name}`} />;
+  return <AppIcon icon={type === VehicleType.singleDecker ? mdiBusSide : mdiBusDoubleDecker} className="vehicles-bus-icon-glyph" />;
 }
 
 /**

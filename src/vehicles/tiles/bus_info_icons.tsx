@@ -2,6 +2,19 @@ import type { ReactNode } from 'react';
 import { FancyRoundedIcon } from '../../shell/views/fancy_rounded_icon';
 import type { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
 import './tiles.css';
+import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
+import boltIcon from 'virtual:icon/material/bolt';
+import buildIcon from 'virtual:icon/material/build';
+import cancelIcon from 'virtual:icon/material/cancel';
+import checkCircleIcon from 'virtual:icon/material/check_circle';
+import ecoIcon from 'virtual:icon/material/eco';
+import helpIcon from 'virtual:icon/material/help';
+import infoOutlineIcon from 'virtual:icon/material/info_outline';
+import localGasStationIcon from 'virtual:icon/material/local_gas_station';
+import mdiBus from 'virtual:icon/mdi/bus';
+import mdiBusDoubleDecker from 'virtual:icon/mdi/bus-double-decker';
+import mdiBusSide from 'virtual:icon/mdi/bus-side';
+import mdiWaterOutline from 'virtual:icon/mdi/water-outline';
 
 /** Colours of the icon row. */
 export const iconColours = {
@@ -18,7 +31,7 @@ export const iconColours = {
   white: '#ffffff',
 } as const;
 
-type Glyph = { set: 'material' | 'mdi'; name: string };
+type Glyph = SvgIcon;
 
 /** One item of the row, described without drawing it (the rules are tested on this). */
 export interface IconItem {
@@ -31,20 +44,17 @@ export interface IconItem {
   colour: string;
 }
 
-const material = (name: string): Glyph => ({ set: 'material', name });
-const mdi = (name: string): Glyph => ({ set: 'mdi', name });
-
 export function statusIcon(status: string | undefined): IconItem {
   switch ((status ?? '').toLowerCase()) {
     case 'active':
-      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.green, badge: { glyph: material('check_circle'), colour: iconColours.green }, colour: iconColours.green };
+      return { kind: 'status', glyph: mdiBus, glyphColour: iconColours.green, badge: { glyph: checkCircleIcon, colour: iconColours.green }, colour: iconColours.green };
     case 'withdrawn':
     case 'dormant':
-      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.grey, badge: { glyph: material('cancel'), colour: iconColours.red }, colour: iconColours.green };
+      return { kind: 'status', glyph: mdiBus, glyphColour: iconColours.grey, badge: { glyph: cancelIcon, colour: iconColours.red }, colour: iconColours.green };
     case 'vor':
-      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.red, badge: { glyph: material('build'), colour: iconColours.blueGrey900 }, colour: iconColours.green };
+      return { kind: 'status', glyph: mdiBus, glyphColour: iconColours.red, badge: { glyph: buildIcon, colour: iconColours.blueGrey900 }, colour: iconColours.green };
     default:
-      return { kind: 'status', glyph: mdi('bus'), glyphColour: iconColours.grey, badge: { glyph: material('help'), colour: iconColours.blueGrey900 }, colour: iconColours.blueGrey };
+      return { kind: 'status', glyph: mdiBus, glyphColour: iconColours.grey, badge: { glyph: helpIcon, colour: iconColours.blueGrey900 }, colour: iconColours.blueGrey };
   }
 }
 
@@ -52,14 +62,14 @@ export function propulsionIcon(busType: string | undefined): IconItem | null {
   switch ((busType ?? '').toLowerCase()) {
     case 'new routemaster':
     case 'hybrid':
-      return { kind: 'propulsion', glyph: material('eco'), glyphColour: iconColours.green, colour: iconColours.green };
+      return { kind: 'propulsion', glyph: ecoIcon, glyphColour: iconColours.green, colour: iconColours.green };
     case 'classic routemaster':
     case 'diesel':
-      return { kind: 'propulsion', glyph: material('local_gas_station'), glyphColour: iconColours.black, colour: iconColours.black };
+      return { kind: 'propulsion', glyph: localGasStationIcon, glyphColour: iconColours.black, colour: iconColours.black };
     case 'electric':
-      return { kind: 'propulsion', glyph: material('bolt'), glyphColour: iconColours.amber700, colour: iconColours.amber700 };
+      return { kind: 'propulsion', glyph: boltIcon, glyphColour: iconColours.amber700, colour: iconColours.amber700 };
     case 'hydrogen':
-      return { kind: 'propulsion', glyph: mdi('water-outline'), glyphColour: iconColours.blue, colour: iconColours.blue };
+      return { kind: 'propulsion', glyph: mdiWaterOutline, glyphColour: iconColours.blue, colour: iconColours.blue };
     default:
       return null;
   }
@@ -69,10 +79,10 @@ export function deckIcon(vehicleType: string | undefined): IconItem | null {
   switch ((vehicleType ?? '').toLowerCase()) {
     case 'dd':
     case 'double decker':
-      return { kind: 'deck', glyph: mdi('bus-double-decker'), glyphColour: iconColours.red, colour: iconColours.purple };
+      return { kind: 'deck', glyph: mdiBusDoubleDecker, glyphColour: iconColours.red, colour: iconColours.purple };
     case 'sd':
     case 'single decker':
-      return { kind: 'deck', glyph: mdi('bus-side'), glyphColour: iconColours.red, colour: iconColours.purple };
+      return { kind: 'deck', glyph: mdiBusSide, glyphColour: iconColours.red, colour: iconColours.purple };
     default:
       return null;
   }
@@ -84,23 +94,16 @@ export function doorsIcon(doors: string | undefined): IconItem | null {
   return { kind: 'doors', glyph: { text: first }, glyphColour: iconColours.white, colour: '#000000' };
 }
 
-const infoIcon: IconItem = { kind: 'info', glyph: material('info_outline'), glyphColour: iconColours.grey, colour: iconColours.white };
+const infoItem: IconItem = { kind: 'info', glyph: infoOutlineIcon, glyphColour: iconColours.grey, colour: iconColours.white };
 
 /** The row's items in order: status, propulsion, deck, doors; the info icon follows a gap. */
 export function iconItems(record: BusStaticData): IconItem[] {
-  const items: (IconItem | null)[] = [statusIcon(record.status), propulsionIcon(record.busType), deckIcon(record.vehicleType), doorsIcon(record.doors), infoIcon];
+  const items: (IconItem | null)[] = [statusIcon(record.status), propulsionIcon(record.busType), deckIcon(record.vehicleType), doorsIcon(record.doors), infoItem];
   return items.filter((i): i is IconItem => i !== null);
 }
 
 function GlyphView({ glyph, colour, size }: { glyph: Glyph; colour: string; size: number }) {
-  if (glyph.set === 'material') {
-    return (
-      <span className="material-icons" style={{ fontSize: size, color: colour }} aria-hidden data-icon={`material:${glyph.name}`}>
-        {glyph.name}
-      </span>
-    );
-  }
-  return <span className={`mdi mdi-${glyph.name} vehicles-glyph`} style={{ fontSize: size, color: colour }} aria-hidden data-icon={`mdi:${glyph.name}`} />;
+  return <AppIcon icon={glyph} className={glyph.set === 'mdi' ? 'vehicles-glyph' : undefined} size={size} color={colour} />;
 }
 
 function itemView(item: IconItem): ReactNode {

@@ -8,7 +8,7 @@ import { IonAccordionGroup } from '../../../shell/ionic/accordion_group';
 import { IonItem } from '../../../shell/ionic/item';
 import { IonLabel } from '../../../shell/ionic/label';
 import { ModeViews } from '../../../shell/helper/mode_views';
-import { AppIcon } from '../../../shell/theme/app_icon';
+import { ModeGlyph } from '../../../shell/theme/mode_icon';
 import { useStream } from '../../../shell/views/use_stream';
 import { useOpenPlannerInstead } from './open_planner_instead';
 import { RoundelWidget, tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
@@ -19,6 +19,8 @@ import { useJourneyPlanner } from './use_journey_planner';
 import type { EntityIdentifier, JourneyLeg, StopPoint } from '../journey_results';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 import { readableDuration } from './journey_planner_results';
+import { AppIcon } from '../../../shell/theme/app_icon';
+import mapIcon from 'virtual:icon/material/map';
 
 const JourneyPlannerMap = lazy(() => import('./journey_planner_map'));
 
@@ -98,9 +100,7 @@ export function JourneyWidgetWithStops({ leg, mode, tileSource, startName, endNa
         >
           <IonAccordion value="map">
             <IonItem slot="header" lines="none" className="routeinfo-journey-map-header">
-              <span className="material-icons routeinfo-journey-map-icon" aria-hidden>
-                map
-              </span>
+              <AppIcon icon={mapIcon} className="routeinfo-journey-map-icon" />
               <IonLabel className="routeinfo-journey-map-title">Map this step</IonLabel>
             </IonItem>
             <div slot="content" className="routeinfo-journey-map-box">
@@ -156,7 +156,7 @@ export function JourneyPlannerDetail() {
             return (
               <li key={i} className="routeinfo-journey-timeline-item">
                 <span className="routeinfo-journey-marker" style={{ background: disc }} data-testid="journey-marker">
-                  <AppIcon glyph={ModeViews.iconForMode(mode)} color={glyphColor} size={20} />
+                  <ModeGlyph glyph={ModeViews.iconForMode(mode)} color={glyphColor} size={20} />
                 </span>
                 <div className="routeinfo-journey-card">
                   <JourneyWidgetWithStops

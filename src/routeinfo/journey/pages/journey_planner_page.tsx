@@ -13,7 +13,7 @@ import { IonLabel } from '../../../shell/ionic/label';
 import { ModeViews } from '../../../shell/helper/mode_views';
 import type { ReadableStream$ } from '../../../shell/core/subject';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
-import { ModeIcon } from '../../../shell/theme/app_icon';
+import { ModeIcon } from '../../../shell/theme/mode_icon';
 import { UiStreamProvider } from '../../../shell/ui_stream/ui_stream_provider';
 import { useService } from '../../../shell/views/use_service';
 import { NotificationDisplay } from '../../../shell/views/notification_display';
@@ -25,6 +25,9 @@ import type { SearchLocation } from '../search_location';
 import type { JourneyPlannerSearchManagerProps } from './journey_planner_search_manager';
 import { JourneyPageFrame } from './page_frame';
 import { onDemand } from '../../../shell/views/on_demand';
+import { AppIcon } from '../../../shell/theme/app_icon';
+import myLocationIcon from 'virtual:icon/material/my_location';
+import swapVerticalCircleIcon from 'virtual:icon/material/swap_vertical_circle';
 
 /**
  * The place search view, in a chunk of its own with the toolkit's modal and search bar (and the
@@ -124,7 +127,7 @@ export function JourneyPlannerSearchWidget({ label, sink, stream, bloc, action }
             else bloc.swapDestinations.add(true);
           }}
         >
-          <span className="material-icons">{action === 'location' ? 'my_location' : 'swap_vertical_circle'}</span>
+          <AppIcon icon={action === 'location' ? myLocationIcon : swapVerticalCircleIcon} />
         </IonButton>
       </IonItem>
       {open ? (

@@ -7,7 +7,7 @@ import { formatMinutesToReadable } from '../../../shell/helper/duration_texts';
 import { ModeViews } from '../../../shell/helper/mode_views';
 import { NavigationManager } from '../../../shell/navigation/navigation_manager';
 import { useNavContext } from '../../../shell/navigation/navigator_view';
-import { AppIcon } from '../../../shell/theme/app_icon';
+import { ModeGlyph } from '../../../shell/theme/mode_icon';
 import { useStream } from '../../../shell/views/use_stream';
 import { JOURNEY_RESULTS_PENDING } from '../journey_planner_bloc';
 import { useJourneyPlanner } from './use_journey_planner';
@@ -15,6 +15,9 @@ import type { Journey, JourneyLeg } from '../journey_results';
 import { useOpenPlannerInstead } from './open_planner_instead';
 import { JourneyPageFrame, useIsDarkTheme } from './page_frame';
 import { Spinner } from '../../../shell/views/loading_indicator';
+import { AppIcon } from '../../../shell/theme/app_icon';
+import arrowForwardIcon from 'virtual:icon/material/arrow_forward';
+import chevronRightIcon from 'virtual:icon/material/chevron_right';
 
 export const RESULTS_LOADING = 'Please wait while your results are loading';
 export const RESULTS_FAILED =
@@ -64,7 +67,7 @@ function LegColumn({ leg, dark }: { leg: JourneyLeg; dark: boolean }) {
   const icon = ModeViews.iconFromModeDescriptionWithLineColor(leg.modeId, names, dark);
   return (
     <span className="routeinfo-journey-leg" data-testid="journey-leg" data-mode={leg.modeId}>
-      <AppIcon glyph={icon.glyph} color={icon.color} />
+      <ModeGlyph glyph={icon.glyph} color={icon.color} />
       <span className="routeinfo-journey-leg-spacer" />
       <span className="routeinfo-journey-leg-minutes">{leg.duration === undefined ? '' : `${leg.duration} mins`}</span>
       <span className="routeinfo-journey-leg-lines">{names.join(' / ')}</span>
@@ -86,7 +89,7 @@ export function JourneySummaryWidget({ journey, onOpen }: { journey: Journey; on
           <span className="routeinfo-journey-legs">
             {journey.legs.map((leg, i) => (
               <Fragment key={i}>
-                {i > 0 ? <span className="material-icons routeinfo-journey-leg-arrow" aria-hidden>arrow_forward</span> : null}
+                {i > 0 ? <AppIcon icon={arrowForwardIcon} className="routeinfo-journey-leg-arrow" /> : null}
                 <LegColumn leg={leg} dark={dark} />
               </Fragment>
             ))}
@@ -96,9 +99,7 @@ export function JourneySummaryWidget({ journey, onOpen }: { journey: Journey; on
             {fare !== null ? <span data-testid="journey-fare">{fare}</span> : null}
           </span>
         </span>
-        <span className="material-icons routeinfo-journey-chevron" aria-hidden>
-          chevron_right
-        </span>
+        <AppIcon icon={chevronRightIcon} className="routeinfo-journey-chevron" />
       </button>
     </div>
   );

@@ -10,7 +10,7 @@ import { IonHeader } from '../../../shell/ionic/header';
 import { IonSearchbar } from '../../../shell/ionic/searchbar';
 import { IonToolbar } from '../../../shell/ionic/toolbar';
 import { defaultOverlays } from '../../../shell/overlays/overlay_host';
-import { ModeIcon } from '../../../shell/theme/app_icon';
+import { ModeIcon } from '../../../shell/theme/mode_icon';
 import { RegExStatic } from '../../../transport/search/regex_static';
 import { ListFailed } from '../../../shell/views/list_states';
 import type { JourneyPlannerBloc } from '../journey_planner_bloc';

@@ -1,6 +1,12 @@
 import type { RouteSequenceData, RouteSequenceDataItem } from '../../../transport/unified/route_sequence_data';
 import type { ExtendedRouteInfo } from '../../../transport/unified/extended_route_info';
 import type { TflBusStop } from '../../../transport/models/tfl_bus_stop';
+import { AppIcon, type SvgIcon } from '../../../shell/theme/app_icon';
+import routeIcon from 'virtual:icon/material/route';
+import hailIcon from 'virtual:icon/material/hail';
+import signpostIcon from 'virtual:icon/material/signpost';
+import socialDistanceIcon from 'virtual:icon/material/social_distance';
+import straightenIcon from 'virtual:icon/material/straighten';
 
 /** Metres as kilometres with one decimal: 12,345 → "12.3km", 7,000 → "7.0km". */
 export function kilometres(metres: number): string {
@@ -20,14 +26,12 @@ export function directionFacts(line: RouteSequenceDataItem | undefined, stops: r
   };
 }
 
-export function InterestingDataCard({ value, label, icon }: { value: string; label: string; icon: string }) {
+export function InterestingDataCard({ value, label, icon }: { value: string; label: string; icon: SvgIcon }) {
   return (
     <div className="routeinfo-interesting-card" data-testid="interesting-card">
       <div className="routeinfo-interesting-value">{value}</div>
       <div className="routeinfo-interesting-label">{label}</div>
-      <span className="material-icons corvan-interesting-icon" aria-hidden="true">
-        {icon}
-      </span>
+      <AppIcon icon={icon} className="corvan-interesting-icon" />
     </div>
   );
 }
@@ -37,10 +41,10 @@ export function InterestingCardContainer({ line, stops }: { line: RouteSequenceD
   const facts = directionFacts(line, stops);
   return (
     <div className="routeinfo-interesting-cards">
-      <InterestingDataCard value={facts.byRoad} label="Distance by road" icon="signpost" />
-      <InterestingDataCard value={facts.straight} label="Straight line distance" icon="straighten" />
-      <InterestingDataCard value={facts.stops} label="Number of stops" icon="hail" />
-      <InterestingDataCard value={facts.average} label="Average distance between stops" icon="social_distance" />
+      <InterestingDataCard value={facts.byRoad} label="Distance by road" icon={signpostIcon} />
+      <InterestingDataCard value={facts.straight} label="Straight line distance" icon={straightenIcon} />
+      <InterestingDataCard value={facts.stops} label="Number of stops" icon={hailIcon} />
+      <InterestingDataCard value={facts.average} label="Average distance between stops" icon={socialDistanceIcon} />
     </div>
   );
 }
@@ -53,9 +57,7 @@ export function directionTitle(name: string): string {
 function DirectionHeader({ name }: { name: string }) {
   return (
     <h2 className="routeinfo-route-direction">
-      <span className="material-icons" aria-hidden="true">
-        route
-      </span>
+      <AppIcon icon={routeIcon} />
       <span>{directionTitle(name)}</span>
     </h2>
   );
