@@ -179,7 +179,7 @@ test.describe('loading, empty and failed lists', () => {
         for (const t of row.texts) await expect(list.getByText(t, { exact: true })).toBeVisible({ timeout: 15_000 });
         await expect(list.getByRole('alert')).toHaveCount(0);
         // An empty answer is not drawn as an error.
-        await expect(list.locator('.material-icons', { hasText: /^error/ })).toHaveCount(0);
+        await expect(list.locator('[data-icon^="material:error"]')).toHaveCount(0);
         if (shots) await page.screenshot({ path: `${shots}/list-empty-${rows.indexOf(row)}.png` });
       }
     });

@@ -112,13 +112,13 @@ test('full and half modes: the map button switches, the map fills its new size, 
   await page.goto(s);
   await expect(card(page, '47561')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   await drawerEntry(page, s, 'Show map');
-  await expect(map(page, s).getByRole('button', { name: 'Exit full screen map' })).toHaveText('fullscreen_exit', { timeout: 15_000 });
+  await expect(map(page, s).getByRole('button', { name: 'Exit full screen map' }).locator('[data-icon]')).toHaveAttribute('data-icon', 'material:fullscreen_exit', { timeout: 15_000 });
 
   // Half: the map beside the list on this wide window.
   await map(page, s).getByRole('button', { name: 'Exit full screen map' }).click();
   await expect(predictionPage(page, s)).toHaveAttribute('data-layout', 'side-by-side');
   await expect(card(page, '47561')).toBeVisible();
-  await expect(map(page, s).getByRole('button', { name: 'Full screen map' })).toHaveText('fullscreen');
+  await expect(map(page, s).getByRole('button', { name: 'Full screen map' }).locator('[data-icon]')).toHaveAttribute('data-icon', 'material:fullscreen');
   const view = innerPage(page, s).getByTestId('map-view');
   await expect.poll(async () => (await map(page, s).boundingBox())!.width).toBeLessThan(page.viewportSize()!.width * 0.6);
   const half = (await map(page, s).boundingBox())!;

@@ -74,7 +74,8 @@ test.describe('notes on a phone', () => {
     await shoot(page, 'note-gate-360');
     await signIn(page);
     await expect(gated.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
-    await expect(gated.getByTestId('note-subject')).toHaveText(['LTZ1234remove_circle']);
+    await expect(gated.getByTestId('note-subject')).toHaveText(['LTZ1234']);
+    await expect(gated.getByTestId('note-subject').locator('[data-icon]')).toHaveAttribute('data-icon', 'material:remove_circle');
   });
 
   test('"+" on the Notes tab, a bus and a route from the searches, a date, a tag, a failed save that keeps the page, Save, the journal listing it', async ({ page }) => {
@@ -88,7 +89,8 @@ test.describe('notes on a phone', () => {
     await info.getByTestId('add-note').click();
     const notePage = innerPage(page, '/note/null');
     await expect(notePage.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
-    await expect(notePage.getByTestId('note-subject')).toHaveText(['LTZ1234remove_circle']);
+    await expect(notePage.getByTestId('note-subject')).toHaveText(['LTZ1234']);
+    await expect(notePage.getByTestId('note-subject').locator('[data-icon]')).toHaveAttribute('data-icon', 'material:remove_circle');
     await expect(notePage.getByTestId('note-delete')).toHaveCount(0);
 
     // Typed quickly: only the answer to the whole text is listed.

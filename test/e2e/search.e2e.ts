@@ -137,9 +137,9 @@ test('a starred stop is found under Favourites after a reload', async ({ page })
   await search(page, '49872');
   await searchView(page).getByText('Show stop with code 49872').click();
   const star = stopCard(page, '49872').getByTestId('favourite-star');
-  await expect(star).toHaveText('star_border', { timeout: 15_000 });
+  await expect(star.locator('[data-icon]')).toHaveAttribute('data-icon', 'material:star_border', { timeout: 15_000 });
   await star.click();
-  await expect(star).toHaveText('star');
+  await expect(star.locator('[data-icon]')).toHaveAttribute('data-icon', 'material:star');
   // The device store has the favourite before the reload.
   await page.evaluate(() => window.__corvanSettings!.flushStore());
 

@@ -60,7 +60,7 @@ test('the star and the alerts button of a closed card do only that: the card sta
   // The star adds the favourite; the tile neither opens nor starts opening.
   const star = card(page, '70011').getByTestId('favourite-star');
   await star.click();
-  await expect(star).toHaveText('star');
+  await expect(star.locator('[data-icon]')).toHaveAttribute('data-icon', 'material:star');
   await page.waitForTimeout(300);
   await expect(tile(page, '70011')).toHaveAttribute('data-expanded', 'false');
   await expect(card(page, '70011').locator('[data-testid=stop-prediction-line]')).toHaveCount(0);

@@ -50,7 +50,7 @@ test('a stop page for one code shows its arrivals in an open card', async ({ pag
   await expect(c.locator('.arrivals-expansion-tile')).toHaveCount(0);
   await expect(page.getByTestId('toggle-countdown')).toBeVisible();
   // A 5-character code carries the favourite star.
-  await expect(c.getByTestId('favourite-star')).toHaveText('star_border');
+  await expect(c.getByTestId('favourite-star').locator('[data-icon]')).toHaveAttribute('data-icon', 'material:star_border');
 });
 
 for (const [codes, name] of [

@@ -262,7 +262,8 @@ test.describe('on a phone', () => {
     await info.getByTestId('add-note').click();
     const notePage = innerPage(page, '/note/null');
     await expect(notePage.getByTestId('note-details-page')).toBeVisible({ timeout: 15_000 });
-    await expect(notePage.getByTestId('note-subject')).toHaveText(['LTZ1234remove_circle']);
+    await expect(notePage.getByTestId('note-subject')).toHaveText(['LTZ1234']);
+    await expect(notePage.getByTestId('note-subject').locator('[data-icon]')).toHaveAttribute('data-icon', 'material:remove_circle');
     await expect(notePage.getByTestId('note-delete')).toHaveCount(0);
 
     await notePage.getByTestId('note-route-search').fill('159');
