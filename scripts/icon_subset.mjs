@@ -1,12 +1,11 @@
 // Build step: the number plate's face cut down to what a plate draws, and the font helpers that
 // the text faces' step shares (scripts/text_face_subset.mjs). The app's icons are no font: they are
 // inline SVG (scripts/svg_icons.mjs).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
-import subsetFont from 'subset-font';
 import { writeOwnFile } from './own_file.mjs';
 import { unhintedSubset } from './unhinted_font.mjs';
 
