@@ -35,20 +35,13 @@ export const ROUTE_PRELOADS = [
   },
   // The route page's header map (with the map library) is what it draws largest. Its geometry and
   // facts come through the Unified API calls (without the Countdown client), whose code the container
-  // loads with the first call: it comes with the page's chunks, as do the outside-data clients its
-  // first screen draws with (the static-data adapter that reads the route's trips, and the cloud
-  // records and photo search of the vehicle tiles of the buses on the route).
+  // loads with the first call: it comes with the page's chunks. The outside-data clients of what
+  // comes after the header's first tile (the static-data adapter that reads the route's trips; the
+  // cloud records and photo search of the Buses tab's vehicle tiles) load with their first call.
   {
     page: 'routeInfo',
     words: ['extrarouteinfo'],
-    modules: [
-      'src/routeinfo/route/route_info_page.tsx',
-      'src/routeinfo/route/map/map_of_route_widget.tsx',
-      'src/transport/unified/unified_api.ts',
-      'src/transport/staticdata/static_data_adapter.ts',
-      'src/transport/cloud_static_data/firebase_static_data_service.ts',
-      'src/vehicles/photos/flickr_connector.ts',
-    ],
+    modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/unified/unified_api.ts'],
   },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
