@@ -14,6 +14,19 @@ async function settle() {
   await new Promise((r) => setTimeout(r, 0));
 }
 
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
 /** The preference service's topic and token rules, over memory: the cloud list per account. */
 function fakePreferences(cloudLists: Record<string, string[]> = {}) {
   const topics = ReplaySubject.seeded<NotificationTopic[]>([], 'topics');
@@ -204,5 +217,37 @@ describe('FirebaseNotificationsService', () => {
     again.service.dispose();
     again.messaging.deliver({ notification: { title: 't', body: 'b' }, data: {} });
     expect(again.raised).toEqual([]);
+  });
+
+  it.each([
+    ['comes', (token: Deferred<string>) => token.resolve('local-device-1')],
+    ['fails', (token: Deferred<string>) => token.reject(new Error('no messaging'))],
+  ])('disposed while the start waits for its token, which then %s: nothing is logged or listened to afterwards', async (_, answer) => {
+    const lines: string[] = [];
+    for (const m of ['info', 'debug', 'trace', 'warn', 'error', 'log'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    const { service, messaging, raised, routes, signIn, calls } = setup();
+    const token = deferred<string>();
+    vi.spyOn(messaging, 'getToken').mockReturnValue(token.promise);
+    const started = service.handleNotifications();
+    service.dispose();
+    const logged = lines.length;
+    answer(token);
+    await expect(started).resolves.toBeUndefined();
+    signIn('u1');
+    messaging.deliver({ notification: { title: 't', body: 'b' }, data: { route: '/stop/490011064W' } });
+    messaging.deliver({ notification: { title: 't', body: 'b' }, data: { route: '/stop/490011064W' } }, 'tapped');
+    await settle();
+    expect(lines.slice(logged)).toEqual([]);
+    expect([raised, routes, calls]).toEqual([[], [], []]);
+  });
+
+  it('disposed before it is started: starting does nothing', async () => {
+    const { service, messaging, raised } = setup();
+    const getToken = vi.spyOn(messaging, 'getToken');
+    service.dispose();
+    await service.handleNotifications();
+    messaging.deliver({ notification: { title: 't', body: 'b' }, data: {} });
+    expect(getToken).not.toHaveBeenCalled();
+    expect(raised).toEqual([]);
   });
 });

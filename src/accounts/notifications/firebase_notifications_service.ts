@@ -68,6 +68,7 @@ export class FirebaseNotificationsService extends NotificationsProvider {
   private opened: (() => void) | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private started: Promise<void> | null = null;
+  private disposed = false;
 
   /** The messaging client the service listens to (the debug hooks deliver through the local one). */
   get messagingClient(): MessagingClient {
@@ -102,10 +103,13 @@ export class FirebaseNotificationsService extends NotificationsProvider {
   }
 
   private async start(): Promise<void> {
+    if (this.disposed) return;
     this.log.info('handleNotifications()');
     const { messaging } = this.deps;
     try {
       const token = await messaging.getToken();
+      // Disposed while the token was on its way: nothing is listened to, and the start ends quietly.
+      if (this.disposed) return;
       this.log.debug(`token is ${maskToken(token)}`);
       this.foreground = messaging.onMessage((message) => {
         this.log.debug(`onMessage-: ${describe(message)}`);
@@ -129,6 +133,7 @@ export class FirebaseNotificationsService extends NotificationsProvider {
         void this.registerDevice();
       });
     } catch (e) {
+      if (this.disposed) return;
       this.log.warning(`Push messages are not handled: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
@@ -237,6 +242,7 @@ export class FirebaseNotificationsService extends NotificationsProvider {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.tokenRefresh?.();
     this.authSubscription?.unsubscribe();
     this.foreground?.();

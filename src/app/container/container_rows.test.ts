@@ -5,7 +5,7 @@ import { LocalCrashPlatform } from '../../shell/crash/crash_platform';
 import { LocalRemoteConfig } from '../../shell/config/remote_config_platform';
 import { PackageInfo } from '../../shell/device/package_info';
 import { ContainerTable, type RowStep } from './container_table';
-import { init } from './injection_container';
+import { dispose, init } from './injection_container';
 
 /** One line of the table: a row, the rows file that adds it, the services it registers. */
 type Line = string;
@@ -24,8 +24,8 @@ async function rowsAsRun(): Promise<Line[]> {
       return step(locator);
     });
   });
+  const locator = new ServiceLocator();
   try {
-    const locator = new ServiceLocator();
     const single = locator.registerSingleton.bind(locator);
     const lazy = locator.registerLazySingleton.bind(locator);
     locator.registerSingleton = (<T,>(t: Token<T>, instance: T) => {
@@ -39,6 +39,8 @@ async function rowsAsRun(): Promise<Line[]> {
     await init({ locator, crashPlatform: new LocalCrashPlatform(false), remoteConfig: () => new LocalRemoteConfig(), readPackageInfo: async () => new PackageInfo('Corvanline', 'com.corvanline.app', '1.0.0', '1') });
   } finally {
     spy.mockRestore();
+    // Nothing the start-up began outlives the test.
+    dispose(locator);
   }
   return run.map((s) => line(s.row, s.file, s.services));
 }

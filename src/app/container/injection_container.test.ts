@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator, type Token } from '../../shell/core/locator';
 import { dispose, init, lifecycleLists, pause, resume } from './injection_container';
 import { ServiceCreatedTooEarlyError } from './container_table';
@@ -30,8 +30,12 @@ const tableOrder = [
 
 const pkg = new PackageInfo('Corvanline', 'com.corvanline.app', '1.0.0', '1');
 
+/** The containers a test started up: disposed after it, so that nothing their start-up began outlives it. */
+const startedUp: ServiceLocator[] = [];
+
 function recordingLocator() {
   const locator = new ServiceLocator();
+  startedUp.push(locator);
   const rows: string[] = [];
   const single = locator.registerSingleton.bind(locator);
   const lazy = locator.registerLazySingleton.bind(locator);
@@ -47,6 +51,10 @@ function recordingLocator() {
 }
 
 describe('init', () => {
+  afterEach(() => {
+    for (const locator of startedUp.splice(0)) dispose(locator);
+  });
+
   it('the authentication service looked up while start-up is still before the user-data row fails clearly, and is created once that row has run', async () => {
     const { locator } = recordingLocator();
     let early: unknown = null;
@@ -99,6 +107,18 @@ describe('init', () => {
       readPackageInfo: async () => pkg,
     });
     expect(String(locator.get(ConfigProvider).busStaticDataSource)).toBe('firebase');
+  });
+
+  it('a container disposed right after start-up: nothing its start-up began logs afterwards', async () => {
+    const lines: string[] = [];
+    for (const m of ['info', 'debug', 'trace', 'warn', 'error', 'log'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    const locator = new ServiceLocator();
+    await init({ locator, crashPlatform: new LocalCrashPlatform(false), remoteConfig: () => new LocalRemoteConfig(), readPackageInfo: async () => pkg });
+    dispose(locator);
+    const logged = lines.length;
+    // What start-up left running (the push token, the connectivity check) answers within a few turns.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lines.slice(logged)).toEqual([]);
   });
 
   it('ends with the error of a waited-for step and makes no registration after it', async () => {

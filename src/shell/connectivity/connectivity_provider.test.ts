@@ -36,9 +36,10 @@ class Capture implements LogOutput {
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function make(state: ConnectivityResult = 'wifi') {
+function make(state: ConnectivityResult = 'wifi', failFirst: Error | null = null) {
   const net = new FakeNetwork();
   net.state = state;
+  net.failNext = failFirst;
   const out = new Capture();
   const c = new ConnectivityProvider(net, new Logger(new DebugBuildFilter(() => true), new SimpleLogPrinter(), out));
   return { net, c, out };
@@ -94,6 +95,16 @@ describe('ConnectivityProvider', () => {
     c.pause();
     net.failNext = new Error('platform');
     await expect(c.resume()).rejects.toThrow('platform');
+  });
+
+  it.each([
+    ['warns of a failed start-up check', false, ['connectivity check failed: Error: no platform']],
+    ['drops a start-up check that fails after dispose quietly', true, []],
+  ])('%s', async (_, disposeAtOnce, warnings) => {
+    const { c, out } = make('wifi', new Error('no platform'));
+    if (disposeAtOnce) c.dispose();
+    await tick();
+    expect(out.messages.filter((m) => m !== 'checkConnectivity()' && m !== 'dispose()')).toEqual(warnings);
   });
 
   it('cancels the change subscription on dispose', async () => {

@@ -27,7 +27,10 @@ export class ConnectivityProvider extends ConnectivityService {
     this.log = logger;
     this.platform = platform;
     // Started and not waited for: the flag may turn false a moment after construction.
-    this.checkConnectivity().catch((e: unknown) => this.log.warning(`connectivity check failed: ${String(e)}`));
+    // A check still under way when the service is disposed ends quietly.
+    this.checkConnectivity().catch((e: unknown) => {
+      if (!this._connStream.cancelled) this.log.warning(`connectivity check failed: ${String(e)}`);
+    });
     this._connStream = new ChangeSubscription(platform.onConnectivityChanged((r) => this.onChange(r)));
   }
 
