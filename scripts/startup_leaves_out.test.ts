@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChunkInfo } from './route_preload.mjs';
 import { ROUTE_PRELOADS, routePreloadScript } from './route_preload.mjs';
-import { ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
+import { AUTH_MODULE, ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName, moduleIds, imports });
 const cloudIds = STARTUP_LEAVES_OUT.map((m) => `/repo/${m}`);
@@ -23,6 +23,7 @@ describe('the build keeps the on-demand start-up services out of the first scree
     ['in the entry', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/cloud/local/local_cloud.ts'], ['assets/shared.js']), shared, root, later], /local_cloud\.ts \(assets\/index\.js\)/],
     ['in the root view’s chunk', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/shell/cloud/rights/rights.ts'], ['assets/shared.js']), later], /rights\/rights\.ts \(assets\/root\.js\)/],
     ['in a chunk the entry imports statically', [entry, chunk('assets/shared.js', ['/repo/src/community/data/comment_upkeep.ts']), root, later], /comment_upkeep\.ts \(assets\/shared\.js\)/],
+    ['the authentication service in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/accounts/auth/firebase_auth_service.ts'], ['assets/shared.js']), shared, root, later], /firebase_auth_service\.ts \(assets\/index\.js\)/],
     ['in no chunk at all (moved)', [entry, shared, root, chunk('assets/local_cloud.js', cloudIds.filter((id) => !id.endsWith('local_rules.ts')))], /No chunk holds src\/shell\/cloud\/local\/local_rules\.ts/],
   ])('fails the build when one of them is %s', (_label, chunks, error) => {
     const [first, , rootChunk] = chunks;
@@ -85,6 +86,7 @@ describe('the pages that draw with the local cloud fetch its code with their chu
       page('assets/index.js', 'src/main.tsx'),
       ...ROUTE_PRELOADS.flatMap((p) => p.modules.map((m, i) => page(`assets/${p.page}-${i}.js`, m))),
       page('assets/local_cloud.js', LOCAL_CLOUD_MODULE),
+      page('assets/auth.js', AUTH_MODULE),
     ];
     const faces = [...new Set(ROUTE_PRELOADS.flatMap((p) => p.faces ?? []))].map((f) => `assets/${f}-x.woff2`);
     const script = routePreloadScript(chunks, new Set(), 'assets/index.js', withLocalCloudPreloads(ROUTE_PRELOADS), [], faces);

@@ -26,6 +26,11 @@ export interface FirebaseAuthServiceDeps {
   rightsRetry?: Omit<LiveListenerOptions, 'reopenOnError'>;
   /** The clock, in milliseconds (tests replace it). */
   now?: () => number;
+  /**
+   * The stream and the rights' changes to publish into, when a stand-in handed them out before
+   * this service was built (the service loaded on demand); else the service's own.
+   */
+  state?: { userStream: ReplaySubject<CloudUser | null>; rightsChanges: BroadcastSubject<boolean> };
 }
 
 const MASK = '************';
@@ -61,7 +66,7 @@ const linkFailureTexts: Record<string, string> = {
  */
 export class FirebaseAuthService extends AuthService {
   private readonly log = getLogger('FirebaseAuthService');
-  private readonly subject = ReplaySubject.unseeded<CloudUser | null>('userStream');
+  private readonly subject: ReplaySubject<CloudUser | null>;
   private securitySubscription: Subscription | null = null;
   private readonly authListener: () => void;
   private current: CloudUser | null = null;
@@ -72,13 +77,15 @@ export class FirebaseAuthService extends AuthService {
   /** The uid whose rights are known (its security document has answered or failed); undefined: none yet. */
   private rightsKnownFor: string | undefined = undefined;
   private rightsWaiters: (() => void)[] = [];
-  private readonly rightsChanged = new BroadcastSubject<boolean>();
+  private readonly rightsChanged: BroadcastSubject<boolean>;
 
   constructor(
     private readonly backend: AuthBackend,
     private readonly deps: FirebaseAuthServiceDeps,
   ) {
     super();
+    this.subject = deps.state?.userStream ?? ReplaySubject.unseeded<CloudUser | null>('userStream');
+    this.rightsChanged = deps.state?.rightsChanges ?? new BroadcastSubject<boolean>();
     this.log.info('FirebaseAuthService()');
     this.authListener = backend.onAuthStateChanged((user) => {
       if (this.disposed) return;

@@ -8,7 +8,9 @@ import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
 import { ConfigProvider } from '../../shell/config/config_provider';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { AuthService } from '../../accounts/auth/auth_service';
-import { createAuthService } from '../../accounts/auth/auth_factory';
+import { OnDemandAuthService } from '../../accounts/auth/on_demand_auth_service';
+import { hasCloudProject } from '../../shell/config/build_config';
+import { firstPageUp } from '../startup/first_page_up';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
@@ -21,16 +23,26 @@ export function registerAccounts(table: ContainerTable): void {
   // 2: authentication, lazy; the local cloud's stand-in of the user functions. A signed-in user's
   //    rights are read through CloudUserDataProvider (row 9) and the login is marked in the
   //    analytics (row 8) and crash reports (row 1) as soon as the service exists, so it cannot be
-  //    created before those rows have run.
+  //    created before those rows have run. The service's code loads on demand: at its first call or
+  //    read by a view, else once the first page is up; with a cloud project at once (beside the
+  //    platform's own code, which it asks for as it is built).
   table.row(2, (locator) => {
     addLocalFunctionModule(() => import('./local_cloud_stand_ins').then((m) => m.installUserFunctions));
-    registerLazyAfter(locator, AuthService, [CloudUserDataProvider, AnalyticsProvider, CrashReportsProvider], () =>
-      createAuthService({
-        securityRecords: () => locator.get(CloudUserDataProvider),
-        analytics: () => locator.get(AnalyticsProvider),
-        crashReports: () => locator.get(CrashReportsProvider),
-      }),
-    );
+    registerLazyAfter(locator, AuthService, [CloudUserDataProvider, AnalyticsProvider, CrashReportsProvider], () => {
+      const cloudProject = hasCloudProject();
+      return new OnDemandAuthService(
+        (state) =>
+          Promise.all([import('../../accounts/auth/auth_factory'), cloudProject ? import('firebase/auth') : null]).then(([{ createAuthService }]) =>
+            createAuthService({
+              securityRecords: () => locator.get(CloudUserDataProvider),
+              analytics: () => locator.get(AnalyticsProvider),
+              crashReports: () => locator.get(CrashReportsProvider),
+              state,
+            }),
+          ),
+        cloudProject ? Promise.resolve() : firstPageUp,
+      );
+    });
     // Development and e2e builds only: a chunk of its own, left out of a release build.
     if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/cloud_hook').then((m) => m.installCloudDebugHook(locator));
   });
