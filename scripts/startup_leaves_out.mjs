@@ -67,6 +67,9 @@ export const ENTRY_LEAVES_OUT = [
   'src/vehicles/photos/flickr_connector.ts',
   'src/community/data/cloud_community_service.ts',
   'src/transport/community_records/user_comment.ts',
+  // The ad service of the ads kit (src/shell/ads/on_demand_ad_provider.ts loads it where there is
+  // a kit: Android with a cloud project; the web shows no ads).
+  'src/shell/ads/firebase_admob_service.ts',
 ];
 
 const normal = (id) => id.replaceAll('\\', '/');

@@ -46,6 +46,7 @@ describe("the build keeps the journey planner's bloc and the Unified API calls o
     '/repo/src/transport/unified/tfl_entities.ts',
     '/repo/src/shell/analytics/firebase_analytics_service.ts',
     '/repo/src/shell/analytics/firebase_analytics_platforms.ts',
+    '/repo/src/shell/ads/firebase_admob_service.ts',
   ]);
   // The outside-data clients, in the chunks of the pages that draw with them.
   const placed = [...planner.moduleIds!, ...unified.moduleIds!];
@@ -62,6 +63,7 @@ describe("the build keeps the journey planner's bloc and the Unified API calls o
     ['the bloc in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/routeinfo/journey/journey_planner_bloc.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /journey_planner_bloc\.ts \(assets\/index\.js\)/],
     ['the Unified API calls in a chunk the entry imports', [entry, chunk('assets/shared.js', ['/repo/src/transport/unified/unified_api.ts']), root, planner, unified, clients], /unified_api\.ts \(assets\/shared\.js\)/],
     ['the analytics service in the entry', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/analytics/firebase_analytics_service.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /firebase_analytics_service\.ts \(assets\/index\.js\)/],
+    ['the ads kit’s service in the entry', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/shell/ads/firebase_admob_service.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /firebase_admob_service\.ts \(assets\/index\.js\)/],
     ['the planner’s API client in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/transport/unified/journey_planner_api.ts']), planner, unified, clients], /journey_planner_api\.ts \(assets\/root\.js\)/],
     ['the cloud vehicle records in the entry (a row naming the service)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/transport/cloud_static_data/firebase_static_data_service.ts'], ['assets/shared.js']), shared, root, planner, unified, clients], /firebase_static_data_service\.ts \(assets\/index\.js\)/],
     ['the community service in the root', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/community/data/cloud_community_service.ts']), planner, unified, clients], /cloud_community_service\.ts \(assets\/root\.js\)/],

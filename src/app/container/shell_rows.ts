@@ -36,7 +36,7 @@ import { AdProvider } from '../../shell/ads/ad_provider';
 import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
 import { AdmobKit } from '../../shell/ads/admob_kit';
 import type { AdsKit } from '../../shell/ads/ads_kit';
-import { FirebaseAdmobService } from '../../shell/ads/firebase_admob_service';
+import { OnDemandAdProvider } from '../../shell/ads/on_demand_ad_provider';
 import { testAdsKitRequested } from '../debug/test_ads_request';
 import { installAdsDebugHook } from '../debug/ads_hook';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
@@ -213,14 +213,23 @@ function buildAdProvider(locator: ServiceLocator, testKit: AdsKit | null): AdPro
   let kit: AdsKit | null = null;
   if (testKit) kit = testKit;
   else if (Capacitor.getPlatform() === 'android' && hasCloudProject()) kit = new AdmobKit();
+  // With a kit, the service's code comes on demand (loaded at once), so no other platform's first
+  // screen downloads it.
   const ads = kit
-    ? new FirebaseAdmobService({
+    ? new OnDemandAdProvider(
+        () =>
+          import('../../shell/ads/firebase_admob_service').then(
+            ({ FirebaseAdmobService }) =>
+              new FirebaseAdmobService({
+                kit,
+                userPreferences: locator.get(UserPreferenceProvider),
+                config: locator.get(ConfigProvider),
+                interstitialAdUnitId: buildConfig.admobInterstitialAdUnitId,
+                consentTestDeviceId: buildConfig.admobConsentTestDeviceId,
+              }),
+          ),
         kit,
-        userPreferences: locator.get(UserPreferenceProvider),
-        config: locator.get(ConfigProvider),
-        interstitialAdUnitId: buildConfig.admobInterstitialAdUnitId,
-        consentTestDeviceId: buildConfig.admobConsentTestDeviceId,
-      })
+      )
     : new LocalAdProvider(readPersonalised);
   installAdsDebugHook(ads, kit);
   return ads;
