@@ -37,6 +37,8 @@ const bundle: ChunkInfo[] = [
   chunk('assets/cloud_records.js', 'src/transport/cloud_static_data/firebase_static_data_service.ts', ['assets/records.js']),
   chunk('assets/bustimes.js', 'src/transport/bustimes/bustimes_data_service.ts', ['assets/records.js']),
   chunk('assets/photos.js', 'src/vehicles/photos/flickr_connector.ts', ['assets/index.js']),
+  // The authentication service, which the vehicle page draws the signed-in user with.
+  chunk('assets/auth.js', 'src/accounts/auth/auth_factory.ts', ['assets/index.js']),
 ];
 
 /** The bundle's fonts (among its other files): the faces the stop and vehicle pages draw first. */
@@ -108,6 +110,7 @@ describe('route preload table', () => {
           'modulepreload /assets/cloud_records.js',
           'modulepreload /assets/bustimes.js',
           'modulepreload /assets/photos.js',
+          'modulepreload /assets/auth.js',
           'preload style /assets/shared.css',
           ...vehicleFonts,
         ],

@@ -8,9 +8,7 @@ export const ENTRY_LEAVES_OUT: readonly string[];
 export function checkStartupLeavesOut(chunks: readonly ChunkInfo[], starts: readonly (ChunkInfo | undefined)[], modules?: readonly string[]): void;
 /** The module that brings the local cloud's code with the stand-ins. */
 export const LOCAL_CLOUD_MODULE: string;
-/** The module that builds the authentication service, loaded on demand. */
-export const AUTH_MODULE: string;
 /** The route preload table's pages whose first screen draws with the local cloud. */
 export const PAGES_WITH_LOCAL_CLOUD: readonly string[];
-/** The route preload table with the local cloud's and the authentication service's modules added to those pages (a build without a cloud project). */
+/** The route preload table with the local cloud's module added to those pages (a build without a cloud project). */
 export function withLocalCloudPreloads(preloads: readonly RoutePreload[]): RoutePreload[];

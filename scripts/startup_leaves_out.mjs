@@ -104,9 +104,6 @@ export function checkStartupLeavesOut(chunks, starts, modules = STARTUP_LEAVES_O
 /** The module that brings the local cloud's code with the stand-ins (src/app/container/local_cloud_stand_ins.ts). */
 export const LOCAL_CLOUD_MODULE = 'src/app/container/local_cloud_stand_ins.ts';
 
-/** The module that builds the authentication service (src/accounts/auth/auth_factory.ts), loaded on demand. */
-export const AUTH_MODULE = 'src/accounts/auth/auth_factory.ts';
-
 /**
  * The pages of the route preload table whose first screen draws with the local cloud (a vehicle's
  * records): a build without a cloud project asks for its code with their chunks, so it comes beside
@@ -117,12 +114,11 @@ export const PAGES_WITH_LOCAL_CLOUD = ['busInfo'];
 
 /**
  * The route preload table for a build without a cloud project: the pages of `PAGES_WITH_LOCAL_CLOUD`
- * also preload the local cloud's module and the authentication service's, which their first screen
- * reads the signed-in user with (after their own modules).
+ * also preload the local cloud's module (after their own modules).
  *
  * @param {readonly import('./route_preload.d.mts').RoutePreload[]} preloads
  * @returns {import('./route_preload.d.mts').RoutePreload[]}
  */
 export function withLocalCloudPreloads(preloads) {
-  return preloads.map((p) => (PAGES_WITH_LOCAL_CLOUD.includes(p.page) ? { ...p, modules: [...p.modules, LOCAL_CLOUD_MODULE, AUTH_MODULE] } : p));
+  return preloads.map((p) => (PAGES_WITH_LOCAL_CLOUD.includes(p.page) ? { ...p, modules: [...p.modules, LOCAL_CLOUD_MODULE] } : p));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChunkInfo } from './route_preload.mjs';
 import { ROUTE_PRELOADS, routePreloadScript } from './route_preload.mjs';
-import { AUTH_MODULE, ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName, moduleIds, imports });
 const cloudIds = STARTUP_LEAVES_OUT.map((m) => `/repo/${m}`);
@@ -88,7 +88,6 @@ describe('the pages that draw with the local cloud fetch its code with their chu
       page('assets/index.js', 'src/main.tsx'),
       ...ROUTE_PRELOADS.flatMap((p) => p.modules.map((m, i) => page(`assets/${p.page}-${i}.js`, m))),
       page('assets/local_cloud.js', LOCAL_CLOUD_MODULE),
-      page('assets/auth.js', AUTH_MODULE),
     ];
     const faces = [...new Set(ROUTE_PRELOADS.flatMap((p) => p.faces ?? []))].map((f) => `assets/${f}-x.woff2`);
     const script = routePreloadScript(chunks, new Set(), 'assets/index.js', withLocalCloudPreloads(ROUTE_PRELOADS), [], faces);

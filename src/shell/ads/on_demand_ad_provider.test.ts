@@ -16,7 +16,7 @@ const flush = async () => {
 function build(limits: { noFillLimit?: number } = {}) {
   const kit = new FakeAdsKit();
   let settings = new UserSettings({});
-  const saved: (number | undefined)[] = [];
+  const saved: (number | null | undefined)[] = [];
   const prefs = {
     get currentSettings() {
       return settings;
