@@ -25,6 +25,11 @@ export const STARTUP_LEAVES_OUT = [
   'src/accounts/auth/firebase_auth_service.ts',
   'src/accounts/auth/firebase_auth_backend.ts',
   'src/accounts/auth/local_auth_backend.ts',
+  // Push messaging and its platforms (src/accounts/notifications/on_demand_notifications_service.ts
+  // starts it once the first page is up, or loads it with a call).
+  'src/accounts/notifications/firebase_notifications_service.ts',
+  'src/accounts/notifications/capacitor_messaging_client.ts',
+  'src/accounts/notifications/local_messaging_client.ts',
 ];
 
 /**

@@ -15,7 +15,8 @@ import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_p
 import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
 import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
-import { createNotificationsService } from '../../accounts/notifications/notifications_factory';
+import { OnDemandNotificationsService } from '../../accounts/notifications/on_demand_notifications_service';
+import { Capacitor } from '@capacitor/core';
 import { registerLazyAfter, type ContainerTable } from './container_table';
 
 /** The rows of accounts, settings, notifications and ads. */
@@ -73,9 +74,15 @@ export function registerAccounts(table: ContainerTable): void {
     void locator.get(ApplicationPreferencesBloc).listenToStreams();
   });
 
-  // 35: push messaging, immediate; handleNotifications() started, not waited for.
+  // 35: push messaging, immediate; handleNotifications() started, not waited for. The service's code
+  //     loads on demand: started once the first page is up, or at once where a message can open the
+  //     app (Android, a cloud project); any other call loads it at once.
   table.row(35, (locator) => {
-    const notifications = createNotificationsService(locator);
+    const notifications = new OnDemandNotificationsService(
+      () => import('../../accounts/notifications/notifications_factory').then((m) => m.createNotificationsService(locator)),
+      () => locator.get(UserPreferenceProvider).subscriptionTopics,
+      Capacitor.isNativePlatform() || hasCloudProject() ? Promise.resolve() : firstPageUp,
+    );
     void notifications.handleNotifications();
     locator.registerSingleton(NotificationsProvider, notifications);
     // Development and e2e builds only: a chunk of its own, left out of a release build.

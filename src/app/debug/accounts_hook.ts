@@ -1,6 +1,7 @@
 import type { ServiceLocator } from '../../shell/core/locator';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
-import { FirebaseNotificationsService } from '../../accounts/notifications/firebase_notifications_service';
+import type { FirebaseNotificationsService } from '../../accounts/notifications/firebase_notifications_service';
+import type { OnDemandNotificationsService } from '../../accounts/notifications/on_demand_notifications_service';
 import { LocalMessagingClient } from '../../accounts/notifications/local_messaging_client';
 import type { PushMessage } from '../../accounts/notifications/messaging_client';
 import { NotificationTopic } from '../../shell/user_preferences/notification_topic';
@@ -8,9 +9,19 @@ import { loadLocalCloud } from '../../shell/cloud/local/local_cloud_loader';
 import { hasCloudProject } from '../../shell/config/build_config';
 import { corvanHooks } from '../../shell/core/debug_hooks';
 
+/** The push-messaging service, once its code has loaded (null before). */
+function loadedNotifications(locator: ServiceLocator): FirebaseNotificationsService | null {
+  return (locator.get(NotificationsProvider) as OnDemandNotificationsService).loaded as FirebaseNotificationsService | null;
+}
+
+/** The push-messaging service, its code loaded now when it has not been yet. */
+async function notificationsService(locator: ServiceLocator): Promise<FirebaseNotificationsService> {
+  return (await (locator.get(NotificationsProvider) as OnDemandNotificationsService).service()) as FirebaseNotificationsService;
+}
+
 /** The local messaging client behind the service, when the app runs without a cloud project. */
-function localMessagingOf(locator: ServiceLocator): LocalMessagingClient | null {
-  const client = (locator.get(NotificationsProvider) as FirebaseNotificationsService).messagingClient;
+function localMessagingOf(service: FirebaseNotificationsService | null): LocalMessagingClient | null {
+  const client = service?.messagingClient;
   return client instanceof LocalMessagingClient ? client : null;
 }
 
@@ -24,13 +35,15 @@ export function installAccountsDebugHook(locator: ServiceLocator): void {
   if (!(import.meta.env.MODE === 'e2e' || import.meta.env.DEV) || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
   corvanHooks().accounts = {
     deliver: async (message: PushMessage, how: 'foreground' | 'tapped' = 'foreground') => {
-      const localMessaging = localMessagingOf(locator);
+      const service = await notificationsService(locator);
+      const localMessaging = localMessagingOf(service);
       if (!localMessaging) throw new Error('Messages are delivered here only without a cloud project');
-      await (locator.get(NotificationsProvider) as FirebaseNotificationsService).whenStarted;
+      // Start-up starts the service once the first page is up; a message delivered here before then starts it now.
+      await service.handleNotifications();
       localMessaging.deliver({ notification: message.notification ?? null, data: message.data ?? {} }, how);
     },
-    messagingTopics: () => localMessagingOf(locator)?.topics ?? [],
-    notifications: () => locator.get(NotificationsProvider) as FirebaseNotificationsService,
+    messagingTopics: () => localMessagingOf(loadedNotifications(locator))?.topics ?? [],
+    notifications: () => loadedNotifications(locator),
     follow: (topic: string) => locator.get(NotificationsProvider).subscribeToTopic(NotificationTopic.parse(topic)),
     unfollow: (topic: string) => locator.get(NotificationsProvider).unsubscribeFromTopic(NotificationTopic.parse(topic)),
     /** The account deletion flow (the settings page places its button). */
