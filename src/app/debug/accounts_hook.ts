@@ -2,7 +2,7 @@ import type { ServiceLocator } from '../../shell/core/locator';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
 import type { FirebaseNotificationsService } from '../../accounts/notifications/firebase_notifications_service';
 import type { OnDemandNotificationsService } from '../../accounts/notifications/on_demand_notifications_service';
-import { LocalMessagingClient } from '../../accounts/notifications/local_messaging_client';
+import type { LocalMessagingClient } from '../../accounts/notifications/local_messaging_client';
 import type { PushMessage } from '../../accounts/notifications/messaging_client';
 import { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { loadLocalCloud } from '../../shell/cloud/local/local_cloud_loader';
@@ -19,10 +19,13 @@ async function notificationsService(locator: ServiceLocator): Promise<FirebaseNo
   return (await (locator.get(NotificationsProvider) as OnDemandNotificationsService).service()) as FirebaseNotificationsService;
 }
 
-/** The local messaging client behind the service, when the app runs without a cloud project. */
+/**
+ * The local messaging client behind the service, when the app runs without a cloud project (told
+ * by its `deliver`, so that this hook does not bring push messaging's code with it at start-up).
+ */
 function localMessagingOf(service: FirebaseNotificationsService | null): LocalMessagingClient | null {
-  const client = service?.messagingClient;
-  return client instanceof LocalMessagingClient ? client : null;
+  const client = service?.messagingClient as Partial<LocalMessagingClient> | undefined;
+  return client && typeof client.deliver === 'function' ? (client as LocalMessagingClient) : null;
 }
 
 /**
