@@ -64,6 +64,7 @@ export interface FoldChunk {
 
 export const FOLD_COST: FoldCost;
 export const HOME: string;
+export const ROOT_STYLES: string;
 export function foldSmallChunks(chunks: readonly FoldChunk[], everyPage: readonly string[] | null, cost: FoldCost & { mergeBelow: number }): { chunkOf: Map<string, string>; steps: FoldStep[] };
 
 export interface PlanPage {

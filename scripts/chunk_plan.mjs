@@ -127,6 +127,10 @@ function nameOf(n) {
 
 /** The root chunk's name. */
 const ROOT = 'root';
+/** The chunk of the styles of what folds into the root (a sheet the root imports, after its own). */
+export const ROOT_STYLES = 'root_styles';
+/** A style sheet module. */
+const STYLE_MODULE = /\.(css|scss|sass|less|styl|stylus|pcss|postcss|sss)(\?|$)/;
 /** Where a dependency in the entry chunk stands in `foldSmallChunks`' chunk graph. */
 const ENTRY = 'index';
 /** The app's base address among the pages `foldSmallChunks` weighs: it fetches the entry and the root only. */
@@ -360,7 +364,9 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, merg
   for (const [key, set] of sets) {
     const into = folds.chunkOf.get(key) ?? key;
     for (const id of set.ids) {
-      if (into === ROOT) chunkOf.set(id, ROOT);
+      // The styles of what folds into the root come in a sheet after the root's own (the toolkit's
+      // among them), as they applied before: the pages' styles after the toolkit's.
+      if (into === ROOT) chunkOf.set(id, STYLE_MODULE.test(norm(id)) ? ROOT_STYLES : ROOT);
       else finalNames.set(id, /** @type {{ names: string[] }} */ (sets.get(into)).names);
     }
   }
@@ -443,7 +449,16 @@ export function chunkPlan(options = {}) {
   const groups = [
     // The entry's own modules, which the bundler folds back into the entry chunk.
     { name: 'index', tags: ['$initial'], priority: 300 },
-    { name: (id) => (getPlan().chunkOf.get(id) === 'root' ? 'root' : null), debugName: 'root', test, priority: 200, includeDependenciesRecursively: false },
+    {
+      name: (id) => {
+        const chunk = getPlan().chunkOf.get(id);
+        return chunk === ROOT || chunk === ROOT_STYLES ? chunk : null;
+      },
+      debugName: 'root',
+      test,
+      priority: 200,
+      includeDependenciesRecursively: false,
+    },
     // Larger sets first: a module's dependencies are in its set's chunk or a larger set's.
     ...[4, 3, 2, 1].map((n) => ({
       debugName: `pages-${n}`,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAst } from 'rolldown/parseAst';
-import { FOLD_COST, HOME, PAGES, checkChunkPlan, computePlan, foldSmallChunks, importRecords, type FoldChunk, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
+import { FOLD_COST, HOME, PAGES, ROOT_STYLES, checkChunkPlan, computePlan, foldSmallChunks, importRecords, type FoldChunk, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
 import { ROUTE_PRELOADS, type ChunkInfo } from './route_preload.mjs';
 
 const at = (m: string) => `/repo/${m}`;
@@ -286,11 +286,16 @@ describe('chunk plan: folding small shared chunks by the cost model', () => {
     const small = ['src/shell/ionic/button.ts', 'node_modules/@ionic/core/components/ion-button.js', 'node_modules/@ionic/core/components/ion-refresher.js'];
     const sizes = new Map(graph.sizes);
     for (const m of small) sizes.set(at(m), 300);
-    const plan = computePlan({ ...graph, sizes }, pages);
+    // The button's styles too.
+    const records = new Map(graph.records);
+    records.set(at('src/shell/ionic/button.ts'), [...(records.get(at('src/shell/ionic/button.ts')) ?? []), { source: './button.css', names: null, exports: [], resolved: at('src/shell/ionic/button.css') }]);
+    const plan = computePlan({ ...graph, sizes, records, included: new Set([...graph.included, at('src/shell/ionic/button.css')]) }, pages);
     for (const m of small) {
       expect(plan.chunkOf.get(at(m)), m).toBe('root');
       expect(plan.size(at(m)), m).toBe(0);
     }
+    // Its styles in a sheet of their own that the root imports: they apply after the root's (the toolkit's among them).
+    expect(plan.chunkOf.get(at('src/shell/ionic/button.css'))).toBe(ROOT_STYLES);
     expect(plan.folds).toEqual([{ chunk: 'route_stop', into: 'root', savedMs: expect.any(Number) }]);
     // The pages' own chunks stay theirs.
     expect(plan.chunkOf.get(at('src/arrivals/page/prediction_page.tsx'))).toBe('stop');

@@ -4,8 +4,9 @@
  * one the page links), the root view's (the toolkit's and the app shell's styles, asked for from
  * the head), and one for each chunk of its first screen. Each is a request holding a share of a slow
  * network while it waits for its first byte (see FOLD_COST in chunk_plan.mjs). This plan writes the
- * entry's and the root's sheets as one file, which the page links (every page fetches both before
- * its first paint anyway: the same bytes in one request fewer), and adds to it a first-screen sheet
+ * entry's and the root's sheets (with those of the chunks the root imports: the styles of the code
+ * the chunk plan folded into the root, `ROOT_STYLES`) as one file, which the page links (every page
+ * fetches them before its first paint anyway: the same bytes in fewer requests), and adds to it a first-screen sheet
  * of the main pages where the cost model says so: the request it saves its pages outweighs its bytes
  * for every other page, the app's base too, and no page comes out more than `maxPageLossMs` slower
  * (`sheetsToMerge`). The order in the file is the order the sheets applied in: the entry's, the
@@ -67,7 +68,16 @@ export function planSheets(chunks, bytes, pages = ROUTE_PRELOADS) {
   if (!entry || !root) return [];
   const sheetsOf = (/** @type {import('./route_preload.d.mts').ChunkInfo | undefined} */ c) => [...(c?.viteMetadata?.importedCss ?? [])];
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const global = [...new Set([...sheetsOf(entry), ...sheetsOf(root)])];
+  // What every page fetches: the entry's sheets, the root's, and those of the chunks the root imports.
+  /** @type {string[]} */
+  const withRoot = [];
+  for (const todo = [root.fileName]; todo.length; ) {
+    const f = /** @type {string} */ (todo.shift());
+    if (withRoot.includes(f) || f === entry.fileName) continue;
+    withRoot.push(f);
+    todo.push(...(byFile.get(f)?.imports ?? []));
+  }
+  const global = [...new Set([...sheetsOf(entry), ...withRoot.flatMap((f) => sheetsOf(byFile.get(f)))])];
   /** @type {Map<string, string[]>} */
   const pagesOf = new Map();
   for (const p of pages) {

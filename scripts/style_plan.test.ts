@@ -40,7 +40,9 @@ function bundle(): ChunkInfo[] {
   const chunk = (fileName: string, modules: string[], imports: string[], css: string[], isEntry = false): ChunkInfo => ({ type: 'chunk', fileName, isEntry, facadeModuleId: null, moduleIds: modules.map(at), imports, viteMetadata: { importedCss: new Set(css) } });
   return [
     chunk('assets/index.js', ['src/main.tsx'], [], ['assets/index.css'], true),
-    chunk('assets/root.js', ['src/app/startup/root.tsx'], ['assets/index.js'], ['assets/root.css']),
+    chunk('assets/root.js', ['src/app/startup/root.tsx'], ['assets/index.js', 'assets/root_styles.js'], ['assets/root.css']),
+    // The styles of what the chunk plan folded into the root.
+    chunk('assets/root_styles.js', ['src/arrivals/vehicle/vehicle.css'], [], ['assets/root_styles.css']),
     chunk('assets/stop.js', ['src/arrivals/page/index.ts'], ['assets/index.js', 'assets/route_stop.js'], ['assets/stop.css']),
     chunk('assets/route.js', ['src/routeinfo/route/route_info_page.tsx'], ['assets/index.js', 'assets/route_stop.js'], ['assets/route.css']),
     chunk('assets/route_stop.js', ['src/shell/views/collapsing_header.tsx'], ['assets/index.js'], ['assets/route_stop.css']),
@@ -50,8 +52,8 @@ function bundle(): ChunkInfo[] {
 const sizes: Record<string, number> = { 'assets/stop.css': 4000, 'assets/route.css': 7000, 'assets/route_stop.css': 800, 'assets/dialog.css': 100 };
 
 describe('style plan of a bundle', () => {
-  it('puts the entry\'s and the root\'s sheets in one, with the main pages\' shared small sheet after them', () => {
-    expect(planSheets(bundle(), (f) => sizes[f] ?? 0, pages)).toEqual(['assets/index.css', 'assets/root.css', 'assets/route_stop.css']);
+  it('puts the entry\'s and the root\'s sheets in one (and those of the chunks the root imports), with the main pages\' shared small sheet after them', () => {
+    expect(planSheets(bundle(), (f) => sizes[f] ?? 0, pages)).toEqual(['assets/index.css', 'assets/root.css', 'assets/root_styles.css', 'assets/route_stop.css']);
   });
 
   it('writes the plan as one sheet that the entry carries and no chunk asks for besides, and drops the sheets it replaces', () => {
@@ -60,7 +62,7 @@ describe('style plan of a bundle', () => {
     // The pages' own sheets some KB compressed (rules of random names), the shared one a few bytes.
     let seed = 1;
     const rules = (prefix: string, n: number) => Array.from({ length: n }, () => `.${prefix}${(seed = (seed * 48271) % 2147483647).toString(36)}{}`).join('');
-    const css: Record<string, string> = { 'assets/index.css': '.a{}', 'assets/root.css': 'ion-app{}', 'assets/route_stop.css': '.rs{}', 'assets/stop.css': rules('s', 800), 'assets/route.css': rules('r', 2000), 'assets/dialog.css': '.d{}' };
+    const css: Record<string, string> = { 'assets/index.css': '.a{}', 'assets/root.css': 'ion-app{}', 'assets/root_styles.css': '.p{}', 'assets/route_stop.css': '.rs{}', 'assets/stop.css': rules('s', 800), 'assets/route.css': rules('r', 2000), 'assets/dialog.css': '.d{}' };
     for (const [fileName, source] of Object.entries(css)) out[fileName] = { type: 'asset', fileName, source };
     const emitted: { name?: string; source?: unknown }[] = [];
     const context = {
@@ -70,11 +72,12 @@ describe('style plan of a bundle', () => {
     const hook = stylePlanPlugin({ pages }).generateBundle as (this: PluginContext, o: unknown, b: OutputBundle) => void;
     hook.call(context, {}, out as unknown as OutputBundle);
     // In the order they applied in: the entry's, the toolkit's and root's, the pages'.
-    expect(emitted).toEqual([{ type: 'asset', name: 'index.css', source: '.a{}\nion-app{}\n.rs{}' }]);
+    expect(emitted).toEqual([{ type: 'asset', name: 'index.css', source: '.a{}\nion-app{}\n.p{}\n.rs{}' }]);
     const sheets = Object.fromEntries(chunks.map((c) => [c.fileName, [...(c.viteMetadata?.importedCss ?? [])]]));
     expect(sheets).toEqual({
       'assets/index.js': ['assets/index-merged.css'],
       'assets/root.js': [],
+      'assets/root_styles.js': [],
       'assets/stop.js': ['assets/stop.css'],
       'assets/route.js': ['assets/route.css'],
       'assets/route_stop.js': [],

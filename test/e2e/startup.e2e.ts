@@ -264,12 +264,14 @@ for (const [address, drawn] of mainPages) {
       const all = [...document.styleSheets].filter((s) => s.href !== null).map((s) => ({ path: new URL(s.href!).pathname, texts: [...s.cssRules].map((r) => r.cssText) }));
       const at = all.findIndex((s) => s.path === href);
       const texts = all[at]?.texts ?? [];
-      return { at, others: all.slice(0, Math.max(at, 0)).map((s) => s.path), entry: texts.findIndex((t) => t.startsWith('@font-face')), toolkit: texts.findIndex((t) => t.startsWith('html.plt-pwa')), root: texts.findIndex((t) => t.startsWith('.arrivals-home-frame')) };
+      return { at, others: all.slice(0, Math.max(at, 0)).map((s) => s.path), entry: texts.findIndex((t) => t.startsWith('@font-face')), toolkit: texts.findIndex((t) => t.startsWith('html.plt-pwa')), root: texts.findIndex((t) => t.startsWith('.arrivals-home-frame')), page: texts.findIndex((t) => t.startsWith('.arrivals-number-plate')) };
     }, linked);
     expect(order.others, 'sheets applied before the linked one').toEqual([]);
     expect(order.entry).toBeGreaterThanOrEqual(0);
     expect(order.toolkit).toBeGreaterThan(order.entry);
     expect(order.root).toBeGreaterThan(order.entry);
+    // A page's styles that come in it (the number plate's, which the stop and vehicle pages share) apply after the toolkit's.
+    if (order.page >= 0) expect(order.page).toBeGreaterThan(order.toolkit);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 }
