@@ -47,6 +47,11 @@ export function preloadPredictionPage(): () => void {
     // The clients of Countdown and of the web API (search, vehicles) load on their first call.
     void import('../../transport/countdown/tfl_connector').catch(() => undefined);
     void import('../../transport/webapi/api_connector').catch(() => undefined);
+    // So do the clients of the vehicle page's first screen (its records, the vehicle database, its photos).
+    void import('../../transport/staticdata/static_data_adapter').catch(() => undefined);
+    void import('../../transport/cloud_static_data/firebase_static_data_service').catch(() => undefined);
+    void import('../../transport/bustimes/bustimes_data_service').catch(() => undefined);
+    void import('../../vehicles/photos/flickr_connector').catch(() => undefined);
   });
 }
 // The route list makes its own bloc when it first needs it and closes it when it goes away.
