@@ -30,6 +30,9 @@ export const STARTUP_LEAVES_OUT = [
   'src/accounts/notifications/firebase_notifications_service.ts',
   'src/accounts/notifications/capacitor_messaging_client.ts',
   'src/accounts/notifications/local_messaging_client.ts',
+  // The signed-in user's cloud data (src/accounts/userdata/on_demand_user_data.ts loads it with the
+  // first call or stream, else once the first page is up).
+  'src/accounts/userdata/cloud_user_data_service.ts',
 ];
 
 /**

@@ -25,6 +25,7 @@ describe('the build keeps the on-demand start-up services out of the first scree
     ['in a chunk the entry imports statically', [entry, chunk('assets/shared.js', ['/repo/src/community/data/comment_upkeep.ts']), root, later], /comment_upkeep\.ts \(assets\/shared\.js\)/],
     ['the authentication service in the entry (a row naming its class)', [chunk('assets/index.js', [...entry.moduleIds!, '/repo/src/accounts/auth/firebase_auth_service.ts'], ['assets/shared.js']), shared, root, later], /firebase_auth_service\.ts \(assets\/index\.js\)/],
     ['push messaging in the root view’s chunk', [entry, shared, chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/accounts/notifications/firebase_notifications_service.ts'], ['assets/shared.js']), later], /firebase_notifications_service\.ts \(assets\/root\.js\)/],
+    ['the user’s cloud data in a chunk the entry imports statically', [entry, chunk('assets/shared.js', ['/repo/src/accounts/userdata/cloud_user_data_service.ts']), root, later], /cloud_user_data_service\.ts \(assets\/shared\.js\)/],
     ['in no chunk at all (moved)', [entry, shared, root, chunk('assets/local_cloud.js', cloudIds.filter((id) => !id.endsWith('local_rules.ts')))], /No chunk holds src\/shell\/cloud\/local\/local_rules\.ts/],
   ])('fails the build when one of them is %s', (_label, chunks, error) => {
     const [first, , rootChunk] = chunks;

@@ -12,7 +12,7 @@ import { OnDemandAuthService } from '../../accounts/auth/on_demand_auth_service'
 import { hasCloudProject } from '../../shell/config/build_config';
 import { firstPageUp } from '../startup/first_page_up';
 import { CloudUserDataProvider } from '../../accounts/userdata/cloud_user_data_provider';
-import { CloudUserDataService } from '../../accounts/userdata/cloud_user_data_service';
+import { OnDemandUserData } from '../../accounts/userdata/on_demand_user_data';
 import { UserPreferenceService } from '../../accounts/userdata/user_preference_service';
 import { NotificationsProvider } from '../../accounts/notifications/notifications_provider';
 import { OnDemandNotificationsService } from '../../accounts/notifications/on_demand_notifications_service';
@@ -48,11 +48,20 @@ export function registerAccounts(table: ContainerTable): void {
     if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') return import('../debug/cloud_hook').then((m) => m.installCloudDebugHook(locator));
   });
 
-  // 9: the signed-in user's cloud data, lazy.
+  // 9: the signed-in user's cloud data, lazy. The service's code loads on demand: at its first call
+  //    or stream, else once the first page is up (at once with a cloud project); it then follows
+  //    the signed-in user as it does from its start.
   table.row(9, (locator) =>
     locator.registerLazySingleton(
       CloudUserDataProvider,
-      () => new CloudUserDataService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService) }),
+      () =>
+        new OnDemandUserData(
+          () =>
+            import('../../accounts/userdata/cloud_user_data_service').then(
+              ({ CloudUserDataService }) => new CloudUserDataService({ data: locator.get(CloudDataProvider), auth: locator.get(AuthService) }),
+            ),
+          hasCloudProject() ? Promise.resolve() : firstPageUp,
+        ),
     ),
   );
 
