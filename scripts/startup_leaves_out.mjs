@@ -20,11 +20,6 @@ export const STARTUP_LEAVES_OUT = [
   'src/accounts/userdata/local_user_functions.ts',
   'src/community/data/comment_upkeep.ts',
   'src/transport/cloud_static_data/local_vehicle_functions.ts',
-  // The authentication service and its platforms (src/accounts/auth/on_demand_auth_service.ts loads
-  // them with the first call or read by a view, else once the first page is up).
-  'src/accounts/auth/firebase_auth_service.ts',
-  'src/accounts/auth/firebase_auth_backend.ts',
-  'src/accounts/auth/local_auth_backend.ts',
   // Push messaging and its platforms (src/accounts/notifications/on_demand_notifications_service.ts
   // starts it once the first page is up, or loads it with a call).
   'src/accounts/notifications/firebase_notifications_service.ts',
@@ -75,6 +70,13 @@ export const ENTRY_LEAVES_OUT = [
   'src/vehicles/photos/flickr_connector.ts',
   'src/community/data/cloud_community_service.ts',
   'src/transport/community_records/user_comment.ts',
+  // The authentication service and its platforms (src/accounts/auth/on_demand_auth_service.ts loads
+  // them with the first call or read by a view, else once the first page is up). They come in the
+  // vehicle page's chunk, which draws with the signed-in user (and which the stop page fetches after
+  // its first drawing, for the outside-data clients it holds).
+  'src/accounts/auth/firebase_auth_service.ts',
+  'src/accounts/auth/firebase_auth_backend.ts',
+  'src/accounts/auth/local_auth_backend.ts',
   // The ad service of the ads kit (src/shell/ads/on_demand_ad_provider.ts loads it where there is
   // a kit: Android with a cloud project; the web shows no ads).
   'src/shell/ads/firebase_admob_service.ts',
