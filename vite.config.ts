@@ -6,7 +6,7 @@ import { plateFaceSubsetPlugin } from './scripts/icon_subset.mjs';
 import { svgIconsPlugin } from './scripts/svg_icons.mjs';
 import { textFaceSubsetPlugin } from './scripts/text_face_subset.mjs';
 import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShellPlugin } from './scripts/static_shell.mjs';
-import { ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
+import { HOME_PRELOAD, ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
 import { stylePlanPlugin } from './scripts/style_plan.mjs';
 import { ENTRY_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
@@ -71,7 +71,8 @@ function preloadRootChunk(plan: ChunkPlan, cloudProject: boolean): Plugin {
 function preloadOpenedPage(chunks: readonly ChunkInfo[], already: ReadonlySet<string>, entry: string, assets: readonly string[], cloudProject: boolean) {
   // Without a cloud project the pages that draw with the local cloud fetch its code beside their chunks.
   const preloads = cloudProject ? ROUTE_PRELOADS : withLocalCloudPreloads(ROUTE_PRELOADS);
-  return { tag: 'script', children: routePreloadScript(chunks, already, entry, preloads, undefined, assets), injectTo: 'head' as const };
+  // At the app's base, the home screen's chunk.
+  return { tag: 'script', children: routePreloadScript(chunks, already, entry, [...preloads, HOME_PRELOAD], undefined, assets), injectTo: 'head' as const };
 }
 
 export default defineConfig(({ mode }) => {

@@ -84,6 +84,7 @@ export interface ChunkPlan {
 
 export const PAGES: readonly PlanPage[];
 export const ROOT_MODULE: string;
+export const HOME_MODULES: readonly string[];
 export const IDLE_MODULES_OF: string;
 export const PARTLY_KEPT: readonly RegExp[];
 /** A parsed module (the parts the plan reads). */

@@ -30,7 +30,7 @@
  * from a feature's index is not taken to reach the whole feature. Types: chunk_plan.d.mts.
  */
 
-import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
+import { HOME_PRELOAD, ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
 
 /**
  * The chunks' names of the pages a link opens (the route preload table's pages), and how many chunks
@@ -67,6 +67,13 @@ export const MERGE_BELOW = 16 * 1024;
 
 /** The root view's module. */
 export const ROOT_MODULE = 'src/app/startup/root.tsx';
+
+/**
+ * The home screen's module (with the search view its box opens), which the root view loads on
+ * demand: at the app's base with the root, beneath a page opened from its address once that page
+ * is drawn. What only it imports makes one chunk ("home").
+ */
+export const HOME_MODULES = HOME_PRELOAD.modules;
 
 /** The toolkit's app shell, whose on-demand imports (made once the page is idle) the root carries. */
 export const IDLE_MODULES_OF = 'node_modules/@ionic/core/components/ion-app.js';
@@ -337,6 +344,16 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, merg
   /** @type {Map<string, string>} */
   const chunkOf = new Map();
   for (const id of root) if (!bundlers.has(id)) chunkOf.set(id, ROOT);
+  // The home screen's own code is a chunk of its own; what of it a main page's first screen imports
+  // too stays in the root, which every page has (so the home chunk never brings another page's).
+  const homeModules = HOME_MODULES.map(find).filter((id) => id !== undefined && !before.has(id));
+  if (homeModules.length) {
+    for (const id of closure(homeModules, before, true)) {
+      if (bundlers.has(id)) continue;
+      chunkOf.set(id, pagesOf.has(id) ? (STYLE_MODULE.test(norm(id)) ? ROOT_STYLES : ROOT) : 'home');
+      pagesOf.delete(id);
+    }
+  }
   /** @type {Map<string, { names: string[], ids: string[], size: number }>} */
   const sets = new Map();
   for (const [id, names] of pagesOf) {
@@ -459,6 +476,7 @@ export function chunkPlan(options = {}) {
       priority: 200,
       includeDependenciesRecursively: false,
     },
+    { name: (id) => (getPlan().chunkOf.get(id) === 'home' ? 'home' : null), debugName: 'home', test, priority: 150, includeDependenciesRecursively: false },
     // Larger sets first: a module's dependencies are in its set's chunk or a larger set's.
     ...[4, 3, 2, 1].map((n) => ({
       debugName: `pages-${n}`,

@@ -160,6 +160,25 @@ describe('chunk plan', () => {
     expect(computePlan(graph, pages).chunkOf.get(at('node_modules/leaflet/leaflet.js'))).toBe('route');
   });
 
+  it("puts the home screen's own code in a chunk of its own, and what it shares with a main page's first screen in the root", () => {
+    const graph = app();
+    const code: Record<string, string[]> = {
+      // Loaded on demand by the root view: the stop page's texts, and code of its own.
+      'src/arrivals/home/home_screen.tsx': ['src/shell/helper/duration_texts.ts', 'src/arrivals/home/system_message.tsx'],
+      'src/arrivals/home/system_message.tsx': [],
+    };
+    const records = new Map(graph.records);
+    for (const [m, sources] of Object.entries(code)) records.set(at(m), sources.map((source) => ({ source, names: null, exports: [], resolved: at(source) })));
+    const dynamicImports = new Map(graph.dynamicImports);
+    dynamicImports.set(at('src/app/startup/root.tsx'), [at('src/arrivals/home/home_screen.tsx')]);
+    const plan = computePlan({ ...graph, records, dynamicImports, included: new Set([...graph.included, ...Object.keys(code).map(at)]) }, pages);
+    expect(plan.chunkOf.get(at('src/arrivals/home/home_screen.tsx'))).toBe('home');
+    expect(plan.chunkOf.get(at('src/arrivals/home/system_message.tsx'))).toBe('home');
+    expect(plan.chunkOf.get(at('src/shell/helper/duration_texts.ts'))).toBe('root');
+    // The stop page's own stay its own.
+    expect(plan.chunkOf.get(at('src/arrivals/page/prediction_page.tsx'))).toBe('stop');
+  });
+
   it('covers every page of the route preload table', () => {
     expect(PAGES.map((p) => p.page)).toEqual(ROUTE_PRELOADS.map((p) => p.page));
     for (const p of PAGES) expect(p.modules).toEqual(ROUTE_PRELOADS.find((r) => r.page === p.page)?.modules);

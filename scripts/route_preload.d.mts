@@ -26,6 +26,7 @@ export const ROUTE_PRELOADS: readonly RoutePreload[];
 /** The event the document gets when the app's code starts. */
 export const APP_START_EVENT: string;
 /** The modules asked for on every address (the platform plugins' web code that start-up calls), from the project's root. */
+export const HOME_PRELOAD: RoutePreload;
 export const STARTUP_PRELOADS: readonly string[];
 /** The platform plugins' modules (from the project's root) that the entry chunk must hold. */
 export const ENTRY_PLATFORM_MODULES: readonly string[];

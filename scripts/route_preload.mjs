@@ -48,6 +48,15 @@ export const ROUTE_PRELOADS = [
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];
 
+/**
+ * The home screen (with the search view its search box opens), which the root view loads on
+ * demand: at the app's base (the address's first piece empty) its chunk is asked for like an
+ * opened page's, beside the root chunk. It is no page
+ * of the chunk plan's (scripts/chunk_plan.mjs `HOME_MODULE`: what it shares with them is in the root).
+ * @type {import('./route_preload.d.mts').RoutePreload}
+ */
+export const HOME_PRELOAD = { page: 'home', words: [''], modules: ['src/arrivals/home/home_screen.tsx'] };
+
 /** The event the document gets when the app's code starts (APP_START_EVENT of src/app/startup/static_shell.ts). */
 export const APP_START_EVENT = 'corvan-app-start';
 

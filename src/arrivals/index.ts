@@ -6,4 +6,4 @@ export { missingTileToken, NO_TILES_TEXT, tileSourceFrom, tileConfig, type TileS
 export { showAttributionDialog } from './map/attribution_dialog';
 export { NumberPlate } from './vehicle/number_plate';
 export { DrawerEntry, MapSwitchEntry, openSideDrawer, registerSideDrawer, type SideDrawerProps } from './home/side_drawer';
-export { showRatingDialog } from './home/navigation_tiles';
+export { showRatingDialog } from './home/rating_dialog';

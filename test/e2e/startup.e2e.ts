@@ -1,5 +1,5 @@
 import { test, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
-import { ENTRY_PLATFORM_MODULES, STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
+import { ENTRY_PLATFORM_MODULES, HOME_PRELOAD, STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
 import { ENTRY_LEAVES_OUT, STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
 
 test('the app starts with its title and no start-up error', async ({ page }) => {
@@ -275,3 +275,50 @@ for (const [address, drawn] of mainPages) {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 }
+
+const HOME_MODULE = HOME_PRELOAD.modules[0];
+
+test("a stop page opened by its address is drawn before the home screen's code is asked for, which comes for the home screen beneath it later", async ({ page }) => {
+  // When (the page's clock) the stop's card first showed its answer.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cardShownAt?: number };
+    new MutationObserver(() => {
+      if (w.__cardShownAt === undefined && document.querySelector('[data-testid=stop-card][data-state=shown]')) w.__cardShownAt = performance.timeOrigin + performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const scripts: { at: number; sources: string[] }[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const at = Date.now();
+    const answer = await route.fetch();
+    scripts.push({ at, sources: await sourcesOf(route) });
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/stops/49871');
+  await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
+  const holdsHome = (s: { sources: string[] }) => s.sources.some((m) => m.endsWith(HOME_MODULE));
+  // The root chunk (the one with the root view) holds no home screen code.
+  expect(scripts.find((s) => s.sources.some((m) => m.endsWith('src/app/startup/root.tsx')))?.sources.filter((m) => m.includes('src/arrivals/home/home_screen'))).toEqual([]);
+  // The home screen beneath the page is built once the page has loaded and stayed quiet: its code comes then.
+  await expect.poll(() => scripts.some(holdsHome), { timeout: 15_000 }).toBe(true);
+  const shownAt = await page.evaluate(() => (window as unknown as { __cardShownAt: number }).__cardShownAt);
+  for (const s of scripts.filter(holdsHome)) expect(s.at).toBeGreaterThan(shownAt);
+  await expect(page.locator('[data-navigator=inner] > .corvan-page[data-route="/"] [data-testid=home-screen]')).toBeAttached();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test("at the app's base the page itself asks for the home screen's code, beside the root chunk's", async ({ page }) => {
+  const scripts: { url: string; sources: string[] }[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const answer = await route.fetch();
+    scripts.push({ url: route.request().url(), sources: await sourcesOf(route) });
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  const home = scripts.find((s) => s.sources.some((m) => m.endsWith(HOME_MODULE)));
+  expect(home).toBeDefined();
+  // Asked for by the page's head (a module preload), not found once the root view is drawn.
+  const preloaded = await page.evaluate(() => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href));
+  expect(preloaded).toContain(home!.url);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

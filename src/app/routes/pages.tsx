@@ -8,7 +8,7 @@ import type { PredictionBloc } from '../../arrivals/bloc/prediction_bloc';
 import { NotImplementedPage } from './not_implemented_page';
 import { onDemand } from '../../shell/views/on_demand';
 import { startAfterLoadOrInteraction } from './background_preload';
-import { HomeScreen } from '../../arrivals/home/home_screen';
+import type { HomeScreenProps } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
 import { AppRater } from '../../accounts/rater/app_rater';
@@ -21,10 +21,25 @@ import type { RouteInfoPageProps } from '../../routeinfo/route/route_info_page';
 import type { RouteInfoLoads } from '../../routeinfo/route/route_loads';
 import type { JourneyPlannerPageProps } from '../../routeinfo/journey/pages/journey_planner_page';
 import { PageLoading } from '../../shell/views/loading_indicator';
+import { loadSearch } from '../../arrivals/search/search_loader';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
   locationRequest?: boolean;
+}
+
+// The home screen, in a chunk of its own: at the app's base the page asks for it beside the root
+// chunk, and beneath a page opened from its address it is built (and so fetched) once that page
+// has been drawn.
+const homeScreen = onDemand<HomeScreenProps>(
+  () => import('../../arrivals/home/home_screen').then((m) => m.HomeScreen),
+  () => <PageLoading />,
+);
+const HomeScreen: ComponentType<HomeScreenProps> = homeScreen.Component;
+
+/** Loads the home screen's code (start-up waits for it when the app opens at its base). */
+export function preloadHomeScreen(): Promise<void> {
+  return homeScreen.preload();
 }
 
 // The arrivals page, with the map inside it, in a chunk of its own.
@@ -52,6 +67,8 @@ export function preloadPredictionPage(): () => void {
     void import('../../transport/cloud_static_data/firebase_static_data_service').catch(() => undefined);
     void import('../../transport/bustimes/bustimes_data_service').catch(() => undefined);
     void import('../../vehicles/photos/flickr_connector').catch(() => undefined);
+    // The search view, which the app bar's search action and a failed page's search box open.
+    void loadSearch().catch(() => undefined);
   });
 }
 // The route list makes its own bloc when it first needs it and closes it when it goes away.

@@ -20,8 +20,11 @@ import { handOverStaticShell, removeStaticShell } from './static_shell';
 /** What the lazily loaded root module offers. */
 export interface RootModule {
   bindToolkit: () => void;
-  /** Builds the first page's route ahead of the root view, so its data is asked for at once. */
-  prepareFirstPage?: () => void;
+  /**
+   * Builds the first page's route ahead of the root view, so its data is asked for at once; the
+   * root view is drawn once a promise it answers has settled (the home screen's code, at the app's base).
+   */
+  prepareFirstPage?: () => unknown;
   Root: () => React.ReactNode;
 }
 
@@ -95,12 +98,13 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
     await yieldToBrowser();
     await deps.init();
     // The services are there: the first page's data is asked for before the root view is drawn.
-    ui.prepareFirstPage?.();
+    const prepared = ui.prepareFirstPage?.();
     const uid = deps.currentUserUid();
     const id = await crashUserId(deps.locator, () => uid);
     const crashReports = deps.locator.get(CrashReportsProvider);
     void crashReports.setUserIdentifier(id);
     if (uid === null || uid === undefined) takeRestoredSignIn(deps, crashReports, log);
+    await prepared;
   } catch (error) {
     // Start-up stops here: the root view is not started. The error is logged and recorded, and a
     // plain page says what went wrong and offers a restart instead of a blank screen.

@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { Corvan, containerCorvanServices, firstRoute } from '../root/corvan';
 import { appRouteTable, installRouteTable } from '../routes/route_table';
-import { preloadPredictionPage } from '../routes/pages';
+import { preloadHomeScreen, preloadPredictionPage } from '../routes/pages';
 import { loadStartupServicesAfterFirstPage, loadStartupServicesForFirstPage } from './after_first_page';
 import { tellFirstPageUpAfterLoad } from './first_page_up';
 
@@ -20,13 +20,18 @@ export function bindToolkit(): void {
  * Called by start-up once the services are registered, before the root view is drawn: the first
  * page's route is built now when its data can be asked for at once (an arrivals page), so the
  * request is on its way while the root view is drawn. The root view's navigator takes that route.
- * A first page that draws with the local cloud asks for its code now too.
+ * A first page that draws with the local cloud asks for its code now too. At the app's base the
+ * answer waits for the home screen's code.
  */
-export function prepareFirstPage(): void {
+export function prepareFirstPage(): Promise<void> | undefined {
   const name = firstRoute(containerCorvanServices);
-  if (name === '/') return;
+  // The home screen's code (which the page asked for beside the root chunk) is there before the
+  // root view is drawn, so that the home screen is in its first drawing; a failed download is
+  // tried again as the home screen is drawn.
+  if (name === '/') return preloadHomeScreen().catch(() => undefined);
   appRouteTable.prepare(name);
   loadStartupServicesForFirstPage(appRouteTable.resolve({ name }).page);
+  return undefined;
 }
 
 /**

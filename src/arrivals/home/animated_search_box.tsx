@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getLogger } from '../../shell/core/logger';
 import { useNavContext } from '../../shell/navigation/navigator_view';
-import { SearchManager } from '../search/search_manager';
-import { showSearch } from '../search/search_view';
+import { loadSearch } from '../search/search_loader';
 import { useServices } from '../../shell/views/use_service';
 import { AnalyticsProvider } from '../../shell/analytics/analytics_provider';
 import { SEARCH_BOX_MIN_HEIGHT, SEARCH_BOX_PADDING } from './home_layout';
@@ -97,10 +96,18 @@ export function AnimatedSearchBox() {
         logger.trace(`Animation status: ${status}`);
         if (status !== 'completed') return;
         logger.trace('Animation status completed');
-        void showSearch(contextRef.current, new SearchManager()).then((result) => {
-          c.reset();
-          SearchManager.handleSearch(result, { navigatorKeys: () => services.get(NavigatorKeyService), analytics: () => services.get(AnalyticsProvider) });
-        });
+        void loadSearch()
+          .then(({ showSearch, SearchManager }) =>
+            showSearch(contextRef.current, new SearchManager()).then((result) => {
+              c.reset();
+              SearchManager.handleSearch(result, { navigatorKeys: () => services.get(NavigatorKeyService), analytics: () => services.get(AnalyticsProvider) });
+            }),
+          )
+          .catch((e: unknown) => {
+            // Without the view's code (the network gone) the box goes back.
+            logger.warning(`The search could not be opened: ${String(e)}`);
+            c.reset();
+          });
       },
     );
     controller.current = c;
@@ -117,7 +124,11 @@ export function AnimatedSearchBox() {
         type="button"
         aria-label="Search for anything"
         className="corvan-search-box-surface arrivals-home-search-surface"
-        onClick={() => controller.current?.forward()}
+        onClick={() => {
+          // The view's code comes while the box slides up.
+          void loadSearch().catch(() => undefined);
+          controller.current?.forward();
+        }}
         style={{ minHeight: SEARCH_BOX_MIN_HEIGHT }}
       >
         <input

@@ -14,6 +14,12 @@ import { HEADER_HEIGHT, LOGO_MAX_HEIGHT, LOGO_MAX_WIDTH, LOGO_PATH, SPACE_BELOW_
 import { SystemMessageDisplayWidget } from './system_message';
 import { openSideDrawer, preloadSideDrawer } from './side_drawer';
 import './home.css';
+import { provideSearch } from '../search/search_loader';
+import { showSearch } from '../search/search_view';
+import { SearchManager } from '../search/search_manager';
+
+// The search box opens the search view: with the home screen its code is there at once.
+provideSearch({ showSearch, SearchManager });
 import { AppIcon } from '../../shell/theme/app_icon';
 import menuIcon from 'virtual:icon/material/menu';
 

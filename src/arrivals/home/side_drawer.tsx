@@ -9,7 +9,7 @@ import type { NavigationContext } from '../../shell/navigation/navigation_manage
 import { useStream } from '../../shell/views/use_stream';
 import { MapType } from '../streams/map_type';
 import { MapViewController } from '../streams/map_view_controller';
-import { showRatingDialog } from './navigation_tiles';
+import { showRatingDialog } from './rating_dialog';
 import './home.css';
 import { AppIcon, type SvgIcon } from '../../shell/theme/app_icon';
 import favoriteIcon from 'virtual:icon/material/favorite';
