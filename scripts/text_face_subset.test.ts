@@ -127,8 +127,12 @@ describe('small files of a build', () => {
 
 describe("the first screens' faces as built", () => {
   let cuts: Map<string, FaceCut>;
+  let texts: string[];
+  // Build-scale work, done once for the block: cutting the faces, and parsing every source file for
+  // its texts (seconds on a busy machine, more than a single test's budget).
   beforeAll(async () => {
     cuts = await writeTextFaceSubsets(mkdtempSync(join(tmpdir(), 'faces-')));
+    texts = [...textsOf(join(root, 'src')), ...textsOf(join(root, 'test', 'server')), ...textsOf(join(root, 'test', 'kits')), readFileSync(join(root, 'public', 'assets', 'routes.json'), 'utf8')];
   }, 60_000);
 
   it('cuts every face the first screens draw with', () => {
@@ -158,7 +162,6 @@ describe("the first screens' faces as built", () => {
   });
 
   it("holds in the first file every character of the app's own texts and the stand-in data that the faces draw", () => {
-    const texts = [...textsOf(join(root, 'src')), ...textsOf(join(root, 'test', 'server')), ...textsOf(join(root, 'test', 'kits')), readFileSync(join(root, 'public', 'assets', 'routes.json'), 'utf8')];
     const drawn = new Set(texts.flatMap((t) => points(t)));
     for (const [name, cut] of cuts) {
       const { rest } = splitRange(sheetRange(name), cut.points);

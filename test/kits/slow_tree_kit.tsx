@@ -1,3 +1,5 @@
+import { useLayoutEffect } from 'react';
+
 /**
  * A tree of components that each keep the processor busy for a few milliseconds while they render,
  * and a log of the order in which they rendered. The first one sets a timer: if the tree is built
@@ -9,6 +11,12 @@ export interface SlowTree {
   readonly Tree: () => React.ReactNode;
   /** Whether the timer set by the first component fired before the last component rendered. */
   yieldedWhileBuilding(): boolean;
+  /**
+   * Settles once the whole tree is in the document (its first commit). A test waits for this rather
+   * than polling the document against a deadline of its own: on a busy machine the slices take
+   * many times longer than on a quiet one, though they are the same slices.
+   */
+  readonly committed: Promise<void>;
 }
 
 const busyFor = (ms: number) => {
@@ -21,6 +29,8 @@ const busyFor = (ms: number) => {
 export function slowTree(count = 12, msEach = 2): SlowTree {
   const log: string[] = [];
   let timerSet = false;
+  let commit = () => {};
+  const committed = new Promise<void>((resolve) => (commit = resolve));
   function Slow({ n }: { n: number }) {
     if (!timerSet) {
       timerSet = true;
@@ -31,6 +41,8 @@ export function slowTree(count = 12, msEach = 2): SlowTree {
     return <span>part {n}</span>;
   }
   function Tree() {
+    // A parent's layout effect runs once all its children are in the document.
+    useLayoutEffect(() => commit(), []);
     return (
       <div>
         {Array.from({ length: count }, (_, n) => (
@@ -42,6 +54,7 @@ export function slowTree(count = 12, msEach = 2): SlowTree {
   return {
     log,
     Tree,
+    committed,
     yieldedWhileBuilding: () => {
       const timer = log.indexOf('timer');
       return timer > 0 && timer < log.lastIndexOf(`part ${count - 1}`);

@@ -184,7 +184,8 @@ describe('start-up', () => {
     await withReactScheduler(async () => {
       const root = await start(capture, log, d);
       try {
-        await waitFor(() => expect(d.element()?.textContent).toContain('part 11'));
+        await tree.committed;
+        expect(d.element()?.textContent).toContain('part 11');
         expect(tree.yieldedWhileBuilding()).toBe(true);
       } finally {
         root?.unmount();

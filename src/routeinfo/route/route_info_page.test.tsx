@@ -32,11 +32,15 @@ beforeAll(async () => {
 });
 
 let calls: string[];
+/** Settles when the page asks for the route's trips: after its header has drawn, a frame and an idle moment later. */
+let tripsAsked: Promise<void>;
 let user: { uid: string; isSignedInWithService(): boolean } | null;
 
 beforeEach(() => {
   sl.reset();
   calls = [];
+  let asked = () => {};
+  tripsAsked = new Promise<void>((resolve) => (asked = resolve));
   chat.props = [];
   user = null;
   sl.registerSingleton(UiStreamProvider, new UiStreamService({ logEvent: () => undefined }));
@@ -48,7 +52,7 @@ beforeEach(() => {
     },
   } as unknown as CountdownApi);
   sl.registerSingleton(StaticDataProvider, {
-    getRouteTrips: async (r: string) => (calls.push(`trips ${r}`), RouteTripData.fromJson({ trips: [] })),
+    getRouteTrips: async (r: string) => (calls.push(`trips ${r}`), asked(), RouteTripData.fromJson({ trips: [] })),
   } as unknown as StaticDataProvider);
   const users = ReplaySubject.seeded<unknown>(null);
   sl.registerSingleton(AuthService, {
@@ -92,6 +96,9 @@ describe('RouteInfoPage', () => {
     await settle();
     // The trips wait for the header (here: no map to draw, so it has drawn at once).
     expect(calls).toEqual(['sequence 24', 'extended 24']);
+    // The page's own timers (a frame, then an idle moment) decide when: the test waits for the ask
+    // itself, not for a deadline of its own, which a busy machine overruns.
+    await act(() => tripsAsked);
     expect(await screen.findByText('No buses seen')).toBeTruthy();
     expect(calls).toEqual(['sequence 24', 'extended 24', 'trips 24']);
     expect(screen.getByText('No data returned.')).toBeTruthy();
@@ -123,6 +130,9 @@ describe('RouteInfoPage', () => {
     expect(screen.queryByText('No buses seen')).toBeNull();
     expect(screen.getByTestId('route-graph').querySelector('.routeinfo-route-graph-wait')).not.toBeNull();
     expect(calls).toEqual(['sequence 24', 'extended 24']);
+    // The page's own timers (a frame, then an idle moment) decide when: the test waits for the ask
+    // itself, not for a deadline of its own, which a busy machine overruns.
+    await act(() => tripsAsked);
     expect(await screen.findByText('No buses seen')).toBeTruthy();
     expect(calls).toEqual(['sequence 24', 'extended 24', 'trips 24']);
   });

@@ -63,7 +63,8 @@ describe('onDemand', () => {
         // The download starts in an effect after the placeholder's frame, which the scheduler may run later.
         await waitFor(() => expect(arrive).toBeTypeOf('function'));
         arrive!(tree.Tree);
-        await waitFor(() => expect(host.textContent).toContain('part 11'));
+        await tree.committed;
+        expect(host.textContent).toContain('part 11');
         expect(host.textContent).not.toContain('loading');
         expect(tree.yieldedWhileBuilding()).toBe(true);
       } finally {
