@@ -298,14 +298,16 @@ test.describe('route page opened by its address', () => {
   test('its header map draws its first tile before the local cloud’s code and the trips are asked for; then the signed-in user’s bells and menu show', async ({ page }) => {
     await openApp(page);
     await signIn(page);
-    // What was asked for (scripts holding the local cloud's modules, the trips) and when the first
-    // tile had come, on the test's clock.
+    // What was asked for (scripts holding the local cloud's own modules: its documents, accounts,
+    // persistence and rights; the trips) and when the first tile had come, on the test's clock.
+    const localCloud = STARTUP_LEAVES_OUT.filter((m) => m.startsWith('src/shell/cloud/'));
+    expect(localCloud.length).toBeGreaterThan(0);
     const events: { what: 'local cloud' | 'trips' | 'tile'; at: number }[] = [];
     await page.route('**/assets/*.js', async (route) => {
       const at = Date.now();
       const answer = await route.fetch();
       const sources = await sourcesOf(route);
-      if (STARTUP_LEAVES_OUT.some((m) => sources.some((s) => s.endsWith(m)))) events.push({ what: 'local cloud', at });
+      if (localCloud.some((m) => sources.some((s) => s.endsWith(m)))) events.push({ what: 'local cloud', at });
       await route.fulfill({ response: answer });
     });
     page.on('request', (r) => {
