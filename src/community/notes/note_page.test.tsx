@@ -113,7 +113,10 @@ describe('NoteDetailsPage', () => {
     const note = new Note({ slugs: [], comment: 'Stored', tags: new Set() });
     const { place } = setup(note);
     fireEvent.change(screen.getByTestId('note-comment'), { target: { value: 'Typed' } });
-    fireEvent.click(await screen.findByText('seen'));
+    // The profile's tags come after the typing (its stream answers a moment after the page listens),
+    // and the page is redrawn with them: waited for as such, not against a deadline of the test's own.
+    await act(async () => {});
+    fireEvent.click(screen.getByText('seen'));
     expect(note.tags?.has('seen')).toBe(true);
     expect((screen.getByTestId('note-comment') as HTMLTextAreaElement).value).toBe('Typed');
     fireEvent.click(screen.getByRole('button', { name: 'Use my location' }));

@@ -77,12 +77,14 @@ describe('Countdown stand-in', () => {
     expect((await http().getResponseFromUrl(countdown('StopCode1=47561'))).statusCode).toBe(200);
   });
 
+  // Only the hung answer needs a short request timeout (it never ends otherwise); a cut-off body ends
+  // by itself, and with that short timeout a busy machine's slow answer would be a timeout instead.
   it.each([
-    ['a hung answer', 'hang', 'TimeoutException'],
-    ['a cut-off body', 'cut', 'SocketException'],
-  ])('%s becomes a connection error after the retries', async (_k, fail, kind) => {
+    ['a hung answer', 'hang', 'TimeoutException', 300],
+    ['a cut-off body', 'cut', 'SocketException', undefined],
+  ])('%s becomes a connection error after the retries', async (_k, fail, kind, timeoutMs) => {
     await control({ 'countdown:24': { fail } });
-    const err = await http(300).getResponseFromUrl(countdown('LineName=24')).catch((e: unknown) => e);
+    const err = await http(timeoutMs).getResponseFromUrl(countdown('LineName=24')).catch((e: unknown) => e);
     expect(String(err)).toContain(`Error is: ${kind}`);
   });
 
