@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../shell/cloud/cloud_values';
 import { loadLocalCloud } from '../../shell/cloud/local/local_cloud_loader';
 import { hasCloudProject } from '../../shell/config/build_config';
 import { HttpService } from '../../transport/http/http_service';
-import { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
+import type { BusStaticData } from '../../transport/vehicle_records/bus_static_data';
 import { CloudStaticDataProvider } from '../../transport/cloud_static_data/cloud_static_data_provider';
 import { BusInfoBloc } from '../../vehicles/bus_info/bus_info_bloc';
 import { PhotoBloc } from '../../vehicles/photos/photo_bloc';
@@ -30,10 +30,9 @@ export interface CloudSideHook {
   remove(collectionPath: string, id: string): Promise<void>;
 }
 
-export function installVehicleDebugHook(locator: ServiceLocator): void {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
-  const corvan = corvanHooks();
-  corvan.vehicles = {
+/** The vehicle services as `window.__corvan.vehicles` hands them out. */
+function vehiclesHook(locator: ServiceLocator, busStaticData: typeof BusStaticData) {
+  return {
     staticData: () => locator.get(CloudStaticDataProvider),
     photos: () => locator.get(PhotoProvider),
     photoBloc: () => locator.get(PhotoBloc),
@@ -43,11 +42,22 @@ export function installVehicleDebugHook(locator: ServiceLocator): void {
     userData: () => locator.get(CloudUserDataProvider),
     /** The community content (browser tests make one of its writes fail). */
     community: () => locator.get(CommunityDataProvider),
-    BusStaticData,
+    BusStaticData: busStaticData,
     /** Shows the paged list of "new_buses" or "rare_workings" with the vehicle tiles over the app. */
     showListPreview: async (list: 'new_buses' | 'rare_workings') => (await import('./vehicle_preview')).showListPreview(locator, list),
     hideListPreview: async () => (await import('./vehicle_preview')).hideListPreview(),
   };
+}
+
+export function installVehicleDebugHook(locator: ServiceLocator): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || import.meta.env.MODE === 'test' || typeof window === 'undefined') return;
+  const corvan = corvanHooks();
+  // The vehicle record's class comes with the vehicle pages' code, which start-up does not wait
+  // for: `window.__corvan.vehicles` is there once it has loaded.
+  void import('../../transport/vehicle_records/bus_static_data').then(
+    (m) => void (corvan.vehicles = vehiclesHook(locator, m.BusStaticData)),
+    (e: unknown) => log.warning(`The vehicles hook was not installed: ${String(e)}`),
+  );
   if (hasCloudProject()) return;
   const cloudSide: CloudSideHook = {
     seed: (path, id, data, options = {}) => {
