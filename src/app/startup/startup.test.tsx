@@ -293,11 +293,17 @@ describe('start-up', () => {
     const original = blocErrorSink.handle;
     const originalSubjectSink = subjectErrorSink.handle;
     const added = vi.spyOn(window, 'addEventListener');
+    // main does not wait for start-up; the test does, up to its last step (the crash user id), so
+    // that nothing start-up does is left running after the test.
+    const setUserId = platform.setUserId.bind(platform);
+    const idSet = new Promise<void>((resolve) => vi.spyOn(platform, 'setUserId').mockImplementation(async (id) => (await setUserId(id), resolve())));
     try {
       await act(async () => {
         main(deps({ locator }));
-        await flush();
+        await idSet;
       });
+      expect(await screen.findByRole('heading')).toBeTruthy();
+      expect(platform.userId).toBe('d');
       expect(added.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['error', 'unhandledrejection']));
       blocErrorSink.handle(new Error('from a bloc'));
       const stream = ReplaySubject.unseeded<number>();
