@@ -1,5 +1,5 @@
 import { subjectErrorSink, type ErrorListener, type Listener, type ReadableStream$, type Subscription } from '../shell/core/subject';
-import { loadOnce } from './load_once';
+import { OnDemandLoader } from '../shell/core/on_demand_loader';
 
 /** What a client's streams have in common: the listen of the app's subjects, data streams and cloud streams. */
 export interface Listenable<V> {
@@ -16,38 +16,32 @@ export interface Listenable<V> {
  * every call goes straight to the implementation, as if it had been there from the start.
  */
 export class OnDemandClient<T> {
-  private impl: T | null = null;
   private started = false;
-  private readonly load: () => Promise<T>;
+  private readonly loader: OnDemandLoader<T>;
 
   constructor(load: () => Promise<T>) {
-    this.load = loadOnce(() =>
-      load().then((impl) => {
-        this.impl = impl;
-        return impl;
-      }),
-    );
+    this.loader = new OnDemandLoader(load);
   }
 
   /** The implementation once loaded, else null. */
   get loaded(): T | null {
-    return this.impl;
+    return this.loader.loaded;
   }
 
   /** The implementation, its code loaded now when it has not been yet. */
   get(): Promise<T> {
     this.started = true;
-    const attempt = this.load();
+    const attempt = this.loader.get();
     attempt.catch(() => {
       // Nothing was loaded: a later `whenStarted` has nothing to reach until someone asks again.
-      if (this.impl === null) this.started = false;
+      if (this.loaded === null) this.started = false;
     });
     return attempt;
   }
 
   /** A call answered by a promise: made at once when loaded, else once loaded (in call order). */
   call<R>(fn: (impl: T) => Promise<R>): Promise<R> {
-    const impl = this.impl;
+    const impl = this.loaded;
     return impl !== null ? fn(impl) : this.get().then(fn);
   }
 
@@ -56,7 +50,7 @@ export class OnDemandClient<T> {
    * loaded; a failed load is reported as an uncaught error.
    */
   send(fn: (impl: T) => void): void {
-    const impl = this.impl;
+    const impl = this.loaded;
     if (impl !== null) return fn(impl);
     this.get().then(fn, (error: unknown) => subjectErrorSink.handle(error));
   }
@@ -67,10 +61,10 @@ export class OnDemandClient<T> {
    * implementation yet (it holds nothing then); it never starts a load.
    */
   whenStarted(fn: (impl: T) => void): void {
-    const impl = this.impl;
+    const impl = this.loaded;
     if (impl !== null) return fn(impl);
     if (!this.started) return;
-    this.load().then(fn, () => undefined);
+    this.loader.get().then(fn, () => undefined);
   }
 
   /**
@@ -80,7 +74,7 @@ export class OnDemandClient<T> {
    * listener's error; a listener that comes after a failed load tries the load again.
    */
   stream<V>(open: (impl: T) => Listenable<V>): ReadableStream$<V> {
-    const impl = this.impl;
+    const impl = this.loaded;
     if (impl !== null) return asReadable(open(impl));
     return new LateStream(() => this.get().then(open));
   }

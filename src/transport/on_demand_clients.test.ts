@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadOnce } from './load_once';
+import { loadOnce } from '../shell/core/on_demand_loader';
 import { OnDemandCountdownApi } from './countdown/on_demand_countdown_api';
 import { OnDemandCorvanApiService } from './webapi/on_demand_corvan_api_service';
 import { TflConnector } from './countdown/tfl_connector';

@@ -5,7 +5,7 @@ import type { BusPredictionResponse, OldPredictionResponse, RoutePredictionRespo
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
 import type { RouteSequenceData } from '../unified/route_sequence_data';
 import type { TflStopPoint } from '../unified/tfl_entities';
-import { loadOnce } from '../load_once';
+import { loadOnce } from '../../shell/core/on_demand_loader';
 import { CountdownApi } from './countdown_api';
 
 /** The route geometry and facts calls, which the Unified API calls answer without the connector. */

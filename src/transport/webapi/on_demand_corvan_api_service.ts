@@ -1,7 +1,7 @@
 import type { BusInfo } from '../vehicle_records/bus_info';
 import type { TflBusStop } from '../models/tfl_bus_stop';
 import type { ExtendedRouteInfo } from '../unified/extended_route_info';
-import { loadOnce } from '../load_once';
+import { loadOnce } from '../../shell/core/on_demand_loader';
 import { CorvanApiService, type RouteTripsJson } from './corvan_api_service';
 import type { BusSearchResults, RouteSearchResults } from './search_results';
 
