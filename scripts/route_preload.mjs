@@ -25,7 +25,8 @@ export const ROUTE_PRELOADS = [
     // The outside-data clients that the page's first screen draws with (its record, the vehicle
     // database's, the cloud record's assembly, its photo), which the container loads on their first
     // call, and the authentication service, which it draws the signed-in user with (also loaded on
-    // demand). Its icons are inline SVG (the plate's face comes with the page's title bar).
+    // demand), and the cloud database's adapter that the records are read through (on demand too).
+    // Its icons are inline SVG (the plate's face comes with the page's title bar).
     modules: [
       'src/app/routes/vehicle_page_slots.ts',
       'src/transport/staticdata/static_data_adapter.ts',
@@ -33,6 +34,7 @@ export const ROUTE_PRELOADS = [
       'src/transport/bustimes/bustimes_data_service.ts',
       'src/vehicles/photos/flickr_connector.ts',
       'src/accounts/auth/auth_factory.ts',
+      'src/shell/cloud/cloud_services.ts',
     ],
   },
   // The route page's header map (with the map library) is what it draws largest. Its geometry and

@@ -37,8 +37,12 @@ const bundle: ChunkInfo[] = [
   chunk('assets/cloud_records.js', 'src/transport/cloud_static_data/firebase_static_data_service.ts', ['assets/records.js']),
   chunk('assets/bustimes.js', 'src/transport/bustimes/bustimes_data_service.ts', ['assets/records.js']),
   chunk('assets/photos.js', 'src/vehicles/photos/flickr_connector.ts', ['assets/index.js']),
-  // The authentication service, which the vehicle page draws the signed-in user with.
-  chunk('assets/auth.js', 'src/accounts/auth/auth_factory.ts', ['assets/index.js']),
+  // The authentication service, which the vehicle page draws the signed-in user with, and the cloud
+  // database's adapter its records are read through (a chunk may hold more than its facade's module).
+  {
+    ...chunk('assets/auth.js', 'src/accounts/auth/auth_factory.ts', ['assets/index.js']),
+    moduleIds: ['/repo/src/accounts/auth/auth_factory.ts', '/repo/src/shell/cloud/cloud_services.ts'],
+  },
 ];
 
 /** The bundle's fonts (among its other files): the faces the stop and vehicle pages draw first. */

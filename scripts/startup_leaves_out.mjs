@@ -77,6 +77,13 @@ export const ENTRY_LEAVES_OUT = [
   'src/accounts/auth/firebase_auth_service.ts',
   'src/accounts/auth/firebase_auth_backend.ts',
   'src/accounts/auth/local_auth_backend.ts',
+  // The cloud database's adapters with their path checks and queries (src/shell/cloud/on_demand_cloud_data.ts
+  // loads them with the first call; the vehicle page, which reads records at once, has them in its chunk).
+  'src/shell/cloud/document_data_service.ts',
+  'src/shell/cloud/firebase_data_service.ts',
+  'src/shell/cloud/local_data_service.ts',
+  'src/shell/cloud/document_path.ts',
+  'src/shell/cloud/query_description.ts',
   // The ad service of the ads kit (src/shell/ads/on_demand_ad_provider.ts loads it where there is
   // a kit: Android with a cloud project; the web shows no ads).
   'src/shell/ads/firebase_admob_service.ts',

@@ -30,7 +30,7 @@ import { LocalUserPreferenceProvider } from '../../shell/user_preferences/local_
 import { SharedPreferenceUserDataService } from '../../shell/user_preferences/shared_preference_user_data_service';
 import { SharedPreferenceAPI, SharedPreferenceProvider } from '../../shell/device_store/shared_preference_api';
 import { CloudDataProvider } from '../../shell/cloud/cloud_data_provider';
-import { createCloudDataProvider } from '../../shell/cloud/cloud_services';
+import { OnDemandCloudData } from '../../shell/cloud/on_demand_cloud_data';
 import { setLocalCloudModule } from '../../shell/cloud/local/local_cloud_loader';
 import { AdProvider } from '../../shell/ads/ad_provider';
 import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
@@ -93,10 +93,15 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   });
 
   // 5: the cloud document database, lazy. Without a cloud project it is the local cloud, whose code
-  //    comes on demand with the subsystems' stand-ins of the cloud side, in one download.
+  //    comes on demand with the subsystems' stand-ins of the cloud side, in one download. The
+  //    database adapter's own code loads with its first call (the vehicle page, which reads records
+  //    at once, has it in its chunk); with a cloud project at once.
   table.row(5, (locator) => {
     setLocalCloudModule(() => import('./local_cloud_stand_ins'));
-    locator.registerLazySingleton(CloudDataProvider, () => createCloudDataProvider());
+    locator.registerLazySingleton(
+      CloudDataProvider,
+      () => new OnDemandCloudData(() => import('../../shell/cloud/cloud_services').then((m) => m.createCloudDataProvider()), hasCloudProject()),
+    );
   });
 
   // 6: the preferences bloc, not listening yet (the user preference service may ask it to show

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NoDataException } from '../core/errors';
-import { DocumentDataService, type DocumentBackend } from './cloud_data_provider';
+import { DocumentDataService, type DocumentBackend } from './document_data_service';
 import { CloudDataException } from './cloud_errors';
 import { collect, rightsWithTestCollections, settle, until } from '../../../test/kits/cloud_kit';
 import { cloudStreamConfig } from './cloud_stream';

@@ -3,7 +3,7 @@ import type { Firestore, DocumentSnapshot, QueryConstraint, QuerySnapshot } from
 import type { RetryOptions } from '../core/retry';
 import { firebaseApp } from '../firebase/firebase_app';
 import { emulatorsOf } from '../firebase/emulators';
-import { DocumentDataService, type DocumentBackend, type DocumentSnapshotData, type QueryDocument } from './cloud_data_provider';
+import { DocumentDataService, type DocumentBackend, type DocumentSnapshotData, type QueryDocument } from './document_data_service';
 import { ArrayUnionValue, GeoPoint, ServerTimestampValue, Timestamp, isPlainMap, setField, type DocumentData } from './cloud_values';
 import { toFirestoreConstraints } from './firestore_query';
 import { randomDocumentId } from './document_id';

@@ -1,4 +1,4 @@
-import { DocumentDataService, type DocumentBackend } from './cloud_data_provider';
+import { DocumentDataService, type DocumentBackend } from './document_data_service';
 import type { RetryOptions } from '../core/retry';
 import { randomDocumentId } from './document_id';
 import type { LocalCloud } from './local/local_cloud';
