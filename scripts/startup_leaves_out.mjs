@@ -85,8 +85,11 @@ export const ENTRY_LEAVES_OUT = [
   'src/shell/cloud/document_path.ts',
   'src/shell/cloud/query_description.ts',
   // The ad service of the ads kit (src/shell/ads/on_demand_ad_provider.ts loads it where there is
-  // a kit: Android with a cloud project; the web shows no ads).
+  // a kit: Android with a cloud project; the web shows no ads), and the kit with that stand-in
+  // (src/app/container/kit_ad_provider.ts, loaded by the container's row 15 only where there is a kit).
   'src/shell/ads/firebase_admob_service.ts',
+  'src/shell/ads/admob_kit.ts',
+  'src/shell/ads/on_demand_ad_provider.ts',
 ];
 
 const normal = (id) => id.replaceAll('\\', '/');

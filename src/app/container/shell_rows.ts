@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { ServiceLocator } from '../../shell/core/locator';
-import { buildConfig, hasCloudProject } from '../../shell/config/build_config';
+import { hasCloudProject } from '../../shell/config/build_config';
 import { getLogger } from '../../shell/core/logger';
 import { DefaultFirebaseOptions, firebaseApp, initializeFirebaseApp } from '../../shell/firebase/firebase_app';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
@@ -34,9 +33,6 @@ import { OnDemandCloudData } from '../../shell/cloud/on_demand_cloud_data';
 import { setLocalCloudModule } from '../../shell/cloud/local/local_cloud_loader';
 import { AdProvider } from '../../shell/ads/ad_provider';
 import { LocalAdProvider } from '../../shell/ads/local_ad_provider';
-import { AdmobKit } from '../../shell/ads/admob_kit';
-import type { AdsKit } from '../../shell/ads/ads_kit';
-import { OnDemandAdProvider } from '../../shell/ads/on_demand_ad_provider';
 import { testAdsKitRequested } from '../debug/test_ads_request';
 import { installAdsDebugHook } from '../debug/ads_hook';
 import { GeolocatorService } from '../../shell/location/geolocator_service';
@@ -158,10 +154,22 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
   // 15: advertising, lazy (built with the banner at start-up): the ads kit on Android with a cloud
   // project; elsewhere the local adapter, which shows no ad, keeps no banner space and asks for no
   // consent (as on the web). Development and e2e builds may ask for the drawing test kit instead.
+  // The kit's ad service is a chunk of its own, loaded here where there is a kit (no other
+  // platform's first screen downloads it).
   table.row(15, async (locator) => {
     // Development and e2e builds only: the drawing kit is a chunk of its own, loaded when asked for.
-    const testKit = testAdsKitRequested() ? new (await import('../debug/test_ads_kit')).TestAdsKit() : null;
-    locator.registerLazySingleton(AdProvider, () => buildAdProvider(locator, testKit));
+    const testKitRequested = testAdsKitRequested();
+    const withKit = testKitRequested || (Capacitor.getPlatform() === 'android' && hasCloudProject());
+    const [testKit, kitModule] = await Promise.all([
+      testKitRequested ? import('../debug/test_ads_kit').then((m) => new m.TestAdsKit()) : null,
+      withKit ? import('./kit_ad_provider') : null,
+    ]);
+    locator.registerLazySingleton(AdProvider, () => {
+      const readPersonalised = () => (locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.personalisedAds : null);
+      const { ads, kit } = kitModule ? kitModule.kitAdProvider(locator, testKit) : { ads: new LocalAdProvider(readPersonalised), kit: null };
+      installAdsDebugHook(ads, kit);
+      return ads;
+    });
   });
 
   // 16: the position service, lazy; it starts without forcing the Android location manager.
@@ -210,32 +218,4 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
 
   table.onPause(1, TimerProvider).onPause(2, ConnectivityService);
   table.onDispose(1, TimerProvider).onDispose(2, ConnectivityService).onDispose(7, UiStreamProvider).onDispose(9, ApplicationPreferencesBloc);
-}
-
-/** The ad service of this build and platform (container row 15). */
-function buildAdProvider(locator: ServiceLocator, testKit: AdsKit | null): AdProvider {
-  const readPersonalised = () => (locator.isRegistered(UserPreferenceProvider) ? locator.get(UserPreferenceProvider).currentSettings?.personalisedAds : null);
-  let kit: AdsKit | null = null;
-  if (testKit) kit = testKit;
-  else if (Capacitor.getPlatform() === 'android' && hasCloudProject()) kit = new AdmobKit();
-  // With a kit, the service's code comes on demand (loaded at once), so no other platform's first
-  // screen downloads it.
-  const ads = kit
-    ? new OnDemandAdProvider(
-        () =>
-          import('../../shell/ads/firebase_admob_service').then(
-            ({ FirebaseAdmobService }) =>
-              new FirebaseAdmobService({
-                kit,
-                userPreferences: locator.get(UserPreferenceProvider),
-                config: locator.get(ConfigProvider),
-                interstitialAdUnitId: buildConfig.admobInterstitialAdUnitId,
-                consentTestDeviceId: buildConfig.admobConsentTestDeviceId,
-              }),
-          ),
-        kit,
-      )
-    : new LocalAdProvider(readPersonalised);
-  installAdsDebugHook(ads, kit);
-  return ads;
 }

@@ -70,7 +70,8 @@ describe('the cloud documents loaded on demand', () => {
     seen.stop();
   });
 
-  const calls: [string, (d: CloudDataProvider) => unknown, unknown[]][] = [
+  type Method = Exclude<keyof CloudDataProvider, 'usage'>;
+  const calls: [Method, (d: CloudDataProvider) => unknown, unknown[]][] = [
     ['getDocument', (d) => d.getDocument('things', 'a', { fromServerOnly: true }), ['things', 'a', { fromServerOnly: true }]],
     ['getDocuments', (d) => d.getDocuments('things', { whereFieldForIsEqualTo: 'x', isEqualTo: 1 }), ['things', { whereFieldForIsEqualTo: 'x', isEqualTo: 1 }]],
     ['getDocumentsWithIds', (d) => d.getDocumentsWithIds('things', false), ['things', false]],
@@ -86,7 +87,7 @@ describe('the cloud documents loaded on demand', () => {
 
   it.each(calls)('%s reaches the service with the same arguments, before and after the load', async (method, call, args) => {
     const real = await signedInService();
-    const spy = vi.spyOn(real, method as keyof CloudDataProvider & string);
+    const spy = vi.spyOn(real, method);
     const { data, attempts } = standIn(() => real);
     // A read of a missing document fails: that answer is not what is looked at here.
     const quietly = (answer: unknown) => (answer instanceof Promise ? answer.catch(() => undefined) : answer);
