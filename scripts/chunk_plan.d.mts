@@ -62,10 +62,18 @@ export interface FoldChunk {
   deps: readonly string[];
 }
 
+/** The pages' own limits on what the folds may cost them, by page (see `pageCost`). */
+export interface PageLimits {
+  maxLossMs?: Readonly<Record<string, number>>;
+  slackMs?: Readonly<Record<string, number>>;
+}
+
 export const FOLD_COST: FoldCost;
+export function pageCost<P extends { maxLossMs?: number; slackMs?: number }>(pages: readonly P[], key: (page: P) => string, cost?: FoldCost): FoldCost & Required<PageLimits>;
+export function pageLossLimit(cost: Pick<FoldCost, 'maxPageLossMs'> & PageLimits, page: string): number;
 export const HOME: string;
 export const ROOT_STYLES: string;
-export function foldSmallChunks(chunks: readonly FoldChunk[], everyPage: readonly string[] | null, cost: FoldCost & { mergeBelow: number }): { chunkOf: Map<string, string>; steps: FoldStep[] };
+export function foldSmallChunks(chunks: readonly FoldChunk[], everyPage: readonly string[] | null, cost: FoldCost & PageLimits & { mergeBelow: number }): { chunkOf: Map<string, string>; steps: FoldStep[] };
 
 export interface PlanPage {
   page: string;
@@ -74,6 +82,10 @@ export interface PlanPage {
   maxChunks: number;
   /** What the page loads right after its first drawing. */
   later?: readonly string[];
+  /** How much slower all the folds together may make the page (instead of `FOLD_COST.maxPageLossMs`). */
+  maxLossMs?: number;
+  /** The time its largest paint has to spare that the folds may take (what it loses within it counts nothing). */
+  slackMs?: number;
 }
 
 export interface ChunkPlan {
@@ -92,7 +104,7 @@ export interface Program {
   body: readonly { type: string; [key: string]: unknown }[];
 }
 export function importRecords(program: Program): ImportRecord[];
-export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[]; later?: readonly string[] }[], partlyKept?: readonly RegExp[], mergeBelow?: number, cost?: FoldCost): Plan;
+export function computePlan(graph: PlanGraph, pages?: readonly { name: string; modules: readonly string[]; later?: readonly string[]; maxLossMs?: number; slackMs?: number }[], partlyKept?: readonly RegExp[], mergeBelow?: number, cost?: FoldCost): Plan;
 export const MERGE_BELOW: number;
 export const DRAWN_IMPORTS: RegExp;
 export function chunkPlan(options?: { pages?: readonly { name: string; modules: readonly string[] }[] }): ChunkPlan;

@@ -38,15 +38,21 @@ import { HOME_PRELOAD, ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs'
  */
 const PAGE_PLAN = {
   // Its pull-to-refresh loads once its first answer is drawn.
-  prediction: { name: 'stop', maxChunks: 4, later: ['src/arrivals/page/pull_to_refresh.tsx'] },
+  prediction: { name: 'stop', maxChunks: 3, later: ['src/arrivals/page/pull_to_refresh.tsx'] },
   busInfo: { name: 'vehicle', maxChunks: 3 },
-  routeInfo: { name: 'route', maxChunks: 4 },
-  journeyPlanner: { name: 'journey', maxChunks: 4 },
+  // Its largest paint has no time to spare: no fold (of chunks, of sheets) may leave it slower.
+  routeInfo: { name: 'route', maxChunks: 4, maxLossMs: 0 },
+  // Its largest paint (about 2.0 s on the simulated phone, 0.5 s under the target) comes before any
+  // chunk of its own arrives: it may download more for the other pages' sake.
+  journeyPlanner: { name: 'journey', maxChunks: 4, slackMs: 200 },
 };
 
 /**
  * The pages whose first screen the plan groups: their short names (the chunks' names), first modules,
- * chunk limits and the modules each loads right after its first drawing (`later`).
+ * chunk limits, the modules each loads right after its first drawing (`later`), how much slower all the
+ * folds together may make it where that is not `FOLD_COST.maxPageLossMs` (`maxLossMs`) and, for a page
+ * whose largest paint has time to spare, how much of it the folds may take (`slackMs`, see
+ * `foldSmallChunks`).
  */
 export const PAGES = ROUTE_PRELOADS.map((p) => {
   const plan = PAGE_PLAN[/** @type {keyof typeof PAGE_PLAN} */ (p.page)];
@@ -151,9 +157,32 @@ export const HOME = '(home)';
  * `kbMs`. A chunk's modules' code as the bundler has it (`PlanGraph.sizes`: transformed, not yet
  * minified or compressed) is about `sourceBytesPerKb` bytes for each KB sent. No page may come out
  * more than `maxPageLossMs` slower from all the folds together (the worst page is what a fold
- * must not sacrifice, not only the total).
+ * must not sacrifice, not only the total). A page whose largest paint has time to spare (`slackMs`
+ * in the plan's pages: the time it may lose instead) pays what it downloads for the others out of
+ * that time: within it, its loss counts nothing to the sum.
  */
 export const FOLD_COST = { requestMs: 30, kbMs: 5, sourceBytesPerKb: 5 * 1024, maxPageLossMs: 30 };
+
+/**
+ * The cost model with the pages' own limits (`maxLossMs`, `slackMs` of the plan's pages), by the
+ * pages' names as `key` gives them.
+ *
+ * @template {{ maxLossMs?: number, slackMs?: number }} P
+ * @param {readonly P[]} pages @param {(page: P) => string} key
+ */
+export function pageCost(pages, key, cost = FOLD_COST) {
+  /** @param {(page: P) => number | undefined} of */
+  const by = (of) => Object.fromEntries(pages.flatMap((p) => (of(p) === undefined ? [] : [[key(p), /** @type {number} */ (of(p))]])));
+  return { ...cost, maxLossMs: by((p) => p.maxLossMs), slackMs: by((p) => p.slackMs) };
+}
+
+/**
+ * How much slower the folds may leave a page: its time to spare, its own limit, or the model's.
+ * @param {{ maxPageLossMs: number, maxLossMs?: Readonly<Record<string, number>>, slackMs?: Readonly<Record<string, number>> }} cost @param {string} page
+ */
+export function pageLossLimit(cost, page) {
+  return cost.slackMs?.[page] ?? cost.maxLossMs?.[page] ?? cost.maxPageLossMs;
+}
 
 /**
  * Which small chunks fold into which neighbour. A chunk shared by two or more pages whose code is
@@ -166,11 +195,16 @@ export const FOLD_COST = { requestMs: 30, kbMs: 5, sourceBytesPerKb: 5 * 1024, m
  * A chunk moves only where each of its imports is in a chunk that all the target's pages fetch (the
  * entry, the root, the target, a chunk of a set of pages that holds the target's), so no page
  * fetches more chunks for it and the chunks still import only chunks of larger sets: no loop.
+ * A chunk whose bytes only pages with time to spare (`cost.slackMs`) download is held neither to
+ * `mergeBelow` nor to being shared: a page's own chunk may then join a chunk it shares with such a
+ * page (the stop page's own code with what it shares with the planner: one request fewer for the
+ * stop page, paid by the planner, whose largest paint comes before either).
  *
  * @param {readonly { key: string, pages: readonly string[], size: number, deps: readonly string[] }[]} chunks
  *   each chunk of a set of pages: its key (the pages' names joined), its pages, its code's size and the chunks its modules import (keys, ROOT or ENTRY)
  * @param {readonly string[] | null} everyPage the pages that fetch the root (every page and the app's base); null: no root to fold into
- * @param {typeof FOLD_COST & { mergeBelow: number }} cost
+ * @param {typeof FOLD_COST & { mergeBelow: number, maxLossMs?: Readonly<Record<string, number>>, slackMs?: Readonly<Record<string, number>> }} cost
+ *   the model, with the pages' own limits (`pageCost`)
  * @returns {{ chunkOf: Map<string, string>, steps: { chunk: string, into: string, savedMs: number }[] }} where each folded chunk went (its key: a target's key or ROOT)
  */
 export function foldSmallChunks(chunks, everyPage, cost) {
@@ -181,6 +215,7 @@ export function foldSmallChunks(chunks, everyPage, cost) {
   const loss = new Map();
   /** @type {{ chunk: string, into: string, savedMs: number }[]} */
   const steps = [];
+  const slack = new Map(Object.entries(cost.slackMs ?? {}));
   const where = (/** @type {string} */ key) => {
     let k = key;
     while (chunkOf.has(k)) k = /** @type {string} */ (chunkOf.get(k));
@@ -190,18 +225,20 @@ export function foldSmallChunks(chunks, everyPage, cost) {
     /** @type {{ from: string, into: string, sum: number, delta: Map<string, number>, size: number } | null} */
     let best = null;
     for (const s of live.values()) {
-      if (s.pages.length < 2 || s.size >= cost.mergeBelow) continue;
       /** @type {{ key: string, pages: readonly string[], size: number }[]} */
       const targets = [...live.values()].filter((t) => t.key !== s.key && t.pages.length > s.pages.length && s.pages.every((p) => t.pages.includes(p)));
       if (everyPage) targets.push({ key: ROOT, pages: everyPage, size: Infinity });
       for (const t of targets) {
+        const paidFromSlack = t.pages.every((p) => s.pages.includes(p) || slack.has(p));
+        if (!paidFromSlack && (s.pages.length < 2 || s.size >= cost.mergeBelow)) continue;
         const fetchedByAll = [...s.deps].map(where).every((d) => d === s.key || d === t.key || d === ENTRY || d === ROOT || (t.key !== ROOT && (live.get(d)?.pages ?? []).length > 0 && t.pages.every((p) => /** @type {{ pages: string[] }} */ (live.get(d)).pages.includes(p))));
         if (!fetchedByAll) continue;
         const kb = s.size / cost.sourceBytesPerKb;
         /** @type {Map<string, number>} */
         const delta = new Map(t.pages.map((p) => [p, s.pages.includes(p) ? -cost.requestMs : kb * cost.kbMs]));
-        const sum = [...delta.values()].reduce((a, b) => a + b, 0);
-        if (sum >= 0 || [...delta].some(([p, d]) => (loss.get(p) ?? 0) + d > cost.maxPageLossMs)) continue;
+        // What a page with time to spare loses is paid from that time, and counts nothing to the sum.
+        const sum = [...delta].reduce((a, [p, d]) => a + (d > 0 && slack.has(p) ? 0 : d), 0);
+        if (sum >= 0 || [...delta].some(([p, d]) => (loss.get(p) ?? 0) + d > pageLossLimit(cost, p))) continue;
         // Most saved first; between equals the larger target (the chunk the pages need most of).
         if (!best || sum < best.sum - 1e-9 || (Math.abs(sum - best.sum) <= 1e-9 && t.size > best.size)) best = { from: s.key, into: t.key, sum, delta, size: t.size };
       }
@@ -225,7 +262,7 @@ export function foldSmallChunks(chunks, everyPage, cost) {
  * Computes the plan from the module graph.
  *
  * @param {import('./chunk_plan.d.mts').PlanGraph} graph
- * @param {readonly { name: string, modules: readonly string[], later?: readonly string[] }[]} [pages]
+ * @param {readonly { name: string, modules: readonly string[], later?: readonly string[], maxLossMs?: number, slackMs?: number }[]} [pages]
  * @returns {import('./chunk_plan.d.mts').Plan}
  */
 export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, mergeBelow = MERGE_BELOW, cost = FOLD_COST) {
@@ -374,7 +411,7 @@ export function computePlan(graph, pages = PAGES, partlyKept = PARTLY_KEPT, merg
   const folds = foldSmallChunks(
     [...sets].map(([key, x]) => ({ key, pages: x.names, size: x.size, deps: [...new Set(x.ids.flatMap((id) => (deps.get(id) ?? []).map(chunkKey)))] })),
     rootModule ? [...pages.map((p) => p.name), HOME] : null,
-    { ...cost, mergeBelow },
+    { ...pageCost(pages, (p) => p.name, cost), mergeBelow },
   );
   /** @type {Map<string, string[]>} */
   const finalNames = new Map();

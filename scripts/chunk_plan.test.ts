@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAst } from 'rolldown/parseAst';
-import { FOLD_COST, HOME, PAGES, ROOT_STYLES, checkChunkPlan, computePlan, foldSmallChunks, importRecords, type FoldChunk, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
+import { FOLD_COST, HOME, PAGES, ROOT_STYLES, checkChunkPlan, computePlan, foldSmallChunks, importRecords, pageCost, pageLossLimit, type FoldChunk, type ImportRecord, type PlanGraph, type Program } from './chunk_plan.mjs';
 import { ROUTE_PRELOADS, type ChunkInfo } from './route_preload.mjs';
 
 const at = (m: string) => `/repo/${m}`;
@@ -297,6 +297,46 @@ describe('chunk plan: folding small shared chunks by the cost model', () => {
     expect(result.steps).toEqual([{ chunk: 'a_b', into: 'root', savedMs: 20 }]);
     // A chunk that has taken another in may move on with it.
     expect(fold([chunk('a_b', 0.5), chunk('a_b_c', 1)])).toEqual({ a_b: 'root', a_b_c: 'root' });
+  });
+
+  it('lets a page with time to spare pay for the others within it, and holds a page to its own limit', () => {
+    // Page c's largest paint has 200 ms to spare; what it loses within that counts nothing.
+    const spare: typeof cost & { slackMs: Record<string, number>; maxLossMs: Record<string, number> } = { ...cost, slackMs: { c: 200 }, maxLossMs: {} };
+    const foldWith = (chunks: FoldChunk[], c = spare) => Object.fromEntries(foldSmallChunks(chunks, every, c).chunkOf);
+    const cases: [string, FoldChunk[], Record<string, string>, typeof spare][] = [
+      // a's own code (30 KB, 150 ms for c) joins what a shares with c: a request fewer for a, paid from c's spare time.
+      ["a page's own chunk joins the chunk it shares with the page that has time to spare", [chunk('a', 30), chunk('a_c', 20)], { a: 'a_c' }, spare],
+      // ... not past c's spare time (250 ms),
+      ['not beyond the time to spare', [chunk('a', 50), chunk('a_c', 20)], {}, spare],
+      // ... nor where a page without spare time (b) downloads it too,
+      ['not where another page pays', [chunk('a', 1), chunk('a_b_c', 20)], {}, spare],
+      // ... nor where its imports are in a chunk that c does not fetch.
+      ['not where the target would import a chunk of another set', [chunk('a', 10, ['a_b']), chunk('a_b', 20), chunk('a_c', 20)], {}, spare],
+      // Without spare time the own chunk stays (as above): 150 ms for c against 30 ms for a.
+      ['no spare time, no fold', [chunk('a', 30), chunk('a_c', 20)], {}, { ...cost, slackMs: {}, maxLossMs: {} }],
+      // A shared chunk over the size limit may fold when only c pays: 60 ms fewer for a and b, 100 ms for c.
+      ['a shared chunk whose bytes c alone downloads is held to no size', [chunk('a_b', 20), chunk('a_b_c', 20)], { a_b: 'a_b_c' }, { ...spare, mergeBelow: 1024 }],
+      // Page b may not come out slower at all: 2 KB into the root would cost it 10 ms.
+      ["a page's own limit holds", [chunk('a_c', 2)], {}, { ...cost, slackMs: {}, maxLossMs: { b: 0 } }],
+      ["... and others' limits stay the model's", [chunk('a_c', 2)], { a_c: 'root' }, { ...cost, slackMs: {}, maxLossMs: { a: 0 } }],
+    ];
+    for (const [what, chunks, expected, c] of cases) expect(foldWith(chunks, c), what).toEqual(expected);
+    // The spare time is spent once: of two own chunks of 25 KB (125 ms for c each), one joins.
+    const both = foldSmallChunks([chunk('a', 25), chunk('b', 25), chunk('a_c', 20), chunk('b_c', 20)], every, spare);
+    expect(both.steps).toHaveLength(1);
+    expect(both.steps[0]).toMatchObject({ savedMs: 30 });
+  });
+
+  it("gives the real pages' limits to the model by their names", () => {
+    const c = pageCost(PAGES, (p) => p.name);
+    expect(PAGES.map((p) => [p.name, pageLossLimit(c, p.name)])).toEqual([
+      ['stop', FOLD_COST.maxPageLossMs],
+      ['vehicle', FOLD_COST.maxPageLossMs],
+      ['route', 0],
+      ['journey', 200],
+    ]);
+    expect(pageLossLimit(c, HOME)).toBe(FOLD_COST.maxPageLossMs);
+    expect(c.slackMs).toEqual({ journey: 200 });
   });
 
   it('folds the plan\'s small shared chunks into the root, which then carries their modules', () => {

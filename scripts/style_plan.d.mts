@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import type { ChunkInfo } from './route_preload.d.mts';
+import type { PageLimits } from './chunk_plan.d.mts';
 
 /** A main page's first-screen sheet, as sheetsToMerge weighs it. */
 export interface PageSheet {
@@ -10,6 +11,8 @@ export interface PageSheet {
   bytes: number;
 }
 
-export function sheetsToMerge(sheets: readonly PageSheet[], everyPage: readonly string[], cost?: { requestMs: number; kbMs: number; maxPageLossMs: number }): string[];
-export function planSheets(chunks: readonly ChunkInfo[], bytes: (file: string) => number, pages?: readonly { page: string; modules: readonly string[] }[]): string[];
+export function sheetsToMerge(sheets: readonly PageSheet[], everyPage: readonly string[], cost?: { requestMs: number; kbMs: number; maxPageLossMs: number } & PageLimits): string[];
+export function planSheets(chunks: readonly ChunkInfo[], bytes: (file: string) => number, pages?: readonly { page: string; modules: readonly string[] }[], cost?: { requestMs: number; kbMs: number; maxPageLossMs: number } & PageLimits): string[];
+export function sheetsToJoin(sheets: readonly PageSheet[], cost?: { requestMs: number; kbMs: number; maxPageLossMs: number } & PageLimits): string[][];
+export function planSheetJoins(chunks: readonly ChunkInfo[], bytes: (file: string) => number, pages?: readonly { page: string; modules: readonly string[] }[], cost?: { requestMs: number; kbMs: number; maxPageLossMs: number } & PageLimits): string[][];
 export function stylePlanPlugin(options?: { pages?: readonly { page: string; modules: readonly string[] }[] }): Plugin;

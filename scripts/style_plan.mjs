@@ -15,18 +15,20 @@
  */
 
 import { gzipSync } from 'node:zlib';
-import { FOLD_COST, HOME, ROOT_MODULE } from './chunk_plan.mjs';
+import { FOLD_COST, HOME, PAGES, ROOT_MODULE, pageCost, pageLossLimit } from './chunk_plan.mjs';
 import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
 
 /**
  * The main pages' first-screen sheets to write into the sheet every page links. A sheet is weighed
  * as a chunk is by the chunk plan: it saves each page that fetches it `requestMs`, and costs every
  * other page (the app's base too) `kbMs` per KB; the one saving most is taken first, and none is
- * taken that saves nothing in all or leaves a page more than `maxPageLossMs` slower from all of them.
+ * taken that saves nothing in all or leaves a page more than `maxPageLossMs` (or its own limit, as
+ * the chunk plan's pages have them: `pageCost`) slower from all of them; what a page with time to
+ * spare loses within it counts nothing to the sum.
  *
  * @param {readonly { file: string, pages: readonly string[], bytes: number }[]} sheets each first-screen sheet: its file, the pages that fetch it, its compressed size
  * @param {readonly string[]} everyPage every page (the main pages and the app's base)
- * @param {{ requestMs: number, kbMs: number, maxPageLossMs: number }} [cost]
+ * @param {{ requestMs: number, kbMs: number, maxPageLossMs: number, maxLossMs?: Readonly<Record<string, number>>, slackMs?: Readonly<Record<string, number>> }} [cost]
  * @returns {string[]} the files to merge, in the order they were chosen
  */
 export function sheetsToMerge(sheets, everyPage, cost = FOLD_COST) {
@@ -42,8 +44,8 @@ export function sheetsToMerge(sheets, everyPage, cost = FOLD_COST) {
     let bestDelta = new Map();
     left.forEach((s, i) => {
       const delta = new Map(everyPage.map((p) => [p, s.pages.includes(p) ? -cost.requestMs : (s.bytes / 1024) * cost.kbMs]));
-      const sum = [...delta.values()].reduce((a, b) => a + b, 0);
-      if (sum >= 0 || [...delta].some(([p, d]) => (loss.get(p) ?? 0) + d > cost.maxPageLossMs)) return;
+      const sum = [...delta].reduce((a, [p, d]) => a + (d > 0 && cost.slackMs?.[p] !== undefined ? 0 : d), 0);
+      if (sum >= 0 || [...delta].some(([p, d]) => (loss.get(p) ?? 0) + d > pageLossLimit(cost, p))) return;
       if (best < 0 || sum < bestSum) [best, bestSum, bestDelta] = [i, sum, delta];
     });
     if (best < 0) break;
@@ -55,17 +57,18 @@ export function sheetsToMerge(sheets, everyPage, cost = FOLD_COST) {
 }
 
 /**
- * What the plan does with a bundle: the files to write as one sheet, in order (the entry's and the
- * root's, then the chosen pages' sheets). Empty when there is nothing to merge.
+ * The sheets of a bundle as the plan weighs them: those every page fetches (the entry's, the root's
+ * and those of the chunks the root imports), and each other first-screen sheet of the main pages with
+ * the pages that fetch it. Null without an entry or a root view.
  *
  * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
- * @param {(file: string) => number} bytes a sheet's compressed size
- * @param {readonly { page: string, modules: readonly string[] }[]} [pages]
+ * @param {readonly { page: string, modules: readonly string[] }[]} pages
+ * @returns {{ global: string[], pagesOf: Map<string, string[]> } | null}
  */
-export function planSheets(chunks, bytes, pages = ROUTE_PRELOADS) {
+function bundleSheets(chunks, pages) {
   const entry = chunks.find((c) => c.isEntry);
   const root = chunkHolding(chunks, ROOT_MODULE);
-  if (!entry || !root) return [];
+  if (!entry || !root) return null;
   const sheetsOf = (/** @type {import('./route_preload.d.mts').ChunkInfo | undefined} */ c) => [...(c?.viteMetadata?.importedCss ?? [])];
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   // What every page fetches: the entry's sheets, the root's, and those of the chunks the root imports.
@@ -91,9 +94,26 @@ export function planSheets(chunks, bytes, pages = ROUTE_PRELOADS) {
     }
     for (const f of seen) for (const sheet of sheetsOf(byFile.get(f))) if (!global.includes(sheet)) pagesOf.set(sheet, [...new Set([...(pagesOf.get(sheet) ?? []), p.page])]);
   }
+  return { global, pagesOf };
+}
+
+/**
+ * What the plan does with a bundle: the files to write as one sheet, in order (the entry's and the
+ * root's, then the chosen pages' sheets). Empty when there is nothing to merge.
+ *
+ * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
+ * @param {(file: string) => number} bytes a sheet's compressed size
+ * @param {readonly { page: string, modules: readonly string[] }[]} [pages]
+ * @param {Parameters<typeof sheetsToMerge>[2]} [cost] the model with the pages' own limits
+ */
+export function planSheets(chunks, bytes, pages = ROUTE_PRELOADS, cost = pageCost(PAGES, (p) => p.page)) {
+  const sheets = bundleSheets(chunks, pages);
+  if (!sheets) return [];
+  const { global, pagesOf } = sheets;
   const chosen = sheetsToMerge(
     [...pagesOf].map(([file, ps]) => ({ file, pages: ps, bytes: bytes(file) })),
     [...pages.map((p) => p.page), HOME],
+    cost,
   );
   // The pages' sheets in the order the pages' table and their chunks give them.
   const files = [...global, ...[...pagesOf.keys()].filter((f) => chosen.includes(f))];
@@ -101,9 +121,68 @@ export function planSheets(chunks, bytes, pages = ROUTE_PRELOADS) {
 }
 
 /**
+ * Which first-screen sheets join another that all their pages fetch anyway (the sheet of a larger
+ * set of pages), weighed as `sheetsToMerge` weighs them: the sheet's pages save a request each, the
+ * target's other pages download its bytes; the join saving most first, none that saves nothing in
+ * all or leaves a page past its limit. (The planner's own sheet joins the one it shares with the
+ * stop page, which the stop page's own code came into: one sheet for each of them.)
+ *
+ * @param {readonly PageSheetOf[]} sheets
+ * @param {Parameters<typeof sheetsToMerge>[2]} [cost]
+ * @returns {string[][]} each target's files in the order they are written: the target's, then those that joined it
+ * @typedef {{ file: string, pages: readonly string[], bytes: number }} PageSheetOf
+ */
+export function sheetsToJoin(sheets, cost = FOLD_COST) {
+  const live = new Map(sheets.map((s) => [s.file, { ...s, files: [s.file] }]));
+  /** @type {Map<string, number>} */
+  const loss = new Map();
+  for (;;) {
+    /** @type {{ from: string, into: string, sum: number, delta: Map<string, number> } | null} */
+    let best = null;
+    for (const s of live.values()) {
+      for (const t of live.values()) {
+        if (t === s || t.pages.length <= s.pages.length || !s.pages.every((p) => t.pages.includes(p))) continue;
+        const delta = new Map(t.pages.map((p) => [p, s.pages.includes(p) ? -cost.requestMs : (s.bytes / 1024) * cost.kbMs]));
+        const sum = [...delta].reduce((a, [p, d]) => a + (d > 0 && cost.slackMs?.[p] !== undefined ? 0 : d), 0);
+        if (sum >= 0 || [...delta].some(([p, d]) => (loss.get(p) ?? 0) + d > pageLossLimit(cost, p))) continue;
+        if (!best || sum < best.sum) best = { from: s.file, into: t.file, sum, delta };
+      }
+    }
+    if (!best) break;
+    const from = /** @type {{ bytes: number, files: string[] }} */ (live.get(best.from));
+    const into = /** @type {{ bytes: number, files: string[] }} */ (live.get(best.into));
+    live.delete(best.from);
+    into.bytes += from.bytes;
+    into.files.push(...from.files);
+    for (const [p, d] of best.delta) loss.set(p, (loss.get(p) ?? 0) + d);
+  }
+  return [...live.values()].filter((s) => s.files.length > 1).map((s) => s.files);
+}
+
+/**
+ * The first-screen sheets of a bundle that join another (`sheetsToJoin`), those going into the sheet
+ * every page links (`planSheets`'s) left out: each group's files, the target's first.
+ *
+ * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
+ * @param {(file: string) => number} bytes
+ * @param {readonly { page: string, modules: readonly string[] }[]} [pages]
+ * @param {Parameters<typeof sheetsToMerge>[2]} [cost]
+ */
+export function planSheetJoins(chunks, bytes, pages = ROUTE_PRELOADS, cost = pageCost(PAGES, (p) => p.page)) {
+  const sheets = bundleSheets(chunks, pages);
+  if (!sheets) return [];
+  const merged = planSheets(chunks, bytes, pages, cost);
+  return sheetsToJoin(
+    [...sheets.pagesOf].filter(([file]) => !merged.includes(file)).map(([file, ps]) => ({ file, pages: ps, bytes: bytes(file) })),
+    cost,
+  );
+}
+
+/**
  * The plugin: once the bundler's sheets are written, writes the plan's files as one sheet (named as
  * the entry's, hashed by its content), which the entry's chunk carries (so the page links it) and
- * which no other chunk asks for any more, and drops the files it replaces. It runs before the page's
+ * which no other chunk asks for any more, writes each group of joined sheets as one (`planSheetJoins`),
+ * and drops the files it replaces. It runs before the page's
  * links and the on-demand imports' preload lists are written, which read the chunks' sheets.
  *
  * @param {{ pages?: readonly { page: string, modules: readonly string[] }[] }} [options]
@@ -119,19 +198,37 @@ export function stylePlanPlugin(options = {}) {
         const a = bundle[f];
         return a?.type === 'asset' ? String(a.source) : '';
       };
-      const files = planSheets(/** @type {import('./route_preload.d.mts').ChunkInfo[]} */ (chunks), (f) => gzipSync(source(f)).length, options.pages);
-      if (!files.length) return;
-      const ref = this.emitFile({ type: 'asset', name: 'index.css', source: files.map(source).join('\n') });
-      const merged = this.getFileName(ref);
-      for (const c of chunks) {
-        const css = c.viteMetadata?.importedCss;
-        if (!css) continue;
-        const rest = [...css].filter((f) => !files.includes(f));
-        if (!c.isEntry && rest.length === css.size) continue;
-        css.clear();
-        for (const f of c.isEntry ? [merged, ...rest] : rest) css.add(f);
+      const infos = /** @type {import('./route_preload.d.mts').ChunkInfo[]} */ (chunks);
+      const gzipped = (/** @type {string} */ f) => gzipSync(source(f)).length;
+      const files = planSheets(infos, gzipped, options.pages);
+      const joins = planSheetJoins(infos, gzipped, options.pages);
+      if (files.length) {
+        const ref = this.emitFile({ type: 'asset', name: 'index.css', source: files.map(source).join('\n') });
+        const merged = this.getFileName(ref);
+        for (const c of chunks) {
+          const css = c.viteMetadata?.importedCss;
+          if (!css) continue;
+          const rest = [...css].filter((f) => !files.includes(f));
+          if (!c.isEntry && rest.length === css.size) continue;
+          css.clear();
+          for (const f of c.isEntry ? [merged, ...rest] : rest) css.add(f);
+        }
+        for (const f of files) delete bundle[f];
       }
-      for (const f of files) delete bundle[f];
+      // Each group of joined sheets as one file, named as its target (hashed by the new content),
+      // asked for by every chunk that asked for one of them.
+      for (const group of joins) {
+        const name = (/** @type {string} */ (group[0].split('/').pop())).replace(/-[^-.]+\.css$/, '.css');
+        const joined = this.getFileName(this.emitFile({ type: 'asset', name, source: group.map(source).join('\n') }));
+        for (const c of chunks) {
+          const css = c.viteMetadata?.importedCss;
+          if (!css || !group.some((f) => css.has(f))) continue;
+          const kept = [...css].filter((f) => !group.includes(f));
+          css.clear();
+          for (const f of [joined, ...kept]) css.add(f);
+        }
+        for (const f of group) delete bundle[f];
+      }
     },
   };
 }

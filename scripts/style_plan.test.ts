@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, PluginContext } from 'rolldown';
-import { HOME } from './chunk_plan.mjs';
-import { planSheets, sheetsToMerge, stylePlanPlugin, type PageSheet } from './style_plan.mjs';
+import { FOLD_COST, HOME, PAGES, pageCost } from './chunk_plan.mjs';
+import { planSheetJoins, planSheets, sheetsToJoin, sheetsToMerge, stylePlanPlugin, type PageSheet } from './style_plan.mjs';
 import type { ChunkInfo } from './route_preload.mjs';
 
 const at = (m: string) => `/repo/${m}`;
@@ -32,6 +32,40 @@ describe('style plan: which first-screen sheets join the one every page links', 
     // Each saves a and b 60 ms and costs c and the base 5 ms a KB: all three would cost the base 35 ms.
     const sheets = [sheet('x.css', 2.5, 'a', 'b'), sheet('y.css', 2, 'a', 'b'), sheet('z.css', 2.5, 'a', 'b')];
     expect(sheetsToMerge(sheets, every)).toEqual(['y.css', 'x.css']);
+  });
+
+  it("holds a page to its own limit, and lets a page with time to spare pay within it", () => {
+    const ab = [sheet('ab.css', 1, 'a', 'b')];
+    // c may not come out slower at all: 1 KB would cost it 5 ms.
+    expect(sheetsToMerge(ab, every, { ...FOLD_COST, maxLossMs: { c: 0 } })).toEqual([]);
+    // a's own sheet of 2 KB costs b, c and the base 10 ms each (30 ms, nothing saved) ...
+    expect(sheetsToMerge([sheet('a.css', 2, 'a')], every)).toEqual([]);
+    // ... but b and c pay from their time to spare: 30 ms saved against 10 ms for the base.
+    expect(sheetsToMerge([sheet('a.css', 2, 'a')], every, { ...FOLD_COST, slackMs: { b: 100, c: 100 } })).toEqual(['a.css']);
+  });
+
+  it('joins a sheet into the sheet of a larger set of its pages where the model says so, the best first', () => {
+    const cases: [string, PageSheet[], string[][]][] = [
+      // a saves 30 ms; b pays 1.7 KB (8.5 ms).
+      ["a page's own sheet joins the one it shares with another page", [sheet('a.css', 1.7, 'a'), sheet('ab.css', 2, 'a', 'b')], [['ab.css', 'a.css']]],
+      // a saves 30 ms; b and c pay 3 KB (30 ms): nothing saved.
+      ['not when its bytes cost the others as much', [sheet('a.css', 3, 'a'), sheet('abc.css', 2, 'a', 'b', 'c')], []],
+      // Sheets of sets that do not hold each other's pages stay apart.
+      ['not into a sheet some of its pages do not fetch', [sheet('ab.css', 1, 'a', 'b'), sheet('bc.css', 1, 'b', 'c')], []],
+      // Two own sheets into one shared: each alone saves, both are taken (a then b, the smaller first).
+      ['several into one', [sheet('b.css', 2, 'b'), sheet('a.css', 1, 'a'), sheet('abc.css', 2, 'a', 'b', 'c')], [['abc.css', 'a.css', 'b.css']]],
+    ];
+    for (const [what, sheets, expected] of cases) expect(sheetsToJoin(sheets), what).toEqual(expected);
+    // A page's own limit holds here too: b may not come out slower.
+    expect(sheetsToJoin([sheet('a.css', 1, 'a'), sheet('ab.css', 2, 'a', 'b')], { ...FOLD_COST, maxLossMs: { b: 0 } })).toEqual([]);
+  });
+
+  it("weighs the real pages with their own limits: the route page's sheet bytes are held at none", () => {
+    // The stop and planner pages' shared 1.9 KB sheet saves them a request each, but would cost the route page 10 ms.
+    const real = ['prediction', 'busInfo', 'routeInfo', 'journeyPlanner', HOME];
+    const shared = [sheet('journey_stop.css', 1.9, 'prediction', 'journeyPlanner')];
+    expect(sheetsToMerge(shared, real)).toEqual(['journey_stop.css']);
+    expect(sheetsToMerge(shared, real, pageCost(PAGES, (p) => p.page))).toEqual([]);
   });
 });
 
@@ -85,6 +119,49 @@ describe('style plan of a bundle', () => {
       'assets/dialog.js': ['assets/dialog.css'],
     });
     expect(Object.keys(out).filter((f) => f.endsWith('.css')).sort()).toEqual(['assets/dialog.css', 'assets/route.css', 'assets/stop.css']);
+  });
+
+  it("writes a page's own sheet and the one it shares with another page as one file, which both pages' chunks ask for", () => {
+    const chunk = (fileName: string, modules: string[], imports: string[], css: string[], isEntry = false): ChunkInfo => ({ type: 'chunk', fileName, isEntry, facadeModuleId: null, moduleIds: modules.map(at), imports, viteMetadata: { importedCss: new Set(css) } });
+    // The stop page's own code in the chunk it shares with the planner; the planner's own chunk and sheet.
+    const two = [
+      { page: 'stop', modules: ['src/arrivals/page/index.ts'] },
+      { page: 'journey', modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
+      // Two pages that fetch neither.
+      { page: 'route', modules: ['src/routeinfo/route/route_info_page.tsx'] },
+      { page: 'vehicle', modules: ['src/vehicles/info/bus_info_page.tsx'] },
+    ];
+    const chunks = [
+      chunk('assets/index.js', ['src/main.tsx'], [], ['assets/index.css'], true),
+      chunk('assets/root.js', ['src/app/startup/root.tsx'], ['assets/index.js'], []),
+      chunk('assets/journey_stop.js', ['src/arrivals/page/index.ts'], ['assets/index.js'], ['assets/journey_stop-AAAA.css']),
+      chunk('assets/journey.js', ['src/routeinfo/journey/pages/journey_planner_page.tsx'], ['assets/journey_stop.js'], ['assets/journey-BBBB.css']),
+    ];
+    const css: Record<string, string> = { 'assets/index.css': '.a{}', 'assets/journey_stop-AAAA.css': '.arrivals-x{}' };
+    // The planner's 1.7 KB: the stop page pays 8.5 ms, the planner saves 30 (into the sheet every page links
+    // it would cost four pages that); the shared 6 KB would cost the other three 30 ms each there.
+    // (The real pages' own limits are not these pages': other names.)
+    const size = (f: string) => (f === 'assets/journey-BBBB.css' ? 1700 : 6000);
+    expect(planSheetJoins(chunks, size, two)).toEqual([['assets/journey_stop-AAAA.css', 'assets/journey-BBBB.css']]);
+    const out: Record<string, unknown> = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+    // The plugin weighs the sheets gzipped: rules of random names, about 6 and 1.7 KB.
+    let seed = 7;
+    const rules = (prefix: string, n: number) => Array.from({ length: n }, () => `.${prefix}${(seed = (seed * 48271) % 2147483647).toString(36)}{}`).join('');
+    css['assets/journey_stop-AAAA.css'] = '.arrivals-x{}' + rules('arrivals-', 1200);
+    css['assets/journey-BBBB.css'] = rules('routeinfo-', 310);
+    for (const [fileName, source] of Object.entries(css)) out[fileName] = { type: 'asset', fileName, source };
+    const emitted: { name?: string; source?: unknown }[] = [];
+    const context = {
+      emitFile: (file: { name?: string; source?: unknown }) => emitted.push(file) - 1,
+      getFileName: (ref: number) => `assets/joined-${ref}.css`,
+    } as unknown as PluginContext;
+    const hook = stylePlanPlugin({ pages: two }).generateBundle as (this: PluginContext, o: unknown, b: OutputBundle) => void;
+    hook.call(context, {}, out as unknown as OutputBundle);
+    // The shared sheet's rules first, then the planner's own.
+    expect(emitted).toEqual([{ type: 'asset', name: 'journey_stop.css', source: `${css['assets/journey_stop-AAAA.css']}\n${css['assets/journey-BBBB.css']}` }]);
+    const sheets = Object.fromEntries(chunks.map((c) => [c.fileName, [...(c.viteMetadata?.importedCss ?? [])]]));
+    expect(sheets).toEqual({ 'assets/index.js': ['assets/index.css'], 'assets/root.js': [], 'assets/journey_stop.js': ['assets/joined-0.css'], 'assets/journey.js': ['assets/joined-0.css'] });
+    expect(Object.keys(out).filter((f) => f.endsWith('.css')).sort()).toEqual(['assets/index.css']);
   });
 
   it('leaves a bundle without a root view as it is', () => {

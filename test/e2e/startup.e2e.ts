@@ -322,3 +322,25 @@ test("at the app's base the page itself asks for the home screen's code, beside 
   expect(preloaded).toContain(home!.url);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+test("a stop page opened by its address fetches its own code with the toolkit's bar and buttons it shares with the journey planner, in one script the planner fetches too", async ({ page }) => {
+  const scripts = new Map<string, string[]>();
+  await page.route('**/assets/*.js', async (route) => {
+    const answer = await route.fetch();
+    scripts.set(new URL(route.request().url()).pathname, await sourcesOf(route));
+    await route.fulfill({ response: answer });
+  });
+  const holding = (m: string) => [...scripts].filter(([, sources]) => sources.some((s) => s.endsWith(m))).map(([file]) => file);
+  await page.goto('/stops/49871');
+  await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
+  const own = holding('src/arrivals/page/prediction_page.tsx');
+  expect(own).toHaveLength(1);
+  // The toolbar, the header and the buttons of its first screen come in that same script, and in no other.
+  for (const shared of ['ion-toolbar.js', 'ion-header.js', 'ion-buttons.js'].map((c) => `@ionic/core/components/${c}`)) expect(holding(shared), shared).toEqual(own);
+  // The journey planner opened from its address draws with that script.
+  scripts.clear();
+  await page.goto('/journeyplanner');
+  await expect(page.getByTestId('journey-planner-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => holding('@ionic/core/components/ion-toolbar.js')).toEqual(own);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
