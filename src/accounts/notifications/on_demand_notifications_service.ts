@@ -1,4 +1,5 @@
 import { getLogger } from '../../shell/core/logger';
+import { OnDemandLoader } from '../../shell/core/on_demand_loader';
 import type { ReadableStream$ } from '../../shell/core/subject';
 import type { NotificationTopic } from '../../shell/user_preferences/notification_topic';
 import { NotificationsProvider } from './notifications_provider';
@@ -16,83 +17,59 @@ import { NotificationsProvider } from './notifications_provider';
  */
 export class OnDemandNotificationsService extends NotificationsProvider {
   private readonly log = getLogger('OnDemandNotificationsService');
-  private loadedService: NotificationsProvider | null = null;
-  private loading: Promise<NotificationsProvider> | null = null;
-  private disposed = false;
+  private readonly loader: OnDemandLoader<NotificationsProvider>;
 
   constructor(
-    private readonly load: () => Promise<NotificationsProvider>,
+    load: () => Promise<NotificationsProvider>,
     private readonly topics: () => ReadableStream$<NotificationTopic[]>,
     private readonly ready: Promise<unknown> = Promise.resolve(),
   ) {
     super();
+    this.loader = new OnDemandLoader(load, { what: 'Push messaging', dispose: (service) => service.dispose() });
   }
 
   /** The loaded service, or null before it has loaded. */
   get loaded(): NotificationsProvider | null {
-    return this.loadedService;
+    return this.loader.loaded;
   }
 
   /** The loaded service (loaded once; after a failure the next call tries again). */
   service(): Promise<NotificationsProvider> {
-    if (this.loadedService) return Promise.resolve(this.loadedService);
-    if (this.disposed) return Promise.reject(new Error('Push messaging was disposed'));
-    this.loading ??= this.load().then(
-      (service) => {
-        this.loading = null;
-        if (this.disposed) {
-          service.dispose();
-          throw new Error('Push messaging was disposed');
-        }
-        this.loadedService = service;
-        return service;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
-  private call<T>(use: (service: NotificationsProvider) => Promise<T>): Promise<T> {
-    return this.service().then(use);
+    return this.loader.get();
   }
 
   /** Starts the service once `ready` has come; a load that fails is logged (start-up does not wait for it). */
   handleNotifications(): Promise<void> {
     return this.ready
-      .then(() => this.call((s) => s.handleNotifications()))
+      .then(() => this.loader.call((s) => s.handleNotifications()))
       .catch((e: unknown) => this.log.warning(`Push messages are not handled: ${String(e)}`));
   }
 
   subscribeToTopic(topic: NotificationTopic): Promise<void> {
-    return this.call((s) => s.subscribeToTopic(topic));
+    return this.loader.call((s) => s.subscribeToTopic(topic));
   }
 
   unsubscribeFromTopic(topic: NotificationTopic): Promise<void> {
-    return this.call((s) => s.unsubscribeFromTopic(topic));
+    return this.loader.call((s) => s.unsubscribeFromTopic(topic));
   }
 
   get subscriptionTopics(): ReadableStream$<NotificationTopic[]> {
-    return this.loadedService?.subscriptionTopics ?? this.topics();
+    return this.loaded?.subscriptionTopics ?? this.topics();
   }
 
   registerDevice(): Promise<void> {
-    return this.call((s) => s.registerDevice());
+    return this.loader.call((s) => s.registerDevice());
   }
 
   requestPermissions(): Promise<boolean> {
-    return this.call((s) => s.requestPermissions());
+    return this.loader.call((s) => s.requestPermissions());
   }
 
   getToken(): Promise<string | null> {
-    return this.call((s) => s.getToken());
+    return this.loader.call((s) => s.getToken());
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.loadedService?.dispose();
+    this.loader.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import type { CloudStream } from '../../shell/cloud/cloud_stream';
 import { getLogger } from '../../shell/core/logger';
+import { OnDemandLoader } from '../../shell/core/on_demand_loader';
 import type { Subscription } from '../../shell/core/subject';
 import type { UserSettings } from '../../shell/user_preferences/user_settings';
 import { CloudUserDataProvider, type UserPreferenceBundle } from './cloud_user_data_provider';
@@ -19,49 +20,25 @@ import type { UserProfile } from './user_profile';
  */
 export class OnDemandUserData extends CloudUserDataProvider {
   private readonly log = getLogger('OnDemandUserData');
-  private loaded: CloudUserDataProvider | null = null;
-  private loading: Promise<CloudUserDataProvider> | null = null;
-  private disposed = false;
+  private readonly loader: OnDemandLoader<CloudUserDataProvider>;
 
-  constructor(
-    private readonly load: () => Promise<CloudUserDataProvider>,
-    background: Promise<unknown> | null = null,
-  ) {
+  constructor(load: () => Promise<CloudUserDataProvider>, background: Promise<unknown> | null = null) {
     super();
+    this.loader = new OnDemandLoader(load, { what: "The user's cloud data", dispose: (service) => service.dispose() });
     void background?.then(() => {
-      if (!this.disposed) this.service().catch((e: unknown) => this.log.warning(`The user's cloud data could not be loaded: ${String(e)}`));
+      if (!this.loader.disposed) this.service().catch((e: unknown) => this.log.warning(`The user's cloud data could not be loaded: ${String(e)}`));
     });
   }
 
   /** The loaded service (loaded once; after a failure the next call tries again). */
   service(): Promise<CloudUserDataProvider> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    if (this.disposed) return Promise.reject(new Error("The user's cloud data was disposed"));
-    this.loading ??= this.load().then(
-      (service) => {
-        this.loading = null;
-        if (this.disposed) {
-          service.dispose();
-          throw new Error("The user's cloud data was disposed");
-        }
-        this.loaded = service;
-        return service;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
-  private call<T>(use: (service: CloudUserDataProvider) => Promise<T>): Promise<T> {
-    return this.service().then(use);
+    return this.loader.get();
   }
 
   /** A stream of the service: its own once loaded; before, one whose listeners open on it once it is there. */
   private stream<T>(open: (service: CloudUserDataProvider) => CloudStream<T>): CloudStream<T> {
-    if (this.loaded) return open(this.loaded);
+    const loaded = this.loader.loaded;
+    if (loaded) return open(loaded);
     return {
       listen: (listener, onError, onDone) => {
         let active = true;
@@ -96,37 +73,37 @@ export class OnDemandUserData extends CloudUserDataProvider {
     return this.stream((s) => s.getUserProfileStream(options));
   }
   getUserProfile(useCache: boolean, options?: { uid?: string | null }): Promise<UserProfile> {
-    return this.call((s) => s.getUserProfile(useCache, options));
+    return this.loader.call((s) => s.getUserProfile(useCache, options));
   }
   getUserProfileFromCache(options?: { uid?: string | null }): UserProfile | null {
-    return this.loaded?.getUserProfileFromCache(options) ?? null;
+    return this.loader.loaded?.getUserProfileFromCache(options) ?? null;
   }
   setUserProfile(profile: UserProfile): Promise<void> {
-    return this.call((s) => s.setUserProfile(profile));
+    return this.loader.call((s) => s.setUserProfile(profile));
   }
   saveUserPreferences(stops: string[] | null, settings: UserSettings): Promise<void> {
-    return this.call((s) => s.saveUserPreferences(stops, settings));
+    return this.loader.call((s) => s.saveUserPreferences(stops, settings));
   }
   getUserPreferences(): Promise<UserPreferenceBundle | null> {
-    return this.call((s) => s.getUserPreferences());
+    return this.loader.call((s) => s.getUserPreferences());
   }
   hasDataInTheCloud(): Promise<boolean> {
-    return this.call((s) => s.hasDataInTheCloud());
+    return this.loader.call((s) => s.hasDataInTheCloud());
   }
   saveNotificationToken(token: string): Promise<string[]> {
-    return this.call((s) => s.saveNotificationToken(token));
+    return this.loader.call((s) => s.saveNotificationToken(token));
   }
   saveNotificationTopics(topics: string[]): Promise<void> {
-    return this.call((s) => s.saveNotificationTopics(topics));
+    return this.loader.call((s) => s.saveNotificationTopics(topics));
   }
   profileImageUrl(uid: string): Promise<string | null> {
-    return this.call((s) => s.profileImageUrl(uid));
+    return this.loader.call((s) => s.profileImageUrl(uid));
   }
   profileImageUrlFromCache(uid: string): string | null {
-    return this.loaded?.profileImageUrlFromCache(uid) ?? null;
+    return this.loader.loaded?.profileImageUrlFromCache(uid) ?? null;
   }
   uploadProfileImage(uid: string, path: string | Blob): Promise<void> {
-    return this.call((s) => s.uploadProfileImage(uid, path));
+    return this.loader.call((s) => s.uploadProfileImage(uid, path));
   }
   getSecurityStream(uid: string): CloudStream<Record<string, unknown>> {
     return this.stream((s) => s.getSecurityStream(uid));
@@ -135,12 +112,10 @@ export class OnDemandUserData extends CloudUserDataProvider {
     return this.stream((s) => s.getSecurityStreamWithNulls(uid));
   }
   markForDelete(uid: string): Promise<void> {
-    return this.call((s) => s.markForDelete(uid));
+    return this.loader.call((s) => s.markForDelete(uid));
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.loaded?.dispose();
+    this.loader.dispose();
   }
 }
