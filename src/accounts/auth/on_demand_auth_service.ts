@@ -1,4 +1,5 @@
 import { getLogger } from '../../shell/core/logger';
+import { OnDemandLoader } from '../../shell/core/on_demand_loader';
 import { BroadcastSubject, ReplaySubject } from '../../shell/core/subject';
 import { AuthService, type Claims, type PassiveAuth } from './auth_service';
 import type { CloudUser } from './cloud_user';
@@ -32,49 +33,37 @@ export class OnDemandAuthService extends AuthService {
     userStream: ReplaySubject.unseeded<CloudUser | null>('userStream'),
     rightsChanges: new BroadcastSubject<boolean>(),
   };
-  private loaded: AuthService | null = null;
-  private loading: Promise<AuthService> | null = null;
+  private readonly loader: OnDemandLoader<AuthService>;
   private paused = false;
-  private disposed = false;
   /** Whether a view or a check read the state before the load: the loaded service is asked for it then. */
   private asked = false;
 
-  constructor(
-    private readonly load: (state: AuthServiceState) => Promise<AuthService>,
-    background: Promise<unknown> | null = null,
-  ) {
+  constructor(load: (state: AuthServiceState) => Promise<AuthService>, background: Promise<unknown> | null = null) {
     super();
+    this.loader = new OnDemandLoader(() => load(this.state), {
+      what: 'The authentication service',
+      dispose: (service) => service.dispose(),
+      onLoad: (service) => {
+        if (this.paused) service.pause();
+        // A read made before the load asks the loaded service's platform for the sign-in state.
+        if (this.asked) void service.currentUser;
+      },
+    });
     void background?.then(() => this.fetch());
+  }
+
+  private get loaded(): AuthService | null {
+    return this.loader.loaded;
   }
 
   /** The loaded service (loaded once; a failed load is tried again by the next caller). */
   service(): Promise<AuthService> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    if (this.disposed) return Promise.reject(new Error('The authentication service was disposed'));
-    this.loading ??= this.load(this.state).then(
-      (service) => {
-        this.loading = null;
-        if (this.disposed) {
-          service.dispose();
-          throw new Error('The authentication service was disposed');
-        }
-        if (this.paused) service.pause();
-        this.loaded = service;
-        // A read made before the load asks the loaded service's platform for the sign-in state.
-        if (this.asked) void service.currentUser;
-        return service;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loader.get();
   }
 
   /** Loads the service without waiting for it. */
   private fetch(): void {
-    if (this.loaded || this.disposed) return;
+    if (this.loaded || this.loader.disposed) return;
     this.service().catch((e: unknown) => this.log.warning(`The authentication service could not be loaded: ${String(e)}`));
   }
 
@@ -141,48 +130,44 @@ export class OnDemandAuthService extends AuthService {
     );
   }
 
-  private call<T>(use: (service: AuthService) => Promise<T>): Promise<T> {
-    return this.service().then(use);
-  }
-
   signInWithGoogle(): Promise<CloudUser | null> {
-    return this.call((s) => s.signInWithGoogle());
+    return this.loader.call((s) => s.signInWithGoogle());
   }
   signInWithApple(): Promise<CloudUser | null> {
-    return this.call((s) => s.signInWithApple());
+    return this.loader.call((s) => s.signInWithApple());
   }
   signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
-    return this.call((s) => s.signInWithEmailAndPassword(email, password));
+    return this.loader.call((s) => s.signInWithEmailAndPassword(email, password));
   }
   createUserWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
-    return this.call((s) => s.createUserWithEmailAndPassword(email, password));
+    return this.loader.call((s) => s.createUserWithEmailAndPassword(email, password));
   }
   signInAnonymously(): Promise<CloudUser | null> {
-    return this.call((s) => s.signInAnonymously());
+    return this.loader.call((s) => s.signInAnonymously());
   }
   sendPasswordResetEmail(email: string): Promise<void> {
-    return this.call((s) => s.sendPasswordResetEmail(email));
+    return this.loader.call((s) => s.sendPasswordResetEmail(email));
   }
   reAuthWithGoogle(): Promise<CloudUser | null> {
-    return this.call((s) => s.reAuthWithGoogle());
+    return this.loader.call((s) => s.reAuthWithGoogle());
   }
   reAuthWithApple(): Promise<CloudUser | null> {
-    return this.call((s) => s.reAuthWithApple());
+    return this.loader.call((s) => s.reAuthWithApple());
   }
   reAuthWithEmailAndPassword(email: string, password: string): Promise<CloudUser | null> {
-    return this.call((s) => s.reAuthWithEmailAndPassword(email, password));
+    return this.loader.call((s) => s.reAuthWithEmailAndPassword(email, password));
   }
   deleteCurrentUser(): Promise<void> {
-    return this.call((s) => s.deleteCurrentUser());
+    return this.loader.call((s) => s.deleteCurrentUser());
   }
   signOut(): Promise<void> {
-    return this.call((s) => s.signOut());
+    return this.loader.call((s) => s.signOut());
   }
   loadCurrentUser(): Promise<CloudUser | null> {
-    return this.call((s) => s.loadCurrentUser());
+    return this.loader.call((s) => s.loadCurrentUser());
   }
   getClaims(forceRefresh: boolean): Promise<Claims | null> {
-    return this.call((s) => s.getClaims(forceRefresh));
+    return this.loader.call((s) => s.getClaims(forceRefresh));
   }
 
   /** Before the load there is nothing to hold back; the service is paused as it loads when still paused. */
@@ -197,12 +182,11 @@ export class OnDemandAuthService extends AuthService {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.loaded) this.loaded.dispose();
-    else {
+    if (this.loader.disposed) return;
+    if (!this.loaded) {
       this.state.userStream.close();
       this.state.rightsChanges.close();
     }
+    this.loader.dispose();
   }
 }

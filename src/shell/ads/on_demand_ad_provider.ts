@@ -1,4 +1,5 @@
 import { getLogger } from '../core/logger';
+import { OnDemandLoader } from '../core/on_demand_loader';
 import { ReplaySubject, type ReadableStream$, type Subscription } from '../core/subject';
 import { AdProvider } from './ad_provider';
 import type { AdsKit } from './ads_kit';
@@ -26,46 +27,45 @@ export class OnDemandAdProvider extends AdProvider {
   private readonly log = getLogger('OnDemandAdProvider');
   private readonly queue: Queued[] = [];
   private readonly consent = ReplaySubject.seeded<boolean>(false, 'reset and show consent');
-  private loaded: AdProvider | null = null;
-  private loading: Promise<AdProvider> | null = null;
+  private readonly loader: OnDemandLoader<AdProvider>;
   private forwarding: Subscription | null = null;
 
   constructor(
-    private readonly load: () => Promise<AdProvider>,
+    load: () => Promise<AdProvider>,
     private readonly kit: AdsKit,
   ) {
     super();
+    this.loader = new OnDemandLoader(load, { onLoad: (service) => this.deliver(service), onFail: (error) => this.failWaiting(error) });
     this.fetch();
+  }
+
+  private get loaded(): AdProvider | null {
+    return this.loader.loaded;
   }
 
   /** The loaded service (loaded once; after a failure the next call tries again). */
   service(): Promise<AdProvider> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    this.loading ??= this.load().then(
-      (service) => {
-        this.loading = null;
-        this.loaded = service;
-        this.forwarding = service.resetAndShowConsent.listen((show) => this.consent.add(show));
-        // Delivered here, in order, before any later call can reach the service directly.
-        for (const q of this.queue.splice(0)) {
-          try {
-            q.deliver(service);
-          } catch (e) {
-            if (q.fail) q.fail(e);
-            else this.log.warning(`An ad event failed: ${String(e)}`);
-          }
-        }
-        return service;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        const waiting = this.queue.filter((q) => q.fail);
-        this.queue.splice(0, this.queue.length, ...this.queue.filter((q) => !q.fail));
-        for (const q of waiting) q.fail!(error);
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loader.get();
+  }
+
+  /** Hands the loaded service what was done meanwhile, in order, before any later call can reach it directly. */
+  private deliver(service: AdProvider): void {
+    this.forwarding = service.resetAndShowConsent.listen((show) => this.consent.add(show));
+    for (const q of this.queue.splice(0)) {
+      try {
+        q.deliver(service);
+      } catch (e) {
+        if (q.fail) q.fail(e);
+        else this.log.warning(`An ad event failed: ${String(e)}`);
+      }
+    }
+  }
+
+  /** A failed load fails the calls waiting for it; the events stay kept for the next load. */
+  private failWaiting(error: unknown): void {
+    const waiting = this.queue.filter((q) => q.fail);
+    this.queue.splice(0, this.queue.length, ...this.queue.filter((q) => !q.fail));
+    for (const q of waiting) q.fail!(error);
   }
 
   private fetch(): void {

@@ -1,3 +1,4 @@
+import { OnDemandLoader } from '../core/on_demand_loader';
 import type { HttpMetricRecord } from './analytics_platform';
 import { AnalyticsProvider, type AdPreference, type AnalyticsParameters, type LocationPermissionState } from './analytics_provider';
 
@@ -70,36 +71,32 @@ class DeferredHttpMetric {
  * makes them.
  */
 export class OnDemandAnalyticsProvider extends AnalyticsProvider {
-  private loading: Promise<LoadedAnalytics> | null = null;
-  private loaded: LoadedAnalytics | null = null;
+  private readonly loader: OnDemandLoader<LoadedAnalytics>;
 
   /**
    * `ready`: the load waits for it (the app's first page being up), so that a call made while the
    * first screen is still loading does not add a download to it; the calls wait with it.
    */
   constructor(
-    private readonly load: () => Promise<LoadedAnalytics>,
-    private readonly ready: Promise<unknown> = Promise.resolve(),
+    load: () => Promise<LoadedAnalytics>,
+    ready: Promise<unknown> = Promise.resolve(),
     private readonly deferHttpMetrics = false,
   ) {
     super();
+    this.loader = new OnDemandLoader(() => ready.then(() => load()));
+  }
+
+  private get loaded(): LoadedAnalytics | null {
+    return this.loader.loaded;
   }
 
   /** The loaded service (loaded once, when `ready` has come). */
   service(): Promise<LoadedAnalytics> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    this.loading ??= this.ready.then(() => this.load()).then(
-      (service) => (this.loaded = service),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loader.get();
   }
 
   private call(use: (service: LoadedAnalytics) => Promise<void>): Promise<void> {
-    return this.service().then(use);
+    return this.loader.call(use);
   }
 
   /**
