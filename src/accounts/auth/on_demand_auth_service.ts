@@ -42,7 +42,6 @@ export class OnDemandAuthService extends AuthService {
     super();
     this.loader = new OnDemandLoader(() => load(this.state), {
       what: 'The authentication service',
-      dispose: (service) => service.dispose(),
       onLoad: (service) => {
         if (this.paused) service.pause();
         // A read made before the load asks the loaded service's platform for the sign-in state.

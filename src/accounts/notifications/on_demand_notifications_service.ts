@@ -25,7 +25,7 @@ export class OnDemandNotificationsService extends NotificationsProvider {
     private readonly ready: Promise<unknown> = Promise.resolve(),
   ) {
     super();
-    this.loader = new OnDemandLoader(load, { what: 'Push messaging', dispose: (service) => service.dispose() });
+    this.loader = new OnDemandLoader(load, { what: 'Push messaging' });
   }
 
   /** The loaded service, or null before it has loaded. */

@@ -24,7 +24,7 @@ export class OnDemandUserData extends CloudUserDataProvider {
 
   constructor(load: () => Promise<CloudUserDataProvider>, background: Promise<unknown> | null = null) {
     super();
-    this.loader = new OnDemandLoader(load, { what: "The user's cloud data", dispose: (service) => service.dispose() });
+    this.loader = new OnDemandLoader(load, { what: "The user's cloud data" });
     void background?.then(() => {
       if (!this.loader.disposed) this.service().catch((e: unknown) => this.log.warning(`The user's cloud data could not be loaded: ${String(e)}`));
     });

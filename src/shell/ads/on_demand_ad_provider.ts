@@ -35,37 +35,32 @@ export class OnDemandAdProvider extends AdProvider {
     private readonly kit: AdsKit,
   ) {
     super();
-    this.loader = new OnDemandLoader(load, { onLoad: (service) => this.deliver(service), onFail: (error) => this.failWaiting(error) });
+    this.loader = new OnDemandLoader(load, {
+      onLoad: (service) => {
+        this.forwarding = service.resetAndShowConsent.listen((show) => this.consent.add(show));
+        // Delivered here, in order, before any later call can reach the service directly.
+        for (const q of this.queue.splice(0)) {
+          try {
+            q.deliver(service);
+          } catch (e) {
+            if (q.fail) q.fail(e);
+            else this.log.warning(`An ad event failed: ${String(e)}`);
+          }
+        }
+      },
+      onFail: (error) => {
+        // The calls waiting fail; the events stay kept for the next load.
+        const waiting = this.queue.filter((q) => q.fail);
+        this.queue.splice(0, this.queue.length, ...this.queue.filter((q) => !q.fail));
+        for (const q of waiting) q.fail!(error);
+      },
+    });
     this.fetch();
-  }
-
-  private get loaded(): AdProvider | null {
-    return this.loader.loaded;
   }
 
   /** The loaded service (loaded once; after a failure the next call tries again). */
   service(): Promise<AdProvider> {
     return this.loader.get();
-  }
-
-  /** Hands the loaded service what was done meanwhile, in order, before any later call can reach it directly. */
-  private deliver(service: AdProvider): void {
-    this.forwarding = service.resetAndShowConsent.listen((show) => this.consent.add(show));
-    for (const q of this.queue.splice(0)) {
-      try {
-        q.deliver(service);
-      } catch (e) {
-        if (q.fail) q.fail(e);
-        else this.log.warning(`An ad event failed: ${String(e)}`);
-      }
-    }
-  }
-
-  /** A failed load fails the calls waiting for it; the events stay kept for the next load. */
-  private failWaiting(error: unknown): void {
-    const waiting = this.queue.filter((q) => q.fail);
-    this.queue.splice(0, this.queue.length, ...this.queue.filter((q) => !q.fail));
-    for (const q of waiting) q.fail!(error);
   }
 
   private fetch(): void {
@@ -74,13 +69,15 @@ export class OnDemandAdProvider extends AdProvider {
 
   /** An event no caller waits for: at once when loaded, else kept for the loaded service. */
   private event(deliver: (service: AdProvider) => void): void {
-    if (this.loaded) return deliver(this.loaded);
+    const loaded = this.loader.loaded;
+    if (loaded) return deliver(loaded);
     this.queue.push({ deliver });
     this.fetch();
   }
 
   private call<T>(run: (service: AdProvider) => Promise<T>): Promise<T> {
-    if (this.loaded) return run(this.loaded);
+    const loaded = this.loader.loaded;
+    if (loaded) return run(loaded);
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ deliver: (s) => void run(s).then(resolve, reject), fail: reject });
       this.fetch();
@@ -92,7 +89,8 @@ export class OnDemandAdProvider extends AdProvider {
   }
 
   canShowInterstitialAd(route: string): boolean {
-    if (this.loaded) return this.loaded.canShowInterstitialAd(route);
+    const loaded = this.loader.loaded;
+    if (loaded) return loaded.canShowInterstitialAd(route);
     this.event((s) => void s.canShowInterstitialAd(route));
     return false;
   }
@@ -126,7 +124,7 @@ export class OnDemandAdProvider extends AdProvider {
   }
 
   get personalisedAds(): boolean {
-    return this.loaded?.personalisedAds ?? false;
+    return this.loader.loaded?.personalisedAds ?? false;
   }
 
   get bannerKit(): AdsKit {

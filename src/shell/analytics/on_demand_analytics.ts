@@ -86,10 +86,6 @@ export class OnDemandAnalyticsProvider extends AnalyticsProvider {
     this.loader = new OnDemandLoader(() => ready.then(() => load()));
   }
 
-  private get loaded(): LoadedAnalytics | null {
-    return this.loader.loaded;
-  }
-
   /** The loaded service (loaded once, when `ready` has come). */
   service(): Promise<LoadedAnalytics> {
     return this.loader.get();
@@ -104,12 +100,13 @@ export class OnDemandAnalyticsProvider extends AnalyticsProvider {
    * service once loaded (`deferHttpMetrics`), or undefined (kept on the device).
    */
   newHttpMetric(url: string, method: 'GET' | 'POST'): unknown {
-    if (!this.loaded) {
+    const loaded = this.loader.loaded;
+    if (!loaded) {
       if (this.deferHttpMetrics) return new DeferredHttpMetric(url, method, () => this.service());
       void this.service().catch(() => undefined);
       return undefined;
     }
-    return typeof this.loaded.newHttpMetric === 'function' ? this.loaded.newHttpMetric(url, method) : undefined;
+    return typeof loaded.newHttpMetric === 'function' ? loaded.newHttpMetric(url, method) : undefined;
   }
 
   logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {

@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadOnce, OnDemandLoader } from './on_demand_loader';
 
-/** A made thing that tells whether it was disposed. */
+/** A made thing that tells whether, and how often, it was disposed. */
 class Made {
   disposed = 0;
-  constructor(readonly name: string) {}
+  constructor(
+    readonly name: string,
+    private readonly log: string[],
+  ) {}
+
+  dispose() {
+    this.disposed++;
+    this.log.push(`dispose ${this.name}`);
+  }
 }
 
 /**
@@ -20,7 +28,7 @@ function build() {
         const n = attempts.length + 1;
         attempts.push({
           arrive: () => {
-            const made = new Made(`load ${n}`);
+            const made = new Made(`load ${n}`, log);
             resolve(made);
             return made;
           },
@@ -30,10 +38,6 @@ function build() {
   );
   const loader = new OnDemandLoader(load, {
     what: 'The thing',
-    dispose: (made) => {
-      made.disposed++;
-      log.push(`dispose ${made.name}`);
-    },
     onLoad: (made) => log.push(`loaded ${made.name}`),
     onFail: (error) => log.push(`failed ${String(error)}`),
   });
@@ -145,6 +149,8 @@ describe('a loader of code on demand', () => {
     const loader: OnDemandLoader<string> = new OnDemandLoader(() => Promise.resolve('made'), { onLoad: (made) => seen.push(made, loader.loaded) });
     await loader.call(async (made) => seen.push(`call on ${made}`));
     expect(seen).toEqual(['made', 'made', 'call on made']);
+    // What has no dispose of its own is kept as it is.
+    expect(() => loader.dispose()).not.toThrow();
   });
 
   it('keeps a load that answered nothing', async () => {

@@ -2,21 +2,25 @@
 export interface OnDemandLoaderOptions<T> {
   /** What is loaded, as the error of a call after `dispose` names it ("Push messaging" was disposed). */
   what?: string;
-  /** Disposes what was loaded: at `dispose`, or as a load that ends after it is dropped. */
-  dispose?: (loaded: T) => void;
   /** Runs as the load has ended, before any waiting call reaches what it made. */
   onLoad?: (loaded: T) => void;
   /** Runs as a load has failed, before the waiting calls fail. */
   onFail?: (error: unknown) => void;
 }
 
+/** What a loaded thing may have: its own `dispose`, which the loader calls when it is disposed. */
+interface Disposable {
+  dispose?(): void;
+}
+
 /**
  * Something whose code loads on demand: loaded once, with the first call that asks for it. Calls
  * made while it loads wait for the one load and reach what it made in the order they were made; a
- * failed load is the failure of the calls that waited for it, and the next call loads again.
+ * failed load is the failure of the calls that waited for it, and the next call loads again. (A
+ * load answers something other than null: null is "not loaded yet".)
  */
 export class OnDemandLoader<T> {
-  private done: { value: T } | null = null;
+  private value: T | null = null;
   private loading: Promise<T> | null = null;
   private ended = false;
 
@@ -27,7 +31,7 @@ export class OnDemandLoader<T> {
 
   /** What was loaded, or null before the load has ended. */
   get loaded(): T | null {
-    return this.done?.value ?? null;
+    return this.value;
   }
 
   /** Whether `dispose` was called. */
@@ -37,16 +41,16 @@ export class OnDemandLoader<T> {
 
   /** What was loaded: loaded now when it has not been yet, or the load under way. */
   get(): Promise<T> {
-    if (this.done) return Promise.resolve(this.done.value);
+    if (this.value !== null) return Promise.resolve(this.value);
     if (this.ended) return Promise.reject(this.disposedError());
     this.loading ??= this.load().then(
       (loaded) => {
         this.loading = null;
         if (this.ended) {
-          this.options.dispose?.(loaded);
+          (loaded as Disposable).dispose?.();
           throw this.disposedError();
         }
-        this.done = { value: loaded };
+        this.value = loaded;
         this.options.onLoad?.(loaded);
         return loaded;
       },
@@ -65,14 +69,15 @@ export class OnDemandLoader<T> {
   }
 
   /**
-   * Loads nothing more and disposes what was loaded (a later call still reaches that, which
-   * answers as a disposed thing does). A load under way is dropped as it ends (what it made is
-   * disposed) and fails the calls that waited for it; with nothing loaded a later call fails.
+   * Loads nothing more, and disposes what was loaded with its own `dispose` where it has one (a
+   * later call still reaches it, which answers as a disposed thing does). A load under way is
+   * dropped as it ends (what it made is disposed so) and fails the calls that waited for it; with
+   * nothing loaded a later call fails.
    */
   dispose(): void {
     if (this.ended) return;
     this.ended = true;
-    if (this.done) this.options.dispose?.(this.done.value);
+    (this.value as Disposable | null)?.dispose?.();
   }
 
   private disposedError(): Error {
