@@ -4,7 +4,8 @@
 // first draw (from the moment the list shows its spinner, the query asked, to the first drawn
 // rows) and the profile listeners open (one per author of a built row).
 // Targets: first draw at most 300 ms (median of the runs), at most 100 profile listeners.
-// Usage: node scripts/bench-moderation.mjs [--items N] [--authors N] [--runs N]
+// Usage: node scripts/bench-moderation.mjs [--items N] [--authors N] [--runs N] [--dist DIR]
+// (--dist DIR: an e2e build made before, with logging off as the benchmark builds it, instead of a new one)
 // Chromium: CORVAN_CHROMIUM, else /usr/bin/chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,17 +19,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] ? Number(args[i + 1]) : fallback;
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
-const ITEMS = option('--items', 1000);
-const AUTHORS = option('--authors', 100);
-const RUNS = option('--runs', 10);
+const ITEMS = Number(option('--items', 1000));
+const AUTHORS = Number(option('--authors', 100));
+const RUNS = Number(option('--runs', 10));
 const DRAW_TARGET_MS = 300;
 const LISTENER_TARGET = 100;
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvan-bench-moderation-'));
-const distDir = join(tmp, 'dist');
-buildE2e(root, distDir);
+const distDir = option('--dist', null) ?? join(tmp, 'dist');
+if (!option('--dist', null)) buildE2e(root, distDir);
 const { startStandIn, allRoutes } = await importStandIn(root, tmp);
 const standIn = await startStandIn(allRoutes);
 const { server, base, browser } = await startPreviewAndBrowser(root, distDir, standIn.url);
