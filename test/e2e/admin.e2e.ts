@@ -2,6 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { contrastOf } from '../kits/contrast_kit';
 import { longPressWhenStill } from '../kits/press_kit';
 import { openWithCloud as openApp, pageOf, shoot, type CloudWindow } from '../kits/local_cloud_page_kit';
+import { recordScripts, scriptsHolding } from '../kits/script_sources_kit';
 
 // The administration pages on the seeded local cloud (kept in the browser's IndexedDB across reloads).
 
@@ -100,6 +101,24 @@ for (const viewport of [
     await shoot(page, `diagnostics-${viewport.width}`);
   });
 }
+
+test("\"/admin\" asks for the community service's code beside the page's own, not once the page has drawn its list", async ({ page }) => {
+  await openApp(page);
+  await signIn(page, true);
+  const asked = await recordScripts(page);
+  await openApp(page, '/admin');
+  const admin = pageOf(page, '/admin');
+  await expect(admin.getByRole('heading', { name: 'Admin' })).toBeVisible({ timeout: 15_000 });
+  await expect(admin.getByTestId('admin-content-buses').locator('[data-testid=suggestions-waiting], .community-mod-list').first()).toBeAttached();
+  const SERVICE = 'src/community/data/cloud_community_service.ts';
+  await expect.poll(() => scriptsHolding(asked, SERVICE).length).toBeGreaterThan(0);
+  const service = scriptsHolding(asked, SERVICE);
+  const pages = scriptsHolding(asked, 'src/community/pages.tsx');
+  expect(pages.length).toBeGreaterThan(0);
+  // Asked for before the page's code had even arrived, so before anything of the page was drawn.
+  expect(Math.min(...service.map((s) => s.at))).toBeLessThan(Math.min(...pages.map((s) => s.answered)));
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
 
 test('a comment an administrator reports on a vehicle page is listed under Reports', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });

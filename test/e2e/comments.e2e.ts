@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { longPressWhenStill } from '../kits/press_kit';
 import { signInWithProfile, waitForCloud, type CloudWindow } from '../kits/local_cloud_page_kit';
+import { recordScripts, scriptsHolding } from '../kits/script_sources_kit';
 
 // The comment view on the road users take: a stop's line, the vehicle's live view, its plate's
 // "Bus information", the vehicle page's Discuss tab; the sign-in and profile the gate asks for;
@@ -108,6 +109,30 @@ test.describe('on a phone', () => {
     await expect(page.locator('.community-chat-menu-title')).toHaveText(['Report this comment', 'Close']);
     await page.getByText('Close', { exact: true }).click();
     await expect(page.locator('.community-chat-menu')).toHaveCount(0);
+  });
+
+  test("the vehicle page fetches the thread's code and the community service's ahead of the Discuss tab, so a tap on it asks for neither", async ({ page }) => {
+    const asked = await recordScripts(page);
+    await page.goto(`/stops/${STOP}`);
+    await ready(page);
+    await seedThread(page);
+    const line = inner(page, `/stops/${STOP}`).locator(`[data-testid=stop-prediction-line][data-registration="${REG}"] button`).first();
+    await expect(line).toBeVisible({ timeout: 15_000 });
+    await line.click();
+    await inner(page, `/bus/${REG}`).getByRole('button', { name: 'Bus information' }).click();
+    const info = inner(page, `/extrabusinfo/${REG}`);
+    await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
+    // The page's first screen is up; in the background it fetches what its other tabs draw with.
+    await expect.poll(() => scriptsHolding(asked, 'src/community/chat/chat_widget.tsx').length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => scriptsHolding(asked, 'src/community/data/cloud_community_service.ts').length).toBeGreaterThan(0);
+    const before = asked.length;
+    await info.getByTestId('tab-discuss').click();
+    const discuss = info.getByTestId('discuss-tab');
+    await expect(bubbles(discuss, 'Back to normal now')).toBeVisible({ timeout: 10_000 });
+    const later = asked.slice(before);
+    expect(scriptsHolding(later, 'src/community/data/cloud_community_service.ts')).toEqual([]);
+    expect(scriptsHolding(later, 'src/community/chat/chat_widget.tsx')).toEqual([]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('"/extrabusinfo/<reg>/discuss" opens on Discuss; a failed send keeps its text and says so, the next one goes through', async ({ page }) => {

@@ -93,9 +93,14 @@ const vehiclePage = onDemand<VehiclePageProps>(
 );
 const VehiclePage: ComponentType<VehiclePageProps> = vehiclePage.Component;
 
-// The community's note page, lists, moderation and administration pages, in one chunk.
+// The community's note page, lists, moderation and administration pages, in one chunk. The
+// community content's service, which the container loads with its first call and which these pages
+// call as soon as they are drawn, is fetched beside it (the page does not wait for it).
 const communityPage = onDemand<CommunityPageProps>(
-  () => import('../../community/pages').then((m) => m.CommunityPage),
+  () => {
+    void import('../../community/data/cloud_community_service').catch(() => undefined);
+    return import('../../community/pages').then((m) => m.CommunityPage);
+  },
   () => <PageLoading />,
 );
 const CommunityPage: ComponentType<CommunityPageProps> = communityPage.Component;
