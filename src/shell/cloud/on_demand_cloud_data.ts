@@ -1,3 +1,4 @@
+import { OnDemandLoader } from '../core/on_demand_loader';
 import type { Subscription } from '../core/subject';
 import { CloudDataProvider, type CloudUsage, type DocumentData, type DocumentsStreamOptions, type DocumentsWithIdsStreamOptions } from './cloud_data_provider';
 import { cloudStream, type CloudStream } from './cloud_stream';
@@ -12,25 +13,22 @@ import { cloudStream, type CloudStream } from './cloud_stream';
  * service. With `loadNow` (a cloud project) it loads as it is built.
  */
 export class OnDemandCloudData extends CloudDataProvider {
-  private service: CloudDataProvider | null = null;
-  private loading: Promise<CloudDataProvider> | null = null;
+  private readonly loader: OnDemandLoader<CloudDataProvider>;
 
-  constructor(
-    private readonly load: () => Promise<CloudDataProvider>,
-    loadNow = false,
-  ) {
+  constructor(load: () => Promise<CloudDataProvider>, loadNow = false) {
     super();
-    if (loadNow) this.get().catch(() => undefined);
+    this.loader = new OnDemandLoader(load, { what: 'The cloud document service' });
+    if (loadNow) this.loader.get().catch(() => undefined);
   }
 
   /** The service once loaded, else null. */
   get loaded(): CloudDataProvider | null {
-    return this.service;
+    return this.loader.loaded;
   }
 
   /** Counts of the service; nothing was read, written or deleted before it was there. */
   get usage(): CloudUsage {
-    return this.service?.usage ?? { reads: 0, writes: 0, deletes: 0 };
+    return this.loader.loaded?.usage ?? { reads: 0, writes: 0, deletes: 0 };
   }
 
   getDocument(collectionPath: string, documentId: string, options?: { fromServerOnly?: boolean }): Promise<DocumentData> {
@@ -82,25 +80,9 @@ export class OnDemandCloudData extends CloudDataProvider {
     return this.call((s) => s.deleteDocument(collectionPath, documentId));
   }
 
-  private get(): Promise<CloudDataProvider> {
-    if (this.service) return Promise.resolve(this.service);
-    this.loading ??= this.load().then(
-      (service) => {
-        this.service = service;
-        this.loading = null;
-        return service;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
   private call<R>(fn: (service: CloudDataProvider) => Promise<R>): Promise<R> {
-    const service = this.service;
-    return service ? fn(service) : this.get().then(fn);
+    const service = this.loader.loaded;
+    return service ? fn(service) : this.loader.call(fn);
   }
 
   /**
@@ -108,12 +90,13 @@ export class OnDemandCloudData extends CloudDataProvider {
    * service once it is there; a failed load, or a call the service refuses, is that listener's error.
    */
   private stream<V>(open: (service: CloudDataProvider) => CloudStream<V>): CloudStream<V> {
-    const service = this.service;
+    const service = this.loader.loaded;
     if (service) return open(service);
     return cloudStream<V>((emit, fail) => {
       let closed = false;
       let inner: Subscription | null = null;
-      this.get()
+      this.loader
+        .get()
         .then((s) => {
           if (!closed) inner = open(s).listen(emit, fail);
         })
