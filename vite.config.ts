@@ -9,7 +9,7 @@ import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShell
 import { HOME_PRELOAD, ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
 import { stylePlanPlugin } from './scripts/style_plan.mjs';
-import { ENTRY_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, ROOT_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { inlineFaviconPlugin } from './scripts/inline_favicon.mjs';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
@@ -49,6 +49,7 @@ function preloadRootChunk(plan: ChunkPlan, cloudProject: boolean): Plugin {
         checkEntryHolds(entry);
         checkStartupLeavesOut(chunks, [entry, root]);
         checkStartupLeavesOut(chunks, [entry, root], ENTRY_LEAVES_OUT);
+        checkStartupLeavesOut(chunks, [entry, root], ROOT_LEAVES_OUT);
         const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const linked = new Set(entry?.viteMetadata?.importedCss ?? []);
         const styles = [...new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !linked.has(f));

@@ -31,6 +31,14 @@ export const STARTUP_LEAVES_OUT = [
 ];
 
 /**
+ * What the root view draws only on some devices or launches: the banner ad's space with its
+ * controller and the ad consent prompt (src/app/root/banner_slot.tsx loads them where there is an ads
+ * kit, never on the web without a cloud project), and the rater's card (src/app/routes/pages.tsx loads
+ * it once the card is offered).
+ */
+export const ROOT_LEAVES_OUT = ['src/app/root/banner_ad.tsx', 'src/app/root/banner_controller.ts', 'src/accounts/rater/app_rater.tsx'];
+
+/**
  * The journey planner's bloc with its API client, the Unified API calls with their records, the
  * analytics service, and the outside-data clients:
  * built from the planner's pages' chunk (src/routeinfo/journey/pages/use_journey_planner.ts) and

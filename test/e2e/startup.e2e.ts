@@ -1,6 +1,6 @@
 import { test, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test';
 import { ENTRY_PLATFORM_MODULES, HOME_PRELOAD, STARTUP_PRELOADS } from '../../scripts/route_preload.mjs';
-import { ENTRY_LEAVES_OUT, STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, ROOT_LEAVES_OUT, STARTUP_LEAVES_OUT } from '../../scripts/startup_leaves_out.mjs';
 
 test('the app starts with its title and no start-up error', async ({ page }) => {
   await page.goto('/');
@@ -342,5 +342,24 @@ test("a stop page opened by its address fetches its own code with the toolkit's 
   await page.goto('/journeyplanner');
   await expect(page.getByTestId('journey-planner-page')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => holding('@ionic/core/components/ion-toolbar.js')).toEqual(own);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a stop page opened by its address fetches neither the banner ad’s code nor the rater card’s while neither is offered, and the root holds neither', async ({ page }) => {
+  const scripts: { url: string; sources: string[] }[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const answer = await route.fetch();
+    scripts.push({ url: route.request().url(), sources: await sourcesOf(route) });
+    await route.fulfill({ response: answer });
+  });
+  await page.goto('/stops/49871');
+  await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
+  // The web build has no ads kit, and a first launch is offered no rater. The page loads and stays
+  // quiet: the home screen beneath is built then (its code comes), and still neither is asked for.
+  await expect.poll(() => scripts.some((s) => s.sources.some((m) => m.endsWith(HOME_MODULE))), { timeout: 15_000 }).toBe(true);
+  expect(scripts.some((s) => s.sources.some((m) => m.endsWith('src/app/startup/root.tsx')))).toBe(true);
+  const holding = scripts.flatMap((s) => ROOT_LEAVES_OUT.filter((m) => s.sources.some((x) => x.endsWith(m))));
+  expect(holding).toEqual([]);
+  await expect(page.getByTestId('banner-slot')).toBeAttached();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

@@ -11,7 +11,9 @@ import { startAfterLoadOrInteraction } from './background_preload';
 import type { HomeScreenProps } from '../../arrivals/home/home_screen';
 import type { AccountPageName, AccountPageProps } from '../../accounts/pages';
 import { registerSignInPage } from '../../accounts/auth/gated_page_wrapper';
-import { AppRater } from '../../accounts/rater/app_rater';
+import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
+import { useService } from '../../shell/views/use_service';
+import { useStream } from '../../shell/views/use_stream';
 import type { Note } from '../../transport/community_records';
 import { registerPredictionPageSlot } from '../../arrivals/page/prediction_page_slots';
 import { registerSideDrawer, type SideDrawerProps } from '../../arrivals/home/side_drawer';
@@ -133,9 +135,22 @@ function preloadDrawerWhenIdle(): void {
   else if (typeof setTimeout === 'function') setTimeout(preload, 1000);
 }
 
+// The rater's card, in a chunk of its own: fetched once the preferences bloc offers the card (on
+// some launches), not with every arrivals page's first screen.
+const LazyAppRater = lazy(() => import('../../accounts/rater/app_rater').then((m) => ({ default: m.AppRater })));
+function AppRaterSlot() {
+  const show = useStream(useService(ApplicationPreferencesBloc).outShowRater);
+  if (show !== true) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyAppRater />
+    </Suspense>
+  );
+}
+
 /** The views of other features that the arrivals page and the home screen show in their slots. */
 export function installPageSlots(): void {
-  registerPredictionPageSlot('appRater', AppRater);
+  registerPredictionPageSlot('appRater', AppRaterSlot);
   registerSideDrawer(AppSideDrawer, preloadDrawerWhenIdle);
 }
 
