@@ -43,7 +43,7 @@ export class OnDemandLoader<T> {
   get(): Promise<T> {
     if (this.value !== null) return Promise.resolve(this.value);
     if (this.ended) return Promise.reject(this.disposedError());
-    this.loading ??= this.load().then(
+    return (this.loading ??= this.load().then(
       (loaded) => {
         this.loading = null;
         if (this.ended) {
@@ -59,8 +59,7 @@ export class OnDemandLoader<T> {
         this.options.onFail?.(error);
         throw error;
       },
-    );
-    return this.loading;
+    ));
   }
 
   /** A call on what is loaded, once it is there (in call order). */
