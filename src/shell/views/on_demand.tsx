@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { OnDemandLoader } from '../core/on_demand_loader';
 
 /**
  * A component whose code is loaded on demand, without a suspense boundary: until its module has
@@ -13,20 +14,11 @@ export interface OnDemand<P> {
 }
 
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>, placeholder: () => ReactNode): OnDemand<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        loading = null; // a failed download may be tried again
-        throw e;
-      },
-    );
-    return loading;
-  };
+  // Loaded once; a failed download is tried again by the next component drawn.
+  const loader = new OnDemandLoader(load);
+  const start = (): Promise<ComponentType<P>> => loader.get();
   function Component(props: P) {
-    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loader.loaded);
     const [error, setError] = useState<unknown>(null);
     useEffect(() => {
       if (Ready) return;
