@@ -40,8 +40,9 @@ const PAGE_PLAN = {
   // Its pull-to-refresh loads once its first answer is drawn.
   prediction: { name: 'stop', maxChunks: 3, later: ['src/arrivals/page/pull_to_refresh.tsx'] },
   busInfo: { name: 'vehicle', maxChunks: 3 },
-  // Its largest paint has no time to spare: no fold (of chunks, of sheets) may leave it slower.
-  routeInfo: { name: 'route', maxChunks: 4, maxLossMs: 0 },
+  // Its largest paint has no time to spare: no fold (of chunks, of sheets) may leave it slower. Its
+  // Leaflet map (with the map library) loads once the map's first picture has been painted.
+  routeInfo: { name: 'route', maxChunks: 4, maxLossMs: 0, later: ['src/routeinfo/route/map/map_of_route_widget.tsx'] },
   // Its largest paint (about 2.0 s on the simulated phone, 0.5 s under the target) comes before any
   // chunk of its own arrives: it may download more for the other pages' sake.
   journeyPlanner: { name: 'journey', maxChunks: 4, slackMs: 200 },

@@ -37,15 +37,16 @@ export const ROUTE_PRELOADS = [
       'src/shell/cloud/cloud_services.ts',
     ],
   },
-  // The route page's header map (with the map library) is what it draws largest. Its geometry and
-  // facts come through the Unified API calls (without the Countdown client), whose code the container
-  // loads with the first call: it comes with the page's chunks. The outside-data clients of what
+  // The route page's header map is what it draws largest: its first picture of the tiles comes with
+  // the page's own code, the map library only once that picture has been painted (it is no module of
+  // the page's first screen). Its geometry and facts come through the Unified API calls (without the
+  // Countdown client), whose code the container loads with the first call: it comes with the page's chunks. The outside-data clients of what
   // comes after the header's first tile (the static-data adapter that reads the route's trips; the
   // cloud records and photo search of the Buses tab's vehicle tiles) load with their first call.
   {
     page: 'routeInfo',
     words: ['extrarouteinfo'],
-    modules: ['src/routeinfo/route/route_info_page.tsx', 'src/routeinfo/route/map/map_of_route_widget.tsx', 'src/transport/unified/unified_api.ts'],
+    modules: ['src/routeinfo/route/route_info_page.tsx', 'src/transport/unified/unified_api.ts'],
   },
   { page: 'journeyPlanner', words: ['journeyplanner'], modules: ['src/routeinfo/journey/pages/journey_planner_page.tsx'] },
 ];

@@ -28,7 +28,8 @@ import { DEFAULT_CENTRE, ROUTE_ZOOM, type PinSpec, type RouteLine } from './map_
 import type { MapWidgetProps } from './map_widget_props';
 import { missingTileToken, NO_TILES_TEXT, tileConfig, tileSourceFrom, tileTokenVariable, type TileSource } from './tile_source';
 import { useStream } from '../../shell/views/use_stream';
-import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../shell/maps/map_chrome';
+import { MAP_NOTE_CLASS, MapboxLogoButton } from '../../shell/maps/map_chrome';
+import { addRasterTiles } from '../../shell/maps/raster_tiles';
 import { AppIcon, iconMarkup } from '../../shell/theme/app_icon';
 import personPinCircleIcon from 'virtual:icon/material/person_pin_circle';
 import fullscreenIcon from 'virtual:icon/material/fullscreen';

@@ -22,7 +22,7 @@ vi.mock('../../community', async (importOriginal) => ({
   },
 }));
 
-// The header's map is not drawn here: a page whose geometry is still coming shows this in its place.
+// The header's Leaflet map is not drawn here: were it built, it would show this in its place.
 vi.mock('./map/map_of_route_widget', () => ({ default: () => <div data-testid="map-waiting" /> }));
 
 // The Comments tab's module arrives on demand. Loaded once here, the tests' waits are for the page
@@ -156,7 +156,10 @@ describe('RouteInfoPage', () => {
     } as unknown as CountdownApi);
     render(<RouteInfoPage route="24" />);
     await settle();
-    expect(await screen.findByTestId('map-waiting')).toBeTruthy();
+    // While the geometry is coming the header draws nothing, and the map's code is not asked for.
+    expect(await screen.findByText('Route 24')).toBeTruthy();
+    expect(screen.queryByTestId('route-map-box')).toBeNull();
+    expect(screen.queryByTestId('map-waiting')).toBeNull();
     expect(calls).toEqual(['sequence 24', 'extended 24']);
     await act(async () => void document.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } })));
     await settle();

@@ -1,9 +1,9 @@
 /**
- * What every Leaflet map of the app draws the same way: the raster tile layer, the note in place of
- * missing tiles, and the Mapbox logo that opens the attribution. Imported only by the maps' own
- * modules, which load on demand with the map library.
+ * What every map of the app draws the same way: the raster tiles' settings, the note in place of
+ * missing tiles, and the Mapbox logo that opens the attribution. Free of the map library, so that a
+ * page can draw its map's first picture and its chrome before that library has come (the tile
+ * layer itself: raster_tiles.ts).
  */
-import L from 'leaflet';
 import mapboxLogo from './mapbox_logo.svg';
 import './map_chrome.css';
 
@@ -15,17 +15,6 @@ export interface RasterTiles {
   readonly maxZoom: number;
   readonly accessToken: string;
   readonly id: string;
-}
-
-/** Adds `tiles` to `map` as its tile layer. */
-export function addRasterTiles(map: L.Map, tiles: RasterTiles): L.TileLayer {
-  return L.tileLayer(tiles.urlTemplate, {
-    tileSize: tiles.tileSize,
-    zoomOffset: tiles.zoomOffset,
-    maxZoom: tiles.maxZoom,
-    accessToken: tiles.accessToken,
-    id: tiles.id,
-  } as L.TileLayerOptions).addTo(map);
 }
 
 /** The class of the note over a map that has no tiles (each map adds its own for where it sits). */

@@ -7,7 +7,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource } from '../../../arrivals';
 import type { LatLng } from '../../../shell/core/lat_lng';
-import { addRasterTiles, MAP_NOTE_CLASS } from '../../../shell/maps/map_chrome';
+import { MAP_NOTE_CLASS } from '../../../shell/maps/map_chrome';
+import { addRasterTiles } from '../../../shell/maps/raster_tiles';
 
 export const LEG_MAP_ZOOM = 15;
 

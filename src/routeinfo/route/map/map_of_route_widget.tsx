@@ -1,62 +1,26 @@
 /**
- * The route page's header map, drawn with Leaflet. Loaded on demand with the map library.
+ * The route page's header map, drawn with Leaflet. Loaded on demand with the map library, once the
+ * map's first picture (route_map_picture.tsx, the same tiles in the same places) has been painted;
+ * it then takes over that picture's box.
  */
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, type TileSource } from '../../../arrivals';
 import type { LatLng } from '../../../shell/core/lat_lng';
-import { addRasterTiles, MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
+import { MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
+import { addRasterTiles } from '../../../shell/maps/raster_tiles';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
+import { extentOf, fitPadding, routeLines, topSafeAreaInset } from './route_view';
 import { whenTilesShown } from './tiles_shown';
 
-export const OUTBOUND_COLOUR = '#9c27b0';
-export const INBOUND_COLOUR = '#ff9800';
-export const ROUTE_MAP_MAX_ZOOM = 17;
-export const ROUTE_MAP_PADDING = 18;
-
-export interface RouteLine {
-  direction: 'outbound' | 'inbound';
-  colour: string;
-  points: readonly LatLng[];
-}
-
-/** The lines of a route: the first polyline in purple (outbound), the second, when there is one, in orange. */
-export function routeLines(sequence: RouteSequenceData): RouteLine[] {
-  const lines: RouteLine[] = [];
-  if (sequence.sequences.length > 0) lines.push({ direction: 'outbound', colour: OUTBOUND_COLOUR, points: sequence.sequences[0] });
-  if (sequence.sequences.length > 1) lines.push({ direction: 'inbound', colour: INBOUND_COLOUR, points: sequence.sequences[1] });
-  return lines;
-}
-
-/** The fit's padding: 18 all round, plus the status bar's inset at the top. */
-export function fitPadding(topInset: number): { paddingTopLeft: [number, number]; paddingBottomRight: [number, number]; maxZoom: number } {
-  return { paddingTopLeft: [ROUTE_MAP_PADDING, ROUTE_MAP_PADDING + topInset], paddingBottomRight: [ROUTE_MAP_PADDING, ROUTE_MAP_PADDING], maxZoom: ROUTE_MAP_MAX_ZOOM };
-}
-
-function topSafeAreaInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
-  document.body.appendChild(probe);
-  const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return inset;
-}
+export { INBOUND_COLOUR, OUTBOUND_COLOUR, ROUTE_MAP_MAX_ZOOM, ROUTE_MAP_PADDING, fitPadding, routeLines, type RouteLine } from './route_view';
 
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude];
 
 /** The south-west and north-east corners of the points (at least one point). */
 export function boundsOf(points: readonly LatLng[]): L.LatLngBounds {
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const { latitude, longitude } of points) {
-    if (latitude < south) south = latitude;
-    if (latitude > north) north = latitude;
-    if (longitude < west) west = longitude;
-    if (longitude > east) east = longitude;
-  }
+  const { south, west, north, east } = extentOf(points);
   return L.latLngBounds([south, west], [north, east]);
 }
 

@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
+import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
+import { MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
 import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
 import { usePromiseState } from '../../../shell/views/use_stream_state';
+import { afterHeaderDrawn, headerDrawn } from '../header_drawn';
+import { RouteMapPicture } from './route_map_picture';
 // The header map's box is styled with the page, before the map's code has come.
 import './route_map.css';
 
@@ -23,35 +26,20 @@ function loadMapOfRoute(): Promise<MapOfRoute> {
   return mapLoading;
 }
 
-// A route page draws its map whenever its route has a geometry: the map's code is asked for as soon
-// as the page's own code runs, not after the page's first frame (a failure is met again, and shown,
-// by the map's own load at mount).
-void loadMapOfRoute().catch(() => undefined);
-
 // The tile configuration are read once per process, when a route map is first built.
 let tiles: TileSource | undefined;
 
 /**
- * The header's background: the route's map once its geometry has loaded, else nothing. The map's
- * code is fetched while the geometry is on its way, and the map built (hidden) as soon as the code
- * is there, so that only its view, its tiles and its lines wait for the geometry. `onDrawn` is
- * called once the map has drawn its first tiles, or once it is known that there is no map to draw.
+ * The header's background: the route's map once its geometry has loaded, else nothing. It is first
+ * a picture of the map's tiles drawn without the map library (`RouteMapPicture`); once that has been
+ * painted (and the frame after it, `afterHeaderDrawn`), the map's code is fetched and its Leaflet
+ * map is built over the picture in the same box, on the same view: its tiles (from the browser's
+ * cache) cover the picture's where they lie, its lines come, and the picture is taken away once the
+ * map's tiles are on screen. `onDrawn` is called once the picture has drawn its tiles, or once it is
+ * known that there is no map to draw.
  */
 export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteSequenceData | undefined>; onDrawn?: () => void }) {
   const state = usePromiseState(sequence);
-  const [MapOfRouteWidget, setMap] = useState<MapOfRoute | undefined>(() => mapOfRoute);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
-    if (MapOfRouteWidget) return undefined;
-    let live = true;
-    loadMapOfRoute().then(
-      (m) => live && setMap(() => m),
-      (error: unknown) => live && setFailure({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [MapOfRouteWidget]);
   const locator = useServices();
   const seq = state.status === 'value' ? state.value : undefined;
   const source = useMemo(() => {
@@ -65,14 +53,57 @@ export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteS
   const drawnRef = useRef(onDrawn);
   drawnRef.current = onDrawn;
   const drawn = useMemo(() => () => drawnRef.current?.(), []);
-  const noMap = failure !== null || (state.status !== 'waiting' && (!seq || seq.sequences.length === 0 || !source));
+  const hasMap = !!seq && seq.sequences.length > 0 && !!source;
+  const noMap = state.status !== 'waiting' && !hasMap;
   useEffect(() => {
     if (noMap) drawn();
   }, [noMap, drawn]);
+
+  // The picture's own signal: the map's code waits for it (and tells the page with it).
+  const [picture] = useState(headerDrawn);
+  const pictureDrawn = useMemo(
+    () => () => {
+      picture.mark();
+      drawn();
+    },
+    [picture, drawn],
+  );
+  const [MapOfRouteWidget, setMap] = useState<MapOfRoute | undefined>(undefined);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [taken, setTaken] = useState(false);
+  useEffect(() => {
+    if (!hasMap) return undefined;
+    let live = true;
+    const cancel = afterHeaderDrawn(picture.drawn, () => {
+      if (mapOfRoute) return setMap(() => mapOfRoute);
+      loadMapOfRoute().then(
+        (m) => live && setMap(() => m),
+        (error: unknown) => live && setFailure({ error }),
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [hasMap, picture]);
+  const takeOver = useMemo(() => () => setTaken(true), []);
+
   // A download that failed goes to the page's error boundary, as a failed lazy view does.
   if (failure) throw failure.error;
-  if (!MapOfRouteWidget) return null;
-  if (state.status === 'waiting') return <MapOfRouteWidget sequence={undefined} tileSource={undefined} onDrawn={drawn} />;
-  if (!seq || seq.sequences.length === 0 || !source) return null;
-  return <MapOfRouteWidget sequence={seq} tileSource={source} onDrawn={drawn} />;
+  if (!hasMap || !seq || !source) return null;
+  return (
+    <div className="routeinfo-route-map-box" data-testid="route-map-box">
+      {taken ? null : <RouteMapPicture sequence={seq} tileSource={source} onDrawn={pictureDrawn} />}
+      {MapOfRouteWidget ? <MapOfRouteWidget sequence={seq} tileSource={source} onDrawn={takeOver} /> : null}
+      {/* The picture's note and mark, in the places of the map's own, which replace them once it is shown. */}
+      <div className="routeinfo-route-map-chrome">
+        {missingTileToken(source) ? (
+          <div className={`${MAP_NOTE_CLASS} routeinfo-route-map-no-tiles`} role="note" data-testid="map-no-tiles">
+            {NO_TILES_TEXT}
+          </div>
+        ) : null}
+        <MapboxLogoButton onClick={() => void showAttributionDialog()} />
+      </div>
+    </div>
+  );
 }

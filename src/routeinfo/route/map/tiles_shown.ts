@@ -24,44 +24,75 @@ export const watchElementPaint: PaintWatch = (identifier, seen) => {
 
 let maps = 0;
 
+/** The tiles of one drawing of a map, as they are asked for, come and all have come or failed. */
+export interface TilesWatch {
+  /** A tile is asked for: it gets the drawing's element-timing name. */
+  started(tile: Element): void;
+  /** A tile has come. */
+  came(): void;
+  /** The tiles in view have all come or failed. */
+  settled(): void;
+  /** Stops watching: `then` is not called any more. */
+  stop(): void;
+}
+
 /**
- * Calls `then` once the layer's tiles in view have come (its `load`) and, where the browser tells
- * when an element is painted, one of them has been put on screen: what waits for the header's
- * picture then starts after the picture is seen, not in the frames between the tile's arrival and
- * its first showing. At the layer's `load` where the browser does not tell, or when no tile could
- * be had (all failed: nothing will be painted). Answers the cancel.
+ * Calls `then` once the tiles in view have come (`settled`) and, where the browser tells when an
+ * element is painted, one of them has been put on screen: what waits for the header's picture then
+ * starts after the picture is seen, not in the frames between the tile's arrival and its first
+ * showing. At `settled` where the browser does not tell, or when no tile could be had (all failed:
+ * nothing will be painted).
  */
-export function whenTilesShown(layer: L.TileLayer, then: () => void, watch: PaintWatch = watchElementPaint): () => void {
+export function watchTilesShown(then: () => void, watch: PaintWatch = watchElementPaint): TilesWatch {
   const identifier = `${TILE_TIMING}-${++maps}`;
   let loaded = false;
   let painted = false;
   let anyTile = false;
   let done = false;
   let stopWatching: (() => void) | null = null;
-  const mark = (e: L.TileEvent) => e.tile.setAttribute('elementtiming', identifier);
-  const tileCame = () => (anyTile = true);
   const stop = () => {
     done = true;
     stopWatching?.();
-    layer.off('tileloadstart', mark);
-    layer.off('tileload', tileCame);
-    layer.off('load', onLoad);
   };
   const settle = () => {
     if (done || !loaded || (stopWatching && anyTile && !painted)) return;
     stop();
     then();
   };
-  function onLoad() {
-    loaded = true;
-    settle();
-  }
-  layer.on('tileload', tileCame);
-  layer.on('load', onLoad);
   stopWatching = watch(identifier, () => {
     painted = true;
     settle();
   });
-  if (stopWatching) layer.on('tileloadstart', mark);
+  return {
+    started: (tile) => {
+      if (stopWatching && !done) tile.setAttribute('elementtiming', identifier);
+    },
+    came: () => (anyTile = true),
+    settled: () => {
+      loaded = true;
+      settle();
+    },
+    stop,
+  };
+}
+
+/** `watchTilesShown` for a Leaflet tile layer's tiles (its `tileloadstart`, `tileload` and `load`). Answers the cancel. */
+export function whenTilesShown(layer: L.TileLayer, then: () => void, watch: PaintWatch = watchElementPaint): () => void {
+  const mark = (e: L.TileEvent) => tiles.started(e.tile);
+  const tileCame = () => tiles.came();
+  const onLoad = () => tiles.settled();
+  const stop = () => {
+    tiles.stop();
+    layer.off('tileloadstart', mark);
+    layer.off('tileload', tileCame);
+    layer.off('load', onLoad);
+  };
+  const tiles = watchTilesShown(() => {
+    stop();
+    then();
+  }, watch);
+  layer.on('tileloadstart', mark);
+  layer.on('tileload', tileCame);
+  layer.on('load', onLoad);
   return stop;
 }
