@@ -53,7 +53,7 @@ export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteS
   const drawnRef = useRef(onDrawn);
   drawnRef.current = onDrawn;
   const drawn = useMemo(() => () => drawnRef.current?.(), []);
-  const hasMap = !!seq && seq.sequences.length > 0 && !!source;
+  const hasMap = seq !== undefined && seq.sequences.length > 0 && source !== undefined;
   const noMap = state.status !== 'waiting' && !hasMap;
   useEffect(() => {
     if (noMap) drawn();
@@ -90,7 +90,7 @@ export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteS
 
   // A download that failed goes to the page's error boundary, as a failed lazy view does.
   if (failure) throw failure.error;
-  if (!hasMap || !seq || !source) return null;
+  if (!hasMap || seq === undefined || source === undefined) return null;
   return (
     <div className="routeinfo-route-map-box" data-testid="route-map-box">
       {taken ? null : <RouteMapPicture sequence={seq} tileSource={source} onDrawn={pictureDrawn} />}
