@@ -121,14 +121,12 @@ describe('route preload table', () => {
       ],
       [
         '/extrarouteinfo/24/comments',
+        // Not its Leaflet map and the map library: they come once the map's first picture is painted.
         [
           'modulepreload /assets/route_info_page.js',
           'modulepreload /assets/shared.js',
-          'modulepreload /assets/map_of_route_widget.js',
-          'modulepreload /assets/leaflet.js',
           'modulepreload /assets/unified.js',
           'preload style /assets/shared.css',
-          'preload style /assets/map.css',
         ],
       ],
       ['/journeyplanner', ['modulepreload /assets/journey_planner_page.js']],
