@@ -239,6 +239,40 @@ test('a pull-to-refresh while offline says so at once and keeps the arrivals sho
   await context.setOffline(false);
 });
 
+test("a second stop page of the session draws its answer before its pull-to-refresh, and a pull on it then refreshes", async ({ page }) => {
+  const [first, second] = ['52004', '58001'];
+  // When the second page's card first shows its answer: whether that page had its refresher by then.
+  await page.addInitScript((code) => {
+    const w = window as unknown as { __secondShown?: { refresher: boolean } };
+    new MutationObserver(() => {
+      if (w.__secondShown) return;
+      const shown = document.querySelector(`[data-testid=stop-card][data-stop-code="${code}"][data-state=shown]`);
+      if (shown) w.__secondShown = { refresher: shown.closest('[data-testid=prediction-page]')?.querySelector('ion-refresher') != null };
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  }, second);
+  await page.goto(`/stops/${first}`);
+  await expect(card(page, first)).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  // The first page has loaded and drawn its refresher: the second finds its code at hand.
+  await expect(pp(page).locator('ion-refresher')).toBeAttached({ timeout: 10_000 });
+  await pp(page).getByRole('button', { name: 'Search' }).click();
+  await page.locator('.corvan-search-view').getByLabel('Search text').fill(second);
+  const requests = countRequests(page, second);
+  await page.locator('.corvan-search-view').getByText(`Show stop with code ${second}`).click();
+  await expect(card(page, second)).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as { __secondShown?: { refresher: boolean } }).__secondShown)).toEqual({ refresher: false });
+  const secondPage = pp(page).filter({ has: card(page, second) });
+  await expect(secondPage.locator('ion-refresher.refresher-native')).toBeAttached({ timeout: 10_000 });
+  const before = requests.count;
+  const box = (await secondPage.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
+  await page.mouse.up();
+  await expect.poll(() => requests.count, { timeout: 5_000 }).toBeGreaterThan(before);
+  await expect(card(page, second).locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
+});
+
 test("the app bar's search action opens the search view over the page", async ({ page }) => {
   await page.goto('/stops/56932');
   await expect(card(page, '56932')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });

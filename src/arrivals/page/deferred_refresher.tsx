@@ -78,14 +78,17 @@ export interface DeferredPullToRefreshProps {
 /**
  * The arrivals page's pull-to-refresh, which shows nothing until a pull: its code is loaded and it
  * is drawn a frame after the page's first answer is on screen, so it is neither fetched nor built
- * before what the page shows. A press on the content before then brings it at once, and that very
+ * before what the page shows. That holds on a later page of the session too, whose refresher's
+ * code is already loaded: setting the toolkit's refresher up in the page's first commit would
+ * delay the arrivals. A press on the content before then brings it at once, and that very
  * press pulls: once the refresher has set up its pull, the press is started again where the pointer
  * is (its moves and its release then reach the refresher as usual). A pull down from the top that
  * ends before the refresher is ready (its code could not be fetched) refreshes through `onPull`.
  */
 export function DeferredPullToRefresh({ onRefresh, onPull, answered, content, load = loadPullToRefresh }: DeferredPullToRefreshProps) {
   const [Refresher, setRefresher] = useState<ComponentType<PullToRefreshProps> | null>(() => loadedRefresher);
-  const [wanted, setWanted] = useState(Refresher !== null);
+  // Drawn once wanted (a frame after the first answer, or at a press), even with its code at hand.
+  const [wanted, setWanted] = useState(false);
   const [refresher, setRefresherEl] = useState<HTMLElement | null>(null);
   const [ready, setReady] = useState(false);
   const press = useRef<Press | null>(null);
@@ -188,5 +191,5 @@ export function DeferredPullToRefresh({ onRefresh, onPull, answered, content, lo
   }, [refresher, ready, content]);
 
   const refresherRef = useCallback((el: HTMLElement | null) => setRefresherEl(el), []);
-  return Refresher ? <Refresher onRefresh={onRefresh} refresherRef={refresherRef} /> : null;
+  return Refresher && wanted ? <Refresher onRefresh={onRefresh} refresherRef={refresherRef} /> : null;
 }
