@@ -92,6 +92,9 @@ export const ENTRY_LEAVES_OUT = [
   'src/shell/cloud/local_data_service.ts',
   'src/shell/cloud/document_path.ts',
   'src/shell/cloud/query_description.ts',
+  // The phone's native HTTP client (src/transport/http/default_transport.ts loads it at once there;
+  // the web uses fetch).
+  'src/transport/http/capacitor_transport.ts',
   // The ad service of the ads kit (src/shell/ads/on_demand_ad_provider.ts loads it where there is
   // a kit: Android with a cloud project; the web shows no ads), and the kit with that stand-in
   // (src/app/container/kit_ad_provider.ts, loaded by the container's row 15 only where there is a kit).
