@@ -32,8 +32,10 @@ export function RouteMapPicture({ sequence, tileSource, onDrawn }: RouteMapPictu
       drawn();
       return undefined;
     }
-    // The map reads its box's size as whole pixels, and limits its zoom to its tile layer's.
-    const view = fitView({ x: box.clientWidth, y: box.clientHeight }, extentOf(outbound), fitPadding(topSafeAreaInset()), { minZoom: 0, maxZoom: tileSource.maxZoom });
+    // The inset's probe first, then the box's size (as whole pixels, as the map reads it): one layout
+    // for both. The zoom is limited to the tile layer's.
+    const padding = fitPadding(topSafeAreaInset());
+    const view = fitView({ x: box.clientWidth, y: box.clientHeight }, extentOf(outbound), padding, { minZoom: 0, maxZoom: tileSource.maxZoom });
     box.dataset.zoom = String(view.zoom);
     const tiles = tilesInView(view, tileSource, isRetina());
     if (tiles.length === 0) {
