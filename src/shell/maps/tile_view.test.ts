@@ -98,7 +98,8 @@ describe('the first picture of a map opens as Leaflet does', () => {
       expect([width, view.zoom, view.pixelOrigin]).toEqual([width, leaflet.zoom, { x: leaflet.origin.x, y: leaflet.origin.y }]);
       expect([width, ours.map((t) => ({ url: t.url, left: t.left, top: t.top, size: t.size }))]).toEqual([width, leaflet.placed]);
     }
-  });
+    // 161 Leaflet maps built and taken down: seconds on a busy machine.
+  }, 30_000);
 
   it.each([
     ['just under a whole zoom: counted as that zoom', -0.004, 12],
