@@ -178,9 +178,10 @@ test('start-up asks for the debug hooks of the browser-test build all at once, n
   await page.goto('/stops/49871');
   await expect(page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')).toBeVisible({ timeout: 15_000 });
   expect([...asked].sort()).toEqual([...DEBUG_HOOKS].sort());
-  // Every hook is installed as before.
-  const installed = await page.evaluate(() => Object.keys((window as unknown as { __corvan?: object }).__corvan ?? {}));
-  expect(installed).toEqual(expect.arrayContaining(['settings', 'community', 'cloud', 'accounts', 'deepLinks', 'vehicles']));
+  // Every hook is installed as before: the vehicles hook once the vehicle records' code has come,
+  // which may be after the page is drawn.
+  const installed = () => page.evaluate(() => Object.keys((window as unknown as { __corvan?: object }).__corvan ?? {}));
+  await expect.poll(installed, { timeout: 15_000 }).toEqual(expect.arrayContaining(['settings', 'community', 'cloud', 'accounts', 'deepLinks', 'vehicles']));
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
