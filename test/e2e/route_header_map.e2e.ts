@@ -131,3 +131,69 @@ test('the map still pans once it has taken over the picture', async ({ page }) =
   await page.mouse.up();
   await expect.poll(() => pane.evaluate((el) => getComputedStyle(el).transform)).not.toBe(at);
 });
+
+/** The pixels of two screenshots (PNG) that differ outside `skip` (a box in CSS px, of a screenshot at `scale` device px per px). */
+async function pixelsDifferingOutside(page: Page, a: Buffer, b: Buffer, skip: { x: number; y: number; width: number; height: number }, scale: number): Promise<number> {
+  return page.evaluate(
+    async ([a, b, skip, scale]) => {
+      const load = (data: string) =>
+        new Promise<HTMLImageElement>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img);
+          img.src = `data:image/png;base64,${data}`;
+        });
+      const pixels = (img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height);
+      };
+      const [pa, pb] = (await Promise.all([load(a), load(b)])).map(pixels);
+      let differ = 0;
+      for (let y = 0; y < pa.height; y++) {
+        for (let x = 0; x < pa.width; x++) {
+          const inSkip = x >= skip.x * scale && x < (skip.x + skip.width) * scale && y >= skip.y * scale && y < (skip.y + skip.height) * scale;
+          const i = (y * pa.width + x) * 4;
+          if (!inSkip && (pa.data[i] !== pb.data[i] || pa.data[i + 1] !== pb.data[i + 1] || pa.data[i + 2] !== pb.data[i + 2])) differ++;
+        }
+      }
+      return differ;
+    },
+    [a.toString('base64'), b.toString('base64'), skip, scale] as const,
+  );
+}
+
+for (const scale of [1.75, 3]) {
+  test.describe(`on a screen of ${scale} device pixels per px`, () => {
+    test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: scale });
+
+    test('the header looks the same before and after the map takes over, but for the lines it adds', async ({ page }) => {
+      const library = await holdMapLibrary(page);
+      await page.goto('/extrarouteinfo/24');
+      const routePage = innerPage(page, '/extrarouteinfo/24');
+      const box = routePage.getByTestId('route-map-box');
+      await expect(routePage.getByTestId('route-map-picture').locator('img').first()).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => library.asked.length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const clip = (await box.boundingBox())!;
+      // The page has settled (its fonts, its graph's box) before the first picture is taken.
+      await expect(routePage.getByTestId('route-table').getByTestId('interesting-card')).toHaveCount(8, { timeout: 15_000 });
+      await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
+      const before = await page.screenshot({ clip });
+      library.release();
+      await expect(routePage.locator('path.corvan-route-map-inbound')).toHaveCount(1, { timeout: 15_000 });
+      await expect(routePage.getByTestId('route-map-picture')).toHaveCount(0, { timeout: 15_000 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const after = await page.screenshot({ clip });
+      // The lines' box (with the width of their round ends), in the clip's own px.
+      const lines = await routePage.locator('path.corvan-route-map-line').evaluateAll((paths) => {
+        const rects = paths.map((p) => p.getBoundingClientRect());
+        return { left: Math.min(...rects.map((r) => r.left)), top: Math.min(...rects.map((r) => r.top)), right: Math.max(...rects.map((r) => r.right)), bottom: Math.max(...rects.map((r) => r.bottom)) };
+      });
+      const skip = { x: lines.left - clip.x - 2, y: lines.top - clip.y - 2, width: lines.right - lines.left + 4, height: lines.bottom - lines.top + 4 };
+      expect(await pixelsDifferingOutside(page, before, after, skip, scale)).toBe(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+  });
+}
