@@ -98,6 +98,8 @@ for (const viewport of [
       expect(libraryAsked).toBeGreaterThanOrEqual(firstPaint);
       expect(await routePage.locator('.leaflet-container')).toHaveCount(0);
 
+      const picturedLines = await routePage.locator('.routeinfo-route-map-picture-lines path').evaluateAll((paths) => paths.map((p) => [p.getAttribute('stroke'), p.getAttribute('d')]));
+      expect(picturedLines).toHaveLength(2);
       const before = await tilesInBox(page, '/extrarouteinfo/24', '.routeinfo-route-map-tile');
       expect(before.length).toBeGreaterThan(0);
       // Whole tiles of the layer's size, on whole pixels of the box.
@@ -109,6 +111,10 @@ for (const viewport of [
       await expect(picture).toHaveCount(0, { timeout: 15_000 });
       const after = await tilesInBox(page, '/extrarouteinfo/24', 'img.leaflet-tile-loaded');
       expect(after).toEqual(before);
+      // The map's lines are the picture's, point for point.
+      await expect(routePage.locator('path.corvan-route-map-inbound')).toHaveCount(1, { timeout: 15_000 });
+      const mapLines = await routePage.locator('path.corvan-route-map-line').evaluateAll((paths) => paths.map((p) => [p.getAttribute('stroke'), p.getAttribute('d')]));
+      expect(mapLines).toEqual(picturedLines);
       // One mark, one zoom: the map opened where the picture was drawn.
       await expect(routePage.getByRole('button', { name: 'Map attribution' })).toHaveCount(1);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -132,7 +138,7 @@ test('the map still pans once it has taken over the picture', async ({ page }) =
   await expect.poll(() => pane.evaluate((el) => getComputedStyle(el).transform)).not.toBe(at);
 });
 
-/** The pixels of two screenshots (PNG) that differ outside `skip` (a box in CSS px, of a screenshot at `scale` device px per px). */
+/** The pixels of two screenshots (PNG) that differ outside `skip` (a box in CSS px, of a screenshot at `scale` device px per px; none when empty). */
 async function pixelsDifferingOutside(page: Page, a: Buffer, b: Buffer, skip: { x: number; y: number; width: number; height: number }, scale: number): Promise<number> {
   return page.evaluate(
     async ([a, b, skip, scale]) => {
@@ -169,7 +175,7 @@ for (const scale of [1.75, 3]) {
   test.describe(`on a screen of ${scale} device pixels per px`, () => {
     test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: scale });
 
-    test('the header looks the same before and after the map takes over, but for the lines it adds', async ({ page }) => {
+    test('the header looks the same, lines and all, before and after the map takes over', async ({ page }) => {
       const library = await holdMapLibrary(page);
       await page.goto('/extrarouteinfo/24');
       const routePage = innerPage(page, '/extrarouteinfo/24');
@@ -186,12 +192,7 @@ for (const scale of [1.75, 3]) {
       await expect(routePage.getByTestId('route-map-picture')).toHaveCount(0, { timeout: 15_000 });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const after = await page.screenshot({ clip });
-      // The lines' box (with the width of their round ends), in the clip's own px.
-      const lines = await routePage.locator('path.corvan-route-map-line').evaluateAll((paths) => {
-        const rects = paths.map((p) => p.getBoundingClientRect());
-        return { left: Math.min(...rects.map((r) => r.left)), top: Math.min(...rects.map((r) => r.top)), right: Math.max(...rects.map((r) => r.right)), bottom: Math.max(...rects.map((r) => r.bottom)) };
-      });
-      const skip = { x: lines.left - clip.x - 2, y: lines.top - clip.y - 2, width: lines.right - lines.left + 4, height: lines.bottom - lines.top + 4 };
+      const skip = { x: 0, y: 0, width: 0, height: 0 };
       expect(await pixelsDifferingOutside(page, before, after, skip, scale)).toBe(0);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     });

@@ -31,6 +31,8 @@ export interface MapOfRouteWidgetProps {
   tileSource: TileSource | undefined;
   /** Called once the map's first tiles are on screen (at once when it asks for none). */
   onDrawn?: () => void;
+  /** Called in the task that draws each line (its index: 0 outbound, 1 inbound). */
+  onLineDrawn?: (index: number) => void;
 }
 
 /**
@@ -40,12 +42,12 @@ export interface MapOfRouteWidgetProps {
  * main thread is never held for long while the page is still coming in. Only the first lines and
  * tiles given are drawn.
  */
-export default function MapOfRouteWidget({ sequence, tileSource, onDrawn }: MapOfRouteWidgetProps) {
+export default function MapOfRouteWidget({ sequence, tileSource, onDrawn, onLineDrawn }: MapOfRouteWidgetProps) {
   const wrapRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const given = useRef({ sequence, tileSource, onDrawn });
-  given.current = { sequence, tileSource, onDrawn };
+  const given = useRef({ sequence, tileSource, onDrawn, onLineDrawn });
+  given.current = { sequence, tileSource, onDrawn, onLineDrawn };
   const ready = sequence !== undefined && tileSource !== undefined;
 
   useEffect(() => {
@@ -96,6 +98,7 @@ export default function MapOfRouteWidget({ sequence, tileSource, onDrawn }: MapO
         interactive: false,
         className: `corvan-route-map-line corvan-route-map-${line.direction}`,
       }).addTo(map);
+      given.current.onLineDrawn?.(index);
       if (index + 1 < lines.length) timer = setTimeout(drawFrom, 0, index + 1);
     };
     if (lines.length > 0) timer = setTimeout(drawFrom, 0, 0);

@@ -29,15 +29,20 @@ describe('RouteMapPicture', () => {
     expect(imgs.length).toBeGreaterThan(1);
     expect(imgs.every((img) => img.src.startsWith('http://tiles/') && img.alt === '' && img.getAttribute('role') === 'presentation')).toBe(true);
     expect(view.getByTestId('route-map-picture').dataset.zoom).toMatch(/^\d+$/);
+    // Its line, drawn with the tiles.
+    const paths = [...view.container.querySelectorAll('svg.routeinfo-route-map-picture-lines path')];
+    expect(paths.map((path) => path.getAttribute('stroke'))).toEqual(['#9c27b0']);
+    expect(paths[0].getAttribute('d')).toMatch(/^M-?\d+ -?\d+(L-?\d+ -?\d+)+$/);
     imgs.slice(1).forEach((img) => img.dispatchEvent(new Event('load')));
     expect(onDrawn).not.toHaveBeenCalled();
     imgs[0].dispatchEvent(new Event('error'));
     expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for nothing and has drawn at once without the token its template asks for', () => {
-    const { onDrawn, imgs } = drawIn(412, 260, { ...tiles, urlTemplate: 'http://tiles/{z}/{x}/{y}.png?access_token={accessToken}' });
+  it('asks for no tiles, draws its line and has drawn at once without the token its template asks for', () => {
+    const { onDrawn, imgs, view } = drawIn(412, 260, { ...tiles, urlTemplate: 'http://tiles/{z}/{x}/{y}.png?access_token={accessToken}' });
     expect(imgs).toHaveLength(0);
+    expect(view.container.querySelectorAll('svg.routeinfo-route-map-picture-lines path')).toHaveLength(1);
     expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 

@@ -11,7 +11,7 @@ import { RouteMapPicture } from './route_map_picture';
 // The header map's box is styled with the page, before the map's code has come.
 import './route_map.css';
 
-type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined; onDrawn?: () => void }>;
+type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined; onDrawn?: () => void; onLineDrawn?: (index: number) => void }>;
 let mapOfRoute: MapOfRoute | undefined;
 let mapLoading: Promise<MapOfRoute> | undefined;
 /** The map's code (with the map library); a failed download is tried again by the next page. */
@@ -86,15 +86,37 @@ export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteS
       cancel();
     };
   }, [hasMap, picture]);
-  const takeOver = useMemo(() => () => setTaken(true), []);
+  // The picture goes once the map's tiles are on screen and its lines drawn; each of the picture's
+  // lines is hidden in the task that draws the map's own in its place.
+  const linesRef = useRef<SVGSVGElement>(null);
+  const handover = useRef({ tiles: false, lines: 0 });
+  const lineCount = seq ? Math.min(seq.sequences.length, 2) : 0;
+  const countRef = useRef(lineCount);
+  countRef.current = lineCount;
+  const { takeOver, lineDrawn } = useMemo(() => {
+    const settle = () => {
+      if (handover.current.tiles && handover.current.lines >= countRef.current) setTaken(true);
+    };
+    return {
+      takeOver: () => {
+        handover.current.tiles = true;
+        settle();
+      },
+      lineDrawn: (index: number) => {
+        linesRef.current?.children[index]?.setAttribute('visibility', 'hidden');
+        handover.current.lines += 1;
+        settle();
+      },
+    };
+  }, []);
 
   // A download that failed goes to the page's error boundary, as a failed lazy view does.
   if (failure) throw failure.error;
   if (!hasMap || seq === undefined || source === undefined) return null;
   return (
     <div className="routeinfo-route-map-box" data-testid="route-map-box">
-      {taken ? null : <RouteMapPicture sequence={seq} tileSource={source} onDrawn={pictureDrawn} />}
-      {MapOfRouteWidget ? <MapOfRouteWidget sequence={seq} tileSource={source} onDrawn={takeOver} /> : null}
+      {taken ? null : <RouteMapPicture sequence={seq} tileSource={source} onDrawn={pictureDrawn} linesRef={linesRef} />}
+      {MapOfRouteWidget ? <MapOfRouteWidget sequence={seq} tileSource={source} onDrawn={takeOver} onLineDrawn={lineDrawn} /> : null}
       {/* The picture's note and mark, in the places of the map's own, which replace them once it is shown. */}
       <div className="routeinfo-route-map-chrome">
         {missingTileToken(source) ? (
