@@ -32,8 +32,8 @@ async function seedThread(page: Page): Promise<void> {
   }, SUBJECT);
 }
 
-/** From the stop's line to the vehicle page's Discuss tab. */
-async function openDiscussFromStop(page: Page) {
+/** From the stop's line to the vehicle page, with the thread seeded. */
+async function openVehiclePageFromStop(page: Page) {
   await page.goto(`/stops/${STOP}`);
   await ready(page);
   await seedThread(page);
@@ -43,6 +43,12 @@ async function openDiscussFromStop(page: Page) {
   await inner(page, `/bus/${REG}`).getByRole('button', { name: 'Bus information' }).click();
   const info = inner(page, `/extrabusinfo/${REG}`);
   await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
+  return info;
+}
+
+/** From the stop's line to the vehicle page's Discuss tab. */
+async function openDiscussFromStop(page: Page) {
+  const info = await openVehiclePageFromStop(page);
   await info.getByTestId('tab-discuss').click();
   await expect(info.getByTestId('bus-info-page')).toHaveAttribute('data-tab', '4');
   return info;
@@ -113,15 +119,7 @@ test.describe('on a phone', () => {
 
   test("the vehicle page fetches the thread's code and the community service's ahead of the Discuss tab, so a tap on it asks for neither", async ({ page }) => {
     const asked = await recordScripts(page);
-    await page.goto(`/stops/${STOP}`);
-    await ready(page);
-    await seedThread(page);
-    const line = inner(page, `/stops/${STOP}`).locator(`[data-testid=stop-prediction-line][data-registration="${REG}"] button`).first();
-    await expect(line).toBeVisible({ timeout: 15_000 });
-    await line.click();
-    await inner(page, `/bus/${REG}`).getByRole('button', { name: 'Bus information' }).click();
-    const info = inner(page, `/extrabusinfo/${REG}`);
-    await expect(info.getByTestId('bus-info-page')).toBeVisible({ timeout: 15_000 });
+    const info = await openVehiclePageFromStop(page);
     // The page's first screen is up; in the background it fetches what its other tabs draw with.
     await expect.poll(() => scriptsHolding(asked, 'src/community/chat/chat_widget.tsx').length, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => scriptsHolding(asked, 'src/community/data/cloud_community_service.ts').length).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Locator, type Page, type Route } from '@playwright/test';
 import { predictionArray } from '../kits/countdown_fixtures';
 import { recordKeyedChanges } from '../kits/keyed_changes_kit';
 
@@ -209,11 +209,7 @@ test('pulling the list down fetches the arrivals again', async ({ page }) => {
   await page.goto('/stops/56931');
   await expect(card(page, '56931')).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   const before = requests.count;
-  const box = (await pp(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
+  await pullDown(page, 20);
   await page.mouse.up();
   await expect.poll(() => requests.count, { timeout: 5_000 }).toBeGreaterThan(before);
   await expect(card(page, '56931').locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
@@ -226,11 +222,7 @@ test('a pull-to-refresh while offline says so at once and keeps the arrivals sho
   await expect(card(page, code)).toHaveAttribute('data-state', 'shown', { timeout: 15_000 });
   const before = requests.count;
   await context.setOffline(true);
-  const box = (await pp(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
+  await pullDown(page, 20);
   await page.mouse.up();
   // The connectivity check answers before any request is made.
   await expect(pp(page).getByTestId('notification-display')).toContainText('No internet connection available.', { timeout: 5_000 });
@@ -263,11 +255,7 @@ test("a second stop page of the session draws its answer before its pull-to-refr
   const secondPage = pp(page).filter({ has: card(page, second) });
   await expect(secondPage.locator('ion-refresher.refresher-native')).toBeAttached({ timeout: 10_000 });
   const before = requests.count;
-  const box = (await secondPage.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 15, { steps: 2 });
+  await pullDown(page, 20, undefined, secondPage);
   await page.mouse.up();
   await expect.poll(() => requests.count, { timeout: 5_000 }).toBeGreaterThan(before);
   await expect(card(page, second).locator('[data-testid=stop-prediction-line]').first()).toBeVisible();
@@ -339,9 +327,9 @@ test('a Countdown server that never answers gives the stop page its failure with
   }
 });
 
-/** Pulls the page's content down from near its top, `steps` moves of 15 px. */
-async function pullDown(page: Page, steps: number, from?: { x: number; y: number }): Promise<{ x: number; y: number }> {
-  const box = (await pp(page).locator('ion-content').boundingBox())!;
+/** Pulls the page's content (of `scope`, the page shown unless given) down from near its top, `steps` moves of 15 px. */
+async function pullDown(page: Page, steps: number, from?: { x: number; y: number }, scope: Locator = pp(page)): Promise<{ x: number; y: number }> {
+  const box = (await scope.locator('ion-content').boundingBox())!;
   const start = from ?? { x: box.x + box.width / 2, y: box.y + 20 };
   if (!from) {
     await page.mouse.move(start.x, start.y);
