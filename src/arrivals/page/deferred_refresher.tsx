@@ -1,23 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import type { RefresherEventDetail } from '@ionic/core';
+import { OnDemandLoader } from '../../shell/core/on_demand_loader';
 import { afterNextPaint } from '../../shell/navigation/page_drawn';
 import type { PullToRefreshProps } from './pull_to_refresh';
 
 export type PullToRefreshLoader = () => Promise<ComponentType<PullToRefreshProps>>;
 
-let loadedRefresher: ComponentType<PullToRefreshProps> | null = null;
-let loadingRefresher: Promise<ComponentType<PullToRefreshProps>> | null = null;
+const refresherCode = new OnDemandLoader(() => import('./pull_to_refresh').then((m) => m.PullToRefresh));
 
 /** Loads the pull-to-refresh's module once (a failed download is tried again at the next call). */
 export function loadPullToRefresh(): Promise<ComponentType<PullToRefreshProps>> {
-  loadingRefresher ??= import('./pull_to_refresh').then(
-    (m) => (loadedRefresher = m.PullToRefresh),
-    (e: unknown) => {
-      loadingRefresher = null;
-      throw e;
-    },
-  );
-  return loadingRefresher;
+  return refresherCode.get();
 }
 
 /** How many frames a mounted refresher is given to set up its pull before a press held meanwhile is let go. */
@@ -86,7 +79,7 @@ export interface DeferredPullToRefreshProps {
  * ends before the refresher is ready (its code could not be fetched) refreshes through `onPull`.
  */
 export function DeferredPullToRefresh({ onRefresh, onPull, answered, content, load = loadPullToRefresh }: DeferredPullToRefreshProps) {
-  const [Refresher, setRefresher] = useState<ComponentType<PullToRefreshProps> | null>(() => loadedRefresher);
+  const [Refresher, setRefresher] = useState<ComponentType<PullToRefreshProps> | null>(() => refresherCode.loaded);
   // Drawn once wanted (a frame after the first answer, or at a press), even with its code at hand.
   const [wanted, setWanted] = useState(false);
   const [refresher, setRefresherEl] = useState<HTMLElement | null>(null);

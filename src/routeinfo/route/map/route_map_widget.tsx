@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { missingTileToken, NO_TILES_TEXT, showAttributionDialog, tileConfig, tileSourceFrom, type TileSource } from '../../../arrivals';
 import { ConfigProvider } from '../../../shell/config/config_provider';
 import { buildConfig } from '../../../shell/config/build_config';
+import { OnDemandLoader } from '../../../shell/core/on_demand_loader';
 import { MAP_NOTE_CLASS, MapboxLogoButton } from '../../../shell/maps/map_chrome';
 import { useServices } from '../../../shell/views/use_service';
 import type { RouteSequenceData } from '../../../transport/unified/route_sequence_data';
@@ -12,19 +13,8 @@ import { RouteMapPicture } from './route_map_picture';
 import './route_map.css';
 
 type MapOfRoute = ComponentType<{ sequence: RouteSequenceData | undefined; tileSource: TileSource | undefined; onDrawn?: () => void; onLineDrawn?: (index: number) => void }>;
-let mapOfRoute: MapOfRoute | undefined;
-let mapLoading: Promise<MapOfRoute> | undefined;
 /** The map's code (with the map library); a failed download is tried again by the next page. */
-function loadMapOfRoute(): Promise<MapOfRoute> {
-  mapLoading ??= import('./map_of_route_widget').then(
-    (m) => (mapOfRoute = m.default),
-    (e: unknown) => {
-      mapLoading = undefined;
-      throw e;
-    },
-  );
-  return mapLoading;
-}
+const mapCode = new OnDemandLoader<MapOfRoute>(() => import('./map_of_route_widget').then((m) => m.default));
 
 // The tile configuration are read once per process, when a route map is first built.
 let tiles: TileSource | undefined;
@@ -75,8 +65,9 @@ export function RouteMapWidget({ sequence, onDrawn }: { sequence: Promise<RouteS
     if (!hasMap) return undefined;
     let live = true;
     const cancel = afterHeaderDrawn(picture.drawn, () => {
-      if (mapOfRoute) return setMap(() => mapOfRoute);
-      loadMapOfRoute().then(
+      const loaded = mapCode.loaded;
+      if (loaded) return setMap(() => loaded);
+      mapCode.get().then(
         (m) => live && setMap(() => m),
         (error: unknown) => live && setFailure({ error }),
       );
