@@ -9,9 +9,11 @@ import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShell
 import { HOME_PRELOAD, ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
 import { stylePlanPlugin } from './scripts/style_plan.mjs';
-import { ENTRY_LEAVES_OUT, ROOT_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, ROOT_LEAVES_OUT, ROUTE_PAGE_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { inlineFaviconPlugin } from './scripts/inline_favicon.mjs';
+import { toolkitModeStylesPlugin } from './scripts/toolkit_mode_styles.mjs';
+import { TOOLKIT_MODE } from './src/shell/ionic/mode';
 import { RETURN_LIST } from './src/transport/countdown/return_list';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -50,6 +52,9 @@ function preloadRootChunk(plan: ChunkPlan, cloudProject: boolean): Plugin {
         checkStartupLeavesOut(chunks, [entry, root]);
         checkStartupLeavesOut(chunks, [entry, root], ENTRY_LEAVES_OUT);
         checkStartupLeavesOut(chunks, [entry, root], ROOT_LEAVES_OUT);
+        // The route page's chart and Leaflet map come after its first drawing, not with its chunks.
+        const routePage = ROUTE_PRELOADS.find((p) => p.page === 'routeInfo');
+        checkStartupLeavesOut(chunks, [entry, root, ...(routePage?.modules ?? []).map((m) => chunkHolding(chunks, m))], ROUTE_PAGE_LEAVES_OUT);
         const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const linked = new Set(entry?.viteMetadata?.importedCss ?? []);
         const styles = [...new Set([...files].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))].filter((f) => !linked.has(f));
@@ -109,6 +114,8 @@ export default defineConfig(({ mode }) => {
       react(),
       // Each icon a module imports (virtual:icon/<set>/<name>) as inline SVG.
       svgIconsPlugin(),
+      // The toolkit's components keep the styles of the app's one mode only.
+      toolkitModeStylesPlugin({ mode: TOOLKIT_MODE }),
       plan.plugin,
       // One style sheet for the entry and the root, with the main pages' small shared ones (scripts/style_plan.mjs).
       stylePlanPlugin(),

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { setupToolkit } from '../../shell/ionic/setup';
+import { TOOLKIT_MODE } from '../../shell/ionic/mode';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,7 +13,7 @@ import { tellFirstPageUpAfterLoad } from './first_page_up';
 
 /** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
 export function bindToolkit(): void {
-  setupToolkit({ mode: 'md' });
+  setupToolkit({ mode: TOOLKIT_MODE });
   installRouteTable();
 }
 
