@@ -5,6 +5,8 @@ export const STARTUP_LEAVES_OUT: readonly string[];
 /** The page clients (the journey planner's bloc and API client, the Unified API calls) that neither the entry nor the root view holds. */
 export const ENTRY_LEAVES_OUT: readonly string[];
 export const ROOT_LEAVES_OUT: readonly string[];
+/** What the route page draws only after its first drawing (its chart, its Leaflet map): never in its first screen's chunks. */
+export const ROUTE_PAGE_LEAVES_OUT: readonly string[];
 /** Throws when `starts` (the entry, the root view's chunk) or a chunk they import statically holds one of `modules`, or no chunk holds it. */
 export function checkStartupLeavesOut(chunks: readonly ChunkInfo[], starts: readonly (ChunkInfo | undefined)[], modules?: readonly string[]): void;
 /** The module that brings the local cloud's code with the stand-ins. */

@@ -39,6 +39,15 @@ export const STARTUP_LEAVES_OUT = [
 export const ROOT_LEAVES_OUT = ['src/app/root/banner_ad.tsx', 'src/app/root/banner_controller.ts', 'src/accounts/rater/app_rater.tsx'];
 
 /**
+ * What the route page draws only after its first drawing, which its first screen's chunks must not
+ * hold: the Data tab's chart (the library with the chart's options and axes, imported by
+ * src/routeinfo/route/data/route_info_graph_widget.tsx once the header has drawn and the chart's box
+ * is shown) and the header's Leaflet map (src/routeinfo/route/map/route_map_widget.tsx, once the
+ * map's first picture is painted).
+ */
+export const ROUTE_PAGE_LEAVES_OUT = ['src/routeinfo/route/data/chart_setup.ts', 'src/routeinfo/route/data/graph_options.ts', 'src/routeinfo/route/map/map_of_route_widget.tsx'];
+
+/**
  * The journey planner's bloc with its API client, the Unified API calls with their records, the
  * analytics service, and the outside-data clients:
  * built from the planner's pages' chunk (src/routeinfo/journey/pages/use_journey_planner.ts) and

@@ -3,6 +3,9 @@ import { Chart, Filler, LineController, LineElement, LinearScale, PointElement }
 import { busesGraphConfig } from './graph_options';
 import type { GraphSeries } from './graph_model';
 
+// The chart's colours on the page's theme come with the chart's options.
+export { graphThemeColours } from './graph_options';
+
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 /**

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BusTileData } from '../../../transport/vehicle_records/bus_tile_data';
 import { RouteTripData } from '../../../transport/route_trips';
-import {
-  TimeSeriesData,
-  bottomLabel,
-  evenCeiling,
-  fullestSample,
-  graphMaxX,
-  graphSeries,
-  horizontalLineShown,
-  leftLabel,
-  samplePoint,
-} from './graph_model';
-import { busesGraphConfig, busesGraphOptions, graphThemeColours, withOpacity } from './graph_options';
+import { TimeSeriesData, evenCeiling, fullestSample, graphMaxX, graphSeries } from './graph_model';
+import { bottomLabel, busesGraphConfig, busesGraphOptions, graphThemeColours, horizontalLineShown, leftLabel, samplePoint, withOpacity } from './graph_options';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reading chart options by path
 type Loose = Record<string, any>;

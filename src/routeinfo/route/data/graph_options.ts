@@ -1,5 +1,40 @@
 import type { ChartArea, ChartConfiguration, ChartOptions, Plugin, ScriptableContext } from 'chart.js';
-import { GRAPH_COLOURS, GRID_GREY, bottomLabel, horizontalLineShown, leftLabel, samplePoint, type GraphSeries } from './graph_model';
+import { DAY_MS, GRAPH_COLOURS, GRID_GREY, type GraphSeries, type TimeSeriesData } from './graph_model';
+
+// The chart's options and its axes' labels: loaded with the chart's library (chart_setup.ts), not
+// with the page that shows the chart's box.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A sample's point: x in fractional days since the window start (whole minutes), y the buses. */
+export function samplePoint(sample: TimeSeriesData, dataStart: Date): { x: number; y: number } {
+  const minutes = Math.trunc((sample.time.getTime() - dataStart.getTime()) / 60_000);
+  return { x: minutes / 60 / 24, y: sample.buses.length };
+}
+
+/**
+ * The bottom label at x: at 1 the month and day of `dataStart` plus one 24-hour period ("Mar 30"),
+ * at 3, 5 and 7 the day of the month only; no label elsewhere. Periods are elapsed time, as the
+ * axis is, so across a clock change the label is the local day of that instant.
+ */
+export function bottomLabel(value: number, dataStart: Date): string {
+  if (![1, 3, 5, 7].includes(value)) return '';
+  const day = new Date(dataStart.getTime() + value * DAY_MS);
+  return value === 1 ? `${MONTHS[day.getMonth()]} ${day.getDate()}` : String(day.getDate());
+}
+
+/** The left label at y (taken as a whole number): 0, half of `maxY` and `maxY`; no label elsewhere. */
+export function leftLabel(value: number, maxY: number): string {
+  const y = Math.trunc(value);
+  if (y === 0) return '0';
+  if (y === maxY / 2 || y === maxY) return String(y);
+  return '';
+}
+
+/** Whether the horizontal grid line at y is drawn: all below `maxY` 15, else only even values. */
+export function horizontalLineShown(value: number, maxY: number): boolean {
+  return maxY < 15 || value % 2 === 0;
+}
 
 type LineContext = ScriptableContext<'line'>;
 

@@ -6,7 +6,6 @@ import { loadFailure } from '../load';
 import { useIsDarkTheme } from '../../../shell/theme/use_dark_theme';
 import { ListFailed } from '../../../shell/views/list_states';
 import { GRAPH_COLOURS, graphSeries, type TimeSeriesData } from './graph_model';
-import { graphThemeColours } from './graph_options';
 import { Spinner } from '../../../shell/views/loading_indicator';
 import { afterHeaderDrawn } from '../header_drawn';
 
@@ -92,7 +91,7 @@ export function BusesOnRouteGraphWidget({ maxY, maxX, samples, colours, dataStar
       // The library's code runs in one task and the chart is drawn in the next, so neither holds
       // the main thread long.
       .then((m) => new Promise<typeof m>((resolve) => setTimeout(resolve, 0, m)))
-      .then(({ drawBusesGraph }) => {
+      .then(({ drawBusesGraph, graphThemeColours }) => {
         if (!live || !canvas.current) return;
         const theme = graphThemeColours(dark);
         chart = drawBusesGraph(canvas.current, { maxY, maxX, samples, dataStart }, colours, theme.label, theme.grid, drewBefore.current);
