@@ -211,3 +211,16 @@ describe('pause, resume, dispose', () => {
     expect(lifecycleLists.dispose.map((e) => e.name)).toEqual(expect.arrayContaining(['BusInfoBloc', 'PhotoBloc', 'CloudStaticDataProvider']));
   });
 });
+
+describe('lifecycle lists', () => {
+  it('are worked out when first asked for, not when the start-up code is loaded', async () => {
+    vi.resetModules();
+    const { ContainerTable } = await import('./container_table');
+    const worked = vi.spyOn(ContainerTable.prototype, 'lifecycleLists');
+    const container = await import('./injection_container');
+    expect(worked).not.toHaveBeenCalled();
+    expect(container.lifecycleLists.pause.map((e) => e.name)).toEqual(expect.arrayContaining(['TimerProvider', 'ConnectivityService']));
+    expect(container.lifecycleLists.resume.length).toBe(container.lifecycleLists.pause.length);
+    expect(worked).toHaveBeenCalledTimes(1);
+  });
+});

@@ -48,8 +48,25 @@ export async function init(options: InitOptions = {}): Promise<void> {
   await containerTable(options).run(options.locator ?? sl);
 }
 
-/** The services each lifecycle operation calls, in calling order (read by tests). */
-export const lifecycleLists = containerTable({}).lifecycleLists();
+type LifecycleLists = ReturnType<ContainerTable['lifecycleLists']>;
+let lists: LifecycleLists | undefined;
+const listsOf = (): LifecycleLists => (lists ??= containerTable({}).lifecycleLists());
+
+/**
+ * The services each lifecycle operation calls, in calling order (read by tests). Worked out when
+ * first asked for (the app's first pause), not while the start-up code is evaluated.
+ */
+export const lifecycleLists: Readonly<LifecycleLists> = {
+  get pause() {
+    return listsOf().pause;
+  },
+  get resume() {
+    return listsOf().resume;
+  },
+  get dispose() {
+    return listsOf().dispose;
+  },
+};
 
 function run(list: readonly LifecycleEntry[], locator: ServiceLocator): void {
   for (const e of list) {

@@ -97,6 +97,9 @@ export async function start(capture: ErrorCapture, log: Logger, deps: StartupDep
     log.info('main()');
     await yieldToBrowser();
     await deps.init();
+    // Building the services and starting the first page are two pieces of work too: what the
+    // services started as they were built runs before the first page's route and the root view.
+    await yieldToBrowser();
     // The services are there: the first page's data is asked for before the root view is drawn.
     const prepared = ui.prepareFirstPage?.();
     const uid = deps.currentUserUid();

@@ -146,7 +146,7 @@ describe('start-up', () => {
     expect(screen.getByRole('heading').textContent).toBe('Corvanline');
   });
 
-  it('the browser gets its turn after the root chunk has run and after the toolkit is set up', async () => {
+  it('the browser gets its turn after the root chunk has run, after the toolkit is set up and after the services are built', async () => {
     const { log, locator, capture } = setup();
     locator.registerSingleton(DeviceInfo, { getDeviceInfoData: async () => new DeviceInfoData('dev-42') });
     const order: string[] = [];
@@ -157,7 +157,7 @@ describe('start-up', () => {
     const d = deps({
       locator,
       init: async () => void order.push('init'),
-      loadUi: async () => (order.push('root chunk'), { bindToolkit: () => void order.push('toolkit'), Root: () => <h1>Corvanline</h1> }),
+      loadUi: async () => (order.push('root chunk'), { bindToolkit: () => void order.push('toolkit'), prepareFirstPage: () => void order.push('first page'), Root: () => <h1>Corvanline</h1> }),
     });
     const microtasks = async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -170,9 +170,12 @@ describe('start-up', () => {
       await microtasks();
       expect(order).toEqual(['root chunk', 'toolkit']);
       turns.shift()?.();
+      await microtasks();
+      expect(order).toEqual(['root chunk', 'toolkit', 'init']);
+      turns.shift()?.();
       await started;
     });
-    expect(order).toEqual(['root chunk', 'toolkit', 'init']);
+    expect(order).toEqual(['root chunk', 'toolkit', 'init', 'first page']);
     expect(screen.getByRole('heading').textContent).toBe('Corvanline');
   });
 
