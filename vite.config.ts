@@ -117,8 +117,8 @@ export default defineConfig(({ mode }) => {
       // The toolkit's components keep the styles of the app's one mode only.
       toolkitModeStylesPlugin({ mode: TOOLKIT_MODE }),
       plan.plugin,
-      // One style sheet for the entry and the root, with the main pages' small shared ones (scripts/style_plan.mjs).
-      stylePlanPlugin(),
+      // One style sheet for the entry and the root; the main pages' first-screen sheets in their chunks' scripts (scripts/style_plan.mjs).
+      stylePlanPlugin({ carry: true }),
       preloadRootChunk(plan, cloudProject),
       staticShellPlugin(),
       // The page's icon comes inside the document: no request of its own while the page loads.

@@ -11,7 +11,15 @@
  * for every other page, the app's base too, and no page comes out more than `maxPageLossMs` slower
  * (`sheetsToMerge`). The order in the file is the order the sheets applied in: the entry's, the
  * root's (the toolkit's before the app's), then the pages' (after the toolkit's). Sheets of lazy pages
- * and dialogs stay their own. Types: style_plan.d.mts.
+ * and dialogs stay their own.
+ *
+ * With `carry`, a main page's first-screen sheet comes in the script of its chunk instead
+ * (`sheetsToCarry`, `carrySheet`): the chunk adds it to the document as a style element when it is
+ * run, before any view of it is drawn. Its pages fetch its bytes as they fetched its file, without
+ * the request (as merged into the linked sheet), and no other page fetches them (as a file of its
+ * own): both of the model's costs at once, so such a sheet is never weighed; the model weighs the
+ * first-screen sheets that cannot come in a script (one whose relative addresses would then be read
+ * against the page's address, one that more than one chunk asks for). Types: style_plan.d.mts.
  */
 
 import { gzipSync } from 'node:zlib';
@@ -178,14 +186,59 @@ export function planSheetJoins(chunks, bytes, pages = ROUTE_PRELOADS, cost = pag
   );
 }
 
+/** A url() in a sheet whose address is relative to the sheet's own (not absolute, not data:). */
+const RELATIVE_URL = /url\(\s*(['"]?)(?![a-z][a-z0-9+.-]*:|\/)[^'")\s]/i;
+
 /**
- * The plugin: once the bundler's sheets are written, writes the plan's files as one sheet (named as
+ * The main pages' first-screen sheets that come in their chunk's script (see the header): each chunk
+ * with the sheets it carries, in the order it asked for them. A sheet is carried when one chunk alone
+ * asks for it and its addresses do not depend on where it is read (RELATIVE_URL); every other sheet
+ * is left to the model.
+ *
+ * @param {readonly import('./route_preload.d.mts').ChunkInfo[]} chunks
+ * @param {(file: string) => string} text a sheet's text
+ * @param {readonly { page: string, modules: readonly string[] }[]} [pages]
+ * @returns {Map<string, string[]>} per chunk file, its sheets
+ */
+export function sheetsToCarry(chunks, text, pages = ROUTE_PRELOADS) {
+  const sheets = bundleSheets(chunks, pages);
+  /** @type {Map<string, string[]>} */
+  const out = new Map();
+  if (!sheets) return out;
+  for (const file of sheets.pagesOf.keys()) {
+    const askers = chunks.filter((c) => c.viteMetadata?.importedCss?.has(file));
+    if (askers.length !== 1 || RELATIVE_URL.test(text(file))) continue;
+    out.set(askers[0].fileName, [...(out.get(askers[0].fileName) ?? []), file]);
+  }
+  return out;
+}
+
+/**
+ * `code` (a chunk's script) with the statement that adds `css` to the document's head as a style
+ * element named `name` (`data-sheet`) when the chunk runs: after the module's own statements (which
+ * draw nothing: a view is drawn once the import has resolved), before the source map's comment, so
+ * that the map stays true for every line before it.
+ *
+ * @param {string} code
+ * @param {string} css
+ * @param {string} name
+ */
+export function carrySheet(code, css, name) {
+  const add = `typeof document<"u"&&(()=>{const s=document.createElement("style");s.dataset.sheet=${JSON.stringify(name)};s.textContent=${JSON.stringify(css)};document.head.appendChild(s)})();`;
+  const map = /\n\/\/# sourceMappingURL=[^\n]*\n?$/.exec(code);
+  if (!map) return `${code}${code.endsWith('\n') || code === '' ? '' : '\n'}${add}\n`;
+  return `${code.slice(0, map.index)}\n${add}${code.slice(map.index)}`;
+}
+
+/**
+ * The plugin: once the bundler's sheets are written, with `carry` the sheets of `sheetsToCarry` go
+ * into their chunks' scripts (and out of the bundle and of every chunk's sheets); then it writes the plan's files as one sheet (named as
  * the entry's, hashed by its content), which the entry's chunk carries (so the page links it) and
  * which no other chunk asks for any more, writes each group of joined sheets as one (`planSheetJoins`),
  * and drops the files it replaces. It runs before the page's
  * links and the on-demand imports' preload lists are written, which read the chunks' sheets.
  *
- * @param {{ pages?: readonly { page: string, modules: readonly string[] }[] }} [options]
+ * @param {{ pages?: readonly { page: string, modules: readonly string[] }[], carry?: boolean }} [options]
  * @returns {import('vite').Plugin}
  */
 export function stylePlanPlugin(options = {}) {
@@ -199,6 +252,18 @@ export function stylePlanPlugin(options = {}) {
         return a?.type === 'asset' ? String(a.source) : '';
       };
       const infos = /** @type {import('./route_preload.d.mts').ChunkInfo[]} */ (chunks);
+      if (options.carry) {
+        for (const [file, sheets] of sheetsToCarry(infos, source, options.pages)) {
+          const chunk = /** @type {import('rolldown').OutputChunk} */ (bundle[file]);
+          // (The chunk's name is hashed with its sheets' names, which are hashed by their text: a
+          // changed sheet still makes a new script file.)
+          chunk.code = carrySheet(chunk.code, sheets.map(source).join('\n'), chunk.name);
+          for (const f of sheets) {
+            chunk.viteMetadata?.importedCss.delete(f);
+            delete bundle[f];
+          }
+        }
+      }
       const gzipped = (/** @type {string} */ f) => gzipSync(source(f)).length;
       const files = planSheets(infos, gzipped, options.pages);
       const joins = planSheetJoins(infos, gzipped, options.pages);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, PluginContext } from 'rolldown';
 import { FOLD_COST, HOME, PAGES, pageCost } from './chunk_plan.mjs';
-import { planSheetJoins, planSheets, sheetsToJoin, sheetsToMerge, stylePlanPlugin, type PageSheet } from './style_plan.mjs';
+import { carrySheet, planSheetJoins, planSheets, sheetsToCarry, sheetsToJoin, sheetsToMerge, stylePlanPlugin, type PageSheet } from './style_plan.mjs';
 import type { ChunkInfo } from './route_preload.mjs';
 
 const at = (m: string) => `/repo/${m}`;
@@ -167,5 +167,75 @@ describe('style plan of a bundle', () => {
   it('leaves a bundle without a root view as it is', () => {
     const chunks = bundle().filter((c) => c.fileName !== 'assets/root.js');
     expect(planSheets(chunks, (f) => sizes[f] ?? 0, pages)).toEqual([]);
+  });
+});
+
+describe("style plan: the main pages' first-screen sheets in their chunks' scripts", () => {
+  const text: Record<string, string> = {
+    'assets/index.css': '.a{}',
+    'assets/root.css': 'ion-app{}',
+    'assets/root_styles.css': '.p{}',
+    'assets/route_stop.css': '.rs{}',
+    'assets/stop.css': '.arrivals-stop{color:red}',
+    'assets/route.css': '.routeinfo-route{background:url(/assets/logo-AB12.svg)}',
+    'assets/dialog.css': '.d{}',
+  };
+
+  it.each([
+    ['every first-screen sheet of a page, not the sheets every page links nor a dialog’s', {}, { 'assets/stop.js': ['assets/stop.css'], 'assets/route.js': ['assets/route.css'], 'assets/route_stop.js': ['assets/route_stop.css'] }],
+    ['not a sheet with an address relative to its own file', { 'assets/route.css': '.r{background:url(logo-AB12.svg)}' }, { 'assets/stop.js': ['assets/stop.css'], 'assets/route_stop.js': ['assets/route_stop.css'] }],
+    ['a sheet whose addresses are absolute or data:', { 'assets/route.css': `.r{background:url("data:image/svg+xml,<svg/>")}.s{background:url('https://tiles.example/a.png')}` }, { 'assets/stop.js': ['assets/stop.css'], 'assets/route.js': ['assets/route.css'], 'assets/route_stop.js': ['assets/route_stop.css'] }],
+    ['not a sheet that two chunks ask for', { twice: 'assets/stop.css' }, { 'assets/route.js': ['assets/route.css'], 'assets/route_stop.js': ['assets/route_stop.css'] }],
+  ])('carries %s', (_what, change: Record<string, string>, carried) => {
+    const chunks = bundle();
+    if (change.twice) (chunks.find((c) => c.fileName === 'assets/route.js')!.viteMetadata!.importedCss as Set<string>).add(change.twice);
+    const sheetText = (f: string) => (f in change ? change[f] : text[f]) ?? '';
+    expect(Object.fromEntries(sheetsToCarry(chunks, sheetText, pages))).toEqual(carried);
+  });
+
+  it('adds the sheet to the document when the script runs, after its own statements and before its source map’s comment', () => {
+    const code = 'import{a as b}from"./x.js";const c=b();export{c as t};\n//# sourceMappingURL=stop-AB12.js.map';
+    const css = '.arrivals-stop{content:"</style>\\"\\\\"}';
+    const out = carrySheet(code, css, 'stop');
+    const [body, comment] = out.split('\n//# ');
+    expect(comment).toBe('sourceMappingURL=stop-AB12.js.map');
+    expect(body.startsWith('import{a as b}from"./x.js";const c=b();export{c as t};\n')).toBe(true);
+    // Run the added statement against a document of its own.
+    const added = body.slice(body.indexOf('\n') + 1);
+    const head: { dataset: Record<string, string>; textContent: string }[] = [];
+    const document = { createElement: () => ({ dataset: {}, textContent: '' }), head: { appendChild: (e: (typeof head)[number]) => head.push(e) } };
+    new Function('document', added)(document);
+    expect(head).toEqual([{ dataset: { sheet: 'stop' }, textContent: css }]);
+    // Without a document (a worker, a test under node) it does nothing; a script without a map comment gets it at its end.
+    expect(() => new Function(added)()).not.toThrow();
+    expect(carrySheet('export{};', '.a{}', 'x')).toMatch(/^export\{\};\ntypeof document<"u"&&.*\.a\{\}.*\n$/);
+  });
+
+  it('with `carry`, writes each page’s sheets into its chunk’s script and out of the bundle; what every page links stays one sheet', () => {
+    const chunks = bundle();
+    const out: Record<string, unknown> = Object.fromEntries(chunks.map((c) => [c.fileName, { ...c, name: c.fileName.replace(/^assets\/|\.js$/g, ''), code: `export{};\n//# sourceMappingURL=${c.fileName.slice(7)}.map` }]));
+    for (const c of chunks) (out[c.fileName] as { viteMetadata: unknown }).viteMetadata = c.viteMetadata;
+    for (const [fileName, source] of Object.entries(text)) out[fileName] = { type: 'asset', fileName, source };
+    const emitted: { name?: string; source?: unknown }[] = [];
+    const context = { emitFile: (file: { name?: string; source?: unknown }) => emitted.push(file) - 1, getFileName: () => 'assets/index-merged.css' } as unknown as PluginContext;
+    const hook = stylePlanPlugin({ pages, carry: true }).generateBundle as (this: PluginContext, o: unknown, b: OutputBundle) => void;
+    hook.call(context, {}, out as unknown as OutputBundle);
+    expect(emitted).toEqual([{ type: 'asset', name: 'index.css', source: '.a{}\nion-app{}\n.p{}' }]);
+    const script = (f: string) => (out[f] as { code: string }).code;
+    expect(script('assets/stop.js')).toContain(`s.dataset.sheet="stop";s.textContent=${JSON.stringify(text['assets/stop.css'])}`);
+    expect(script('assets/route.js')).toContain(JSON.stringify(text['assets/route.css']));
+    expect(script('assets/route_stop.js')).toContain('s.dataset.sheet="route_stop"');
+    expect(script('assets/dialog.js')).not.toContain('dataset.sheet');
+    const sheets = Object.fromEntries(chunks.map((c) => [c.fileName, [...(c.viteMetadata?.importedCss ?? [])]]));
+    expect(sheets).toEqual({
+      'assets/index.js': ['assets/index-merged.css'],
+      'assets/root.js': [],
+      'assets/root_styles.js': [],
+      'assets/stop.js': [],
+      'assets/route.js': [],
+      'assets/route_stop.js': [],
+      'assets/dialog.js': ['assets/dialog.css'],
+    });
+    expect(Object.keys(out).filter((f) => f.endsWith('.css')).sort()).toEqual(['assets/dialog.css']);
   });
 });
