@@ -277,6 +277,40 @@ for (const [address, drawn] of mainPages) {
   });
 }
 
+/** Main pages with a rule of their own first screen's styles and one of another main page's first screen. */
+const ownStyles: [string, string, string][] = [
+  ['/extrarouteinfo/24', '.routeinfo-route-title', '.arrivals-pp-content'],
+  ['/stops/49871', '.arrivals-pp-content', '.routeinfo-route-title'],
+  ['/extrabusinfo/LTZ1234', '.vehicles-bus-heading-photo', '.arrivals-pp-content'],
+];
+for (const [address, own, other] of ownStyles) {
+  test(`${address} opened from its address draws with its own first-screen styles, which come in its page's script, and downloads no other main page's`, async ({ page }) => {
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname);
+    });
+    await page.goto(address);
+    const drawn = mainPages.find(([a]) => a === address)![1];
+    await expect(drawn(page).first()).toBeVisible({ timeout: 15_000 });
+    const found = await page.evaluate(
+      ({ own, other }) => {
+        const where = (selector: string) =>
+          [...document.styleSheets]
+            .filter((s) => [...s.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.split(/[\s,:>]/).includes(selector)))
+            .map((s) => (s.href ? `link ${new URL(s.href).pathname}` : `style ${(s.ownerNode as HTMLElement).dataset.sheet ?? ''}`));
+        return { own: where(own), other: where(other) };
+      },
+      { own, other },
+    );
+    // Its own rules in a style element its chunk's script added, none of the other page's anywhere.
+    expect(found.own).toHaveLength(1);
+    expect(found.own[0]).toMatch(/^style \w+/);
+    expect(found.other).toEqual([]);
+    // The one sheet the page links is the only style file it asked for.
+    expect(sheets).toHaveLength(1);
+  });
+}
+
 const HOME_MODULE = HOME_PRELOAD.modules[0];
 
 test("a stop page opened by its address is drawn before the home screen's code is asked for, which comes for the home screen beneath it later", async ({ page }) => {
