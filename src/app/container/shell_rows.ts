@@ -148,7 +148,7 @@ export function registerShell(table: ContainerTable, options: ShellRowOptions = 
 
   // 14: the app's package information, read from the platform and waited for.
   table.row(14, async (locator) => {
-    locator.registerSingleton(PackageInfo, await (options.readPackageInfo ?? (() => PackageInfo.fromPlatform()))());
+    locator.registerSingleton(PackageInfo, await (options.readPackageInfo ?? (() => PackageInfo.forThisPlatform()))());
   });
 
   // 15: advertising, lazy (built with the banner at start-up): the ads kit on Android with a cloud

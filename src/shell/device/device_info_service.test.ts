@@ -49,4 +49,15 @@ describe('PackageInfo', () => {
   it('passes any other platform failure on', async () => {
     await expect(PackageInfo.fromPlatform(async () => Promise.reject(new Error('bridge down')))).rejects.toThrow('bridge down');
   });
+
+  it('in a browser takes the build record without asking the platform; in the app it asks', async () => {
+    const read = vi.fn(async () => ({ name: 'Corvanline', id: 'com.corvanline.app', version: '2.1.0', build: '210' }));
+    const web = await PackageInfo.forThisPlatform(false, read);
+    expect(read).not.toHaveBeenCalled();
+    expect([web.appName, web.packageName, web.version]).toEqual(['Corvanline', pkg.name, pkg.version]);
+    // The test run is a browser-like one: by default nothing is asked.
+    expect((await PackageInfo.forThisPlatform()).version).toBe(pkg.version);
+    expect(await PackageInfo.forThisPlatform(true, read)).toEqual(new PackageInfo('Corvanline', 'com.corvanline.app', '2.1.0', '210'));
+    expect(read).toHaveBeenCalledTimes(1);
+  });
 });
