@@ -24,7 +24,7 @@
 
 import { gzipSync } from 'node:zlib';
 import { FOLD_COST, HOME, PAGES, ROOT_MODULE, pageCost, pageLossLimit } from './chunk_plan.mjs';
-import { ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
+import { HOME_PRELOAD, ROUTE_PRELOADS, chunkHolding } from './route_preload.mjs';
 
 /**
  * The main pages' first-screen sheets to write into the sheet every page links. A sheet is weighed
@@ -253,7 +253,8 @@ export function stylePlanPlugin(options = {}) {
       };
       const infos = /** @type {import('./route_preload.d.mts').ChunkInfo[]} */ (chunks);
       if (options.carry) {
-        for (const [file, sheets] of sheetsToCarry(infos, source, options.pages)) {
+        // The home screen's chunk too (which the root view imports before it draws the home screen).
+        for (const [file, sheets] of sheetsToCarry(infos, source, [...(options.pages ?? ROUTE_PRELOADS), HOME_PRELOAD])) {
           const chunk = /** @type {import('rolldown').OutputChunk} */ (bundle[file]);
           // (The chunk's name is hashed with its sheets' names, which are hashed by their text: a
           // changed sheet still makes a new script file.)

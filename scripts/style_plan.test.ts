@@ -238,4 +238,17 @@ describe("style plan: the main pages' first-screen sheets in their chunks' scrip
     });
     expect(Object.keys(out).filter((f) => f.endsWith('.css')).sort()).toEqual(['assets/dialog.css']);
   });
+
+  it("carries the home screen's sheet in its chunk too, which the root view imports before drawing it", () => {
+    const home: ChunkInfo = { type: 'chunk', fileName: 'assets/home.js', isEntry: false, facadeModuleId: at('src/arrivals/home/home_screen.tsx'), moduleIds: [at('src/arrivals/home/home_screen.tsx')], imports: ['assets/index.js'], viteMetadata: { importedCss: new Set(['assets/home.css']) } };
+    const chunks = [...bundle(), home];
+    const out: Record<string, unknown> = Object.fromEntries(chunks.map((c) => [c.fileName, { ...c, name: c.fileName.replace(/^assets\/|\.js$/g, ''), code: 'export{};' }]));
+    for (const [fileName, source] of Object.entries({ ...text, 'assets/home.css': '.arrivals-home-frame{}' })) out[fileName] = { type: 'asset', fileName, source };
+    const context = { emitFile: () => 0, getFileName: () => 'assets/index-merged.css' } as unknown as PluginContext;
+    const hook = stylePlanPlugin({ pages, carry: true }).generateBundle as (this: PluginContext, o: unknown, b: OutputBundle) => void;
+    hook.call(context, {}, out as unknown as OutputBundle);
+    expect((out['assets/home.js'] as { code: string }).code).toContain('s.dataset.sheet="home";s.textContent=".arrivals-home-frame{}"');
+    expect([...home.viteMetadata!.importedCss]).toEqual([]);
+    expect(out['assets/home.css']).toBeUndefined();
+  });
 });
