@@ -3,13 +3,11 @@
  * (`import './fonts'`) before the first view is drawn.
  *
  * Family names the app's styles use: "HindVadodara", "HammersmithOne", "OverpassMono" and
- * "UKNumberPlate" (see fonts.css), plus the packages' own names ("Hind Vadodara", ...).
+ * "UKNumberPlate" (see fonts.css), and "Hind Vadodara" as the app family's fallback for the
+ * Gujarati characters the font has. The packages' own sheets are not imported: they named the
+ * same latin files once more under the packages' names (which the styles name only as fallbacks
+ * behind the app's families, with the same ranges), in the sheet every page links.
  */
-import '@fontsource/hind-vadodara/400.css';
-import '@fontsource/hind-vadodara/700.css';
-import '@fontsource/hammersmith-one/400.css';
-import '@fontsource/overpass-mono/400.css';
-import '@fontsource/barlow-condensed/500.css';
 import './fonts.css';
 
 /** The family names, for styles written in TypeScript. */
