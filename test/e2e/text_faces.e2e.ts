@@ -175,3 +175,22 @@ for (const [what, path, drawn] of firstDrawings) {
     expect(unused).toEqual([]);
   });
 }
+
+test('the sheet every page links names each face file once, under the family the styles draw it with', async ({ page }) => {
+  await page.goto('/stops/47561');
+  await expect(page.locator('.arrivals-stop-name:visible').first()).toBeVisible({ timeout: 15_000 });
+  const faces = await page.evaluate(() => {
+    const linked = [...document.styleSheets].find((s) => s.href !== null && (s.ownerNode as HTMLElement).matches('head link[rel=stylesheet]'));
+    return [...(linked?.cssRules ?? [])]
+      .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
+      .map((r) => ({ family: r.style.getPropertyValue('font-family').replace(/['"]/g, ''), files: [...r.style.getPropertyValue('src').matchAll(/url\("?([^")]+)"?\)/g)].map((m) => m[1].split('/').pop()!) }));
+  });
+  const byFile = new Map<string, string[]>();
+  for (const f of faces) for (const file of f.files) byFile.set(file, [...(byFile.get(file) ?? []), f.family]);
+  // Each file once (a second face of the same file under the package's own name was bytes every
+  // page downloaded for a fallback no text reaches), the app's families among them.
+  expect([...byFile].filter(([, families]) => families.length > 1)).toEqual([]);
+  expect(new Set(faces.map((f) => f.family))).toEqual(new Set(['HindVadodara', 'Hind Vadodara', 'HammersmithOne', 'OverpassMono', 'UKNumberPlate']));
+  // "Hind Vadodara" (the app family's fallback) only for the font's Gujarati characters.
+  expect(faces.filter((f) => f.family === 'Hind Vadodara').flatMap((f) => f.files).every((file) => file.startsWith('hind-vadodara-gujarati-'))).toBe(true);
+});
