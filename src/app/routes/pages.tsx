@@ -24,6 +24,7 @@ import type { RouteInfoLoads } from '../../routeinfo/route/route_loads';
 import type { JourneyPlannerPageProps } from '../../routeinfo/journey/pages/journey_planner_page';
 import { PageLoading } from '../../shell/views/loading_indicator';
 import { loadSearch } from '../../arrivals/search/search_loader';
+import { OnDemandLoader } from '../../shell/core/on_demand_loader';
 
 export interface PredictionPageComponentProps {
   bloc: PredictionBloc;
@@ -51,6 +52,21 @@ const predictionPage = onDemand<PredictionPageComponentProps>(
   () => <PageLoading />,
 );
 
+// The arrivals page's bloc, in the page's chunk: only the pages that show arrivals download it.
+const predictionBloc = new OnDemandLoader<typeof PredictionBloc>(() => import('../../arrivals/bloc/prediction_bloc').then((m) => m.PredictionBloc));
+
+/**
+ * The arrivals page's bloc class: at once when its code is there, else the load, with the page's
+ * own code asked for beside it (the route table builds the bloc before the page is drawn). A failed
+ * load is tried again by the next call.
+ */
+export function loadPredictionBloc(): typeof PredictionBloc | Promise<typeof PredictionBloc> {
+  const loaded = predictionBloc.loaded;
+  if (loaded) return loaded;
+  void predictionPage.preload().catch(() => undefined);
+  return predictionBloc.get();
+}
+
 /**
  * Fetches the arrivals page's code in the background once the first screen has loaded and stayed
  * quiet, or at the first touch (see background_preload.ts), so that the first stop page is drawn as
@@ -59,6 +75,7 @@ const predictionPage = onDemand<PredictionPageComponentProps>(
 export function preloadPredictionPage(): () => void {
   return startAfterLoadOrInteraction(() => {
     void predictionPage.preload().catch(() => undefined);
+    void predictionBloc.get().catch(() => undefined);
     // The vehicle page opens from a stop's line: its code is fetched early too.
     void vehiclePage.preload().catch(() => undefined);
     // The clients of Countdown and of the web API (search, vehicles) load on their first call.

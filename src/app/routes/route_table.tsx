@@ -16,7 +16,7 @@ import { GatedPageWrapper } from '../../accounts/auth/gated_page_wrapper';
 import { AdminOnly, type AdminRights } from '../../accounts/auth/admin_only';
 
 export { AdminOnly };
-import { PredictionBloc, type PredictionBlocServices } from '../../arrivals/bloc/prediction_bloc';
+import type { PredictionBloc, PredictionBlocServices } from '../../arrivals/bloc/prediction_bloc';
 import type { PredictionEvent } from '../../arrivals/bloc/prediction_event';
 import {
   GetPostCodePredictions,
@@ -27,7 +27,8 @@ import type { RouteFactory, RouteRequest, RouteSpec } from '../../shell/navigati
 import { registerRouteFactory } from '../../shell/navigation/route_factory';
 import { Note } from '../../transport/community_records/note';
 import { useNavContext } from '../../shell/navigation/navigator_view';
-import { appPages, installPageSlots, installSignInPage, type RoutePages } from './pages';
+import { appPages, installPageSlots, installSignInPage, loadPredictionBloc, type RoutePages } from './pages';
+import { RouteBloc, RouteBlocPage, type RouteBlocMade } from './prediction_route';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 import { PageLoading } from '../../shell/views/loading_indicator';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
@@ -38,7 +39,11 @@ export interface RouteTableServices {
   cancelTimer(): void;
   inputs(): RouteInputs;
   auth(): Pick<AuthService, 'isAdmin' | 'currentUser' | 'userStream' | 'rightsKnown' | 'whenRightsKnown'>;
-  createBloc(): Pick<PredictionBloc, 'add' | 'close'>;
+  /**
+   * A prediction page's new bloc: made at once when its code is there, else once it has arrived (it
+   * comes with the arrivals page's code, so the pages that never show one do not download it).
+   */
+  createBloc(): RouteBlocMade;
   /** Starts a route page's loads (the route table starts them ahead for the first page of a link). */
   routeLoads?(route: string): RouteInfoLoads;
 }
@@ -71,7 +76,11 @@ export const containerRouteTableServices: RouteTableServices = {
     };
   },
   auth: () => sl.get(AuthService),
-  createBloc: () => new PredictionBloc(predictionBlocServices(sl)),
+  createBloc: () => {
+    const code = loadPredictionBloc();
+    const make = (Bloc: typeof PredictionBloc) => new Bloc(predictionBlocServices(sl));
+    return 'then' in code ? code.then(make) : make(code);
+  },
   routeLoads: (route) => startRouteLoads(route, sl.get(CountdownApi), sl.get(StaticDataProvider)),
 };
 
@@ -216,14 +225,16 @@ export class RouteTable {
     }
   }
 
-  /** A prediction route: a new bloc, given its first event at once, closed when the route goes. */
+  /**
+   * A prediction route: a new bloc, given its first event at once (as soon as it exists, when its
+   * code is still on its way), closed when the route goes (or as it arrives, if the route went first).
+   */
   predictionPageMaterialRoute(event: PredictionEvent, _settings: RouteRequest): RouteSpec {
-    const bloc = this.services.createBloc();
-    bloc.add(event);
+    const bloc = new RouteBloc(() => this.services.createBloc(), event);
     const locationRequest = isLocationRequest(event);
     return {
-      build: () => withSuspense(this.pages.prediction(bloc as PredictionBloc, locationRequest)),
-      dispose: () => void bloc.close(),
+      build: () => withSuspense(<RouteBlocPage route={bloc} page={(b) => this.pages.prediction(b, locationRequest)} />),
+      dispose: () => bloc.dispose(),
     };
   }
 
