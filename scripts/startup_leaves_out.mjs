@@ -48,6 +48,26 @@ export const ROOT_LEAVES_OUT = ['src/app/root/banner_ad.tsx', 'src/app/root/bann
 export const ROUTE_PAGE_LEAVES_OUT = ['src/routeinfo/route/data/chart_setup.ts', 'src/routeinfo/route/data/graph_options.ts', 'src/routeinfo/route/map/map_of_route_widget.tsx'];
 
 /**
+ * What only the pages that show arrivals draw with: the arrivals page's bloc with its states and
+ * the Countdown answers' records. The route table builds a prediction route's bloc once its code has
+ * arrived (src/app/routes/prediction_route.tsx, with src/app/routes/pages.tsx `loadPredictionBloc`):
+ * it comes in the arrivals page's chunk, so the route, vehicle and planner pages and the home screen
+ * opened from their addresses do not download it before their largest paint. (Unlike
+ * `ROOT_LEAVES_OUT`, a stop page fetches these at once.)
+ */
+export const ROOT_LEAVES_TO_PAGES = [
+  'src/arrivals/bloc/prediction_bloc.ts',
+  'src/arrivals/bloc/prediction_state.ts',
+  'src/arrivals/bloc/location_flow.ts',
+  'src/arrivals/bloc/aged_answer.ts',
+  'src/arrivals/bloc/failure_run.ts',
+  'src/transport/models/countdown_records.ts',
+  'src/transport/models/stop_predictions.ts',
+  'src/transport/models/bus_predictions.ts',
+  'src/transport/models/route_predictions.ts',
+];
+
+/**
  * The journey planner's bloc with its API client, the Unified API calls with their records, the
  * analytics service, and the outside-data clients:
  * built from the planner's pages' chunk (src/routeinfo/journey/pages/use_journey_planner.ts) and

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChunkInfo } from './route_preload.mjs';
 import { ROUTE_PRELOADS, routePreloadScript } from './route_preload.mjs';
-import { ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, LOCAL_CLOUD_MODULE, ROOT_LEAVES_TO_PAGES, STARTUP_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './startup_leaves_out.mjs';
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = []): ChunkInfo => ({ type: 'chunk', fileName, moduleIds, imports });
 const cloudIds = STARTUP_LEAVES_OUT.map((m) => `/repo/${m}`);
@@ -73,6 +73,26 @@ describe("the build keeps the journey planner's bloc and the Unified API calls o
     ['a client in no chunk at all (moved)', [entry, shared, root, planner, unified, chunk('assets/route_vehicle.js', clients.moduleIds!.filter((id) => !id.endsWith('bustimes_data_service.ts')))], /No chunk holds src\/transport\/bustimes\/bustimes_data_service\.ts/],
   ])('fails the build with %s', (_label, chunks, error) => {
     expect(() => checkStartupLeavesOut(chunks, [chunks[0], chunks[2]], ENTRY_LEAVES_OUT)).toThrow(error);
+  });
+});
+
+describe("the build keeps the arrivals page's bloc and the Countdown records out of the root", () => {
+  const entry = chunk('assets/index.js', ['/repo/src/app/startup/main.tsx'], ['assets/shared.js']);
+  const shared = chunk('assets/shared.js', ['/repo/src/shell/core/subject.ts']);
+  const root = chunk('assets/root.js', ['/repo/src/app/startup/root.tsx', '/repo/src/app/routes/route_table.tsx', '/repo/src/arrivals/bloc/prediction_event.ts'], ['assets/shared.js']);
+  const stop = chunk('assets/journey_stop.js', ['/repo/src/arrivals/page/prediction_page.tsx', ...ROOT_LEAVES_TO_PAGES.map((m) => `/repo/${m}`)], ['assets/shared.js']);
+  const withRoot = (extra: string, imports = ['assets/shared.js']) => chunk('assets/root.js', [...root.moduleIds!, `/repo/${extra}`], imports);
+
+  it('passes with them in the arrivals page’s chunk and the events in the root', () => {
+    expect(() => checkStartupLeavesOut([entry, shared, root, stop], [entry, root], ROOT_LEAVES_TO_PAGES)).not.toThrow();
+  });
+
+  it.each([
+    ['the bloc in the root (the route table importing it statically)', [entry, shared, withRoot('src/arrivals/bloc/prediction_bloc.ts'), stop], /prediction_bloc\.ts \(assets\/root\.js\)/],
+    ['a Countdown record in the root', [entry, shared, withRoot('src/transport/models/stop_predictions.ts'), stop], /stop_predictions\.ts \(assets\/root\.js\)/],
+    ['the page’s chunk imported statically by the root', [entry, shared, chunk('assets/root.js', [...root.moduleIds!], ['assets/shared.js', 'assets/journey_stop.js']), stop], /prediction_bloc\.ts \(assets\/journey_stop\.js\)/],
+  ])('fails the build with %s', (_label, chunks, error) => {
+    expect(() => checkStartupLeavesOut(chunks, [chunks[0], chunks[2]], ROOT_LEAVES_TO_PAGES)).toThrow(error);
   });
 });
 

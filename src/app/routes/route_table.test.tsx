@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorKey } from '../../shell/navigation/navigator_key';
 import { NavigatorView } from '../../shell/navigation/navigator_view';
+import { PageErrorBoundary } from '../../shell/navigation/page_error_boundary';
 import { ReplaySubject } from '../../shell/core/subject';
 import { CloudUser } from '../../accounts/auth/cloud_user';
-import { GetStopsPredictions, GetPredictionsNearCurrentLocation, type PredictionEvent } from '../../arrivals/bloc/prediction_event';
+import { GetStopsPredictions, GetPredictionsNearCurrentLocation, RefreshPredictions, type PredictionEvent } from '../../arrivals/bloc/prediction_event';
 import { Note, Slug, SlugType } from '../../transport/community_records';
 import type { RoutePages } from './pages';
 import { AdminOnly, RouteTable, type RouteTableServices } from './route_table';
@@ -288,5 +289,118 @@ describe('RouteTable.navigateToRoute', () => {
     expect(table.navigateToRoute({ name: '/signinwithemail' }).fullscreenDialog).toBe(true);
     render(<>{table.navigateToRoute({ name: '/routelist' }).build()}</>);
     expect(await screen.findByText('route list')).toBeTruthy();
+  });
+});
+
+describe('RouteTable with a bloc whose code is still on its way', () => {
+  /** A bloc factory whose blocs arrive when the test says so (or whose load fails). */
+  function pendingBlocs() {
+    const log: string[] = [];
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    let made = 0;
+    const createBloc = () =>
+      new Promise<{ add: (e: PredictionEvent) => void; close: () => Promise<void> }>((resolve, reject) => {
+        const n = ++made;
+        const bloc = {
+          add: (e: PredictionEvent) => void log.push(`${n} add ${e instanceof GetStopsPredictions ? (e.stopCodes ?? []).join(',') : e.constructor.name}`),
+          close: async () => void log.push(`${n} close`),
+        };
+        loads.push({ resolve: () => resolve(bloc), reject });
+      });
+    return { log, loads, createBloc, made: () => made };
+  }
+
+  function table(createBloc: RouteTableServices['createBloc'], prediction?: RoutePages['prediction']) {
+    const { services } = setup();
+    const pages: RoutePages = {
+      home: () => <p>home screen</p>,
+      prediction: prediction ?? ((_bloc, location) => <p>{`prediction page${location ? ' (location)' : ''}`}</p>),
+      routeList: () => <p>route list</p>,
+      notImplemented: (name) => <p>{`Not implemented: ${name}`}</p>,
+    };
+    const logger = { trace: vi.fn(), debug: vi.fn(), info: vi.fn(), warning: vi.fn(), error: vi.fn(), fatal: vi.fn() };
+    return new RouteTable({ ...services, createBloc }, pages, logger as never);
+  }
+
+  it('shows the loading page until the bloc arrives, gives it the first event before the page can add any, and closes it with the route', async () => {
+    const blocs = pendingBlocs();
+    const t = table(blocs.createBloc, (bloc) => {
+      // The page's own events (a refresh) reach the bloc after the route's first one.
+      bloc.add(new RefreshPredictions());
+      return <p>prediction page</p>;
+    });
+    const spec = t.navigateToRoute({ name: '/stops/47561' });
+    const { container } = render(<>{spec.build()}</>);
+    expect(screen.queryByText('prediction page')).toBeNull();
+    expect(container.querySelector('[aria-busy="true"]')).toBeTruthy();
+    await act(async () => blocs.loads[0].resolve());
+    expect(await screen.findByText('prediction page')).toBeTruthy();
+    expect(blocs.log.slice(0, 2)).toEqual(['1 add 47561', '1 add RefreshPredictions']);
+    spec.dispose?.();
+    expect(blocs.log.at(-1)).toBe('1 close');
+    expect(blocs.log.filter((l) => l.endsWith('close'))).toHaveLength(1);
+  });
+
+  it('closes a bloc that arrives after its route has gone, without giving it the event', async () => {
+    const blocs = pendingBlocs();
+    const t = table(blocs.createBloc);
+    const spec = t.navigateToRoute({ name: '/stops/1' });
+    render(<>{spec.build()}</>);
+    spec.dispose?.();
+    cleanup();
+    await act(async () => blocs.loads[0].resolve());
+    expect(blocs.log).toEqual(['1 close']);
+    // A prepared route that no navigator took is the same.
+    t.prepare('/stops/2');
+    t.discardPrepared();
+    await act(async () => blocs.loads[1].resolve());
+    expect(blocs.log).toEqual(['1 close', '2 close']);
+  });
+
+  it('a prepared route asks as soon as its bloc arrives, before the page is drawn, and the navigator takes that bloc', async () => {
+    const blocs = pendingBlocs();
+    const t = table(blocs.createBloc);
+    t.prepare('/stops/47561');
+    await act(async () => blocs.loads[0].resolve());
+    expect(blocs.log).toEqual(['1 add 47561']);
+    t.navigateToRoute({ name: '/' });
+    render(<>{t.navigateToRoute({ name: '/stops/47561' }).build()}</>);
+    // The bloc is there: the page is in the first drawing, with no second bloc.
+    expect(screen.getByText('prediction page')).toBeTruthy();
+    expect(blocs.made()).toBe(1);
+  });
+
+  it('a failed load shows the page\'s error, and its "Try again" loads the bloc again', async () => {
+    const blocs = pendingBlocs();
+    const t = table(blocs.createBloc);
+    const spec = t.navigateToRoute({ name: '/nearby' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<PageErrorBoundary>{spec.build()}</PageErrorBoundary>);
+      await act(async () => blocs.loads[0].reject(new Error('chunk failed')));
+      expect(await screen.findByText('This page could not be shown.')).toBeTruthy();
+      expect(screen.queryByText(/prediction page/)).toBeNull();
+      await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+      expect(blocs.made()).toBe(2);
+      await act(async () => blocs.loads[1].resolve());
+      expect(await screen.findByText('prediction page (location)')).toBeTruthy();
+      expect(blocs.log).toEqual(['2 add GetPredictionsNearCurrentLocation']);
+    } finally {
+      vi.mocked(console.error).mockRestore();
+    }
+    spec.dispose?.();
+    expect(blocs.log.at(-1)).toBe('2 close');
+  });
+
+  it('a load that failed before the page was drawn is made again when it is drawn', async () => {
+    const blocs = pendingBlocs();
+    const t = table(blocs.createBloc);
+    t.prepare('/stops/9');
+    await act(async () => blocs.loads[0].reject(new Error('offline')));
+    render(<PageErrorBoundary>{t.navigateToRoute({ name: '/stops/9' }).build()}</PageErrorBoundary>);
+    expect(blocs.made()).toBe(2);
+    await act(async () => blocs.loads[1].resolve());
+    expect(await screen.findByText('prediction page')).toBeTruthy();
+    expect(blocs.log).toEqual(['2 add 9']);
   });
 });
