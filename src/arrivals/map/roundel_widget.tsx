@@ -1,4 +1,4 @@
-import { ModeViews, type ArgbColor } from '../../shell/helper/mode_views';
+import { argbToCss, busRed, type ArgbColor } from '../../shell/helper/argb_color';
 import './roundel.css';
 
 export interface RoundelWidgetProps {
@@ -18,7 +18,7 @@ export function hasIndicator(indicator: string | null | undefined): indicator is
 /** The coloured disc with a stop's indicator letter. */
 export function RoundelWidget({ indicator, color, size = 36 }: RoundelWidgetProps) {
   if (!hasIndicator(indicator)) return null;
-  const background = color === null || color === undefined ? ModeViews.toCssColor(ModeViews.tflBus) : typeof color === 'number' ? ModeViews.toCssColor(color) : color;
+  const background = color === null || color === undefined ? argbToCss(busRed) : typeof color === 'number' ? argbToCss(color) : color;
   // Longer indicators fade out at the edge of the disc instead of spilling over it.
   const faded = indicator.length > 2;
   return (

@@ -1,7 +1,7 @@
 // Colours and icons of the travel modes and lines (journey legs, mode rows).
+import { argbToCss, busRed, type ArgbColor } from './argb_color';
 
-/** An opaque 32-bit colour, alpha first (0xAARRGGBB). */
-export type ArgbColor = number;
+export type { ArgbColor };
 
 /** A glyph of one of the app's two icon fonts. */
 export interface IconGlyph {
@@ -45,7 +45,7 @@ const image = (asset: string): ImageView => ({
 export class ModeViews {
   protected constructor() {}
 
-  static readonly tflBus: ArgbColor = 0xffdc241f;
+  static readonly tflBus: ArgbColor = busRed;
   static readonly tflCoach: ArgbColor = 0xfff1ab00;
   static readonly tflCableCar: ArgbColor = 0xffdc241f;
   static readonly tflCycleHire: ArgbColor = 0xffdc241f;
@@ -246,10 +246,6 @@ export class ModeViews {
 
   /** CSS form of an ARGB colour, for the views. */
   static toCssColor(color: ArgbColor): string {
-    const c = color >>> 0;
-    const a = (c >>> 24) & 0xff;
-    const rgb = (c & 0xffffff).toString(16).padStart(6, '0');
-    if (a === 0xff) return `#${rgb}`;
-    return `#${rgb}${a.toString(16).padStart(2, '0')}`;
+    return argbToCss(color);
   }
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, HTMLAttributes } from 'react';
-import { ModeViews, type ArgbColor } from '../helper/mode_views';
+// The colour helper alone: the travel modes' table stays out of every page's first screen.
+import { argbToCss, type ArgbColor } from '../helper/argb_color';
 import './app_icon.css';
 
 /**
@@ -26,7 +27,7 @@ export interface AppIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'chi
 
 function cssColor(color: ArgbColor | string | undefined): string | undefined {
   if (color === undefined) return undefined;
-  return typeof color === 'number' ? ModeViews.toCssColor(color) : color;
+  return typeof color === 'number' ? argbToCss(color) : color;
 }
 
 /** The class names an icon's element carries: its set's and, for Material Design Icons, its own. */
