@@ -11,8 +11,10 @@ describe('MapboxLogoButton', () => {
     render(<MapboxLogoButton onClick={onClick} />);
     const button = screen.getByRole('button', { name: 'Map attribution' });
     expect(button.querySelector('img')).toBeNull();
-    const logo = screen.getByRole('img', { name: 'Mapbox' });
-    expect(logo.tagName.toLowerCase()).toBe('svg');
+    const logo = button.querySelector('svg')!;
+    // Visible text inside a button's accessible tree must be part of its name; the mark is decoration.
+    expect(logo.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('img')).toBeNull();
     expect([logo.getAttribute('width'), logo.getAttribute('height'), logo.getAttribute('viewBox')]).toEqual(['80', '20', '0 0 88 22']);
     expect(logo.querySelector('text')?.textContent).toBe('mapbox');
     fireEvent.click(button);
