@@ -9,10 +9,11 @@ describe('MapboxLogoButton', () => {
   it('draws the logo in the page rather than as an image the browser loads as a document of its own', () => {
     const onClick = vi.fn();
     render(<MapboxLogoButton onClick={onClick} />);
-    const button = screen.getByRole('button', { name: 'Map attribution' });
+    const button = screen.getByRole('button', { name: 'Mapbox map attribution' });
     expect(button.querySelector('img')).toBeNull();
     const logo = button.querySelector('svg')!;
-    // Visible text inside a button's accessible tree must be part of its name; the mark is decoration.
+    // The button's name holds the word the logo shows; the drawing itself is not read out.
+    expect(button.textContent?.trim().toLowerCase()).toBe('mapbox');
     expect(logo.getAttribute('aria-hidden')).toBe('true');
     expect(screen.queryByRole('img')).toBeNull();
     expect([logo.getAttribute('width'), logo.getAttribute('height'), logo.getAttribute('viewBox')]).toEqual(['80', '20', '0 0 88 22']);

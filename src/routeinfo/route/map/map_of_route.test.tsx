@@ -103,12 +103,12 @@ describe('MapOfRouteWidget', () => {
     expect(made).toHaveBeenCalledTimes(1);
     expect(order).toEqual([]);
     expect(getByTestId('route-map').hasAttribute('data-ready')).toBe(false);
-    expect(queryByRole('button', { name: 'Map attribution' })).toBeNull();
+    expect(queryByRole('button', { name: 'Mapbox map attribution' })).toBeNull();
     rerender(<MapOfRouteWidget sequence={new RouteSequenceData([outbound, inbound])} tileSource={tiles} />);
     expect(made).toHaveBeenCalledTimes(1);
     expect(order).toEqual(['tiles', 'view']);
     expect(getByTestId('route-map').getAttribute('data-ready')).toBe('true');
-    expect(queryByRole('button', { name: 'Map attribution' })).not.toBeNull();
+    expect(queryByRole('button', { name: 'Mapbox map attribution' })).not.toBeNull();
     await vi.waitFor(() => expect(order).toEqual(['tiles', 'view', 'line', 'line']));
   });
 
