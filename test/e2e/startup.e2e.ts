@@ -277,21 +277,34 @@ for (const [address, drawn] of mainPages) {
   });
 }
 
-/** Main pages with a rule of their own first screen's styles and one of another main page's first screen. */
-const ownStyles: [string, string, string][] = [
-  ['/extrarouteinfo/24', '.routeinfo-route-title', '.arrivals-pp-content'],
-  ['/stops/49871', '.arrivals-pp-content', '.routeinfo-route-title'],
-  ['/extrabusinfo/LTZ1234', '.vehicles-bus-heading-photo', '.arrivals-pp-content'],
+/**
+ * Main pages with a rule of their own first screen's styles, one of another main page's first screen,
+ * and what shows once the page is drawn.
+ */
+const ownStyles: [string, string, string, string][] = [
+  ['/extrarouteinfo/24', '.routeinfo-route-title', '.arrivals-pp-content', '[data-testid=route-info-page]'],
+  ['/stops/49871', '.arrivals-pp-content', '.routeinfo-route-title', '[data-testid=stop-card][data-stop-code="49871"][data-state=shown]'],
+  ['/extrabusinfo/LTZ1234', '.vehicles-bus-heading-photo', '.arrivals-pp-content', '[data-testid=bus-info-page]'],
 ];
-for (const [address, own, other] of ownStyles) {
+for (const [address, own, other, drawnSelector] of ownStyles) {
   test(`${address} opened from its address draws with its own first-screen styles, which come in its page's script, and downloads no other main page's`, async ({ page }) => {
-    const sheets: string[] = [];
+    // When (the page's clock) the page was first drawn: what loads after it (the route page's map
+    // library, code fetched once the page is idle) brings sheets of its own, which the drawing did not wait for.
+    await page.addInitScript((selector) => {
+      const w = window as unknown as { __drawnAt?: number };
+      new MutationObserver(() => {
+        if (w.__drawnAt === undefined && document.querySelector(selector)) w.__drawnAt = performance.timeOrigin + performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    }, drawnSelector);
+    const asked: { path: string; at: number }[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname);
+      if (new URL(r.url()).pathname.endsWith('.css')) asked.push({ path: new URL(r.url()).pathname, at: Date.now() });
     });
     await page.goto(address);
-    const drawn = mainPages.find(([a]) => a === address)![1];
-    await expect(drawn(page).first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator(drawnSelector).first()).toBeVisible({ timeout: 15_000 });
+    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt);
+    expect(drawnAt).toBeDefined();
+    const sheets = asked.filter((a) => a.at <= drawnAt!).map((a) => a.path);
     const found = await page.evaluate(
       ({ own, other }) => {
         const where = (selector: string) =>
@@ -306,8 +319,8 @@ for (const [address, own, other] of ownStyles) {
     expect(found.own).toHaveLength(1);
     expect(found.own[0]).toMatch(/^style \w+/);
     expect(found.other).toEqual([]);
-    // The one sheet the page links is the only style file it asked for.
-    expect(sheets).toHaveLength(1);
+    // The one sheet the page links is the only style file it asked for before it was drawn.
+    expect(sheets, sheets.join(', ')).toHaveLength(1);
   });
 }
 
