@@ -288,23 +288,23 @@ const ownStyles: [string, string, string, string][] = [
 ];
 for (const [address, own, other, drawnSelector] of ownStyles) {
   test(`${address} opened from its address draws with its own first-screen styles, which come in its page's script, and downloads no other main page's`, async ({ page }) => {
-    // When (the page's clock) the page was first drawn: what loads after it (the route page's map
-    // library, code fetched once the page is idle) brings sheets of its own, which the drawing did not wait for.
+    // When the page was first drawn, on the page's own clock: what loads after it (the route page's
+    // map library, code fetched once the page is idle) brings sheets of its own, which the drawing did not wait for.
     await page.addInitScript((selector) => {
       const w = window as unknown as { __drawnAt?: number };
       new MutationObserver(() => {
-        if (w.__drawnAt === undefined && document.querySelector(selector)) w.__drawnAt = performance.timeOrigin + performance.now();
+        if (w.__drawnAt === undefined && document.querySelector(selector)) w.__drawnAt = performance.now();
       }).observe(document, { subtree: true, childList: true, attributes: true });
     }, drawnSelector);
-    const asked: { path: string; at: number }[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('.css')) asked.push({ path: new URL(r.url()).pathname, at: Date.now() });
-    });
     await page.goto(address);
     await expect(page.locator(drawnSelector).first()).toBeVisible({ timeout: 15_000 });
-    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt);
-    expect(drawnAt).toBeDefined();
-    const sheets = asked.filter((a) => a.at <= drawnAt!).map((a) => a.path);
+    const sheets = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { __drawnAt?: number }).__drawnAt ?? -1;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.css') && e.startTime <= drawnAt)
+        .map((e) => new URL(e.name).pathname);
+    });
     const found = await page.evaluate(
       ({ own, other }) => {
         const where = (selector: string) =>
