@@ -9,7 +9,8 @@ export type RouteBlocHandle = Pick<PredictionBloc, 'add' | 'close'>;
 /** A bloc made at once (its code is there), or once its code has arrived. */
 export type RouteBlocMade = RouteBlocHandle | Promise<RouteBlocHandle>;
 
-function isPromise(made: RouteBlocMade): made is Promise<RouteBlocHandle> {
+/** Whether a value made at once or later is still on its way. */
+export function isPromise<T>(made: T | Promise<T>): made is Promise<T> {
   return typeof (made as { then?: unknown }).then === 'function';
 }
 

@@ -28,7 +28,7 @@ import { registerRouteFactory } from '../../shell/navigation/route_factory';
 import { Note } from '../../transport/community_records/note';
 import { useNavContext } from '../../shell/navigation/navigator_view';
 import { appPages, installPageSlots, installSignInPage, loadPredictionBloc, type RoutePages } from './pages';
-import { RouteBloc, RouteBlocPage, type RouteBlocMade } from './prediction_route';
+import { RouteBloc, RouteBlocPage, isPromise, type RouteBlocMade } from './prediction_route';
 import { resolveRoute, type RouteInputs, type RouteTarget } from './route_parse';
 import { PageLoading } from '../../shell/views/loading_indicator';
 import { StaticDataProvider } from '../../transport/staticdata/static_data_provider';
@@ -79,7 +79,7 @@ export const containerRouteTableServices: RouteTableServices = {
   createBloc: () => {
     const code = loadPredictionBloc();
     const make = (Bloc: typeof PredictionBloc) => new Bloc(predictionBlocServices(sl));
-    return 'then' in code ? code.then(make) : make(code);
+    return isPromise(code) ? code.then(make) : make(code);
   },
   routeLoads: (route) => startRouteLoads(route, sl.get(CountdownApi), sl.get(StaticDataProvider)),
 };
