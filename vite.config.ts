@@ -9,7 +9,7 @@ import { appStartPlugin, firstScreenFontPlugin, pageTitleFontPlugin, staticShell
 import { HOME_PRELOAD, ROUTE_PRELOADS, checkEntryHolds, chunkHolding, routePreloadScript, type ChunkInfo } from './scripts/route_preload.mjs';
 import { chunkPlan, checkChunkPlan, type ChunkPlan } from './scripts/chunk_plan.mjs';
 import { stylePlanPlugin } from './scripts/style_plan.mjs';
-import { ENTRY_LEAVES_OUT, ROOT_LEAVES_OUT, ROOT_LEAVES_TO_PAGES, ROUTE_PAGE_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
+import { ENTRY_LEAVES_OUT, ENTRY_LEAVES_TO_ROOT, ROOT_LEAVES_OUT, ROOT_LEAVES_TO_PAGES, ROUTE_PAGE_LEAVES_OUT, checkStartupLeavesOut, withLocalCloudPreloads } from './scripts/startup_leaves_out.mjs';
 import { headPreloadPlugin, headPreloadSettings } from './scripts/head_preload.mjs';
 import { inlineFaviconPlugin } from './scripts/inline_favicon.mjs';
 import { toolkitModeStylesPlugin } from './scripts/toolkit_mode_styles.mjs';
@@ -53,6 +53,8 @@ function preloadRootChunk(plan: ChunkPlan, cloudProject: boolean): Plugin {
         checkStartupLeavesOut(chunks, [entry, root], ENTRY_LEAVES_OUT);
         checkStartupLeavesOut(chunks, [entry, root], ROOT_LEAVES_OUT);
         checkStartupLeavesOut(chunks, [entry, root], ROOT_LEAVES_TO_PAGES);
+        // The features' container rows come with the root view's chunk, not with the entry.
+        checkStartupLeavesOut(chunks, [entry], ENTRY_LEAVES_TO_ROOT);
         // The route page's chart and Leaflet map come after its first drawing, not with its chunks.
         const routePage = ROUTE_PRELOADS.find((p) => p.page === 'routeInfo');
         checkStartupLeavesOut(chunks, [entry, root, ...(routePage?.modules ?? []).map((m) => chunkHolding(chunks, m))], ROUTE_PAGE_LEAVES_OUT);

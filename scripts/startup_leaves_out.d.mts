@@ -9,6 +9,8 @@ export const ROOT_LEAVES_OUT: readonly string[];
 export const ROUTE_PAGE_LEAVES_OUT: readonly string[];
 /** The arrivals page's bloc and the Countdown records, which load with the pages that show arrivals, not with the root. */
 export const ROOT_LEAVES_TO_PAGES: readonly string[];
+/** The feature subsystems' container rows, which come with the root view's chunk, never with the entry. */
+export const ENTRY_LEAVES_TO_ROOT: readonly string[];
 /** Throws when `starts` (the entry, the root view's chunk) or a chunk they import statically holds one of `modules`, or no chunk holds it. */
 export function checkStartupLeavesOut(chunks: readonly ChunkInfo[], starts: readonly (ChunkInfo | undefined)[], modules?: readonly string[]): void;
 /** The module that brings the local cloud's code with the stand-ins. */

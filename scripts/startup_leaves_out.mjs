@@ -132,6 +132,20 @@ export const ENTRY_LEAVES_OUT = [
   'src/shell/ads/on_demand_ad_provider.ts',
 ];
 
+/**
+ * The feature subsystems' container rows (src/app/container/feature_rows.ts): they come with the root
+ * view's chunk, which start-up loads before it builds the services, and which arrives before the
+ * entry (the larger download). The entry and what it imports statically must not hold them.
+ */
+export const ENTRY_LEAVES_TO_ROOT = [
+  'src/app/container/feature_rows.ts',
+  'src/app/container/arrivals_rows.ts',
+  'src/app/container/vehicles_rows.ts',
+  'src/app/container/routeinfo_rows.ts',
+  'src/app/container/accounts_rows.ts',
+  'src/app/container/community_rows.ts',
+];
+
 const normal = (id) => id.replaceAll('\\', '/');
 
 /**

@@ -5,7 +5,11 @@ import { LocalCrashPlatform } from '../../shell/crash/crash_platform';
 import { LocalRemoteConfig } from '../../shell/config/remote_config_platform';
 import { PackageInfo } from '../../shell/device/package_info';
 import { ContainerTable, type RowStep } from './container_table';
-import { dispose, init } from './injection_container';
+import { dispose, bindFeatureRows, init } from './injection_container';
+import { registerFeatures } from './feature_rows';
+
+// The root view's module hands the container its features' rows at start-up.
+bindFeatureRows(registerFeatures);
 
 /** One line of the table: a row, the rows file that adds it, the services it registers. */
 type Line = string;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator, type Token } from '../../shell/core/locator';
-import { dispose, init, lifecycleLists, pause, resume } from './injection_container';
+import { dispose, bindFeatureRows, init, lifecycleLists, pause, resume } from './injection_container';
+import { registerFeatures } from './feature_rows';
 import { ServiceCreatedTooEarlyError } from './container_table';
 import { AuthService } from '../../accounts/auth/auth_service';
 import { CrashReportsProvider } from '../../shell/crash/crash_reports_provider';
@@ -17,6 +18,9 @@ import { UserPreferenceProvider } from '../../shell/user_preferences/user_prefer
 import { ApplicationPreferencesBloc } from '../../shell/preferences_bloc/application_preferences_bloc';
 import { MapViewController } from '../../arrivals/streams/map_view_controller';
 import { PredictionStreamProvider } from '../../arrivals/streams/prediction_stream_provider';
+
+// The root view's module hands the container its features' rows at start-up.
+bindFeatureRows(registerFeatures);
 
 /** The registration table, row 1 onwards. */
 const tableOrder = [
@@ -218,9 +222,21 @@ describe('lifecycle lists', () => {
     const { ContainerTable } = await import('./container_table');
     const worked = vi.spyOn(ContainerTable.prototype, 'lifecycleLists');
     const container = await import('./injection_container');
+    container.bindFeatureRows((await import('./feature_rows')).registerFeatures);
     expect(worked).not.toHaveBeenCalled();
     expect(container.lifecycleLists.pause.map((e) => e.name)).toEqual(expect.arrayContaining(['TimerProvider', 'ConnectivityService']));
     expect(container.lifecycleLists.resume.length).toBe(container.lifecycleLists.pause.length);
     expect(worked).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the features\' rows', () => {
+  it('are needed before anything is built: init and the lifecycle lists fail without them and register nothing', async () => {
+    vi.resetModules();
+    const container = await import('./injection_container');
+    const locator = new ServiceLocator();
+    await expect(container.init({ locator, crashPlatform: new LocalCrashPlatform(false), remoteConfig: () => new LocalRemoteConfig(), readPackageInfo: async () => pkg })).rejects.toBeInstanceOf(container.FeatureRowsMissingError);
+    expect(locator.isRegistered(CrashReportsProvider)).toBe(false);
+    expect(() => container.lifecycleLists.pause).toThrow(/no feature rows/);
   });
 });

@@ -2,13 +2,29 @@ import { sl, type ServiceLocator } from '../../shell/core/locator';
 import { ContainerTable, type LifecycleEntry } from './container_table';
 import { registerShell, type ShellRowOptions } from './shell_rows';
 import { registerTransport } from './transport_rows';
-import { registerArrivals } from './arrivals_rows';
-import { registerAccounts } from './accounts_rows';
-import { registerRouteInfo } from './routeinfo_rows';
-import { registerVehicles } from './vehicles_rows';
-import { registerCommunity } from './community_rows';
 
 export { sl };
+
+/** Adds the feature subsystems' rows to the table (src/app/container/feature_rows.ts `registerFeatures`). */
+export type FeatureRows = (table: ContainerTable) => void;
+
+/** The container was asked for its table before the root view's module handed it the features' rows. */
+export class FeatureRowsMissingError extends Error {
+  constructor() {
+    super("The container has no feature rows yet: the root view's module hands them over (bindFeatureRows) before the services are built");
+    this.name = 'FeatureRowsMissingError';
+  }
+}
+
+let featureRows: FeatureRows | null = null;
+
+/**
+ * Hands the container the feature subsystems' rows. They come with the root view's code, which
+ * start-up loads before it builds the services; `init` and the lifecycle lists need them.
+ */
+export function bindFeatureRows(rows: FeatureRows): void {
+  featureRows = rows;
+}
 
 /** Replaceable pieces of `init`, for tests; the app passes nothing. */
 export interface InitOptions extends ShellRowOptions {
@@ -20,14 +36,11 @@ export interface InitOptions extends ShellRowOptions {
  * A row appears here when its service is built.
  */
 function containerTable(options: InitOptions): ContainerTable {
+  if (featureRows === null) throw new FeatureRowsMissingError();
   const table = new ContainerTable();
   registerShell(table, options);
   registerTransport(table);
-  registerArrivals(table);
-  registerVehicles(table);
-  registerRouteInfo(table);
-  registerAccounts(table);
-  registerCommunity(table);
+  featureRows(table);
   return table;
 }
 
@@ -36,6 +49,8 @@ function containerTable(options: InitOptions): ContainerTable {
  * load data or start listening while they are registered, and later rows look earlier ones up.
  */
 export async function init(options: InitOptions = {}): Promise<void> {
+  // Before anything is registered or fetched: without the features' rows nothing is built.
+  if (featureRows === null) throw new FeatureRowsMissingError();
   // Development and e2e builds only: window.__corvanSettings and window.__corvan.community for the
   // browser tests, in chunks of their own that a release build leaves out.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {

@@ -6,7 +6,11 @@ import { LocalRemoteConfig } from '../../shell/config/remote_config_platform';
 import { JourneyPlannerSession } from '../../routeinfo/journey/journey_planner_session';
 import { buildJourneyPlanner } from '../../routeinfo/journey/pages/use_journey_planner';
 import { SearchLocation } from '../../routeinfo/journey/search_location';
-import { dispose, init } from './injection_container';
+import { dispose, bindFeatureRows, init } from './injection_container';
+import { registerFeatures } from './feature_rows';
+
+// The root view's module hands the container its features' rows at start-up.
+bindFeatureRows(registerFeatures);
 
 const pkg = new PackageInfo('Corvanline', 'com.corvanline.app', '1.0.0', '1');
 

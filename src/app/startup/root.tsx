@@ -10,9 +10,15 @@ import { appRouteTable, installRouteTable } from '../routes/route_table';
 import { preloadHomeScreen, preloadPredictionPage } from '../routes/pages';
 import { loadStartupServicesAfterFirstPage, loadStartupServicesForFirstPage } from './after_first_page';
 import { tellFirstPageUpAfterLoad } from './first_page_up';
+import { bindFeatureRows } from '../container/injection_container';
+import { registerFeatures } from '../container/feature_rows';
 
-/** Binds the UI toolkit (Material mode on every platform) and the named-route table. Called once by start-up. */
+/**
+ * Binds the UI toolkit (Material mode on every platform), the named-route table and the feature
+ * subsystems' container rows, which come with this module. Called once by start-up, before it builds the services.
+ */
 export function bindToolkit(): void {
+  bindFeatureRows(registerFeatures);
   setupToolkit({ mode: TOOLKIT_MODE });
   installRouteTable();
 }
