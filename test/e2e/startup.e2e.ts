@@ -209,7 +209,7 @@ test('a stop page opened by its address is drawn without the local cloud’s cod
 
 const ANALYTICS_MODULE = 'src/shell/analytics/firebase_analytics_service.ts';
 
-test('the entry holds neither the journey planner nor the Unified API calls nor analytics, and analytics comes once the stop page is up', async ({ page }) => {
+test('neither the entry nor the root chunk holds the journey planner, the Unified API calls or analytics, and analytics comes once the stop page is up', async ({ page }) => {
   // Every script's modules, and when (the clock of the test) it was asked for.
   const scripts: { url: string; at: number; sources: string[] }[] = [];
   await page.route('**/assets/*.js', async (route) => {
@@ -223,8 +223,12 @@ test('the entry holds neither the journey planner nor the Unified API calls nor 
   // The entry is the chunk named "index" (the build's entry name), the one holding the start-up code.
   const entry = scripts.find((s) => /\/assets\/index-[^/]*\.js$/.test(s.url));
   expect(entry?.sources.some((s) => s.includes('src/app/startup/'))).toBe(true);
-  expect(entry!.sources.some((s) => s.endsWith('src/routeinfo/journey/journey_planner_session.ts'))).toBe(true);
-  expect(ENTRY_LEAVES_OUT.filter((m) => entry!.sources.some((s) => s.endsWith(m)))).toEqual([]);
+  // The planner's session, which its container row keys on and which holds no planner code, comes
+  // with the feature rows in the root view's chunk; neither chunk holds the planner or its clients.
+  const root = scripts.find((s) => /\/assets\/root-[^/]*\.js$/.test(s.url));
+  expect(root!.sources.some((s) => s.endsWith('src/routeinfo/journey/journey_planner_session.ts'))).toBe(true);
+  expect(entry!.sources.some((s) => s.endsWith('src/app/container/feature_rows.ts'))).toBe(false);
+  expect(ENTRY_LEAVES_OUT.filter((m) => [entry!, root!].some((c) => c.sources.some((s) => s.endsWith(m))))).toEqual([]);
   // Nothing is typed or touched: analytics' code comes by itself, after the window's load and the quiet time.
   await expect.poll(() => scripts.some((s) => s.sources.some((m) => m.endsWith(ANALYTICS_MODULE))), { timeout: 15_000 }).toBe(true);
   const loaded = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart);
