@@ -237,15 +237,17 @@ test('neither the entry nor the root chunk holds the journey planner, the Unifie
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
-/** The main pages opened from their address, each with what shows it drawn. */
-const mainPages: [string, (page: Page) => ReturnType<Page['locator']>][] = [
-  ['/', (page) => page.locator('[data-navigator=inner] > .corvan-page[data-route="/"]').getByTestId('home-screen')],
-  ['/stops/49871', (page) => page.locator('[data-testid=stop-card][data-stop-code="49871"][data-state=shown]')],
-  ['/extrabusinfo/LTZ1234', (page) => page.getByTestId('bus-info-page')],
-  ['/extrarouteinfo/24', (page) => page.getByTestId('route-info-page')],
-  ['/journeyplanner', (page) => page.getByTestId('journey-planner-page')],
+/** The main pages opened from their address, each with the selector of what shows it drawn. */
+const mainPages: [string, string][] = [
+  ['/', '[data-navigator=inner] > .corvan-page[data-route="/"] [data-testid=home-screen]'],
+  ['/stops/49871', '[data-testid=stop-card][data-stop-code="49871"][data-state=shown]'],
+  ['/extrabusinfo/LTZ1234', '[data-testid=bus-info-page]'],
+  ['/extrarouteinfo/24', '[data-testid=route-info-page]'],
+  ['/journeyplanner', '[data-testid=journey-planner-page]'],
 ];
-for (const [address, drawn] of mainPages) {
+const drawnSelector = (address: string): string => mainPages.find(([a]) => a === address)![1];
+const drawn = (page: Page, address: string) => page.locator(drawnSelector(address));
+for (const [address] of mainPages) {
   test(`${address} opened from its address takes the toolkit's and the app's styles from the one sheet the page links, and asks at most for its own first-screen sheet besides`, async ({ page, request }) => {
     // The page as served: one sheet linked, none other asked for.
     const html = await (await request.get(address)).text();
@@ -256,7 +258,7 @@ for (const [address, drawn] of mainPages) {
       if (new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname);
     });
     await page.goto(address);
-    await expect(drawn(page).first()).toBeVisible({ timeout: 15_000 });
+    await expect(drawn(page, address).first()).toBeVisible({ timeout: 15_000 });
     const linked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('head link[rel=stylesheet]')].map((l) => new URL(l.href).pathname)[0]);
     expect(sheets[0]).toBe(linked);
     // What the page's head asks for beside it for the opened page's first screen: its own sheet at most.
@@ -281,16 +283,13 @@ for (const [address, drawn] of mainPages) {
   });
 }
 
-/**
- * Main pages with a rule of their own first screen's styles, one of another main page's first screen,
- * and what shows once the page is drawn.
- */
-const ownStyles: [string, string, string, string][] = [
-  ['/extrarouteinfo/24', '.routeinfo-route-title', '.arrivals-pp-content', '[data-testid=route-info-page]'],
-  ['/stops/49871', '.arrivals-pp-content', '.routeinfo-route-title', '[data-testid=stop-card][data-stop-code="49871"][data-state=shown]'],
-  ['/extrabusinfo/LTZ1234', '.vehicles-bus-heading-photo', '.arrivals-pp-content', '[data-testid=bus-info-page]'],
+/** Main pages with a rule of their own first screen's styles and one of another main page's first screen. */
+const ownStyles: [string, string, string][] = [
+  ['/extrarouteinfo/24', '.routeinfo-route-title', '.arrivals-pp-content'],
+  ['/stops/49871', '.arrivals-pp-content', '.routeinfo-route-title'],
+  ['/extrabusinfo/LTZ1234', '.vehicles-bus-heading-photo', '.arrivals-pp-content'],
 ];
-for (const [address, own, other, drawnSelector] of ownStyles) {
+for (const [address, own, other] of ownStyles) {
   test(`${address} opened from its address draws with its own first-screen styles, which come in its page's script, and downloads no other main page's`, async ({ page }) => {
     // When the page was first drawn, on the page's own clock: what loads after it (the route page's
     // map library, code fetched once the page is idle) brings sheets of its own, which the drawing did not wait for.
@@ -299,9 +298,9 @@ for (const [address, own, other, drawnSelector] of ownStyles) {
       new MutationObserver(() => {
         if (w.__drawnAt === undefined && document.querySelector(selector)) w.__drawnAt = performance.now();
       }).observe(document, { subtree: true, childList: true, attributes: true });
-    }, drawnSelector);
+    }, drawnSelector(address));
     await page.goto(address);
-    await expect(page.locator(drawnSelector).first()).toBeVisible({ timeout: 15_000 });
+    await expect(drawn(page, address).first()).toBeVisible({ timeout: 15_000 });
     const sheets = await page.evaluate(() => {
       const drawnAt = (window as unknown as { __drawnAt?: number }).__drawnAt ?? -1;
       return performance

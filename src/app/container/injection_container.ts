@@ -49,8 +49,6 @@ function containerTable(options: InitOptions): ContainerTable {
  * load data or start listening while they are registered, and later rows look earlier ones up.
  */
 export async function init(options: InitOptions = {}): Promise<void> {
-  // Before anything is registered or fetched: without the features' rows nothing is built.
-  if (featureRows === null) throw new FeatureRowsMissingError();
   // Development and e2e builds only: window.__corvanSettings and window.__corvan.community for the
   // browser tests, in chunks of their own that a release build leaves out.
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
